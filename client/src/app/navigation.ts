@@ -1,0 +1,39 @@
+// The navigation states of the client and the one service that moves between them.
+
+export type StateName =
+  | 'login'
+  | 'app.home'
+  | 'app.notifications'
+  | 'app.inspection-add'
+  | 'app.service-provider-add'
+  | 'app.search'
+  | 'app.inspection-manage'
+  | 'app.inspection-details'
+  | 'app.inspection-location'
+  | 'app.facility-add'
+  | 'app.inspection-comments'
+  | 'app.inspection-status-log'
+  | 'app.no-permissions';
+
+/** Parameters of a state: address parameters travel as text, the others as they are given. */
+export type StateParams = Record<string, unknown>;
+
+export interface NavigationOptions {
+  /** The entered screen becomes the first of the history (no back button). */
+  historyRoot?: boolean;
+  /** Transition animation; on unless turned off. */
+  animate?: boolean;
+}
+
+export interface Navigator {
+  /** Enters `state` with `params`. */
+  go(state: StateName, params?: StateParams, options?: NavigationOptions): void;
+  /** Sets the history options of the next screen change; they lapse after `expireMs` without one. */
+  nextViewOptions(options: NavigationOptions, expireMs: number): void;
+  /** One step back in the history of addresses. */
+  back(): void;
+  /** The state shown now, if any. */
+  currentState(): StateName | undefined;
+  /** The parameters of the state shown now. */
+  currentParams(): StateParams;
+}

@@ -1,0 +1,75 @@
+// The one graph of services for the whole run; each is created on first use.
+
+import type { BuildSettings } from '../../config';
+import type { Navigator } from '../navigation';
+import { type AppData, createAppData } from './app-services/app-data';
+import { LoginService } from './app-services/login';
+import { Permission } from './app-services/permission';
+import { RememberedCredentials } from './lib-services/credentials';
+import { Crypto } from './lib-services/crypto';
+import type { Devices } from './lib-services/devices';
+import { Dialogs } from './lib-services/dialogs/dialogs';
+import { HttpHandler, type Transport } from './lib-services/http-handler';
+import { LoadingOverlay } from './lib-services/loading-overlay';
+import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
+
+export interface Services {
+  settings: BuildSettings;
+  devices: Devices;
+  logger: Logger;
+  alert: AlertFacility;
+  navigator: Navigator;
+  appData: AppData;
+  crypto: Crypto;
+  credentials: RememberedCredentials;
+  loadingOverlay: LoadingOverlay;
+  dialogs: Dialogs;
+  httpHandler: HttpHandler;
+  permission: Permission;
+  login: LoginService;
+}
+
+export interface ServiceRoots {
+  settings: BuildSettings;
+  devices: Devices;
+  navigator: Navigator;
+  transport?: Transport;
+  logger?: Logger;
+}
+
+/** Defines `name` on `target` as a getter that builds the value once, on first use. */
+function lazy<T extends object, K extends keyof T>(target: T, name: K, build: () => T[K]): void {
+  let value: T[K] | undefined;
+  Object.defineProperty(target, name, {
+    enumerable: true,
+    get: () => (value ??= build()),
+  });
+}
+
+export function createServices(roots: ServiceRoots): Services {
+  const s = { settings: roots.settings, devices: roots.devices, navigator: roots.navigator } as Services;
+  const logger = roots.logger ?? consoleLogger;
+  s.logger = logger;
+  lazy(s, 'alert', () => createAlertFacility(s.settings.debug, logger, (message) => window.alert(message)));
+  lazy(s, 'appData', createAppData);
+  lazy(s, 'crypto', () => new Crypto(s.settings.credentialPassphrase));
+  lazy(s, 'credentials', () => new RememberedCredentials(s.devices.storage, s.crypto, logger));
+  lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
+  lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs));
+  lazy(
+    s,
+    'httpHandler',
+    () =>
+      new HttpHandler({
+        settings: s.settings,
+        transport: roots.transport ?? ((input, init) => fetch(input, init)),
+        credentials: s.credentials,
+        overlay: s.loadingOverlay,
+        timers: s.devices.timers,
+        logger,
+      }),
+  );
+  lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
+  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData));
+  return s;
+}

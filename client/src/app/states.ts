@@ -1,0 +1,148 @@
+// The screen map: every navigation state with its address pattern, parameters and title.
+
+import type { Component } from 'vue';
+
+import type { StateName } from './navigation';
+
+export interface StateDefinition {
+  name: StateName;
+  /** Address pattern below its parent ("/app" for the states below `app`). */
+  url: string;
+  /** Parameters in the address pattern. */
+  addressParams: string[];
+  /** Parameters that travel beside the address and come back at none on going back. */
+  extraParams: string[];
+  /** Title of the screen; the location screen sets its own. */
+  title: string;
+  /** Inside the side-menu layout of `app`. */
+  inLayout: boolean;
+  page: () => Promise<Component | { default: Component }>;
+}
+
+const placeholder = () => import('./templates/placeholder/placeholder.page.vue');
+
+export const STATES: readonly StateDefinition[] = [
+  {
+    name: 'login',
+    url: '/login',
+    addressParams: [],
+    extraParams: [],
+    title: 'تسجيل الدخول',
+    inLayout: false,
+    page: placeholder,
+  },
+  {
+    name: 'app.home',
+    url: '/home',
+    addressParams: [],
+    extraParams: [],
+    title: 'الرسائل',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.notifications',
+    url: '/notifications',
+    addressParams: [],
+    extraParams: [],
+    title: 'الإشعارات',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.inspection-add',
+    url: '/inspection-add/:id/:name/:provider',
+    addressParams: ['id', 'name', 'provider'],
+    extraParams: [],
+    title: 'إضافة طلب',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.service-provider-add',
+    url: '/service-provider-add/:id',
+    addressParams: ['id'],
+    extraParams: [],
+    title: 'إضافه  شركة الصيانة',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.search',
+    url: '/search',
+    addressParams: [],
+    extraParams: [],
+    title: 'إضافة جولة تفتيشية',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.inspection-manage',
+    url: '/inspection-manage',
+    addressParams: [],
+    extraParams: ['facilityName'],
+    title: 'جميع الرسائل',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.inspection-details',
+    url: '/inspection-details/:id',
+    addressParams: ['id'],
+    extraParams: [],
+    title: 'متابعة الجولات التفتيشية',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.inspection-location',
+    url: '/inspection-location',
+    addressParams: [],
+    extraParams: ['MapData', 'drawdirection'],
+    title: '',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.facility-add',
+    url: '/facility-add/:returnState',
+    addressParams: ['returnState'],
+    extraParams: [],
+    title: 'إضافة موقع',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.inspection-comments',
+    url: '/inspection-comments/:id',
+    addressParams: ['id'],
+    extraParams: [],
+    title: 'الملاحظات',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.inspection-status-log',
+    url: '/inspection-status-log/:id',
+    addressParams: ['id'],
+    extraParams: [],
+    title: 'متابعة حالة الجولة التفتيشية',
+    inLayout: true,
+    page: placeholder,
+  },
+  {
+    name: 'app.no-permissions',
+    url: '/no-permissions',
+    addressParams: [],
+    extraParams: [],
+    title: 'ليس لديك صلاحيات',
+    inLayout: true,
+    page: placeholder,
+  },
+];
+
+export function stateDefinition(name: StateName): StateDefinition {
+  const found = STATES.find((state) => state.name === name);
+  if (!found) throw new Error(`unknown state ${name}`);
+  return found;
+}

@@ -1,0 +1,46 @@
+// Build settings, read from Vite's environment (VITE_*) with the shipped defaults.
+
+export type DeviceFamily = 'capacitor' | 'browser' | 'simulated';
+
+export interface BuildSettings {
+  /** Absolute address of the server's API, ending in "/API/". */
+  baseURL: string;
+  /** Absolute address of the file-upload operation. */
+  URLDataUploadInspection: string;
+  /** Address of the online map script, loaded on demand. */
+  mapScriptURL: string;
+  /** Key of the map service. */
+  mapKey: string;
+  /** Sender id on the Android push service. */
+  pushSenderId: string;
+  /** Passphrase of the remembered credentials' cipher. */
+  credentialPassphrase: string;
+  /** Diagnostic alerts show as boxes when on; otherwise they go to the log. */
+  debug: boolean;
+  /** Which implementation of the phone's facilities the client runs on. */
+  device: DeviceFamily | 'auto';
+  /** Address of the reference server's dev push transport, for the simulated phone. */
+  devPushURL: string;
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+}
+
+export function readSettings(env: Env = import.meta.env): BuildSettings {
+  const baseURL = env.VITE_BASE_URL || `${origin()}/API/`;
+  const device = env.VITE_DEVICE;
+  return {
+    baseURL,
+    URLDataUploadInspection: env.VITE_UPLOAD_URL || `${baseURL}FileAPI/UploadFile`,
+    mapScriptURL: env.VITE_MAP_SCRIPT_URL || `${origin()}/dev/map-script.js`,
+    mapKey: env.VITE_MAP_KEY || 'AIzaSyDevStandInKeyForJawlaMapScript000',
+    pushSenderId: env.VITE_PUSH_SENDER_ID || '000000000000',
+    credentialPassphrase: env.VITE_CREDENTIAL_PASSPHRASE || 'jawla-dev-passphrase-set-in-build',
+    debug: env.VITE_DEBUG === 'true',
+    device: device === 'capacitor' || device === 'browser' || device === 'simulated' ? device : 'auto',
+    devPushURL: env.VITE_DEV_PUSH_URL || `${origin()}/dev/push/`,
+  };
+}

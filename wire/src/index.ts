@@ -1,0 +1,10 @@
+export * from './comment';
+export * from './inspection';
+export * from './login';
+export * from './notification';
+export * from './provider';
+
+/** Error answer of the reference server for every 4xx and 5xx. */
+export interface ErrorAnswer {
+  error: string;
+}

@@ -1,0 +1,29 @@
+// Facility and maintenance-company areas: "FacilityAPI/*", "ServiceProviderAPI/*".
+
+export interface FacilityRecord {
+  ID: number;
+  Name: string;
+  Code: string;
+  ServiceProviderName: string;
+  Latitude: number | null;
+  Longitude: number | null;
+}
+
+export interface FacilityTypeEntry {
+  ID: number;
+  Name: string;
+}
+
+/** One maintenance company of "ServiceProviderAPI/GetAllServiceProviders". */
+export interface CompanyEntry {
+  ID: number;
+  Name: string;
+}
+
+export interface AllFacilitiesAnswer {
+  facilities: FacilityRecord[];
+}
+
+export interface AddFacilityAnswer {
+  facilityID: number;
+}
