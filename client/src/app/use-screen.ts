@@ -1,0 +1,41 @@
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { inject, reactive, type Ref, shallowRef } from 'vue';
+
+import { SERVICES } from './injection-keys';
+import type { StateParams } from './navigation';
+import type { Services } from './services';
+
+/** What a screen's controller may offer its page. */
+export interface ScreenController {
+  /** Runs when the screen is entered: loads its data. */
+  enter?(): void;
+  /** Runs when the screen is left: drops what belongs to it, such as its modal pages. */
+  leave?(): void;
+}
+
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('services are not provided');
+  return services;
+}
+
+/**
+ * A fresh controller at every entry to the screen, also by going back, so every entry reloads its data.
+ * The controller is reactive: the page binds to its fields and getters.
+ */
+export function useScreen<C extends object & ScreenController>(
+  create: (services: Services, params: StateParams) => C,
+): Ref<C | undefined> {
+  const services = useServices();
+  const controller = shallowRef<C>();
+  onIonViewWillEnter(() => {
+    const created = reactive(create(services, services.navigator.currentParams())) as C;
+    controller.value = created;
+    created.enter?.();
+  });
+  onIonViewDidLeave(() => {
+    controller.value?.leave?.();
+    controller.value = undefined;
+  });
+  return controller;
+}
