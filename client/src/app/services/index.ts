@@ -3,8 +3,11 @@
 import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
+import { InspectionService } from './app-services/inspection';
+import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
 import { Permission } from './app-services/permission';
+import { ServiceProviderService } from './app-services/service-provider';
 import { RememberedCredentials } from './lib-services/credentials';
 import { Crypto } from './lib-services/crypto';
 import type { Devices } from './lib-services/devices';
@@ -27,6 +30,9 @@ export interface Services {
   httpHandler: HttpHandler;
   permission: Permission;
   login: LoginService;
+  inspection: InspectionService;
+  serviceProvider: ServiceProviderService;
+  inspectionComments: InspectionCommentsService;
 }
 
 export interface ServiceRoots {
@@ -71,5 +77,8 @@ export function createServices(roots: ServiceRoots): Services {
   );
   lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
   lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData));
+  lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
+  lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
+  lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
   return s;
 }

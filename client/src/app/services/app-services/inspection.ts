@@ -1,0 +1,224 @@
+import type {
+  CurrentInspectionEntry,
+  InspectionDetailsAnswer,
+  InspectionListAnswer,
+  MessageTemplate,
+  StatusChange,
+} from '@jawla/wire';
+
+import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
+import { settleOnSuccess } from '../lib-services/pending';
+import type { AppData } from './app-data';
+
+/** Workflow position of an inspection, read as `StatusId`. */
+export const INSPECTION_STATUS = {
+  PendingManager: 1,
+  PendingMinister: 2,
+  Rejected: 3,
+  PendingServiceProvider: 4,
+  InProgress: 5,
+  Suspended: 6,
+  RefusedByInspector: 7,
+  Done: 8,
+} as const;
+
+export type InspectionStatusKey = keyof typeof INSPECTION_STATUS;
+
+/** An id as the server or an address hands it over. */
+export type Id = number | string;
+
+/** Values of an action operation: `[id]`, `[id, comment]` or `[id, providerId, comment]`. */
+export type ActionParam = readonly Id[];
+
+/** The names of the operations that carry out a workflow action. */
+export type ActionOperation =
+  | 'sendToMinister'
+  | 'reject'
+  | 'assignToServiceProvider'
+  | 'startProgress'
+  | 'suspendService'
+  | 'completeService'
+  | 'acceptService'
+  | 'refuseService'
+  | 'closeService';
+
+export interface UserAction {
+  title: string;
+  action: ActionOperation;
+  Comment: boolean;
+  /** Offered now; set only by `showActions`. */
+  view: boolean;
+}
+
+export type UserActionKey =
+  | 'aasendToMinister'
+  | 'reject'
+  | 'assignToServiceProvider'
+  | 'startWorking'
+  | 'suspendWorking'
+  | 'doneWorking'
+  | 'acceptWork'
+  | 'refuseWork'
+  | 'close';
+
+export type UserActions = Record<UserActionKey, UserAction>;
+
+/** The statuses in which the assignee is offered each action. */
+const OFFERED_IN: Record<UserActionKey, readonly number[]> = {
+  aasendToMinister: [1],
+  reject: [1, 2],
+  assignToServiceProvider: [1, 2],
+  startWorking: [4, 6, 7],
+  suspendWorking: [5],
+  doneWorking: [5],
+  acceptWork: [8],
+  refuseWork: [8],
+  close: [3],
+};
+
+function createUserActions(): UserActions {
+  const entry = (title: string, action: ActionOperation, Comment = false): UserAction => ({
+    title,
+    action,
+    Comment,
+    view: false,
+  });
+  return {
+    aasendToMinister: entry('عرض لمعالي الوزير', 'sendToMinister'),
+    reject: entry(' إعادة إلى المفتش', 'reject', true),
+    assignToServiceProvider: entry('إحالة إلى شركة الصيانة', 'assignToServiceProvider', true),
+    startWorking: entry('بدء العمل ', 'startProgress'),
+    suspendWorking: entry('تعليق العمل', 'suspendService'),
+    doneWorking: entry('تم الانتهاء', 'completeService'),
+    acceptWork: entry('موافقة على الأعمال ', 'acceptService'),
+    refuseWork: entry('رفض الأعمال', 'refuseService'),
+    close: entry(' إغلاق', 'closeService'),
+  };
+}
+
+/** The table's entries in the order of their keys sorted by character code: the buttons' display order. */
+export function actionsInDisplayOrder(actions: UserActions): UserAction[] {
+  return (Object.keys(actions) as UserActionKey[])
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((key) => actions[key]);
+}
+
+/** Screens may hand an id either bare or as the one-element list of the action dispatch. */
+function firstOf(value: Id | ActionParam): Id | undefined {
+  return typeof value === 'object' ? value[0] : value;
+}
+
+const PAGE = 'InspectionAPI/';
+
+/** The server's inspections: queries, the priority change and the workflow actions. */
+export class InspectionService {
+  /** The last details answer received; never cleared. */
+  curInspectionDetails: InspectionDetailsAnswer | undefined = undefined;
+
+  readonly status = INSPECTION_STATUS;
+
+  /** Fixed for the run; only the `view` flags change, through `showActions`. */
+  readonly userActions: UserActions = createUserActions();
+
+  constructor(
+    private readonly http: HttpHandler,
+    private readonly appData: AppData,
+  ) {}
+
+  private request<T>(path: string, params?: RequestParams): Promise<T> {
+    return settleOnSuccess(this.http.get<T>(path, params ?? null, true));
+  }
+
+  getUserCurrentInspections(): Promise<CurrentInspectionEntry[]> {
+    return this.request(`${PAGE}GetUserCurInspections`);
+  }
+
+  getUserInspections(): Promise<InspectionListAnswer> {
+    return this.request(`${PAGE}GetUserInspections`);
+  }
+
+  getInspectionDetails(insId: Id): Promise<InspectionDetailsAnswer> {
+    return this.request<InspectionDetailsAnswer>(`${PAGE}GetInspectionDetails`, { inspectionId: insId }).then(
+      (answer) => {
+        this.curInspectionDetails = answer;
+        return answer;
+      },
+    );
+  }
+
+  getMessages(TypeId: number): Promise<MessageTemplate[]> {
+    return this.request('MessageTemplateAPI/GetMessages', { TypeId });
+  }
+
+  changeInspectionPriority(insId: Id, PriorityId: number): Promise<unknown> {
+    return this.request(`${PAGE}ChangeInspectionPriority`, { inspectionId: insId, PriorityId });
+  }
+
+  getInspectionStatusLog(insId: Id): Promise<StatusChange[]> {
+    return this.request(`${PAGE}GetInspectionStatusLog`, { inspectionId: insId });
+  }
+
+  /** Managers and the Minister may change a priority. */
+  canChangePriority(): boolean {
+    const typeId = Number(this.appData.user.typeId);
+    return typeId === 2 || typeId === 1;
+  }
+
+  /** Recomputes the `view` flags from the cached details; answers whether the actions panel shows. */
+  showActions(): boolean {
+    for (const entry of Object.values(this.userActions)) entry.view = false;
+    const inspection = this.curInspectionDetails?.Inspection;
+    if (!inspection) return false;
+    if (Number(inspection.AssignedTo) !== Number(this.appData.user.userId)) return false;
+    if (inspection.IsClosed === true) return false;
+    const status = Number(inspection.StatusId);
+    for (const key of Object.keys(OFFERED_IN) as UserActionKey[]) {
+      if (OFFERED_IN[key].includes(status)) this.userActions[key].view = true;
+    }
+    return true;
+  }
+
+  executeAction(actionName: string, param: RequestParams): Promise<unknown> {
+    return this.request(PAGE + actionName, param);
+  }
+
+  sendToMinister(insId: Id | ActionParam): Promise<unknown> {
+    return this.executeAction('SendToMinister', { inspectionId: firstOf(insId) });
+  }
+
+  reject(param: ActionParam): Promise<unknown> {
+    return this.executeAction('Reject', { inspectionId: param[0], Comment: param[1] });
+  }
+
+  assignToServiceProvider(param: ActionParam): Promise<unknown> {
+    return this.executeAction('AssignToServiceProvider', {
+      inspectionId: param[0],
+      serviceProviderId: param[1],
+      Comment: param[2],
+    });
+  }
+
+  startProgress(insId: Id | ActionParam): Promise<unknown> {
+    return this.executeAction('StartProgress', { inspectionId: firstOf(insId) });
+  }
+
+  suspendService(insId: Id | ActionParam): Promise<unknown> {
+    return this.executeAction('SuspendService', { inspectionId: firstOf(insId) });
+  }
+
+  completeService(insId: Id | ActionParam): Promise<unknown> {
+    return this.executeAction('CompleteService', { inspectionId: firstOf(insId) });
+  }
+
+  acceptService(insId: Id | ActionParam): Promise<unknown> {
+    return this.executeAction('AcceptService', { inspectionId: firstOf(insId) });
+  }
+
+  refuseService(insId: Id | ActionParam): Promise<unknown> {
+    return this.executeAction('RefuseService', { inspectionId: firstOf(insId) });
+  }
+
+  closeService(insId: Id | ActionParam): Promise<unknown> {
+    return this.executeAction('CloseService', { inspectionId: firstOf(insId) });
+  }
+}

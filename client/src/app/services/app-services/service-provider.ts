@@ -1,0 +1,27 @@
+import type { CompanyEntry } from '@jawla/wire';
+
+import type { HttpHandler } from '../lib-services/http-handler';
+import { settleOnSuccess } from '../lib-services/pending';
+
+/** Page id of the service-provider area, sent when a company is saved. */
+const SERVICE_PROVIDER_PAGE = 18;
+
+/** The server's maintenance companies. */
+export class ServiceProviderService {
+  constructor(private readonly http: HttpHandler) {}
+
+  getAllServiceProviders(): Promise<CompanyEntry[]> {
+    return settleOnSuccess(this.http.get<CompanyEntry[]>('ServiceProviderAPI/GetAllServiceProviders', null, true));
+  }
+
+  /** Stores a new company for the inspection; completes with the new company's id. */
+  saveServiceProvider(inspectionId: number | string, ProviderName: string, ProviderMobile: string): Promise<number> {
+    return settleOnSuccess(
+      this.http.get<number>(
+        'ServiceProviderAPI/SaveServiceProvider',
+        { inspectionID: inspectionId, ProviderName, ProviderMobile, LogPageID: SERVICE_PROVIDER_PAGE },
+        true,
+      ),
+    );
+  }
+}
