@@ -1,0 +1,39 @@
+import type { NotificationRecord } from '@jawla/wire';
+import { describe, expect, it, vi } from 'vitest';
+
+import { NotificationsService } from './notifications';
+
+const COMMENT: NotificationRecord = {
+  ID: 1,
+  Message: 'ملاحظة جديدة',
+  TimePassed: 'منذ دقيقة',
+  InspectionId: 7,
+  NotificationTypeId: 2,
+};
+
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return done;
+}
+
+describe('getUserNotifications', () => {
+  it('asks the server with no parameters and the busy overlay, and completes with its list', async () => {
+    const get = vi.fn(() => Promise.resolve([COMMENT]));
+    const service = new NotificationsService({ get } as never);
+
+    await expect(service.getUserNotifications()).resolves.toEqual([COMMENT]);
+    expect(get).toHaveBeenCalledWith('NotificationAPI/GetUserNotifications', null, true);
+  });
+
+  it('never settles when the request fails', async () => {
+    const get = vi.fn(() => Promise.reject(new Error('failed')));
+    const service = new NotificationsService({ get } as never);
+
+    expect(await settled(service.getUserNotifications())).toBe(false);
+  });
+});
