@@ -1,0 +1,205 @@
+import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
+import { describe, expect, it, vi } from 'vitest';
+
+import type { StateParams } from '../../navigation';
+import { InspectionManageController } from './inspection-manage.controller';
+
+function inspection(InspectionID: number, fields: Partial<InspectionListEntry> = {}): InspectionListEntry {
+  return {
+    InspectionID,
+    FacilityName: `Facility ${InspectionID}`,
+    PriorityID: (InspectionID % 5) + 1,
+    Code: `J-${InspectionID}`,
+    Description: 'وصف',
+    CreateDate: '2024/01/01',
+    CreateTime: '10:00',
+    StatusId: 1,
+    IsClosed: false,
+    ...fields,
+  };
+}
+
+const TWENTY_FIVE = Array.from({ length: 25 }, (_, index) => inspection(index + 1));
+const STATUSES = [
+  { ID: 1, Name: 'بانتظار المدير' },
+  { ID: 8, Name: 'تم الانتهاء' },
+];
+const PRIORITIES = [
+  { priorityId: '1', name: 'منخفضة' },
+  { priorityId: '2', name: 'عادية' },
+];
+
+/** A controller whose list request the test answers by hand. */
+function setup(params: StateParams = {}) {
+  let answer: (value: InspectionListAnswer) => void = () => undefined;
+  const getUserInspections = vi.fn(
+    () =>
+      new Promise<InspectionListAnswer>((resolve) => {
+        answer = resolve;
+      }),
+  );
+  const go = vi.fn();
+  const ctrl = new InspectionManageController(
+    { inspection: { getUserInspections }, navigator: { go }, priorities: PRIORITIES },
+    params,
+  );
+  const respond = async (Inspections: InspectionListEntry[], AvailableStatuses = STATUSES) => {
+    answer({ Inspections, AvailableStatuses });
+    await Promise.resolve();
+  };
+  return { ctrl, getUserInspections, go, respond };
+}
+
+const ids = (entries: InspectionListEntry[]) => entries.map((entry) => entry.InspectionID);
+
+describe('entry', () => {
+  it('starts empty with the filters unset and loads the list once', async () => {
+    const { ctrl, getUserInspections, respond } = setup();
+    expect(getUserInspections).not.toHaveBeenCalled();
+
+    ctrl.enter();
+    expect(ctrl.searchFilter).toEqual({ facilityName: undefined, statusID: '', closeStatusID: undefined, priorityID: '' });
+    expect(ctrl.userInspections).toEqual([]);
+    expect(ctrl.AvailableStatuses).toEqual([]);
+    expect(ctrl.loadMore).toBe(10);
+
+    await respond(TWENTY_FIVE);
+    expect(getUserInspections).toHaveBeenCalledOnce();
+    expect(ctrl.userInspections).toEqual(TWENTY_FIVE);
+    expect(ctrl.AlluserInspections).toEqual(TWENTY_FIVE);
+    expect(ctrl.AlluserInspections).not.toBe(ctrl.userInspections);
+    expect(ctrl.AvailableStatuses).toEqual(STATUSES);
+    expect(ctrl.priorities).toEqual(PRIORITIES);
+    expect(ctrl.closeStatusList.map((choice) => [choice.name, choice.value])).toEqual([
+      ['نعم', 'true'],
+      ['لا', 'false'],
+    ]);
+  });
+
+  it('filters at once by the facility name it was entered with', async () => {
+    const list = [
+      inspection(1, { FacilityName: 'Riyadh School' }),
+      inspection(2, { FacilityName: 'Jeddah Port' }),
+      inspection(3, { FacilityName: 'riyadh clinic' }),
+    ];
+    const { ctrl, respond } = setup({ facilityName: 'Riyadh' });
+    ctrl.enter();
+    expect(ctrl.searchFilter.facilityName).toBe('Riyadh');
+
+    await respond(list);
+    expect(ids(ctrl.userInspections)).toEqual([1, 3]);
+    expect(ids(ctrl.AlluserInspections)).toEqual([1, 2, 3]);
+  });
+
+  it('shows the empty line when the answer holds nothing, and stays empty when the request never completes', async () => {
+    const answered = setup();
+    answered.ctrl.enter();
+    await answered.respond([]);
+    expect(answered.ctrl.isEmpty).toBe(true);
+    expect(answered.ctrl.moreDataCanBeLoaded()).toBe(false);
+
+    const failed = setup();
+    failed.ctrl.enter();
+    expect(failed.ctrl.shownInspections).toEqual([]);
+    expect(failed.ctrl.isEmpty).toBe(true);
+  });
+});
+
+describe('paging', () => {
+  it('shows 10, then 20, then 25 and then no loader', async () => {
+    const { ctrl, respond } = setup();
+    ctrl.enter();
+    await respond(TWENTY_FIVE);
+
+    const steps: [number, boolean][] = [];
+    steps.push([ctrl.shownInspections.length, ctrl.moreDataCanBeLoaded()]);
+    ctrl.loadMoreData();
+    steps.push([ctrl.shownInspections.length, ctrl.moreDataCanBeLoaded()]);
+    ctrl.loadMoreData();
+    steps.push([ctrl.shownInspections.length, ctrl.moreDataCanBeLoaded()]);
+    ctrl.loadMoreData();
+    steps.push([ctrl.shownInspections.length, ctrl.moreDataCanBeLoaded()]);
+
+    expect(steps).toEqual([
+      [10, true],
+      [20, true],
+      [25, false],
+      [25, false],
+    ]);
+    expect(ids(ctrl.shownInspections)).toEqual(ids(TWENTY_FIVE));
+  });
+
+  it('keeps the page size through a search', async () => {
+    const list = Array.from({ length: 40 }, (_, index) =>
+      inspection(index + 1, { FacilityName: index % 4 === 0 ? 'Other' : 'Main' }),
+    );
+    const { ctrl, respond } = setup();
+    ctrl.enter();
+    await respond(list);
+    ctrl.loadMoreData();
+    ctrl.loadMoreData();
+    expect(ctrl.loadMore).toBe(30);
+
+    ctrl.searchFilter.facilityName = 'main';
+    ctrl.Search();
+    expect(ctrl.loadMore).toBe(30);
+    expect(ctrl.userInspections).toHaveLength(30);
+    expect(ctrl.shownInspections).toHaveLength(30);
+    expect(ctrl.moreDataCanBeLoaded()).toBe(false);
+  });
+});
+
+describe('search', () => {
+  const LIST = [
+    inspection(1, { FacilityName: 'Alpha', StatusId: 1, IsClosed: false }),
+    inspection(2, { FacilityName: 'Beta', StatusId: 8, IsClosed: true }),
+    inspection(3, { FacilityName: 'Gamma', StatusId: 3, IsClosed: true }),
+  ];
+
+  it('does nothing until "بحث", and "بحث" with no filter touched gives the full list', async () => {
+    const { ctrl, respond } = setup();
+    ctrl.enter();
+    await respond(LIST);
+
+    ctrl.searchFilter.statusID = 8;
+    expect(ids(ctrl.userInspections)).toEqual([1, 2, 3]);
+
+    ctrl.searchFilter.statusID = '';
+    ctrl.Search();
+    expect(ids(ctrl.userInspections)).toEqual([1, 2, 3]);
+  });
+
+  it('narrows by status, then shows all again when "اختر" is picked', async () => {
+    const { ctrl, respond } = setup();
+    ctrl.enter();
+    await respond(LIST);
+
+    ctrl.searchFilter.statusID = 8;
+    ctrl.Search();
+    expect(ids(ctrl.userInspections)).toEqual([2]);
+
+    ctrl.searchFilter.statusID = '';
+    ctrl.Search();
+    expect(ids(ctrl.userInspections)).toEqual([1, 2, 3]);
+  });
+
+  it('shows the empty line when nothing matches', async () => {
+    const { ctrl, respond } = setup();
+    ctrl.enter();
+    await respond(LIST);
+
+    ctrl.searchFilter.facilityName = 'delta';
+    ctrl.Search();
+    expect(ctrl.isEmpty).toBe(true);
+    expect(ctrl.AlluserInspections).toHaveLength(3);
+  });
+});
+
+it('opens the details of a tapped entry', async () => {
+  const { ctrl, go, respond } = setup();
+  ctrl.enter();
+  await respond(TWENTY_FIVE);
+
+  ctrl.openInspection(ctrl.shownInspections[3]!);
+  expect(go).toHaveBeenCalledWith('app.inspection-details', { id: 4 });
+});
