@@ -7,6 +7,9 @@ export interface CredentialPair {
   password: string;
 }
 
+const USERNAME_KEY = 'username';
+const PASSWORD_KEY = 'password';
+
 /** The remembered credentials, enciphered under the storage keys "username" and "password". */
 export class RememberedCredentials {
   constructor(
@@ -17,25 +20,41 @@ export class RememberedCredentials {
 
   /** Whether an entry is stored under "username". */
   async isStored(): Promise<boolean> {
-    return (await this.storage.getItem('username')) !== null;
+    return (await this.storage.getItem(USERNAME_KEY)) !== null;
   }
 
-  /** The deciphered pair; null when nothing is remembered or an entry does not decipher. */
+  /**
+   * The deciphered pair; null when nothing is remembered or an entry does not decipher.
+   * Read afresh on every call, so a sign-in or sign-out shows on the very next request.
+   */
   async read(): Promise<CredentialPair | null> {
-    void this.crypto;
-    void this.logger;
-    return Promise.resolve(null);
+    const storedUsername = await this.storage.getItem(USERNAME_KEY);
+    if (storedUsername === null) return null;
+    const storedPassword = await this.storage.getItem(PASSWORD_KEY);
+    if (storedPassword === null) {
+      this.logger.error('remembered credentials are incomplete; treated as none');
+      return null;
+    }
+    try {
+      return { username: this.crypto.decrypt(storedUsername), password: this.crypto.decrypt(storedPassword) };
+    } catch {
+      // An entry not written by this client (or under another passphrase); its content stays out of the log.
+      this.logger.error('remembered credentials do not decipher; treated as none');
+      return null;
+    }
   }
 
   /** Stores both entries, enciphered, replacing what was there. */
   async write(pair: CredentialPair): Promise<void> {
-    void pair;
-    return Promise.resolve();
+    const username = this.crypto.encrypt(pair.username);
+    const password = this.crypto.encrypt(pair.password);
+    await this.storage.setItem(USERNAME_KEY, username);
+    await this.storage.setItem(PASSWORD_KEY, password);
   }
 
   /** Removes both entries. */
   async forget(): Promise<void> {
-    await this.storage.removeItem('username');
-    await this.storage.removeItem('password');
+    await this.storage.removeItem(USERNAME_KEY);
+    await this.storage.removeItem(PASSWORD_KEY);
   }
 }

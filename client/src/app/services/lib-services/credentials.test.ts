@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakeStorage } from '../../../../test/fake-storage';
+import { RecordingLogger } from '../../../../test/recording-logger';
+import { RememberedCredentials } from './credentials';
+import { Crypto } from './crypto';
+
+const crypto = new Crypto('credentials test passphrase');
+const otherCrypto = new Crypto('another passphrase');
+const INSPECTOR = { username: 'مفتش1', password: 'كلمة-سر 1' };
+
+function setup(initial: Record<string, string> = {}) {
+  const storage = new FakeStorage(initial);
+  const logger = new RecordingLogger();
+  return { storage, logger, credentials: new RememberedCredentials(storage, crypto, logger) };
+}
+
+describe('RememberedCredentials', () => {
+  it('writes both entries enciphered and reads them back', async () => {
+    const { storage, credentials } = setup();
+    await credentials.write(INSPECTOR);
+    expect(storage.entries.get('username')).not.toContain('مفتش');
+    expect(crypto.decrypt(storage.entries.get('username') ?? '')).toBe(INSPECTOR.username);
+    expect(crypto.decrypt(storage.entries.get('password') ?? '')).toBe(INSPECTOR.password);
+    expect(await credentials.read()).toEqual(INSPECTOR);
+    expect(await credentials.isStored()).toBe(true);
+  });
+
+  it('reads nothing, and is not stored, when storage is empty', async () => {
+    const { credentials } = setup();
+    expect(await credentials.read()).toBeNull();
+    expect(await credentials.isStored()).toBe(false);
+  });
+
+  it('a second write replaces the first', async () => {
+    const { credentials } = setup();
+    await credentials.write(INSPECTOR);
+    await credentials.write({ username: 'manager', password: 'secret' });
+    expect(await credentials.read()).toEqual({ username: 'manager', password: 'secret' });
+  });
+
+  it('forget removes both entries', async () => {
+    const { storage, credentials } = setup();
+    await credentials.write(INSPECTOR);
+    await credentials.forget();
+    expect([...storage.entries.keys()]).toEqual([]);
+    expect(await credentials.read()).toBeNull();
+    expect(await credentials.isStored()).toBe(false);
+  });
+
+  it.each([
+    ['a user name that is not enciphered', { username: 'plain-user', password: crypto.encrypt('x') }],
+    ['a password that is not enciphered', { username: crypto.encrypt('x'), password: 'plain-secret' }],
+    ['a user name without a password', { username: crypto.encrypt('lonely-user') }],
+    [
+      'entries with a header and no ciphertext',
+      { username: 'U2FsdGVkX1+AAAAAAAAAAA==', password: 'U2FsdGVkX1+AAAAAAAAAAA==' },
+    ],
+    [
+      'entries under another passphrase',
+      { username: otherCrypto.encrypt('inspector1'), password: otherCrypto.encrypt('plain-secret') },
+    ],
+  ])('counts %s as nothing remembered, logging without the content', async (_label, initial) => {
+    const { credentials, logger } = setup(initial);
+    expect(await credentials.read()).toBeNull();
+    expect(logger.lines).toHaveLength(1);
+    for (const value of Object.values(initial)) expect(logger.text.join('\n')).not.toContain(value);
+    expect(logger.text.join('\n')).not.toMatch(/plain-|lonely/);
+  });
+});

@@ -1,0 +1,28 @@
+import type { KeyValueStorage } from '../src/app/services/lib-services/storage/definitions';
+
+/** In-memory key-value storage that records every change, in order. */
+export class FakeStorage implements KeyValueStorage {
+  readonly entries = new Map<string, string>();
+  /** "set <key>" and "remove <key>", in the order they happened. */
+  readonly changes: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  getItem(key: string): Promise<string | null> {
+    return Promise.resolve(this.entries.get(key) ?? null);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    this.changes.push(`set ${key}`);
+    return Promise.resolve();
+  }
+
+  removeItem(key: string): Promise<void> {
+    this.entries.delete(key);
+    this.changes.push(`remove ${key}`);
+    return Promise.resolve();
+  }
+}
