@@ -5,5 +5,5 @@ export class InspectionCommentsService {
   /** Set by the details and comments screens whenever they open with an id; never cleared. */
   currentInspectionId: number | string | undefined = undefined;
 
-  constructor(protected readonly http: HttpHandler) {}
+  constructor(protected readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
 }

@@ -10,6 +10,9 @@ import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 import type { AppData } from './app-data';
 
+/** The part of the request channel these operations use. */
+export type RequestChannel = Pick<HttpHandler, 'get'>;
+
 /** Workflow position of an inspection, read as `StatusId`. */
 export const INSPECTION_STATUS = {
   PendingManager: 1,
@@ -121,8 +124,8 @@ export class InspectionService {
   readonly userActions: UserActions = createUserActions();
 
   constructor(
-    private readonly http: HttpHandler,
-    private readonly appData: AppData,
+    private readonly http: RequestChannel,
+    private readonly appData: Pick<AppData, 'user'>,
   ) {}
 
   private request<T>(path: string, params?: RequestParams): Promise<T> {

@@ -8,7 +8,7 @@ const SERVICE_PROVIDER_PAGE = 18;
 
 /** The server's maintenance companies. */
 export class ServiceProviderService {
-  constructor(private readonly http: HttpHandler) {}
+  constructor(private readonly http: Pick<HttpHandler, 'get'>) {}
 
   getAllServiceProviders(): Promise<CompanyEntry[]> {
     return settleOnSuccess(this.http.get<CompanyEntry[]>('ServiceProviderAPI/GetAllServiceProviders', null, true));

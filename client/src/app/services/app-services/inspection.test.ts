@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+
+import { details, MANAGER_ID, signedIn } from '../../../../test/inspection-fixtures';
+import { hasSettled, ScriptedHttp } from '../../../../test/scripted-http';
+import { actionsInDisplayOrder, InspectionService } from './inspection';
+
+const DETAILS = 'InspectionAPI/GetInspectionDetails';
+
+function setUp(typeId = 2, userId = MANAGER_ID) {
+  const http = new ScriptedHttp();
+  const service = new InspectionService(http, signedIn(typeId, userId));
+  return { http, service };
+}
+
+/** Titles of the offered actions, top to bottom. */
+function offeredTitles(service: InspectionService): string[] {
+  return actionsInDisplayOrder(service.userActions)
+    .filter((entry) => entry.view)
+    .map((entry) => entry.title);
+}
+
+describe('inspection queries', () => {
+  it.each([
+    ['getUserCurrentInspections', [], 'InspectionAPI/GetUserCurInspections', {}],
+    ['getUserInspections', [], 'InspectionAPI/GetUserInspections', {}],
+    ['getInspectionDetails', [7], DETAILS, { inspectionId: 7 }],
+    ['getMessages', [3], 'MessageTemplateAPI/GetMessages', { TypeId: 3 }],
+    ['changeInspectionPriority', [7, 5], 'InspectionAPI/ChangeInspectionPriority', { inspectionId: 7, PriorityId: 5 }],
+    ['getInspectionStatusLog', [7], 'InspectionAPI/GetInspectionStatusLog', { inspectionId: 7 }],
+  ] as const)('%s sends one busy GET to %s and completes with the answer', async (name, args, path, params) => {
+    const { http, service } = setUp();
+    const answer = { from: path };
+    http.answer(path, answer);
+    const call = service[name] as (...values: unknown[]) => Promise<unknown>;
+    await expect(call.apply(service, args)).resolves.toEqual(answer);
+    expect(http.requests).toEqual([{ method: 'GET', path, params, showBusy: true, busyText: undefined }]);
+  });
+
+  it('keeps the page id to the channel default', async () => {
+    const { http, service } = setUp();
+    http.answer(DETAILS, details());
+    await service.getInspectionDetails(42);
+    expect(http.lastParams(DETAILS)).not.toHaveProperty('LogPageID');
+  });
+
+  it('caches each details answer as it arrives, also over a screen still showing another one', async () => {
+    const { http, service } = setUp();
+    expect(service.curInspectionDetails).toBeUndefined();
+    http.hold(DETAILS);
+    const five = service.getInspectionDetails(5);
+    const seven = service.getInspectionDetails(7);
+    http.respond(DETAILS, details({ InspectionID: 5 }));
+    await five;
+    expect(service.curInspectionDetails?.Inspection.InspectionID).toBe(5);
+    http.respond(DETAILS, details({ InspectionID: 7 }));
+    const answer = await seven;
+    expect(service.curInspectionDetails).toBe(answer);
+    expect(answer.Inspection.InspectionID).toBe(7);
+  });
+
+  it('leaves the cache as it was and never settles when the details request fails', async () => {
+    const { http, service } = setUp();
+    http.answer(DETAILS, details({ InspectionID: 5 }));
+    await service.getInspectionDetails(5);
+    const cached = service.curInspectionDetails;
+    http.fail(DETAILS);
+    expect(await hasSettled(service.getInspectionDetails(7))).toBe(false);
+    expect(service.curInspectionDetails).toBe(cached);
+  });
+
+  it('sends a priority of "هامة جدا" as the integer 5', () => {
+    const { http, service } = setUp();
+    service.changeInspectionPriority(42, 5);
+    expect(http.lastParams('InspectionAPI/ChangeInspectionPriority').PriorityId).toBe(5);
+  });
+
+  it.each([
+    [1, true],
+    [2, true],
+    [3, false],
+    [4, false],
+    [0, false],
+  ])('canChangePriority for user type %i answers %s', (typeId, allowed) => {
+    expect(setUp(typeId).service.canChangePriority()).toBe(allowed);
+  });
+});
+
+describe('showActions', () => {
+  async function withDetails(inspection: Parameters<typeof details>[0]) {
+    const set = setUp();
+    set.http.answer(DETAILS, details(inspection));
+    await set.service.getInspectionDetails(42);
+    return set.service;
+  }
+
+  it('offers nothing before any details are cached', () => {
+    const { service } = setUp();
+    expect(service.showActions()).toBe(false);
+    expect(Object.values(service.userActions).every((entry) => !entry.view)).toBe(true);
+  });
+
+  it.each([
+    [1, ['عرض لمعالي الوزير', 'إحالة إلى شركة الصيانة', ' إعادة إلى المفتش']],
+    [2, ['إحالة إلى شركة الصيانة', ' إعادة إلى المفتش']],
+    [3, [' إغلاق']],
+    [4, ['بدء العمل ']],
+    [5, ['تم الانتهاء', 'تعليق العمل']],
+    [6, ['بدء العمل ']],
+    [7, ['بدء العمل ']],
+    [8, ['موافقة على الأعمال ', 'رفض الأعمال']],
+    [9, []],
+  ])('status %i assigned to the user shows the panel with %j', async (StatusId, titles) => {
+    const service = await withDetails({ StatusId });
+    expect(service.showActions()).toBe(true);
+    expect(offeredTitles(service)).toEqual(titles);
+  });
+
+  it.each([
+    ['assigned to another user', { AssignedTo: 99 }],
+    ['closed', { IsClosed: true }],
+    ['closed in a status that offers actions', { IsClosed: true, StatusId: 5 }],
+  ])('an inspection %s shows no panel and no button', async (_case, inspection) => {
+    const service = await withDetails(inspection);
+    expect(service.showActions()).toBe(false);
+    expect(offeredTitles(service)).toEqual([]);
+  });
+
+  it('compares the assignee as a number and counts a missing closed flag as open', async () => {
+    const service = await withDetails({ AssignedTo: String(MANAGER_ID) as unknown as number, IsClosed: undefined });
+    expect(service.showActions()).toBe(true);
+    expect(offeredTitles(service)).toHaveLength(3);
+  });
+
+  it('replaces all nine flags at every call', async () => {
+    const { http, service } = setUp();
+    http.answer(DETAILS, details({ StatusId: 1 }));
+    await service.getInspectionDetails(42);
+    service.showActions();
+    http.answer(DETAILS, details({ StatusId: 5 }));
+    await service.getInspectionDetails(42);
+    service.showActions();
+    expect(offeredTitles(service)).toEqual(['تم الانتهاء', 'تعليق العمل']);
+  });
+
+  it('lists the keys in character-code order with the comment flag on the two commented actions', () => {
+    const { service } = setUp();
+    expect(Object.keys(service.userActions).sort()).toEqual([
+      'aasendToMinister',
+      'acceptWork',
+      'assignToServiceProvider',
+      'close',
+      'doneWorking',
+      'refuseWork',
+      'reject',
+      'startWorking',
+      'suspendWorking',
+    ]);
+    const commented = actionsInDisplayOrder(service.userActions).filter((entry) => entry.Comment);
+    expect(commented.map((entry) => entry.action)).toEqual(['assignToServiceProvider', 'reject']);
+  });
+});
+
+describe('workflow actions', () => {
+  it.each([
+    ['sendToMinister', [42], 'SendToMinister', { inspectionId: 42 }],
+    ['reject', [42, 'الوصف غير واضح'], 'Reject', { inspectionId: 42, Comment: 'الوصف غير واضح' }],
+    [
+      'assignToServiceProvider',
+      [42, 7, 'عاجل'],
+      'AssignToServiceProvider',
+      { inspectionId: 42, serviceProviderId: 7, Comment: 'عاجل' },
+    ],
+    ['startProgress', [42], 'StartProgress', { inspectionId: 42 }],
+    ['suspendService', [42], 'SuspendService', { inspectionId: 42 }],
+    ['completeService', [42], 'CompleteService', { inspectionId: 42 }],
+    ['acceptService', [42], 'AcceptService', { inspectionId: 42 }],
+    ['refuseService', [42], 'RefuseService', { inspectionId: 42 }],
+    ['closeService', [42], 'CloseService', { inspectionId: 42 }],
+  ] as const)('%s with %j sends InspectionAPI/%s', async (name, param, serverName, params) => {
+    const { http, service } = setUp();
+    const path = `InspectionAPI/${serverName}`;
+    http.answer(path, true);
+    await expect(service[name](param)).resolves.toBe(true);
+    expect(http.requests).toEqual([{ method: 'GET', path, params, showBusy: true, busyText: undefined }]);
+  });
+
+  it('takes a bare id for a single-id action as well', () => {
+    const { http, service } = setUp();
+    service.closeService('42');
+    expect(http.lastParams('InspectionAPI/CloseService')).toEqual({ inspectionId: '42' });
+  });
+
+  it('sends the parameter record of executeAction as it is', () => {
+    const { http, service } = setUp();
+    service.executeAction('Reject', { inspectionId: 1, Comment: ' ' });
+    expect(http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: 1, Comment: ' ' });
+  });
+
+  it('never settles when an action request fails', async () => {
+    const { http, service } = setUp();
+    http.fail('InspectionAPI/StartProgress');
+    expect(await hasSettled(service.startProgress([42]))).toBe(false);
+  });
+});

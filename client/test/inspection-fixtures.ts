@@ -1,0 +1,62 @@
+// Named inspection answers and users for the inspection screens' tests.
+
+import type { InspectionDetailsAnswer, InspectionRecord, MessageTemplate } from '@jawla/wire';
+
+import { type AppData, createAppData } from '../src/app/services/app-services/app-data';
+
+export const MINISTER_ID = 1;
+export const MANAGER_ID = 2;
+
+/** App data of a signed-in user of the given type (1 Minister, 2 Manager, 3 Inspector, 4 company). */
+export function signedIn(typeId: number, userId = MANAGER_ID): AppData {
+  const appData = createAppData();
+  appData.user = { ...appData.user, userId, typeId, name: 'مستخدم', loginName: 'user' };
+  return appData;
+}
+
+export function inspectionRecord(overrides: Partial<InspectionRecord> = {}): InspectionRecord {
+  return {
+    InspectionID: 42,
+    FacilityName: 'مدرسة الملك فهد',
+    CreateDate: '1445/03/12',
+    CreateTime: '10:15',
+    Code: 'INS-42',
+    ServiceType: 'تسرب مياه',
+    Status: 'بانتظار المدير',
+    StatusId: 1,
+    PriorityID: 3,
+    IsClosed: false,
+    AssignedTo: MANAGER_ID,
+    ...overrides,
+  };
+}
+
+export function details(
+  inspection: Partial<InspectionRecord> = {},
+  overrides: Partial<InspectionDetailsAnswer> = {},
+): InspectionDetailsAnswer {
+  return {
+    Inspection: inspectionRecord(inspection),
+    Description: '1- سقف متضرر<br/>2- تسرب',
+    Images: [],
+    Videos: [],
+    Sounds: [],
+    ServiceProviderId: null,
+    ServiceProviderName: '',
+    NonSeenCommNotifCount: 0,
+    InspectionPosition: null,
+    FacilityPosition: null,
+    ...overrides,
+  };
+}
+
+export const REJECT_TEMPLATES: MessageTemplate[] = [
+  { ID: 1, TypeId: 2, Message: 'الرجاء استكمال الصور' },
+  { ID: 2, TypeId: 2, Message: 'الوصف غير واضح' },
+];
+
+export const REFERRAL_TEMPLATES: MessageTemplate[] = [
+  { ID: 3, TypeId: 3, Message: 'يرجى البدء فورا' },
+  { ID: 4, TypeId: 3, Message: 'يرجى التنسيق مع المدرسة' },
+  { ID: 5, TypeId: 3, Message: 'عاجل' },
+];
