@@ -87,6 +87,8 @@ export class ScriptedHttp {
     this.requests.push({ method, path, params: { ...(params ?? {}) }, showBusy, busyText });
     const reply = this.replies.get(path);
     if (reply && 'ok' in reply) return Promise.resolve(structuredClone(reply.ok) as T);
+    // The channel fails with its failure value, not an Error.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     if (reply) return Promise.reject(reply.failure);
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ path, resolve: resolve as (value: unknown) => void, reject });

@@ -20,19 +20,28 @@ function offeredTitles(service: InspectionService): string[] {
 }
 
 describe('inspection queries', () => {
-  it.each([
-    ['getUserCurrentInspections', [], 'InspectionAPI/GetUserCurInspections', {}],
-    ['getUserInspections', [], 'InspectionAPI/GetUserInspections', {}],
-    ['getInspectionDetails', [7], DETAILS, { inspectionId: 7 }],
-    ['getMessages', [3], 'MessageTemplateAPI/GetMessages', { TypeId: 3 }],
-    ['changeInspectionPriority', [7, 5], 'InspectionAPI/ChangeInspectionPriority', { inspectionId: 7, PriorityId: 5 }],
-    ['getInspectionStatusLog', [7], 'InspectionAPI/GetInspectionStatusLog', { inspectionId: 7 }],
-  ] as const)('%s sends one busy GET to %s and completes with the answer', async (name, args, path, params) => {
+  it.each<[string, (service: InspectionService) => Promise<unknown>, string, object]>([
+    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections(), 'InspectionAPI/GetUserCurInspections', {}],
+    ['getUserInspections', (s) => s.getUserInspections(), 'InspectionAPI/GetUserInspections', {}],
+    ['getInspectionDetails', (s) => s.getInspectionDetails(7), DETAILS, { inspectionId: 7 }],
+    ['getMessages', (s) => s.getMessages(3), 'MessageTemplateAPI/GetMessages', { TypeId: 3 }],
+    [
+      'changeInspectionPriority',
+      (s) => s.changeInspectionPriority(7, 5),
+      'InspectionAPI/ChangeInspectionPriority',
+      { inspectionId: 7, PriorityId: 5 },
+    ],
+    [
+      'getInspectionStatusLog',
+      (s) => s.getInspectionStatusLog(7),
+      'InspectionAPI/GetInspectionStatusLog',
+      { inspectionId: 7 },
+    ],
+  ])('%s sends one busy GET and completes with the answer', async (_name, call, path, params) => {
     const { http, service } = setUp();
     const answer = { from: path };
     http.answer(path, answer);
-    const call = service[name] as (...values: unknown[]) => Promise<unknown>;
-    await expect(call.apply(service, args)).resolves.toEqual(answer);
+    await expect(call(service)).resolves.toEqual(answer);
     expect(http.requests).toEqual([{ method: 'GET', path, params, showBusy: true, busyText: undefined }]);
   });
 
