@@ -1,0 +1,150 @@
+import type { GoogleMap, GoogleMapsApi } from '../../services/lib-services/google-maps';
+import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
+import type { Logger } from '../../services/lib-services/log';
+import type { AppendOptions } from '../../services/lib-services/map-api';
+import type { StateParams } from '../../navigation';
+
+/** The two positions and the facility name handed to the location screen. */
+export interface MapData {
+  InspectionPositionlat: number;
+  InspectionPositionlong: number;
+  Facilitylat: number;
+  Facilitylong: number;
+  FacilityName: string;
+}
+
+export type DotColor = 'red' | 'blue';
+
+export interface InspectionlocationDeps {
+  mapApi: { appendMapApiUrl(options?: AppendOptions): Promise<void>; maps(): GoogleMapsApi };
+  overlay: Pick<LoadingOverlay, 'hide' | 'showMessage'>;
+  logger: Logger;
+  /** The map area of the page, present once the page is drawn. */
+  mapElement: () => HTMLElement | null | undefined;
+  /** Address the app's own files are served under, ending in "/". */
+  assetBase?: string;
+}
+
+export const MAP_ZOOM = 15;
+/** The request channel's common report of a failed load. */
+export const LOAD_FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+export const LOAD_FAILURE_DURATION = 4000;
+
+/** The marker image of a dot colour, under the app's own address rather than the screen's. */
+export function dotIcon(color: DotColor, assetBase = '/'): string {
+  return `${assetBase}img/${color}-dot.png`;
+}
+
+function isYes(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+/** A facility and a second point on a map, with the driving route between them when asked. */
+export class InspectionlocationController {
+  title = '';
+  readonly MapData: MapData | undefined;
+  readonly drawdirection: boolean;
+  /** The script could not be loaded: the screen shows no map. */
+  loadFailed = false;
+
+  // Non-extensible holders are left unproxied by Vue: the map service must get its own objects back.
+  private readonly built = Object.seal({ map: undefined as GoogleMap | undefined });
+  private readonly deps: Readonly<InspectionlocationDeps>;
+
+  constructor(deps: InspectionlocationDeps, params: StateParams) {
+    this.deps = Object.freeze({ ...deps });
+    this.MapData = (params.MapData ?? undefined) as MapData | undefined;
+    this.drawdirection = isYes(params.drawdirection);
+  }
+
+  get map(): GoogleMap | undefined {
+    return this.built.map;
+  }
+
+  enter(): void {
+    this.DrawMap();
+  }
+
+  DrawMap(): void {
+    this.title = this.drawdirection ? 'الاتجاه' : 'الموقع';
+    this.deps.mapApi
+      .appendMapApiUrl({
+        onLoadFailure: () => {
+          this.loadFailed = true;
+          this.deps.overlay.hide();
+          this.deps.overlay.showMessage(LOAD_FAILURE_MESSAGE, LOAD_FAILURE_DURATION);
+        },
+      })
+      .then(() => {
+        this.initializeMap();
+        this.deps.overlay.hide();
+      });
+  }
+
+  initializeMap(): void {
+    try {
+      const maps = this.deps.mapApi.maps();
+      const element = this.deps.mapElement();
+      if (!element) throw new Error('the map area is not drawn');
+      const data = this.MapData as MapData;
+      const map = new maps.Map(element, {
+        mapTypeId: maps.MapTypeId.ROADMAP,
+        zoom: MAP_ZOOM,
+        panControl: true,
+        zoomControl: true,
+        mapTypeControl: true,
+        scaleControl: true,
+        streetViewControl: true,
+        overviewMapControl: true,
+        rotateControl: true,
+        tilt: 45,
+      });
+      this.built.map = map;
+      this.AddMarkerToMap(data.Facilitylat, data.Facilitylong, data.FacilityName, 'red');
+      this.AddMarkerToMap(data.InspectionPositionlat, data.InspectionPositionlong, '', 'blue');
+      // Fitting to one point zooms all the way in; the first bounds change restores the street zoom.
+      const listener = maps.event.addListenerOnce(map, 'bounds_changed', () => {
+        map.setZoom(MAP_ZOOM);
+        maps.event.removeListener(listener);
+      });
+      if (this.drawdirection) this.DrawDirections(map);
+    } catch (error) {
+      this.deps.logger.log(`the map could not be built: ${String(error)}`);
+    }
+  }
+
+  /** One dot; the title is not shown and the marker opens no window. */
+  AddMarkerToMap(Lat: number, Long: number, _Title: string, iconColor: DotColor): void {
+    const maps = this.deps.mapApi.maps();
+    const map = this.built.map;
+    if (!map) return;
+    const position = new maps.LatLng(Lat, Long);
+    new maps.Marker({ position, map, icon: dotIcon(iconColor, this.deps.assetBase) });
+    const bounds = new maps.LatLngBounds();
+    bounds.extend(position);
+    map.fitBounds(bounds);
+  }
+
+  /** The driving route from the second point to the facility; a route not found is ignored. */
+  DrawDirections(map: GoogleMap): void {
+    const maps = this.deps.mapApi.maps();
+    const data = this.MapData as MapData;
+    const renderer = new maps.DirectionsRenderer({ suppressMarkers: true });
+    renderer.setMap(map);
+    new maps.DirectionsService().route(
+      {
+        origin: new maps.LatLng(data.InspectionPositionlat, data.InspectionPositionlong),
+        destination: new maps.LatLng(data.Facilitylat, data.Facilitylong),
+        travelMode: maps.TravelMode.DRIVING,
+      },
+      (result, status) => {
+        if (status !== maps.DirectionsStatus.OK) return;
+        try {
+          renderer.setDirections(result);
+        } catch (error) {
+          this.deps.logger.log(`the route could not be shown: ${String(error)}`);
+        }
+      },
+    );
+  }
+}

@@ -1,0 +1,37 @@
+import { COMMENT_NOTIFICATION_TYPE_ID, type NotificationRecord } from '@jawla/wire';
+
+import type { Navigator } from '../../navigation';
+
+export interface NotificationDeps {
+  notifications: { getUserNotifications(): Promise<NotificationRecord[]> };
+  navigator: Pick<Navigator, 'go'>;
+}
+
+/** A comment notification opens the chat; every other kind opens the inspection. */
+export function isCommentNotification(type: unknown): boolean {
+  return type === COMMENT_NOTIFICATION_TYPE_ID || type === String(COMMENT_NOTIFICATION_TYPE_ID);
+}
+
+/** The signed-in user's notifications, each opening the inspection it concerns. */
+export class NotificationController {
+  /** Absent until the answer arrives. */
+  notificationsList: NotificationRecord[] | undefined = undefined;
+
+  constructor(private readonly deps: NotificationDeps) {}
+
+  enter(): void {
+    this.deps.notifications.getUserNotifications().then((answer) => {
+      this.notificationsList = Array.isArray(answer) ? answer : [];
+    });
+  }
+
+  /** The empty text shows only once an empty answer has arrived. */
+  get isEmpty(): boolean {
+    return this.notificationsList !== undefined && this.notificationsList.length === 0;
+  }
+
+  displayNotifications(id: number | string, type: number | string): void {
+    const state = isCommentNotification(type) ? 'app.inspection-comments' : 'app.inspection-details';
+    this.deps.navigator.go(state, { id });
+  }
+}
