@@ -6,6 +6,7 @@ import { type AppData, createAppData } from './app-services/app-data';
 import { InspectionService } from './app-services/inspection';
 import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
+import { NotificationsService } from './app-services/notifications';
 import { Permission } from './app-services/permission';
 import { ServiceProviderService } from './app-services/service-provider';
 import { RememberedCredentials } from './lib-services/credentials';
@@ -15,6 +16,7 @@ import { Dialogs } from './lib-services/dialogs/dialogs';
 import { HttpHandler, type Transport } from './lib-services/http-handler';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
+import { loadScriptElement, MapApi, type MapHost } from './lib-services/map-api';
 
 export interface Services {
   settings: BuildSettings;
@@ -33,6 +35,8 @@ export interface Services {
   inspection: InspectionService;
   serviceProvider: ServiceProviderService;
   inspectionComments: InspectionCommentsService;
+  notifications: NotificationsService;
+  mapApi: MapApi;
 }
 
 export interface ServiceRoots {
@@ -61,7 +65,7 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(s, 'crypto', () => new Crypto(s.settings.credentialPassphrase));
   lazy(s, 'credentials', () => new RememberedCredentials(s.devices.storage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
-  lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs));
+  lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));
   lazy(
     s,
     'httpHandler',
@@ -80,5 +84,18 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
   lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
+  lazy(s, 'notifications', () => new NotificationsService(s.httpHandler));
+  lazy(
+    s,
+    'mapApi',
+    () =>
+      new MapApi({
+        settings: s.settings,
+        overlay: s.loadingOverlay,
+        logger,
+        loadScript: loadScriptElement,
+        host: globalThis as MapHost,
+      }),
+  );
   return s;
 }

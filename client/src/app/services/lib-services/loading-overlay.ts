@@ -9,28 +9,54 @@ export interface OverlayShowOptions {
   templateText: string;
 }
 
+export type OverlayListener = (state: OverlayState) => void;
+
+const DEFAULT_MESSAGE_DURATION = 2000;
+
 /** The one loading overlay of the client: a text with a spinner, no stack and no count. */
 export class LoadingOverlay {
   readonly state: OverlayState = { visible: false, text: '' };
+  private readonly listeners = new Set<OverlayListener>();
 
   constructor(private readonly timers: Timers) {}
 
+  /** Shows `templateText` with the spinner; a text already showing is replaced. */
   show(options: OverlayShowOptions): void {
-    void options;
-    void this.timers;
+    if (this.state.visible && this.state.text === options.templateText) return;
+    this.state.visible = true;
+    this.state.text = options.templateText;
+    this.notify();
   }
 
-  hide(): void {}
-
-  showMessage(message: string, duration?: number): Promise<void> {
-    void message;
-    void duration;
-    return Promise.resolve();
+  /** Hides the overlay, whoever showed it. */
+  hide(): void {
+    if (!this.state.visible) return;
+    this.state.visible = false;
+    this.notify();
   }
 
-  /** Calls `listener` after every change; returns the function that stops it. */
-  onChange(listener: (state: OverlayState) => void): () => void {
-    void listener;
-    return () => undefined;
+  /**
+   * Shows `message`, then hides the overlay when `duration` ms have passed, whatever it shows by then.
+   * Completes at the end of its own timer, even when another part hid the overlay earlier.
+   */
+  showMessage(message: string, duration: number = DEFAULT_MESSAGE_DURATION): Promise<void> {
+    this.show({ templateText: message });
+    return new Promise<void>((resolve) => {
+      this.timers.setTimeout(() => {
+        this.hide();
+        resolve();
+      }, duration);
+    });
+  }
+
+  /** Calls `listener` after every change with a copy of the state; returns the function that stops it. */
+  onChange(listener: OverlayListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    const snapshot = { ...this.state };
+    for (const listener of [...this.listeners]) listener(snapshot);
   }
 }

@@ -1,6 +1,9 @@
 import type { KeyValueStorage } from './definitions';
 
-export function createBrowserStorage(store: Storage = window.localStorage): KeyValueStorage {
+/** A desktop browser's localStorage, kept across reloads. */
+export function createBrowserStorage(
+  store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = window.localStorage,
+): KeyValueStorage {
   return {
     getItem: (key) => Promise.resolve(store.getItem(key)),
     setItem: (key, value) => Promise.resolve(store.setItem(key, value)),
