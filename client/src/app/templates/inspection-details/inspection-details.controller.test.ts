@@ -1,0 +1,442 @@
+import type { InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
+import { describe, expect, it } from 'vitest';
+
+import {
+  CODE_TABLES,
+  type ConfirmAnswer,
+  GrantedPermissions,
+  RecordingMediaStream,
+  RecordingNavigator,
+  ScriptedConfirm,
+} from '../../../../test/details-screen-fakes';
+import { details, REFERRAL_TEMPLATES, REJECT_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
+import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import type { StateParams } from '../../navigation';
+import { type Id, InspectionService } from '../../services/app-services/inspection';
+import { InspectionDetailsController } from './inspection-details.controller';
+
+const DETAILS = 'InspectionAPI/GetInspectionDetails';
+const MESSAGES = 'MessageTemplateAPI/GetMessages';
+const PRIORITY = 'InspectionAPI/ChangeInspectionPriority';
+const UPDATE_RIGHT = { 15: { Update: true } };
+
+interface SetUp {
+  typeId?: number;
+  grants?: Record<number, Record<string, boolean>>;
+  answer?: InspectionDetailsAnswer;
+  params?: StateParams;
+  confirm?: ConfirmAnswer;
+}
+
+function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params = { id: '42' }, confirm }: SetUp = {}) {
+  const http = new ScriptedHttp().answer(DETAILS, answer);
+  const inspection = new InspectionService(http, signedIn(typeId));
+  const inspectionComments: { currentInspectionId: Id | undefined } = { currentInspectionId: undefined };
+  const navigator = new RecordingNavigator();
+  const dialogs = new ScriptedConfirm(confirm);
+  const mediaStream = new RecordingMediaStream();
+  const permission = new GrantedPermissions(grants);
+  const deps = {
+    inspection,
+    inspectionComments,
+    permission,
+    enums: CODE_TABLES,
+    dialogs,
+    mediaStream,
+    navigator,
+  };
+  const open = (entryParams: StateParams = params) => new InspectionDetailsController(deps, entryParams);
+  return { http, inspection, inspectionComments, navigator, dialogs, mediaStream, permission, ctrl: open(), open };
+}
+
+async function entered(setUp: SetUp = {}) {
+  const set = screen(setUp);
+  set.ctrl.enter();
+  await settle();
+  return set;
+}
+
+const withInspection = (inspection: Partial<InspectionRecord>, rest: Partial<InspectionDetailsAnswer> = {}) =>
+  details(inspection, rest);
+
+describe('inspection details: entry and what is shown', () => {
+  it('shows the inspection of the id and shares it; an entry without id shows it again', async () => {
+    const set = await entered({ params: { id: '42' } });
+    expect(set.http.lastParams(DETAILS)).toEqual({ inspectionId: '42' });
+    expect(set.inspectionComments.currentInspectionId).toBe('42');
+    expect(set.ctrl.inspectionDetails.Inspection?.Code).toBe('INS-42');
+
+    const again = set.open({});
+    again.enter();
+    await settle();
+    expect(again.inspectionId).toBe('42');
+    expect(set.http.to(DETAILS).map((request) => request.params)).toEqual([
+      { inspectionId: '42' },
+      { inspectionId: '42' },
+    ]);
+  });
+
+  it('shows nothing of the inspection and offers no action before the details arrive', () => {
+    const set = screen();
+    set.http.hold(DETAILS);
+    set.ctrl.enter();
+    expect(set.ctrl.inspectionDetails).toEqual({});
+    expect(set.ctrl.items).toEqual([]);
+    expect(set.ctrl.offeredActions).toEqual([]);
+    expect(set.ctrl.allowChangePriority).toBe(true);
+    expect(set.ctrl.hasPosition).toBe(false);
+    expect(set.ctrl.commentsBadge).toBeUndefined();
+  });
+
+  it('keeps what it showed when a reload fails', async () => {
+    const set = await entered();
+    const shown = set.ctrl.inspectionDetails;
+    set.http.fail(DETAILS);
+    set.ctrl.refresh();
+    await settle();
+    expect(set.ctrl.inspectionDetails).toBe(shown);
+  });
+
+  it('shows three fault kinds joined by "-" as three lines without the "-"', async () => {
+    const { ctrl } = await entered({ answer: withInspection({ ServiceType: 'تسرب مياه-كهرباء-تكييف' }) });
+    expect(ctrl.inspectionDetails.Inspection?.ServiceType).toBe('تسرب مياه<br/>كهرباء<br/>تكييف');
+  });
+
+  it('shows nothing for a missing fault kind', async () => {
+    const { ctrl } = await entered({ answer: withInspection({ ServiceType: undefined }) });
+    expect(ctrl.inspectionDetails.Inspection?.ServiceType).toBeUndefined();
+  });
+
+  it.each([
+    ['no count', undefined, undefined],
+    ['a count of 0', 0, undefined],
+    ['a count of 3', 3, 3],
+  ])('with %s the comments button shows badge %s', async (_case, count, badge) => {
+    const answer = details({}, { NonSeenCommNotifCount: count as number });
+    const { ctrl } = await entered({ answer });
+    expect(ctrl.commentsBadge).toBe(badge);
+  });
+
+  it('lists photos, videos and recordings, and empty groups as empty', async () => {
+    const image = { src: '/files/a.jpg', thumb: '/files/a.jpg', w: 800, h: 600 };
+    const full = await entered({
+      answer: details({}, { Images: [image], Videos: ['/files/v.mp4'], Sounds: ['/files/s.m4a'] }),
+    });
+    expect(full.ctrl.items).toEqual([image]);
+    expect(full.ctrl.videos).toEqual(['/files/v.mp4']);
+    expect(full.ctrl.sounds).toEqual(['/files/s.m4a']);
+
+    const empty = await entered();
+    expect([empty.ctrl.items, empty.ctrl.videos, empty.ctrl.sounds]).toEqual([[], [], []]);
+  });
+
+  it('plays a video and a recording through the media player', async () => {
+    const { ctrl, mediaStream } = await entered();
+    ctrl.playVideo('/files/v.mp4');
+    ctrl.playAudio('/files/s.m4a');
+    expect(mediaStream.played).toEqual([
+      { kind: 'video', src: '/files/v.mp4' },
+      { kind: 'audio', src: '/files/s.m4a' },
+    ]);
+  });
+
+  it('leads to the comments and the status log of the inspection', async () => {
+    const { ctrl, navigator } = await entered();
+    ctrl.openComments();
+    ctrl.openStatusLog();
+    expect(navigator.visits.map(({ state, params }) => [state, params])).toEqual([
+      ['app.inspection-comments', { id: '42' }],
+      ['app.inspection-status-log', { id: '42' }],
+    ]);
+  });
+});
+
+describe('inspection details: location', () => {
+  it('offers no location without either position', async () => {
+    const { ctrl } = await entered();
+    expect(ctrl.hasPosition).toBe(false);
+  });
+
+  it('with only the facility position offers the map, the inspection position as none', async () => {
+    const answer = details({ FacilityName: 'مدرسة النور' }, { FacilityPosition: { Lat: 24.6, Long: 46.7 } });
+    const { ctrl, navigator } = await entered({ answer });
+    expect(ctrl.hasPosition).toBe(true);
+    ctrl.openLocation();
+    expect(navigator.last()).toEqual({
+      state: 'app.inspection-location',
+      params: {
+        MapData: {
+          InspectionPositionlong: null,
+          InspectionPositionlat: null,
+          Facilitylong: 46.7,
+          Facilitylat: 24.6,
+          FacilityName: 'مدرسة النور',
+        },
+        drawdirection: false,
+      },
+      options: undefined,
+    });
+  });
+
+  it('hands both positions on when both came', async () => {
+    const answer = details(
+      {},
+      { InspectionPosition: { Lat: 21.5, Long: 39.2 }, FacilityPosition: { Lat: 21.4, Long: 39.1 } },
+    );
+    const { ctrl } = await entered({ answer });
+    expect(ctrl.MapObject).toMatchObject({
+      InspectionPositionlong: 39.2,
+      InspectionPositionlat: 21.5,
+      Facilitylong: 39.1,
+      Facilitylat: 21.4,
+    });
+  });
+});
+
+describe('inspection details: priority', () => {
+  it.each([
+    ['an Inspector', 3, {}, UPDATE_RIGHT, true],
+    ['a service provider', 4, {}, UPDATE_RIGHT, true],
+    ['a Manager on a closed inspection', 2, { IsClosed: true }, UPDATE_RIGHT, true],
+    ['a Manager without the Update right', 2, {}, { 15: { Update: false } }, true],
+    ['a Manager with no inspection rights at all', 2, {}, {}, true],
+    ['a Manager with the Update right', 2, {}, UPDATE_RIGHT, false],
+    ['the Minister with the Update right', 1, {}, UPDATE_RIGHT, false],
+  ])('%s sees the selector disabled: %s', async (_case, typeId, inspection, grants, disabled) => {
+    const { ctrl } = await entered({ typeId, grants, answer: withInspection(inspection) });
+    expect(ctrl.allowChangePriority).toBe(disabled);
+  });
+
+  it('evaluates the rule again at every redraw', async () => {
+    const set = await entered({ grants: { 15: { Update: false } } });
+    expect(set.ctrl.allowChangePriority).toBe(true);
+    set.permission.grants[15] = { Update: true };
+    expect(set.ctrl.allowChangePriority).toBe(false);
+  });
+
+  it.each([
+    [1, 'five'],
+    [3, 'fifty'],
+    [5, 'onehundred'],
+    [0, undefined],
+  ])('shows priority %i with the bar class %s', async (PriorityID, value) => {
+    const { ctrl } = await entered({ answer: withInspection({ PriorityID }) });
+    expect(ctrl.inspectionDetails.Inspection?.PriorityValue).toBe(value);
+  });
+
+  it('moves the bar at once and sends the integer id, without a reload', async () => {
+    const set = await entered({ answer: withInspection({ PriorityID: 1 }) });
+    set.http.hold(PRIORITY);
+    set.ctrl.changePriority('seventyfive');
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('seventyfive');
+    expect(set.http.lastParams(PRIORITY)).toEqual({ inspectionId: '42', PriorityId: 4 });
+    expect(set.http.to(PRIORITY)[0].showBusy).toBe(true);
+    set.http.respond(PRIORITY, true);
+    await settle();
+    expect(set.http.to(DETAILS)).toHaveLength(1);
+  });
+
+  it('keeps the new choice when the change fails', async () => {
+    const set = await entered();
+    set.http.fail(PRIORITY);
+    set.ctrl.changePriority('onehundred');
+    await settle();
+    expect(set.http.lastParams(PRIORITY).PriorityId).toBe(5);
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('onehundred');
+  });
+});
+
+describe('inspection details: actions panel', () => {
+  it('shows the buttons of the status in display order to the assignee', async () => {
+    const { ctrl } = await entered({ answer: withInspection({ StatusId: 1 }) });
+    expect(ctrl.showActionsPanel).toBe(true);
+    expect(ctrl.offeredActions.map((entry) => entry.title)).toEqual([
+      'عرض لمعالي الوزير',
+      'إحالة إلى شركة الصيانة',
+      ' إعادة إلى المفتش',
+    ]);
+  });
+
+  it('hides the panel from anyone else', async () => {
+    const { ctrl } = await entered({ answer: withInspection({ AssignedTo: 77 }) });
+    expect(ctrl.showActionsPanel).toBe(false);
+    expect(ctrl.offeredActions).toEqual([]);
+  });
+
+  it('asks again at every redraw, so a newer cached answer counts', async () => {
+    const set = await entered({ answer: withInspection({ StatusId: 1 }) });
+    set.http.answer(DETAILS, withInspection({ StatusId: 1, IsClosed: true }));
+    await set.inspection.getInspectionDetails(42);
+    expect(set.ctrl.showActionsPanel).toBe(false);
+  });
+});
+
+describe('inspection details: action dispatch', () => {
+  it.each([
+    ['sendToMinister', 'SendToMinister', 1],
+    ['startProgress', 'StartProgress', 4],
+    ['suspendService', 'SuspendService', 5],
+    ['completeService', 'CompleteService', 5],
+    ['acceptService', 'AcceptService', 8],
+    ['refuseService', 'RefuseService', 8],
+  ] as const)('%s sends %s at once and reloads the details', async (action, serverName, StatusId) => {
+    const set = await entered({ answer: withInspection({ StatusId }) });
+    set.http.answer(`InspectionAPI/${serverName}`, true);
+    set.ctrl.executeAction(action, false);
+    await settle();
+    expect(set.http.paths()).toEqual([DETAILS, `InspectionAPI/${serverName}`, DETAILS]);
+    expect(set.http.lastParams(`InspectionAPI/${serverName}`)).toEqual({ inspectionId: '42' });
+    expect(set.dialogs.asked).toEqual([]);
+    expect(set.ctrl.isOpen).toBe(false);
+  });
+
+  it('reloads with the new status, so the offered actions follow it', async () => {
+    const set = await entered({ answer: withInspection({ StatusId: 4 }) });
+    set.http.answer('InspectionAPI/StartProgress', true).answer(DETAILS, withInspection({ StatusId: 5 }));
+    set.ctrl.executeAction('startProgress');
+    await settle();
+    expect(set.ctrl.offeredActions.map((entry) => entry.title)).toEqual(['تم الانتهاء', 'تعليق العمل']);
+  });
+
+  it('does not reload when the action fails', async () => {
+    const set = await entered();
+    set.http.fail('InspectionAPI/StartProgress');
+    set.ctrl.executeAction('startProgress');
+    await settle();
+    expect(set.http.to(DETAILS)).toHaveLength(1);
+  });
+
+  it.each<[ConfirmAnswer, string[]]>([
+    ['cancel', [DETAILS]],
+    ['dismiss', [DETAILS]],
+    ['confirm', [DETAILS, 'InspectionAPI/CloseService', DETAILS]],
+  ])('closing asks for confirmation; on %s the requests are %j', async (answer, paths) => {
+    const set = await entered({ answer: withInspection({ StatusId: 3 }), confirm: answer });
+    set.http.answer('InspectionAPI/CloseService', true);
+    set.ctrl.executeAction('closeService', false);
+    await settle();
+    expect(set.dialogs.asked).toEqual([
+      {
+        message: 'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر',
+        title: 'رسالة تأكيد',
+        buttonLabels: ['إلغاء', 'تاكيد'],
+      },
+    ]);
+    expect(set.http.paths()).toEqual(paths);
+    if (answer === 'confirm') expect(set.http.lastParams('InspectionAPI/CloseService')).toEqual({ inspectionId: '42' });
+  });
+
+  it('sends back through the picker with the templates of type 2; none chosen sends " "', async () => {
+    const set = await entered();
+    set.http.answer(MESSAGES, REJECT_TEMPLATES).answer('InspectionAPI/Reject', true);
+    set.ctrl.executeAction('reject', true);
+    await settle();
+    expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 2 });
+    expect(set.ctrl.TypeId).toBe(2);
+    expect(set.ctrl.isOpen).toBe(true);
+    expect(set.ctrl.messages.map((message) => [message.Message, message.checked])).toEqual([
+      ['الرجاء استكمال الصور', false],
+      ['الوصف غير واضح', false],
+    ]);
+    set.ctrl.executeActionWithComment();
+    await settle();
+    expect(set.http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: '42', Comment: ' ' });
+    expect(set.http.to(DETAILS)).toHaveLength(2);
+    expect(set.ctrl.isOpen).toBe(false);
+  });
+
+  it('refers to the inspection own company through the picker with the templates of type 3', async () => {
+    const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
+    set.http.answer(MESSAGES, REFERRAL_TEMPLATES).answer('InspectionAPI/AssignToServiceProvider', true);
+    set.ctrl.executeAction('assignToServiceProvider', true);
+    await settle();
+    expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
+    set.ctrl.updateSelection(0, set.ctrl.messages);
+    set.ctrl.updateSelection(1, set.ctrl.messages);
+    expect(set.ctrl.messages.map((message) => message.checked)).toEqual([false, true, false]);
+    set.ctrl.executeActionWithComment();
+    await settle();
+    expect(set.http.lastParams('InspectionAPI/AssignToServiceProvider')).toEqual({
+      inspectionId: '42',
+      serviceProviderId: 7,
+      Comment: 'يرجى التنسيق مع المدرسة',
+    });
+    expect(set.ctrl.isOpen).toBe(false);
+    expect(set.navigator.visits).toEqual([]);
+  });
+
+  it.each([null, undefined])(
+    'leads to the company screen and fetches no templates when the company is %s',
+    async (ServiceProviderId) => {
+      const set = await entered({ answer: details({}, { ServiceProviderId: ServiceProviderId as null }) });
+      set.ctrl.executeAction('assignToServiceProvider', true);
+      await settle();
+      expect(set.navigator.visits.map(({ state, params }) => [state, params])).toEqual([
+        ['app.service-provider-add', { id: '42' }],
+      ]);
+      expect(set.http.to(MESSAGES)).toEqual([]);
+    },
+  );
+
+  it('keeps the picker shut when the templates cannot be fetched', async () => {
+    const set = await entered();
+    set.http.fail(MESSAGES);
+    set.ctrl.executeAction('reject', true);
+    await settle();
+    expect(set.ctrl.isOpen).toBe(false);
+  });
+
+  it('keeps the picker open when saving fails; the next press sends the template chosen then', async () => {
+    const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
+    set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail('InspectionAPI/AssignToServiceProvider');
+    set.ctrl.executeAction('assignToServiceProvider', true);
+    await settle();
+    set.ctrl.updateSelection(0, set.ctrl.messages);
+    set.ctrl.executeActionWithComment();
+    await settle();
+    expect(set.ctrl.isOpen).toBe(true);
+    expect(set.http.to(DETAILS)).toHaveLength(1);
+
+    set.http.answer('InspectionAPI/AssignToServiceProvider', true);
+    set.ctrl.updateSelection(2, set.ctrl.messages);
+    set.ctrl.executeActionWithComment();
+    await settle();
+    expect(set.http.to('InspectionAPI/AssignToServiceProvider').map((request) => request.params)).toEqual([
+      { inspectionId: '42', serviceProviderId: 7, Comment: 'يرجى البدء فورا' },
+      { inspectionId: '42', serviceProviderId: 7, Comment: 'عاجل' },
+    ]);
+    expect(set.ctrl.isOpen).toBe(false);
+  });
+
+  it('opens each picker with a fresh, unchecked list', async () => {
+    const set = await entered();
+    set.http.answer(MESSAGES, REJECT_TEMPLATES);
+    set.ctrl.executeAction('reject', true);
+    await settle();
+    set.ctrl.updateSelection(1, set.ctrl.messages);
+    set.ctrl.closeModal();
+    set.ctrl.executeAction('reject', true);
+    await settle();
+    expect(set.ctrl.messages.some((message) => message.checked)).toBe(false);
+  });
+
+  it('closes the picker with its back button and sends nothing', async () => {
+    const set = await entered();
+    set.http.answer(MESSAGES, REJECT_TEMPLATES);
+    set.ctrl.executeAction('reject', true);
+    await settle();
+    set.ctrl.closeModal();
+    await settle();
+    expect(set.ctrl.isOpen).toBe(false);
+    expect(set.http.paths()).toEqual([DETAILS, MESSAGES]);
+  });
+
+  it('removes the picker when the screen is left', async () => {
+    const set = await entered();
+    set.http.answer(MESSAGES, REJECT_TEMPLATES);
+    set.ctrl.executeAction('reject', true);
+    await settle();
+    set.ctrl.leave();
+    expect(set.ctrl.isOpen).toBe(false);
+  });
+});

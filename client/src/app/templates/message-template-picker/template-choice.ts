@@ -1,0 +1,38 @@
+// The choice of one prepared comment in the message-template picker, shared by the screens that open it.
+
+import type { MessageTemplate } from '@jawla/wire';
+
+/** A template as the picker lists it; only the client sets `checked`. */
+export interface TemplateChoice extends MessageTemplate {
+  checked: boolean;
+}
+
+/** The comment sent when no template is chosen: the server takes a single space as "no comment". */
+export const NO_COMMENT = ' ';
+
+/** A fresh list for the picker: nothing is checked when it opens. */
+export function asChoices(templates: readonly MessageTemplate[]): TemplateChoice[] {
+  return templates.map((template) => ({ ...template, checked: false }));
+}
+
+/** The template at `position` becomes the only checked one; tapping the checked one keeps it checked. */
+export function updateSelection(position: number, messages: TemplateChoice[]): void {
+  messages.forEach((message, index) => {
+    message.checked = index === position;
+  });
+}
+
+/** The first checked template's text in list order, or a single space when none is checked. */
+export function chosenComment(messages: readonly TemplateChoice[]): string {
+  return messages.find((message) => message.checked)?.Message ?? NO_COMMENT;
+}
+
+/** What a screen supplies to the picker it opens. */
+export interface TemplatePickerHost {
+  isOpen: boolean;
+  messages: TemplateChoice[];
+  openModal(): void;
+  closeModal(): void;
+  updateSelection(position: number, messages: TemplateChoice[]): void;
+  executeActionWithComment(): void;
+}

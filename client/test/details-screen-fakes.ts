@@ -1,0 +1,80 @@
+// Small fakes for the inspection details and maintenance-company screens' controller tests.
+
+import type { NavigationOptions, StateName, StateParams } from '../src/app/navigation';
+import type { DetailsCodeTables } from '../src/app/templates/inspection-details/inspection-details.controller';
+
+export interface Visit {
+  state: StateName;
+  params: StateParams | undefined;
+  options: NavigationOptions | undefined;
+}
+
+/** Records every state entered. */
+export class RecordingNavigator {
+  readonly visits: Visit[] = [];
+
+  go(state: StateName, params?: StateParams, options?: NavigationOptions): void {
+    this.visits.push({ state, params, options });
+  }
+
+  last(): Visit | undefined {
+    return this.visits[this.visits.length - 1];
+  }
+}
+
+export type ConfirmAnswer = 'confirm' | 'cancel' | 'dismiss';
+
+/** Native confirm dialogs answered as the test says: second button, first button, or no button. */
+export class ScriptedConfirm {
+  readonly asked: { message: string; title: string; buttonLabels: string[] }[] = [];
+
+  constructor(public answer: ConfirmAnswer = 'confirm') {}
+
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<void> {
+    this.asked.push({ message, title, buttonLabels });
+    if (this.answer === 'confirm') return Promise.resolve();
+    if (this.answer === 'cancel') return Promise.reject(new Error('cancelled'));
+    return new Promise(() => undefined);
+  }
+}
+
+/** Rights by page id and action name; everything else is refused. */
+export class GrantedPermissions {
+  constructor(public grants: Record<number, Record<string, boolean>> = {}) {}
+
+  getPageActionPermission(pageId: number, actionName: string): boolean {
+    return this.grants[pageId]?.[actionName] === true;
+  }
+}
+
+export class RecordingMediaStream {
+  readonly played: { kind: 'video' | 'audio'; src: string }[] = [];
+
+  playVideo(videoSrc: string): void {
+    this.played.push({ kind: 'video', src: videoSrc });
+  }
+
+  playAudio(audioSrc: string): void {
+    this.played.push({ kind: 'audio', src: audioSrc });
+  }
+}
+
+const PRIORITIES = [
+  { priorityId: '1', name: 'منخفضة', value: 'five' },
+  { priorityId: '2', name: 'عادية', value: 'twentyfive' },
+  { priorityId: '3', name: 'متوسطة', value: 'fifty' },
+  { priorityId: '4', name: 'عالية', value: 'seventyfive' },
+  { priorityId: '5', name: 'هامة جدا', value: 'onehundred' },
+] as const;
+
+/** The code tables these screens read. */
+export const CODE_TABLES: DetailsCodeTables = {
+  priorities: PRIORITIES,
+  renderPriority: (priorityId) => PRIORITIES.find((entry) => entry.priorityId === String(priorityId))?.value,
+  priorityIdOfClass: (value) => {
+    const found = PRIORITIES.find((entry) => entry.value === value);
+    return found ? parseInt(found.priorityId, 10) : undefined;
+  },
+  MessageTemplateType: { reject: 2, assignToServiceProvider: 3 },
+  pages: { inspection: 15 },
+};
