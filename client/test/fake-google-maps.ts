@@ -108,7 +108,7 @@ export function fakeGoogleMaps() {
       }
     },
     DirectionsRenderer: FakeRenderer,
-    DirectionsStatus: { OK: 'OK', ZERO_RESULTS: 'ZERO_RESULTS', NOT_FOUND: 'NOT_FOUND' },
+    DirectionsStatus: { OK: 'OK' },
     TravelMode: { DRIVING: 'DRIVING' },
   } satisfies GoogleMapsApi;
 

@@ -47,7 +47,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'الإشعارات',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/notifications/notifications.page.vue'),
   },
   {
     name: 'app.inspection-add',
@@ -101,7 +101,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: ['MapData', 'drawdirection'],
     title: '',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/inspection-location/inspection-location.page.vue'),
   },
   {
     name: 'app.facility-add',
@@ -128,7 +128,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'متابعة حالة الجولة التفتيشية',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/inspection-status-log/inspection-status-log.page.vue'),
   },
   {
     name: 'app.no-permissions',

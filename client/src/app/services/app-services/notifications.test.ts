@@ -1,6 +1,7 @@
 import type { NotificationRecord } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
+import { settle } from '../../../../test/outcome';
 import { NotificationsService } from './notifications';
 
 const COMMENT: NotificationRecord = {
@@ -10,16 +11,6 @@ const COMMENT: NotificationRecord = {
   InspectionId: 7,
   NotificationTypeId: 2,
 };
-
-async function settled(promise: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  void promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return done;
-}
 
 describe('getUserNotifications', () => {
   it('asks the server with no parameters and the busy overlay, and completes with its list', async () => {
@@ -34,6 +25,6 @@ describe('getUserNotifications', () => {
     const get = vi.fn(() => Promise.reject(new Error('failed')));
     const service = new NotificationsService({ get } as never);
 
-    expect(await settled(service.getUserNotifications())).toBe(false);
+    expect(await settle(service.getUserNotifications())).toEqual({ state: 'pending' });
   });
 });

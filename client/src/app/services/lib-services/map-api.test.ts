@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { flush, settle } from '../../../../test/outcome';
 import { drawVersion, MAP_LOADING_TEXT, MapApi, type MapHost, mapScriptAddress } from './map-api';
 
 const SETTINGS = { mapScriptURL: 'http://maps.test/api/js', mapKey: 'K'.repeat(39) };
@@ -25,12 +26,9 @@ function setup(random: () => number = () => 0.5) {
   return { mapApi, host, overlay, logger, ...loader };
 }
 
-/** Settles what is ready, then reports whether `promise` has completed. */
+/** Lets ready continuations run, then reports whether `promise` has completed. */
 async function completed(promise: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  void promise.then(() => (done = true));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return done;
+  return (await settle(promise)).state === 'completed';
 }
 
 describe('map script address', () => {
@@ -78,10 +76,10 @@ describe('appendMapApiUrl', () => {
     expect(overlay.show).toHaveBeenCalledWith({ templateText: MAP_LOADING_TEXT });
     expect(MAP_LOADING_TEXT).toBe('جارى التحميل برجاء الانتظار');
     expect(loads).toHaveLength(1);
-    expect(new URL(loads[0]!.src).searchParams.get('v')).toBe('27');
+    expect(new URL(loads[0].src).searchParams.get('v')).toBe('27');
     expect(mapApi.isAppended).toBe(false);
 
-    loads[0]!.succeed();
+    loads[0].succeed();
     expect(await completed(ready)).toBe(false);
 
     host.mapCb!();
@@ -122,7 +120,7 @@ describe('appendMapApiUrl', () => {
     const onLoadFailure = vi.fn();
     const ready = mapApi.appendMapApiUrl({ onLoadFailure });
 
-    loads[0]!.fail(new Error('the script could not be loaded'));
+    loads[0].fail(new Error('the script could not be loaded'));
     expect(await completed(ready)).toBe(false);
     expect(logger.error).toHaveBeenCalledWith('Error sending request ');
     expect(mapApi.isAppended).toBe(false);
@@ -132,8 +130,8 @@ describe('appendMapApiUrl', () => {
   it('writes the JSON text of a failure that has one', async () => {
     const { mapApi, logger, loads } = setup();
     void mapApi.appendMapApiUrl();
-    loads[0]!.fail({ status: 0 });
-    await completed(Promise.resolve());
+    loads[0].fail({ status: 0 });
+    await flush();
     expect(logger.error).toHaveBeenCalledWith('Error sending request {"status":0}');
   });
 
@@ -144,13 +142,13 @@ describe('appendMapApiUrl', () => {
     void mapApi.appendMapApiUrl({ onLoadFailure: earlierFailure });
     void mapApi.appendMapApiUrl({ onLoadFailure: laterFailure });
 
-    loads[0]!.fail();
-    await completed(Promise.resolve());
+    loads[0].fail();
+    await flush();
     expect(earlierFailure).not.toHaveBeenCalled();
     expect(laterFailure).not.toHaveBeenCalled();
 
-    loads[1]!.fail();
-    await completed(Promise.resolve());
+    loads[1].fail();
+    await flush();
     expect(laterFailure).toHaveBeenCalledOnce();
 
     void mapApi.appendMapApiUrl();

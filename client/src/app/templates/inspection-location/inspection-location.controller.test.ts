@@ -43,7 +43,16 @@ function setup(params: Record<string, unknown>, options: { element?: HTMLElement
     ready();
     await Promise.resolve();
   };
-  return { ctrl, google, mapApi, overlay, logger, loadMap, mapReady: () => ready(), failLoad: () => appendOptions?.onLoadFailure?.() };
+  return {
+    ctrl,
+    google,
+    mapApi,
+    overlay,
+    logger,
+    loadMap,
+    mapReady: () => ready(),
+    failLoad: () => appendOptions?.onLoadFailure?.(),
+  };
 }
 
 describe('title', () => {
@@ -71,8 +80,8 @@ describe('building the map', () => {
     await loadMap();
     expect(google.maps).toHaveLength(1);
     const [map] = google.maps;
-    expect(map!.element).toBe(MAP_AREA);
-    expect(map!.options).toEqual({
+    expect(map.element).toBe(MAP_AREA);
+    expect(map.options).toEqual({
       mapTypeId: 'roadmap',
       zoom: 15,
       panControl: true,
@@ -97,7 +106,7 @@ describe('building the map', () => {
       [[24.71, 46.68], '/img/red-dot.png', map],
       [[24.7, 46.6], '/img/blue-dot.png', map],
     ]);
-    expect(map!.fitted.map((bounds) => bounds.points.map(point))).toEqual([[[24.71, 46.68]], [[24.7, 46.6]]]);
+    expect(map.fitted.map((bounds) => bounds.points.map(point))).toEqual([[[24.71, 46.68]], [[24.7, 46.6]]]);
     expect(google.markers.every((marker) => !('title' in marker))).toBe(true);
   });
 
@@ -105,14 +114,14 @@ describe('building the map', () => {
     const { google, loadMap } = setup({ MapData: FROM_DETAILS });
     await loadMap();
     const [map] = google.maps;
-    expect(map!.zooms).toEqual([]);
+    expect(map.zooms).toEqual([]);
     expect(google.listeners.map((listener) => [listener.instance, listener.eventName])).toEqual([
       [map, 'bounds_changed'],
     ]);
 
-    google.trigger(map!, 'bounds_changed');
-    google.trigger(map!, 'bounds_changed');
-    expect(map!.zooms).toEqual([15]);
+    google.trigger(map, 'bounds_changed');
+    google.trigger(map, 'bounds_changed');
+    expect(map.zooms).toEqual([15]);
     expect(google.listeners.every((listener) => listener.removed)).toBe(true);
   });
 
@@ -149,26 +158,26 @@ describe('directions', () => {
 
     expect(google.routes).toHaveLength(1);
     const [route] = google.routes;
-    expect(point(route!.request.origin)).toEqual([24.7, 46.6]);
-    expect(point(route!.request.destination)).toEqual([24.71, 46.68]);
-    expect(route!.request.travelMode).toBe('DRIVING');
+    expect(point(route.request.origin)).toEqual([24.7, 46.6]);
+    expect(point(route.request.destination)).toEqual([24.71, 46.68]);
+    expect(route.request.travelMode).toBe('DRIVING');
 
     const [renderer] = google.renderers;
-    expect(renderer!.options).toEqual({ suppressMarkers: true });
-    expect(renderer!.map).toBe(map);
+    expect(renderer.options).toEqual({ suppressMarkers: true });
+    expect(renderer.map).toBe(map);
 
     const answer = { routes: ['one'] };
-    route!.answer(answer, 'OK');
-    expect(renderer!.shown).toEqual([answer]);
+    route.answer(answer, 'OK');
+    expect(renderer.shown).toEqual([answer]);
     expect(google.markers).toHaveLength(2);
   });
 
   it.each(['ZERO_RESULTS', 'NOT_FOUND', 'REQUEST_DENIED'])('ignores the status %s', async (status) => {
     const { google, overlay, loadMap } = setup({ MapData: FROM_DETAILS, drawdirection: true });
     await loadMap();
-    google.routes[0]!.answer(null, status);
+    google.routes[0].answer(null, status);
 
-    expect(google.renderers[0]!.shown).toEqual([]);
+    expect(google.renderers[0].shown).toEqual([]);
     expect(google.markers).toHaveLength(2);
     expect(overlay.showMessage).not.toHaveBeenCalled();
   });

@@ -1,8 +1,8 @@
+import type { StateParams } from '../../navigation';
 import type { GoogleMap, GoogleMapsApi } from '../../services/lib-services/google-maps';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { Logger } from '../../services/lib-services/log';
 import type { AppendOptions } from '../../services/lib-services/map-api';
-import type { StateParams } from '../../navigation';
 
 /** The two positions and the facility name handed to the location screen. */
 export interface MapData {

@@ -58,7 +58,12 @@ describe('entry', () => {
     expect(getUserInspections).not.toHaveBeenCalled();
 
     ctrl.enter();
-    expect(ctrl.searchFilter).toEqual({ facilityName: undefined, statusID: '', closeStatusID: undefined, priorityID: '' });
+    expect(ctrl.searchFilter).toEqual({
+      facilityName: undefined,
+      statusID: '',
+      closeStatusID: undefined,
+      priorityID: '',
+    });
     expect(ctrl.userInspections).toEqual([]);
     expect(ctrl.AvailableStatuses).toEqual([]);
     expect(ctrl.loadMore).toBe(10);
@@ -200,6 +205,6 @@ it('opens the details of a tapped entry', async () => {
   ctrl.enter();
   await respond(TWENTY_FIVE);
 
-  ctrl.openInspection(ctrl.shownInspections[3]!);
+  ctrl.openInspection(ctrl.shownInspections[3]);
   expect(go).toHaveBeenCalledWith('app.inspection-details', { id: 4 });
 });

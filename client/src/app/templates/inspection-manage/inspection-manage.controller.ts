@@ -1,12 +1,7 @@
 import type { InspectionListAnswer, InspectionListEntry, StatusChoice } from '@jawla/wire';
 
 import type { Navigator, StateParams } from '../../navigation';
-import {
-  moreDataCanBeLoaded,
-  PAGE_SIZE,
-  type SearchFilter,
-  searchInspections,
-} from './inspection-filters';
+import { moreDataCanBeLoaded, PAGE_SIZE, type SearchFilter, searchInspections } from './inspection-filters';
 
 export interface PriorityChoice {
   priorityId: string;

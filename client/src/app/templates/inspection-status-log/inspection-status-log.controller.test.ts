@@ -15,8 +15,16 @@ describe('statusChangeSentence', () => {
       { FromStatus: 'بانتظار المدير', ToStatus: 'مرفوضة', UserName: 'سارة' },
       "لقد تم تغيير الحالة من 'بانتظار المدير' إلى 'مرفوضة' بواسطة 'سارة'",
     ],
-    ['an empty earlier status', { FromStatus: '', ToStatus: 'جديدة', UserName: 'خالد' }, "لقد تم تغيير الحالة إلى 'جديدة' بواسطة 'خالد'"],
-    ['no earlier status', { FromStatus: null, ToStatus: 'جديدة', UserName: 'خالد' }, "لقد تم تغيير الحالة إلى 'جديدة' بواسطة 'خالد'"],
+    [
+      'an empty earlier status',
+      { FromStatus: '', ToStatus: 'جديدة', UserName: 'خالد' },
+      "لقد تم تغيير الحالة إلى 'جديدة' بواسطة 'خالد'",
+    ],
+    [
+      'no earlier status',
+      { FromStatus: null, ToStatus: 'جديدة', UserName: 'خالد' },
+      "لقد تم تغيير الحالة إلى 'جديدة' بواسطة 'خالد'",
+    ],
   ])('%s', (_, fields, sentence) => {
     expect(statusChangeSentence(change(fields))).toBe(sentence);
   });
@@ -38,7 +46,7 @@ describe('screen', () => {
     await Promise.resolve();
     expect(getInspectionStatusLog).toHaveBeenCalledWith('7');
     expect(ctrl.statusLog).toEqual(log);
-    expect(ctrl.sentence(log[1]!)).toBe("لقد تم تغيير الحالة إلى 'أ' بواسطة 'أحمد'");
+    expect(ctrl.sentence(log[1])).toBe("لقد تم تغيير الحالة إلى 'أ' بواسطة 'أحمد'");
     expect(ctrl.isEmpty).toBe(false);
   });
 

@@ -9,7 +9,15 @@ export interface InspectionStatusLogDeps {
 /** The sentence of one status change; a change with no earlier status has no "من" part. */
 export function statusChangeSentence(change: Pick<StatusChange, 'FromStatus' | 'ToStatus' | 'UserName'>): string {
   if (change.FromStatus) {
-    return "لقد تم تغيير الحالة من '" + change.FromStatus + "' إلى '" + change.ToStatus + "' بواسطة '" + change.UserName + "'";
+    return (
+      "لقد تم تغيير الحالة من '" +
+      change.FromStatus +
+      "' إلى '" +
+      change.ToStatus +
+      "' بواسطة '" +
+      change.UserName +
+      "'"
+    );
   }
   return "لقد تم تغيير الحالة إلى '" + change.ToStatus + "' بواسطة '" + change.UserName + "'";
 }

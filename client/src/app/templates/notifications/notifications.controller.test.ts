@@ -5,7 +5,14 @@ import { never } from '../../services/lib-services/pending';
 import { isCommentNotification, NotificationController } from './notifications.controller';
 
 function notification(fields: Partial<NotificationRecord> = {}): NotificationRecord {
-  return { ID: 1, Message: 'تم تغيير حالة الجولة', TimePassed: 'منذ ساعة', InspectionId: 7, NotificationTypeId: 1, ...fields };
+  return {
+    ID: 1,
+    Message: 'تم تغيير حالة الجولة',
+    TimePassed: 'منذ ساعة',
+    InspectionId: 7,
+    NotificationTypeId: 1,
+    ...fields,
+  };
 }
 
 function setup(answer: Promise<NotificationRecord[]>) {
