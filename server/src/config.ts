@@ -1,5 +1,6 @@
 // Settings from the environment, with defaults for a laptop.
 
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface ServerSettings {
@@ -21,13 +22,18 @@ export interface ServerSettings {
   credentialCacheMs: number;
   /** Fastify log level; "silent" turns logging off. */
   logLevel: string;
-  /** Seeds the demo data at first start. */
+  /** Seeds the demo data at first start (default: on, except when NODE_ENV is "production"). */
   seedDemo: boolean;
 }
 
 type Env = Record<string, string | undefined>;
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Password of the demo accounts when none is set; printed at start only while it is this one. */
+export const DEFAULT_DEMO_PASSWORD = 'demo';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function integer(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -41,17 +47,34 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+function timeZone(value: string | undefined): string {
+  const zone = value || 'Asia/Riyadh';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as "Asia/Riyadh", not "${zone}"`);
+  }
+  return zone;
+}
+
+function logLevel(value: string | undefined): string {
+  const level = value || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
+  return level;
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: env.HOST || '0.0.0.0',
-    dataDir: env.DATA_DIR || here('../data'),
-    clientDir: env.CLIENT_DIR || here('../../client/dist'),
-    demoPassword: env.DEMO_PASSWORD || 'demo',
+    dataDir: resolve(env.DATA_DIR || here('../data')),
+    clientDir: resolve(env.CLIENT_DIR || here('../../client/dist')),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     devPush: flag(env.DEV_PUSH, false),
-    timeZone: env.TIME_ZONE || 'Asia/Riyadh',
+    timeZone: timeZone(env.TIME_ZONE),
     credentialCacheMs: integer(env.CREDENTIAL_CACHE_MS, 60_000, 'CREDENTIAL_CACHE_MS'),
-    logLevel: env.LOG_LEVEL || 'info',
-    seedDemo: flag(env.SEED_DEMO, true),
+    logLevel: logLevel(env.LOG_LEVEL),
+    // Demo accounts share a known password: a production run has none unless asked for.
+    seedDemo: flag(env.SEED_DEMO, env.NODE_ENV !== 'production'),
   };
 }

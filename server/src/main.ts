@@ -2,7 +2,27 @@
 
 import { buildApp } from './app';
 import { readSettings } from './config';
+import { printDemoAccounts } from './db/seed';
 
 const settings = readSettings();
 const app = await buildApp({ settings });
-await app.listen({ port: settings.port, host: settings.host });
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'close failed');
+        process.exit(1);
+      },
+    );
+  });
+}
+
+const address = await app.listen({ port: settings.port, host: settings.host });
+console.log(`Jawla server at ${address} (client at /, API at /API/)`);
+await printDemoAccounts(app.db, settings);

@@ -1,0 +1,79 @@
+// Credentials on every request: a GET's query pairs and a POST's address both carry `username` and
+// `password`. Routes marked `config: { public: true }` skip the check.
+
+import type { FastifyRequest } from 'fastify';
+
+import type { User } from '../db/schema';
+import { forbidden, unauthorized } from '../errors';
+import type { Authenticator } from './authenticator';
+import type { Action, PageId } from './rights';
+
+export { Authenticator } from './authenticator';
+export { passwordHasher } from './passwords';
+export * from './rights';
+
+/** The signed-in user of a request. */
+export interface AuthUser {
+  id: number;
+  loginName: string;
+  name: string;
+  typeId: number;
+  /** The maintenance company of a service-provider user. */
+  companyId: number | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on every route that checks credentials; null on public routes. */
+    user: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    /** The route answers without credentials. */
+    public?: boolean;
+  }
+  interface FastifyInstance {
+    authenticator: Authenticator;
+  }
+}
+
+export function toAuthUser(user: User): AuthUser {
+  return {
+    id: user.id,
+    loginName: user.login_name,
+    name: user.name,
+    typeId: user.type_id,
+    companyId: user.company_id,
+  };
+}
+
+/** The `username` and `password` pair of the query string, when both are single texts. */
+export function queryCredentials(request: FastifyRequest): { loginName: string; password: string } | null {
+  const query = request.query as Record<string, unknown> | null | undefined;
+  const loginName = query?.username;
+  const password = query?.password;
+  if (typeof loginName !== 'string' || typeof password !== 'string' || loginName === '') return null;
+  return { loginName, password };
+}
+
+/** onRequest hook: answers 401 unless the query string holds a valid user name and password. */
+export async function authenticate(request: FastifyRequest): Promise<void> {
+  if (request.is404 || request.routeOptions.config?.public) return;
+  const credentials = queryCredentials(request);
+  if (!credentials) throw unauthorized();
+  const user = await request.server.authenticator.verify(credentials.loginName, credentials.password);
+  if (!user) throw unauthorized();
+  request.user = toAuthUser(user);
+}
+
+/** The signed-in user; 401 when the route was reached without one. */
+export function signedInUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}
+
+/** The signed-in user when their row for this page and action allows it; 403 otherwise. */
+export async function requireRight(request: FastifyRequest, pageId: PageId, action: Action): Promise<AuthUser> {
+  const user = signedInUser(request);
+  if (!(await request.server.repos.permissions.isAllowed(user.id, pageId, action))) throw forbidden();
+  return user;
+}

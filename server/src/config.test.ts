@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './config';
+
+describe('readSettings', () => {
+  it('has a default for every setting', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      devPush: false,
+      timeZone: 'Asia/Riyadh',
+      credentialCacheMs: 60_000,
+      logLevel: 'info',
+      seedDemo: true,
+    });
+    expect(settings.dataDir).toMatch(/^\//);
+    expect(settings.clientDir).toMatch(/client\/dist$/);
+  });
+
+  it('reads the environment', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      DATA_DIR: 'relative/data',
+      DEV_PUSH: '1',
+      SEED_DEMO: 'false',
+      CREDENTIAL_CACHE_MS: '0',
+      TIME_ZONE: 'UTC',
+      LOG_LEVEL: 'warn',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      devPush: true,
+      seedDemo: false,
+      credentialCacheMs: 0,
+      timeZone: 'UTC',
+      logLevel: 'warn',
+    });
+    expect(settings.dataDir).toBe(`${process.cwd()}/relative/data`);
+  });
+
+  it('seeds no demo accounts in production unless asked to', () => {
+    expect(readSettings({ NODE_ENV: 'production' }).seedDemo).toBe(false);
+    expect(readSettings({ NODE_ENV: 'production', SEED_DEMO: '1' }).seedDemo).toBe(true);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ CREDENTIAL_CACHE_MS: '-5' }, /CREDENTIAL_CACHE_MS/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,90 @@
+// Server settings kept in the `settings` table. Keys beginning with "config." form the `config` record
+// of the sign-in answer; values are stored as JSON so that numbers stay numbers and texts stay texts.
+
+import type { ServerConfig } from '@jawla/wire';
+
+import type { Db } from '.';
+
+const CONFIG_PREFIX = 'config.';
+
+export const DEFAULT_CONFIG: Required<ServerConfig> = {
+  CameraQuality: 50,
+  CameraImageWidth: 1024,
+  CameraImageHeight: 768,
+  CaptureLimit: 1,
+  CaptureDuration: 60,
+  ImagePickermaximumImagesCount: 5,
+  GPSTimeout: '10000',
+  GPSEnableHighAccuracy: 'true',
+};
+
+export type SettingValue = string | number | boolean | null;
+
+export interface SettingsRepository {
+  get(key: string, trx?: Db): Promise<SettingValue | undefined>;
+  set(key: string, value: SettingValue, trx?: Db): Promise<void>;
+  /** Stores each value whose key is not stored yet; stored values are left as they are. */
+  addMissing(values: Record<string, SettingValue>, trx?: Db): Promise<void>;
+  /** The `config` record of the sign-in answer. */
+  config(trx?: Db): Promise<ServerConfig>;
+  setConfig(key: keyof ServerConfig, value: SettingValue, trx?: Db): Promise<void>;
+  addMissingConfig(values: ServerConfig, trx?: Db): Promise<void>;
+}
+
+function decode(text: string): SettingValue {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return value as SettingValue;
+  } catch {
+    // A value written by hand without JSON quotes is taken as the text it is.
+  }
+  return text;
+}
+
+export function settingsRepository(db: Db): SettingsRepository {
+  const repository: SettingsRepository = {
+    async get(key, trx = db) {
+      const row = await trx.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+      return row ? decode(row.value) : undefined;
+    },
+
+    async set(key, value, trx = db) {
+      await trx
+        .insertInto('settings')
+        .values({ key, value: JSON.stringify(value) })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) }))
+        .execute();
+    },
+
+    async addMissing(values, trx = db) {
+      const rows = Object.entries(values).map(([key, value]) => ({ key, value: JSON.stringify(value) }));
+      if (rows.length === 0) return;
+      await trx
+        .insertInto('settings')
+        .values(rows)
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+    },
+
+    async config(trx = db) {
+      const rows = await trx
+        .selectFrom('settings')
+        .select(['key', 'value'])
+        .where('key', 'like', `${CONFIG_PREFIX}%`)
+        .orderBy('key')
+        .execute();
+      const config: Record<string, SettingValue> = {};
+      for (const row of rows) config[row.key.slice(CONFIG_PREFIX.length)] = decode(row.value);
+      return config as ServerConfig;
+    },
+
+    setConfig: (key, value, trx) => repository.set(CONFIG_PREFIX + key, value, trx),
+
+    addMissingConfig: (values, trx) =>
+      repository.addMissing(
+        Object.fromEntries(Object.entries(values).map(([key, value]) => [CONFIG_PREFIX + key, value as SettingValue])),
+        trx,
+      ),
+  };
+  return repository;
+}

@@ -1,0 +1,52 @@
+// The one error path of the server: every failure answers a short JSON `{ error }`.
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ErrorAnswer } from '@jawla/wire';
+
+/** A failure whose status and short text may be shown to the caller as they are. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message = 'bad request') => new HttpError(400, message);
+export const unauthorized = (message = 'wrong or missing credentials') => new HttpError(401, message);
+export const forbidden = (message = 'not allowed') => new HttpError(403, message);
+export const notFound = (message = 'not found') => new HttpError(404, message);
+
+export const INTERNAL_ERROR: ErrorAnswer = { error: 'internal error' };
+
+function statusOf(error: Partial<FastifyError>): number {
+  if (error.validation) return 400;
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
+}
+
+function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const fault: Partial<FastifyError> = error instanceof Error ? error : { message: String(error) };
+  const status = statusOf(fault);
+  if (status >= 500) {
+    // The inner message may name tables, files or values: it goes to the log only.
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send(INTERNAL_ERROR);
+  }
+  request.log.info({ statusCode: status, code: fault.code }, fault.message);
+  const answer: ErrorAnswer = { error: fault.message || 'bad request' };
+  return reply.code(status).send(answer);
+}
+
+/** Answers 404 JSON; for contexts whose unknown addresses are never pages of the client. */
+export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const answer: ErrorAnswer = { error: 'not found' };
+  return reply.code(404).send(answer);
+}
+
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler(handleError);
+}

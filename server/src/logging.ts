@@ -1,0 +1,56 @@
+// Logger options. Credentials travel in the query string of every request (and in sign-in bodies),
+// so request lines carry the path only, bodies are never logged, and stray credential pairs are masked.
+
+import type { FastifyServerOptions } from 'fastify';
+
+import type { ServerSettings } from './config';
+
+/** Where log lines go; stdout when none is given. */
+export interface LogDestination {
+  write(line: string): void;
+}
+
+interface RawRequestLike {
+  method?: string;
+  url?: string;
+}
+
+interface ReplyLike {
+  statusCode?: number;
+}
+
+const CREDENTIAL_PAIR = /([?&;]|\b)(username|password)=[^&\s"']*/gi;
+
+/** The address without its query string. */
+export function pathOnly(url: string | undefined): string {
+  if (!url) return '';
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/** Replaces the value of every `username=` and `password=` pair in a text. */
+export function maskCredentials(text: string): string {
+  return text.replace(CREDENTIAL_PAIR, (_pair, before: string, name: string) => `${before}${name}=[masked]`);
+}
+
+export function loggerOptions(settings: ServerSettings, destination?: LogDestination): FastifyServerOptions['logger'] {
+  if (settings.logLevel === 'silent') return false;
+  return {
+    level: settings.logLevel,
+    ...(destination ? { stream: destination } : {}),
+    serializers: {
+      req: (request: RawRequestLike) => ({ method: request.method, url: pathOnly(request.url) }),
+      res: (reply: ReplyLike) => ({ statusCode: reply.statusCode }),
+    },
+    redact: {
+      paths: ['password', 'username', '*.password', '*.username', 'req.headers', 'req.query', 'req.body', 'body'],
+      censor: '[masked]',
+    },
+    hooks: {
+      logMethod(args, method) {
+        const masked = args.map((arg: unknown) => (typeof arg === 'string' ? maskCredentials(arg) : arg));
+        method.apply(this, masked as Parameters<typeof method>);
+      },
+    },
+  };
+}

@@ -1,0 +1,71 @@
+// "Login/checklogin" and "Login/Logout".
+
+import type { CheckLoginAnswer, CheckLoginRequest, UserRecord } from '@jawla/wire';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { queryCredentials } from '../auth';
+import { hijriDateText, timeText } from '../time';
+
+const checkLoginBody = {
+  type: 'object',
+  properties: {
+    username: { type: 'string' },
+    password: { type: 'string' },
+    registerationId: { type: 'string', maxLength: 4096 },
+    registerationType: { type: 'string', maxLength: 32 },
+  },
+} as const;
+
+type CheckLoginBody = Partial<CheckLoginRequest>;
+
+/**
+ * The body holds what the sign-in screen sent: the typed pair, or the remembered one that the client's
+ * request channel put in its place. The address carries only the remembered pair, or the text "null"
+ * twice when nothing is remembered, so it serves only when the body names no user.
+ */
+function signInCredentials(request: FastifyRequest<{ Body: CheckLoginBody }>) {
+  const { username, password } = request.body;
+  if (typeof username === 'string' && username !== '') return { loginName: username, password: password ?? '' };
+  return queryCredentials(request);
+}
+
+export const loginRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: CheckLoginBody; Reply: CheckLoginAnswer }>(
+    '/Login/checklogin',
+    {
+      config: { public: true },
+      schema: { body: checkLoginBody },
+      // A sign-in without a body may still carry its pair in the address.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      const credentials = signInCredentials(request);
+      if (!credentials) return false;
+      const user = await app.authenticator.verify(credentials.loginName, credentials.password);
+      if (!user) return false;
+
+      const { registerationId, registerationType } = request.body;
+      if (registerationId) {
+        await app.repos.users.setRegistration(user.id, registerationId, registerationType ?? '');
+      }
+
+      const now = new Date();
+      const answer: UserRecord = {
+        UserID: user.id,
+        LoginName: user.login_name,
+        Name: user.name,
+        lstpages: await app.repos.permissions.pagesOf(user.id),
+        UserTypeId: user.type_id,
+        DateTimeNowHijri: hijriDateText(now, app.settings.timeZone),
+        TimeSAOnly: timeText(now, app.settings.timeZone),
+        config: await app.repos.settings.config(),
+      };
+      return answer;
+    },
+  );
+
+  // The client forgets its credentials before it sends this, so there is nobody to sign out here.
+  app.post('/Login/Logout', { config: { public: true } }, async () => true);
+};

@@ -1,0 +1,43 @@
+// The built client at "/" (any other page address answers its index.html) and the uploaded files at "/files/".
+
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendNotFound } from '../errors';
+
+/** Addresses that are never pages of the client: unknown ones answer 404 JSON. */
+const NON_PAGE_PREFIXES = ['/API/', '/files/', '/dev/'];
+
+const NOT_BUILT =
+  'The client is not built yet. Run "npm run build" (or "npm start", which builds it when needed), then restart the server.\n';
+
+function isPageAddress(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?', 1)[0];
+  return !NON_PAGE_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
+}
+
+export const staticRoutes: FastifyPluginAsync = async (app) => {
+  const { clientDir, dataDir } = app.settings;
+  const filesDir = join(dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+
+  // Registered only when a build exists at start: the static root must exist.
+  const clientServed = existsSync(join(clientDir, 'index.html'));
+  if (clientServed) await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: !clientServed,
+    index: false,
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (!isPageAddress(request)) return sendNotFound(request, reply);
+    if (!clientServed) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.sendFile('index.html', clientDir, { maxAge: 0, immutable: false });
+  });
+};

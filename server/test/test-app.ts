@@ -1,0 +1,57 @@
+// Builds the app on an in-memory database and a temporary data folder, with the demo data seeded.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { type AppOptions, buildApp } from '../src/app';
+import { readSettings, type ServerSettings } from '../src/config';
+import { openDatabase } from '../src/db';
+
+export const DEMO_PASSWORD = 'demo-pass';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    ...readSettings({}),
+    dataDir: mkdtempSync(join(tmpdir(), 'jawla-test-')),
+    clientDir: join(tmpdir(), 'jawla-no-client-build'),
+    demoPassword: DEMO_PASSWORD,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
+
+export async function buildTestApp(
+  overrides: Partial<ServerSettings> = {},
+  options: Omit<AppOptions, 'settings' | 'db'> = {},
+): Promise<TestApp> {
+  const settings = testSettings(overrides);
+  const app = await buildApp({ settings, db: await openDatabase(':memory:'), ...options });
+  return {
+    app,
+    settings,
+    async close() {
+      await app.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The query pairs the client's request channel adds for a signed-in user. */
+export function credentialQuery(loginName: string, password = DEMO_PASSWORD): string {
+  return new URLSearchParams({ username: loginName, password }).toString();
+}
+
+/** A GET as the client sends it: page id first, then the parameters and the credentials. */
+export function clientGet(path: string, loginName: string, parameters: Record<string, string> = {}): InjectOptions {
+  const query = new URLSearchParams({ LogPageID: '15', ...parameters });
+  return { method: 'GET', url: `/API/${path}?${query.toString()}&${credentialQuery(loginName)}` };
+}
