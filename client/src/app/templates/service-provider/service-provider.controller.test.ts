@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+
+import { CODE_TABLES, GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
+import { REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
+import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { InspectionService } from '../../services/app-services/inspection';
+import { ServiceProviderService } from '../../services/app-services/service-provider';
+import { isValidMobile, isValidProviderName, ServiceProviderController } from './service-provider.controller';
+
+const ALL = 'ServiceProviderAPI/GetAllServiceProviders';
+const SAVE = 'ServiceProviderAPI/SaveServiceProvider';
+const MESSAGES = 'MessageTemplateAPI/GetMessages';
+const ASSIGN = 'InspectionAPI/AssignToServiceProvider';
+const COMPANIES = [
+  { ID: 11, Name: 'شركة النخبة' },
+  { ID: 12, Name: 'مؤسسة الأمل' },
+];
+const INSERT_RIGHT = { 18: { Insert: true } };
+
+function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) {
+  const http = new ScriptedHttp()
+    .answer(ALL, COMPANIES)
+    .answer(MESSAGES, REFERRAL_TEMPLATES)
+    .answer(ASSIGN, true)
+    .answer(SAVE, 31);
+  const navigator = new RecordingNavigator();
+  const ctrl = new ServiceProviderController(
+    {
+      inspection: new InspectionService(http, signedIn(2)),
+      serviceProvider: new ServiceProviderService(http),
+      permission: new GrantedPermissions(grants),
+      enums: { ...CODE_TABLES, pages: { inspection: 15, serviceProvider: 18 } },
+      navigator,
+    },
+    { id: '42' },
+  );
+  return { http, navigator, ctrl };
+}
+
+async function entered(grants?: Record<number, Record<string, boolean>>) {
+  const set = screen(grants);
+  set.ctrl.enter();
+  await settle();
+  return set;
+}
+
+describe('maintenance company: field rules', () => {
+  it.each([
+    ['a single letter', 'a', true],
+    ['Arabic words with spaces', 'شركة الصيانة المتحدة', true],
+    ['the allowed punctuation', 'Co. 1, A/B_C-D', true],
+    ['exactly 200 allowed characters', 'ب'.repeat(200), true],
+    ['200 characters inside spaces', `  ${'x'.repeat(200)}  `, true],
+    ['201 characters', 'ب'.repeat(201), false],
+    ['a "#"', 'شركة #1', false],
+    ['only spaces', '   ', false],
+    ['emoji', 'شركة 🙂', false],
+  ])('a name of %s is valid: %s', (_case, name, valid) => {
+    expect(isValidProviderName(name)).toBe(valid);
+  });
+
+  it.each([
+    ['7 digits', '1234567', true],
+    ['15 digits', '123456789012345', true],
+    ['digits inside spaces', ' 0501234567 ', true],
+    ['6 digits', '123456', false],
+    ['16 digits', '1234567890123456', false],
+    ['a "+"', '+966501234567', false],
+    ['Arabic-Indic digits', '٠٥٠١٢٣٤٥٦٧', false],
+  ])('a mobile number of %s is valid: %s', (_case, mobile, valid) => {
+    expect(isValidMobile(mobile)).toBe(valid);
+  });
+
+  it.each([
+    ['', 'هذه البيانات مطلوبة!'],
+    ['  ', 'هذه البيانات مطلوبة!'],
+    ['شركة #1', 'غير مسموح بكتابة رموز خاصة!'],
+    ['ب'.repeat(201), 'غير مسموح بكتابة رموز خاصة!'],
+    ['شركة الأمل', undefined],
+  ])('the name %j shows %j', async (name, message) => {
+    const { ctrl } = await entered();
+    ctrl.switchSelection();
+    ctrl.setName(name);
+    expect(ctrl.nameMessage).toBe(message);
+  });
+
+  it('asks for the mobile number at once but shows its pattern message only once typed', async () => {
+    const { ctrl } = await entered();
+    ctrl.switchSelection();
+    expect(ctrl.phoneMessage).toBe('هذه البيانات مطلوبة!');
+    ctrl.setPhone('12');
+    expect(ctrl.phoneMessage).toBe('برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام');
+    ctrl.setPhone('');
+    expect(ctrl.phoneMessage).toBe('هذه البيانات مطلوبة!');
+    ctrl.setPhone('0501234567');
+    expect(ctrl.phoneMessage).toBeUndefined();
+  });
+
+  it('enables the new-company save only while both fields are valid', async () => {
+    const { ctrl } = await entered();
+    ctrl.switchSelection();
+    ctrl.setName('شركة الأمل');
+    expect(ctrl.canSaveNew).toBe(false);
+    ctrl.setPhone('123456');
+    expect(ctrl.canSaveNew).toBe(false);
+    ctrl.setPhone('1234567');
+    expect(ctrl.canSaveNew).toBe(true);
+    ctrl.setName('شركة #');
+    expect(ctrl.canSaveNew).toBe(false);
+  });
+});
+
+describe('maintenance company: modes', () => {
+  it('opens in list mode with the companies, the required message and save disabled', async () => {
+    const { ctrl } = await entered();
+    expect(ctrl.addNew).toBe(false);
+    expect(ctrl.btnTitle).toBe('إضافه  شركة الصيانة');
+    expect(ctrl.serviceProviders).toEqual(COMPANIES);
+    expect(ctrl.listMessage).toBe('هذه البيانات مطلوبة!');
+    expect(ctrl.canSaveChoice).toBe(false);
+    ctrl.serviceProvider.ID = 12;
+    expect(ctrl.listMessage).toBeUndefined();
+    expect(ctrl.canSaveChoice).toBe(true);
+  });
+
+  it.each([
+    ['with', INSERT_RIGHT, true],
+    ['without', { 18: { Insert: false } }, false],
+    ['with only another page', { 12: { Insert: true } }, false],
+  ])('%s the company Insert right the toggle shows: %s', async (_case, grants, shown) => {
+    const { ctrl } = await entered(grants);
+    expect(ctrl.canAddServiceProvider).toBe(shown);
+  });
+
+  it('flips the mode and its label, and keeps what was typed across switches', async () => {
+    const { ctrl } = await entered();
+    ctrl.switchSelection();
+    expect([ctrl.addNew, ctrl.btnTitle]).toEqual([true, 'إضافه من الشركات الحالية']);
+    ctrl.setName('شركة الأمل');
+    ctrl.setPhone('0501234567');
+    ctrl.switchSelection();
+    expect([ctrl.addNew, ctrl.btnTitle]).toEqual([false, 'إضافه  شركة الصيانة']);
+    ctrl.switchSelection();
+    expect(ctrl.serviceProvider).toMatchObject({ Name: 'شركة الأمل', phone: '0501234567' });
+  });
+
+  it('leaves only "اختر" to choose when the company list fails, while the new form still works', async () => {
+    const set = screen();
+    set.http.fail(ALL);
+    set.ctrl.enter();
+    await settle();
+    expect(set.ctrl.serviceProviders).toEqual([]);
+    set.ctrl.switchSelection();
+    set.ctrl.setName('شركة الأمل');
+    set.ctrl.setPhone('0501234567');
+    set.ctrl.assignProvider();
+    await settle();
+    expect(set.ctrl.isOpen).toBe(true);
+  });
+});
+
+describe('maintenance company: referral', () => {
+  it('refers to a chosen company with the chosen template and returns to the details', async () => {
+    const { ctrl, http, navigator } = await entered();
+    ctrl.serviceProvider.ID = 12;
+    ctrl.assignProvider();
+    await settle();
+    expect(http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
+    expect(ctrl.TypeId).toBe(3);
+    expect(ctrl.isOpen).toBe(true);
+    ctrl.updateSelection(0, ctrl.messages);
+    ctrl.updateSelection(2, ctrl.messages);
+    ctrl.executeActionWithComment();
+    await settle();
+    expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 12, Comment: 'عاجل' });
+    expect(ctrl.isOpen).toBe(false);
+    expect(navigator.visits.map(({ state, params }) => [state, params])).toEqual([
+      ['app.inspection-details', { id: '42' }],
+    ]);
+    expect(http.to(SAVE)).toEqual([]);
+  });
+
+  it('sends a single space when no template is checked', async () => {
+    const { ctrl, http } = await entered();
+    ctrl.serviceProvider.ID = 11;
+    ctrl.assignProvider();
+    await settle();
+    ctrl.executeActionWithComment();
+    await settle();
+    expect(http.lastParams(ASSIGN).Comment).toBe(' ');
+  });
+
+  it('stores a new company with the trimmed texts, then refers to its id', async () => {
+    const { ctrl, http } = await entered();
+    ctrl.switchSelection();
+    ctrl.setName('  شركة الأمل  ');
+    ctrl.setPhone(' 0501234567 ');
+    ctrl.assignProvider();
+    await settle();
+    expect(http.lastParams(SAVE)).toEqual({
+      inspectionID: '42',
+      ProviderName: 'شركة الأمل',
+      ProviderMobile: '0501234567',
+      LogPageID: 18,
+    });
+    expect(ctrl.serviceProvider.ID).toBe(31);
+    ctrl.executeActionWithComment();
+    await settle();
+    expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 31, Comment: ' ' });
+  });
+
+  it('stores the company again at each press after the picker was closed by its back button', async () => {
+    const { ctrl, http } = await entered();
+    ctrl.switchSelection();
+    ctrl.setName('شركة الأمل');
+    ctrl.setPhone('0501234567');
+    ctrl.assignProvider();
+    await settle();
+    ctrl.closeModal();
+    ctrl.assignProvider();
+    await settle();
+    expect(http.to(SAVE).map((request) => request.params)).toEqual([
+      { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
+      { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
+    ]);
+    expect(http.to(ASSIGN)).toEqual([]);
+    expect(ctrl.isOpen).toBe(true);
+  });
+
+  it('sends nothing from a form that is not valid', async () => {
+    const { ctrl, http } = await entered();
+    ctrl.assignProvider();
+    ctrl.switchSelection();
+    ctrl.setName('شركة #');
+    ctrl.setPhone('0501234567');
+    ctrl.assignProvider();
+    await settle();
+    expect(http.paths()).toEqual([ALL]);
+  });
+
+  it.each([SAVE, MESSAGES])('keeps the picker shut when %s fails', async (path) => {
+    const set = await entered();
+    set.http.fail(path);
+    set.ctrl.switchSelection();
+    set.ctrl.setName('شركة الأمل');
+    set.ctrl.setPhone('0501234567');
+    set.ctrl.assignProvider();
+    await settle();
+    expect(set.ctrl.isOpen).toBe(false);
+  });
+
+  it('keeps the picker open when the referral fails; the next press sends the template checked then', async () => {
+    const set = await entered();
+    set.http.fail(ASSIGN);
+    set.ctrl.serviceProvider.ID = 11;
+    set.ctrl.assignProvider();
+    await settle();
+    set.ctrl.executeActionWithComment();
+    await settle();
+    expect(set.ctrl.isOpen).toBe(true);
+    expect(set.navigator.visits).toEqual([]);
+    set.http.answer(ASSIGN, true);
+    set.ctrl.updateSelection(1, set.ctrl.messages);
+    set.ctrl.executeActionWithComment();
+    await settle();
+    expect(set.http.to(ASSIGN).map((request) => request.params.Comment)).toEqual([' ', 'يرجى التنسيق مع المدرسة']);
+    expect(set.navigator.last()?.state).toBe('app.inspection-details');
+  });
+});
