@@ -23,7 +23,8 @@ export interface ServiceProviderDeps {
 
 /** The company being assigned; one record serves both forms. */
 export interface ProviderRecord {
-  ID: Id | '';
+  /** The empty text while no company is chosen. */
+  ID: Id;
   Name: string;
   phone?: string;
 }
