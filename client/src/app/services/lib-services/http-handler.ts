@@ -1,4 +1,4 @@
-import type { RememberedCredentials } from './credentials';
+import type { CredentialPair, RememberedCredentials } from './credentials';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
 import type { Timers } from './timers/definitions';
@@ -25,6 +25,37 @@ export interface HttpHandlerDeps {
   logger: Logger;
 }
 
+export const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
+export const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+export const FAILURE_MESSAGE_DURATION = 4000;
+export const DEFAULT_PAGE_ID = 15;
+const SUCCESS_LOG_LINE = 'success sending request';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+type Method = 'GET' | 'POST';
+
+/** Numbers and booleans travel as their plain text; lists and records (never sent by GET today) as JSON. */
+function queryText(value: Exclude<RequestValue, null | undefined>): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function hasValue(value: RequestValue): value is Exclude<RequestValue, null | undefined> {
+  return value !== null && value !== undefined;
+}
+
+/** JSON when labelled JSON; as it came when labelled text; unlabelled bodies are tried as JSON. */
+function decodeBody(text: string, contentType: string | null): unknown {
+  if (text === '') return '';
+  const type = (contentType ?? '').toLowerCase();
+  const labelledJson = /[/+]json\b/.test(type);
+  if (!labelledJson && type.startsWith('text/')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 /** The one road from the client to the server's HTTP API. */
 export class HttpHandler {
   readonly baseURL: string;
@@ -35,13 +66,82 @@ export class HttpHandler {
     this.URLDataUploadInspection = deps.settings.URLDataUploadInspection;
   }
 
+  /** GET with the parameters in the address; `LogPageID` travels once, first. */
   get<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    void [path, params, showBusy, busyText, this.deps];
-    throw new Error('not built yet');
+    return this.send<T>('GET', path, params, showBusy, busyText);
   }
 
+  /** POST with the parameters as a JSON body; credentials and page id also travel in the address. */
   post<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    void [path, params, showBusy, busyText];
-    throw new Error('not built yet');
+    return this.send<T>('POST', path, params, showBusy, busyText);
+  }
+
+  private async send<T>(
+    method: Method,
+    path: string,
+    params: RequestParams | null | undefined,
+    showBusy: boolean | undefined,
+    busyText: string | undefined,
+  ): Promise<T> {
+    if (showBusy === true) this.deps.overlay.show({ templateText: busyText ?? DEFAULT_BUSY_TEXT });
+    let response: Response;
+    let body: unknown;
+    try {
+      // Read afresh for every request, so a sign-in or sign-out shows on the very next one.
+      const remembered = await this.deps.credentials.read();
+      const { url, init } = this.build(method, path, { ...params }, remembered);
+      response = await this.deps.transport(url, init);
+      body = decodeBody(await response.text(), response.headers.get('content-type'));
+    } catch {
+      // No answer arrived. The error's own text is not kept: it may hold the address, and so the credentials.
+      return this.fail({ status: 0, statusText: '', body: '' });
+    }
+    if (response.status < 200 || response.status > 299) {
+      return this.fail({ status: response.status, statusText: response.statusText, body });
+    }
+    this.deps.logger.log(SUCCESS_LOG_LINE);
+    this.deps.overlay.hide();
+    return body as T;
+  }
+
+  private build(
+    method: Method,
+    path: string,
+    params: RequestParams,
+    remembered: CredentialPair | null,
+  ): { url: string; init: RequestInit } {
+    if (remembered) {
+      params.username = remembered.username;
+      params.password = remembered.password;
+    }
+    const pageId = hasValue(params.LogPageID) ? params.LogPageID : DEFAULT_PAGE_ID;
+    const address = this.baseURL + path;
+    if (method === 'GET') {
+      delete params.LogPageID;
+      let query = `?LogPageID=${encodeURIComponent(queryText(pageId))}`;
+      for (const [name, value] of Object.entries(params)) {
+        if (hasValue(value)) query += `&${encodeURIComponent(name)}=${encodeURIComponent(queryText(value))}`;
+      }
+      return { url: address + query, init: { method: 'GET' } };
+    }
+    // The server reads the credentials from the address without decoding the body.
+    const username = remembered ? encodeURIComponent(remembered.username) : 'null';
+    const password = remembered ? encodeURIComponent(remembered.password) : 'null';
+    const query = `?username=${username}&password=${password}&LogPageID=${encodeURIComponent(queryText(pageId))}`;
+    return {
+      url: address + query,
+      init: { method: 'POST', headers: { 'Content-Type': JSON_CONTENT_TYPE }, body: JSON.stringify(params) },
+    };
+  }
+
+  private fail<T>(failure: FailureValue): Promise<T> {
+    const { overlay, timers, logger } = this.deps;
+    logger.error(`Error sending request ${failure.status} ${failure.statusText}`);
+    overlay.hide();
+    overlay.show({ templateText: FAILURE_MESSAGE });
+    timers.setTimeout(() => overlay.hide(), FAILURE_MESSAGE_DURATION);
+    // The failure value is a plain record by contract, so callers can read its three fields as they are.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+    return Promise.reject(failure);
   }
 }

@@ -1,0 +1,334 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakeStorage } from '../../../../test/fake-storage';
+import { FakeTimers } from '../../../../test/fake-timers';
+import { settle, watch } from '../../../../test/outcome';
+import { RecordingLogger } from '../../../../test/recording-logger';
+import { json, networkError, RecordingTransport, type Reply, text } from '../../../../test/recording-transport';
+import { type CredentialPair, RememberedCredentials } from './credentials';
+import { Crypto } from './crypto';
+import { HttpHandler, type RequestParams } from './http-handler';
+import { LoadingOverlay } from './loading-overlay';
+import type { KeyValueStorage } from './storage/definitions';
+
+const BASE = 'https://jawla.test/API/';
+const BUSY = 'جاري التحميل برجاء الانتظار';
+const FAILURE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+const INSPECTOR: CredentialPair = { username: 'inspector', password: 'secret' };
+const ARABIC_USER: CredentialPair = { username: 'مفتش', password: 'كلمة سر&1' };
+const crypto = new Crypto('http handler test passphrase');
+
+async function setup(remembered: CredentialPair | null = null, storage: KeyValueStorage = new FakeStorage()) {
+  const logger = new RecordingLogger();
+  const timers = new FakeTimers();
+  const overlay = new LoadingOverlay(timers);
+  const transport = new RecordingTransport();
+  const credentials = new RememberedCredentials(storage, crypto, logger);
+  if (remembered) await credentials.write(remembered);
+  const http = new HttpHandler({
+    settings: { baseURL: BASE, URLDataUploadInspection: `${BASE}FileAPI/UploadFile` },
+    transport: transport.fetch,
+    credentials,
+    overlay,
+    timers,
+    logger,
+  });
+  return { http, transport, overlay, timers, logger, credentials };
+}
+
+const enc = encodeURIComponent;
+
+describe('HttpHandler request building', () => {
+  it.each<[string, CredentialPair | null, string, RequestParams | null | undefined, string]>([
+    [
+      'nothing remembered',
+      null,
+      'InspectionAPI/GetInspectionDetails',
+      { inspectionId: 7 },
+      '?LogPageID=15&inspectionId=7',
+    ],
+    [
+      'credentials remembered, added after the caller’s pairs',
+      INSPECTOR,
+      'InspectionAPI/GetInspectionDetails',
+      { inspectionId: 7 },
+      '?LogPageID=15&inspectionId=7&username=inspector&password=secret',
+    ],
+    [
+      'remembered credentials replace the caller’s in place',
+      INSPECTOR,
+      'Login/checklogin',
+      { username: 'typed', password: 'typed-pw', x: 1 },
+      '?LogPageID=15&username=inspector&password=secret&x=1',
+    ],
+    [
+      'nothing remembered keeps the caller’s credentials',
+      null,
+      'Login/checklogin',
+      { username: 'typed', password: 'typed-pw' },
+      '?LogPageID=15&username=typed&password=typed-pw',
+    ],
+    [
+      'LogPageID 18 travels once, first',
+      null,
+      'ServiceProviderAPI/GetServiceProviders',
+      { LogPageID: 18, name: 'x' },
+      '?LogPageID=18&name=x',
+    ],
+    ['no parameters at all', null, 'FacilityAPI/GetFacilityTypes', undefined, '?LogPageID=15'],
+    ['a null parameters record', null, 'FacilityAPI/GetFacilityTypes', null, '?LogPageID=15'],
+    [
+      'empty text kept, none left out, numbers and booleans as plain text',
+      null,
+      'InspectionAPI/GetUserInspections',
+      { FacilityName: '', StatusId: null, Priority: undefined, page: 0, IsClosed: false, seen: true, lat: 24.5 },
+      '?LogPageID=15&FacilityName=&page=0&IsClosed=false&seen=true&lat=24.5',
+    ],
+    [
+      'Arabic values and reserved characters percent-encoded',
+      null,
+      'FacilityAPI/GetFacilities',
+      { FacilityName: 'مدرسة الرياض', q: 'a&b=c/d?' },
+      `?LogPageID=15&FacilityName=${enc('مدرسة الرياض')}&q=${enc('a&b=c/d?')}`,
+    ],
+    [
+      'Arabic remembered credentials percent-encoded',
+      ARABIC_USER,
+      'InspectionAPI/GetUserCurInspections',
+      {},
+      `?LogPageID=15&username=${enc('مفتش')}&password=${enc('كلمة سر&1')}`,
+    ],
+  ])('GET, %s', async (_label, remembered, path, params, query) => {
+    const { http, transport } = await setup(remembered);
+    await http.get(path, params);
+    expect(transport.last.url).toBe(BASE + path + query);
+    expect(transport.last.method).toBe('GET');
+    expect(transport.last.bodyText).toBeUndefined();
+  });
+
+  it.each<[string, CredentialPair | null, RequestParams | undefined, string, unknown]>([
+    [
+      'nothing remembered: "null" in the address, the caller’s pairs in the body',
+      null,
+      { username: 'typed', password: 'typed-pw', registerationId: 'r1' },
+      '?username=null&password=null&LogPageID=15',
+      { username: 'typed', password: 'typed-pw', registerationId: 'r1' },
+    ],
+    [
+      'credentials remembered replace the caller’s, in address and body',
+      INSPECTOR,
+      { username: 'typed', password: 'typed-pw', registerationId: 'r1' },
+      '?username=inspector&password=secret&LogPageID=15',
+      { username: 'inspector', password: 'secret', registerationId: 'r1' },
+    ],
+    [
+      'credentials remembered and none given are added to the body',
+      INSPECTOR,
+      { InspectionId: 4 },
+      '?username=inspector&password=secret&LogPageID=15',
+      { InspectionId: 4, username: 'inspector', password: 'secret' },
+    ],
+    [
+      'LogPageID 12 in the address and stays in the body',
+      null,
+      { LogPageID: 12, Name: 'موقع' },
+      '?username=null&password=null&LogPageID=12',
+      { LogPageID: 12, Name: 'موقع' },
+    ],
+    [
+      'Arabic remembered credentials percent-encoded in the address',
+      ARABIC_USER,
+      {},
+      `?username=${enc('مفتش')}&password=${enc('كلمة سر&1')}&LogPageID=15`,
+      ARABIC_USER,
+    ],
+    [
+      'lists, empty text and null kept in the body',
+      null,
+      { servicetypes: [1, 2], Description: '', Code: null },
+      '?username=null&password=null&LogPageID=15',
+      { servicetypes: [1, 2], Description: '', Code: null },
+    ],
+    ['no parameters: an empty record', null, undefined, '?username=null&password=null&LogPageID=15', {}],
+  ])('POST, %s', async (_label, remembered, params, query, body) => {
+    const { http, transport } = await setup(remembered);
+    await http.post('InspectionAPI/AddInspection', params);
+    expect(transport.last.url).toBe(`${BASE}InspectionAPI/AddInspection${query}`);
+    expect(transport.last.method).toBe('POST');
+    expect(transport.last.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(transport.last.body).toEqual(body);
+  });
+
+  it('does not change the caller’s parameters record', async () => {
+    const { http } = await setup(INSPECTOR);
+    const params = { LogPageID: 18, username: 'typed' };
+    await http.get('A/B', params);
+    await http.post('A/B', params);
+    expect(params).toEqual({ LogPageID: 18, username: 'typed' });
+  });
+
+  it('reads the credentials afresh for every request', async () => {
+    const { http, transport, credentials } = await setup();
+    await http.post('A/B', {});
+    await credentials.write(INSPECTOR);
+    await http.post('A/B', {});
+    await credentials.forget();
+    await http.get('A/C', {});
+    expect(transport.requests.map((request) => request.rawQuery)).toEqual([
+      'username=null&password=null&LogPageID=15',
+      'username=inspector&password=secret&LogPageID=15',
+      'LogPageID=15',
+    ]);
+  });
+
+  it('sends as nothing remembered when the stored entries do not decipher', async () => {
+    const storage = new FakeStorage({ username: 'not-enciphered', password: 'not-enciphered' });
+    const { http, transport } = await setup(null, storage);
+    await http.post('A/B', { username: 'typed' });
+    expect(transport.last.rawQuery).toBe('username=null&password=null&LogPageID=15');
+    expect(transport.last.body).toEqual({ username: 'typed' });
+  });
+});
+
+describe('HttpHandler answers', () => {
+  it.each<[string, Reply, unknown]>([
+    ['a JSON record', json({ UserID: 3 }), { UserID: 3 }],
+    ['false labelled JSON', json(false), false],
+    ['the text "false" labelled plain text', text('false'), 'false'],
+    ['unlabelled JSON', { body: '[1,2]', contentType: null }, [1, 2]],
+    ['unlabelled text that is not JSON', { body: 'hello', contentType: null }, 'hello'],
+    ['labelled JSON that does not parse', { body: '{oops', contentType: 'application/json' }, '{oops'],
+    ['a +json label', { body: '{"a":1}', contentType: 'application/problem+json' }, { a: 1 }],
+    ['an empty body', { status: 200, body: '', contentType: 'application/json' }, ''],
+    ['an empty body with 204', { status: 204, contentType: null }, ''],
+  ])('decodes %s', async (_label, reply, expected) => {
+    const { http, transport } = await setup();
+    transport.respond(reply);
+    await expect(http.get('A/B')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, unknown]>([
+    [
+      '404 with a JSON body',
+      json({ error: 'not found' }, 404, 'Not Found'),
+      { status: 404, statusText: 'Not Found', body: { error: 'not found' } },
+    ],
+    [
+      '500 with a text body',
+      text('boom', 500, 'Internal Server Error'),
+      { status: 500, statusText: 'Internal Server Error', body: 'boom' },
+    ],
+    [
+      '302, outside 200 to 299',
+      { status: 302, statusText: 'Found', contentType: null },
+      { status: 302, statusText: 'Found', body: '' },
+    ],
+    ['no answer at all', networkError, { status: 0, statusText: '', body: '' }],
+  ])('fails on %s with the failure value only', async (_label, reply, failure) => {
+    const { http, transport } = await setup(INSPECTOR);
+    transport.respond(reply);
+    const outcome = await settle(http.post('InspectionAPI/AddInspection', { Description: 'نص' }));
+    expect(outcome).toEqual({ state: 'failed', error: failure });
+    if (outcome.state === 'failed')
+      expect(Object.keys(outcome.error as object).sort()).toEqual(['body', 'status', 'statusText']);
+  });
+
+  it('fails without sending when the storage cannot be read', async () => {
+    const broken: KeyValueStorage = {
+      getItem: () => Promise.reject(new Error('storage gone')),
+      setItem: () => Promise.resolve(),
+      removeItem: () => Promise.resolve(),
+    };
+    const { http, transport, overlay } = await setup(null, broken);
+    expect(await settle(http.get('A/B'))).toEqual({ state: 'failed', error: { status: 0, statusText: '', body: '' } });
+    expect(transport.requests).toEqual([]);
+    expect(overlay.state).toEqual({ visible: true, text: FAILURE });
+  });
+});
+
+describe('HttpHandler overlay and log', () => {
+  it.each([
+    ['the default busy text', undefined, BUSY],
+    ['the given busy text', 'جاري تسجيل الخروج ..', 'جاري تسجيل الخروج ..'],
+  ])('shows %s while a busy request runs, and hides it on success', async (_label, busyText, shown) => {
+    const { http, transport, overlay } = await setup();
+    const held = transport.hold();
+    const result = watch(http.post('Login/Logout', {}, true, busyText));
+    expect(overlay.state).toEqual({ visible: true, text: shown });
+    held.release(json(true));
+    await settle(Promise.resolve());
+    expect(result.current).toEqual({ state: 'completed', value: true });
+    expect(overlay.state.visible).toBe(false);
+  });
+
+  it('shows nothing for a silent request', async () => {
+    const { http, transport, overlay } = await setup();
+    const held = transport.hold();
+    void http.get('A/B', {}, false);
+    await settle(Promise.resolve());
+    expect(overlay.state.visible).toBe(false);
+    held.release(json(1));
+  });
+
+  it('a silent request that succeeds hides another request’s busy text', async () => {
+    const { http, transport, overlay } = await setup();
+    const busy = transport.hold();
+    const silent = transport.hold();
+    void http.get('A/Busy', {}, true);
+    const quiet = http.get('A/Quiet', {}, false);
+    await settle(Promise.resolve());
+    silent.release(json(1));
+    await quiet;
+    expect(overlay.state.visible).toBe(false);
+    busy.release(json(2));
+  });
+
+  it('a silent request that fails shows the failure message for 4 seconds', async () => {
+    const { http, transport, overlay, timers } = await setup();
+    transport.respond(networkError);
+    await settle(http.get('A/B', {}, false));
+    expect(overlay.state).toEqual({ visible: true, text: FAILURE });
+    timers.advance(3999);
+    expect(overlay.state.visible).toBe(true);
+    timers.advance(1);
+    expect(overlay.state.visible).toBe(false);
+  });
+
+  it('the failure timer hides whatever shows when it runs out, even another request’s busy text', async () => {
+    const { http, transport, overlay, timers } = await setup();
+    transport.respond(json({ error: 'x' }, 500, 'Internal Server Error'));
+    await settle(http.get('A/Fails', {}, true));
+    timers.advance(1000);
+    const held = transport.hold();
+    void http.get('A/Later', {}, true);
+    await settle(Promise.resolve());
+    expect(overlay.state).toEqual({ visible: true, text: BUSY });
+    timers.advance(3000);
+    expect(overlay.state.visible).toBe(false);
+    held.release(json(1));
+  });
+
+  it('a failure replaces a busy text with the failure message', async () => {
+    const { http, transport, overlay } = await setup();
+    transport.respond(text('no', 404, 'Not Found'));
+    await settle(http.get('A/B', {}, true));
+    expect(overlay.state).toEqual({ visible: true, text: FAILURE });
+  });
+
+  it('logs one line per request, never the address, parameters or credentials', async () => {
+    const { http, transport, logger } = await setup(ARABIC_USER);
+    transport.respond(json({}), json({}, 404, 'Not Found'), networkError);
+    await settle(http.get('InspectionAPI/GetInspectionDetails', { inspectionId: 7 }));
+    await settle(http.post('InspectionAPI/AddInspection', { Description: 'وصف سري' }));
+    await settle(http.post('InspectionAPI/AddInspection', { Description: 'وصف سري' }));
+    expect(logger.lines).toEqual([
+      { level: 'log', line: 'success sending request' },
+      { level: 'error', line: 'Error sending request 404 Not Found' },
+      { level: 'error', line: 'Error sending request 0 ' },
+    ]);
+    const written = logger.text.join('\n');
+    for (const secret of ['مفتش', enc('مفتش'), 'كلمة', 'InspectionAPI', 'وصف', BASE]) {
+      expect(written).not.toContain(secret);
+    }
+  });
+});
