@@ -65,7 +65,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافه  شركة الصيانة',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/service-provider/service-provider.page.vue'),
   },
   {
     name: 'app.search',

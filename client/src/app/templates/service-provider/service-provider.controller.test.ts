@@ -29,7 +29,7 @@ function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) 
       inspection: new InspectionService(http, signedIn(2)),
       serviceProvider: new ServiceProviderService(http),
       permission: new GrantedPermissions(grants),
-      enums: { ...CODE_TABLES, pages: { inspection: 15, serviceProvider: 18 } },
+      enums: { MessageTemplateType: CODE_TABLES.MessageTemplateType, pages: { serviceProvider: 18 } },
       navigator,
     },
     { id: '42' },
