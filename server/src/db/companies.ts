@@ -1,0 +1,58 @@
+// Maintenance companies (service providers) and the user account of each.
+
+import type { Db } from '.';
+
+const SERVICE_PROVIDER = 4;
+
+export interface CompanyRow {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+export interface CompaniesRepository {
+  all(trx?: Db): Promise<CompanyRow[]>;
+  findById(id: number, trx?: Db): Promise<CompanyRow | undefined>;
+  findByNameAndMobile(name: string, mobile: string, trx?: Db): Promise<CompanyRow | undefined>;
+  insert(name: string, mobile: string, trx?: Db): Promise<number>;
+  /** The id of the company's service-provider user (the first one, when there are several). */
+  userAccountOf(companyId: number, trx?: Db): Promise<number | undefined>;
+}
+
+export function companiesRepository(db: Db): CompaniesRepository {
+  return {
+    all: (trx = db) => trx.selectFrom('companies').select(['id', 'name', 'mobile']).orderBy('id').execute(),
+
+    findById: (id, trx = db) =>
+      trx.selectFrom('companies').select(['id', 'name', 'mobile']).where('id', '=', id).executeTakeFirst(),
+
+    findByNameAndMobile: (name, mobile, trx = db) =>
+      trx
+        .selectFrom('companies')
+        .select(['id', 'name', 'mobile'])
+        .where('name', '=', name)
+        .where('mobile', '=', mobile)
+        .orderBy('id')
+        .executeTakeFirst(),
+
+    async insert(name, mobile, trx = db) {
+      const row = await trx
+        .insertInto('companies')
+        .values({ name, mobile, created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async userAccountOf(companyId, trx = db) {
+      const row = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('company_id', '=', companyId)
+        .where('type_id', '=', SERVICE_PROVIDER)
+        .orderBy('id')
+        .executeTakeFirst();
+      return row?.id;
+    },
+  };
+}

@@ -1,0 +1,100 @@
+// Notifications kept for each user: workflow events and new comments (type 2).
+
+import type { Db } from '.';
+
+/** Type of a new comment's notification. */
+export const COMMENT_NOTIFICATION = 2;
+/** Type of a change of status. */
+export const STATUS_NOTIFICATION = 1;
+
+export interface NewNotification {
+  userId: number;
+  inspectionId: number;
+  typeId: number;
+  message: string;
+  seen?: boolean;
+  createdAt: string;
+}
+
+export interface NotificationRow {
+  id: number;
+  inspectionId: number;
+  typeId: number;
+  message: string;
+  seen: boolean;
+  createdAt: string;
+}
+
+export interface NotificationsRepository {
+  add(notification: NewNotification, trx?: Db): Promise<number>;
+  /** The user's notifications, newest first, at most `limit`. */
+  listFor(userId: number, limit?: number, trx?: Db): Promise<NotificationRow[]>;
+  /** The user's unseen notifications on the inspection, of one type or of every type. */
+  unseenCount(userId: number, inspectionId: number, typeId?: number, trx?: Db): Promise<number>;
+  /** Marks the user's notifications on the inspection as seen, of one type or of every type. */
+  markSeen(userId: number, inspectionId: number, typeId?: number, trx?: Db): Promise<void>;
+}
+
+export const NOTIFICATION_LIST_LIMIT = 200;
+
+export function notificationsRepository(db: Db): NotificationsRepository {
+  return {
+    async add(notification, trx = db) {
+      const row = await trx
+        .insertInto('notifications')
+        .values({
+          user_id: notification.userId,
+          inspection_id: notification.inspectionId,
+          type_id: notification.typeId,
+          message: notification.message,
+          seen: notification.seen ? 1 : 0,
+          created_at: notification.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async listFor(userId, limit = NOTIFICATION_LIST_LIMIT, trx = db) {
+      const rows = await trx
+        .selectFrom('notifications')
+        .select(['id', 'inspection_id', 'type_id', 'message', 'seen', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        inspectionId: row.inspection_id,
+        typeId: row.type_id,
+        message: row.message,
+        seen: row.seen === 1,
+        createdAt: row.created_at,
+      }));
+    },
+
+    async unseenCount(userId, inspectionId, typeId, trx = db) {
+      let query = trx
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .where('inspection_id', '=', inspectionId)
+        .where('seen', '=', 0);
+      if (typeId !== undefined) query = query.where('type_id', '=', typeId);
+      const row = await query.executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
+    async markSeen(userId, inspectionId, typeId, trx = db) {
+      let query = trx
+        .updateTable('notifications')
+        .set({ seen: 1 })
+        .where('user_id', '=', userId)
+        .where('inspection_id', '=', inspectionId)
+        .where('seen', '=', 0);
+      if (typeId !== undefined) query = query.where('type_id', '=', typeId);
+      await query.execute();
+    },
+  };
+}

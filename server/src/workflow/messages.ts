@@ -1,0 +1,24 @@
+// Texts of the notifications that a change of status sends.
+
+import type { WorkflowActionName } from '@jawla/wire';
+
+export const PUSH_TITLE = 'جولة';
+export const STATUS_CHANGE_NOTIFICATION_TYPE = 'StatusChange';
+
+const MESSAGES: Readonly<Record<WorkflowActionName, ((code: string) => string) | null>> = {
+  SendToMinister: (code) => `تم عرض الجولة التفتيشية رقم ${code} على معاليكم`,
+  Reject: (code) => `تمت إعادة الجولة التفتيشية رقم ${code} إليك`,
+  AssignToServiceProvider: (code) => `تمت إحالة الجولة التفتيشية رقم ${code} إليك`,
+  StartProgress: (code) => `بدأ العمل على الجولة التفتيشية رقم ${code}`,
+  SuspendService: (code) => `تم تعليق العمل على الجولة التفتيشية رقم ${code}`,
+  CompleteService: (code) => `تم الانتهاء من أعمال الجولة التفتيشية رقم ${code}`,
+  RefuseService: (code) => `تم رفض أعمال الجولة التفتيشية رقم ${code}`,
+  // Closing ends the road: nobody is told.
+  AcceptService: null,
+  CloseService: null,
+};
+
+/** The notification text of the action, or null when it notifies nobody. */
+export function notificationMessage(action: WorkflowActionName, code: string): string | null {
+  return MESSAGES[action]?.(code) ?? null;
+}

@@ -1,0 +1,194 @@
+// Carries out a workflow action: checks it against the status machine, then changes the inspection,
+// logs the change, stores the comment and the notification in one transaction, and pushes after commit.
+
+import type { PushPayload, WorkflowActionName } from '@jawla/wire';
+
+import type { Db } from '../db';
+import { COMMENT_TYPE, commentsRepository } from '../db/comments';
+import { companiesRepository } from '../db/companies';
+import { type InspectionRow, inspectionsRepository } from '../db/inspections';
+import { notificationsRepository, STATUS_NOTIFICATION } from '../db/notifications';
+import { statusLogRepository } from '../db/status-log';
+import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import type { PushLog, PushRegistration, PushSender } from '../push';
+import { notificationMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
+import { type NextHolder, planAction } from './rules';
+
+const MINISTER = 1;
+
+export interface WorkflowDeps {
+  db: Db;
+  push: PushSender;
+  log: PushLog;
+  now?: () => Date;
+}
+
+export interface ActionInput {
+  action: WorkflowActionName;
+  inspectionId: number;
+  actorId: number;
+  /** The comment chosen with the action; " " or empty means none. */
+  comment?: string;
+  /** The maintenance company of a referral. */
+  serviceProviderId?: number;
+}
+
+export interface ActionResult {
+  statusId: number;
+  closed: boolean;
+  assignedTo: number;
+  /** Who was told of the change, if anybody. */
+  notified: number | null;
+}
+
+interface Delivery {
+  registration: PushRegistration;
+  payload: PushPayload;
+}
+
+const conflict = (message: string) => new HttpError(409, message);
+
+/** Does the action or answers why not: 404 unknown inspection, 403 not allowed now, 400/409 bad referral. */
+export async function performAction(deps: WorkflowDeps, input: ActionInput): Promise<ActionResult> {
+  const now = (deps.now ?? (() => new Date()))().toISOString();
+  const { result, delivery } = await deps.db.transaction().execute(async (trx) => {
+    const inspections = inspectionsRepository(trx);
+    const inspection = await inspections.findById(input.inspectionId);
+    if (!inspection) throw notFound('no such inspection');
+
+    const plan = planAction(input.action, inspection, input.actorId);
+    if (!plan.allowed) throw forbidden('action not allowed');
+
+    const { holder, companyId } = await nextHolder(trx, plan.holder, inspection, input);
+    const changed = await inspections.transition({
+      id: inspection.id,
+      expectedStatusId: inspection.statusId,
+      expectedAssignedTo: input.actorId,
+      statusId: plan.toStatus,
+      assignedTo: holder,
+      // A hand-over is a new assignment; work that stays with its holder keeps its place in their list.
+      assignedAt: holder === inspection.assignedTo ? inspection.assignedAt : now,
+      close: plan.closes,
+      companyId,
+    });
+    // Another request changed the inspection since it was read.
+    if (!changed) throw forbidden('action not allowed');
+
+    await statusLogRepository(trx).add({
+      inspectionId: inspection.id,
+      fromStatus: inspection.statusId,
+      toStatus: plan.logStatus,
+      userId: input.actorId,
+      createdAt: now,
+    });
+
+    const comment = input.comment?.trim() ?? '';
+    if (comment !== '') {
+      await commentsRepository(trx).add({
+        inspectionId: inspection.id,
+        userId: input.actorId,
+        type: COMMENT_TYPE.text,
+        text: comment,
+        createdAt: now,
+      });
+    }
+
+    const message = notificationMessage(input.action, inspection.code);
+    const recipient = message === null ? null : recipientOf(holder, inspection, input.actorId);
+    let delivery: Delivery | null = null;
+    if (message !== null && recipient !== null) {
+      await notificationsRepository(trx).add({
+        userId: recipient,
+        inspectionId: inspection.id,
+        typeId: STATUS_NOTIFICATION,
+        message,
+        createdAt: now,
+      });
+      const registration = await registrationOf(trx, recipient);
+      if (registration) {
+        delivery = {
+          registration,
+          payload: {
+            InspectionId: inspection.id,
+            NotificationType: STATUS_CHANGE_NOTIFICATION_TYPE,
+            message,
+            title: PUSH_TITLE,
+          },
+        };
+      }
+    }
+    const result: ActionResult = {
+      statusId: plan.toStatus,
+      closed: plan.closes,
+      assignedTo: holder,
+      notified: recipient,
+    };
+    return { result, delivery };
+  });
+
+  if (delivery) send(deps, delivery);
+  return result;
+}
+
+/** The new holder, and for a referral the company that the inspection now belongs to. */
+async function nextHolder(
+  trx: Db,
+  rule: NextHolder,
+  inspection: InspectionRow,
+  input: ActionInput,
+): Promise<{ holder: number; companyId?: number }> {
+  switch (rule) {
+    case 'unchanged':
+      return { holder: inspection.assignedTo };
+    case 'creator':
+      return { holder: inspection.createdBy };
+    case 'minister': {
+      const minister = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('type_id', '=', MINISTER)
+        .orderBy('id')
+        .executeTakeFirst();
+      if (!minister) throw conflict('no minister account');
+      return { holder: minister.id };
+    }
+    case 'company': {
+      const companies = companiesRepository(trx);
+      if (input.action === 'AssignToServiceProvider') {
+        if (input.serviceProviderId === undefined) throw badRequest('serviceProviderId is required');
+        const company = await companies.findById(input.serviceProviderId);
+        if (!company) throw badRequest('no such service provider');
+        const account = await companies.userAccountOf(company.id);
+        if (account === undefined) throw conflict('the service provider has no user account');
+        return { holder: account, companyId: company.id };
+      }
+      if (inspection.companyId === null) throw conflict('the inspection has no service provider');
+      const account = await companies.userAccountOf(inspection.companyId);
+      if (account === undefined) throw conflict('the service provider has no user account');
+      return { holder: account };
+    }
+  }
+}
+
+/** The new holder; when the work stays with the one who acted, the inspector who follows it. */
+function recipientOf(holder: number, inspection: InspectionRow, actorId: number): number | null {
+  if (holder !== actorId) return holder;
+  if (inspection.createdBy !== actorId) return inspection.createdBy;
+  return null;
+}
+
+async function registrationOf(trx: Db, userId: number): Promise<PushRegistration | null> {
+  const row = await trx
+    .selectFrom('users')
+    .select(['registration_id', 'registration_type'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row?.registration_id) return null;
+  return { id: row.registration_id, type: row.registration_type ?? '' };
+}
+
+function send(deps: WorkflowDeps, { registration, payload }: Delivery): void {
+  deps.push.send(registration, payload).catch((error: unknown) => {
+    deps.log.warn({ err: error, inspectionId: payload.InspectionId }, 'push failed');
+  });
+}

@@ -1,0 +1,94 @@
+// The status machine: which action moves an inspection from which statuses to where, and to whom.
+
+import type { WorkflowActionName } from '@jawla/wire';
+
+export const STATUS = {
+  PendingManager: 1,
+  PendingMinister: 2,
+  Rejected: 3,
+  PendingServiceProvider: 4,
+  InProgress: 5,
+  Suspended: 6,
+  RefusedByInspector: 7,
+  Done: 8,
+} as const;
+
+export type StatusId = (typeof STATUS)[keyof typeof STATUS];
+
+/** Code of a status-log row that records the closing; an inspection keeps its last status when closed. */
+export const CLOSED_LOG_STATUS = 9;
+export const CLOSED_LOG_STATUS_NAME = 'مغلقة';
+
+/**
+ * Who holds the inspection after the action:
+ * - `minister`: a Minister user;
+ * - `creator`: the inspector who recorded it;
+ * - `company`: the user account of its maintenance company (for a referral, the chosen company);
+ * - `unchanged`: whoever holds it now.
+ */
+export type NextHolder = 'minister' | 'creator' | 'company' | 'unchanged';
+
+export interface ActionRule {
+  /** Statuses in which the action is offered to the assignee. */
+  from: readonly StatusId[];
+  /** The new status, or `closed` when the action closes the inspection in its current status. */
+  to: StatusId | 'closed';
+  holder: NextHolder;
+}
+
+export const ACTION_RULES: Readonly<Record<WorkflowActionName, ActionRule>> = {
+  SendToMinister: { from: [STATUS.PendingManager], to: STATUS.PendingMinister, holder: 'minister' },
+  Reject: { from: [STATUS.PendingManager, STATUS.PendingMinister], to: STATUS.Rejected, holder: 'creator' },
+  AssignToServiceProvider: {
+    from: [STATUS.PendingManager, STATUS.PendingMinister],
+    to: STATUS.PendingServiceProvider,
+    holder: 'company',
+  },
+  StartProgress: {
+    from: [STATUS.PendingServiceProvider, STATUS.Suspended, STATUS.RefusedByInspector],
+    to: STATUS.InProgress,
+    holder: 'unchanged',
+  },
+  SuspendService: { from: [STATUS.InProgress], to: STATUS.Suspended, holder: 'unchanged' },
+  CompleteService: { from: [STATUS.InProgress], to: STATUS.Done, holder: 'creator' },
+  AcceptService: { from: [STATUS.Done], to: 'closed', holder: 'unchanged' },
+  RefuseService: { from: [STATUS.Done], to: STATUS.RefusedByInspector, holder: 'company' },
+  CloseService: { from: [STATUS.Rejected], to: 'closed', holder: 'unchanged' },
+};
+
+/** What the machine needs to know of an inspection. */
+export interface InspectionState {
+  statusId: number;
+  isClosed: boolean;
+  assignedTo: number;
+}
+
+export type ActionPlan =
+  | { allowed: true; toStatus: number; closes: boolean; holder: NextHolder; logStatus: number }
+  | { allowed: false; reason: 'not-assignee' | 'closed' | 'wrong-status' };
+
+/** Whether the user may take the action on the inspection now, and what it does. */
+export function planAction(action: WorkflowActionName, inspection: InspectionState, userId: number): ActionPlan {
+  const rule = ACTION_RULES[action];
+  if (inspection.isClosed) return { allowed: false, reason: 'closed' };
+  if (inspection.assignedTo !== userId) return { allowed: false, reason: 'not-assignee' };
+  if (!(rule.from as readonly number[]).includes(inspection.statusId))
+    return { allowed: false, reason: 'wrong-status' };
+  if (rule.to === 'closed') {
+    return {
+      allowed: true,
+      toStatus: inspection.statusId,
+      closes: true,
+      holder: rule.holder,
+      logStatus: CLOSED_LOG_STATUS,
+    };
+  }
+  return { allowed: true, toStatus: rule.to, closes: false, holder: rule.holder, logStatus: rule.to };
+}
+
+/** The actions that the assignee of an open inspection in this status is offered. */
+export function actionsOffered(statusId: number): WorkflowActionName[] {
+  return (Object.keys(ACTION_RULES) as WorkflowActionName[]).filter((action) =>
+    (ACTION_RULES[action].from as readonly number[]).includes(statusId),
+  );
+}
