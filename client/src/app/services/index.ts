@@ -3,6 +3,7 @@
 import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
+import { type Enums, enums } from './app-services/enums';
 import { InspectionService } from './app-services/inspection';
 import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
@@ -25,6 +26,7 @@ export interface Services {
   alert: AlertFacility;
   navigator: Navigator;
   appData: AppData;
+  enums: Enums;
   crypto: Crypto;
   credentials: RememberedCredentials;
   loadingOverlay: LoadingOverlay;
@@ -62,6 +64,7 @@ export function createServices(roots: ServiceRoots): Services {
   s.logger = logger;
   lazy(s, 'alert', () => createAlertFacility(s.settings.debug, logger, (message) => window.alert(message)));
   lazy(s, 'appData', createAppData);
+  s.enums = enums;
   lazy(s, 'crypto', () => new Crypto(s.settings.credentialPassphrase));
   lazy(s, 'credentials', () => new RememberedCredentials(s.devices.storage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));

@@ -1,4 +1,4 @@
-import type { CheckLoginAnswer } from '@jawla/wire';
+import type { CheckLoginAnswer, PageEntry } from '@jawla/wire';
 
 import type { RememberedCredentials } from '../lib-services/credentials';
 import type { HttpHandler } from '../lib-services/http-handler';
@@ -8,6 +8,30 @@ import type { AppData } from './app-data';
 export interface Registration {
   id: string;
   type: string;
+}
+
+export const SIGN_OUT_BUSY_TEXT = 'جاري تسجيل الخروج ..';
+
+/** A refusal arrives as false or as the text "false", depending on how the server labels it. */
+export function isRefusal(answer: unknown): answer is false | 'false' {
+  return answer === false || answer === 'false';
+}
+
+function field(record: unknown, name: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+function textField(record: unknown, name: string): string {
+  const value = field(record, name);
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Ids come as numbers, at times as their decimal text. */
+function numberField(record: unknown, name: string): number {
+  const value = field(record, name);
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(number) ? number : 0;
 }
 
 /** Sign-in and sign-out. */
@@ -20,12 +44,44 @@ export class LoginService {
 
   /** Completes with the answer as it came: a user record, or the refusal false or "false". */
   login(username: string, password: string, registration: Registration): Promise<CheckLoginAnswer | string> {
-    void [username, password, registration, this.http, this.appData];
-    throw new Error('not built yet');
+    return this.http
+      .post<CheckLoginAnswer | string>(
+        'Login/checklogin',
+        { username, password, registerationId: registration.id, registerationType: registration.type },
+        true,
+      )
+      .then((answer) => {
+        if (!isRefusal(answer)) this.fill(answer, registration);
+        return answer;
+      });
   }
 
-  logout(): Promise<unknown> {
-    void this.credentials;
-    throw new Error('not built yet');
+  /** Forgets the remembered credentials first, so the sign-out request carries none. */
+  async logout(): Promise<unknown> {
+    await this.credentials.forget();
+    return this.http.post(
+      'Login/Logout',
+      { registerationType: this.appData.user.registerationType },
+      true,
+      SIGN_OUT_BUSY_TEXT,
+    );
+  }
+
+  /** Every field is replaced, so nothing of an earlier user is left; a missing field leaves its field empty. */
+  private fill(answer: unknown, registration: Registration): void {
+    const permession: unknown = field(answer, 'lstpages');
+    const config: unknown = field(answer, 'config');
+    Object.assign(this.appData.user, {
+      userId: numberField(answer, 'UserID'),
+      loginName: textField(answer, 'LoginName'),
+      name: textField(answer, 'Name'),
+      permession: Array.isArray(permession) ? (permession as PageEntry[]) : [],
+      typeId: numberField(answer, 'UserTypeId'),
+      registerationId: registration.id,
+      registerationType: registration.type,
+    } satisfies AppData['user']);
+    this.appData.date = textField(answer, 'DateTimeNowHijri');
+    this.appData.time = textField(answer, 'TimeSAOnly');
+    this.appData.config = typeof config === 'object' && config !== null ? config : undefined;
   }
 }

@@ -8,11 +8,19 @@ export class Permission {
     private readonly navigator: Navigator,
   ) {}
 
+  /** Exact comparisons, first match; no entry or no action means no. Makes no request. */
   getPageActionPermission(pageId: number, actionName: string): boolean {
-    void [pageId, actionName, this.appData];
-    return false;
+    const pageList: unknown = this.appData.user.permession;
+    if (!Array.isArray(pageList)) return false;
+    const page = (pageList as AppData['user']['permession']).find((entry) => entry?.PageID === pageId);
+    const actions: unknown = page?.lstpermission;
+    if (!Array.isArray(actions)) return false;
+    const action = (actions as NonNullable<typeof page>['lstpermission']).find((entry) => entry?.Name === actionName);
+    // Only a true grants: a text such as "false" from a faulty answer must not.
+    return action?.Value === true;
   }
 
+  /** Leads to the no-permissions screen. */
   handleUnauthorizedRequest(): void {
     this.navigator.go('app.no-permissions');
   }

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakeStorage } from '../../../../test/fake-storage';
-import { FakeTimers } from '../../../../test/fake-timers';
 import { settle, watch } from '../../../../test/outcome';
-import { RecordingLogger } from '../../../../test/recording-logger';
-import { json, networkError, RecordingTransport, type Reply, text } from '../../../../test/recording-transport';
-import { type CredentialPair, RememberedCredentials } from './credentials';
-import { Crypto } from './crypto';
-import { HttpHandler, type RequestParams } from './http-handler';
-import { LoadingOverlay } from './loading-overlay';
+import { json, networkError, type Reply, text } from '../../../../test/recording-transport';
+import { createTestChannel } from '../../../../test/test-channel';
+import type { CredentialPair } from './credentials';
+import type { RequestParams } from './http-handler';
 import type { KeyValueStorage } from './storage/definitions';
 
 const BASE = 'https://jawla.test/API/';
@@ -16,24 +13,8 @@ const BUSY = 'جاري التحميل برجاء الانتظار';
 const FAILURE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 const INSPECTOR: CredentialPair = { username: 'inspector', password: 'secret' };
 const ARABIC_USER: CredentialPair = { username: 'مفتش', password: 'كلمة سر&1' };
-const crypto = new Crypto('http handler test passphrase');
-
-async function setup(remembered: CredentialPair | null = null, storage: KeyValueStorage = new FakeStorage()) {
-  const logger = new RecordingLogger();
-  const timers = new FakeTimers();
-  const overlay = new LoadingOverlay(timers);
-  const transport = new RecordingTransport();
-  const credentials = new RememberedCredentials(storage, crypto, logger);
-  if (remembered) await credentials.write(remembered);
-  const http = new HttpHandler({
-    settings: { baseURL: BASE, URLDataUploadInspection: `${BASE}FileAPI/UploadFile` },
-    transport: transport.fetch,
-    credentials,
-    overlay,
-    timers,
-    logger,
-  });
-  return { http, transport, overlay, timers, logger, credentials };
+async function setup(remembered: CredentialPair | null = null, storage?: KeyValueStorage) {
+  return createTestChannel(storage ? { remembered, storage, baseURL: BASE } : { remembered, baseURL: BASE });
 }
 
 const enc = encodeURIComponent;

@@ -1,0 +1,45 @@
+import { type CredentialPair, RememberedCredentials } from '../src/app/services/lib-services/credentials';
+import { Crypto } from '../src/app/services/lib-services/crypto';
+import { HttpHandler, type Transport } from '../src/app/services/lib-services/http-handler';
+import { LoadingOverlay } from '../src/app/services/lib-services/loading-overlay';
+import type { KeyValueStorage } from '../src/app/services/lib-services/storage/definitions';
+import { FakeStorage } from './fake-storage';
+import { FakeTimers } from './fake-timers';
+import { RecordingLogger } from './recording-logger';
+import { RecordingTransport } from './recording-transport';
+
+export const TEST_BASE_URL = 'https://jawla.test/API/';
+export const TEST_PASSPHRASE = 'test passphrase of the credentials';
+
+export interface TestChannelOptions<S extends KeyValueStorage> {
+  /** Credentials remembered before the first request. */
+  remembered?: CredentialPair | null;
+  /** In-memory storage that records its changes unless given. */
+  storage?: S;
+  /** Sends through this instead of the recording transport (for example to an in-process server). */
+  transport?: Transport;
+  baseURL?: string;
+}
+
+/** The real request channel over fakes: recording transport, in-memory storage, fake clock. */
+export async function createTestChannel<S extends KeyValueStorage = FakeStorage>(options: TestChannelOptions<S> = {}) {
+  // Without a storage of the caller's, S stays at its default, FakeStorage.
+  const storage = options.storage ?? (new FakeStorage() as KeyValueStorage as S);
+  const logger = new RecordingLogger();
+  const timers = new FakeTimers();
+  const overlay = new LoadingOverlay(timers);
+  const transport = new RecordingTransport();
+  const crypto = new Crypto(TEST_PASSPHRASE);
+  const credentials = new RememberedCredentials(storage, crypto, logger);
+  if (options.remembered) await credentials.write(options.remembered);
+  const baseURL = options.baseURL ?? TEST_BASE_URL;
+  const http = new HttpHandler({
+    settings: { baseURL, URLDataUploadInspection: `${baseURL}FileAPI/UploadFile` },
+    transport: options.transport ?? transport.fetch,
+    credentials,
+    overlay,
+    timers,
+    logger,
+  });
+  return { http, transport, storage, crypto, credentials, overlay, timers, logger };
+}
