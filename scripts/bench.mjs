@@ -1,0 +1,78 @@
+#!/usr/bin/env node
+// `npm run bench`: prints figures, asserts nothing.
+// 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
+// 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
+
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const REQUESTS = 200;
+const USER = 'inspector';
+
+function buildClient() {
+  console.log('> npm run build -w client');
+  const build = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build', '-w', 'client'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: process.env,
+  });
+  process.stdout.write(build.stdout ?? '');
+  process.stderr.write(build.stderr ?? '');
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  return (
+    build.stdout.split('\n').find((line) => line.startsWith('first load of the sign-in route')) ?? '(not reported)'
+  );
+}
+
+function percentile(sorted, fraction) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+}
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+
+async function benchCurrentInspections() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-'));
+  const { readSettings } = await tsImport('../server/src/config.ts', import.meta.url);
+  const { buildApp } = await tsImport('../server/src/app.ts', import.meta.url);
+  const settings = readSettings({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEV_PUSH: '' });
+  const app = await buildApp({ settings });
+  try {
+    const query = new URLSearchParams({ LogPageID: '15', username: USER, password: settings.demoPassword });
+    const url = `/API/InspectionAPI/GetUserCurInspections?${query}`;
+    const times = [];
+    let size = 0;
+    const started = performance.now();
+    for (let i = 0; i < REQUESTS; i++) {
+      const before = performance.now();
+      const answer = await app.inject({ method: 'GET', url });
+      times.push(performance.now() - before);
+      if (answer.statusCode !== 200)
+        throw new Error(`GetUserCurInspections answered ${answer.statusCode}: ${answer.body}`);
+      size = answer.body.length;
+    }
+    const total = performance.now() - started;
+    const sorted = [...times].sort((a, b) => a - b);
+    return [
+      `${REQUESTS} signed-in GET InspectionAPI/GetUserCurInspections as "${USER}" (in-process, ${size} bytes each):`,
+      `  total ${ms(total)}, ${(REQUESTS / (total / 1000)).toFixed(0)} requests/s`,
+      `  first ${ms(times[0])} (includes the password check before the credential cache holds the pair)`,
+      `  median ${ms(percentile(sorted, 0.5))}, p95 ${ms(percentile(sorted, 0.95))}, max ${ms(sorted.at(-1))}`,
+    ];
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const firstLoad = buildClient();
+const requestLines = await benchCurrentInspections();
+console.log('\nBench figures');
+console.log(`  client: ${firstLoad}`);
+for (const line of requestLines) console.log(`  ${line}`);
