@@ -1,8 +1,7 @@
 // The one error path of the server: every failure answers a short JSON `{ error }`.
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
 import type { ErrorAnswer } from '@jawla/wire';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A failure whose status and short text may be shown to the caller as they are. */
 export class HttpError extends Error {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { type AppOptions, buildApp } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/config';
@@ -54,4 +54,13 @@ export function credentialQuery(loginName: string, password = DEMO_PASSWORD): st
 export function clientGet(path: string, loginName: string, parameters: Record<string, string> = {}): InjectOptions {
   const query = new URLSearchParams({ LogPageID: '15', ...parameters });
   return { method: 'GET', url: `/API/${path}?${query.toString()}&${credentialQuery(loginName)}` };
+}
+
+/** The short error answer of every 4xx and 5xx: one `error` text and nothing else. */
+export function errorTextOf(answer: LightMyRequestResponse): string {
+  const body = answer.json<Record<string, unknown>>();
+  if (Object.keys(body).length !== 1 || typeof body.error !== 'string' || body.error === '') {
+    throw new Error(`not an error answer: ${answer.body}`);
+  }
+  return body.error;
 }

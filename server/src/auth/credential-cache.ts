@@ -37,7 +37,9 @@ export class CredentialCache {
   }
 
   private keyOf(loginName: string, password: string): string {
-    return createHmac('sha256', this.secret).update(JSON.stringify([loginName, password])).digest('base64');
+    return createHmac('sha256', this.secret)
+      .update(JSON.stringify([loginName, password]))
+      .digest('base64');
   }
 
   get(loginName: string, password: string): CachedCredential | undefined {

@@ -56,8 +56,12 @@ export function permissionsRepository(db: Db): PermissionsRepository {
       if (rows.length === 0) return;
       await trx
         .insertInto('user_permissions')
-        .values(rows.map((row) => ({ user_id: userId, page_id: row.pageId, action: row.action, value: row.allowed ? 1 : 0 })))
-        .onConflict((oc) => oc.columns(['user_id', 'page_id', 'action']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+        .values(
+          rows.map((row) => ({ user_id: userId, page_id: row.pageId, action: row.action, value: row.allowed ? 1 : 0 })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'page_id', 'action']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
+        )
         .execute();
     },
   };

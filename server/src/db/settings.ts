@@ -75,7 +75,7 @@ export function settingsRepository(db: Db): SettingsRepository {
         .execute();
       const config: Record<string, SettingValue> = {};
       for (const row of rows) config[row.key.slice(CONFIG_PREFIX.length)] = decode(row.value);
-      return config as ServerConfig;
+      return config;
     },
 
     setConfig: (key, value, trx) => repository.set(CONFIG_PREFIX + key, value, trx),

@@ -29,15 +29,16 @@ function signInCredentials(request: FastifyRequest<{ Body: CheckLoginBody }>) {
   return queryCredentials(request);
 }
 
-export const loginRoutes: FastifyPluginAsync = async (app) => {
+export const loginRoutes: FastifyPluginAsync = (app) => {
   app.post<{ Body: CheckLoginBody; Reply: CheckLoginAnswer }>(
     '/Login/checklogin',
     {
       config: { public: true },
       schema: { body: checkLoginBody },
       // A sign-in without a body may still carry its pair in the address.
-      preValidation: async (request) => {
-        request.body ??= {};
+      preValidation: (request, _reply, done) => {
+        if (request.body === undefined) request.body = {};
+        done();
       },
     },
     async (request) => {
@@ -67,5 +68,6 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // The client forgets its credentials before it sends this, so there is nobody to sign out here.
-  app.post('/Login/Logout', { config: { public: true } }, async () => true);
+  app.post('/Login/Logout', { config: { public: true } }, () => true);
+  return Promise.resolve();
 };

@@ -2,9 +2,9 @@
 // empty users table, when demo seeding is on. All of it in one transaction.
 
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../../config';
+import type { Db } from '..';
 import { DEFAULT_CONFIG, settingsRepository } from '../settings';
 import { usersRepository } from '../users';
-import type { Db } from '..';
 import { DEMO_ACCOUNTS, type DemoUsers, seedDemoUsers } from './users';
 import { seedWorkflowData } from './workflow';
 
@@ -58,7 +58,9 @@ export async function demoAccountLines(db: Db, settings: ServerSettings): Promis
   }
   if (present.length === 0) return [];
   const password =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the DEMO_PASSWORD setting (not shown)';
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `"${DEFAULT_DEMO_PASSWORD}"`
+      : 'the DEMO_PASSWORD setting (not shown)';
   return ['Demo accounts, each with the password ' + password + ':', ...present];
 }
 

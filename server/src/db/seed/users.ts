@@ -1,9 +1,9 @@
 // Demo accounts: one of each user type, plus one without the home page right.
 
 import { PAGES, passwordHasher, rightsOfType, USER_TYPES, type UserTypeId } from '../../auth';
+import type { Db } from '..';
 import { permissionsRepository } from '../permissions';
 import { usersRepository } from '../users';
-import type { Db } from '..';
 
 export const DEMO_COMPANY = { name: 'شركة الصيانة المتحدة', mobile: '0551234567' } as const;
 
@@ -25,7 +25,12 @@ export const DEMO_ACCOUNTS = [
     typeId: USER_TYPES.serviceProvider,
     role: `service provider of ${DEMO_COMPANY.name}`,
   },
-  { loginName: 'noaccess', name: 'مستخدم بلا صلاحيات', typeId: USER_TYPES.Inspector, role: 'Inspector without home "View"' },
+  {
+    loginName: 'noaccess',
+    name: 'مستخدم بلا صلاحيات',
+    typeId: USER_TYPES.Inspector,
+    role: 'Inspector without home "View"',
+  },
 ] as const satisfies readonly DemoAccount[];
 
 export type DemoLoginName = (typeof DEMO_ACCOUNTS)[number]['loginName'];

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { type Db, openDatabase } from '../db';
+import { usersRepository } from '../db/users';
+import { Authenticator } from './authenticator';
+import { passwordHasher } from './passwords';
+
+let db: Db;
+let userId: number;
+
+beforeEach(async () => {
+  db = await openDatabase(':memory:');
+  userId = await usersRepository(db).insert({
+    login_name: 'inspector',
+    name: 'خالد',
+    type_id: 3,
+    password_hash: await passwordHasher.hash('right'),
+  });
+  await usersRepository(db).insert({
+    login_name: 'nopassword',
+    name: 'بلا كلمة مرور',
+    type_id: 4,
+    password_hash: null,
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await db.destroy();
+});
+
+function authenticator(cacheMs = 60_000, now?: () => number) {
+  return new Authenticator({ users: usersRepository(db), cacheMs, now });
+}
+
+describe('Authenticator.verify', () => {
+  it.each([
+    ['the right password', 'inspector', 'right', true],
+    ['a wrong password', 'inspector', 'wrong', false],
+    ['the user name in another letter case', 'Inspector', 'right', false],
+    ['an unknown user', 'ghost', 'right', false],
+    ['a user without a password hash', 'nopassword', '', false],
+    ['a user without a password hash, with the text "null"', 'nopassword', 'null', false],
+  ])('%s', async (_case, loginName, password, accepted) => {
+    const user = await authenticator().verify(loginName, password);
+    expect(user?.id ?? null).toBe(accepted ? userId : null);
+  });
+
+  it('hashes once for a pair verified again within the cache time', async () => {
+    const verify = vi.spyOn(passwordHasher, 'verify');
+    const auth = authenticator();
+    await auth.verify('inspector', 'right');
+    await auth.verify('inspector', 'right');
+    expect(verify).toHaveBeenCalledTimes(1);
+  });
+
+  it('hashes again once the cache time has passed', async () => {
+    let now = 0;
+    const verify = vi.spyOn(passwordHasher, 'verify');
+    const auth = authenticator(1_000, () => now);
+    await auth.verify('inspector', 'right');
+    now = 1_000;
+    expect((await auth.verify('inspector', 'right'))?.id).toBe(userId);
+    expect(verify).toHaveBeenCalledTimes(2);
+  });
+
+  it('never caches a refused pair', async () => {
+    const verify = vi.spyOn(passwordHasher, 'verify');
+    const auth = authenticator();
+    await auth.verify('inspector', 'wrong');
+    await auth.verify('inspector', 'wrong');
+    expect(verify).toHaveBeenCalledTimes(2);
+  });
+
+  it('still spends a hash on an unknown user name', async () => {
+    const verify = vi.spyOn(passwordHasher, 'verify');
+    await authenticator().verify('ghost', 'right');
+    expect(verify).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a change of password', () => {
+  it('through setPassword refuses the old password at once and accepts the new one', async () => {
+    const auth = authenticator();
+    await auth.verify('inspector', 'right');
+    await auth.setPassword(userId, 'new');
+    expect(await auth.verify('inspector', 'right')).toBeNull();
+    expect((await auth.verify('inspector', 'new'))?.id).toBe(userId);
+  });
+
+  it('made straight in the database also ends the cached pair', async () => {
+    const auth = authenticator();
+    await auth.verify('inspector', 'right');
+    await usersRepository(db).setPasswordHash(userId, await passwordHasher.hash('other'));
+    expect(await auth.verify('inspector', 'right')).toBeNull();
+  });
+
+  it('to none leaves the user unable to sign in', async () => {
+    const auth = authenticator();
+    await auth.verify('inspector', 'right');
+    await auth.setPassword(userId, null);
+    expect(await auth.verify('inspector', 'right')).toBeNull();
+  });
+});

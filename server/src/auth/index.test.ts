@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
+import { PAGES, requireRight, signedInUser } from '.';
+
+let test: TestApp;
+let app: FastifyInstance;
+
+// Stand-ins for the routes of the other areas.
+
+function probeRoutes(api: FastifyInstance): Promise<void> {
+  api.get('/Probe/Who', (request) => signedInUser(request));
+  api.post('/Probe/Who', (request) => signedInUser(request));
+  api.get('/Probe/Open', { config: { public: true } }, (request) => ({ user: request.user }));
+  api.get<{ Querystring: { page: string; action: 'View' | 'Insert' | 'Update' } }>('/Probe/Right', async (request) => {
+    const user = await requireRight(request, Number(request.query.page) as 24, request.query.action);
+    return { id: user.id };
+  });
+  return Promise.resolve();
+}
+
+beforeAll(async () => {
+  test = await buildTestApp({}, { extraApiRoutes: [probeRoutes] });
+  app = test.app;
+});
+
+afterAll(() => test.close());
+
+describe('credentials on a protected route', () => {
+  it('a GET with the pair in its query reaches the route as that user', async () => {
+    const answer = await app.inject({ url: `/API/Probe/Who?LogPageID=15&${credentialQuery('provider')}` });
+    expect(answer.statusCode).toBe(200);
+    const stored = await app.repos.users.findByLoginName('provider');
+    expect(stored?.company_id).toBeTypeOf('number');
+    expect(answer.json()).toEqual({
+      id: stored?.id,
+      loginName: 'provider',
+      name: 'فهد الشمري',
+      typeId: 4,
+      companyId: stored?.company_id,
+    });
+  });
+
+  it('a POST reads the pair from its address, not from its body', async () => {
+    const inAddress = await app.inject({
+      method: 'POST',
+      url: `/API/Probe/Who?${credentialQuery('manager')}&LogPageID=15`,
+      payload: { username: 'inspector', password: DEMO_PASSWORD },
+    });
+    expect(inAddress.json()).toMatchObject({ loginName: 'manager' });
+
+    const inBodyOnly = await app.inject({
+      method: 'POST',
+      url: '/API/Probe/Who?username=null&password=null&LogPageID=15',
+      payload: { username: 'inspector', password: DEMO_PASSWORD },
+    });
+    expect(inBodyOnly.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['no credentials', ''],
+    ['a wrong password', credentialQuery('inspector', 'wrong')],
+    ['an unknown user', credentialQuery('ghost')],
+    ['only a user name', 'username=inspector'],
+    ['an empty user name', `username=&password=${DEMO_PASSWORD}`],
+    ['the user name twice', `username=inspector&username=manager&password=${DEMO_PASSWORD}`],
+    ['the texts "null" of a client that remembers nothing', 'username=null&password=null'],
+  ])('%s answers 401 JSON', async (_case, query) => {
+    const answer = await app.inject({ url: `/API/Probe/Who?${query}` });
+    expect(answer.statusCode).toBe(401);
+    expect(errorTextOf(answer)).toBeTruthy();
+  });
+
+  it('a public route answers without credentials', async () => {
+    const answer = await app.inject({ url: '/API/Probe/Open' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ user: null });
+  });
+});
+
+describe('requireRight', () => {
+  it.each([
+    ['inspector', PAGES.home, 'View', 200],
+    ['inspector', PAGES.inspection, 'Insert', 200],
+    ['inspector', PAGES.inspection, 'Update', 403],
+    ['noaccess', PAGES.home, 'View', 403],
+    ['noaccess', PAGES.inspection, 'View', 200],
+    ['provider', PAGES.facility, 'Insert', 403],
+    ['manager', PAGES.serviceProvider, 'Insert', 200],
+    // A page or an action that has no row is refused.
+    ['manager', 99, 'View', 403],
+    ['manager', PAGES.home, 'view', 403],
+  ])('%s on page %i "%s" answers %i', async (loginName, page, action, status) => {
+    const answer = await app.inject({
+      url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(loginName)}`,
+    });
+    expect(answer.statusCode).toBe(status);
+    if (status === 403) expect(errorTextOf(answer)).toBeTruthy();
+  });
+});

@@ -1,0 +1,117 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildTestApp, type TestApp } from '../../test/test-app';
+
+const INDEX = '<!doctype html><html dir="rtl" lang="ar"><title>جولة</title></html>';
+const SCRIPT = 'console.log("app");';
+const UPLOAD = 'an uploaded picture';
+
+let clientDir: string;
+let test: TestApp;
+
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'jawla-client-'));
+  mkdirSync(join(clientDir, 'assets'));
+  writeFileSync(join(clientDir, 'index.html'), INDEX);
+  writeFileSync(join(clientDir, 'assets', 'app.js'), SCRIPT);
+  test = await buildTestApp({ clientDir });
+  writeFileSync(join(test.settings.dataDir, 'files', 'photo.jpg'), UPLOAD);
+  writeFileSync(join(test.settings.dataDir, 'secret.txt'), 'outside the files folder');
+});
+
+afterAll(async () => {
+  await test.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+/** A raw request, so that the path reaches the server exactly as written. */
+async function rawGet(path: string): Promise<{ status: number; body: string }> {
+  if (!test.app.server.listening) await test.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = test.app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built client', () => {
+  it.each(['/', '/index.html', '/app/home', '/app/inspection-details/7?x=1', '/apiary', '/api/lower-case'])(
+    'GET %s answers index.html',
+    async (url) => {
+      const answer = await test.app.inject({ url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.body).toBe(INDEX);
+    },
+  );
+
+  it('serves its files with their type', async () => {
+    const answer = await test.app.inject({ url: '/assets/app.js' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.body).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['GET', '/API/InspectionAPI/NoSuchOperation'],
+    ['GET', '/API'],
+    ['GET', '/files/missing.jpg'],
+    ['GET', '/dev/nothing-here'],
+    ['POST', '/app/home'],
+  ] as const)('%s %s answers 404 JSON, not the page', async (method, url) => {
+    const answer = await test.app.inject({ method, url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ error: 'not found' });
+  });
+});
+
+describe('uploaded files', () => {
+  it('are served from the files folder under /files/', async () => {
+    const answer = await test.app.inject({ url: '/files/photo.jpg' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/jpeg');
+    expect(answer.body).toBe(UPLOAD);
+  });
+
+  it.each([
+    '/files/../secret.txt',
+    '/files/..%2fsecret.txt',
+    '/files/%2e%2e/secret.txt',
+    '/files/%2e%2e%2fsecret.txt',
+    '/files/..%5csecret.txt',
+    '/files/',
+  ])('never reach outside the folder: %s', async (path) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).not.toContain('outside the files folder');
+  });
+});
+
+describe('without a client build', () => {
+  it('answers pages with a short text that says how to build it, and the API as before', async () => {
+    const bare = await buildTestApp();
+    try {
+      const page = await bare.app.inject({ url: '/app/home' });
+      expect(page.statusCode).toBe(503);
+      expect(page.headers['content-type']).toMatch(/^text\/plain/);
+      expect(page.body).toContain('npm run build');
+      const unknown = await bare.app.inject({ url: '/API/Nothing' });
+      expect(unknown.json()).toEqual({ error: 'not found' });
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,28 @@
+// Schema options and fragments shared by the route modules.
+
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+
+import { badRequest } from './errors';
+
+/** Options of the schema validator: NaN and Infinity never pass as numbers. */
+export const VALIDATOR_OPTIONS = { strictNumbers: true } as const;
+
+/** A row id in a query or body. */
+export const POSITIVE_ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** A text of a bounded length. */
+export const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
+
+function holdsNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  return Object.values(value).some((item) => holdsNonFinite(item, depth + 1));
+}
+
+/**
+ * preHandler hook: 400 for a query or body that holds Infinity after validation. The validator turns
+ * a text such as "1e400" into Infinity when it coerces it to a number, and checks no bound on it then.
+ */
+export function rejectNonFiniteNumbers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  done(holdsNonFinite(request.query) || holdsNonFinite(request.body) ? badRequest('number out of range') : undefined);
+}
