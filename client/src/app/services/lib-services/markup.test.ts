@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+// Not happy-dom: its parser misleads DOMPurify into keeping scripts, so results there prove nothing.
+import { describe, expect, it } from 'vitest';
+
+import { sanitizeMarkup } from './markup';
+
+describe('sanitizeMarkup', () => {
+  it.each([
+    ['keeps the stored line separator', 'سطر أول<br/>سطر ثان', 'سطر أول<br>سطر ثان'],
+    [
+      'keeps plain formatting',
+      '<b>a</b><strong>b</strong><i>c</i><em>d</em><u>e</u><p>f</p><span>g</span>',
+      '<b>a</b><strong>b</strong><i>c</i><em>d</em><u>e</u><p>f</p><span>g</span>',
+    ],
+    [
+      'drops every attribute of an allowed tag',
+      '<span style="color:red" class="x" onclick="alert(1)">نص</span>',
+      '<span>نص</span>',
+    ],
+    ['removes a script with its content', 'قبل<script>alert(1)</script>بعد', 'قبلبعد'],
+    ['removes an image with an error handler', '<img src=x onerror="alert(1)">صورة', 'صورة'],
+    ['keeps only the text of a javascript: link', '<a href="javascript:alert(1)">اضغط</a>', 'اضغط'],
+    ['removes an iframe', '<iframe src="https://example.test"></iframe>ok', 'ok'],
+    ['removes an svg with a handler', '<svg onload="alert(1)"><circle r="1"/></svg>ok', 'ok'],
+    ['keeps the text of other tags', '<div><h1>عنوان</h1></div>', 'عنوان'],
+    ['escapes a bare angle bracket', 'a < b & c', 'a &lt; b &amp; c'],
+    ['gives empty text for none', undefined, ''],
+    ['gives empty text for null', null, ''],
+    ['writes a number as its text', 42, '42'],
+    ['gives empty text for a record', { a: 1 }, ''],
+  ])('%s', (_label, input, expected) => {
+    expect(sanitizeMarkup(input)).toBe(expected);
+  });
+
+  it('leaves nothing that a browser would run', () => {
+    const attacks = [
+      '<img src=x onerror=alert(1)>',
+      '<body onload=alert(1)>',
+      '<a href="javascript:alert(1)">x</a>',
+      '<math><mi xlink:href="javascript:alert(1)">x</mi></math>',
+      '<style>@import "javascript:alert(1)"</style>',
+      '<p><svg><script>alert(1)</script></svg></p>',
+    ];
+    for (const attack of attacks) {
+      const clean = sanitizeMarkup(attack);
+      expect(clean).not.toMatch(/<(?!\/?(br|b|strong|i|em|u|p|span)>)/);
+      expect(clean).not.toMatch(/on\w+=|javascript:/i);
+    }
+  });
+});

@@ -1,0 +1,28 @@
+import DOMPurify, { type Config } from 'dompurify';
+
+/** Line breaks and plain formatting only: stored markup comes from other users and must not run script. */
+export const ALLOWED_MARKUP_TAGS = Object.freeze(['br', 'b', 'strong', 'i', 'em', 'u', 'p', 'span']);
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: [...ALLOWED_MARKUP_TAGS],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/** The one sanitising renderer for server texts shown as markup; the result is safe for `v-html`. */
+export function sanitizeMarkup(markup: unknown): string {
+  const text =
+    typeof markup === 'string'
+      ? markup
+      : typeof markup === 'number' || typeof markup === 'boolean'
+        ? String(markup)
+        : '';
+  // Without a DOM there is nothing to parse with: show every character as it is, as plain text.
+  if (!DOMPurify.isSupported) return escapeText(text);
+  return DOMPurify.sanitize(text, CONFIG);
+}
