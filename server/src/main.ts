@@ -24,5 +24,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Jawla server at ${address} (client at /, API at /API/)`);
+const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
+const shown = everywhere ? `http://localhost:${settings.port} (all interfaces)` : address;
+console.log(`Jawla server at ${shown}: the client at /, the API at /API/`);
 await printDemoAccounts(app.db, settings);

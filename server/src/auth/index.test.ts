@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
-import { PAGES, requireRight, signedInUser } from '.';
+import { PAGES, passwordHasher, requireRight, signedInUser } from '.';
 
 let test: TestApp;
 let app: FastifyInstance;
@@ -26,6 +26,10 @@ beforeAll(async () => {
 });
 
 afterAll(() => test.close());
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('credentials on a protected route', () => {
   it('a GET with the pair in its query reaches the route as that user', async () => {
@@ -68,6 +72,23 @@ describe('credentials on a protected route', () => {
     ['the texts "null" of a client that remembers nothing', 'username=null&password=null'],
   ])('%s answers 401 JSON', async (_case, query) => {
     const answer = await app.inject({ url: `/API/Probe/Who?${query}` });
+    expect(answer.statusCode).toBe(401);
+    expect(errorTextOf(answer)).toBeTruthy();
+  });
+
+  it('hashes once for the same pair on two requests', async () => {
+    const verify = vi.spyOn(passwordHasher, 'verify');
+    const url = `/API/Probe/Who?${credentialQuery('minister', DEMO_PASSWORD)}`;
+    expect((await app.inject({ url })).statusCode).toBe(200);
+    expect((await app.inject({ url })).statusCode).toBe(200);
+    expect(verify).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without credentials', ''],
+    ['with a wrong password', `&${credentialQuery('inspector', 'wrong')}`],
+  ])('guards the routes of the other areas too: the home list %s answers 401', async (_case, pairs) => {
+    const answer = await app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?LogPageID=15${pairs}` });
     expect(answer.statusCode).toBe(401);
     expect(errorTextOf(answer)).toBeTruthy();
   });
