@@ -83,7 +83,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: ['facilityName'],
     title: 'جميع الرسائل',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/inspection-manage/inspection-manage.page.vue'),
   },
   {
     name: 'app.inspection-details',

@@ -39,8 +39,9 @@ function setup(params: StateParams = {}) {
       }),
   );
   const go = vi.fn();
+  const renderPriority = (id: unknown) => (String(id) === '3' ? 'fifty' : undefined);
   const ctrl = new InspectionManageController(
-    { inspection: { getUserInspections }, navigator: { go }, priorities: PRIORITIES },
+    { inspection: { getUserInspections }, navigator: { go }, priorities: PRIORITIES, renderPriority },
     params,
   );
   const respond = async (Inspections: InspectionListEntry[], AvailableStatuses = STATUSES) => {
@@ -198,6 +199,13 @@ describe('search', () => {
     expect(ctrl.isEmpty).toBe(true);
     expect(ctrl.AlluserInspections).toHaveLength(3);
   });
+});
+
+it('draws each entry’s bar with the class of its priority', async () => {
+  const { ctrl, respond } = setup();
+  ctrl.enter();
+  await respond([inspection(1, { PriorityID: 3 }), inspection(2, { PriorityID: 9 })]);
+  expect(ctrl.shownInspections.map((entry) => ctrl.priorityClass(entry))).toEqual(['fifty', undefined]);
 });
 
 it('opens the details of a tapped entry', async () => {

@@ -13,6 +13,8 @@ export interface InspectionManageDeps {
   navigator: Pick<Navigator, 'go'>;
   /** The five priorities, lowest first, as the code tables list them. */
   priorities: readonly PriorityChoice[];
+  /** The bar class of a priority id, none for an unknown id. */
+  renderPriority(priorityId: unknown): string | undefined;
 }
 
 export const CLOSE_STATUS_LIST = [
@@ -76,6 +78,11 @@ export class InspectionManageController {
   /** Applies the filters; the page size stays as scrolled. */
   Search(): void {
     this.userInspections = searchInspections(this.AlluserInspections, this.searchFilter);
+  }
+
+  /** The bar class of the entry's priority. */
+  priorityClass(entry: InspectionListEntry): string | undefined {
+    return this.deps.renderPriority(entry.PriorityID);
   }
 
   openInspection(entry: InspectionListEntry): void {
