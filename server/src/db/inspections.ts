@@ -117,6 +117,8 @@ export interface InspectionsRepository {
   /** Applies the transition when the inspection is still open, in the expected status and with the expected holder. */
   transition(change: Transition, trx?: Db): Promise<boolean>;
   insert(inspection: NewInspection, serviceTypeIds?: readonly number[], trx?: Db): Promise<number>;
+  /** Every status with its display name, in code order. */
+  statuses(trx?: Db): Promise<{ id: number; name: string }[]>;
 }
 
 export function inspectionsRepository(db: Db): InspectionsRepository {
@@ -237,5 +239,7 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
       }
       return row.id;
     },
+
+    statuses: (trx = db) => trx.selectFrom('statuses').select(['id', 'name']).orderBy('id').execute(),
   };
 }

@@ -73,6 +73,11 @@ export class DevPushHub implements PushSender {
     };
   }
 
+  /** Whether anybody listens for the id now. */
+  listening(registrationId: string): boolean {
+    return (this.listeners.get(registrationId)?.size ?? 0) > 0;
+  }
+
   /** Events waiting for the id. */
   waiting(registrationId: string): readonly DevPushEvent[] {
     return this.queues.get(registrationId) ?? [];

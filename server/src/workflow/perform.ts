@@ -12,7 +12,7 @@ import { statusLogRepository } from '../db/status-log';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { PushLog, PushRegistration, PushSender } from '../push';
 import { notificationMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
-import { type NextHolder, planAction } from './rules';
+import { type NextHolder, notificationRecipient, planAction } from './rules';
 
 const MINISTER = 1;
 
@@ -94,7 +94,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     }
 
     const message = notificationMessage(input.action, inspection.code);
-    const recipient = message === null ? null : recipientOf(holder, inspection, input.actorId);
+    const recipient = message === null ? null : notificationRecipient(holder, inspection.createdBy, input.actorId);
     let delivery: Delivery | null = null;
     if (message !== null && recipient !== null) {
       await notificationsRepository(trx).add({
@@ -168,13 +168,6 @@ async function nextHolder(
       return { holder: account };
     }
   }
-}
-
-/** The new holder; when the work stays with the one who acted, the inspector who follows it. */
-function recipientOf(holder: number, inspection: InspectionRow, actorId: number): number | null {
-  if (holder !== actorId) return holder;
-  if (inspection.createdBy !== actorId) return inspection.createdBy;
-  return null;
 }
 
 async function registrationOf(trx: Db, userId: number): Promise<PushRegistration | null> {

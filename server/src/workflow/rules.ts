@@ -92,3 +92,10 @@ export function actionsOffered(statusId: number): WorkflowActionName[] {
     (ACTION_RULES[action].from as readonly number[]).includes(statusId),
   );
 }
+
+/** Who is told of a change: the new holder; when the work stays with the one who acted, the inspector who recorded it. */
+export function notificationRecipient(holder: number, createdBy: number, actorId: number): number | null {
+  if (holder !== actorId) return holder;
+  if (createdBy !== actorId) return createdBy;
+  return null;
+}

@@ -1,0 +1,108 @@
+// The dev push transport, on only with the `devPush` setting: a simulated phone listens for its
+// registration id's events as server-sent events, and a test or demo sends it any payload.
+
+import type { DevPushEvent, PushPayload } from '@jawla/wire';
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { DevPushHub } from '../push';
+
+export interface DevPushRoutesOptions {
+  hub: DevPushHub;
+  /** How often an idle stream gets a comment line, so that nothing between drops it. */
+  keepAliveMs?: number;
+}
+
+interface RegistrationParams {
+  registrationId: string;
+}
+
+const registrationParams = {
+  type: 'object',
+  required: ['registrationId'],
+  properties: { registrationId: { type: 'string', minLength: 1, maxLength: 512, pattern: '^[A-Za-z0-9:_.\\-]+$' } },
+} as const;
+
+const eventsQuery = {
+  type: 'object',
+  properties: { register: { type: 'boolean' } },
+} as const;
+
+interface SendBody {
+  payload?: PushPayload;
+  foreground?: boolean;
+  coldstart?: boolean;
+  [field: string]: unknown;
+}
+
+const sendBody = {
+  type: 'object',
+  properties: {
+    payload: { type: 'object' },
+    foreground: { type: 'boolean' },
+    coldstart: { type: 'boolean' },
+  },
+} as const;
+
+const sendQuery = {
+  type: 'object',
+  properties: { foreground: { type: 'boolean' }, coldstart: { type: 'boolean' } },
+} as const;
+
+const frame = (event: DevPushEvent) => `data: ${JSON.stringify(event)}\n\n`;
+
+export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = async (app, { hub, keepAliveMs = 15_000 }) => {
+  const streams = new Set<() => void>();
+  // Open streams would hold the server open: end them when it closes.
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
+
+  app.get<{ Params: RegistrationParams; Querystring: { register?: boolean } }>(
+    '/dev/push/:registrationId/events',
+    { config: { public: true }, schema: { params: registrationParams, querystring: eventsQuery } },
+    (request, reply) => {
+      const { registrationId } = request.params;
+      reply.hijack();
+      const out = reply.raw;
+      out.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      out.write(': connected\n\n');
+      if (request.query.register) out.write(frame({ event: 'registered', regid: registrationId }));
+
+      const stopListening = hub.listen(registrationId, (event) => out.write(frame(event)));
+      const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
+      keepAlive.unref();
+      const end = () => {
+        if (!streams.delete(end)) return;
+        clearInterval(keepAlive);
+        stopListening();
+        out.end();
+      };
+      streams.add(end);
+      request.raw.on('close', end);
+      out.on('close', end);
+    },
+  );
+
+  /** Sends `{ payload, foreground?, coldstart? }`, or a bare payload with the flags in the query. */
+  app.post<{ Params: RegistrationParams; Body: SendBody; Querystring: { foreground?: boolean; coldstart?: boolean } }>(
+    '/dev/push/:registrationId',
+    { config: { public: true }, schema: { params: registrationParams, body: sendBody, querystring: sendQuery } },
+    async (request) => {
+      const body = request.body ?? {};
+      const wrapped = body.payload !== undefined;
+      const payload = (wrapped ? body.payload : body) as PushPayload;
+      const flags = wrapped ? body : request.query;
+      const listening = hub.listening(request.params.registrationId);
+      await hub.send({ id: request.params.registrationId, type: 'gcm' }, payload, {
+        foreground: flags.foreground,
+        coldstart: flags.coldstart,
+      });
+      return { delivered: listening };
+    },
+  );
+};

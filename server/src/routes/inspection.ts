@@ -1,0 +1,223 @@
+// "InspectionAPI/*" queries, the priority change and the workflow actions.
+
+import {
+  type CurrentInspectionEntry,
+  type GalleryImage,
+  type InspectionDetailsAnswer,
+  type InspectionListAnswer,
+  type InspectionListEntry,
+  type Position,
+  type StatusChange,
+  WORKFLOW_ACTIONS,
+  type WorkflowActionName,
+} from '@jawla/wire';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { type AuthUser, PAGES, requireRight } from '../auth';
+import type { AttachmentRow } from '../db/attachments';
+import { ATTACHMENT_TYPE } from '../db/attachments';
+import type { InspectionRow } from '../db/inspections';
+import { COMMENT_NOTIFICATION } from '../db/notifications';
+import { forbidden, notFound } from '../errors';
+import type { PushSender } from '../push';
+import { timePassedText } from '../relative-time';
+import { POSITIVE_ID, text } from '../schemas';
+import { hijriDateText, timeText } from '../time';
+import { canRead, mayChangePriority } from '../workflow/access';
+import { performAction } from '../workflow/perform';
+import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
+
+export interface InspectionRoutesOptions {
+  push: PushSender;
+}
+
+interface InspectionQuery {
+  inspectionId: number;
+}
+
+const inspectionQuery = {
+  type: 'object',
+  required: ['inspectionId'],
+  properties: { inspectionId: POSITIVE_ID },
+} as const;
+
+interface PriorityQuery extends InspectionQuery {
+  PriorityId: number;
+}
+
+const priorityQuery = {
+  type: 'object',
+  required: ['inspectionId', 'PriorityId'],
+  properties: { inspectionId: POSITIVE_ID, PriorityId: { type: 'integer', minimum: 1, maximum: 5 } },
+} as const;
+
+interface ActionQuery extends InspectionQuery {
+  Comment?: string;
+  serviceProviderId?: number;
+}
+
+const actionQuery = {
+  type: 'object',
+  required: ['inspectionId'],
+  properties: { inspectionId: POSITIVE_ID, Comment: text(0, 2000), serviceProviderId: POSITIVE_ID },
+} as const;
+
+/** Address of a stored file; an attachment may already hold an absolute address. */
+export function fileAddress(request: FastifyRequest, fileName: string): string {
+  if (/^https?:\/\//i.test(fileName)) return fileName;
+  return `${request.protocol}://${request.host}/files/${encodeURIComponent(fileName)}`;
+}
+
+function position(lat: number | null, long: number | null): Position | null {
+  return lat === null || long === null ? null : { Lat: lat, Long: long };
+}
+
+function galleryImage(request: FastifyRequest, attachment: AttachmentRow): GalleryImage {
+  const src = fileAddress(request, attachment.fileName);
+  // 0 stands for a size that was not recorded with the upload.
+  return { src, thumb: src, w: attachment.width ?? 0, h: attachment.height ?? 0 };
+}
+
+export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = async (app, { push }) => {
+  const { inspections, notifications, attachments, companies, statusLog } = app.repos;
+  const timeZone = app.settings.timeZone;
+
+  /** The inspection when it exists (404) and the user may read it (403). */
+  async function readable(user: AuthUser, inspectionId: number): Promise<InspectionRow> {
+    const inspection = await inspections.findById(inspectionId);
+    if (!inspection) throw notFound('no such inspection');
+    if (!canRead(user, inspection)) throw forbidden();
+    return inspection;
+  }
+
+  app.get('/InspectionAPI/GetUserCurInspections', async (request): Promise<CurrentInspectionEntry[]> => {
+    const user = await requireRight(request, PAGES.home, 'View');
+    const rows = await inspections.listCurrent(user.id);
+    return rows.map((row) => ({
+      InspectionID: row.id,
+      FacilityName: row.facilityName,
+      NonSeenNotifCount: row.unseenNotifications,
+      PriorityID: row.priorityId,
+      Code: row.code,
+      Description: row.description,
+      AssignDate: hijriDateText(row.assignedAt, timeZone),
+      AssignTime: timeText(row.assignedAt, timeZone),
+    }));
+  });
+
+  app.get('/InspectionAPI/GetUserInspections', async (request): Promise<InspectionListAnswer> => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const rows = await inspections.listReadable(user);
+    const statuses = await inspections.statuses();
+    return {
+      Inspections: rows.map(
+        (row): InspectionListEntry => ({
+          InspectionID: row.id,
+          FacilityName: row.facilityName,
+          PriorityID: row.priorityId,
+          Code: row.code,
+          Description: row.description,
+          CreateDate: hijriDateText(row.createdAt, timeZone),
+          CreateTime: timeText(row.createdAt, timeZone),
+          StatusId: row.statusId,
+          IsClosed: row.isClosed,
+        }),
+      ),
+      AvailableStatuses: statuses.map((status) => ({ ID: status.id, Name: status.name })),
+    };
+  });
+
+  app.get<{ Querystring: InspectionQuery }>(
+    '/InspectionAPI/GetInspectionDetails',
+    { schema: { querystring: inspectionQuery } },
+    async (request): Promise<InspectionDetailsAnswer> => {
+      const user = await requireRight(request, PAGES.inspection, 'View');
+      const inspection = await readable(user, request.query.inspectionId);
+      const [serviceTypes, files, unseenComments] = await Promise.all([
+        inspections.serviceTypeNames(inspection.id),
+        attachments.listFor(inspection.id),
+        notifications.unseenCount(user.id, inspection.id, COMMENT_NOTIFICATION),
+      ]);
+      const companyId = inspection.companyId ?? inspection.facilityCompanyId;
+      const company = companyId === null ? undefined : await companies.findById(companyId);
+      const addresses = (type: number) =>
+        files.filter((file) => file.type === type).map((file) => fileAddress(request, file.fileName));
+      return {
+        Inspection: {
+          InspectionID: inspection.id,
+          FacilityName: inspection.facilityName,
+          CreateDate: hijriDateText(inspection.createdAt, timeZone),
+          CreateTime: timeText(inspection.createdAt, timeZone),
+          Code: inspection.code,
+          ServiceType: serviceTypes.join('-'),
+          Status: inspection.statusName,
+          StatusId: inspection.statusId,
+          PriorityID: inspection.priorityId,
+          IsClosed: inspection.isClosed,
+          AssignedTo: inspection.assignedTo,
+        },
+        Description: inspection.description,
+        Images: files.filter((file) => file.type === ATTACHMENT_TYPE.image).map((file) => galleryImage(request, file)),
+        Videos: addresses(ATTACHMENT_TYPE.video),
+        Sounds: addresses(ATTACHMENT_TYPE.audio),
+        ServiceProviderId: company?.id ?? null,
+        ServiceProviderName: company?.name ?? '',
+        NonSeenCommNotifCount: unseenComments,
+        InspectionPosition: position(inspection.latitude, inspection.longitude),
+        FacilityPosition: position(inspection.facilityLatitude, inspection.facilityLongitude),
+      };
+    },
+  );
+
+  app.get<{ Querystring: InspectionQuery }>(
+    '/InspectionAPI/GetInspectionStatusLog',
+    { schema: { querystring: inspectionQuery } },
+    async (request): Promise<StatusChange[]> => {
+      const user = await requireRight(request, PAGES.inspection, 'View');
+      const inspection = await readable(user, request.query.inspectionId);
+      const now = new Date();
+      const rows = await statusLog.listFor(inspection.id);
+      return rows.map((row) => ({
+        TimePassed: timePassedText(row.createdAt, now),
+        FromStatus: row.fromStatusName ?? '',
+        ToStatus: row.toStatus === CLOSED_LOG_STATUS ? CLOSED_LOG_STATUS_NAME : (row.toStatusName ?? ''),
+        UserName: row.userName,
+      }));
+    },
+  );
+
+  app.get<{ Querystring: PriorityQuery }>(
+    '/InspectionAPI/ChangeInspectionPriority',
+    { schema: { querystring: priorityQuery } },
+    async (request) => {
+      const user = await requireRight(request, PAGES.inspection, 'Update');
+      if (!mayChangePriority(user)) throw forbidden();
+      const inspection = await readable(user, request.query.inspectionId);
+      if (inspection.isClosed || !(await inspections.setPriority(inspection.id, request.query.PriorityId))) {
+        throw forbidden('the inspection is closed');
+      }
+      return true;
+    },
+  );
+
+  for (const action of WORKFLOW_ACTIONS) {
+    app.get<{ Querystring: ActionQuery }>(
+      `/InspectionAPI/${action}`,
+      { schema: { querystring: actionQuery } },
+      async (request) => {
+        const user = await requireRight(request, PAGES.inspection, 'View');
+        await performAction(
+          { db: app.db, push, log: request.log },
+          {
+            action: action satisfies WorkflowActionName,
+            inspectionId: request.query.inspectionId,
+            actorId: user.id,
+            comment: request.query.Comment,
+            serviceProviderId: request.query.serviceProviderId,
+          },
+        );
+        return true;
+      },
+    );
+  }
+};

@@ -1,0 +1,24 @@
+// "MessageTemplateAPI/GetMessages": the prepared comment texts of one message template type.
+
+import type { MessageTemplate } from '@jawla/wire';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { PAGES, requireRight } from '../auth';
+
+const messagesQuery = {
+  type: 'object',
+  required: ['TypeId'],
+  properties: { TypeId: { type: 'integer', minimum: 1, maximum: 9 } },
+} as const;
+
+export const messageRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { TypeId: number } }>(
+    '/MessageTemplateAPI/GetMessages',
+    { schema: { querystring: messagesQuery } },
+    async (request): Promise<MessageTemplate[]> => {
+      await requireRight(request, PAGES.inspection, 'View');
+      const rows = await app.repos.templates.listByType(request.query.TypeId);
+      return rows.map((row) => ({ ID: row.id, TypeId: row.typeId, Message: row.message }));
+    },
+  );
+};

@@ -1,0 +1,82 @@
+// "ServiceProviderAPI/*": the maintenance companies, and adding one for an inspection.
+
+import type { CompanyEntry } from '@jawla/wire';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { PAGES, requireRight, rightsOfType, USER_TYPES } from '../auth';
+import { companiesRepository } from '../db/companies';
+import { inspectionsRepository } from '../db/inspections';
+import { permissionsRepository } from '../db/permissions';
+import { usersRepository } from '../db/users';
+import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { POSITIVE_ID } from '../schemas';
+import { canRead } from '../workflow/access';
+
+/** Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
+const PROVIDER_NAME = /^[A-Za-z0-9\u0600-\u06FF,./\s_-]{1,200}$/;
+const PROVIDER_MOBILE = /^[0-9]{7,15}$/;
+
+interface SaveQuery {
+  inspectionID: number;
+  ProviderName: string;
+  ProviderMobile: string;
+}
+
+const saveQuery = {
+  type: 'object',
+  required: ['inspectionID', 'ProviderName', 'ProviderMobile'],
+  properties: {
+    inspectionID: POSITIVE_ID,
+    ProviderName: { type: 'string', maxLength: 1000 },
+    ProviderMobile: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
+export const serviceProviderRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/ServiceProviderAPI/GetAllServiceProviders', async (request): Promise<CompanyEntry[]> => {
+    await requireRight(request, PAGES.inspection, 'View');
+    const rows = await app.repos.companies.all();
+    return rows.map((row) => ({ ID: row.id, Name: row.name }));
+  });
+
+  /**
+   * Stores the company with a service-provider account named by its mobile number. The account has no
+   * password until an administrator sets one. A company of the same name and number answers its own id.
+   */
+  app.get<{ Querystring: SaveQuery }>(
+    '/ServiceProviderAPI/SaveServiceProvider',
+    { schema: { querystring: saveQuery } },
+    async (request): Promise<number> => {
+      const user = await requireRight(request, PAGES.serviceProvider, 'Insert');
+      const name = request.query.ProviderName.trim();
+      const mobile = request.query.ProviderMobile.trim();
+      if (!PROVIDER_NAME.test(name)) throw badRequest('ProviderName: 1 to 200 letters, digits or , . / _ -');
+      if (!PROVIDER_MOBILE.test(mobile)) throw badRequest('ProviderMobile: 7 to 15 digits');
+
+      return app.db.transaction().execute(async (trx) => {
+        const inspection = await inspectionsRepository(trx).findById(request.query.inspectionID);
+        if (!inspection) throw notFound('no such inspection');
+        if (!canRead(user, inspection)) throw forbidden();
+
+        const companies = companiesRepository(trx);
+        const existing = await companies.findByNameAndMobile(name, mobile);
+        if (existing) return existing.id;
+
+        const users = usersRepository(trx);
+        if (await users.findByLoginName(mobile)) {
+          throw new HttpError(409, 'another account already signs in with this mobile number');
+        }
+        const companyId = await companies.insert(name, mobile);
+        const accountId = await users.insert({
+          login_name: mobile,
+          name,
+          type_id: USER_TYPES.serviceProvider,
+          password_hash: null,
+          company_id: companyId,
+        });
+        await permissionsRepository(trx).grant(accountId, rightsOfType(USER_TYPES.serviceProvider));
+        return companyId;
+      });
+    },
+  );
+};
