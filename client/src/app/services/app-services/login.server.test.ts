@@ -1,0 +1,68 @@
+// Sign-in and sign-out through the real request channel against the reference server, in-process.
+import type { UserRecord } from '@jawla/wire';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
+import { injectTransport } from '../../../../test/inject-transport';
+import { createTestChannel } from '../../../../test/test-channel';
+import { createAppData } from './app-data';
+import { LoginService } from './login';
+
+const ANDROID = { id: 'round-trip-registration', type: 'gcm' };
+
+let server: TestApp;
+
+beforeAll(async () => {
+  server = await buildTestApp();
+});
+
+afterAll(() => server.close());
+
+async function client() {
+  const channel = await createTestChannel({
+    transport: injectTransport(server.app),
+    baseURL: 'http://jawla.test/API/',
+  });
+  const appData = createAppData();
+  return { ...channel, appData, login: new LoginService(channel.http, channel.credentials, appData) };
+}
+
+describe('sign-in against the reference server', () => {
+  it('fills the app data record from the server’s user record', async () => {
+    const { login, appData } = await client();
+    const answer = (await login.login('inspector', DEMO_PASSWORD, ANDROID)) as UserRecord;
+    expect(answer.LoginName).toBe('inspector');
+    expect(appData.user).toMatchObject({
+      userId: answer.UserID,
+      loginName: 'inspector',
+      name: answer.Name,
+      typeId: 3,
+      registerationId: ANDROID.id,
+      registerationType: 'gcm',
+    });
+    expect(appData.user.userId).toBeGreaterThan(0);
+    expect(appData.user.permession.length).toBeGreaterThan(0);
+    expect(appData.config).toEqual(answer.config);
+    expect([appData.date, appData.time]).toEqual([answer.DateTimeNowHijri, answer.TimeSAOnly]);
+  });
+
+  it('a wrong password is refused and changes nothing', async () => {
+    const { login, appData } = await client();
+    await expect(login.login('inspector', 'wrong', ANDROID)).resolves.toBe(false);
+    expect(appData).toEqual(createAppData());
+  });
+
+  it('remembered credentials are sent in place of the typed ones', async () => {
+    const { login, credentials, appData } = await client();
+    await credentials.write({ username: 'manager', password: DEMO_PASSWORD });
+    await login.login('inspector', 'typed-but-replaced', ANDROID);
+    expect(appData.user.loginName).toBe('manager');
+  });
+
+  it('signs out after forgetting the credentials', async () => {
+    const { login, credentials } = await client();
+    await credentials.write({ username: 'manager', password: DEMO_PASSWORD });
+    await expect(login.logout()).resolves.toBe(true);
+    expect(await credentials.isStored()).toBe(false);
+  });
+});
