@@ -1,7 +1,6 @@
 // Small fakes for the inspection details and maintenance-company screens' controller tests.
 
 import type { NavigationOptions, StateName, StateParams } from '../src/app/navigation';
-import type { DetailsCodeTables } from '../src/app/templates/inspection-details/inspection-details.controller';
 
 export interface Visit {
   state: StateName;
@@ -58,23 +57,3 @@ export class RecordingMediaStream {
     this.played.push({ kind: 'audio', src: audioSrc });
   }
 }
-
-const PRIORITIES = [
-  { priorityId: '1', name: 'منخفضة', value: 'five' },
-  { priorityId: '2', name: 'عادية', value: 'twentyfive' },
-  { priorityId: '3', name: 'متوسطة', value: 'fifty' },
-  { priorityId: '4', name: 'عالية', value: 'seventyfive' },
-  { priorityId: '5', name: 'هامة جدا', value: 'onehundred' },
-] as const;
-
-/** The code tables these screens read. */
-export const CODE_TABLES: DetailsCodeTables = {
-  priorities: PRIORITIES,
-  renderPriority: (priorityId) => PRIORITIES.find((entry) => entry.priorityId === String(priorityId))?.value,
-  priorityIdOfClass: (value) => {
-    const found = PRIORITIES.find((entry) => entry.value === value);
-    return found ? parseInt(found.priorityId, 10) : undefined;
-  },
-  MessageTemplateType: { reject: 2, assignToServiceProvider: 3 },
-  pages: { inspection: 15 },
-};

@@ -9,23 +9,10 @@ import type {
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 import type { AppData } from './app-data';
+import { inspectionStatus, userTypes } from './enums';
 
 /** The part of the request channel these operations use. */
 export type RequestChannel = Pick<HttpHandler, 'get'>;
-
-/** Workflow position of an inspection, read as `StatusId`. */
-export const INSPECTION_STATUS = {
-  PendingManager: 1,
-  PendingMinister: 2,
-  Rejected: 3,
-  PendingServiceProvider: 4,
-  InProgress: 5,
-  Suspended: 6,
-  RefusedByInspector: 7,
-  Done: 8,
-} as const;
-
-export type InspectionStatusKey = keyof typeof INSPECTION_STATUS;
 
 /** An id as the server or an address hands it over. */
 export type Id = number | string;
@@ -118,7 +105,7 @@ export class InspectionService {
   /** The last details answer received; never cleared. */
   curInspectionDetails: InspectionDetailsAnswer | undefined = undefined;
 
-  readonly status = INSPECTION_STATUS;
+  readonly status = inspectionStatus;
 
   /** Fixed for the run; only the `view` flags change, through `showActions`. */
   readonly userActions: UserActions = createUserActions();
@@ -164,7 +151,7 @@ export class InspectionService {
   /** Managers and the Minister may change a priority. */
   canChangePriority(): boolean {
     const typeId = Number(this.appData.user.typeId);
-    return typeId === 2 || typeId === 1;
+    return typeId === userTypes.Manager || typeId === userTypes.Minister;
   }
 
   /** Recomputes the `view` flags from the cached details; answers whether the actions panel shows. */

@@ -2,7 +2,6 @@ import type { InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import {
-  CODE_TABLES,
   type ConfirmAnswer,
   GrantedPermissions,
   RecordingMediaStream,
@@ -12,6 +11,7 @@ import {
 import { details, REFERRAL_TEMPLATES, REJECT_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp, settle } from '../../../../test/scripted-http';
 import type { StateParams } from '../../navigation';
+import { enums } from '../../services/app-services/enums';
 import { type Id, InspectionService } from '../../services/app-services/inspection';
 import { InspectionDetailsController } from './inspection-details.controller';
 
@@ -40,7 +40,7 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
     inspection,
     inspectionComments,
     permission,
-    enums: CODE_TABLES,
+    enums,
     dialogs,
     mediaStream,
     navigator,

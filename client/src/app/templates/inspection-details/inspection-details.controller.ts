@@ -129,8 +129,8 @@ export class InspectionDetailsController implements TemplatePickerHost {
     if (!hasValue(this.inspectionId)) return Promise.resolve();
     return inspection.getInspectionDetails(this.inspectionId).then((answer: ShownDetails) => {
       const record = answer.Inspection;
-      if (typeof record.ServiceType === 'string') record.ServiceType = record.ServiceType.split('-').join('<br/>');
-      record.PriorityValue = enums.renderPriority(record.PriorityID);
+      if (typeof record?.ServiceType === 'string') record.ServiceType = record.ServiceType.split('-').join('<br/>');
+      if (record) record.PriorityValue = enums.renderPriority(record.PriorityID);
       this.inspectionDetails = answer;
       this.userActions = inspection.userActions;
       this.items = answer.Images ?? [];
@@ -139,7 +139,7 @@ export class InspectionDetailsController implements TemplatePickerHost {
         InspectionPositionlat: answer.InspectionPosition?.Lat ?? null,
         Facilitylong: answer.FacilityPosition?.Long ?? null,
         Facilitylat: answer.FacilityPosition?.Lat ?? null,
-        FacilityName: record.FacilityName,
+        FacilityName: record?.FacilityName ?? '',
       };
     });
   }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { CODE_TABLES, GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
+import { GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
 import { REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
 import { isValidMobile, isValidProviderName, ServiceProviderController } from './service-provider.controller';
@@ -29,7 +30,7 @@ function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) 
       inspection: new InspectionService(http, signedIn(2)),
       serviceProvider: new ServiceProviderService(http),
       permission: new GrantedPermissions(grants),
-      enums: { MessageTemplateType: CODE_TABLES.MessageTemplateType, pages: { serviceProvider: 18 } },
+      enums,
       navigator,
     },
     { id: '42' },
