@@ -1,25 +1,45 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { authenticate, Authenticator } from './auth';
 import type { ServerSettings } from './config';
 import { type Db, openDatabase } from './db';
+import { attachmentsRepository } from './db/attachments';
+import { commentsRepository } from './db/comments';
+import { companiesRepository } from './db/companies';
+import { facilitiesRepository } from './db/facilities';
+import { inspectionsRepository } from './db/inspections';
+import { notificationsRepository } from './db/notifications';
 import { permissionsRepository } from './db/permissions';
 import { seedDatabase } from './db/seed';
 import { settingsRepository } from './db/settings';
+import { statusLogRepository } from './db/status-log';
+import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
 import { registerErrorHandler, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions } from './logging';
+import { DevPushHub, loggingSender, type PushSender } from './push';
+import { devMapRoutes } from './routes/dev-map';
+import { devPushRoutes } from './routes/dev-push';
+import { inspectionRoutes } from './routes/inspection';
 import { loginRoutes } from './routes/login';
+import { messageRoutes } from './routes/messages';
+import { notificationRoutes } from './routes/notification';
+import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
+import { rejectNonFiniteNumbers, VALIDATOR_OPTIONS } from './schemas';
 
 export interface AppOptions {
   settings: ServerSettings;
   /** An open database; by default the file under the data folder. The app closes it when it closes. */
   db?: Db;
+  /** Delivers push notifications; tests pass a recording one. */
+  pushSender?: PushSender;
   /** Where log lines go; stdout by default. */
   logDestination?: LogDestination;
+  /** More route modules under "/API/", behind the same checks (tests register stand-in routes here). */
+  extraApiRoutes?: FastifyPluginAsync[];
 }
 
 /** One repository per table group; route modules reach them as `app.repos`. */
@@ -29,6 +49,14 @@ export function createRepositories(db: Db) {
     permissions: permissionsRepository(db),
     settings: settingsRepository(db),
     // Repositories of the other areas: add them here.
+    inspections: inspectionsRepository(db),
+    statusLog: statusLogRepository(db),
+    notifications: notificationsRepository(db),
+    comments: commentsRepository(db),
+    attachments: attachmentsRepository(db),
+    companies: companiesRepository(db),
+    facilities: facilitiesRepository(db),
+    templates: templatesRepository(db),
   };
 }
 
@@ -42,12 +70,16 @@ declare module 'fastify' {
   }
 }
 
-export async function buildApp({ settings, db: givenDb, logDestination }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, db: givenDb, logDestination, extraApiRoutes = [] } = options;
   const db = givenDb ?? (await openDatabase(`${settings.dataDir}/jawla.sqlite`));
   await seedDatabase(db, settings);
 
   // Plugins
-  const app = Fastify({ logger: loggerOptions(settings, logDestination) });
+  const app = Fastify({
+    logger: loggerOptions(settings, logDestination),
+    ajv: { customOptions: VALIDATOR_OPTIONS },
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -60,18 +92,29 @@ export async function buildApp({ settings, db: givenDb, logDestination }: AppOpt
   app.decorate('repos', repos);
   app.decorate('authenticator', new Authenticator({ users: repos.users, cacheMs: settings.credentialCacheMs }));
   app.decorateRequest('user', null);
+  // Pushes go to the given sender, else to the dev transport when it is on, else to the log.
+  const devPushHub = settings.devPush ? new DevPushHub() : null;
+  const push = options.pushSender ?? devPushHub ?? loggingSender(app.log);
 
   // Routes. Everything under "/API/" needs credentials unless its route says `config: { public: true }`.
   await app.register(
     async (api) => {
       api.addHook('onRequest', authenticate);
+      api.addHook('preHandler', rejectNonFiniteNumbers);
       api.setNotFoundHandler(sendNotFound);
       await api.register(loginRoutes);
       // Routes of the other areas: register them here.
+      await api.register(inspectionRoutes, { push });
+      await api.register(messageRoutes);
+      await api.register(notificationRoutes);
+      await api.register(serviceProviderRoutes);
+      for (const routes of extraApiRoutes) await api.register(routes);
     },
     { prefix: '/API' },
   );
   // Dev-only routes outside "/API/": register them here.
+  await app.register(devMapRoutes);
+  if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
 
   // Last: the client and the uploaded files, and the answer to every address no route took.
   await app.register(staticRoutes);
