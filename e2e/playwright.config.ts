@@ -1,6 +1,9 @@
 // Browser tests: Debian's Chromium against the reference server, which serves a client built for the run
-// (`npm run test:e2e` builds both). Two servers, each with its own fresh database: the desktop build and the
-// simulated phone build (`VITE_DEVICE=simulated`).
+// (`npm run test:e2e` builds both). Three servers, each with its own fresh database, so that journeys which move
+// inspections along the workflow never change what the read-only journeys look at:
+// - desktop: the desktop build; sign-in, home, menu, lists, location (nothing there changes an inspection);
+// - workflow: the desktop build; the journeys that act on inspections, one at a time, in file order;
+// - phone: the simulated phone build (`VITE_DEVICE=simulated`).
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -26,7 +29,8 @@ process.env.JAWLA_E2E_RUN_DIR ??= mkdtempSync(join(tmpdir(), 'jawla-e2e-'));
 const runDir = process.env.JAWLA_E2E_RUN_DIR;
 
 const DESKTOP_PORT = Number(process.env.E2E_PORT ?? 8181);
-const PHONE_PORT = DESKTOP_PORT + 1;
+const WORKFLOW_PORT = DESKTOP_PORT + 1;
+const PHONE_PORT = DESKTOP_PORT + 2;
 
 function server(port: number, name: string, clientDir: string) {
   return {
@@ -68,6 +72,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
+      // Playwright adds "--no-sandbox" itself unless the sandbox is asked for: ask for it except as root.
+      chromiumSandbox: !isRoot,
       args: [
         '--disable-gpu',
         '--disable-quic',
@@ -78,14 +84,19 @@ export default defineConfig({
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },
-    // Playwright adds "--no-sandbox" itself unless the sandbox is asked for: ask for it except as root.
-    chromiumSandbox: !isRoot,
   },
   projects: [
     {
       name: 'desktop',
-      testIgnore: /\.phone\.spec\.ts$/,
+      testIgnore: /\.(phone|workflow)\.spec\.ts$/,
       use: { baseURL: `http://127.0.0.1:${DESKTOP_PORT}`, viewport: { width: 1280, height: 800 } },
+    },
+    {
+      name: 'workflow',
+      testMatch: /\.workflow\.spec\.ts$/,
+      // The journeys share one database and each takes the first inspection that suits it.
+      workers: 1,
+      use: { baseURL: `http://127.0.0.1:${WORKFLOW_PORT}`, viewport: { width: 1280, height: 800 } },
     },
     {
       name: 'phone',
@@ -93,5 +104,9 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${PHONE_PORT}`, viewport: { width: 412, height: 860 } },
     },
   ],
-  webServer: [server(DESKTOP_PORT, 'desktop', 'client/dist'), server(PHONE_PORT, 'phone', 'client/dist-simulated')],
+  webServer: [
+    server(DESKTOP_PORT, 'desktop', 'client/dist'),
+    server(WORKFLOW_PORT, 'workflow', 'client/dist'),
+    server(PHONE_PORT, 'phone', 'client/dist-simulated'),
+  ],
 });

@@ -1,0 +1,51 @@
+// The priority selector of the details screen: a manager's change shows at once and persists; an inspector's is off.
+
+import { chooseOption, expect, expectPriorityBar, listEntry, PRIORITY_BARS, signIn, test } from './support/app';
+import { expectDetails, openFromHome, prioritySelector } from './support/details';
+
+test("a manager's priority change moves the bar at once and persists across a reload", async ({ page, api }) => {
+  const waiting = await api.currentInspections('manager');
+  const entry = waiting.at(-1);
+  expect(entry, 'an inspection waiting for the manager').toBeDefined();
+  const { Code: code, InspectionID: id } = entry!;
+  const chosen = entry!.PriorityID === 4 ? 2 : 4;
+
+  await signIn(page, 'manager');
+  await openFromHome(page, code);
+  const card = page.locator('ion-card').filter({ visible: true });
+  const selector = prioritySelector(page);
+  await expect(selector).not.toHaveClass(/select-disabled/);
+  await expectPriorityBar(card, entry!.PriorityID);
+
+  const change = page.waitForRequest((request) => request.url().includes('InspectionAPI/ChangeInspectionPriority'));
+  await chooseOption(page, selector, PRIORITY_BARS[chosen].name);
+  const query = new URL((await change).url()).searchParams;
+  expect(query.get('inspectionId')).toBe(String(id));
+  expect(query.get('PriorityId')).toBe(String(chosen));
+  await expectPriorityBar(card, chosen);
+  await expect.poll(async () => (await api.details('manager', id)).Inspection.PriorityID).toBe(chosen);
+
+  // The reload signs in again by itself; the home list and the details show the new priority.
+  await page.reload();
+  await expect(listEntry(page, code)).toBeVisible();
+  await expectPriorityBar(listEntry(page, code), chosen);
+  await openFromHome(page, code);
+  await expect
+    .poll(() => selector.evaluate((element) => (element as HTMLIonSelectLike).value))
+    .toBe(PRIORITY_BARS[chosen].value);
+  await expectPriorityBar(card, chosen);
+});
+
+test("an inspector's priority selector is disabled", async ({ page, api }) => {
+  const [entry] = await api.currentInspections('inspector');
+  expect(entry, 'an inspection waiting for the inspector').toBeDefined();
+  await signIn(page, 'inspector');
+  await openFromHome(page, entry.Code);
+  await expectDetails(page, entry.Code);
+  await expect(prioritySelector(page)).toHaveClass(/select-disabled/);
+  await expectPriorityBar(page.locator('ion-card').filter({ visible: true }), entry.PriorityID);
+});
+
+interface HTMLIonSelectLike extends HTMLElement {
+  value: unknown;
+}

@@ -1,0 +1,191 @@
+// Fixtures and screen helpers shared by the browser tests. Elements are found by their Arabic texts and roles.
+
+import { expect, type Locator, type Page,test as base } from '@playwright/test';
+
+import { JawlaApi } from './api';
+import { DEMO_PASSWORD, type DemoUser } from './users';
+
+export { expect };
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export const test = base.extend<{ api: JawlaApi; outsideRequests: string[] }>({
+  api: async ({ request }, use) => {
+    await use(new JawlaApi(request));
+  },
+  // Everything the client needs is served by the reference server: a request elsewhere fails the test.
+  outsideRequests: [
+    async ({ context }, use) => {
+      const outside: string[] = [];
+      await context.route(
+        (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname),
+        (route) => {
+          outside.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      await use(outside);
+      expect(outside, 'requests to hosts other than the reference server').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Matches a whole text, surrounding white space aside. */
+export function whole(text: string): RegExp {
+  return new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`);
+}
+
+/** The title bar title of the screen on show. */
+export function screenTitle(page: Page): Locator {
+  return page.locator('ion-header ion-title').filter({ visible: true });
+}
+
+export async function expectScreen(page: Page, title: string): Promise<void> {
+  await expect(screenTitle(page).filter({ hasText: whole(title) })).toBeVisible();
+}
+
+export function signInForm(page: Page) {
+  return {
+    userName: page.getByPlaceholder('اسم المستخدم'),
+    password: page.getByPlaceholder('كلمة المرور'),
+    submit: page.getByRole('button', { name: 'دخول' }),
+  };
+}
+
+/** Types the two fields of the sign-in form and submits it. */
+export async function submitSignIn(page: Page, userName: string, password = DEMO_PASSWORD): Promise<void> {
+  const form = signInForm(page);
+  await form.userName.fill(userName);
+  await form.password.fill(password);
+  await expect(form.submit).toBeEnabled();
+  await form.submit.click();
+}
+
+/** Opens the client and signs in by hand; ends on the home screen. */
+export async function signIn(page: Page, user: DemoUser, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await submitSignIn(page, user, password);
+  await expectScreen(page, 'الرسائل');
+}
+
+/** The side menu, once open. */
+export function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+export async function openSideMenu(page: Page): Promise<Locator> {
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  const menu = sideMenu(page);
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('ion-item').first()).toBeVisible();
+  return menu;
+}
+
+/** The texts of the side menu's entries, top to bottom. */
+export async function sideMenuEntries(page: Page): Promise<string[]> {
+  const menu = await openSideMenu(page);
+  return (await menu.locator('ion-item').filter({ visible: true }).allInnerTexts()).map((text) => text.trim());
+}
+
+export async function chooseFromSideMenu(page: Page, entry: string): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu
+    .locator('ion-item')
+    .filter({ hasText: whole(entry) })
+    .click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await chooseFromSideMenu(page, 'خروج');
+  await expect(signInForm(page).userName).toBeVisible();
+}
+
+/** Picks an option of an `ion-select` from whichever overlay it opens (popover, action sheet or alert). */
+export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const overlay = page.locator('ion-popover, ion-action-sheet, ion-alert').filter({ visible: true }).last();
+  await expect(overlay).toBeVisible();
+  const choice = overlay
+    .locator('ion-radio, button, ion-item')
+    .filter({ hasText: whole(option) })
+    .first();
+  await choice.click();
+  // The alert interface asks for a confirmation of the choice.
+  const confirm = overlay.locator('button.alert-button').filter({ hasText: /^(OK|موافق|تم)$/ });
+  if (await confirm.count()) await confirm.first().click();
+  await expect(overlay).toBeHidden();
+}
+
+/** Entries of the list on show: one `ion-item` per inspection, found by the inspection's code. */
+export function listEntry(page: Page, code: string): Locator {
+  return page
+    .locator('ion-item')
+    .filter({ visible: true })
+    .filter({ has: page.locator('ion-badge', { hasText: whole(code) }) });
+}
+
+/** Bar class of each priority id, and the bar's width share and colour. */
+export const PRIORITY_BARS: Record<number, { name: string; value: string; width: number; colour: string }> = {
+  1: { name: 'منخفضة', value: 'five', width: 0.05, colour: 'rgb(134, 224, 30)' },
+  2: { name: 'عادية', value: 'twentyfive', width: 0.25, colour: 'rgb(242, 211, 27)' },
+  3: { name: 'متوسطة', value: 'fifty', width: 0.5, colour: 'rgb(242, 176, 30)' },
+  4: { name: 'عالية', value: 'seventyfive', width: 0.75, colour: 'rgb(242, 112, 17)' },
+  5: { name: 'هامة جدا', value: 'onehundred', width: 1, colour: 'rgb(246, 58, 15)' },
+};
+
+const BAR_CLASSES = Object.values(PRIORITY_BARS).map((bar) => `.${bar.value}`);
+
+/** The filled bar of a priority bar inside `scope`. */
+export function priorityBar(scope: Locator): Locator {
+  return scope.locator(BAR_CLASSES.join(', ')).first();
+}
+
+/** Checks that the bar in `scope` is drawn for `priorityId`: its class, colour and share of the track. */
+export async function expectPriorityBar(scope: Locator, priorityId: number): Promise<void> {
+  const expected = PRIORITY_BARS[priorityId];
+  const bar = priorityBar(scope);
+  await expect(bar).toHaveClass(new RegExp(`(^|\\s)${expected.value}(\\s|$)`));
+  await expect(bar).toHaveCSS('background-color', expected.colour);
+  await expect
+    .poll(() =>
+      bar.evaluate((element) => {
+        const track = element.parentElement!.getBoundingClientRect();
+        return Math.round((element.getBoundingClientRect().width / track.width) * 100) / 100;
+      }),
+    )
+    .toBeCloseTo(expected.width, 1);
+}
+
+/** Background colour of an `ion-item` as drawn (its inner part carries the item's background). */
+export function itemBackground(item: Locator): Promise<string> {
+  return item.evaluate((element) => {
+    const inner = element.shadowRoot?.querySelector('.item-native') ?? element;
+    return getComputedStyle(inner).backgroundColor;
+  });
+}
+
+/** Records, from the first script of the page on, whether the sign-in form ever became visible. */
+export async function watchSignInForm(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __signInFormShown?: boolean };
+    w.__signInFormShown = false;
+    const look = () => {
+      const field = document.querySelector<HTMLElement>('input[placeholder="اسم المستخدم"]');
+      if (field && field.getClientRects().length > 0 && getComputedStyle(field).visibility !== 'hidden') {
+        w.__signInFormShown = true;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+export function signInFormWasShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __signInFormShown?: boolean }).__signInFormShown === true);
+}

@@ -1,0 +1,92 @@
+// The inspection details screen, its action buttons and the message-template picker.
+
+import type { MessageTemplate } from '@jawla/wire';
+import type { Locator, Page, Request } from '@playwright/test';
+
+import type { JawlaApi } from './api';
+import { expect, expectScreen, listEntry, signInForm, signOut, submitSignIn, whole } from './app';
+import type { DemoUser } from './users';
+
+/** The value beside a label of the details card, e.g. "الحالة :". */
+export function detailsField(page: Page, label: string): Locator {
+  return page.getByText(label, { exact: true }).filter({ visible: true }).locator('..');
+}
+
+export function actionsPanel(page: Page): Locator {
+  return page.getByRole('region', { name: 'الإجراءات' }).filter({ visible: true });
+}
+
+/** The action buttons' labels, top to bottom, exactly as drawn (leading and trailing spaces included). */
+export async function actionTitles(page: Page): Promise<string[]> {
+  if ((await actionsPanel(page).count()) === 0) return [];
+  return actionsPanel(page).locator('ion-button').allTextContents();
+}
+
+export async function expectActions(page: Page, titles: string[]): Promise<void> {
+  await expect.poll(() => actionTitles(page)).toEqual(titles);
+}
+
+export function prioritySelector(page: Page): Locator {
+  return page.locator('ion-select[aria-label="الأهمية"]').filter({ visible: true });
+}
+
+/** Waits until the details of the inspection with this code are on show, in this status. */
+export async function expectDetails(page: Page, code: string, status?: string): Promise<void> {
+  await expectScreen(page, 'متابعة الجولات التفتيشية');
+  await expect(detailsField(page, 'الرقم:')).toContainText(code);
+  if (status !== undefined) await expect(detailsField(page, 'الحالة :')).toContainText(status);
+}
+
+export async function openFromHome(page: Page, code: string): Promise<void> {
+  await expectScreen(page, 'الرسائل');
+  await listEntry(page, code).click();
+  await expectDetails(page, code);
+}
+
+/** Signs the current user out and the next one in by hand; ends on the home screen. */
+export async function switchUser(page: Page, user: DemoUser): Promise<void> {
+  if (await page.locator('ion-menu-button').filter({ visible: true }).count()) await signOut(page);
+  await expect(signInForm(page).userName).toBeVisible();
+  await submitSignIn(page, user);
+  await expectScreen(page, 'الرسائل');
+}
+
+/** The next request to "InspectionAPI/<operation>". */
+export function nextAction(page: Page, operation: string): Promise<Request> {
+  return page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(`/API/InspectionAPI/${operation}`));
+}
+
+export function actionButton(page: Page, title: string): Locator {
+  return actionsPanel(page)
+    .locator('ion-button')
+    .filter({ hasText: whole(title) });
+}
+
+/** Taps an action that runs at once and answers the request it sent. */
+export async function act(page: Page, title: string, operation: string): Promise<URLSearchParams> {
+  const request = nextAction(page, operation);
+  await actionButton(page, title).click();
+  return new URL((await request).url()).searchParams;
+}
+
+export function templatePicker(page: Page): Locator {
+  return page
+    .locator('ion-modal')
+    .filter({ visible: true })
+    .filter({ has: page.locator('ion-title', { hasText: whole('التعليق') }) });
+}
+
+/** Checks that the open picker lists these templates, in order, none checked. */
+export async function expectTemplates(page: Page, templates: MessageTemplate[]): Promise<Locator> {
+  const picker = templatePicker(page);
+  await expect(picker).toBeVisible();
+  const boxes = picker.locator('ion-checkbox');
+  await expect(boxes).toHaveCount(templates.length);
+  expect((await boxes.allInnerTexts()).map((text) => text.trim())).toEqual(templates.map((t) => t.Message.trim()));
+  for (let index = 0; index < templates.length; index++) await expect(boxes.nth(index)).not.toBeChecked();
+  return picker;
+}
+
+export function templates(api: JawlaApi, user: DemoUser, typeId: number): Promise<MessageTemplate[]> {
+  return api.get<MessageTemplate[]>(user, 'MessageTemplateAPI/GetMessages', { TypeId: typeId });
+}
