@@ -1,6 +1,6 @@
 // Fixtures and screen helpers shared by the browser tests. Elements are found by their Arabic texts and roles.
 
-import { expect, type Locator, type Page,test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { JawlaApi } from './api';
 import { DEMO_PASSWORD, type DemoUser } from './users';
