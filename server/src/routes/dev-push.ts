@@ -50,11 +50,12 @@ const sendQuery = {
 
 const frame = (event: DevPushEvent) => `data: ${JSON.stringify(event)}\n\n`;
 
-export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = async (app, { hub, keepAliveMs = 15_000 }) => {
+export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (app, { hub, keepAliveMs = 15_000 }) => {
   const streams = new Set<() => void>();
   // Open streams would hold the server open: end them when it closes.
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     for (const end of [...streams]) end();
+    done();
   });
 
   app.get<{ Params: RegistrationParams; Querystring: { register?: boolean } }>(
@@ -105,4 +106,5 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = async (ap
       return { delivered: listening };
     },
   );
+  return Promise.resolve();
 };

@@ -78,7 +78,7 @@ function galleryImage(request: FastifyRequest, attachment: AttachmentRow): Galle
   return { src, thumb: src, w: attachment.width ?? 0, h: attachment.height ?? 0 };
 }
 
-export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = async (app, { push }) => {
+export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (app, { push }) => {
   const { inspections, notifications, attachments, companies, statusLog } = app.repos;
   const timeZone = app.settings.timeZone;
 
@@ -110,19 +110,17 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
     const rows = await inspections.listReadable(user);
     const statuses = await inspections.statuses();
     return {
-      Inspections: rows.map(
-        (row): InspectionListEntry => ({
-          InspectionID: row.id,
-          FacilityName: row.facilityName,
-          PriorityID: row.priorityId,
-          Code: row.code,
-          Description: row.description,
-          CreateDate: hijriDateText(row.createdAt, timeZone),
-          CreateTime: timeText(row.createdAt, timeZone),
-          StatusId: row.statusId,
-          IsClosed: row.isClosed,
-        }),
-      ),
+      Inspections: rows.map((row): InspectionListEntry => ({
+        InspectionID: row.id,
+        FacilityName: row.facilityName,
+        PriorityID: row.priorityId,
+        Code: row.code,
+        Description: row.description,
+        CreateDate: hijriDateText(row.createdAt, timeZone),
+        CreateTime: timeText(row.createdAt, timeZone),
+        StatusId: row.statusId,
+        IsClosed: row.isClosed,
+      })),
       AvailableStatuses: statuses.map((status) => ({ ID: status.id, Name: status.name })),
     };
   });
@@ -220,4 +218,5 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
       },
     );
   }
+  return Promise.resolve();
 };

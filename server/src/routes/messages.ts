@@ -11,7 +11,7 @@ const messagesQuery = {
   properties: { TypeId: { type: 'integer', minimum: 1, maximum: 9 } },
 } as const;
 
-export const messageRoutes: FastifyPluginAsync = async (app) => {
+export const messageRoutes: FastifyPluginAsync = (app) => {
   app.get<{ Querystring: { TypeId: number } }>(
     '/MessageTemplateAPI/GetMessages',
     { schema: { querystring: messagesQuery } },
@@ -21,4 +21,5 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       return rows.map((row) => ({ ID: row.id, TypeId: row.typeId, Message: row.message }));
     },
   );
+  return Promise.resolve();
 };

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { PAGES, requireRight } from '../auth';
 import { timePassedText } from '../relative-time';
 
-export const notificationRoutes: FastifyPluginAsync = async (app) => {
+export const notificationRoutes: FastifyPluginAsync = (app) => {
   app.get('/NotificationAPI/GetUserNotifications', async (request): Promise<NotificationRecord[]> => {
     const user = await requireRight(request, PAGES.inspection, 'View');
     const now = new Date();
@@ -19,4 +19,5 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       NotificationTypeId: row.typeId,
     }));
   });
+  return Promise.resolve();
 };

@@ -32,7 +32,7 @@ const saveQuery = {
   },
 } as const;
 
-export const serviceProviderRoutes: FastifyPluginAsync = async (app) => {
+export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
   app.get('/ServiceProviderAPI/GetAllServiceProviders', async (request): Promise<CompanyEntry[]> => {
     await requireRight(request, PAGES.inspection, 'View');
     const rows = await app.repos.companies.all();
@@ -79,4 +79,5 @@ export const serviceProviderRoutes: FastifyPluginAsync = async (app) => {
       });
     },
   );
+  return Promise.resolve();
 };

@@ -13,6 +13,7 @@ import type { WorkflowActionName } from '@jawla/wire';
 import { rightsOfType, USER_TYPES } from '../../auth';
 import { notificationMessage } from '../../workflow/messages';
 import { ACTION_RULES, notificationRecipient, planAction, STATUS } from '../../workflow/rules';
+import type { Db } from '..';
 import { ATTACHMENT_TYPE, attachmentsRepository } from '../attachments';
 import { COMMENT_TYPE, commentsRepository } from '../comments';
 import { companiesRepository } from '../companies';
@@ -23,7 +24,6 @@ import { permissionsRepository } from '../permissions';
 import { statusLogRepository } from '../status-log';
 import { templatesRepository } from '../templates';
 import { usersRepository } from '../users';
-import type { Db } from '..';
 import type { SeedContext } from '.';
 
 const SEED_FILES = fileURLToPath(new URL('../../../seed-files/', import.meta.url));

@@ -1,0 +1,145 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { userId } from '../../../test/inspection-fixtures';
+import { buildTestApp, type TestApp } from '../../../test/test-app';
+import { CLOSED_LOG_STATUS } from '../../workflow/rules';
+import { SEED_MEDIA } from './workflow';
+
+let test: TestApp;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  test = await buildTestApp();
+  app = test.app;
+});
+
+afterAll(() => test.close());
+
+// The table of README.md beside this file: id, status, closed, holder.
+const ROADS: [number, number, boolean, string][] = [
+  [1, 1, false, 'manager'],
+  [2, 1, false, 'manager'],
+  [3, 1, false, 'manager'],
+  [4, 1, false, 'manager'],
+  [5, 2, false, 'minister'],
+  [6, 2, false, 'minister'],
+  [7, 2, false, 'minister'],
+  [8, 3, false, 'inspector'],
+  [9, 3, false, 'inspector'],
+  [10, 4, false, 'provider'],
+  [11, 4, false, 'provider'],
+  [12, 4, false, '0557654321'],
+  [13, 5, false, 'provider'],
+  [14, 5, false, 'provider'],
+  [15, 5, false, '0501112233'],
+  [16, 6, false, 'provider'],
+  [17, 6, false, '0501112233'],
+  [18, 7, false, 'provider'],
+  [19, 7, false, '0557654321'],
+  [20, 8, false, 'inspector'],
+  [21, 8, false, 'inspector'],
+  [22, 8, false, 'inspector'],
+  [23, 8, true, 'inspector'],
+  [24, 8, true, 'inspector'],
+  [25, 3, true, 'inspector'],
+  [26, 3, true, 'inspector'],
+  [27, 1, false, 'manager'],
+  [28, 4, false, '0501112233'],
+  [29, 5, false, 'provider'],
+  [30, 8, true, 'inspector'],
+];
+
+describe('the workflow demo seed', () => {
+  it('puts each inspection where the seed README says', async () => {
+    const rows = await app.db
+      .selectFrom('inspections as i')
+      .innerJoin('users as u', 'u.id', 'i.assigned_to')
+      .select(['i.id', 'i.status_id', 'i.is_closed', 'u.login_name'])
+      .orderBy('i.id')
+      .execute();
+    expect(rows.map((row) => [row.id, row.status_id, row.is_closed === 1, row.login_name])).toEqual(ROADS);
+  });
+
+  it('gives each demo user several waiting inspections and some unseen notifications', async () => {
+    for (const login of ['manager', 'minister', 'provider', 'inspector']) {
+      const id = await userId(app, login);
+      const held = ROADS.filter(([, , closed, holder]) => !closed && holder === login);
+      expect(held.length, login).toBeGreaterThanOrEqual(3);
+      const unseen = await app.db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', id)
+        .where('seen', '=', 0)
+        .executeTakeFirstOrThrow();
+      expect(Number(unseen.n), login).toBeGreaterThan(0);
+    }
+  });
+
+  it('writes each status log as one unbroken road from the recording to the current status', async () => {
+    const inspector = await userId(app, 'inspector');
+    for (const [id, statusId, closed] of ROADS) {
+      const log = await app.db
+        .selectFrom('status_log')
+        .selectAll()
+        .where('inspection_id', '=', id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      expect(log[0], `inspection ${id}`).toMatchObject({ from_status: null, to_status: 1, user_id: inspector });
+      for (let step = 1; step < log.length; step++) {
+        expect(log[step].from_status, `inspection ${id} step ${step}`).toBe(log[step - 1].to_status);
+      }
+      const last = log[log.length - 1];
+      if (closed) expect(last).toMatchObject({ from_status: statusId, to_status: CLOSED_LOG_STATUS });
+      else expect(last.to_status, `inspection ${id}`).toBe(statusId);
+    }
+  });
+
+  it('holds templates of every type, at least three each', async () => {
+    const rows = await app.db
+      .selectFrom('message_templates')
+      .select(['type_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('type_id')
+      .orderBy('type_id')
+      .execute();
+    expect(rows.map((row) => row.type_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(rows.every((row) => Number(row.n) >= 3)).toBe(true);
+  });
+
+  it('holds facilities for the search: a shared first word, a Latin name, one without a position', async () => {
+    const facilities = await app.repos.facilities.all();
+    expect(facilities.length).toBeGreaterThanOrEqual(8);
+    const firstWords = facilities.map((facility) => facility.name.split(' ')[0]);
+    expect(firstWords.filter((word) => word === 'مدرسة').length).toBeGreaterThan(1);
+    expect(facilities.some((facility) => /^[A-Z][a-z]+ /.test(facility.name))).toBe(true);
+    expect(facilities.filter((facility) => facility.latitude === null)).toHaveLength(1);
+  });
+
+  it('gives the two further companies accounts that cannot sign in yet', async () => {
+    const accounts = await app.db
+      .selectFrom('users')
+      .select(['login_name', 'password_hash', 'company_id'])
+      .where('type_id', '=', 4)
+      .where('login_name', '!=', 'provider')
+      .execute();
+    expect(accounts).toHaveLength(2);
+    expect(accounts.every((account) => account.password_hash === null && account.company_id !== null)).toBe(true);
+  });
+
+  it('copies the seeded media into the uploads folder', () => {
+    for (const file of SEED_MEDIA) {
+      const path = join(test.settings.dataDir, 'files', file.name);
+      expect(existsSync(path), file.name).toBe(true);
+      expect(statSync(path).size).toBeGreaterThan(1000);
+    }
+  });
+
+  it('has photos, videos and recordings among the attachments', async () => {
+    const types = await app.db.selectFrom('attachments').select('type').distinct().orderBy('type').execute();
+    expect(types.map((row) => row.type)).toEqual([1, 2, 3]);
+  });
+});

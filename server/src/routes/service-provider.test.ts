@@ -1,0 +1,166 @@
+import type { CheckLoginAnswer, CompanyEntry } from '@jawla/wire';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { insertInspection } from '../../test/inspection-fixtures';
+import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
+
+let test: TestApp;
+let app: FastifyInstance;
+let inspectionId: string;
+
+beforeAll(async () => {
+  test = await buildTestApp();
+  app = test.app;
+  inspectionId = String(await insertInspection(app, { statusId: 1, assignedTo: 'manager' }));
+});
+
+afterAll(() => test.close());
+
+const save = (login: string, ProviderName: string, ProviderMobile: string, id = inspectionId) =>
+  app.inject(
+    clientGet('ServiceProviderAPI/SaveServiceProvider', login, {
+      inspectionID: id,
+      ProviderName,
+      ProviderMobile,
+      LogPageID: '18',
+    }),
+  );
+
+async function companyCount() {
+  const row = await app.db
+    .selectFrom('companies')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('ServiceProviderAPI/GetAllServiceProviders', () => {
+  it('lists every company as ID and Name, in id order', async () => {
+    const answer = await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'));
+    expect(answer.statusCode).toBe(200);
+    const companies = answer.json<CompanyEntry[]>();
+    expect(companies.slice(0, 3).map((company) => company.Name)).toEqual([
+      'شركة الصيانة المتحدة',
+      'مؤسسة البناء الحديث',
+      'شركة الخليج للصيانة والتشغيل',
+    ]);
+    expect(Object.keys(companies[0]).sort()).toEqual(['ID', 'Name']);
+    expect(companies.map((company) => company.ID)).toEqual(
+      [...companies.map((company) => company.ID)].sort((a, b) => a - b),
+    );
+  });
+
+  it('needs the inspection "View" right', async () => {
+    await app.repos.permissions.grant((await app.repos.users.findByLoginName('noaccess'))!.id, [
+      { pageId: 15, action: 'View', allowed: false },
+    ]);
+    try {
+      expect((await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'noaccess'))).statusCode).toBe(
+        403,
+      );
+    } finally {
+      await app.repos.permissions.grant((await app.repos.users.findByLoginName('noaccess'))!.id, [
+        { pageId: 15, action: 'View', allowed: true },
+      ]);
+    }
+  });
+});
+
+describe('ServiceProviderAPI/SaveServiceProvider', () => {
+  it('stores the company and a service-provider account without a password, and answers its id', async () => {
+    const answer = await save('manager', '  شركة النخبة للصيانة ', ' 0551230001 ');
+    expect(answer.statusCode).toBe(200);
+    const id = answer.json<number>();
+    expect(typeof id).toBe('number');
+    expect(await app.repos.companies.findById(id)).toEqual({ id, name: 'شركة النخبة للصيانة', mobile: '0551230001' });
+
+    const account = await app.repos.users.findByLoginName('0551230001');
+    expect(account).toMatchObject({ type_id: 4, company_id: id, password_hash: null, name: 'شركة النخبة للصيانة' });
+    expect(await app.repos.permissions.pagesOf(account!.id)).toEqual([
+      { PageID: 12, lstpermission: [{ Name: 'Insert', Value: false }] },
+      {
+        PageID: 15,
+        lstpermission: [
+          { Name: 'Insert', Value: false },
+          { Name: 'Update', Value: false },
+          { Name: 'View', Value: true },
+        ],
+      },
+      { PageID: 18, lstpermission: [{ Name: 'Insert', Value: false }] },
+      { PageID: 24, lstpermission: [{ Name: 'View', Value: true }] },
+    ]);
+
+    const listed = (await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'))).json<
+      CompanyEntry[]
+    >();
+    expect(listed).toContainEqual({ ID: id, Name: 'شركة النخبة للصيانة' });
+  });
+
+  it('leaves the new account unable to sign in until a password is set', async () => {
+    await save('manager', 'Modern Care Co', '0551230002');
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
+      payload: { username: '0551230002', password: '' },
+    });
+    expect(signIn.json<CheckLoginAnswer>()).toBe(false);
+  });
+
+  it('answers the id of a company of the same name and mobile instead of storing it twice', async () => {
+    const first = (await save('manager', 'مؤسسة الأمانة', '0551230003')).json<number>();
+    const count = await companyCount();
+    const second = await save('minister', 'مؤسسة الأمانة', '0551230003');
+    expect(second.statusCode).toBe(200);
+    expect(second.json()).toBe(first);
+    expect(await companyCount()).toBe(count);
+  });
+
+  it('refuses a second company whose mobile number already signs in', async () => {
+    await save('manager', 'مؤسسة الأولى', '0551230004');
+    const count = await companyCount();
+    const answer = await save('manager', 'مؤسسة أخرى', '0551230004');
+    expect(answer.statusCode).toBe(409);
+    expect(await companyCount()).toBe(count);
+  });
+
+  it.each([
+    ['an empty name', '', '0551230010'],
+    ['a name of spaces', '   ', '0551230011'],
+    ['a name with "#"', 'شركة#1', '0551230012'],
+    ['a name of 201 characters', 'ا'.repeat(201), '0551230013'],
+    ['a mobile of 6 digits', 'شركة', '055123'],
+    ['a mobile of 16 digits', 'شركة', '0551230014000000'],
+    ['a mobile with "+"', 'شركة', '+966551230015'],
+    ['a mobile with letters', 'شركة', '05512300ab'],
+  ])('answers %s with 400 and stores nothing', async (_name, name, mobile) => {
+    const count = await companyCount();
+    const answer = await save('manager', name, mobile);
+    expect(answer.statusCode).toBe(400);
+    expect(errorTextOf(answer)).toBeTruthy();
+    expect(await companyCount()).toBe(count);
+  });
+
+  it.each([
+    ['a name of exactly 200 allowed characters and a mobile of 7 digits', 'ب'.repeat(199) + '.', '5551234'],
+    ['Latin, digits and the allowed marks, and a mobile of 15 digits', 'Al-Noor Co. 2/B_x, ltd', '966551230016000'],
+  ])('accepts %s', async (_name, name, mobile) => {
+    expect((await save('manager', name, mobile)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an Inspector', 'inspector'],
+    ['a service provider', 'provider'],
+  ])('is refused to %s, who lacks the service-provider "Insert" right', async (_name, login) => {
+    const count = await companyCount();
+    expect((await save(login, 'شركة', '0551230020')).statusCode).toBe(403);
+    expect(await companyCount()).toBe(count);
+  });
+
+  it.each([
+    ['an unknown inspection', '99999', 404],
+    ['an inspection id that is no id', 'x', 400],
+  ])('answers %s with %i', async (_name, id, status) => {
+    expect((await save('manager', 'شركة', '0551230030', id)).statusCode).toBe(status);
+  });
+});

@@ -1,0 +1,436 @@
+import { WORKFLOW_ACTIONS, type WorkflowActionName } from '@jawla/wire';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import {
+  companyOf,
+  insertInspection,
+  recordingSender,
+  setRegistration,
+  snapshot,
+  userId,
+} from '../../test/inspection-fixtures';
+import { buildTestApp, clientGet, credentialQuery, errorTextOf, type TestApp } from '../../test/test-app';
+import { CLOSED_LOG_STATUS } from './rules';
+
+const push = recordingSender();
+let test: TestApp;
+let app: FastifyInstance;
+let providerCompany: number;
+
+beforeAll(async () => {
+  test = await buildTestApp({}, { pushSender: push });
+  app = test.app;
+  providerCompany = await companyOf(app, 'provider');
+  for (const login of ['inspector', 'manager', 'minister', 'provider'])
+    await setRegistration(app, login, `reg-${login}`);
+});
+
+afterAll(() => test.close());
+
+beforeEach(() => {
+  push.sent.length = 0;
+});
+
+function act(action: WorkflowActionName, inspectionId: number, login: string, extra: Record<string, string> = {}) {
+  const parameters: Record<string, string> = { inspectionId: String(inspectionId), ...extra };
+  if (action === 'AssignToServiceProvider' && !('serviceProviderId' in extra)) {
+    parameters.serviceProviderId = String(providerCompany);
+  }
+  return app.inject(clientGet(`InspectionAPI/${action}`, login, parameters));
+}
+
+/** Statuses from which each action is allowed. */
+const ALLOWED: Record<WorkflowActionName, number[]> = {
+  SendToMinister: [1],
+  Reject: [1, 2],
+  AssignToServiceProvider: [1, 2],
+  StartProgress: [4, 6, 7],
+  SuspendService: [5],
+  CompleteService: [5],
+  AcceptService: [8],
+  RefuseService: [8],
+  CloseService: [3],
+};
+
+const table = WORKFLOW_ACTIONS.flatMap((action) =>
+  [1, 2, 3, 4, 5, 6, 7, 8].map((statusId) => ({ action, statusId, allowed: ALLOWED[action].includes(statusId) })),
+);
+
+describe('the status machine over HTTP', () => {
+  it.each(table)(
+    '$action in status $statusId by the holder: allowed $allowed',
+    async ({ action, statusId, allowed }) => {
+      const id = await insertInspection(app, { statusId, assignedTo: 'manager' });
+      const before = await snapshot(app, id);
+      const answer = await act(action, id, 'manager');
+      if (allowed) {
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toBe(true);
+        expect((await snapshot(app, id)).logRows).toBe(before.logRows + 1);
+      } else {
+        expect(answer.statusCode).toBe(403);
+        expect(errorTextOf(answer)).toBeTruthy();
+        expect(await snapshot(app, id)).toEqual(before);
+        expect(push.sent).toEqual([]);
+      }
+    },
+  );
+
+  it.each(table)('$action in status $statusId by another user: 403, nothing changes', async ({ action, statusId }) => {
+    const id = await insertInspection(app, { statusId, assignedTo: 'manager' });
+    const before = await snapshot(app, id);
+    expect((await act(action, id, 'minister')).statusCode).toBe(403);
+    expect(await snapshot(app, id)).toEqual(before);
+  });
+
+  it.each(table)(
+    '$action in status $statusId on a closed inspection: 403, nothing changes',
+    async ({ action, statusId }) => {
+      const id = await insertInspection(app, { statusId, assignedTo: 'manager', isClosed: true });
+      const before = await snapshot(app, id);
+      expect((await act(action, id, 'manager')).statusCode).toBe(403);
+      expect(await snapshot(app, id)).toEqual(before);
+    },
+  );
+});
+
+interface ChangeCase {
+  action: WorkflowActionName;
+  from: number;
+  holder: string;
+  to: number;
+  closes: boolean;
+  newHolder: string;
+  told: string | null;
+  message: string | null;
+}
+
+const changes: ChangeCase[] = [
+  {
+    action: 'SendToMinister',
+    from: 1,
+    holder: 'manager',
+    to: 2,
+    closes: false,
+    newHolder: 'minister',
+    told: 'minister',
+    message: 'تم عرض الجولة التفتيشية رقم C على معاليكم',
+  },
+  {
+    action: 'Reject',
+    from: 1,
+    holder: 'manager',
+    to: 3,
+    closes: false,
+    newHolder: 'inspector',
+    told: 'inspector',
+    message: 'تمت إعادة الجولة التفتيشية رقم C إليك',
+  },
+  {
+    action: 'Reject',
+    from: 2,
+    holder: 'minister',
+    to: 3,
+    closes: false,
+    newHolder: 'inspector',
+    told: 'inspector',
+    message: 'تمت إعادة الجولة التفتيشية رقم C إليك',
+  },
+  {
+    action: 'AssignToServiceProvider',
+    from: 2,
+    holder: 'minister',
+    to: 4,
+    closes: false,
+    newHolder: 'provider',
+    told: 'provider',
+    message: 'تمت إحالة الجولة التفتيشية رقم C إليك',
+  },
+  {
+    action: 'StartProgress',
+    from: 4,
+    holder: 'provider',
+    to: 5,
+    closes: false,
+    newHolder: 'provider',
+    told: 'inspector',
+    message: 'بدأ العمل على الجولة التفتيشية رقم C',
+  },
+  {
+    action: 'StartProgress',
+    from: 7,
+    holder: 'provider',
+    to: 5,
+    closes: false,
+    newHolder: 'provider',
+    told: 'inspector',
+    message: 'بدأ العمل على الجولة التفتيشية رقم C',
+  },
+  {
+    action: 'SuspendService',
+    from: 5,
+    holder: 'provider',
+    to: 6,
+    closes: false,
+    newHolder: 'provider',
+    told: 'inspector',
+    message: 'تم تعليق العمل على الجولة التفتيشية رقم C',
+  },
+  {
+    action: 'CompleteService',
+    from: 5,
+    holder: 'provider',
+    to: 8,
+    closes: false,
+    newHolder: 'inspector',
+    told: 'inspector',
+    message: 'تم الانتهاء من أعمال الجولة التفتيشية رقم C',
+  },
+  {
+    action: 'RefuseService',
+    from: 8,
+    holder: 'inspector',
+    to: 7,
+    closes: false,
+    newHolder: 'provider',
+    told: 'provider',
+    message: 'تم رفض أعمال الجولة التفتيشية رقم C',
+  },
+  {
+    action: 'AcceptService',
+    from: 8,
+    holder: 'inspector',
+    to: 8,
+    closes: true,
+    newHolder: 'inspector',
+    told: null,
+    message: null,
+  },
+  {
+    action: 'CloseService',
+    from: 3,
+    holder: 'inspector',
+    to: 3,
+    closes: true,
+    newHolder: 'inspector',
+    told: null,
+    message: null,
+  },
+];
+
+describe('a change of status', () => {
+  it.each(changes)('$action from $from: log row, holder, notification and push', async (change) => {
+    const code = `C${change.action}${change.from}`;
+    const id = await insertInspection(app, { statusId: change.from, assignedTo: change.holder, code });
+    const before = await snapshot(app, id);
+
+    expect((await act(change.action, id, change.holder)).statusCode).toBe(200);
+
+    const after = await snapshot(app, id);
+    expect(after).toMatchObject({
+      status_id: change.to,
+      is_closed: change.closes ? 1 : 0,
+      assigned_to: await userId(app, change.newHolder),
+    });
+    if (change.newHolder === change.holder) expect(after.assigned_at).toBe(before.assigned_at);
+    else expect(after.assigned_at > before.assigned_at).toBe(true);
+
+    const log = await app.db.selectFrom('status_log').selectAll().where('inspection_id', '=', id).execute();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({
+      from_status: change.from,
+      to_status: change.closes ? CLOSED_LOG_STATUS : change.to,
+      user_id: await userId(app, change.holder),
+    });
+
+    const notes = await app.db.selectFrom('notifications').selectAll().where('inspection_id', '=', id).execute();
+    if (change.told === null || change.message === null) {
+      expect(notes).toEqual([]);
+      expect(push.sent).toEqual([]);
+      return;
+    }
+    const message = change.message.replace('C', code);
+    expect(notes).toEqual([
+      expect.objectContaining({ user_id: await userId(app, change.told), type_id: 1, message, seen: 0 }),
+    ]);
+    expect(push.sent).toEqual([
+      {
+        registration: { id: `reg-${change.told}`, type: 'gcm' },
+        payload: { InspectionId: id, NotificationType: 'StatusChange', message, title: 'جولة' },
+        flags: undefined,
+      },
+    ]);
+  });
+
+  it('sends no push to a recipient without a registration, but keeps the notification', async () => {
+    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    await app.db.updateTable('users').set({ registration_id: null }).where('login_name', '=', 'inspector').execute();
+    try {
+      expect((await act('Reject', id, 'manager')).statusCode).toBe(200);
+      expect(push.sent).toEqual([]);
+      expect((await snapshot(app, id)).notifications).toBe(1);
+    } finally {
+      await setRegistration(app, 'inspector', 'reg-inspector');
+    }
+  });
+
+  it('answers and keeps the change when the push fails', async () => {
+    const failing = await buildTestApp({}, { pushSender: { send: () => Promise.reject(new Error('no network')) } });
+    try {
+      const id = await insertInspection(failing.app, { statusId: 1, assignedTo: 'manager' });
+      await setRegistration(failing.app, 'minister', 'reg-minister');
+      const answer = await failing.app.inject(
+        clientGet('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(id) }),
+      );
+      expect(answer.statusCode).toBe(200);
+      expect((await snapshot(failing.app, id)).status_id).toBe(2);
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
+describe('the comment of an action', () => {
+  it.each([
+    ['a chosen template is stored as a text comment', 'يرجى استكمال بيانات الجولة', 1],
+    ['a single space means none', ' ', 0],
+    ['an empty text means none', '', 0],
+  ])('%s', async (_name, comment, stored) => {
+    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    expect((await act('Reject', id, 'manager', { Comment: comment })).statusCode).toBe(200);
+    const comments = await app.db.selectFrom('comments').selectAll().where('inspection_id', '=', id).execute();
+    expect(comments).toHaveLength(stored);
+    if (stored) {
+      expect(comments[0]).toMatchObject({ user_id: await userId(app, 'manager'), type: 1, text: comment });
+    }
+  });
+
+  it('is not stored when the action is refused', async () => {
+    const id = await insertInspection(app, { statusId: 5, assignedTo: 'manager' });
+    expect((await act('Reject', id, 'manager', { Comment: 'نص' })).statusCode).toBe(403);
+    expect((await snapshot(app, id)).comments).toBe(0);
+  });
+});
+
+describe('a referral', () => {
+  it('gives the inspection to the chosen company and its user account', async () => {
+    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager', companyId: null });
+    expect((await act('AssignToServiceProvider', id, 'manager')).statusCode).toBe(200);
+    expect(await snapshot(app, id)).toMatchObject({
+      status_id: 4,
+      company_id: providerCompany,
+      assigned_to: await userId(app, 'provider'),
+    });
+  });
+
+  it.each([
+    ['without a company', { serviceProviderId: '' }, 400],
+    ['to an unknown company', { serviceProviderId: '99999' }, 400],
+    ['with a company id that is no id', { serviceProviderId: 'x' }, 400],
+  ])('%s: refused, nothing changes', async (_name, extra, status) => {
+    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager', companyId: null });
+    const before = await snapshot(app, id);
+    const parameters = extra.serviceProviderId === '' ? {} : extra;
+    const answer =
+      extra.serviceProviderId === ''
+        ? await app.inject(clientGet('InspectionAPI/AssignToServiceProvider', 'manager', { inspectionId: String(id) }))
+        : await act('AssignToServiceProvider', id, 'manager', parameters);
+    expect(answer.statusCode).toBe(status);
+    expect(await snapshot(app, id)).toEqual(before);
+  });
+
+  it('to a company without a user account: 409, nothing changes', async () => {
+    const company = await app.repos.companies.insert('شركة بلا حساب', '0590000001');
+    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager', companyId: null });
+    const before = await snapshot(app, id);
+    const answer = await act('AssignToServiceProvider', id, 'manager', { serviceProviderId: String(company) });
+    expect(answer.statusCode).toBe(409);
+    expect(await snapshot(app, id)).toEqual(before);
+  });
+
+  it('refused work goes back to the company the inspection was referred to', async () => {
+    const company = await app.repos.companies.insert('مؤسسة الاختبار', '0590000002');
+    const account = await app.repos.users.insert({
+      login_name: '0590000002',
+      name: 'مؤسسة الاختبار',
+      type_id: 4,
+      password_hash: null,
+      company_id: company,
+    });
+    const id = await insertInspection(app, { statusId: 8, assignedTo: 'inspector', companyId: company });
+    expect((await act('RefuseService', id, 'inspector')).statusCode).toBe(200);
+    expect(await snapshot(app, id)).toMatchObject({ status_id: 7, assigned_to: account });
+  });
+});
+
+describe('action requests', () => {
+  it.each([
+    ['no id', {}, 400],
+    ['an id that is no number', { inspectionId: 'abc' }, 400],
+    ['id 0', { inspectionId: '0' }, 400],
+    ['a negative id', { inspectionId: '-3' }, 400],
+    ['a fractional id', { inspectionId: '1.5' }, 400],
+    ['a huge id', { inspectionId: '1e400' }, 400],
+    ['an unknown id', { inspectionId: '99999' }, 404],
+  ])('with %s: %i', async (_name, parameters, status) => {
+    const answer = await app.inject(clientGet('InspectionAPI/SendToMinister', 'manager', parameters));
+    expect(answer.statusCode).toBe(status);
+    expect(errorTextOf(answer)).toBeTruthy();
+  });
+
+  it('needs credentials', async () => {
+    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const answer = await app.inject({ method: 'GET', url: `/API/InspectionAPI/SendToMinister?inspectionId=${id}` });
+    expect(answer.statusCode).toBe(401);
+    const wrong = await app.inject({
+      method: 'GET',
+      url: `/API/InspectionAPI/SendToMinister?inspectionId=${id}&${credentialQuery('manager', 'wrong')}`,
+    });
+    expect(wrong.statusCode).toBe(401);
+    expect((await snapshot(app, id)).status_id).toBe(1);
+  });
+});
+
+describe('actions at the same moment', () => {
+  it('change a status once over a listening server; the others get 403', async () => {
+    const served = await buildTestApp({}, { pushSender: recordingSender() });
+    try {
+      const address = await served.app.listen({ port: 0, host: '127.0.0.1' });
+      const id = await insertInspection(served.app, { statusId: 1, assignedTo: 'manager' });
+      const query = `inspectionId=${id}&${credentialQuery('manager')}`;
+      const urls = [
+        ...Array.from({ length: 4 }, () => `${address}/API/InspectionAPI/SendToMinister?${query}`),
+        ...Array.from({ length: 4 }, () => `${address}/API/InspectionAPI/Reject?${query}&Comment=x`),
+        ...Array.from(
+          { length: 4 },
+          async () =>
+            `${address}/API/InspectionAPI/AssignToServiceProvider?${query}&serviceProviderId=${await companyOf(served.app, 'provider')}`,
+        ),
+      ];
+      const statuses = await Promise.all(urls.map(async (url) => (await fetch(await url)).status));
+      expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+      expect(statuses.filter((status) => status === 403)).toHaveLength(urls.length - 1);
+      const after = await snapshot(served.app, id);
+      expect(after.logRows).toBe(1);
+      expect(after.notifications).toBe(1);
+      expect(after.comments).toBeLessThanOrEqual(1);
+    } finally {
+      await served.close();
+    }
+  });
+
+  it('change a status once through parallel injected requests', async () => {
+    const id = await insertInspection(app, { statusId: 5, assignedTo: 'provider' });
+    const answers = await Promise.all(
+      ['CompleteService', 'SuspendService', 'CompleteService', 'SuspendService', 'CompleteService'].map((action) =>
+        act(action as WorkflowActionName, id, 'provider'),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 403, 403, 403, 403]);
+    const after = await snapshot(app, id);
+    expect([6, 8]).toContain(after.status_id);
+    expect(after.logRows).toBe(1);
+    expect(push.sent).toHaveLength(1);
+  });
+});
