@@ -18,5 +18,10 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      // Ionic declares its custom elements free of side effects in a nested package file that the bundler
+      // does not read; without this every component is bundled into the first load.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+    },
   },
 });

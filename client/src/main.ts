@@ -1,4 +1,4 @@
-// Composition root: settings, device adapters, services, app.
+// Composition root: settings, device adapters, services, start-up, app.
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -7,32 +7,51 @@ import '@ionic/vue/css/typography.css';
 import './css/app.css';
 
 import { Capacitor } from '@capacitor/core';
-import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createAnimation, IonicVue, menuController } from '@ionic/vue';
+import { createApp, inject } from 'vue';
 
 import App from './app/App.vue';
 import { SERVICES } from './app/injection-keys';
-import type { Navigator } from './app/navigation';
+import { AppNavigator, type FrameworkRouter } from './app/navigator';
 import { createAppRouter } from './app/router';
 import { createServices } from './app/services';
 import { createDevices } from './app/services/lib-services/device-families';
+import { consoleLogger } from './app/services/lib-services/log';
+import { startUp } from './app/start-up';
 import { type DeviceFamily, readSettings } from './config';
 
 const settings = readSettings();
 const family: DeviceFamily =
   settings.device !== 'auto' ? settings.device : Capacitor.isNativePlatform() ? 'capacitor' : 'browser';
+const logger = consoleLogger;
+const devices = await createDevices(family, settings, logger);
+
 const router = createAppRouter();
+const navigator = new AppNavigator({
+  router,
+  timers: devices.timers,
+  logger,
+  noAnimation: () => createAnimation().duration(0),
+});
+const services = createServices({ settings, devices, navigator, logger });
 
-const navigator: Navigator = {
-  go: (state, params) => void router.push({ name: state, params: params as Record<string, string> }),
-  nextViewOptions: () => undefined,
-  back: () => router.back(),
-  currentState: () => router.currentRoute.value.name as never,
-  currentParams: () => router.currentRoute.value.params,
-};
+await startUp({
+  appShell: devices.appShell,
+  keyboard: devices.keyboard,
+  statusBar: devices.statusBar,
+  navigator,
+  menuOpen: () => menuController.isOpen(),
+  logger,
+  debug: settings.debug,
+  alertHost: window,
+});
 
-const services = createServices({ settings, devices: createDevices(family, settings), navigator });
-
-const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router);
+// The phone and the simulated phone take the hardware back button through the framework's queue; a desktop
+// browser has only its own back button.
+const app = createApp(App).use(IonicVue, { mode: 'ios', hardwareBackButton: family !== 'browser' });
+app.use(router);
+const framework = app.runWithContext(() => inject<FrameworkRouter>('navManager'));
+if (framework) navigator.attach(framework);
 app.provide(SERVICES, services);
-void router.isReady().then(() => app.mount('#app'));
+await router.isReady();
+app.mount('#app');

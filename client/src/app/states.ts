@@ -29,7 +29,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'تسجيل الدخول',
     inLayout: false,
-    page: placeholder,
+    page: () => import('./templates/login/login.page.vue'),
   },
   {
     name: 'app.home',
@@ -38,7 +38,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'الرسائل',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/home/home.page.vue'),
   },
   {
     name: 'app.notifications',
@@ -92,7 +92,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'متابعة الجولات التفتيشية',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/inspection-details/inspection-details.page.vue'),
   },
   {
     name: 'app.inspection-location',
@@ -137,7 +137,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'ليس لديك صلاحيات',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/no-permissions/no-permissions.page.vue'),
   },
 ];
 

@@ -1,7 +1,15 @@
 import type { DeviceFamily } from '../../../config';
+import type { AppShell } from './app-shell/definitions';
+import type { DeviceInfo } from './device/definitions';
 import type { NativeDialogs } from './dialogs/definitions';
+import type { KeyboardFacility } from './keyboard/definitions';
+import type { MediaPlayer } from './media-stream/definitions';
+import type { NetworkStatus } from './network/definitions';
+import type { PushService } from './push/definitions';
+import type { StatusBarFacility } from './status-bar/definitions';
 import type { KeyValueStorage } from './storage/definitions';
 import type { Timers } from './timers/definitions';
+import type { Vibrator } from './vibration/definitions';
 
 /** Every facility of the phone, from one family of implementations. */
 export interface Devices {
@@ -9,4 +17,12 @@ export interface Devices {
   storage: KeyValueStorage;
   dialogs: NativeDialogs;
   timers: Timers;
+  device: DeviceInfo;
+  network: NetworkStatus;
+  push: PushService;
+  vibrator: Vibrator;
+  player: MediaPlayer;
+  appShell: AppShell;
+  keyboard: KeyboardFacility;
+  statusBar: StatusBarFacility;
 }

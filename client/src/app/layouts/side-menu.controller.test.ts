@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+
+import type { StateName, StateParams } from '../navigation';
+import { SideMenuController } from './side-menu.controller';
+
+type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspection View', boolean>>;
+
+const PAGE_NAMES: Record<number, string> = { 12: 'facility', 15: 'inspection' };
+
+function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.resolve(true)) {
+  const moves: [StateName, StateParams | undefined][] = [];
+  const appData = { user: { name: 'أحمد المفتش' } };
+  const granted = { ...rights };
+  const controller = new SideMenuController({
+    appData,
+    permission: {
+      getPageActionPermission: (pageId, action) => granted[`${PAGE_NAMES[pageId]} ${action}` as keyof Rights] === true,
+    },
+    login: { logout },
+    navigator: { go: (state, params) => void moves.push([state, params]) },
+  });
+  const select = (text: string) => controller.entries.find((entry) => entry.text === text)?.select();
+  return { controller, moves, appData, granted, select };
+}
+
+const texts = (controller: SideMenuController) => controller.entries.map((entry) => entry.text);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('entries by permission', () => {
+  it.each<[string, Rights, string[]]>([
+    [
+      'every right',
+      { 'inspection Insert': true, 'facility Insert': true, 'inspection View': true },
+      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
+    ],
+    ['no right', {}, ['أحمد المفتش', 'الرسائل', 'الإشعارات', 'خروج']],
+    [
+      'inspection Insert without View',
+      { 'inspection Insert': true, 'inspection View': false },
+      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'الإشعارات', 'خروج'],
+    ],
+    [
+      'only facility Insert',
+      { 'facility Insert': true },
+      ['أحمد المفتش', 'الرسائل', 'إضافة موقع', 'الإشعارات', 'خروج'],
+    ],
+  ])('with %s', (_name, rights, expected) => {
+    expect(texts(menu(rights).controller)).toEqual(expected);
+  });
+
+  it('asks the permissions again at every drawing', () => {
+    const { controller, granted } = menu({});
+    expect(texts(controller)).not.toContain('جميع الرسائل');
+    granted['inspection View'] = true;
+    expect(texts(controller)).toContain('جميع الرسائل');
+  });
+
+  it('reads the user name once, when the layout is created', () => {
+    const { controller, appData } = menu({});
+    appData.user.name = 'مستخدم آخر';
+    expect(controller.entries[0]?.text).toBe('أحمد المفتش');
+  });
+
+  it('closes with the standard behaviour for the name, home and sign-out, and continues the history for the rest', () => {
+    const { controller } = menu({ 'inspection Insert': true, 'facility Insert': true, 'inspection View': true });
+    expect(controller.entries.map((entry) => [entry.id, entry.close])).toEqual([
+      ['user', 'standard'],
+      ['home', 'standard'],
+      ['search', 'tevo'],
+      ['facility-add', 'tevo'],
+      ['inspection-manage', 'tevo'],
+      ['notifications', 'tevo'],
+      ['logout', 'standard'],
+    ]);
+  });
+});
+
+describe('effects', () => {
+  it.each<[string, [StateName, StateParams | undefined][]]>([
+    ['أحمد المفتش', []],
+    ['الرسائل', [['app.home', undefined]]],
+    ['إضافة جولة تفتيشية', [['app.search', undefined]]],
+    ['إضافة موقع', [['app.facility-add', { returnState: 'app.home' }]]],
+    ['جميع الرسائل', [['app.inspection-manage', undefined]]],
+    ['الإشعارات', [['app.notifications', undefined]]],
+  ])('"%s" enters %j', (text, expected) => {
+    const { moves, select } = menu({ 'inspection Insert': true, 'facility Insert': true, 'inspection View': true });
+    select(text);
+    expect(moves).toEqual(expected);
+  });
+
+  it('signs out, then enters login when the request completes', async () => {
+    let complete: (value: unknown) => void = () => undefined;
+    const { moves, select } = menu({}, () => new Promise((resolve) => (complete = resolve)));
+    select('خروج');
+    await settle();
+    expect(moves).toEqual([]);
+    complete(true);
+    await settle();
+    expect(moves).toEqual([['login', undefined]]);
+  });
+
+  it('stays on the current screen when the sign-out request fails', async () => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the channel fails with a failure value
+    const { moves, select } = menu({}, () => Promise.reject({ status: 0, statusText: '', body: '' }));
+    select('خروج');
+    await settle();
+    expect(moves).toEqual([]);
+  });
+});

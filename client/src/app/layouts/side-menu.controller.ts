@@ -1,0 +1,68 @@
+import type { Navigator } from '../navigation';
+import { pages } from '../services/app-services/enums';
+
+export type MenuClose = 'standard' | 'tevo';
+
+export interface MenuEntry {
+  /** Stable key of the entry. */
+  id: 'user' | 'home' | 'search' | 'facility-add' | 'inspection-manage' | 'notifications' | 'logout';
+  text: string;
+  close: MenuClose;
+  select(): void;
+}
+
+export interface SideMenuDeps {
+  appData: { user: { name: string } };
+  permission: { getPageActionPermission(pageId: number, actionName: string): boolean };
+  login: { logout(): Promise<unknown> };
+  navigator: Pick<Navigator, 'go'>;
+}
+
+/** `sideMenuController`: lives with the side-menu layout, from the entry below `app` until `login`. */
+export class SideMenuController {
+  /** The user's name, read once when the layout is created. */
+  readonly userName: string;
+
+  constructor(private readonly deps: SideMenuDeps) {
+    this.userName = deps.appData.user.name;
+  }
+
+  /** The entries shown, top to bottom; the permissions are asked again at every drawing. */
+  get entries(): MenuEntry[] {
+    const can = (pageId: number, action: string) => this.deps.permission.getPageActionPermission(pageId, action);
+    const go = this.deps.navigator.go.bind(this.deps.navigator);
+    const all: (MenuEntry | false)[] = [
+      { id: 'user', text: this.userName, close: 'standard', select: () => undefined },
+      { id: 'home', text: 'الرسائل', close: 'standard', select: () => go('app.home') },
+      can(pages.inspection, 'Insert') && {
+        id: 'search',
+        text: 'إضافة جولة تفتيشية',
+        close: 'tevo',
+        select: () => go('app.search'),
+      },
+      can(pages.facility, 'Insert') && {
+        id: 'facility-add',
+        text: 'إضافة موقع',
+        close: 'tevo',
+        select: () => go('app.facility-add', { returnState: 'app.home' }),
+      },
+      can(pages.inspection, 'View') && {
+        id: 'inspection-manage',
+        text: 'جميع الرسائل',
+        close: 'tevo',
+        select: () => go('app.inspection-manage'),
+      },
+      { id: 'notifications', text: 'الإشعارات', close: 'tevo', select: () => go('app.notifications') },
+      { id: 'logout', text: 'خروج', close: 'standard', select: () => this.logout() },
+    ];
+    return all.filter((entry): entry is MenuEntry => entry !== false);
+  }
+
+  /** Signs out, then enters `login`; when the request fails the channel has shown its message and the screen stays. */
+  logout(): void {
+    this.deps.login.logout().then(
+      () => this.deps.navigator.go('login'),
+      () => undefined,
+    );
+  }
+}

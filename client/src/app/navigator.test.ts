@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouteRecordRaw } from 'vue-router';
+
+import { FakeTimers } from '../../test/fake-timers';
+import { RecordingLogger } from '../../test/recording-logger';
+import { AppNavigator, type FrameworkRouter, type RouterDirection, type TransitionBuilder } from './navigator';
+import { appRoutes } from './router';
+
+const Blank = defineComponent({ render: () => null });
+const NO_ANIMATION: TransitionBuilder = () => 'no animation';
+
+function withBlankPages(routes: RouteRecordRaw[]): RouteRecordRaw[] {
+  return routes.map(
+    (route) =>
+      ({
+        ...route,
+        component: Blank,
+        ...(route.children ? { children: withBlankPages(route.children) } : {}),
+      }) as RouteRecordRaw,
+  );
+}
+
+interface Move {
+  direction: RouterDirection | 'back';
+  animated: boolean;
+}
+
+async function setUp() {
+  const router = createRouter({ history: createMemoryHistory(), routes: withBlankPages(appRoutes()) });
+  const timers = new FakeTimers();
+  const logger = new RecordingLogger();
+  const moves: Move[] = [];
+  let navigation: Promise<unknown> = Promise.resolve();
+  const framework: FrameworkRouter = {
+    handleNavigate(location: RouteLocationRaw, _action, direction, animation) {
+      moves.push({ direction, animated: animation === undefined });
+      navigation = router.push(location);
+    },
+    goBack(animation) {
+      moves.push({ direction: 'back', animated: animation === undefined });
+      router.back();
+      // Memory history moves at once but tells the router on the next turn.
+      navigation = new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+  const navigator = new AppNavigator({ router, timers, logger, noAnimation: NO_ANIMATION });
+  await navigator.start('login');
+  navigator.attach(framework);
+  const settle = async () => {
+    await navigation;
+    await router.isReady();
+  };
+  return { router, navigator, timers, logger, moves, settle };
+}
+
+describe('addresses and parameters', () => {
+  it.each([
+    ['app.inspection-details', { id: 7 }, '/app/inspection-details/7'],
+    ['app.facility-add', { returnState: 'app.home' }, '/app/facility-add/app.home'],
+    ['app.inspection-add', { id: 3, name: 'مدرسة النور', provider: 'شركة الصيانة' }, null],
+    [
+      'app.inspection-add',
+      { id: 3, name: 'مدرسة', provider: '' },
+      '/app/inspection-add/3/' + encodeURIComponent('مدرسة'),
+    ],
+    ['app.inspection-manage', { facilityName: 'مدرسة' }, '/app/inspection-manage'],
+  ] as const)('enters %s with %j', async (state, params, path) => {
+    const { router, navigator, settle } = await setUp();
+    navigator.go(state, params);
+    await settle();
+    expect(navigator.currentState()).toBe(state);
+    if (path) expect(router.currentRoute.value.path).toBe(path);
+    for (const [name, value] of Object.entries(params)) expect(navigator.currentParams()[name]).toBe(String(value));
+  });
+
+  it('keeps parameters that are not in the address beside it, as they were given', async () => {
+    const { router, navigator, settle } = await setUp();
+    const mapData = { facilityName: 'مدرسة', positions: [1, 2] };
+    navigator.go('app.inspection-location', { MapData: mapData, drawdirection: true });
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/inspection-location');
+    expect(navigator.currentParams()).toEqual({ MapData: mapData, drawdirection: true });
+  });
+
+  it('drops parameters the state does not have', async () => {
+    const { navigator, settle } = await setUp();
+    navigator.go('app.home', { id: 4, facilityName: 'x' });
+    await settle();
+    expect(navigator.currentParams()).toEqual({});
+  });
+});
+
+describe('going back', () => {
+  it('restores the address parameters and brings the others back at none', async () => {
+    const { navigator, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-manage', { facilityName: 'مدرسة النور' });
+    await settle();
+    expect(navigator.currentParams()).toEqual({ facilityName: 'مدرسة النور' });
+    navigator.go('app.inspection-details', { id: 12 });
+    await settle();
+    expect(navigator.currentParams()).toEqual({ id: '12' });
+    navigator.go('app.inspection-comments', { id: 12 });
+    await settle();
+
+    navigator.back();
+    await settle();
+    expect(navigator.currentState()).toBe('app.inspection-details');
+    expect(navigator.currentParams()).toEqual({ id: '12' });
+
+    navigator.back();
+    await settle();
+    expect(navigator.currentState()).toBe('app.inspection-manage');
+    expect(navigator.currentParams()).toEqual({});
+  });
+
+  it('brings MapData and drawdirection back at none too', async () => {
+    const { navigator, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-location', { MapData: { a: 1 }, drawdirection: true });
+    await settle();
+    navigator.go('app.inspection-details', { id: 2 });
+    await settle();
+    navigator.back();
+    await settle();
+    expect(navigator.currentState()).toBe('app.inspection-location');
+    expect(navigator.currentParams()).toEqual({});
+  });
+});
+
+describe('history options', () => {
+  it('moves forward with a transition by default, and starts a new history when crossing the layout', async () => {
+    const { navigator, moves, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-details', { id: 1 });
+    await settle();
+    navigator.go('login');
+    await settle();
+    expect(moves).toEqual([
+      { direction: 'root', animated: true },
+      { direction: 'forward', animated: true },
+      { direction: 'root', animated: true },
+    ]);
+  });
+
+  it('applies explicit options: a history root without a transition', async () => {
+    const { navigator, moves, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.notifications', {}, { historyRoot: true, animate: false });
+    await settle();
+    expect(moves[1]).toEqual({ direction: 'root', animated: false });
+  });
+
+  it('applies the next-view options to the screen change that starts before they lapse, and only to it', async () => {
+    const { navigator, moves, timers, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.nextViewOptions({ historyRoot: false, animate: false }, 300);
+    timers.advance(299);
+    navigator.go('app.inspection-manage');
+    await settle();
+    navigator.go('app.inspection-details', { id: 1 });
+    await settle();
+    expect(moves.slice(1)).toEqual([
+      { direction: 'forward', animated: false },
+      { direction: 'forward', animated: true },
+    ]);
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('lets the next-view options lapse after their time', async () => {
+    const { navigator, moves, timers, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.nextViewOptions({ historyRoot: true, animate: false }, 300);
+    timers.advance(300);
+    navigator.go('app.notifications');
+    await settle();
+    expect(moves[1]).toEqual({ direction: 'forward', animated: true });
+  });
+
+  it('gives the next-view options to a step back as well', async () => {
+    const { navigator, moves, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.notifications');
+    await settle();
+    navigator.nextViewOptions({ animate: false }, 300);
+    navigator.back();
+    await settle();
+    expect(moves[2]).toEqual({ direction: 'back', animated: false });
+  });
+});
+
+describe('refused entries', () => {
+  it('logs and stays when the router cannot build the address', async () => {
+    const { navigator, logger, moves } = await setUp();
+    navigator.go('app.unknown' as never);
+    expect(moves).toEqual([]);
+    expect(navigator.currentState()).toBe('login');
+    expect(logger.text.join()).toMatch(/unknown/);
+  });
+});

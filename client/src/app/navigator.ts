@@ -1,0 +1,153 @@
+// The one service that moves between navigation states: addresses, parameters, history options and back.
+
+import type { RouteLocationRaw, Router } from 'vue-router';
+
+import type { NavigationOptions, Navigator, StateName, StateParams } from './navigation';
+import type { Logger } from './services/lib-services/log';
+import type { TimerHandle, Timers } from './services/lib-services/timers/definitions';
+import { type StateDefinition, stateDefinition } from './states';
+
+/** Builds a page transition; the screen framework's own type, kept opaque here. */
+export type TransitionBuilder = (baseEl: unknown, options: unknown) => unknown;
+
+export type RouterAction = 'push' | 'replace' | 'pop';
+export type RouterDirection = 'forward' | 'back' | 'root' | 'none';
+
+/** The part of the screen framework's router that navigates with a direction and a transition. */
+export interface FrameworkRouter {
+  handleNavigate(
+    location: RouteLocationRaw,
+    action: RouterAction,
+    direction: RouterDirection,
+    animation?: TransitionBuilder,
+  ): void;
+  goBack(animation?: TransitionBuilder): void;
+}
+
+export interface AppNavigatorDeps {
+  router: Router;
+  timers: Timers;
+  logger: Logger;
+  /** A transition that shows the entered screen at once. */
+  noAnimation: TransitionBuilder;
+}
+
+/**
+ * Address parameters live in the address, so going back restores them. The other parameters (`facilityName`,
+ * `MapData`, `drawdirection`) are held here for the entry that was made with them; any other entry, going back
+ * included, finds them at none.
+ */
+export class AppNavigator implements Navigator {
+  private framework: FrameworkRouter | undefined;
+  private extras: StateParams = {};
+  private pendingExtras: StateParams | undefined;
+  private nextOptions: NavigationOptions | undefined;
+  private nextOptionsTimer: { handle: TimerHandle } | undefined;
+
+  constructor(private readonly deps: AppNavigatorDeps) {
+    deps.router.afterEach((_to, _from, failure) => {
+      if (!failure) this.extras = this.pendingExtras ?? {};
+      this.pendingExtras = undefined;
+    });
+  }
+
+  /** Hands over the screen framework's router once the app holds it. */
+  attach(framework: FrameworkRouter): void {
+    this.framework = framework;
+  }
+
+  /** Enters the first state of the run in place of whatever address the client was opened at. */
+  async start(state: StateName): Promise<void> {
+    await this.deps.router.replace(this.location(state, {}));
+  }
+
+  go(state: StateName, params: StateParams = {}, options: NavigationOptions = {}): void {
+    let definition: StateDefinition;
+    let location: RouteLocationRaw;
+    try {
+      definition = stateDefinition(state);
+      location = this.location(state, params);
+      this.deps.router.resolve(location);
+    } catch (error) {
+      this.deps.logger.error(`cannot enter ${state}: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    const extras: StateParams = {};
+    for (const name of definition.extraParams) {
+      if (params[name] !== undefined) extras[name] = params[name];
+    }
+    const applied = { ...this.takeNextOptions(), ...options };
+    const current = this.currentState();
+    // Moving into or out of the side-menu layout starts a new history, so the layout is made afresh.
+    const crossesLayout = current === undefined || stateDefinition(current).inLayout !== definition.inLayout;
+    const direction: RouterDirection = applied.historyRoot === true || crossesLayout ? 'root' : 'forward';
+    const animation = applied.animate === false ? this.deps.noAnimation : undefined;
+    this.pendingExtras = extras;
+    if (this.framework) this.framework.handleNavigate(location, 'push', direction, animation);
+    else void this.deps.router.push(location);
+  }
+
+  nextViewOptions(options: NavigationOptions, expireMs: number): void {
+    this.clearNextOptions();
+    this.nextOptions = { ...options };
+    this.nextOptionsTimer = {
+      handle: this.deps.timers.setTimeout(() => {
+        this.nextOptions = undefined;
+        this.nextOptionsTimer = undefined;
+      }, expireMs),
+    };
+  }
+
+  back(): void {
+    const applied = this.takeNextOptions();
+    this.pendingExtras = undefined;
+    const animation = applied.animate === false ? this.deps.noAnimation : undefined;
+    if (this.framework) this.framework.goBack(animation);
+    else this.deps.router.back();
+  }
+
+  currentState(): StateName | undefined {
+    const name = this.deps.router.currentRoute.value.name;
+    return typeof name === 'string' && name !== '' ? (name as StateName) : undefined;
+  }
+
+  currentParams(): StateParams {
+    const route = this.deps.router.currentRoute.value;
+    const state = this.currentState();
+    const names = state ? stateDefinition(state).addressParams : Object.keys(route.params);
+    const params: StateParams = {};
+    for (const name of names) {
+      const value = route.params[name];
+      params[name] = (Array.isArray(value) ? value[0] : value) ?? '';
+    }
+    return { ...params, ...this.extras };
+  }
+
+  private location(state: StateName, params: StateParams): RouteLocationRaw {
+    const address: Record<string, string | null> = {};
+    for (const name of stateDefinition(state).addressParams) {
+      const value = params[name];
+      const text =
+        value === undefined || value === null
+          ? ''
+          : typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+            ? String(value)
+            : JSON.stringify(value);
+      // An empty address parameter is left out of the address; it reads back as the empty text.
+      address[name] = text === '' ? null : text;
+    }
+    return { name: state, params: address };
+  }
+
+  private takeNextOptions(): NavigationOptions {
+    const options = this.nextOptions ?? {};
+    this.clearNextOptions();
+    return options;
+  }
+
+  private clearNextOptions(): void {
+    if (this.nextOptionsTimer !== undefined) this.deps.timers.clearTimeout(this.nextOptionsTimer.handle);
+    this.nextOptions = undefined;
+    this.nextOptionsTimer = undefined;
+  }
+}

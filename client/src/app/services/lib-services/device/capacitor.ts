@@ -1,0 +1,8 @@
+import { Capacitor } from '@capacitor/core';
+
+import type { DeviceInfo } from './definitions';
+
+export const capacitorDevice: DeviceInfo = {
+  hasDeviceServices: true,
+  platformName: () => Capacitor.getPlatform(),
+};

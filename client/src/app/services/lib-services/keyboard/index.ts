@@ -1,0 +1,4 @@
+export { browserKeyboard } from './browser';
+export { capacitorKeyboard } from './capacitor';
+export * from './definitions';
+export { simulatedKeyboard } from './simulated';

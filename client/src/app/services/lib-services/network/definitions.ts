@@ -1,0 +1,5 @@
+/** The device's network connection. */
+export interface NetworkStatus {
+  /** Whether the device reports a network connection now. */
+  isOnline(): boolean;
+}

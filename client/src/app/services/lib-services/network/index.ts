@@ -1,0 +1,4 @@
+export { browserNetwork } from './browser';
+export { createCapacitorNetwork } from './capacitor';
+export * from './definitions';
+export { createSimulatedNetwork } from './simulated';

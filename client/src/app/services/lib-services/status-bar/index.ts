@@ -1,0 +1,4 @@
+export { browserStatusBar } from './browser';
+export { capacitorStatusBar } from './capacitor';
+export * from './definitions';
+export { simulatedStatusBar } from './simulated';

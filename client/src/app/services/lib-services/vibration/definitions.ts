@@ -1,0 +1,5 @@
+/** The phone's vibration motor. */
+export interface Vibrator {
+  /** Vibrates for `ms` milliseconds. */
+  vibrate(ms: number): void;
+}

@@ -1,0 +1,246 @@
+import type { Navigator } from '../../navigation';
+import type { Services } from '../../services';
+import type { AppData } from '../../services/app-services/app-data';
+import { isRefusal, type Registration } from '../../services/app-services/login';
+import type { CredentialPair } from '../../services/lib-services/credentials';
+import { jsonText } from '../../services/lib-services/json-text';
+import type { Logger } from '../../services/lib-services/log';
+import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
+import type { TimerHandle, Timers } from '../../services/lib-services/timers/definitions';
+
+export const REGISTRATION_BUSY_TEXT = 'جاري التحميل .. برجاء الانتظار';
+export const REQUIRED_TEXT = 'هذه البيانات مطلوبة!';
+export const SPECIAL_CHARACTERS_TEXT = 'غير مسموح بكتابة رموز خاصة';
+export const REFUSED_TEXT = 'يوجد خطأ في اسم المستخدم أو كلمة المرور';
+
+/** How long the overlay waits for a registration id before the form is offered. */
+export const REGISTRATION_WAIT_MS = 10_000;
+
+/** 1 to 50 of: Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
+const USER_NAME_RULE = /^[A-Za-z0-9\u0600-\u06FF,./\s_-]{1,50}$/;
+
+export interface LoginDeps {
+  appData: Pick<AppData, 'user'>;
+  login: { login(username: string, password: string, registration: Registration): Promise<unknown> };
+  credentials: {
+    isStored(): Promise<boolean>;
+    read(): Promise<CredentialPair | null>;
+    write(pair: CredentialPair): Promise<void>;
+    forget(): Promise<void>;
+  };
+  notificationManager: {
+    register(): Promise<unknown>;
+    on<P extends PushPlatform>(platform: P, event: PushEventName<P>, handler: unknown): void;
+  };
+  loadingOverlay: { show(options: { templateText: string }): void; hide(): void };
+  navigator: Pick<Navigator, 'go'>;
+  device: { hasDeviceServices: boolean };
+  network: { isOnline(): boolean };
+  timers: Timers;
+  logger: Logger;
+}
+
+/** The fields of a touched notification that the screen reads. */
+interface TouchedNotification {
+  InspectionId?: unknown;
+  NotificationType?: unknown;
+}
+
+/** `loginController`: the sign-in screen, created afresh at every entry to `login`. */
+export class LoginController {
+  ShowLogin = true;
+  IsVerified = true;
+  user = { username: '', password: '' };
+  registeration: Registration;
+  inspectionNotification = { hasNotification: false, inpsectionId: 0 as unknown, notificationType: '' };
+
+  /** Whether the user has typed in each field, so an empty field counts as an error only after that. */
+  touched = { username: false, password: false };
+
+  private waitingForRegistration = false;
+  private gaveUpWaiting = false;
+  private signInStarted = false;
+  private waitTimer: { handle: TimerHandle } | undefined;
+
+  constructor(private readonly deps: LoginDeps) {
+    this.registeration = {
+      id: deps.appData.user.registerationId,
+      type: deps.appData.user.registerationType,
+    };
+  }
+
+  static fromServices(services: Services): LoginController {
+    return new LoginController({
+      appData: services.appData,
+      login: services.login,
+      credentials: services.credentials,
+      notificationManager: services.notificationManager,
+      loadingOverlay: services.loadingOverlay,
+      navigator: services.navigator,
+      device: services.devices.device,
+      network: services.devices.network,
+      timers: services.devices.timers,
+      logger: services.logger,
+    });
+  }
+
+  enter(): void {
+    const { deps } = this;
+    if (deps.appData.user.registerationId === '' && deps.network.isOnline()) {
+      if (deps.device.hasDeviceServices) this.awaitRegistration();
+      else void this.checkStoredCredentials();
+    }
+    const manager = deps.notificationManager;
+    manager.on('android', 'register', (id: unknown) => this.registered(id, 'gcm'));
+    manager.on('ios', 'register', (id: unknown) => this.registered(id, 'apns'));
+    const touched = (notification: unknown) => this.backgroundNotificationHandler(notification);
+    manager.on('android', 'background', touched);
+    manager.on('android', 'coldstart', touched);
+    manager.on('ios', 'background', touched);
+  }
+
+  leave(): void {
+    this.stopWaiting();
+  }
+
+  // ---- the form
+
+  /** The user name as it is tested and sent: without leading and trailing white space. */
+  get userNameText(): string {
+    return this.user.username.trim();
+  }
+
+  get userNameRequired(): boolean {
+    return this.touched.username && this.userNameText === '';
+  }
+
+  get userNameBreaksRule(): boolean {
+    return this.userNameText !== '' && !USER_NAME_RULE.test(this.userNameText);
+  }
+
+  get passwordRequired(): boolean {
+    return this.touched.password && this.user.password === '';
+  }
+
+  /** "دخول" is enabled only while both fields are valid. */
+  get formValid(): boolean {
+    return USER_NAME_RULE.test(this.userNameText) && this.user.password !== '';
+  }
+
+  setUserName(text: string): void {
+    this.user.username = text;
+    this.touched.username = true;
+  }
+
+  setPassword(text: string): void {
+    this.user.password = text;
+    this.touched.password = true;
+  }
+
+  /** The form's submit, from the button or the keyboard; nothing is sent while a field is invalid. */
+  submit(): void {
+    if (!this.formValid) return;
+    this.login(this.userNameText, this.user.password);
+  }
+
+  /**
+   * A sign-in typed by hand first forgets the remembered credentials, which the request channel would otherwise
+   * send in place of the typed ones, so the server checks what was typed.
+   */
+  login(userName: string, password: string): void {
+    this.signInStarted = true;
+    this.deps.credentials
+      .forget()
+      .then(() => this.deps.login.login(userName, password, this.registeration))
+      .then(
+        (answer) => this.checkLoginStatus(answer, userName, password),
+        (failure: unknown) => this.deps.logger.error(jsonText(failure)),
+      );
+  }
+
+  // ---- automatic sign-in
+
+  async checkStoredCredentials(): Promise<void> {
+    if (!(await this.deps.credentials.isStored())) return;
+    this.signInStarted = true;
+    this.ShowLogin = false;
+    const pair = await this.deps.credentials.read();
+    if (pair === null) {
+      // Entries this client cannot decipher: nothing to sign in with.
+      this.ShowLogin = true;
+      return;
+    }
+    try {
+      const answer = await this.deps.login.login(pair.username, pair.password, this.registeration);
+      await this.checkLoginStatus(answer, pair.username, pair.password);
+    } catch (failure) {
+      this.deps.logger.error(jsonText(failure));
+      // The user can still sign in by hand after a failed request.
+      this.ShowLogin = true;
+    }
+  }
+
+  async checkLoginStatus(answer: unknown, userName: string, password: string): Promise<void> {
+    if (isRefusal(answer)) {
+      this.IsVerified = false;
+      this.ShowLogin = true;
+      return;
+    }
+    try {
+      await this.deps.credentials.write({ username: userName, password });
+    } catch (error) {
+      this.deps.logger.error(`remembering the credentials failed: ${jsonText(error)}`);
+    }
+    const pending = this.inspectionNotification;
+    if (pending.hasNotification) this.openInspection(pending.notificationType, pending.inpsectionId);
+    else this.deps.navigator.go('app.home');
+  }
+
+  // ---- push
+
+  backgroundNotificationHandler(notification: unknown): void {
+    const touched = (notification ?? {}) as TouchedNotification;
+    const type = typeof touched.NotificationType === 'string' ? touched.NotificationType : '';
+    if (this.deps.appData.user.userId > 0) {
+      this.openInspection(type, touched.InspectionId);
+      return;
+    }
+    this.inspectionNotification = { hasNotification: true, notificationType: type, inpsectionId: touched.InspectionId };
+  }
+
+  private openInspection(notificationType: string, id: unknown): void {
+    const state = notificationType === 'Comment' ? 'app.inspection-comments' : 'app.inspection-details';
+    this.deps.navigator.go(state, { id });
+  }
+
+  private awaitRegistration(): void {
+    this.waitingForRegistration = true;
+    this.deps.loadingOverlay.show({ templateText: REGISTRATION_BUSY_TEXT });
+    this.waitTimer = { handle: this.deps.timers.setTimeout(() => this.giveUpWaiting(), REGISTRATION_WAIT_MS) };
+    this.deps.notificationManager.register().catch(() => this.giveUpWaiting());
+  }
+
+  /** No registration id: the overlay goes and the form is offered; the id and type stay empty. */
+  private giveUpWaiting(): void {
+    if (!this.waitingForRegistration) return;
+    this.stopWaiting();
+    this.gaveUpWaiting = true;
+    this.deps.loadingOverlay.hide();
+  }
+
+  private stopWaiting(): void {
+    this.waitingForRegistration = false;
+    if (this.waitTimer !== undefined) this.deps.timers.clearTimeout(this.waitTimer.handle);
+    this.waitTimer = undefined;
+  }
+
+  private registered(id: unknown, type: 'gcm' | 'apns'): void {
+    this.registeration.id = typeof id === 'string' ? id : String(id);
+    this.registeration.type = type;
+    // An id that comes after the form was offered and used is only recorded for the next sign-in.
+    if (this.gaveUpWaiting && this.signInStarted) return;
+    this.stopWaiting();
+    this.deps.loadingOverlay.hide();
+    void this.checkStoredCredentials();
+  }
+}
