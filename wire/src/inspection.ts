@@ -39,6 +39,7 @@ export interface InspectionListAnswer {
 export interface GalleryImage {
   src: string;
   thumb: string;
+  /** Width and height in pixels; 0 when the upload did not record them. */
   w: number;
   h: number;
 }

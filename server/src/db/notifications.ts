@@ -31,11 +31,16 @@ export interface NotificationsRepository {
   listFor(userId: number, limit?: number, trx?: Db): Promise<NotificationRow[]>;
   /** The user's unseen notifications on the inspection, of one type or of every type. */
   unseenCount(userId: number, inspectionId: number, typeId?: number, trx?: Db): Promise<number>;
-  /** Marks the user's notifications on the inspection as seen, of one type or of every type. */
-  markSeen(userId: number, inspectionId: number, typeId?: number, trx?: Db): Promise<void>;
+  /** Marks the user's notifications on the inspection as seen: of one type, of all types but one, or all. */
+  markSeen(userId: number, inspectionId: number, types?: TypeFilter, trx?: Db): Promise<void>;
 }
 
 export const NOTIFICATION_LIST_LIMIT = 200;
+
+export interface TypeFilter {
+  only?: number;
+  except?: number;
+}
 
 export function notificationsRepository(db: Db): NotificationsRepository {
   return {
@@ -86,14 +91,15 @@ export function notificationsRepository(db: Db): NotificationsRepository {
       return Number(row.count);
     },
 
-    async markSeen(userId, inspectionId, typeId, trx = db) {
+    async markSeen(userId, inspectionId, types = {}, trx = db) {
       let query = trx
         .updateTable('notifications')
         .set({ seen: 1 })
         .where('user_id', '=', userId)
         .where('inspection_id', '=', inspectionId)
         .where('seen', '=', 0);
-      if (typeId !== undefined) query = query.where('type_id', '=', typeId);
+      if (types.only !== undefined) query = query.where('type_id', '=', types.only);
+      if (types.except !== undefined) query = query.where('type_id', '!=', types.except);
       await query.execute();
     },
   };

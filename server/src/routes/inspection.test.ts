@@ -295,6 +295,24 @@ describe('InspectionAPI/GetInspectionDetails', () => {
     expect((await details(id)).NonSeenCommNotifCount).toBe(2);
   });
 
+  it('marks the user’s other notifications on it as seen, and keeps the comment ones', async () => {
+    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    await notify('manager', id, 1, false);
+    await notify('manager', id, 2, false);
+    await notify('minister', id, 1, false);
+    await details(id);
+    const current = (await get('InspectionAPI/GetUserCurInspections', 'manager')).json<CurrentInspectionEntry[]>();
+    expect(current.find((entry) => entry.InspectionID === id)?.NonSeenNotifCount).toBe(1);
+    expect((await details(id)).NonSeenCommNotifCount).toBe(1);
+    const others = await app.db
+      .selectFrom('notifications')
+      .select('seen')
+      .where('inspection_id', '=', id)
+      .where('user_id', '=', await userId(app, 'minister'))
+      .execute();
+    expect(others).toEqual([{ seen: 0 }]);
+  });
+
   it.each([
     ['a Manager, any inspection', 'manager', 2, 200],
     ['the Minister, any inspection', 'minister', 2, 200],

@@ -136,6 +136,8 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
         attachments.listFor(inspection.id),
         notifications.unseenCount(user.id, inspection.id, COMMENT_NOTIFICATION),
       ]);
+      // Opening the inspection shows its news; comment notifications wait for the comments screen.
+      await notifications.markSeen(user.id, inspection.id, { except: COMMENT_NOTIFICATION });
       const companyId = inspection.companyId ?? inspection.facilityCompanyId;
       const company = companyId === null ? undefined : await companies.findById(companyId);
       const addresses = (type: number) =>
