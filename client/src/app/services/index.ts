@@ -12,12 +12,16 @@ import { Permission } from './app-services/permission';
 import { ServiceProviderService } from './app-services/service-provider';
 import { RememberedCredentials } from './lib-services/credentials';
 import { Crypto } from './lib-services/crypto';
+import { DeviceService } from './lib-services/device/device';
 import type { Devices } from './lib-services/devices';
 import { Dialogs } from './lib-services/dialogs/dialogs';
 import { HttpHandler, type Transport } from './lib-services/http-handler';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
 import { loadScriptElement, MapApi, type MapHost } from './lib-services/map-api';
+import { MediaStreamService } from './lib-services/media-stream/media-stream';
+import { NotificationManager } from './lib-services/notification-manager';
+import { VibrationService } from './lib-services/vibration/vibration';
 
 export interface Services {
   settings: BuildSettings;
@@ -39,6 +43,10 @@ export interface Services {
   inspectionComments: InspectionCommentsService;
   notifications: NotificationsService;
   mapApi: MapApi;
+  device: DeviceService;
+  vibration: VibrationService;
+  mediaStream: MediaStreamService;
+  notificationManager: NotificationManager;
 }
 
 export interface ServiceRoots {
@@ -98,6 +106,20 @@ export function createServices(roots: ServiceRoots): Services {
         logger,
         loadScript: loadScriptElement,
         host: globalThis as MapHost,
+      }),
+  );
+  lazy(s, 'device', () => new DeviceService(s.devices.device));
+  lazy(s, 'vibration', () => new VibrationService(s.devices.vibrator));
+  lazy(s, 'mediaStream', () => new MediaStreamService({ player: s.devices.player, overlay: s.loadingOverlay, logger }));
+  lazy(
+    s,
+    'notificationManager',
+    () =>
+      new NotificationManager({
+        push: s.devices.push,
+        device: { hasDeviceServices: s.devices.device.hasDeviceServices, getPlatform: () => s.device.getPlatform() },
+        pushSenderId: s.settings.pushSenderId,
+        logger,
       }),
   );
   return s;
