@@ -65,13 +65,13 @@ describe('the dev push transport', () => {
 
   it('delivers on connect what was sent before, after a registered event when asked for one', async () => {
     const address = await listening(true);
-    const sent = await fetch(`${address}/dev/push/phone-2?foreground=true`, {
+    const sent = await fetch(`${address}/dev/push/phone-2?foreground=1`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ InspectionId: 3, NotificationType: 'StatusChange' }),
     });
     expect(await sent.json()).toEqual({ delivered: false });
-    const stream = await fetch(`${address}/dev/push/phone-2/events?register=true`);
+    const stream = await fetch(`${address}/dev/push/phone-2/events?register=1`);
     expect(await readEvents(stream, 2)).toEqual([
       { event: 'registered', regid: 'phone-2' },
       {

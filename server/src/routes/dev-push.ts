@@ -22,9 +22,14 @@ const registrationParams = {
   properties: { registrationId: { type: 'string', minLength: 1, maxLength: 512, pattern: '^[A-Za-z0-9:_.\\-]+$' } },
 } as const;
 
+/** A flag of the query string: "true" or "1" sets it. */
+const FLAG = { type: 'string', enum: ['true', 'false', '1', '0'] } as const;
+type Flag = 'true' | 'false' | '1' | '0';
+const isSet = (flag: Flag | undefined) => flag === 'true' || flag === '1';
+
 const eventsQuery = {
   type: 'object',
-  properties: { register: { type: 'boolean' } },
+  properties: { register: FLAG },
 } as const;
 
 interface SendBody {
@@ -45,7 +50,7 @@ const sendBody = {
 
 const sendQuery = {
   type: 'object',
-  properties: { foreground: { type: 'boolean' }, coldstart: { type: 'boolean' } },
+  properties: { foreground: FLAG, coldstart: FLAG },
 } as const;
 
 const frame = (event: DevPushEvent) => `data: ${JSON.stringify(event)}\n\n`;
@@ -58,7 +63,7 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (app, { h
     done();
   });
 
-  app.get<{ Params: RegistrationParams; Querystring: { register?: boolean } }>(
+  app.get<{ Params: RegistrationParams; Querystring: { register?: Flag } }>(
     '/dev/push/:registrationId/events',
     { config: { public: true }, schema: { params: registrationParams, querystring: eventsQuery } },
     (request, reply) => {
@@ -72,7 +77,7 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (app, { h
         'x-accel-buffering': 'no',
       });
       out.write(': connected\n\n');
-      if (request.query.register) out.write(frame({ event: 'registered', regid: registrationId }));
+      if (isSet(request.query.register)) out.write(frame({ event: 'registered', regid: registrationId }));
 
       const stopListening = hub.listen(registrationId, (event) => out.write(frame(event)));
       const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
@@ -90,19 +95,18 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (app, { h
   );
 
   /** Sends `{ payload, foreground?, coldstart? }`, or a bare payload with the flags in the query. */
-  app.post<{ Params: RegistrationParams; Body: SendBody; Querystring: { foreground?: boolean; coldstart?: boolean } }>(
+  app.post<{ Params: RegistrationParams; Body: SendBody; Querystring: { foreground?: Flag; coldstart?: Flag } }>(
     '/dev/push/:registrationId',
     { config: { public: true }, schema: { params: registrationParams, body: sendBody, querystring: sendQuery } },
     async (request) => {
       const body = request.body ?? {};
       const wrapped = body.payload !== undefined;
       const payload = (wrapped ? body.payload : body) as PushPayload;
-      const flags = wrapped ? body : request.query;
+      const flags = wrapped
+        ? { foreground: body.foreground, coldstart: body.coldstart }
+        : { foreground: isSet(request.query.foreground), coldstart: isSet(request.query.coldstart) };
       const listening = hub.listening(request.params.registrationId);
-      await hub.send({ id: request.params.registrationId, type: 'gcm' }, payload, {
-        foreground: flags.foreground,
-        coldstart: flags.coldstart,
-      });
+      await hub.send({ id: request.params.registrationId, type: 'gcm' }, payload, flags);
       return { delivered: listening };
     },
   );
