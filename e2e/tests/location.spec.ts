@@ -1,13 +1,12 @@
 // The location screen draws the facility and the inspection's position; the map script loads once per run.
 
 import { expect, expectScreen, listEntry, signIn, test } from './support/app';
+import { SEED } from './support/seed';
 
 test('the location screen shows both markers, and a second opening loads no script', async ({ page, api }) => {
-  const inspection = await api.findCurrent(
-    'inspector',
-    (details) => details.InspectionPosition !== null && details.FacilityPosition !== null,
-    'recorded with a position at a facility with a position',
-  );
+  const inspection = await api.details('inspector', SEED.withPositions);
+  expect(inspection.InspectionPosition, 'it was recorded with a position').not.toBeNull();
+  expect(inspection.FacilityPosition, 'its facility has a position').not.toBeNull();
   const scriptRequests: URL[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

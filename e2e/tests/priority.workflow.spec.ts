@@ -1,21 +1,21 @@
 // The priority selector of the details screen: a manager's change shows at once and persists; an inspector's is off.
 
-import { chooseOption, expect, expectPriorityBar, listEntry, PRIORITY_BARS, signIn, test } from './support/app';
-import { expectDetails, openFromHome, prioritySelector } from './support/details';
+import { chooseOption, expect, expectPriorityBar, expectScreen, PRIORITY_BARS, signIn, test } from './support/app';
+import { expectDetails, openFromHome, openFromList, prioritySelector } from './support/details';
+import { SEED } from './support/seed';
 
 test("a manager's priority change moves the bar at once and persists across a reload", async ({ page, api }) => {
-  const waiting = await api.currentInspections('manager');
-  const entry = waiting.at(-1);
-  expect(entry, 'an inspection waiting for the manager').toBeDefined();
-  const { Code: code, InspectionID: id } = entry!;
-  const chosen = entry!.PriorityID === 4 ? 2 : 4;
+  const inspection = await api.details('manager', SEED.priorityChange);
+  expect(inspection.Inspection.IsClosed, 'it is open').toBe(false);
+  const { Code: code, InspectionID: id, PriorityID: before } = inspection.Inspection;
+  const chosen = before === 4 ? 2 : 4;
 
   await signIn(page, 'manager');
-  await openFromHome(page, code);
+  await openFromList(page, inspection);
   const card = page.locator('ion-card').filter({ visible: true });
   const selector = prioritySelector(page);
   await expect(selector).not.toHaveClass(/select-disabled/);
-  await expectPriorityBar(card, entry!.PriorityID);
+  await expectPriorityBar(card, before);
 
   const change = page.waitForRequest((request) => request.url().includes('InspectionAPI/ChangeInspectionPriority'));
   await chooseOption(page, selector, PRIORITY_BARS[chosen].name);
@@ -25,11 +25,11 @@ test("a manager's priority change moves the bar at once and persists across a re
   await expectPriorityBar(card, chosen);
   await expect.poll(async () => (await api.details('manager', id)).Inspection.PriorityID).toBe(chosen);
 
-  // The reload signs in again by itself; the home list and the details show the new priority.
+  // The reload signs in again by itself; the list and the details show the new priority.
   await page.reload();
-  await expect(listEntry(page, code)).toBeVisible();
-  await expectPriorityBar(listEntry(page, code), chosen);
-  await openFromHome(page, code);
+  await expectScreen(page, 'الرسائل');
+  await openFromList(page, inspection);
+  await expectDetails(page, code);
   await expect
     .poll(() => selector.evaluate((element) => (element as HTMLIonSelectLike).value))
     .toBe(PRIORITY_BARS[chosen].value);

@@ -12,6 +12,7 @@ import {
   openFromHome,
   templates,
 } from './support/details';
+import { SEED } from './support/seed';
 
 const TITLE = 'إضافه  شركة الصيانة';
 
@@ -19,11 +20,9 @@ test('a referral without a company leads to the assignment screen, where a new c
   page,
   api,
 }) => {
-  const inspection = await api.findCurrent(
-    'manager',
-    (details) => details.Inspection.StatusId === 1 && details.ServiceProviderId === null,
-    'without a company',
-  );
+  const inspection = await api.details('manager', SEED.referral);
+  expect(inspection.Inspection.StatusId, 'it starts waiting for the manager').toBe(1);
+  expect(inspection.ServiceProviderId, 'it has no company').toBeNull();
   const { Code: code, InspectionID: id } = inspection.Inspection;
   const templateFetches: string[] = [];
   page.on('request', (request) => {

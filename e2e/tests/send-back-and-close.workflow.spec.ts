@@ -1,7 +1,5 @@
 // Sending an inspection back to the inspector with no template, and the inspector's close with its confirmation.
 
-import type { InspectionDetailsAnswer } from '@jawla/wire';
-
 import { expect, signIn, test } from './support/app';
 import {
   actionButton,
@@ -15,6 +13,7 @@ import {
   templatePicker,
   templates,
 } from './support/details';
+import { SEED } from './support/seed';
 
 const CLOSE_QUESTION = 'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر';
 
@@ -22,18 +21,9 @@ test('sent back with no template the comment is " "; the inspector\'s close asks
   page,
   api,
 }) => {
-  // The last inspection waiting for the manager without a company, so the road keeps those with one.
-  const waiting = await api.currentInspections('manager');
-  let inspection: InspectionDetailsAnswer | undefined;
-  for (const entry of [...waiting].reverse()) {
-    const details = await api.details('manager', entry.InspectionID);
-    if (details.Inspection.StatusId === 1 && details.ServiceProviderId === null) {
-      inspection = details;
-      break;
-    }
-  }
-  expect(inspection, 'an inspection waiting for the manager without a company').toBeDefined();
-  const { Code: code, InspectionID: id } = inspection!.Inspection;
+  const inspection = await api.details('manager', SEED.sendBack);
+  expect(inspection.Inspection.StatusId, 'it starts waiting for the manager').toBe(1);
+  const { Code: code, InspectionID: id } = inspection.Inspection;
   const sentActions: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;

@@ -2,7 +2,7 @@
 
 import type { InspectionDetailsAnswer } from '@jawla/wire';
 
-import { chooseFromSideMenu, chooseOption, expect, expectScreen, signIn, test, whole } from './support/app';
+import { chooseFromSideMenu, expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   act,
   actionsPanel,
@@ -11,10 +11,12 @@ import {
   expectTemplates,
   nextAction,
   openFromHome,
+  openFromList,
   prioritySelector,
   switchUser,
   templates,
 } from './support/details';
+import { SEED } from './support/seed';
 
 const BUTTONS = {
   1: ['عرض لمعالي الوزير', 'إحالة إلى شركة الصيانة', ' إعادة إلى المفتش'],
@@ -34,14 +36,10 @@ test.describe('the road of one inspection', () => {
   let id: number;
 
   test.beforeAll(async ({ api }) => {
-    // The provider's company: the one its waiting inspections are referred to.
-    const [referred] = await api.currentInspections('provider');
-    expect(referred, 'a waiting inspection of the provider in the seed').toBeDefined();
-    const companyId = (await api.details('provider', referred.InspectionID)).ServiceProviderId;
-    inspection = await api.findCurrent(
-      'manager',
-      (details) => details.Inspection.StatusId === 1 && details.ServiceProviderId === companyId,
-      "waiting for the manager at a facility of the provider's company",
+    inspection = await api.details('manager', SEED.road);
+    expect(inspection.Inspection.StatusId, 'the road starts waiting for the manager').toBe(1);
+    expect(inspection.ServiceProviderId, "the road's facility belongs to the provider's company").toBe(
+      SEED.providerCompany,
     );
     code = inspection.Inspection.Code;
     id = inspection.Inspection.InspectionID;
@@ -149,16 +147,7 @@ test.describe('the road of one inspection', () => {
 
     // A manager, who may change priorities, finds the closed inspection in the list with its selector disabled.
     await switchUser(page, 'manager');
-    await chooseFromSideMenu(page, 'جميع الرسائل');
-    await expectScreen(page, 'جميع الرسائل');
-    await page.getByPlaceholder('بحث باسم الموقع').fill(after.Inspection.FacilityName);
-    await chooseOption(page, page.locator('ion-select[label="مغلقة"]'), 'نعم');
-    await page.getByRole('button', { name: 'بحث', exact: true }).click();
-    await page
-      .locator('ion-item')
-      .filter({ visible: true })
-      .filter({ has: page.locator('ion-badge', { hasText: whole(code) }) })
-      .click();
+    await openFromList(page, after);
     await expectDetails(page, code, after.Inspection.Status);
     await expect(actionsPanel(page)).toHaveCount(0);
     await expect(prioritySelector(page)).toHaveClass(/select-disabled/);
@@ -175,15 +164,7 @@ test.describe('the road of one inspection', () => {
     expect(log).toHaveLength(11);
 
     await signIn(page, 'inspector');
-    await chooseFromSideMenu(page, 'جميع الرسائل');
-    await page.getByPlaceholder('بحث باسم الموقع').fill(inspection.Inspection.FacilityName);
-    await page.getByRole('button', { name: 'بحث', exact: true }).click();
-    await page
-      .locator('ion-item')
-      .filter({ visible: true })
-      .filter({ has: page.locator('ion-badge', { hasText: whole(code) }) })
-      .click();
-    await expectDetails(page, code);
+    await openFromList(page, await api.details('inspector', id));
     await page.getByRole('button', { name: 'متابعة حالة الجولة التفتيشية' }).click();
     await expectScreen(page, 'متابعة حالة الجولة التفتيشية');
     const shown = page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'لقد تم تغيير الحالة' });

@@ -56,17 +56,4 @@ export class JawlaApi {
   notifications(user: DemoUser): Promise<NotificationRecord[]> {
     return this.get(user, 'NotificationAPI/GetUserNotifications');
   }
-
-  /** The first of the user's waiting inspections, in the server's order, whose details pass the test. */
-  async findCurrent(
-    user: DemoUser,
-    test: (details: InspectionDetailsAnswer) => boolean,
-    what: string,
-  ): Promise<InspectionDetailsAnswer> {
-    for (const entry of await this.currentInspections(user)) {
-      const details = await this.details(user, entry.InspectionID);
-      if (test(details)) return details;
-    }
-    throw new Error(`the seed gives ${user} no waiting inspection that is ${what}`);
-  }
 }

@@ -1,10 +1,20 @@
 // The inspection details screen, its action buttons and the message-template picker.
 
-import type { MessageTemplate } from '@jawla/wire';
+import type { InspectionDetailsAnswer, MessageTemplate } from '@jawla/wire';
 import type { Locator, Page, Request } from '@playwright/test';
 
 import type { JawlaApi } from './api';
-import { expect, expectScreen, listEntry, signInForm, signOut, submitSignIn, whole } from './app';
+import {
+  chooseFromSideMenu,
+  chooseOption,
+  expect,
+  expectScreen,
+  listEntry,
+  signInForm,
+  signOut,
+  submitSignIn,
+  whole,
+} from './app';
 import type { DemoUser } from './users';
 
 /** The value beside a label of the details card, e.g. "الحالة :". */
@@ -39,6 +49,18 @@ export async function expectDetails(page: Page, code: string, status?: string): 
 
 export async function openFromHome(page: Page, code: string): Promise<void> {
   await expectScreen(page, 'الرسائل');
+  await listEntry(page, code).click();
+  await expectDetails(page, code);
+}
+
+/** Finds the inspection in "جميع الرسائل" by its facility's name (and whether it is closed), and opens it. */
+export async function openFromList(page: Page, inspection: InspectionDetailsAnswer): Promise<void> {
+  const { Code: code, FacilityName: facilityName, IsClosed: closed } = inspection.Inspection;
+  await chooseFromSideMenu(page, 'جميع الرسائل');
+  await expectScreen(page, 'جميع الرسائل');
+  await page.getByPlaceholder('بحث باسم الموقع').fill(facilityName);
+  await chooseOption(page, page.locator('ion-select[label="مغلقة"]'), closed ? 'نعم' : 'لا');
+  await page.getByRole('button', { name: 'بحث', exact: true }).click();
   await listEntry(page, code).click();
   await expectDetails(page, code);
 }

@@ -1,0 +1,16 @@
+import { chromium } from 'playwright';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const page = await browser.newPage();
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.stack));
+page.on('request', (r) => r.url().includes('/API/') && console.log('request', r.method(), r.url()));
+page.on('response', (r) => r.url().includes('/API/') && console.log('response', r.status(), r.url()));
+await page.goto(process.env.URL ?? 'http://127.0.0.1:8295/');
+await page.getByPlaceholder('اسم المستخدم').fill('inspector');
+await page.getByPlaceholder('كلمة المرور').fill('demo');
+await page.getByRole('button', { name: 'دخول' }).click();
+await page.waitForTimeout(2500);
+console.log('url', page.url());
+console.log((await page.locator('ion-title').allInnerTexts()).join(' | '));
+await page.screenshot({ path: '/tmp/h3-shot.png' });
+await browser.close();
