@@ -1,5 +1,7 @@
 // The one graph of services for the whole run; each is created on first use.
 
+import { markRaw } from 'vue';
+
 import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
@@ -57,17 +59,25 @@ export interface ServiceRoots {
   logger?: Logger;
 }
 
-/** Defines `name` on `target` as a getter that builds the value once, on first use. */
+/**
+ * Defines `name` on `target` as a getter that builds the value once, on first use. Services stay outside Vue's
+ * reactivity: a screen's reactive controller reaches them as they are, so a ref a service holds (the router's
+ * current route) is not unwrapped under it.
+ */
 function lazy<T extends object, K extends keyof T>(target: T, name: K, build: () => T[K]): void {
   let value: T[K] | undefined;
   Object.defineProperty(target, name, {
     enumerable: true,
-    get: () => (value ??= build()),
+    get: () => (value ??= markRaw(build() as object) as T[K]),
   });
 }
 
 export function createServices(roots: ServiceRoots): Services {
-  const s = { settings: roots.settings, devices: roots.devices, navigator: roots.navigator } as Services;
+  const s = {
+    settings: markRaw(roots.settings),
+    devices: markRaw(roots.devices),
+    navigator: markRaw(roots.navigator),
+  } as Services;
   const logger = roots.logger ?? consoleLogger;
   s.logger = logger;
   lazy(s, 'alert', () => createAlertFacility(s.settings.debug, logger, (message) => window.alert(message)));
