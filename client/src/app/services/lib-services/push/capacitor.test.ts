@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Listener = (value: unknown) => void;
+
+const plugin = vi.hoisted(() => ({
+  listeners: new Map<string, Listener>(),
+  appListeners: new Map<string, Listener>(),
+  permission: 'granted',
+  registered: 0,
+}));
+
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    requestPermissions: () => Promise.resolve({ receive: plugin.permission }),
+    register: () => {
+      plugin.registered++;
+      return Promise.resolve();
+    },
+    addListener: (name: string, listener: Listener) => {
+      plugin.listeners.set(name, listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+  },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (name: string, listener: Listener) => {
+      plugin.appListeners.set(name, listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+  },
+}));
+
+const { ANDROID_REGISTRATION_ANSWER, createCapacitorPush } = await import('./capacitor');
+
+const ANDROID = { senderID: '123456789012', ecb: '_androidGlobalCallBack' };
+const IOS = { badge: 'true', sound: 'true', alert: 'true', ecb: '_iosGlobalCallBack' } as const;
+const DATA = { InspectionId: '9', NotificationType: 'Comment' };
+
+function setUp() {
+  const delivered: [string, unknown][] = [];
+  const push = createCapacitorPush((name) => (record) => delivered.push([name, record]));
+  const fire = (name: string, value: unknown) => plugin.listeners.get(name)?.(value);
+  return { push, delivered, fire };
+}
+
+beforeEach(() => {
+  plugin.listeners.clear();
+  plugin.appListeners.clear();
+  plugin.permission = 'granted';
+  plugin.registered = 0;
+});
+
+describe('Capacitor push bridge', () => {
+  it('on Android answers at once and turns the token into a "registered" event', async () => {
+    const { push, delivered, fire } = setUp();
+    await expect(push.register(ANDROID)).resolves.toBe(ANDROID_REGISTRATION_ANSWER);
+    expect(plugin.registered).toBe(1);
+    fire('registration', { value: 'fcm-token' });
+    fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+    expect(delivered).toEqual([
+      ['_androidGlobalCallBack', { event: 'registered', regid: 'fcm-token' }],
+      ['_androidGlobalCallBack', { event: 'error', msg: 'SERVICE_NOT_AVAILABLE' }],
+    ]);
+  });
+
+  it('on iOS answers with the token, and fails with the registration error', async () => {
+    const first = setUp();
+    const answer = first.push.register(IOS);
+    await vi.waitFor(() => expect(plugin.registered).toBe(1));
+    first.fire('registration', { value: 'apns-token' });
+    await expect(answer).resolves.toBe('apns-token');
+
+    const failing = first.push.register(IOS);
+    await vi.waitFor(() => expect(plugin.registered).toBe(2));
+    first.fire('registrationError', { error: 'no entitlement' });
+    await expect(failing).rejects.toThrow('no entitlement');
+  });
+
+  it('fails when the user refuses notifications', async () => {
+    plugin.permission = 'denied';
+    const { push } = setUp();
+    await expect(push.register(ANDROID)).rejects.toThrow('denied');
+    expect(plugin.registered).toBe(0);
+  });
+
+  it('on Android tells a foreground message, the tap that started the app, and a tap from the background apart', async () => {
+    const { push, delivered, fire } = setUp();
+    await push.register(ANDROID);
+    fire('pushNotificationReceived', { id: '1', data: DATA });
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: DATA } });
+    plugin.appListeners.get('pause')?.(undefined);
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: DATA } });
+    expect(delivered.map(([, record]) => record)).toEqual([
+      { event: 'message', foreground: true, coldstart: false, payload: DATA },
+      { event: 'message', foreground: false, coldstart: true, payload: DATA },
+      { event: 'message', foreground: false, coldstart: false, payload: DATA },
+    ]);
+  });
+
+  it('on iOS puts the notification fields at the top with foreground 1 or 0', async () => {
+    const { push, delivered, fire } = setUp();
+    const answer = push.register(IOS);
+    await vi.waitFor(() => expect(plugin.registered).toBe(1));
+    fire('registration', { value: 'apns-token' });
+    await answer;
+    fire('pushNotificationReceived', { id: '1', data: DATA });
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: DATA } });
+    expect(delivered).toEqual([
+      ['_iosGlobalCallBack', { ...DATA, foreground: 1 }],
+      ['_iosGlobalCallBack', { ...DATA, foreground: 0 }],
+    ]);
+  });
+});
