@@ -1,4 +1,6 @@
-// The home screen lists the signed-in user's waiting inspections as the server holds them.
+// The home screen lists the signed-in user's waiting inspections as the server holds them. The server marks a
+// user's notifications on an inspection seen when that user opens it, so no other journey on this server opens
+// the inspector's or the manager's waiting inspections as them.
 
 import type { CurrentInspectionEntry } from '@jawla/wire';
 

@@ -3,18 +3,21 @@
 import type { InspectionListEntry } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
-import { chooseFromSideMenu, chooseOption, expect, expectScreen, PRIORITY_BARS, signIn, test } from './support/app';
+import {
+  chooseFromSideMenu,
+  chooseOption,
+  expect,
+  expectScreen,
+  PRIORITY_BARS,
+  selectNamed,
+  signIn,
+  test,
+} from './support/app';
 
 const PAGE_SIZE = 10;
 
 function shownEntries(page: Page): Locator {
   return page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'جولة تفتيشية:' });
-}
-
-function filterSelect(page: Page, label: string): Locator {
-  return page
-    .locator(`ion-select[label="${label}"]`)
-    .or(page.locator('ion-item').filter({ hasText: label }).locator('ion-select'));
 }
 
 async function openList(page: Page): Promise<void> {
@@ -58,7 +61,6 @@ test.describe('the inspection list', () => {
       if (expected === all.length) break;
       await expect(loader).toBeAttached();
       await shownEntries(page).last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 4000);
     }
     await expect(loader).toHaveCount(0);
     const texts = await shownEntries(page).allInnerTexts();
@@ -108,10 +110,10 @@ test.describe('the inspection list', () => {
     const closed = all.filter((entry) => entry.IsClosed);
     expect(closed.length, 'closed inspections in the seed').toBeGreaterThan(0);
     await openList(page);
-    await chooseOption(page, filterSelect(page, 'مغلقة'), 'نعم');
+    await chooseOption(page, selectNamed(page, 'مغلقة'), 'نعم');
     await search(page);
     await expectShown(page, closed);
-    await chooseOption(page, filterSelect(page, 'مغلقة'), 'لا');
+    await chooseOption(page, selectNamed(page, 'مغلقة'), 'لا');
     await search(page);
     await expectShown(
       page,
@@ -122,13 +124,13 @@ test.describe('the inspection list', () => {
   test('the priority filter shows that priority alone; "اختر" again shows everything', async ({ page }) => {
     const priorityId = 5;
     await openList(page);
-    await chooseOption(page, filterSelect(page, 'بحث بالأهمية'), PRIORITY_BARS[priorityId].name);
+    await chooseOption(page, selectNamed(page, 'بحث بالأهمية'), PRIORITY_BARS[priorityId].name);
     await search(page);
     await expectShown(
       page,
       all.filter((entry) => entry.PriorityID === priorityId),
     );
-    await chooseOption(page, filterSelect(page, 'بحث بالأهمية'), 'اختر');
+    await chooseOption(page, selectNamed(page, 'بحث بالأهمية'), 'اختر');
     await search(page);
     await expectShown(page, all);
   });
@@ -138,7 +140,7 @@ test.describe('the inspection list', () => {
     const status = AvailableStatuses.find((choice) => all.some((entry) => entry.StatusId === choice.ID));
     expect(status).toBeDefined();
     await openList(page);
-    await chooseOption(page, filterSelect(page, 'بحث بالحالة'), status!.Name);
+    await chooseOption(page, selectNamed(page, 'بحث بالحالة'), status!.Name);
     await search(page);
     await expectShown(
       page,
@@ -146,11 +148,15 @@ test.describe('the inspection list', () => {
     );
   });
 
-  test('a tap on an entry opens its details', async ({ page }) => {
+  test('a tap on an entry opens its details', async ({ page, api }) => {
+    // One that is not waiting for the inspector: opening marks its notifications seen, which the home journey counts.
+    const waiting = new Set((await api.currentInspections('inspector')).map((entry) => entry.InspectionID));
+    const position = all.slice(0, PAGE_SIZE).findIndex((entry) => !waiting.has(entry.InspectionID));
+    expect(position).toBeGreaterThanOrEqual(0);
     await openList(page);
-    await expect(shownEntries(page).first()).toContainText(all[0].Code);
-    await shownEntries(page).first().click();
+    await expect(shownEntries(page).nth(position)).toContainText(all[position].Code);
+    await shownEntries(page).nth(position).click();
     await expectScreen(page, 'متابعة الجولات التفتيشية');
-    await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${all[0].InspectionID}$`));
+    await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${all[position].InspectionID}$`));
   });
 });

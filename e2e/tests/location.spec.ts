@@ -1,10 +1,13 @@
 // The location screen draws the facility and the inspection's position; the map script loads once per run.
 
-import { expect, expectScreen, listEntry, signIn, test } from './support/app';
+import { backButton, expect, expectScreen, signIn, test } from './support/app';
+import { openFromList } from './support/details';
 import { SEED } from './support/seed';
 
 test('the location screen shows both markers, and a second opening loads no script', async ({ page, api }) => {
-  const inspection = await api.details('inspector', SEED.withPositions);
+  // Opened by the Minister through the list: the server marks the opener's notifications seen, and the
+  // home journeys of this server count the inspector's and the manager's.
+  const inspection = await api.details('minister', SEED.withPositions);
   expect(inspection.InspectionPosition, 'it was recorded with a position').not.toBeNull();
   expect(inspection.FacilityPosition, 'its facility has a position').not.toBeNull();
   const scriptRequests: URL[] = [];
@@ -13,9 +16,8 @@ test('the location screen shows both markers, and a second opening loads no scri
     if (url.pathname === '/dev/map-script.js') scriptRequests.push(url);
   });
 
-  await signIn(page, 'inspector');
-  await listEntry(page, inspection.Inspection.Code).click();
-  await expectScreen(page, 'متابعة الجولات التفتيشية');
+  await signIn(page, 'minister');
+  await openFromList(page, inspection);
 
   for (let opening = 1; opening <= 2; opening++) {
     await page.getByRole('button', { name: 'الموقع' }).click();
@@ -28,7 +30,7 @@ test('the location screen shows both markers, and a second opening loads no scri
     expect(icons.some((src) => src?.includes('blue-dot.png'))).toBe(true);
     // Opened from the details: no route.
     await expect(map.locator('[data-route]')).toHaveCount(0);
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await backButton(page).click();
     await expectScreen(page, 'متابعة الجولات التفتيشية');
   }
 

@@ -14,7 +14,7 @@ test("a manager's priority change moves the bar at once and persists across a re
   await openFromList(page, inspection);
   const card = page.locator('ion-card').filter({ visible: true });
   const selector = prioritySelector(page);
-  await expect(selector).not.toHaveClass(/select-disabled/);
+  await expect(selector.getByRole('button')).toBeEnabled();
   await expectPriorityBar(card, before);
 
   const change = page.waitForRequest((request) => request.url().includes('InspectionAPI/ChangeInspectionPriority'));
@@ -42,7 +42,7 @@ test("an inspector's priority selector is disabled", async ({ page, api }) => {
   await signIn(page, 'inspector');
   await openFromHome(page, entry.Code);
   await expectDetails(page, entry.Code);
-  await expect(prioritySelector(page)).toHaveClass(/select-disabled/);
+  await expect(prioritySelector(page).getByRole('button')).toBeDisabled();
   await expectPriorityBar(page.locator('ion-card').filter({ visible: true }), entry.PriorityID);
 });
 

@@ -1,6 +1,7 @@
 // The side menu shows the entries that the user's rights allow, and signing out forgets the user.
 
 import {
+  backButton,
   chooseFromSideMenu,
   expect,
   expectScreen,
@@ -38,7 +39,7 @@ test('the menu leads to the screens: "جميع الرسائل" keeps a way back,
   page,
 }) => {
   await signIn(page, 'minister');
-  const back = page.locator('ion-back-button').filter({ visible: true });
+  const back = backButton(page);
   await expect(back).toHaveCount(0);
 
   await chooseFromSideMenu(page, 'الإشعارات');

@@ -49,7 +49,7 @@ test.describe('the road of one inspection', () => {
     await signIn(page, 'manager');
     await openFromHome(page, code);
     await expectActions(page, BUTTONS[1]);
-    await expect(prioritySelector(page)).not.toHaveClass(/select-disabled/);
+    await expect(prioritySelector(page).getByRole('button')).toBeEnabled();
 
     const query = await act(page, 'عرض لمعالي الوزير', 'SendToMinister');
     expect(query.get('inspectionId')).toBe(String(id));
@@ -138,7 +138,7 @@ test.describe('the road of one inspection', () => {
     await signIn(page, 'inspector');
     await openFromHome(page, code);
     await expectActions(page, BUTTONS[8]);
-    await expect(prioritySelector(page)).toHaveClass(/select-disabled/);
+    await expect(prioritySelector(page).getByRole('button')).toBeDisabled();
     await act(page, 'موافقة على الأعمال ', 'AcceptService');
     const after = await api.details('inspector', id);
     expect(after.Inspection.IsClosed).toBe(true);
@@ -150,7 +150,7 @@ test.describe('the road of one inspection', () => {
     await openFromList(page, after);
     await expectDetails(page, code, after.Inspection.Status);
     await expect(actionsPanel(page)).toHaveCount(0);
-    await expect(prioritySelector(page)).toHaveClass(/select-disabled/);
+    await expect(prioritySelector(page).getByRole('button')).toBeDisabled();
   });
 
   test('the status log tells the road in sentences', async ({ page, api }) => {

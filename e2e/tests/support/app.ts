@@ -45,8 +45,23 @@ export function screenTitle(page: Page): Locator {
   return page.locator('ion-header ion-title').filter({ visible: true });
 }
 
+/** Waits until the screen with this title is on show alone (the transition from the previous one is over). */
 export async function expectScreen(page: Page, title: string): Promise<void> {
   await expect(screenTitle(page).filter({ hasText: whole(title) })).toBeVisible();
+  await expect(screenTitle(page)).toHaveCount(1);
+}
+
+/** The back button of the title bar on show. */
+export function backButton(page: Page): Locator {
+  return page.locator('ion-header ion-back-button').filter({ visible: true });
+}
+
+/** An `ion-select` by its label (its inner button is named "<label>, <chosen value>"). */
+export function selectNamed(page: Page, label: string): Locator {
+  return page
+    .locator('ion-select')
+    .filter({ visible: true })
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}(,|$)`) }) });
 }
 
 export function signInForm(page: Page) {
@@ -98,7 +113,8 @@ export async function chooseFromSideMenu(page: Page, entry: string): Promise<voi
     .locator('ion-item')
     .filter({ hasText: whole(entry) })
     .click();
-  await expect(menu).not.toHaveClass(/show-menu/);
+  // Closed, or gone with its layout (signing out).
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 export async function signOut(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ import {
   expect,
   expectScreen,
   listEntry,
+  selectNamed,
   signInForm,
   signOut,
   submitSignIn,
@@ -37,7 +38,7 @@ export async function expectActions(page: Page, titles: string[]): Promise<void>
 }
 
 export function prioritySelector(page: Page): Locator {
-  return page.locator('ion-select[aria-label="الأهمية"]').filter({ visible: true });
+  return selectNamed(page, 'الأهمية');
 }
 
 /** Waits until the details of the inspection with this code are on show, in this status. */
@@ -59,7 +60,7 @@ export async function openFromList(page: Page, inspection: InspectionDetailsAnsw
   await chooseFromSideMenu(page, 'جميع الرسائل');
   await expectScreen(page, 'جميع الرسائل');
   await page.getByPlaceholder('بحث باسم الموقع').fill(facilityName);
-  await chooseOption(page, page.locator('ion-select[label="مغلقة"]'), closed ? 'نعم' : 'لا');
+  await chooseOption(page, selectNamed(page, 'مغلقة'), closed ? 'نعم' : 'لا');
   await page.getByRole('button', { name: 'بحث', exact: true }).click();
   await listEntry(page, code).click();
   await expectDetails(page, code);
