@@ -74,9 +74,13 @@ export async function switchUser(page: Page, user: DemoUser): Promise<void> {
   await expectScreen(page, 'الرسائل');
 }
 
-/** The next request to "InspectionAPI/<operation>". */
-export function nextAction(page: Page, operation: string): Promise<Request> {
-  return page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(`/API/InspectionAPI/${operation}`));
+/** The next request to "InspectionAPI/<operation>", once the server has answered it. */
+export async function nextAction(page: Page, operation: string): Promise<Request> {
+  const response = await page.waitForResponse((answer) =>
+    new URL(answer.url()).pathname.endsWith(`/API/InspectionAPI/${operation}`),
+  );
+  expect(response.status(), `${operation} answered`).toBe(200);
+  return response.request();
 }
 
 export function actionButton(page: Page, title: string): Locator {
