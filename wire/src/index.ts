@@ -1,3 +1,4 @@
+export * from './codes';
 export * from './comment';
 export * from './inspection';
 export * from './login';

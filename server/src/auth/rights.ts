@@ -1,9 +1,11 @@
 // Page codes, user types and the rights each user type is given.
 
+import { pages, userTypes } from '@jawla/wire';
+
 import type { PermissionRow } from '../db/permissions';
 
 /** Page codes as clients send them in `LogPageID` and read them in `lstpages`. */
-export const PAGES = { facility: 12, inspection: 15, serviceProvider: 18, home: 24 } as const;
+export const PAGES = pages;
 
 export type PageId = (typeof PAGES)[keyof typeof PAGES];
 
@@ -17,7 +19,7 @@ export const PAGE_ACTIONS: Readonly<Record<PageId, readonly Action[]>> = {
   [PAGES.home]: ['View'],
 };
 
-export const USER_TYPES = { Minister: 1, Manager: 2, Inspector: 3, serviceProvider: 4 } as const;
+export const USER_TYPES = userTypes;
 
 export type UserTypeId = (typeof USER_TYPES)[keyof typeof USER_TYPES];
 

@@ -1,17 +1,9 @@
 // The status machine: which action moves an inspection from which statuses to where, and to whom.
 
-import type { WorkflowActionName } from '@jawla/wire';
+import { inspectionStatus, type WorkflowActionName } from '@jawla/wire';
 
-export const STATUS = {
-  PendingManager: 1,
-  PendingMinister: 2,
-  Rejected: 3,
-  PendingServiceProvider: 4,
-  InProgress: 5,
-  Suspended: 6,
-  RefusedByInspector: 7,
-  Done: 8,
-} as const;
+/** Status codes of inspections, as the client knows them. */
+export const STATUS = inspectionStatus;
 
 export type StatusId = (typeof STATUS)[keyof typeof STATUS];
 
