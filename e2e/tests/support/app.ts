@@ -97,6 +97,10 @@ export async function openSideMenu(page: Page): Promise<Locator> {
   await page.locator('ion-menu-button').filter({ visible: true }).first().click();
   const menu = sideMenu(page);
   await expect(menu).toHaveClass(/show-menu/);
+  // Ionic blocks taps while the menu slides in: wait until it is fully open.
+  await expect
+    .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
   await expect(menu.locator('ion-item').first()).toBeVisible();
   return menu;
 }
