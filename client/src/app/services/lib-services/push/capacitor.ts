@@ -3,17 +3,15 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushPayload } from '@jawla/wire';
 
 import {
-  type AndroidPushRecord,
+  ANDROID_REGISTRATION_ANSWER,
   type EntryPointLookup,
+  entryPointTarget,
   globalEntryPoints,
-  type IosPushRecord,
-  isAndroidOptions,
   type PushRegistrationOptions,
   type PushService,
 } from './definitions';
 
-/** The immediate answer of an Android registration request; the id itself comes as an event. */
-export const ANDROID_REGISTRATION_ANSWER = 'OK';
+export { ANDROID_REGISTRATION_ANSWER };
 
 /**
  * Bridges Capacitor's push plugin into the record forms of the two entry points. A tapped notification
@@ -27,50 +25,38 @@ export function createCapacitorPush(lookup: EntryPointLookup = globalEntryPoints
   });
 
   let listening = false;
-  let android = true;
-  let entryPoint = '';
+  const target = entryPointTarget(lookup);
   let pendingToken: { resolve: (id: string) => void; reject: (error: unknown) => void } | undefined;
-
-  const deliver = (record: AndroidPushRecord | IosPushRecord): void => lookup(entryPoint)?.(record);
   const payloadOf = (data: unknown): PushPayload => (data ?? {}) as PushPayload;
 
   const listen = async (): Promise<void> => {
     if (listening) return;
     listening = true;
     await PushNotifications.addListener('registration', (token) => {
-      if (android) deliver({ event: 'registered', regid: token.value });
+      if (target.android) target.deliver({ event: 'registered', regid: token.value });
       else pendingToken?.resolve(token.value);
       pendingToken = undefined;
     });
     await PushNotifications.addListener('registrationError', (error) => {
-      if (android) deliver({ event: 'error', msg: error.error });
+      if (target.android) target.deliver({ event: 'error', msg: error.error });
       else pendingToken?.reject(new Error(error.error));
       pendingToken = undefined;
     });
     await PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      const payload = payloadOf(notification.data);
-      deliver(
-        android ? { event: 'message', foreground: true, coldstart: false, payload } : { ...payload, foreground: 1 },
-      );
+      target.deliverMessage(payloadOf(notification.data), true, false);
     });
     await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-      const payload = payloadOf(action.notification.data);
-      deliver(
-        android
-          ? { event: 'message', foreground: false, coldstart: !wentToBackground, payload }
-          : { ...payload, foreground: 0 },
-      );
+      target.deliverMessage(payloadOf(action.notification.data), false, !wentToBackground);
     });
   };
 
   return {
     async register(options: PushRegistrationOptions) {
-      android = isAndroidOptions(options);
-      entryPoint = options.ecb;
+      target.aim(options);
       const permission = await PushNotifications.requestPermissions();
       if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
       await listen();
-      if (android) {
+      if (target.android) {
         await PushNotifications.register();
         return ANDROID_REGISTRATION_ANSWER;
       }

@@ -1,17 +1,16 @@
 import type { DevPushEvent } from '@jawla/wire';
 
 import {
-  type AndroidPushRecord,
+  ANDROID_REGISTRATION_ANSWER,
   type EntryPointLookup,
+  entryPointTarget,
   globalEntryPoints,
-  type IosPushRecord,
-  isAndroidOptions,
   type PushRegistrationOptions,
   type PushService,
 } from './definitions';
 
-/** The immediate answer of an Android registration request; the id itself comes as an event. */
-export const SIMULATED_REGISTRATION_ANSWER = 'OK';
+/** The immediate answer of an Android registration request, as on a phone. */
+export const SIMULATED_REGISTRATION_ANSWER = ANDROID_REGISTRATION_ANSWER;
 
 /** Where the simulated phone keeps its registration id across runs. */
 export const SIMULATED_REGID_KEY = 'jawla.simulated.regid';
@@ -61,30 +60,22 @@ export function createSimulatedPush(options: SimulatedPushOptions): PushService 
   const random = options.random ?? (() => Math.random().toString(36).slice(2, 12));
 
   let stream: EventStream | undefined;
-  let android = true;
-  let entryPoint = '';
+  const target = entryPointTarget(lookup);
   let deliveredRegid: string | undefined;
-
-  const deliver = (record: AndroidPushRecord | IosPushRecord): void => lookup(entryPoint)?.(record);
 
   const deliverRegistered = (regid: string): void => {
     deliveredRegid = regid;
-    deliver({ event: 'registered', regid });
+    target.deliver({ event: 'registered', regid });
   };
 
   const onEvent = (event: DevPushEvent): void => {
     if (event.event === 'registered') {
       // The adapter announces the id itself at registration; the stream only adds a changed one.
-      if (android && event.regid !== deliveredRegid) deliverRegistered(event.regid);
+      if (target.android && event.regid !== deliveredRegid) deliverRegistered(event.regid);
       return;
     }
     if (event.event !== 'message') return;
-    const foreground = event.foreground === true;
-    if (android) {
-      deliver({ event: 'message', foreground, coldstart: event.coldstart === true, payload: event.payload });
-    } else {
-      deliver({ ...event.payload, foreground: foreground ? 1 : 0 });
-    }
+    target.deliverMessage(event.payload, event.foreground === true, event.coldstart === true);
   };
 
   const listen = (regid: string): void => {
@@ -103,11 +94,10 @@ export function createSimulatedPush(options: SimulatedPushOptions): PushService 
 
   return {
     register(registration: PushRegistrationOptions) {
-      android = isAndroidOptions(registration);
-      entryPoint = registration.ecb;
+      target.aim(registration);
       const regid = simulatedRegistrationId(store, options.regid, random);
       listen(regid);
-      if (!android) return Promise.resolve(regid);
+      if (!target.android) return Promise.resolve(regid);
       later(() => deliverRegistered(regid));
       return Promise.resolve(SIMULATED_REGISTRATION_ANSWER);
     },
