@@ -345,6 +345,17 @@ describe('inspection details: action dispatch', () => {
     expect(set.ctrl.isOpen).toBe(false);
   });
 
+  it('keeps the picker shut when the templates answer after the screen was left', async () => {
+    const set = await entered();
+    set.http.hold(MESSAGES);
+    set.ctrl.executeAction('reject', true);
+    await settle();
+    set.ctrl.leave();
+    set.http.respond(MESSAGES, REJECT_TEMPLATES);
+    await settle();
+    expect(set.ctrl.isOpen).toBe(false);
+  });
+
   it('refers to the inspection own company through the picker with the templates of type 3', async () => {
     const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
     set.http.answer(MESSAGES, REFERRAL_TEMPLATES).answer('InspectionAPI/AssignToServiceProvider', true);

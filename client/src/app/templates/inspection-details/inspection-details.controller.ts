@@ -13,13 +13,7 @@ import {
   type UserActions,
 } from '../../services/app-services/inspection';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
-import {
-  asChoices,
-  chosenComment,
-  type TemplateChoice,
-  type TemplatePickerHost,
-  updateSelection,
-} from '../message-template-picker/template-choice';
+import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
 
 /** One entry of the priority table, lowest first. */
 export interface PriorityRecord {
@@ -77,7 +71,7 @@ function hasValue(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
 }
 
-export class InspectionDetailsController implements TemplatePickerHost {
+export class InspectionDetailsController extends TemplatePickerScreen {
   inspectionId: Id | undefined = undefined;
   inspectionDetails: Partial<ShownDetails> = {};
   items: GalleryImage[] = [];
@@ -88,10 +82,6 @@ export class InspectionDetailsController implements TemplatePickerHost {
   /** Values for the action operation, set at each tap of an action button. */
   param: Id[] = [];
   action: ActionOperation | undefined = undefined;
-  TypeId: number | undefined = undefined;
-  messages: TemplateChoice[] = [];
-  /** The message-template picker is shown. */
-  isOpen = false;
 
   /**
    * The services stay outside the screen's reactive state: a redraw asks `showActions`, which rewrites the
@@ -103,6 +93,7 @@ export class InspectionDetailsController implements TemplatePickerHost {
     deps: InspectionDetailsDeps,
     private readonly params: StateParams = {},
   ) {
+    super();
     this.services = () => deps;
     this.priorities = deps.enums.priorities;
   }
@@ -117,11 +108,6 @@ export class InspectionDetailsController implements TemplatePickerHost {
       this.inspectionId = inspectionComments.currentInspectionId;
     }
     this.loadDetails();
-  }
-
-  /** The picker goes with the screen. */
-  leave(): void {
-    this.isOpen = false;
   }
 
   loadDetails(): Promise<void> {
@@ -224,18 +210,6 @@ export class InspectionDetailsController implements TemplatePickerHost {
     }
   }
 
-  openModal(): void {
-    this.isOpen = true;
-  }
-
-  closeModal(): void {
-    this.isOpen = false;
-  }
-
-  updateSelection(position: number, messages: TemplateChoice[]): void {
-    updateSelection(position, messages);
-  }
-
   /** The picker's "حفظ": the values set at the tap and the comment chosen at this press. */
   executeActionWithComment(): void {
     if (!this.action) return;
@@ -276,13 +250,7 @@ export class InspectionDetailsController implements TemplatePickerHost {
   }
 
   private fetchTemplates(TypeId: number): void {
-    this.TypeId = TypeId;
-    this.services()
-      .inspection.getMessages(TypeId)
-      .then((templates) => {
-        this.messages = asChoices(templates);
-        this.openModal();
-      });
+    this.showTemplates(this.services().inspection, TypeId);
   }
 
   private run(action: ActionOperation, param: ActionParam): Promise<unknown> {

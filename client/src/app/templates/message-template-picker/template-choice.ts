@@ -11,8 +11,9 @@ export interface TemplateChoice extends MessageTemplate {
 export const NO_COMMENT = ' ';
 
 /** A fresh list for the picker: nothing is checked when it opens. */
-export function asChoices(templates: readonly MessageTemplate[]): TemplateChoice[] {
-  return templates.map((template) => ({ ...template, checked: false }));
+export function asChoices(templates: readonly MessageTemplate[] | null | undefined): TemplateChoice[] {
+  if (!Array.isArray(templates)) return [];
+  return (templates as readonly MessageTemplate[]).map((template) => ({ ...template, checked: false }));
 }
 
 /** The template at `position` becomes the only checked one; tapping the checked one keeps it checked. */
@@ -35,4 +36,49 @@ export interface TemplatePickerHost {
   closeModal(): void;
   updateSelection(position: number, messages: TemplateChoice[]): void;
   executeActionWithComment(): void;
+}
+
+/** Where the templates of a type come from. */
+export interface TemplateSource {
+  getMessages(TypeId: number): Promise<MessageTemplate[]>;
+}
+
+/** The picker's side of a screen that opens it; the screen supplies what its "حفظ" sends. */
+export abstract class TemplatePickerScreen implements TemplatePickerHost {
+  TypeId: number | undefined = undefined;
+  messages: TemplateChoice[] = [];
+  /** The message-template picker is shown. */
+  isOpen = false;
+  /** Set once the screen is left: a late answer must not open the picker over another screen. */
+  protected left = false;
+
+  /** The picker goes with the screen. */
+  leave(): void {
+    this.left = true;
+    this.isOpen = false;
+  }
+
+  openModal(): void {
+    this.isOpen = true;
+  }
+
+  closeModal(): void {
+    this.isOpen = false;
+  }
+
+  updateSelection(position: number, messages: TemplateChoice[]): void {
+    updateSelection(position, messages);
+  }
+
+  abstract executeActionWithComment(): void;
+
+  /** The templates of `TypeId`, fresh and unchecked, then the picker. */
+  protected showTemplates(source: TemplateSource, TypeId: number): void {
+    this.TypeId = TypeId;
+    source.getMessages(TypeId).then((templates) => {
+      if (this.left) return;
+      this.messages = asChoices(templates);
+      this.openModal();
+    });
+  }
 }

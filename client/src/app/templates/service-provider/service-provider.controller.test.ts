@@ -161,6 +161,17 @@ describe('maintenance company: modes', () => {
 });
 
 describe('maintenance company: referral', () => {
+  it('keeps the picker shut when the templates answer after the screen was left', async () => {
+    const { ctrl, http } = await entered();
+    http.hold(MESSAGES);
+    ctrl.serviceProvider.ID = 12;
+    ctrl.assignProvider();
+    await settle();
+    ctrl.leave();
+    http.respond(MESSAGES, REFERRAL_TEMPLATES);
+    await settle();
+    expect(ctrl.isOpen).toBe(false);
+  });
   it('refers to a chosen company with the chosen template and returns to the details', async () => {
     const { ctrl, http, navigator } = await entered();
     ctrl.serviceProvider.ID = 12;

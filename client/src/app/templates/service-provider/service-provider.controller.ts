@@ -5,13 +5,7 @@ import type { CompanyEntry } from '@jawla/wire';
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
-import {
-  asChoices,
-  chosenComment,
-  type TemplateChoice,
-  type TemplatePickerHost,
-  updateSelection,
-} from '../message-template-picker/template-choice';
+import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
 
 export interface ServiceProviderDeps {
   inspection: Pick<InspectionService, 'getMessages' | 'assignToServiceProvider'>;
@@ -47,16 +41,12 @@ export function isValidMobile(mobile: string): boolean {
   return MOBILE_PATTERN.test(mobile.trim());
 }
 
-export class ServiceProviderController implements TemplatePickerHost {
+export class ServiceProviderController extends TemplatePickerScreen {
   serviceProviders: CompanyEntry[] = [];
   serviceProvider: ProviderRecord = { ID: '', Name: '' };
   addNew = false;
   btnTitle = ADD_NEW_TITLE;
   canAddServiceProvider = false;
-  TypeId: number | undefined = undefined;
-  messages: TemplateChoice[] = [];
-  /** The message-template picker is shown. */
-  isOpen = false;
   /** The mobile field's pattern message waits until the user has typed in it. */
   phoneTyped = false;
 
@@ -64,6 +54,7 @@ export class ServiceProviderController implements TemplatePickerHost {
   private readonly services: () => ServiceProviderDeps;
 
   constructor(deps: ServiceProviderDeps, params: StateParams = {}) {
+    super();
     this.services = () => deps;
     this.inspectionId = params.id as Id | undefined;
   }
@@ -74,11 +65,6 @@ export class ServiceProviderController implements TemplatePickerHost {
     this.btnTitle = ADD_NEW_TITLE;
     this.canAddServiceProvider = permission.getPageActionPermission(enums.pages.serviceProvider, 'Insert');
     this.getServiceProviders();
-  }
-
-  /** The picker goes with the screen. */
-  leave(): void {
-    this.isOpen = false;
   }
 
   getServiceProviders(): void {
@@ -156,18 +142,6 @@ export class ServiceProviderController implements TemplatePickerHost {
     }
   }
 
-  openModal(): void {
-    this.isOpen = true;
-  }
-
-  closeModal(): void {
-    this.isOpen = false;
-  }
-
-  updateSelection(position: number, messages: TemplateChoice[]): void {
-    updateSelection(position, messages);
-  }
-
   /** The picker's "حفظ": the referral, with the list built afresh at each press. */
   executeActionWithComment(): void {
     const { inspection, navigator } = this.services();
@@ -183,10 +157,6 @@ export class ServiceProviderController implements TemplatePickerHost {
 
   private fetchTemplates(): void {
     const { inspection, enums } = this.services();
-    this.TypeId = enums.MessageTemplateType.assignToServiceProvider;
-    inspection.getMessages(this.TypeId).then((templates) => {
-      this.messages = asChoices(templates);
-      this.openModal();
-    });
+    this.showTemplates(inspection, enums.MessageTemplateType.assignToServiceProvider);
   }
 }
