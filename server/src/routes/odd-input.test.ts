@@ -1,0 +1,226 @@
+// Every route answers odd input with a 4xx and a short JSON error, never a 5xx, and changes nothing.
+
+import { WORKFLOW_ACTIONS } from '@jawla/wire';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildTestApp, credentialQuery, errorTextOf, type TestApp } from '../../test/test-app';
+
+let test: TestApp;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  test = await buildTestApp({ devPush: true });
+  app = test.app;
+});
+
+afterAll(() => test.close());
+
+/** A route and a valid set of its parameters; each odd case replaces or drops one of them. */
+interface RouteCase {
+  path: string;
+  valid: Record<string, string>;
+}
+
+const ID_ROUTES: RouteCase[] = [
+  { path: 'InspectionAPI/GetInspectionDetails', valid: { inspectionId: '1' } },
+  { path: 'InspectionAPI/GetInspectionStatusLog', valid: { inspectionId: '1' } },
+  { path: 'InspectionAPI/ChangeInspectionPriority', valid: { inspectionId: '1', PriorityId: '2' } },
+  ...WORKFLOW_ACTIONS.map((action) => ({
+    path: `InspectionAPI/${action}`,
+    valid: { inspectionId: '1', Comment: ' ' },
+  })),
+  { path: 'MessageTemplateAPI/GetMessages', valid: { TypeId: '2' } },
+  {
+    path: 'ServiceProviderAPI/SaveServiceProvider',
+    valid: { inspectionID: '1', ProviderName: 'شركة', ProviderMobile: '0551234567' },
+  },
+];
+
+const NUMBER_ODDITIES: [string, string | string[]][] = [
+  ['an empty text', ''],
+  ['a word', 'abc'],
+  ['Arabic-Indic digits', '١٢'],
+  ['a negative id', '-1'],
+  ['zero', '0'],
+  ['a fraction', '1.5'],
+  ['a huge number', '1e400'],
+  ['a number beyond the safe integers', '99999999999999999999'],
+  ['infinity', 'Infinity'],
+  ['NaN', 'NaN'],
+  ['an array of two', ['1', '2']],
+  ['a JSON object', '{"a":1}'],
+  ['a JSON array', '[1]'],
+  ['the text "null"', 'null'],
+  ['an emoji', '😀'],
+];
+
+const TEXT_ODDITIES: [string, string | string[]][] = [
+  ['an array of two', ['a', 'b']],
+  ['a very long text', 'ن'.repeat(5000)],
+];
+
+/** The numeric parameters of each route, and the text ones that have a bound. */
+const NUMERIC = new Set(['inspectionId', 'PriorityId', 'TypeId', 'inspectionID']);
+const TEXTUAL = ['Comment', 'ProviderName', 'ProviderMobile'];
+
+function url(path: string, parameters: Record<string, string | string[]>, loginName = 'manager'): string {
+  const query = new URLSearchParams([['LogPageID', '15']]);
+  for (const [name, value] of Object.entries(parameters)) {
+    for (const item of Array.isArray(value) ? value : [value]) query.append(name, item);
+  }
+  return `/API/${path}?${query.toString()}&${credentialQuery(loginName)}`;
+}
+
+const cases = ID_ROUTES.flatMap((route) =>
+  Object.keys(route.valid).flatMap((name) => {
+    const oddities = NUMERIC.has(name) ? NUMBER_ODDITIES : TEXTUAL.includes(name) ? TEXT_ODDITIES : [];
+    const replaced = oddities.map(([what, value]) => ({
+      path: route.path,
+      name,
+      what,
+      parameters: { ...route.valid, [name]: value },
+    }));
+    const withoutIt = Object.fromEntries(Object.entries(route.valid).filter(([key]) => key !== name));
+    // An action's comment may be left out.
+    return name === 'Comment'
+      ? replaced
+      : [...replaced, { path: route.path, name, what: 'nothing', parameters: withoutIt }];
+  }),
+);
+
+async function snapshot() {
+  const [inspections, log, comments, companies, users] = await Promise.all([
+    app.db.selectFrom('inspections').selectAll().orderBy('id').execute(),
+    app.db
+      .selectFrom('status_log')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst(),
+    app.db
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst(),
+    app.db
+      .selectFrom('companies')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst(),
+    app.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst(),
+  ]);
+  return { inspections, log, comments, companies, users };
+}
+
+function expectShortError(answer: Awaited<ReturnType<FastifyInstance['inject']>>, status?: number) {
+  if (status !== undefined) expect(answer.statusCode).toBe(status);
+  expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+  expect(answer.statusCode).toBeLessThan(500);
+  expect(errorTextOf(answer)).toBeTruthy();
+}
+
+describe('odd query parameters on every route', () => {
+  it.each(cases)('$path with $what as $name: 400, nothing changes', async ({ path, parameters }) => {
+    const before = await snapshot();
+    expectShortError(await app.inject({ method: 'GET', url: url(path, parameters) }), 400);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(ID_ROUTES.filter((route) => 'inspectionId' in route.valid || 'inspectionID' in route.valid))(
+    '$path with the largest id, unknown: 404 JSON',
+    async ({ path, valid }) => {
+      const parameters = { ...valid };
+      for (const name of ['inspectionId', 'inspectionID']) {
+        if (name in parameters) parameters[name] = String(Number.MAX_SAFE_INTEGER);
+      }
+      expectShortError(await app.inject({ method: 'GET', url: url(path, parameters) }), 404);
+    },
+  );
+});
+
+describe('odd credentials', () => {
+  const routes = [
+    'InspectionAPI/GetUserCurInspections',
+    'InspectionAPI/GetUserInspections',
+    'NotificationAPI/GetUserNotifications',
+    'ServiceProviderAPI/GetAllServiceProviders',
+    'MessageTemplateAPI/GetMessages?TypeId=2',
+  ];
+  const oddPairs: [string, string][] = [
+    ['no credentials', ''],
+    ['two user names', 'username=manager&username=inspector&password=demo-pass'],
+    ['two passwords', 'username=manager&password=demo-pass&password=demo-pass'],
+    ['an empty user name', 'username=&password=demo-pass'],
+    ['an empty password', 'username=manager&password='],
+    ['a unicode user name', 'username=%D9%85%D8%AF%D9%8A%D8%B1&password=demo-pass'],
+    ['the texts "null"', 'username=null&password=null'],
+    ['a password-less company account', 'username=0557654321&password='],
+    ['a very long password', `username=manager&password=${'x'.repeat(10_000)}`],
+  ];
+  const table = routes.flatMap((route) => oddPairs.map(([what, query]) => ({ route, what, query })));
+
+  it.each(table)('$route with $what: 401 JSON', async ({ route, query }) => {
+    const join = route.includes('?') ? '&' : '?';
+    expectShortError(await app.inject({ method: 'GET', url: `/API/${route}${query ? join + query : ''}` }), 401);
+  });
+});
+
+describe('odd sign-in bodies', () => {
+  const post = (options: Omit<InjectOptions, 'method' | 'url'>) =>
+    app.inject({ method: 'POST', url: '/API/Login/checklogin', ...options });
+
+  // The validator reads a lone number or a one-item list as the text it holds.
+  it.each([
+    ['a user name that is a number', { username: 5, password: 'x' }, false],
+    ['a wrong user name in a one-item list', { username: ['nobody'], password: 'demo-pass' }, false],
+  ])('reads %s as a text', async (_case, body, answer) => {
+    const reply = await post({ payload: body });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toBe(answer);
+  });
+
+  it.each([
+    ['a user name that is a list of two', { username: ['manager', 'inspector'], password: 'demo-pass' }],
+    ['a password that is an object', { username: 'manager', password: { a: 1 } }],
+    ['a registration id that is an object', { username: 'manager', password: 'demo-pass', registerationId: {} }],
+    [
+      'a registration id far too long',
+      { username: 'manager', password: 'demo-pass', registerationId: 'r'.repeat(5000) },
+    ],
+  ])('answers 400 JSON for %s', async (_case, body) => {
+    expectShortError(await post({ payload: body }), 400);
+  });
+
+  it.each([
+    ['a body that is an array', '[1,2]'],
+    ['a body that is a text', '"manager"'],
+    ['a body that is null', 'null'],
+    ['a body that is a number', '12'],
+    ['malformed JSON', '{"username":'],
+  ])('answers 4xx JSON or false for %s, never a 5xx', async (_case, payload) => {
+    const answer = await post({ headers: { 'content-type': 'application/json' }, payload });
+    if (answer.statusCode === 200) expect(answer.json()).toBe(false);
+    else expectShortError(answer);
+  });
+
+  it.each([
+    ['an unknown user in unicode', { username: 'مدير', password: 'demo-pass' }],
+    ['a company account without a password', { username: '0557654321', password: '' }],
+    ['an empty pair', { username: '', password: '' }],
+  ])('answers false for %s', async (_case, body) => {
+    const answer = await post({ payload: body });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toBe(false);
+  });
+});
+
+describe('odd dev push requests', () => {
+  it.each([
+    ['a registration id with a slash', '/dev/push/a%2Fb', { payload: {} }],
+    ['a registration id with spaces', '/dev/push/a%20b', { payload: {} }],
+    ['a payload that is a text', '/dev/push/abc', { payload: 'x' }],
+    ['a flag that is a text', '/dev/push/abc', { payload: {}, foreground: 'yes' }],
+  ])('answers 4xx JSON for %s', async (_case, path, body) => {
+    expectShortError(await app.inject({ method: 'POST', url: path, payload: body }));
+  });
+});
