@@ -1,0 +1,88 @@
+// Every protected route checks the right its screen checks, also for the user who holds the inspection.
+
+import { WORKFLOW_ACTIONS } from '@jawla/wire';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { insertInspection, userId } from '../../test/inspection-fixtures';
+import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
+import { type Action, type PageId,PAGES } from '../auth';
+
+let test: TestApp;
+let app: FastifyInstance;
+/** An inspection in status 1 held by the manager, whose rights each case takes away one at a time. */
+let held: number;
+
+beforeAll(async () => {
+  test = await buildTestApp();
+  app = test.app;
+  held = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+});
+
+afterAll(() => test.close());
+
+async function setRight(pageId: PageId, action: Action, allowed: boolean) {
+  await app.repos.permissions.grant(await userId(app, 'manager'), [{ pageId, action, allowed }]);
+}
+
+const routes: { path: string; pageId: PageId; action: Action; parameters?: () => Record<string, string> }[] = [
+  { path: 'InspectionAPI/GetUserCurInspections', pageId: PAGES.home, action: 'View' },
+  { path: 'InspectionAPI/GetUserInspections', pageId: PAGES.inspection, action: 'View' },
+  {
+    path: 'InspectionAPI/GetInspectionDetails',
+    pageId: PAGES.inspection,
+    action: 'View',
+    parameters: () => ({ inspectionId: String(held) }),
+  },
+  {
+    path: 'InspectionAPI/GetInspectionStatusLog',
+    pageId: PAGES.inspection,
+    action: 'View',
+    parameters: () => ({ inspectionId: String(held) }),
+  },
+  {
+    path: 'InspectionAPI/ChangeInspectionPriority',
+    pageId: PAGES.inspection,
+    action: 'Update',
+    parameters: () => ({ inspectionId: String(held), PriorityId: '5' }),
+  },
+  ...WORKFLOW_ACTIONS.map((action) => ({
+    path: `InspectionAPI/${action}`,
+    pageId: PAGES.inspection,
+    action: 'View' as const,
+    parameters: () => ({ inspectionId: String(held), Comment: 'نص' }),
+  })),
+  {
+    path: 'MessageTemplateAPI/GetMessages',
+    pageId: PAGES.inspection,
+    action: 'View',
+    parameters: () => ({ TypeId: '2' }),
+  },
+  { path: 'NotificationAPI/GetUserNotifications', pageId: PAGES.inspection, action: 'View' },
+  { path: 'ServiceProviderAPI/GetAllServiceProviders', pageId: PAGES.inspection, action: 'View' },
+  {
+    path: 'ServiceProviderAPI/SaveServiceProvider',
+    pageId: PAGES.serviceProvider,
+    action: 'Insert',
+    parameters: () => ({ inspectionID: String(held), ProviderName: 'شركة الحقوق', ProviderMobile: '0559990001' }),
+  },
+];
+
+describe('rights on every route', () => {
+  it.each(routes)('$path needs page $pageId "$action": 403 without it, nothing changes', async (route) => {
+    const before = await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst();
+    const companies = (await app.repos.companies.all()).length;
+    await setRight(route.pageId, route.action, false);
+    try {
+      const answer = await app.inject(clientGet(route.path, 'manager', route.parameters?.()));
+      expect(answer.statusCode).toBe(403);
+      expect(errorTextOf(answer)).toBeTruthy();
+    } finally {
+      await setRight(route.pageId, route.action, true);
+    }
+    expect(await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst()).toEqual(
+      before,
+    );
+    expect(await app.repos.companies.all()).toHaveLength(companies);
+  });
+});
