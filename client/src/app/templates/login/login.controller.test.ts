@@ -273,6 +273,39 @@ describe('when no registration id comes', () => {
     expect(moves).toEqual([['app.home', undefined]]);
   });
 
+  it.each([undefined, null, ''])('keeps waiting when the registration event carries no id (%j)', (regid) => {
+    const { screen, android, overlay, signIns, logger, timers } = phone({
+      remembered: { username: 'u', password: 'p' },
+    });
+    const controller = screen();
+    android({ event: 'registered', regid });
+    expect(controller.registeration).toEqual({ id: '', type: '' });
+    expect(overlay).toEqual([`show ${REGISTRATION_BUSY_TEXT}`]);
+    expect(signIns).toEqual([]);
+    expect(logger.text.join('\n')).toContain('registration without an id');
+    timers.advance(REGISTRATION_WAIT_MS);
+    expect(overlay).toEqual([`show ${REGISTRATION_BUSY_TEXT}`, 'hide']);
+  });
+
+  it('a further id after the automatic sign-in, or on a screen that has gone, is only recorded', async () => {
+    const { screen, android, push, overlay, signIns, moves } = phone({ remembered: { username: 'u', password: 'p' } });
+    const controller = screen();
+    push.answer('OK');
+    android({ event: 'registered', regid: 'first' });
+    await settle();
+    expect(signIns).toHaveLength(1);
+    android({ event: 'registered', regid: 'second' });
+    await settle();
+    expect(controller.registeration).toEqual({ id: 'second', type: 'gcm' });
+    controller.leave();
+    android({ event: 'registered', regid: 'third' });
+    await settle();
+    expect(controller.registeration).toEqual({ id: 'third', type: 'gcm' });
+    expect(signIns).toHaveLength(1);
+    expect(moves).toEqual([['app.home', undefined]]);
+    expect(overlay).toEqual([`show ${REGISTRATION_BUSY_TEXT}`, 'hide']);
+  });
+
   it('only records an id that comes late while a typed sign-in is under way', async () => {
     const { screen, android, timers, signIns, answers, overlay } = phone({
       remembered: { username: 'u', password: 'p' },
@@ -471,6 +504,18 @@ describe('touched notifications', () => {
     android({ event: 'message', foreground: true, payload: COMMENT });
     expect(moves).toEqual([]);
     expect(controller.inspectionNotification.hasNotification).toBe(false);
+  });
+
+  it('opens a touched notification once, also when earlier screens are still subscribed', () => {
+    const { screen, android, moves } = phone({ online: false, userId: 3 });
+    screen().leave();
+    screen();
+    android({ event: 'message', payload: { ...COMMENT } });
+    android({ event: 'message', payload: { ...STATUS } });
+    expect(moves).toEqual([
+      ['app.inspection-comments', { id: 12 }],
+      ['app.inspection-details', { id: 13 }],
+    ]);
   });
 
   it('runs the handlers of earlier screens too, each on its own state', () => {

@@ -40,6 +40,12 @@ export interface LoginDeps {
   logger: Logger;
 }
 
+/**
+ * Touched notifications already opened. Every sign-in screen of the run gets the same record from the push
+ * manager, and after a sign-out several of them are subscribed: only the first opens the inspection.
+ */
+const openedNotifications = new WeakSet<object>();
+
 /** The fields of a touched notification that the screen reads. */
 interface TouchedNotification {
   InspectionId?: unknown;
@@ -58,8 +64,8 @@ export class LoginController {
   touched = { username: false, password: false };
 
   private waitingForRegistration = false;
-  private gaveUpWaiting = false;
   private signInStarted = false;
+  private left = false;
   private waitTimer: { handle: TimerHandle } | undefined;
 
   constructor(private readonly deps: LoginDeps) {
@@ -100,6 +106,7 @@ export class LoginController {
   }
 
   leave(): void {
+    this.left = true;
     this.stopWaiting();
   }
 
@@ -202,6 +209,10 @@ export class LoginController {
     const touched = (notification ?? {}) as TouchedNotification;
     const type = typeof touched.NotificationType === 'string' ? touched.NotificationType : '';
     if (this.deps.appData.user.userId > 0) {
+      if (typeof notification === 'object' && notification !== null) {
+        if (openedNotifications.has(notification)) return;
+        openedNotifications.add(notification);
+      }
       this.openInspection(type, touched.InspectionId);
       return;
     }
@@ -224,7 +235,6 @@ export class LoginController {
   private giveUpWaiting(): void {
     if (!this.waitingForRegistration) return;
     this.stopWaiting();
-    this.gaveUpWaiting = true;
     this.deps.loadingOverlay.hide();
   }
 
@@ -235,10 +245,23 @@ export class LoginController {
   }
 
   private registered(id: unknown, type: 'gcm' | 'apns'): void {
-    this.registeration.id = typeof id === 'string' ? id : String(id);
+    if (!((typeof id === 'string' && id !== '') || typeof id === 'number')) {
+      // No usable id: the wait goes on, and the form is offered when it ends.
+      this.deps.logger.error(`registration without an id: ${jsonText(id)}`);
+      return;
+    }
+    this.registeration.id = String(id);
     this.registeration.type = type;
-    // An id that comes after the form was offered and used is only recorded for the next sign-in.
-    if (this.gaveUpWaiting && this.signInStarted) return;
+    // A screen that is no longer shown must not take the overlay away or sign in again.
+    if (this.left) return;
+    if (this.signInStarted) {
+      // A sign-in is already under way or done: the id is only recorded for the next one.
+      if (this.waitingForRegistration) {
+        this.stopWaiting();
+        this.deps.loadingOverlay.hide();
+      }
+      return;
+    }
     this.stopWaiting();
     this.deps.loadingOverlay.hide();
     void this.checkStoredCredentials();
