@@ -1,11 +1,12 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { InspectionDetailsAnswer, InspectionListAnswer } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { userId } from '../../../test/inspection-fixtures';
-import { buildTestApp, type TestApp } from '../../../test/test-app';
+import { buildTestApp, clientGet, type TestApp } from '../../../test/test-app';
 import { CLOSED_LOG_STATUS } from '../../workflow/rules';
 import { SEED_MEDIA } from './workflow';
 
@@ -141,5 +142,87 @@ describe('the workflow demo seed', () => {
   it('has photos, videos and recordings among the attachments', async () => {
     const types = await app.db.selectFrom('attachments').select('type').distinct().orderBy('type').execute();
     expect(types.map((row) => row.type)).toEqual([1, 2, 3]);
+  });
+});
+
+/** The inspections table of README.md beside this file, one record of cells per row. */
+function readmeInspections(): Record<string, string>[] {
+  const readme = readFileSync(join(import.meta.dirname, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('## Inspections'));
+  const rows = section
+    .split('\n')
+    .filter((line) => line.startsWith('|'))
+    .map((line) =>
+      line
+        .slice(1, -1)
+        .split('|')
+        .map((cell) => cell.trim()),
+    );
+  const [header, , ...body] = rows;
+  return body.map((cells) => Object.fromEntries(header.map((name, index) => [name, cells[index]])));
+}
+
+/** The count of one media group that the README's words name: "photo" one, "photos" several, absent none. */
+function mediaCount(words: string, single: string): 'one' | 'several' | 'none' | 'some' {
+  if (words.startsWith('every')) return 'some';
+  const named = words.split(/,\s*|\s+and\s+/).map((word) => word.trim());
+  if (named.includes(`${single}s`)) return 'several';
+  return named.includes(single) ? 'one' : 'none';
+}
+
+function countOf(list: readonly unknown[]): 'one' | 'several' | 'none' {
+  return list.length === 0 ? 'none' : list.length === 1 ? 'one' : 'several';
+}
+
+describe('the seed README', () => {
+  const rows = readmeInspections();
+
+  it('lists every seeded inspection', async () => {
+    const ids = await app.db.selectFrom('inspections').select('id').orderBy('id').execute();
+    expect(rows.map((row) => Number(row.Id))).toEqual(ids.map((row) => row.id));
+  });
+
+  it.each(rows)('describes inspection $Id as its details answer shows it', async (row) => {
+    const answer = await app.inject(
+      clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: row.Id }),
+    );
+    const details = answer.json<InspectionDetailsAnswer>();
+    const facility = await app.db
+      .selectFrom('inspections')
+      .select('facility_id')
+      .where('id', '=', Number(row.Id))
+      .executeTakeFirstOrThrow();
+    expect(facility.facility_id).toBe(Number(row.Facility));
+    expect(details.Inspection.StatusId).toBe(Number(row.Status));
+    expect(details.Inspection.IsClosed).toBe(row.Closed === 'yes');
+    expect(details.Inspection.AssignedTo).toBe(await userId(app, row.Holder));
+
+    const company = row['Company in details'];
+    expect(details.ServiceProviderId).toBe(company === 'none' ? null : Number(company.split(' ')[0]));
+
+    const positions = row.Positions;
+    expect(details.InspectionPosition !== null, 'inspection position').toBe(/\bI\b/.test(positions));
+    expect(details.FacilityPosition !== null, 'facility position').toBe(/\bF\b/.test(positions));
+
+    const media = row.Media;
+    for (const [single, list] of [
+      ['photo', details.Images],
+      ['video', details.Videos],
+      ['sound', details.Sounds],
+    ] as const) {
+      const named = mediaCount(media, single);
+      if (named === 'some') expect(list.length, single).toBeGreaterThan(0);
+      else expect(countOf(list), single).toBe(named);
+    }
+  });
+
+  it('names the inspections that the provider user reads', async () => {
+    const readme = readFileSync(join(import.meta.dirname, 'README.md'), 'utf8');
+    const sentence = /The `provider` user reads the inspections referred to company 1: ([\d,\s]+)\./.exec(readme);
+    expect(sentence).not.toBeNull();
+    const listed = sentence![1].split(',').map((id) => Number(id.trim()));
+    const answer = await app.inject(clientGet('InspectionAPI/GetUserInspections', 'provider'));
+    const read = answer.json<InspectionListAnswer>().Inspections.map((entry) => entry.InspectionID);
+    expect([...read].sort((a, b) => a - b)).toEqual(listed);
   });
 });
