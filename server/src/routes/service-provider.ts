@@ -3,14 +3,14 @@
 import type { CompanyEntry } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { PAGES, requireRight, rightsOfType, USER_TYPES } from '../auth';
+import { PAGES, requireRight } from '../auth';
 import { companiesRepository } from '../db/companies';
 import { inspectionsRepository } from '../db/inspections';
-import { permissionsRepository } from '../db/permissions';
 import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { POSITIVE_ID } from '../schemas';
 import { canRead } from '../workflow/access';
+import { addCompanyWithAccount } from '../workflow/companies';
 
 /** Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
 const PROVIDER_NAME = /^[A-Za-z0-9\u0600-\u06FF,./\s_-]{1,200}$/;
@@ -58,24 +58,13 @@ export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
         if (!inspection) throw notFound('no such inspection');
         if (!canRead(user, inspection)) throw forbidden();
 
-        const companies = companiesRepository(trx);
-        const existing = await companies.findByNameAndMobile(name, mobile);
+        const existing = await companiesRepository(trx).findByNameAndMobile(name, mobile);
         if (existing) return existing.id;
 
-        const users = usersRepository(trx);
-        if (await users.findByLoginName(mobile)) {
+        if (await usersRepository(trx).findByLoginName(mobile)) {
           throw new HttpError(409, 'another account already signs in with this mobile number');
         }
-        const companyId = await companies.insert(name, mobile);
-        const accountId = await users.insert({
-          login_name: mobile,
-          name,
-          type_id: USER_TYPES.serviceProvider,
-          password_hash: null,
-          company_id: companyId,
-        });
-        await permissionsRepository(trx).grant(accountId, rightsOfType(USER_TYPES.serviceProvider));
-        return companyId;
+        return (await addCompanyWithAccount(trx, { name, mobile })).companyId;
       });
     },
   );

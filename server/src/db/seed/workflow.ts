@@ -10,20 +10,17 @@ import { fileURLToPath } from 'node:url';
 
 import type { WorkflowActionName } from '@jawla/wire';
 
-import { rightsOfType, USER_TYPES } from '../../auth';
+import { addCompanyWithAccount } from '../../workflow/companies';
 import { notificationMessage } from '../../workflow/messages';
 import { ACTION_RULES, notificationRecipient, planAction, STATUS } from '../../workflow/rules';
 import type { Db } from '..';
 import { ATTACHMENT_TYPE, attachmentsRepository } from '../attachments';
 import { COMMENT_TYPE, commentsRepository } from '../comments';
-import { companiesRepository } from '../companies';
 import { facilitiesRepository } from '../facilities';
 import { inspectionsRepository } from '../inspections';
 import { COMMENT_NOTIFICATION, notificationsRepository, STATUS_NOTIFICATION } from '../notifications';
-import { permissionsRepository } from '../permissions';
 import { statusLogRepository } from '../status-log';
 import { templatesRepository } from '../templates';
-import { usersRepository } from '../users';
 import type { SeedContext } from '.';
 
 const SEED_FILES = fileURLToPath(new URL('../../../seed-files/', import.meta.url));
@@ -403,7 +400,6 @@ export function copySeedMedia(filesDir: string): void {
 export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void> {
   const now = Date.now();
   const users = ctx.users;
-  const companies = companiesRepository(trx);
   const facilities = facilitiesRepository(trx);
   const inspections = inspectionsRepository(trx);
   const statusLog = statusLogRepository(trx);
@@ -416,15 +412,9 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
   const companyIds: Record<CompanyKey, number> = { united: ctx.providerCompanyId, modern: 0, gulf: 0 };
   const companyUsers: Record<CompanyKey, number> = { united: users.provider, modern: 0, gulf: 0 };
   for (const company of EXTRA_COMPANIES) {
-    companyIds[company.key] = await companies.insert(company.name, company.mobile);
-    companyUsers[company.key] = await usersRepository(trx).insert({
-      login_name: company.mobile,
-      name: company.userName,
-      type_id: USER_TYPES.serviceProvider,
-      password_hash: null,
-      company_id: companyIds[company.key],
-    });
-    await permissionsRepository(trx).grant(companyUsers[company.key], rightsOfType(USER_TYPES.serviceProvider));
+    const added = await addCompanyWithAccount(trx, { ...company, accountName: company.userName });
+    companyIds[company.key] = added.companyId;
+    companyUsers[company.key] = added.accountId;
   }
 
   // Facilities, fault kinds and templates.
