@@ -1,8 +1,10 @@
 // Maintenance companies (service providers) and the user account of each.
 
+import { userTypes } from '@jawla/wire';
+
 import type { Db } from '.';
 
-const SERVICE_PROVIDER = 4;
+const SERVICE_PROVIDER = userTypes.serviceProvider;
 
 export interface CompanyRow {
   id: number;

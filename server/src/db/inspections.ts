@@ -1,5 +1,7 @@
 // Inspections with their facility, status and fault kinds.
 
+import { userTypes } from '@jawla/wire';
+
 import type { Db } from '.';
 
 /** Who reads inspections, as the access rule needs to know them. */
@@ -69,9 +71,8 @@ export interface Transition {
   companyId?: number;
 }
 
-const MANAGERS = [1, 2];
-const INSPECTOR = 3;
-const SERVICE_PROVIDER = 4;
+const MANAGERS: readonly number[] = [userTypes.Minister, userTypes.Manager];
+const { Inspector: INSPECTOR, serviceProvider: SERVICE_PROVIDER } = userTypes;
 
 function selectInspection(db: Db) {
   return db

@@ -1,11 +1,10 @@
 // Who may read an inspection. The same rule filters the inspection list in SQL (db/inspections.ts).
 
+import { userTypes } from '@jawla/wire';
+
 import type { InspectionRow, Reader } from '../db/inspections';
 
-const MINISTER = 1;
-const MANAGER = 2;
-const INSPECTOR = 3;
-const SERVICE_PROVIDER = 4;
+const { Minister: MINISTER, Manager: MANAGER, Inspector: INSPECTOR, serviceProvider: SERVICE_PROVIDER } = userTypes;
 
 /**
  * Managers and the Minister read every inspection; an Inspector those they recorded; a service-provider

@@ -1,7 +1,7 @@
 // Carries out a workflow action: checks it against the status machine, then changes the inspection,
 // logs the change, stores the comment and the notification in one transaction, and pushes after commit.
 
-import type { PushPayload, WorkflowActionName } from '@jawla/wire';
+import { type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
 
 import type { Db } from '../db';
 import { COMMENT_TYPE, commentsRepository } from '../db/comments';
@@ -14,7 +14,7 @@ import type { PushLog, PushRegistration, PushSender } from '../push';
 import { notificationMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
 import { type NextHolder, notificationRecipient, planAction } from './rules';
 
-const MINISTER = 1;
+const MINISTER = userTypes.Minister;
 
 export interface WorkflowDeps {
   db: Db;
