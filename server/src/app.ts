@@ -17,7 +17,7 @@ import { settingsRepository } from './db/settings';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
-import { registerErrorHandler, sendNotFound } from './errors';
+import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { devMapRoutes } from './routes/dev-map';
@@ -28,7 +28,7 @@ import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
-import { rejectNonFiniteNumbers, VALIDATOR_OPTIONS } from './schemas';
+import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, VALIDATOR_OPTIONS } from './schemas';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -79,6 +79,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, logDestination),
     ajv: { customOptions: VALIDATOR_OPTIONS },
+    // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
+    routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },
+    frameworkErrors: handleFrameworkError,
   });
   app.addHook('onClose', async () => {
     await db.destroy();

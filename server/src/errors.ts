@@ -40,6 +40,20 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
   return reply.code(status).send(answer);
 }
 
+const FRAMEWORK_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  FST_ERR_BAD_URL: 'malformed address',
+  FST_ERR_MAX_PARAM_LENGTH: 'address part too long',
+};
+
+/** The router's own refusals, before any route runs: the same short form, without echoing the address. */
+export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = statusOf(error);
+  if (status >= 500) return handleError(error, request, reply);
+  request.log.info({ statusCode: status, code: error.code }, 'address refused');
+  const answer: ErrorAnswer = { error: FRAMEWORK_ERROR_TEXTS[error.code] ?? 'bad request' };
+  return reply.code(status).send(answer);
+}
+
 /** Answers 404 JSON; for contexts whose unknown addresses are never pages of the client. */
 export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const answer: ErrorAnswer = { error: 'not found' };

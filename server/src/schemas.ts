@@ -7,6 +7,9 @@ import { badRequest } from './errors';
 /** Options of the schema validator: NaN and Infinity never pass as numbers. */
 export const VALIDATOR_OPTIONS = { strictNumbers: true } as const;
 
+/** Longest text that one path parameter may hold, such as a push registration id. */
+export const MAX_PATH_PART_LENGTH = 512;
+
 /** A row id in a query or body. */
 export const POSITIVE_ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 

@@ -128,6 +128,30 @@ describe('the dev push transport', () => {
     expect(answer.statusCode).toBe(400);
   });
 
+  it('streams to a registration id as long as a real push token', async () => {
+    const token = `dQw4w9WgXcQ:APA91b${'Hk3x_9-Zq'.repeat(17)}`;
+    const address = await listening(true);
+    const stream = await fetch(`${address}/dev/push/${token}/events`);
+    expect(stream.status).toBe(200);
+    const sent = await fetch(`${address}/dev/push/${token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ payload: { InspectionId: 3 } }),
+    });
+    expect(await sent.json()).toEqual({ delivered: true });
+    expect(await readEvents(stream, 1)).toMatchObject([{ event: 'message', payload: { InspectionId: 3 } }]);
+  });
+
+  it.each([
+    ['a registration id longer than any token', `/dev/push/${'a'.repeat(600)}/events`, 414, 'address part too long'],
+    ['a malformed escape in the registration id', '/dev/push/%E0%A4%A/events', 400, 'malformed address'],
+  ])('answers %s in the short form, without echoing the address', async (_name, url, status, error) => {
+    test = await buildTestApp({ devPush: true });
+    const answer = await test.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+  });
+
   it('is absent when dev push is off', async () => {
     test = await buildTestApp({ devPush: false });
     const events = await test.app.inject({ method: 'GET', url: '/dev/push/phone-1/events' });

@@ -5,6 +5,7 @@ import type { DevPushEvent, PushPayload } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { DevPushHub } from '../push';
+import { MAX_PATH_PART_LENGTH } from '../schemas';
 
 export interface DevPushRoutesOptions {
   hub: DevPushHub;
@@ -19,7 +20,9 @@ interface RegistrationParams {
 const registrationParams = {
   type: 'object',
   required: ['registrationId'],
-  properties: { registrationId: { type: 'string', minLength: 1, maxLength: 512, pattern: '^[A-Za-z0-9:_.\\-]+$' } },
+  properties: {
+    registrationId: { type: 'string', minLength: 1, maxLength: MAX_PATH_PART_LENGTH, pattern: '^[A-Za-z0-9:_.\\-]+$' },
+  },
 } as const;
 
 /** A flag of the query string: "true" or "1" sets it. */
