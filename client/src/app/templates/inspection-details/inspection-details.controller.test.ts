@@ -130,6 +130,22 @@ describe('inspection details: entry and what is shown', () => {
     expect([empty.ctrl.items, empty.ctrl.videos, empty.ctrl.sounds]).toEqual([[], [], []]);
   });
 
+  it.each([
+    ['null lists', details({}, { Images: null, Videos: null, Sounds: null } as never)],
+    ['a text where lists belong', details({}, { Images: 'x', Videos: 'a.mp4', Sounds: {} } as never)],
+    ['no record at all', null as never],
+  ])('an answer with %s shows empty groups', async (_case, answer) => {
+    const { ctrl } = await entered({ answer });
+    expect([ctrl.items, ctrl.videos, ctrl.sounds]).toEqual([[], [], []]);
+  });
+
+  it('an answer that is no record offers no action and keeps the selector disabled', async () => {
+    const { ctrl } = await entered({ answer: null as never });
+    expect(ctrl.offeredActions).toEqual([]);
+    expect(ctrl.allowChangePriority).toBe(true);
+    expect(ctrl.hasPosition).toBe(false);
+  });
+
   it('plays a video and a recording through the media player', async () => {
     const { ctrl, mediaStream } = await entered();
     ctrl.playVideo('/files/v.mp4');

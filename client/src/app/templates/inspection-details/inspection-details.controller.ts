@@ -67,6 +67,11 @@ export const CLOSE_CONFIRM_MESSAGE =
 export const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
 export const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
 
+/** A list field as the server sent it; anything else counts as no entries. */
+function listOf<T>(value: readonly T[] | null | undefined): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
 function hasValue(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
 }
@@ -113,13 +118,15 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   loadDetails(): Promise<void> {
     const { inspection, enums } = this.services();
     if (!hasValue(this.inspectionId)) return Promise.resolve();
-    return inspection.getInspectionDetails(this.inspectionId).then((answer: ShownDetails) => {
-      const record = answer.Inspection;
+    return inspection.getInspectionDetails(this.inspectionId).then((received: ShownDetails | null) => {
+      // An answer that is no record shows as an inspection with nothing in it rather than stopping the screen.
+      const answer: Partial<ShownDetails> = received !== null && typeof received === 'object' ? received : {};
+      const record = answer.Inspection ?? undefined;
       if (typeof record?.ServiceType === 'string') record.ServiceType = record.ServiceType.split('-').join('<br/>');
       if (record) record.PriorityValue = enums.renderPriority(record.PriorityID);
       this.inspectionDetails = answer;
       this.userActions = inspection.userActions;
-      this.items = answer.Images ?? [];
+      this.items = listOf(answer.Images);
       this.MapObject = {
         InspectionPositionlong: answer.InspectionPosition?.Long ?? null,
         InspectionPositionlat: answer.InspectionPosition?.Lat ?? null,
@@ -160,11 +167,11 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   }
 
   get videos(): string[] {
-    return this.inspectionDetails.Videos ?? [];
+    return listOf(this.inspectionDetails.Videos);
   }
 
   get sounds(): string[] {
-    return this.inspectionDetails.Sounds ?? [];
+    return listOf(this.inspectionDetails.Sounds);
   }
 
   /** The location button shows when either position came. */
