@@ -116,6 +116,14 @@ describe('ServiceProviderAPI/SaveServiceProvider', () => {
     expect(await companyCount()).toBe(count);
   });
 
+  it('stores one company when the same one is saved several times at once', async () => {
+    const count = await companyCount();
+    const answers = await Promise.all(Array.from({ length: 4 }, () => save('manager', 'شركة المتزامنة', '0551230009')));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(new Set(answers.map((answer) => answer.json<number>())).size).toBe(1);
+    expect(await companyCount()).toBe(count + 1);
+  });
+
   it('refuses a second company whose mobile number already signs in', async () => {
     await save('manager', 'مؤسسة الأولى', '0551230004');
     const count = await companyCount();
