@@ -28,7 +28,7 @@ import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
-import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, VALIDATOR_OPTIONS } from './schemas';
+import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -99,10 +99,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const devPushHub = settings.devPush ? new DevPushHub() : null;
   const push = options.pushSender ?? devPushHub ?? loggingSender(app.log);
 
-  // Routes. Everything under "/API/" needs credentials unless its route says `config: { public: true }`.
+  // Routes. Everything under "/API/" needs credentials unless its route says `config: { public: true }`;
+  // integer parameters are plain decimal texts.
   await app.register(
     async (api) => {
       api.addHook('onRequest', authenticate);
+      api.addHook('preValidation', requireDecimalIntegers);
       api.addHook('preHandler', rejectNonFiniteNumbers);
       api.setNotFoundHandler(sendNotFound);
       await api.register(loginRoutes);

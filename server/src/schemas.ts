@@ -29,3 +29,26 @@ function holdsNonFinite(value: unknown, depth = 0): boolean {
 export function rejectNonFiniteNumbers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
   done(holdsNonFinite(request.query) || holdsNonFinite(request.body) ? badRequest('number out of range') : undefined);
 }
+
+interface QuerySchema {
+  properties?: Record<string, { type?: unknown }>;
+}
+
+const DECIMAL_INTEGER = /^-?[0-9]+$/;
+
+/**
+ * preValidation hook: 400 for an integer query parameter not written in decimal digits. The validator
+ * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers.
+ */
+export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  const properties = (request.routeOptions.schema?.querystring as QuerySchema | undefined)?.properties ?? {};
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  for (const [name, rule] of Object.entries(properties)) {
+    const value = query[name];
+    if (rule.type === 'integer' && typeof value === 'string' && !DECIMAL_INTEGER.test(value)) {
+      done(badRequest(`querystring/${name} must be integer`));
+      return;
+    }
+  }
+  done();
+}

@@ -53,6 +53,10 @@ const NUMBER_ODDITIES: [string, string | string[]][] = [
   ['a JSON array', '[1]'],
   ['the text "null"', 'null'],
   ['an emoji', '😀'],
+  ['a hexadecimal number', '0x10'],
+  ['an exponent', '1e2'],
+  ['a number with a leading space', ' 1'],
+  ['a number with a plus sign', '+1'],
 ];
 
 const TEXT_ODDITIES: [string, string | string[]][] = [
