@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
 import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
-import { type Action, type PageId,PAGES } from '../auth';
+import { type Action, type PageId, PAGES } from '../auth';
 
 let test: TestApp;
 let app: FastifyInstance;
