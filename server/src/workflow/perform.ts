@@ -154,18 +154,21 @@ async function nextHolder(
     }
     case 'company': {
       const companies = companiesRepository(trx);
-      if (input.action === 'AssignToServiceProvider') {
+      // A referral names the company; later hand-overs go back to the one it was referred to.
+      const referral = input.action === 'AssignToServiceProvider';
+      let companyId: number;
+      if (referral) {
         if (input.serviceProviderId === undefined) throw badRequest('serviceProviderId is required');
         const company = await companies.findById(input.serviceProviderId);
         if (!company) throw badRequest('no such service provider');
-        const account = await companies.userAccountOf(company.id);
-        if (account === undefined) throw conflict('the service provider has no user account');
-        return { holder: account, companyId: company.id };
+        companyId = company.id;
+      } else {
+        if (inspection.companyId === null) throw conflict('the inspection has no service provider');
+        companyId = inspection.companyId;
       }
-      if (inspection.companyId === null) throw conflict('the inspection has no service provider');
-      const account = await companies.userAccountOf(inspection.companyId);
+      const account = await companies.userAccountOf(companyId);
       if (account === undefined) throw conflict('the service provider has no user account');
-      return { holder: account };
+      return referral ? { holder: account, companyId } : { holder: account };
     }
   }
 }
