@@ -349,6 +349,17 @@ describe('a referral', () => {
     expect(await snapshot(app, id)).toEqual(before);
   });
 
+  it.each([
+    ['an inspection referred to no company', null],
+    ['a company without a user account', 'bare'],
+  ] as const)('refused work with %s: 409, nothing changes', async (_name, referredTo) => {
+    const companyId = referredTo === null ? null : await app.repos.companies.insert('شركة بلا مستخدم', '0590000003');
+    const id = await insertInspection(app, { statusId: 8, assignedTo: 'inspector', companyId });
+    const before = await snapshot(app, id);
+    expect((await act('RefuseService', id, 'inspector')).statusCode).toBe(409);
+    expect(await snapshot(app, id)).toEqual(before);
+  });
+
   it('refused work goes back to the company the inspection was referred to', async () => {
     const company = await app.repos.companies.insert('مؤسسة الاختبار', '0590000002');
     const account = await app.repos.users.insert({
