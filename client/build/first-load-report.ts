@@ -33,7 +33,6 @@ export function reportFirstLoad(): Plugin {
       let gzip = 0;
       for (const file of seen) gzip += gzipSync(chunks.get(file)!.code).length;
       const kb = (gzip / 1024).toFixed(1);
-      this.info(`first load of the sign-in route: ${seen.size} chunks, ${kb} KB of JavaScript (gzip)`);
       process.stdout.write(`\nfirst load of the sign-in route: ${seen.size} chunks, ${kb} KB of JavaScript (gzip)\n`);
     },
   };
