@@ -106,3 +106,40 @@ export const WORKFLOW_ACTIONS = [
 ] as const;
 
 export type WorkflowActionName = (typeof WORKFLOW_ACTIONS)[number];
+
+/** One fault kind of "InspectionAPI/GetServiceTypes". */
+export interface ServiceTypeEntry {
+  ID: number;
+  Name: string;
+}
+
+/** Answer of "InspectionAPI/GetServiceTypes". */
+export interface ServiceTypesAnswer {
+  servicetypes: ServiceTypeEntry[];
+}
+
+/** One uploaded file sent with a new inspection; `Type` is an `attachmentType` code. */
+export interface AttachmentRecord {
+  URL: string;
+  Filename: string;
+  Type: number;
+  /** Only in a camera picture's record: always null. */
+  Description?: null;
+  /** Only in a picture's record whose description was set: lines joined by "<br/>". */
+  description?: string;
+}
+
+/** Body of "InspectionAPI/AddInspection", in wire order; the request channel appends the credentials. */
+export interface AddInspectionBody {
+  code: string | number;
+  serviceTypeIds: number[];
+  /** "1" to "5". */
+  priorityId: string;
+  description: string;
+  facilityId: number | string;
+  createdby: number | string;
+  longitude: number;
+  latitude: number;
+  /** The attachment records as one compact JSON array text; "[]" for none. */
+  attachments: string;
+}
