@@ -1,7 +1,7 @@
 import type { CredentialPair, RememberedCredentials } from './credentials';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
-import type { Timers } from './timers/definitions';
+import type { Timers } from './timers';
 
 export type RequestValue =
   string | number | boolean | null | undefined | RequestValue[] | { [key: string]: RequestValue };

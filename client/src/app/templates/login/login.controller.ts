@@ -6,7 +6,7 @@ import type { CredentialPair } from '../../services/lib-services/credentials';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
 import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
-import type { TimerHandle, Timers } from '../../services/lib-services/timers/definitions';
+import type { TimerHandle, Timers } from '../../services/lib-services/timers';
 
 export const REGISTRATION_BUSY_TEXT = 'جاري التحميل .. برجاء الانتظار';
 export const REQUIRED_TEXT = 'هذه البيانات مطلوبة!';
