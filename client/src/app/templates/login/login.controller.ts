@@ -75,7 +75,7 @@ export class LoginController {
     };
   }
 
-  static fromServices(services: Services): LoginController {
+  static fromServices(this: void, services: Services): LoginController {
     return new LoginController({
       appData: services.appData,
       login: services.login,
