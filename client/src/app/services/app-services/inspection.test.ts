@@ -20,11 +20,17 @@ function offeredTitles(service: InspectionService): string[] {
 }
 
 describe('inspection queries', () => {
-  it.each<[string, (service: InspectionService) => Promise<unknown>, string, object]>([
-    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections(), 'InspectionAPI/GetUserCurInspections', {}],
-    ['getUserInspections', (s) => s.getUserInspections(), 'InspectionAPI/GetUserInspections', {}],
-    ['getInspectionDetails', (s) => s.getInspectionDetails(7), DETAILS, { inspectionId: 7 }],
-    ['getMessages', (s) => s.getMessages(3), 'MessageTemplateAPI/GetMessages', { TypeId: 3 }],
+  it.each<[string, (service: InspectionService) => Promise<unknown>, string, object, unknown?]>([
+    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections(), 'InspectionAPI/GetUserCurInspections', {}, []],
+    [
+      'getUserInspections',
+      (s) => s.getUserInspections(),
+      'InspectionAPI/GetUserInspections',
+      {},
+      { Inspections: [{ InspectionID: 1 }], AvailableStatuses: [{ ID: 2, Name: 'جديدة' }] },
+    ],
+    ['getInspectionDetails', (s) => s.getInspectionDetails(7), DETAILS, { inspectionId: 7 }, details()],
+    ['getMessages', (s) => s.getMessages(3), 'MessageTemplateAPI/GetMessages', { TypeId: 3 }, [{ ID: 1 }]],
     [
       'changeInspectionPriority',
       (s) => s.changeInspectionPriority(7, 5),
@@ -36,10 +42,11 @@ describe('inspection queries', () => {
       (s) => s.getInspectionStatusLog(7),
       'InspectionAPI/GetInspectionStatusLog',
       { inspectionId: 7 },
+      [{ ToStatus: 'جديدة' }],
     ],
-  ])('%s sends one busy GET and completes with the answer', async (_name, call, path, params) => {
+  ])('%s sends one busy GET and completes with the answer', async (_name, call, path, params, listAnswer) => {
     const { http, service } = setUp();
-    const answer = { from: path };
+    const answer = listAnswer ?? { from: path };
     http.answer(path, answer);
     await expect(call(service)).resolves.toEqual(answer);
     expect(http.requests).toEqual([{ method: 'GET', path, params, showBusy: true, busyText: undefined }]);

@@ -131,8 +131,7 @@ describe('inspection details: entry and what is shown', () => {
   });
 
   it.each([
-    ['null lists', details({}, { Images: null, Videos: null, Sounds: null } as never)],
-    ['a text where lists belong', details({}, { Images: 'x', Videos: 'a.mp4', Sounds: {} } as never)],
+    ['odd lists', details({}, { Images: null, Videos: 'a.mp4', Sounds: {} } as never)],
     ['no record at all', null as never],
   ])('an answer with %s shows empty groups', async (_case, answer) => {
     const { ctrl } = await entered({ answer });

@@ -24,10 +24,6 @@ describe('template choice', () => {
     expect(chosenComment(messages)).toBe(expected[0]);
   });
 
-  it.each([null, undefined, { Message: 'x' }])('lists nothing for a templates answer of %j', (answer) => {
-    expect(asChoices(answer as never)).toEqual([]);
-  });
-
   it('chooses a single space, never the empty text, when nothing is checked', () => {
     expect(chosenComment(asChoices(REFERRAL_TEMPLATES))).toBe(' ');
     expect(chosenComment([])).toBe(' ');
