@@ -8,17 +8,17 @@ import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { WorkflowActionName } from '@jawla/wire';
+import { attachmentType, commentType, notificationType, type WorkflowActionName } from '@jawla/wire';
 
 import { addCompanyWithAccount } from '../../workflow/companies';
 import { notificationMessage } from '../../workflow/messages';
 import { ACTION_RULES, notificationRecipient, planAction, STATUS } from '../../workflow/rules';
 import type { Db } from '..';
-import { ATTACHMENT_TYPE, attachmentsRepository } from '../attachments';
-import { COMMENT_TYPE, commentsRepository } from '../comments';
+import { attachmentsRepository } from '../attachments';
+import { commentsRepository } from '../comments';
 import { facilitiesRepository } from '../facilities';
 import { inspectionsRepository } from '../inspections';
-import { COMMENT_NOTIFICATION, notificationsRepository, STATUS_NOTIFICATION } from '../notifications';
+import { notificationsRepository } from '../notifications';
 import { statusLogRepository } from '../status-log';
 import { templatesRepository } from '../templates';
 import type { SeedContext } from '.';
@@ -108,7 +108,7 @@ export const SEED_MEDIA: readonly SeedFile[] = [
     name: 'seed-photo-1.jpg',
     source: 'photo-1.jpg',
     mime: 'image/jpeg',
-    type: ATTACHMENT_TYPE.image,
+    type: attachmentType.image,
     width: 640,
     height: 480,
   },
@@ -116,7 +116,7 @@ export const SEED_MEDIA: readonly SeedFile[] = [
     name: 'seed-photo-2.jpg',
     source: 'photo-2.jpg',
     mime: 'image/jpeg',
-    type: ATTACHMENT_TYPE.image,
+    type: attachmentType.image,
     width: 640,
     height: 480,
   },
@@ -124,14 +124,14 @@ export const SEED_MEDIA: readonly SeedFile[] = [
     name: 'seed-photo-3.jpg',
     source: 'photo-3.jpg',
     mime: 'image/jpeg',
-    type: ATTACHMENT_TYPE.image,
+    type: attachmentType.image,
     width: 480,
     height: 640,
   },
-  { name: 'seed-video-1.mp4', source: 'video-1.mp4', mime: 'video/mp4', type: ATTACHMENT_TYPE.video },
-  { name: 'seed-video-2.webm', source: 'video-2.webm', mime: 'video/webm', type: ATTACHMENT_TYPE.video },
-  { name: 'seed-recording-1.mp3', source: 'recording-1.mp3', mime: 'audio/mpeg', type: ATTACHMENT_TYPE.audio },
-  { name: 'seed-recording-2.m4a', source: 'recording-2.m4a', mime: 'audio/mp4', type: ATTACHMENT_TYPE.audio },
+  { name: 'seed-video-1.mp4', source: 'video-1.mp4', mime: 'video/mp4', type: attachmentType.video },
+  { name: 'seed-video-2.webm', source: 'video-2.webm', mime: 'video/webm', type: attachmentType.video },
+  { name: 'seed-recording-1.mp3', source: 'recording-1.mp3', mime: 'audio/mpeg', type: attachmentType.audio },
+  { name: 'seed-recording-2.m4a', source: 'recording-2.m4a', mime: 'audio/mp4', type: attachmentType.audio },
 ];
 
 type Road = WorkflowActionName[];
@@ -546,7 +546,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       await comments.add({
         inspectionId: id,
         userId: comment.userId,
-        type: COMMENT_TYPE.text,
+        type: commentType.text,
         text: comment.text,
         createdAt: comment.at,
       });
@@ -558,7 +558,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       await notifications.add({
         userId: notice.userId,
         inspectionId: id,
-        typeId: STATUS_NOTIFICATION,
+        typeId: notificationType.statusChange,
         message: notice.message,
         seen: !unseen,
         createdAt: notice.at,
@@ -584,7 +584,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
   for (const [offset, [index, author, text]] of CHATS.entries()) {
     const inspectionId = Number(firstId.id) + index;
     const createdAt = new Date(now - (CHATS.length - offset) * HOUR).toISOString();
-    await comments.add({ inspectionId, userId: users[author], type: COMMENT_TYPE.text, text, createdAt });
+    await comments.add({ inspectionId, userId: users[author], type: commentType.text, text, createdAt });
     const inspection = await inspections.findById(inspectionId);
     if (!inspection) continue;
     for (const party of new Set([inspection.createdBy, inspection.assignedTo])) {
@@ -592,7 +592,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       await notifications.add({
         userId: party,
         inspectionId,
-        typeId: COMMENT_NOTIFICATION,
+        typeId: notificationType.comment,
         message: `تعليق جديد على الجولة التفتيشية رقم ${inspection.code}`,
         createdAt,
       });
