@@ -11,6 +11,10 @@ export interface UsersRepository {
   setPasswordHash(id: number, passwordHash: string | null): Promise<void>;
   /** Gives the registration to this user and takes it from any other user that had it. */
   setRegistration(id: number, registrationId: string, registrationType: string): Promise<void>;
+  /** The user's push registration, null when the user has none. */
+  registrationOf(id: number): Promise<{ id: string; type: string } | null>;
+  /** The id of the first user of this type, the lowest id. */
+  firstOfType(typeId: number): Promise<number | undefined>;
 }
 
 export function usersRepository(db: Db): UsersRepository {
@@ -55,5 +59,25 @@ export function usersRepository(db: Db): UsersRepository {
           .where('id', '=', id)
           .execute();
       }),
+
+    async registrationOf(id) {
+      const row = await db
+        .selectFrom('users')
+        .select(['registration_id', 'registration_type'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row?.registration_id) return null;
+      return { id: row.registration_id, type: row.registration_type ?? '' };
+    },
+
+    async firstOfType(typeId) {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('type_id', '=', typeId)
+        .orderBy('id')
+        .executeTakeFirst();
+      return row?.id;
+    },
   };
 }
