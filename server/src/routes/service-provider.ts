@@ -1,34 +1,34 @@
 // "ServiceProviderAPI/*": the maintenance companies, and adding one for an inspection.
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { CompanyEntry } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
 import { badRequest } from '../errors';
-import { saveProviderQuery } from '../schemas/service-provider';
+import { providersAnswer, saveProviderAnswer, saveProviderQuery } from '../schemas/service-provider';
 import { saveCompanyFor } from '../workflow/companies';
 
 /** Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
 const PROVIDER_NAME = /^[A-Za-z0-9\u0600-\u06FF,./\s_-]{1,200}$/;
 const PROVIDER_MOBILE = /^[0-9]{7,15}$/;
 
-interface SaveQuery {
-  inspectionID: number;
-  ProviderName: string;
-  ProviderMobile: string;
-}
-
-export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
-  app.get('/ServiceProviderAPI/GetAllServiceProviders', async (request): Promise<CompanyEntry[]> => {
-    await requireRight(request, PAGES.inspection, 'View');
-    const rows = await app.repos.companies.all();
-    return rows.map((row) => ({ ID: row.id, Name: row.name }));
-  });
+export const serviceProviderRoutes: FastifyPluginAsync = (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
+    '/ServiceProviderAPI/GetAllServiceProviders',
+    { schema: { response: { 200: providersAnswer } } },
+    async (request): Promise<CompanyEntry[]> => {
+      await requireRight(request, PAGES.inspection, 'View');
+      const rows = await app.repos.companies.all();
+      return rows.map((row) => ({ ID: row.id, Name: row.name }));
+    },
+  );
 
   /** Stores the company with its service-provider account, or answers the id of the same one stored. */
-  app.get<{ Querystring: SaveQuery }>(
+  app.get(
     '/ServiceProviderAPI/SaveServiceProvider',
-    { schema: { querystring: saveProviderQuery } },
+    { schema: { querystring: saveProviderQuery, response: { 200: saveProviderAnswer } } },
     async (request): Promise<number> => {
       const user = await requireRight(request, PAGES.serviceProvider, 'Insert');
       const name = request.query.ProviderName.trim();
