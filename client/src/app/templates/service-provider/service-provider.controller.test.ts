@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
+import { flush } from '../../../../test/flush';
 import { REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
@@ -41,7 +42,7 @@ function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) 
 async function entered(grants?: Record<number, Record<string, boolean>>) {
   const set = screen(grants);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -123,13 +124,13 @@ describe('maintenance company: modes', () => {
     const set = screen();
     set.http.fail(ALL);
     set.ctrl.enter();
-    await settle();
+    await flush();
     expect(set.ctrl.serviceProviders).toEqual([]);
     set.ctrl.switchSelection();
     set.ctrl.setName('شركة الأمل');
     set.ctrl.setPhone('0501234567');
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(set.ctrl.isOpen).toBe(true);
   });
 });
@@ -139,14 +140,14 @@ describe('maintenance company: referral', () => {
     const { ctrl, http, navigator } = await entered();
     ctrl.serviceProvider.ID = 12;
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
     expect(ctrl.TypeId).toBe(3);
     expect(ctrl.isOpen).toBe(true);
     ctrl.updateSelection(0, ctrl.messages);
     ctrl.updateSelection(2, ctrl.messages);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 12, Comment: 'عاجل' });
     expect(ctrl.isOpen).toBe(false);
     expect(navigator.visits.map(({ state, params }) => [state, params])).toEqual([
@@ -161,7 +162,7 @@ describe('maintenance company: referral', () => {
     ctrl.setName('  شركة الأمل  ');
     ctrl.setPhone(' 0501234567 ');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(SAVE)).toEqual({
       inspectionID: '42',
       ProviderName: 'شركة الأمل',
@@ -170,7 +171,7 @@ describe('maintenance company: referral', () => {
     });
     expect(ctrl.serviceProvider.ID).toBe(31);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 31, Comment: ' ' });
   });
 
@@ -180,10 +181,10 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة الأمل');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     ctrl.closeModal();
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.to(SAVE).map((request) => request.params)).toEqual([
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
@@ -199,7 +200,7 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة #');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.paths()).toEqual([ALL]);
   });
 
@@ -208,9 +209,9 @@ describe('maintenance company: referral', () => {
     set.http.fail(ASSIGN);
     set.ctrl.serviceProvider.ID = 11;
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     set.ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(set.navigator.visits).toEqual([]);
   });
 
@@ -221,7 +222,7 @@ describe('maintenance company: referral', () => {
     set.ctrl.setName('شركة الأمل');
     set.ctrl.setPhone('0501234567');
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(set.ctrl.isOpen).toBe(false);
   });
 });
