@@ -1,12 +1,12 @@
 import type { UserRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakePushService } from '../../../../test/fake-push';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
-import type { StateName, StateParams } from '../../navigation';
 import { createAppData } from '../../services/app-services/app-data';
 import type { Registration } from '../../services/app-services/login';
 import { RememberedCredentials } from '../../services/lib-services/credentials';
@@ -68,7 +68,8 @@ function phone(options: PhoneOptions = {}) {
     entryPoints,
   });
   const overlay: string[] = [];
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
+  const moves = navigator.moves;
   const signIns: { username: string; password: string; registration: Registration; storedAtRequest: boolean }[] = [];
   const answers: Answer[] = [];
   const deps = {
@@ -93,7 +94,7 @@ function phone(options: PhoneOptions = {}) {
       show: (shown: { templateText: string }) => void overlay.push(`show ${shown.templateText}`),
       hide: () => void overlay.push('hide'),
     },
-    navigator: { go: (state: StateName, params?: StateParams) => void moves.push([state, params]) },
+    navigator,
     device: { hasDeviceServices: platform !== null },
     network: { isOnline: () => options.online ?? true },
     timers,
