@@ -14,7 +14,6 @@ import {
   type UserRecord,
   userTypes,
 } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
@@ -43,7 +42,7 @@ const NOWHERE: Navigator = {
 };
 
 let server: TestApp;
-let app: FastifyInstance;
+let app: TestApp['app'];
 
 beforeAll(async () => {
   server = await buildTestApp();
