@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { testSettings as settingsOf } from '../../test/test-app';
 import { passwordHasher } from '../auth';
+import { PASSWORD_HASH_COST } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
 import { type Db, openDatabase } from '../db';
 import { permissionsRepository } from '../db/permissions';
@@ -103,14 +104,15 @@ describe('seedDatabase with demo data', () => {
     expect(await rightsOf(loginName)).toEqual(rights);
   });
 
-  it('hashes the demo password with scrypt, a salt of its own for each account', async () => {
-    await seedDatabase(db, testSettings({ demoPassword: 'open sesame' }));
+  it('hashes the demo password with scrypt at the production cost, a salt of its own for each account', async () => {
+    await seedDatabase(db, testSettings({ demoPassword: 'open sesame', passwordHashCost: PASSWORD_HASH_COST }));
     const hashes = (await db.selectFrom('users').select('password_hash').execute()).map(
       (row) => row.password_hash ?? '',
     );
     expect(hashes).toHaveLength(5);
     expect(new Set(hashes).size).toBe(5);
     for (const hash of hashes) {
+      expect(hash.split('$').slice(0, 2)).toEqual(['scrypt', String(PASSWORD_HASH_COST)]);
       expect(hash).not.toContain('open sesame');
       expect(await passwordHasher.verify('open sesame', hash)).toBe(true);
     }

@@ -19,7 +19,7 @@ function rightsOf(account: DemoAccount) {
   return rows.map((row) => (row.pageId === PAGES.home && row.action === 'View' ? { ...row, allowed: false } : row));
 }
 
-export async function seedDemoUsers(trx: Db, password: string): Promise<DemoUsers> {
+export async function seedDemoUsers(trx: Db, password: string, hashCost: number): Promise<DemoUsers> {
   const users = usersRepository(trx);
   const permissions = permissionsRepository(trx);
   const company = await trx
@@ -27,7 +27,7 @@ export async function seedDemoUsers(trx: Db, password: string): Promise<DemoUser
     .values({ name: DEMO_COMPANY.name, mobile: DEMO_COMPANY.mobile, created_at: new Date().toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => passwordHasher.hash(password)));
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => passwordHasher.hash(password, hashCost)));
   const ids: Partial<Record<DemoLoginName, number>> = {};
   for (const [index, account] of DEMO_ACCOUNTS.entries()) {
     const id = await users.insert({

@@ -1,18 +1,19 @@
 // Carries out a workflow action: checks it against the status machine, then changes the inspection,
 // logs the change, stores the comment and the notification in one transaction, and pushes after commit.
 
-import { type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
+import { commentType, notificationType, type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
 
 import type { Db } from '../db';
-import { COMMENT_TYPE, commentsRepository } from '../db/comments';
+import { commentsRepository } from '../db/comments';
 import { companiesRepository } from '../db/companies';
 import { type InspectionRow, inspectionsRepository } from '../db/inspections';
-import { notificationsRepository, STATUS_NOTIFICATION } from '../db/notifications';
+import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
+import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { PushLog, PushRegistration, PushSender } from '../push';
 import { notificationMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
-import { type NextHolder, notificationRecipient, planAction } from './rules';
+import { type NextAssignee, notificationRecipient, planAction } from './rules';
 
 const MINISTER = userTypes.Minister;
 
@@ -59,15 +60,15 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     const plan = planAction(input.action, inspection, input.actorId);
     if (!plan.allowed) throw forbidden('action not allowed');
 
-    const { holder, companyId } = await nextHolder(trx, plan.holder, inspection, input);
+    const { assignee, companyId } = await nextAssignee(trx, plan.assignee, inspection, input);
     const changed = await inspections.transition({
       id: inspection.id,
       expectedStatusId: inspection.statusId,
       expectedAssignedTo: input.actorId,
       statusId: plan.toStatus,
-      assignedTo: holder,
-      // A hand-over is a new assignment; work that stays with its holder keeps its place in their list.
-      assignedAt: holder === inspection.assignedTo ? inspection.assignedAt : now,
+      assignedTo: assignee,
+      // A hand-over is a new assignment; work that stays with its assignee keeps its place in their list.
+      assignedAt: assignee === inspection.assignedTo ? inspection.assignedAt : now,
       close: plan.closes,
       companyId,
     });
@@ -87,24 +88,24 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
       await commentsRepository(trx).add({
         inspectionId: inspection.id,
         userId: input.actorId,
-        type: COMMENT_TYPE.text,
+        type: commentType.text,
         text: comment,
         createdAt: now,
       });
     }
 
     const message = notificationMessage(input.action, inspection.code);
-    const recipient = message === null ? null : notificationRecipient(holder, inspection.createdBy, input.actorId);
+    const recipient = message === null ? null : notificationRecipient(assignee, inspection.createdBy, input.actorId);
     let delivery: Delivery | null = null;
     if (message !== null && recipient !== null) {
       await notificationsRepository(trx).add({
         userId: recipient,
         inspectionId: inspection.id,
-        typeId: STATUS_NOTIFICATION,
+        typeId: notificationType.statusChange,
         message,
         createdAt: now,
       });
-      const registration = await registrationOf(trx, recipient);
+      const registration: PushRegistration | null = await usersRepository(trx).registrationOf(recipient);
       if (registration) {
         delivery = {
           registration,
@@ -120,7 +121,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     const result: ActionResult = {
       statusId: plan.toStatus,
       closed: plan.closes,
-      assignedTo: holder,
+      assignedTo: assignee,
       notified: recipient,
     };
     return { result, delivery };
@@ -130,27 +131,22 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
   return result;
 }
 
-/** The new holder, and for a referral the company that the inspection now belongs to. */
-async function nextHolder(
+/** The new assignee, and for a referral the company that the inspection now belongs to. */
+async function nextAssignee(
   trx: Db,
-  rule: NextHolder,
+  rule: NextAssignee,
   inspection: InspectionRow,
   input: ActionInput,
-): Promise<{ holder: number; companyId?: number }> {
+): Promise<{ assignee: number; companyId?: number }> {
   switch (rule) {
     case 'unchanged':
-      return { holder: inspection.assignedTo };
+      return { assignee: inspection.assignedTo };
     case 'creator':
-      return { holder: inspection.createdBy };
+      return { assignee: inspection.createdBy };
     case 'minister': {
-      const minister = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('type_id', '=', MINISTER)
-        .orderBy('id')
-        .executeTakeFirst();
-      if (!minister) throw conflict('no minister account');
-      return { holder: minister.id };
+      const minister = await usersRepository(trx).firstOfType(MINISTER);
+      if (minister === undefined) throw conflict('no minister account');
+      return { assignee: minister };
     }
     case 'company': {
       const companies = companiesRepository(trx);
@@ -168,19 +164,9 @@ async function nextHolder(
       }
       const account = await companies.userAccountOf(companyId);
       if (account === undefined) throw conflict('the service provider has no user account');
-      return referral ? { holder: account, companyId } : { holder: account };
+      return referral ? { assignee: account, companyId } : { assignee: account };
     }
   }
-}
-
-async function registrationOf(trx: Db, userId: number): Promise<PushRegistration | null> {
-  const row = await trx
-    .selectFrom('users')
-    .select(['registration_id', 'registration_type'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row?.registration_id) return null;
-  return { id: row.registration_id, type: row.registration_type ?? '' };
 }
 
 function send(deps: WorkflowDeps, { registration, payload }: Delivery): void {

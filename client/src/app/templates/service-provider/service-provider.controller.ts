@@ -1,6 +1,6 @@
 // The maintenance-company screen: refer an inspection to an existing company or to a new one.
 
-import type { CompanyEntry } from '@jawla/wire';
+import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
@@ -16,7 +16,7 @@ export interface ServiceProviderDeps {
 }
 
 /** The company being assigned; one record serves both forms. */
-export interface ProviderRecord {
+export interface CompanyRecord {
   /** The empty text while no company is chosen. */
   ID: Id;
   Name: string;
@@ -29,21 +29,9 @@ export const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 
 export const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
 export const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
 
-/** Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
-const NAME_PATTERN = /^[a-zA-Z0-9\u0600-\u06FF,./\s_-]{1,200}$/;
-const MOBILE_PATTERN = /^[0-9]{7,15}$/;
-
-export function isValidProviderName(name: string): boolean {
-  return NAME_PATTERN.test(name.trim());
-}
-
-export function isValidMobile(mobile: string): boolean {
-  return MOBILE_PATTERN.test(mobile.trim());
-}
-
 export class ServiceProviderController extends TemplatePickerScreen {
   serviceProviders: CompanyEntry[] = [];
-  serviceProvider: ProviderRecord = { ID: '', Name: '' };
+  serviceProvider: CompanyRecord = { ID: '', Name: '' };
   addNew = false;
   btnTitle = ADD_NEW_TITLE;
   canAddServiceProvider = false;
@@ -89,11 +77,11 @@ export class ServiceProviderController extends TemplatePickerScreen {
     this.phoneTyped = true;
   }
 
-  get providerName(): string {
+  get companyName(): string {
     return this.serviceProvider.Name.trim();
   }
 
-  get providerMobile(): string {
+  get companyMobile(): string {
     return (this.serviceProvider.phone ?? '').trim();
   }
 
@@ -108,14 +96,14 @@ export class ServiceProviderController extends TemplatePickerScreen {
   }
 
   get nameMessage(): string | undefined {
-    if (this.providerName === '') return REQUIRED_MESSAGE;
-    return isValidProviderName(this.providerName) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
+    if (this.companyName === '') return REQUIRED_MESSAGE;
+    return isValidCompanyName(this.companyName) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
   }
 
   get phoneMessage(): string | undefined {
-    if (this.providerMobile === '') return REQUIRED_MESSAGE;
+    if (this.companyMobile === '') return REQUIRED_MESSAGE;
     if (!this.phoneTyped) return undefined;
-    return isValidMobile(this.providerMobile) ? undefined : MOBILE_MESSAGE;
+    return isValidMobileNumber(this.companyMobile) ? undefined : MOBILE_MESSAGE;
   }
 
   get canSaveChoice(): boolean {
@@ -123,7 +111,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
   }
 
   get canSaveNew(): boolean {
-    return isValidProviderName(this.providerName) && isValidMobile(this.providerMobile);
+    return isValidCompanyName(this.companyName) && isValidMobileNumber(this.companyMobile);
   }
 
   /** Either form's "حفظ": the company id, then the templates of the referral. */
@@ -131,7 +119,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
     if (this.addNew) {
       if (!this.canSaveNew || this.inspectionId === undefined) return;
       this.services()
-        .serviceProvider.saveServiceProvider(this.inspectionId, this.providerName, this.providerMobile)
+        .serviceProvider.saveServiceProvider(this.inspectionId, this.companyName, this.companyMobile)
         .then((id) => {
           this.serviceProvider.ID = id;
           this.fetchTemplates();
