@@ -16,6 +16,7 @@ import {
 } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import type { DemoLogin } from '../../../../../server/test/demo-rights';
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { injectTransport } from '../../../../test/inject-transport';
@@ -28,8 +29,6 @@ import { LoginService } from './login';
 import { NotificationsService } from './notifications';
 import { Permission } from './permission';
 import { ServiceProviderService } from './service-provider';
-
-type DemoLogin = 'inspector' | 'manager' | 'minister' | 'provider' | 'noaccess';
 
 const ANDROID = { id: 'contract-registration', type: 'gcm' };
 
