@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { DEMO_LOGINS, rightsRows } from '../../test/rights';
 import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
 import { PAGES, passwordHasher, requireRight, signedInUser } from '.';
 
@@ -101,22 +102,26 @@ describe('credentials on a protected route', () => {
 });
 
 describe('requireRight', () => {
+  it.each(DEMO_LOGINS.flatMap(rightsRows))(
+    '$login on page $page "$action": granted $granted',
+    async ({ login, page, action, granted }) => {
+      const answer = await app.inject({
+        url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(login)}`,
+      });
+      expect(answer.statusCode).toBe(granted ? 200 : 403);
+      if (!granted) expect(errorTextOf(answer)).toBeTruthy();
+    },
+  );
+
+  // A page or an action that has no row is refused.
   it.each([
-    ['inspector', PAGES.home, 'View', 200],
-    ['inspector', PAGES.inspection, 'Insert', 200],
-    ['inspector', PAGES.inspection, 'Update', 403],
-    ['noaccess', PAGES.home, 'View', 403],
-    ['noaccess', PAGES.inspection, 'View', 200],
-    ['provider', PAGES.facility, 'Insert', 403],
-    ['manager', PAGES.serviceProvider, 'Insert', 200],
-    // A page or an action that has no row is refused.
-    ['manager', 99, 'View', 403],
-    ['manager', PAGES.home, 'view', 403],
-  ])('%s on page %i "%s" answers %i', async (loginName, page, action, status) => {
+    ['manager', 99, 'View'],
+    ['manager', PAGES.home, 'view'],
+  ])('%s on page %i "%s", which has no row, answers 403', async (loginName, page, action) => {
     const answer = await app.inject({
       url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(loginName)}`,
     });
-    expect(answer.statusCode).toBe(status);
-    if (status === 403) expect(errorTextOf(answer)).toBeTruthy();
+    expect(answer.statusCode).toBe(403);
+    expect(errorTextOf(answer)).toBeTruthy();
   });
 });

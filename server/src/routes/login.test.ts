@@ -1,7 +1,8 @@
-import type { UserRecord } from '@jawla/wire';
+import { type UserRecord, userTypes } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEMO_LOGINS, DEMO_RIGHTS, rightsTableOf } from '../../test/rights';
 import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
 
 let test: TestApp;
@@ -45,7 +46,7 @@ describe('Login/checklogin', () => {
       UserID: (await app.repos.users.findByLoginName('manager'))?.id,
       LoginName: 'manager',
       Name: 'سعد القحطاني',
-      UserTypeId: 2,
+      UserTypeId: userTypes.Manager,
     });
     expect(record.DateTimeNowHijri).toMatch(/^[٠-٩]{1,2} \S+( \S+)? [٠-٩]{4} هـ$/);
     expect(record.TimeSAOnly).toMatch(/^[٠-٩]{1,2}:[٠-٩]{2} [صم]$/);
@@ -61,20 +62,9 @@ describe('Login/checklogin', () => {
     });
   });
 
-  it('lists every page with rows, each action with its value', async () => {
-    const record = (await checkLogin({ username: 'manager', password: DEMO_PASSWORD })).json<UserRecord>();
-    const rights = Object.fromEntries(
-      record.lstpages.map((page) => [
-        page.PageID,
-        Object.fromEntries(page.lstpermission.map((p) => [p.Name, p.Value])),
-      ]),
-    );
-    expect(rights).toEqual({
-      12: { Insert: true },
-      15: { View: true, Insert: false, Update: true },
-      18: { Insert: true },
-      24: { View: true },
-    });
+  it.each(DEMO_LOGINS)('lists to %s every page with rows, each action with its value', async (login) => {
+    const record = (await checkLogin({ username: login, password: DEMO_PASSWORD })).json<UserRecord>();
+    expect(rightsTableOf(record.lstpages)).toEqual(DEMO_RIGHTS[login]);
   });
 
   it('answers the server settings as they are stored', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { DEMO_RIGHTS, rightsTableOf } from '../../test/rights';
 import { testSettings as settingsOf } from '../../test/test-app';
 import { passwordHasher } from '../auth';
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
@@ -37,70 +38,22 @@ afterEach(async () => {
 
 async function rightsOf(loginName: string) {
   const user = await db.selectFrom('users').select('id').where('login_name', '=', loginName).executeTakeFirstOrThrow();
-  const pages = await permissionsRepository(db).pagesOf(user.id);
-  return Object.fromEntries(
-    pages.map((page) => [page.PageID, Object.fromEntries(page.lstpermission.map((p) => [p.Name, p.Value]))]),
-  );
+  return rightsTableOf(await permissionsRepository(db).pagesOf(user.id));
 }
 
 describe('seedDatabase with demo data', () => {
   it.each([
-    [
-      'inspector',
-      3,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: true, Update: false },
-        18: { Insert: false },
-        24: { View: true },
-      },
-    ],
-    [
-      'manager',
-      2,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: false, Update: true },
-        18: { Insert: true },
-        24: { View: true },
-      },
-    ],
-    [
-      'minister',
-      1,
-      {
-        12: { Insert: false },
-        15: { View: true, Insert: false, Update: true },
-        18: { Insert: true },
-        24: { View: true },
-      },
-    ],
-    [
-      'provider',
-      4,
-      {
-        12: { Insert: false },
-        15: { View: true, Insert: false, Update: false },
-        18: { Insert: false },
-        24: { View: true },
-      },
-    ],
-    [
-      'noaccess',
-      3,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: true, Update: false },
-        18: { Insert: false },
-        24: { View: false },
-      },
-    ],
-  ])('creates %s of type %i with these rights', async (loginName, typeId, rights) => {
+    ['inspector', 3],
+    ['manager', 2],
+    ['minister', 1],
+    ['provider', 4],
+    ['noaccess', 3],
+  ] as const)('creates %s of type %i with the rights of its table', async (loginName, typeId) => {
     await seedDatabase(db, testSettings());
     const user = await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirstOrThrow();
     expect(user.type_id).toBe(typeId);
     expect(user.name).toMatch(/[\u0600-\u06FF]/);
-    expect(await rightsOf(loginName)).toEqual(rights);
+    expect(await rightsOf(loginName)).toEqual(DEMO_RIGHTS[loginName]);
   });
 
   it('hashes the demo password with scrypt, a salt of its own for each account', async () => {
