@@ -3,6 +3,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PASSWORD_HASH_COST } from './auth/passwords';
+
 export interface ServerSettings {
   /** Port the server listens on. */
   port: number;
@@ -24,6 +26,8 @@ export interface ServerSettings {
   logLevel: string;
   /** Seeds the demo data at first start (default: on, except when NODE_ENV is "production"). */
   seedDemo: boolean;
+  /** The scrypt cost of new password hashes; not read from the environment, only tests lower it. */
+  passwordHashCost: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,5 +80,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
     logLevel: logLevel(env.LOG_LEVEL),
     // Demo accounts share a known password: a production run has none unless asked for.
     seedDemo: flag(env.SEED_DEMO, env.NODE_ENV !== 'production'),
+    passwordHashCost: PASSWORD_HASH_COST,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { DEMO_LOGINS, rightsRows } from '../../test/rights';
+import { DEMO_RIGHT_CELLS } from '../../test/demo-rights';
 import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
 import { PAGES, passwordHasher, requireRight, signedInUser } from '.';
 
@@ -102,26 +102,16 @@ describe('credentials on a protected route', () => {
 });
 
 describe('requireRight', () => {
-  it.each(DEMO_LOGINS.flatMap(rightsRows))(
-    '$login on page $page "$action": granted $granted',
-    async ({ login, page, action, granted }) => {
-      const answer = await app.inject({
-        url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(login)}`,
-      });
-      expect(answer.statusCode).toBe(granted ? 200 : 403);
-      if (!granted) expect(errorTextOf(answer)).toBeTruthy();
-    },
-  );
-
-  // A page or an action that has no row is refused.
   it.each([
-    ['manager', 99, 'View'],
-    ['manager', PAGES.home, 'view'],
-  ])('%s on page %i "%s", which has no row, answers 403', async (loginName, page, action) => {
+    ...DEMO_RIGHT_CELLS.map((cell) => [cell.login, cell.page, cell.action, cell.allowed ? 200 : 403] as const),
+    // A page or an action that has no row is refused.
+    ['manager', 99, 'View', 403] as const,
+    ['manager', PAGES.home, 'view', 403] as const,
+  ])('%s on page %i "%s" answers %i', async (loginName, page, action, status) => {
     const answer = await app.inject({
       url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(loginName)}`,
     });
-    expect(answer.statusCode).toBe(403);
-    expect(errorTextOf(answer)).toBeTruthy();
+    expect(answer.statusCode).toBe(status);
+    if (status === 403) expect(errorTextOf(answer)).toBeTruthy();
   });
 });

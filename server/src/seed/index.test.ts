@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DEMO_RIGHTS, rightsTableOf } from '../../test/rights';
+import { DEMO_RIGHTS } from '../../test/demo-rights';
 import { testSettings as settingsOf } from '../../test/test-app';
 import { passwordHasher } from '../auth';
+import { PASSWORD_HASH_COST } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
 import { type Db, openDatabase } from '../db';
 import { permissionsRepository } from '../db/permissions';
@@ -38,32 +39,36 @@ afterEach(async () => {
 
 async function rightsOf(loginName: string) {
   const user = await db.selectFrom('users').select('id').where('login_name', '=', loginName).executeTakeFirstOrThrow();
-  return rightsTableOf(await permissionsRepository(db).pagesOf(user.id));
+  const pages = await permissionsRepository(db).pagesOf(user.id);
+  return Object.fromEntries(
+    pages.map((page) => [page.PageID, Object.fromEntries(page.lstpermission.map((p) => [p.Name, p.Value]))]),
+  );
 }
 
 describe('seedDatabase with demo data', () => {
   it.each([
-    ['inspector', 3],
-    ['manager', 2],
-    ['minister', 1],
-    ['provider', 4],
-    ['noaccess', 3],
-  ] as const)('creates %s of type %i with the rights of its table', async (loginName, typeId) => {
+    ['inspector', 3, DEMO_RIGHTS.inspector],
+    ['manager', 2, DEMO_RIGHTS.manager],
+    ['minister', 1, DEMO_RIGHTS.minister],
+    ['provider', 4, DEMO_RIGHTS.provider],
+    ['noaccess', 3, DEMO_RIGHTS.noaccess],
+  ])('creates %s of type %i with these rights', async (loginName, typeId, rights) => {
     await seedDatabase(db, testSettings());
     const user = await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirstOrThrow();
     expect(user.type_id).toBe(typeId);
     expect(user.name).toMatch(/[\u0600-\u06FF]/);
-    expect(await rightsOf(loginName)).toEqual(DEMO_RIGHTS[loginName]);
+    expect(await rightsOf(loginName)).toEqual(rights);
   });
 
-  it('hashes the demo password with scrypt, a salt of its own for each account', async () => {
-    await seedDatabase(db, testSettings({ demoPassword: 'open sesame' }));
+  it('hashes the demo password with scrypt at the production cost, a salt of its own for each account', async () => {
+    await seedDatabase(db, testSettings({ demoPassword: 'open sesame', passwordHashCost: PASSWORD_HASH_COST }));
     const hashes = (await db.selectFrom('users').select('password_hash').execute()).map(
       (row) => row.password_hash ?? '',
     );
     expect(hashes).toHaveLength(5);
     expect(new Set(hashes).size).toBe(5);
     for (const hash of hashes) {
+      expect(hash.split('$').slice(0, 2)).toEqual(['scrypt', String(PASSWORD_HASH_COST)]);
       expect(hash).not.toContain('open sesame');
       expect(await passwordHasher.verify('open sesame', hash)).toBe(true);
     }

@@ -35,7 +35,7 @@ const DAY = 24 * HOUR;
 const describe = (lines: readonly string[]) => lines.map((line, index) => `${index + 1}- ${line}`).join('<br/>');
 
 /** Copies the seeded media into the uploads folder; files already there are kept. */
-export function copySeedMedia(filesDir: string): void {
+function copySeedMedia(filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   for (const file of SEED_MEDIA) {
     const target = join(filesDir, file.name);

@@ -2,17 +2,18 @@
 // server grants as the one hand-written rights table states them.
 
 import { MessageTemplateType, pages, type UserRecord } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEMO_LOGINS, rightsRows } from '../../../../../server/test/rights';
+import { DEMO_RIGHT_CELLS, DEMO_RIGHTS, type DemoLogin } from '../../../../../server/test/demo-rights';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { clientOfServer } from '../../../../test/server-client';
 
 const ANDROID = { id: 'codes-registration', type: 'gcm' };
 
+const DEMO_LOGINS = Object.keys(DEMO_RIGHTS) as DemoLogin[];
+
 let server: TestApp;
-let app: FastifyInstance;
+let app: TestApp['app'];
 
 beforeAll(async () => {
   server = await buildTestApp();
@@ -48,8 +49,8 @@ describe('the server’s answers use the client’s codes', () => {
 describe('the client reads the granted rights', () => {
   it.each(DEMO_LOGINS)('of %s as the rights table states them', async (login) => {
     const { client } = await signedIn(login);
-    for (const { page, action, granted } of rightsRows(login)) {
-      expect([page, action, client.permission.getPageActionPermission(page, action)]).toEqual([page, action, granted]);
+    for (const { page, action, allowed } of DEMO_RIGHT_CELLS.filter((cell) => cell.login === login)) {
+      expect([page, action, client.permission.getPageActionPermission(page, action)]).toEqual([page, action, allowed]);
     }
   });
 });
