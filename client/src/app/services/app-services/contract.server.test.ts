@@ -9,6 +9,7 @@ import {
   type MessageTemplate,
   MessageTemplateType,
   type NotificationRecord,
+  notificationType,
   pages,
   type StatusChange,
   type UserRecord,
@@ -230,7 +231,7 @@ const queries: QueryRow[] = [
       await app.repos.notifications.add({
         userId: await userId(app, 'manager'),
         inspectionId: id,
-        typeId: 1,
+        typeId: notificationType.statusChange,
         message: 'إشعار العقد',
         createdAt: new Date().toISOString(),
       });
@@ -238,7 +239,7 @@ const queries: QueryRow[] = [
     },
     check(answer, id) {
       const entry = (answer as NotificationRecord[]).find((candidate) => candidate.InspectionId === id);
-      expect(entry).toMatchObject({ Message: 'إشعار العقد', NotificationTypeId: 1 });
+      expect(entry).toMatchObject({ Message: 'إشعار العقد', NotificationTypeId: notificationType.statusChange });
     },
   },
 ];
