@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { DEMO_RIGHTS } from '../../test/demo-rights';
 import { testSettings as settingsOf } from '../../test/test-app';
 import { passwordHasher } from '../auth';
 import { PASSWORD_HASH_COST } from '../auth/passwords';
@@ -46,56 +47,11 @@ async function rightsOf(loginName: string) {
 
 describe('seedDatabase with demo data', () => {
   it.each([
-    [
-      'inspector',
-      3,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: true, Update: false },
-        18: { Insert: false },
-        24: { View: true },
-      },
-    ],
-    [
-      'manager',
-      2,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: false, Update: true },
-        18: { Insert: true },
-        24: { View: true },
-      },
-    ],
-    [
-      'minister',
-      1,
-      {
-        12: { Insert: false },
-        15: { View: true, Insert: false, Update: true },
-        18: { Insert: true },
-        24: { View: true },
-      },
-    ],
-    [
-      'provider',
-      4,
-      {
-        12: { Insert: false },
-        15: { View: true, Insert: false, Update: false },
-        18: { Insert: false },
-        24: { View: true },
-      },
-    ],
-    [
-      'noaccess',
-      3,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: true, Update: false },
-        18: { Insert: false },
-        24: { View: false },
-      },
-    ],
+    ['inspector', 3, DEMO_RIGHTS.inspector],
+    ['manager', 2, DEMO_RIGHTS.manager],
+    ['minister', 1, DEMO_RIGHTS.minister],
+    ['provider', 4, DEMO_RIGHTS.provider],
+    ['noaccess', 3, DEMO_RIGHTS.noaccess],
   ])('creates %s of type %i with these rights', async (loginName, typeId, rights) => {
     await seedDatabase(db, testSettings());
     const user = await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirstOrThrow();
