@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { RecordingLogger } from '../../../../test/recording-logger';
 import { readSettings } from '../../../config';
 import { createDevices } from './device-families';
 
 const SETTINGS = readSettings({});
+
+// The families draw in Ionic; loading them once up front keeps a busy run from timing out the first case.
+beforeAll(async () => {
+  await Promise.all([import('./families/browser'), import('./families/simulated')]);
+}, 60_000);
 
 afterEach(() => vi.unstubAllEnvs());
 
