@@ -1,5 +1,6 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { authenticate, Authenticator } from './auth';
@@ -29,6 +30,9 @@ import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
 import { seedDatabase } from './seed';
+
+/** Smallest answer body, in bytes, worth compressing. */
+export const COMPRESS_THRESHOLD = 1024;
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -105,6 +109,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // integer parameters are plain decimal texts.
   await app.register(
     async (api) => {
+      // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_THRESHOLD,
+        globalDecompression: false,
+      });
       api.addHook('onRequest', authenticate);
       api.addHook('preValidation', requireDecimalIntegers);
       api.addHook('preHandler', rejectNonFiniteNumbers);
