@@ -96,11 +96,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('repos', repos);
-  app.decorate(
-    'authenticator',
-    new Authenticator({ users: repos.users, cacheMs: settings.credentialCacheMs, hashCost: settings.passwordHashCost }),
-  );
+  const authenticator = new Authenticator({
+    users: repos.users,
+    rightsOf: (userId) => repos.permissions.allowedOf(userId),
+    cacheMs: settings.credentialCacheMs,
+    hashCost: settings.passwordHashCost,
+  });
+  app.decorate('authenticator', authenticator);
+  // Verified pairs keep the user's rights: a change of rights ends the user's pairs, so it holds at once.
+  const grant = repos.permissions.grant.bind(repos.permissions);
+  repos.permissions.grant = async (userId, rows) => {
+    await grant(userId, rows);
+    authenticator.forgetUser(userId);
+  };
   app.decorateRequest('user', null);
+  app.decorateRequest('rights', null);
   // Pushes go to the given sender, else to the dev transport when it is on, else to the log.
   const devPushHub = settings.devPush ? new DevPushHub() : null;
   const push = options.pushSender ?? devPushHub ?? loggingSender(app.log);
