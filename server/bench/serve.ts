@@ -13,7 +13,15 @@ import { currentInspectionsAnswer } from '../src/schemas/inspection';
 
 const [mode, ...rest] = process.argv.slice(2);
 
-async function listen(app: { listen(options: { port: number; host: string }): Promise<string> }, port: string) {
+interface Server {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<unknown>;
+}
+
+async function listen(app: Server, port: string) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().finally(() => process.exit(0)));
+  }
   const address = await app.listen({ port: Number(port), host: '127.0.0.1' });
   console.log(`listening ${new URL(address).port}`);
 }

@@ -18,7 +18,7 @@ import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
-import { type LogDestination, loggerOptions } from './logging';
+import { type LogDestination, loggerOptions, RequestLog } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
@@ -81,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Plugins
   const app = Fastify({
     logger: loggerOptions(settings, logDestination),
+    logController: new RequestLog(),
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },
