@@ -32,3 +32,16 @@ describe('timeText', () => {
     expect(timeText(moment, zone)).toBe(text);
   });
 });
+
+describe('texts of stored moments, made once per minute', () => {
+  it.each(['2024-03-10T20:59:00Z', '2024-03-10T20:59:59.999Z', '2024-03-10T21:00:00.000Z', '2024-03-10T21:00:30Z'])(
+    '%s gives the same texts again as its Date does, on both sides of midnight in Riyadh',
+    (moment) => {
+      for (let i = 0; i < 2; i++) {
+        expect(hijriDateText(moment, 'Asia/Riyadh')).toBe(hijriDateText(new Date(moment), 'Asia/Riyadh'));
+        expect(timeText(moment, 'Asia/Riyadh')).toBe(timeText(new Date(moment), 'Asia/Riyadh'));
+        expect(timeText(moment, 'UTC')).toBe(timeText(new Date(moment), 'UTC'));
+      }
+    },
+  );
+});

@@ -6,6 +6,25 @@ export type Moment = Date | string;
 const hijriFormats = new Map<string, Intl.DateTimeFormat>();
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
 
+/** Texts already made, by time zone and the stored moment's minute; emptied when it grows past its size. */
+const madeTexts = new Map<string, string>();
+const MAX_MADE_TEXTS = 50_000;
+
+/** A stored UTC moment written as "YYYY-MM-DDTHH:MM…Z": its minute decides both texts. */
+const STORED_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?Z$/;
+
+function remembered(kind: string, moment: Moment, timeZone: string, make: () => string): string {
+  if (typeof moment !== 'string' || !STORED_UTC.test(moment)) return make();
+  const key = `${kind}|${timeZone}|${moment.slice(0, 16)}`;
+  let text = madeTexts.get(key);
+  if (text === undefined) {
+    text = make();
+    if (madeTexts.size >= MAX_MADE_TEXTS) madeTexts.clear();
+    madeTexts.set(key, text);
+  }
+  return text;
+}
+
 function toDate(moment: Moment): Date {
   const date = typeof moment === 'string' ? new Date(moment) : moment;
   if (Number.isNaN(date.getTime())) throw new RangeError(`not a moment: ${String(moment)}`);
@@ -34,7 +53,7 @@ export function hijriDateText(moment: Moment, timeZone: string): string {
         timeZone,
       }),
   );
-  return format.format(toDate(moment));
+  return remembered('d', moment, timeZone, () => format.format(toDate(moment)));
 }
 
 /** The clock time on a 12-hour dial, such as "١:٠٥ م". */
@@ -44,5 +63,5 @@ export function timeText(moment: Moment, timeZone: string): string {
     timeZone,
     () => new Intl.DateTimeFormat('ar-SA', { hour: 'numeric', minute: '2-digit', timeZone }),
   );
-  return format.format(toDate(moment));
+  return remembered('t', moment, timeZone, () => format.format(toDate(moment)));
 }

@@ -3,6 +3,7 @@
 import { userTypes } from '@jawla/wire';
 
 import { atomically, type Db } from '.';
+import { prepared } from './prepared';
 
 /** Who reads inspections, as the access rule needs to know them. */
 export interface Reader {
@@ -102,6 +103,35 @@ function selectInspection(db: Db) {
     ]);
 }
 
+const inspectionById = prepared(1, (db, id: number) => selectInspection(db).where('i.id', '=', id));
+
+const currentOf = prepared(1, (db, userId: number) =>
+  db
+    .selectFrom('inspections as i')
+    .innerJoin('facilities as f', 'f.id', 'i.facility_id')
+    .select([
+      'i.id as id',
+      'i.code as code',
+      'f.name as facilityName',
+      'i.priority_id as priorityId',
+      'i.description as description',
+      'i.assigned_at as assignedAt',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('notifications as n')
+        .select(eb.fn.countAll<number>().as('count'))
+        .whereRef('n.inspection_id', '=', 'i.id')
+        .where('n.user_id', '=', userId)
+        .where('n.seen', '=', 0)
+        .as('unseenNotifications'),
+    )
+    .where('i.assigned_to', '=', userId)
+    .where('i.is_closed', '=', 0)
+    .orderBy('i.assigned_at', 'desc')
+    .orderBy('i.id', 'desc'),
+);
+
 type SelectedRow = Omit<InspectionRow, 'isClosed'> & { isClosed: number };
 
 const toRow = (row: SelectedRow): InspectionRow => ({ ...row, isClosed: row.isClosed === 1 });
@@ -125,37 +155,15 @@ export interface InspectionsRepository {
 export function inspectionsRepository(db: Db): InspectionsRepository {
   return {
     async findById(id) {
-      const row = await selectInspection(db).where('i.id', '=', id).executeTakeFirst();
+      const [row] = await inspectionById(db, id);
       return row && toRow(row);
     },
 
-    listCurrent: (userId) =>
-      db
-        .selectFrom('inspections as i')
-        .innerJoin('facilities as f', 'f.id', 'i.facility_id')
-        .select([
-          'i.id as id',
-          'i.code as code',
-          'f.name as facilityName',
-          'i.priority_id as priorityId',
-          'i.description as description',
-          'i.assigned_at as assignedAt',
-        ])
-        .select((eb) =>
-          eb
-            .selectFrom('notifications as n')
-            .select(eb.fn.countAll<number>().as('count'))
-            .whereRef('n.inspection_id', '=', 'i.id')
-            .where('n.user_id', '=', userId)
-            .where('n.seen', '=', 0)
-            .as('unseenNotifications'),
-        )
-        .where('i.assigned_to', '=', userId)
-        .where('i.is_closed', '=', 0)
-        .orderBy('i.assigned_at', 'desc')
-        .orderBy('i.id', 'desc')
-        .execute()
-        .then((rows) => rows.map((row) => ({ ...row, unseenNotifications: Number(row.unseenNotifications ?? 0) }))),
+    listCurrent: async (userId) =>
+      (await currentOf(db, userId)).map((row) => ({
+        ...row,
+        unseenNotifications: Number(row.unseenNotifications ?? 0),
+      })),
 
     async listReadable(reader) {
       let query = selectInspection(db);
