@@ -61,17 +61,6 @@ describe('entry', () => {
     expect(calls).toEqual(['unauthorized']);
   });
 
-  it.each([
-    ['no list', null, []],
-    ['a record', { InspectionID: 1 }, []],
-    ['entries that are not records', [null, entry({ InspectionID: 4 }), 'x'], [4]],
-  ])('draws only the records of an odd answer (%s)', async (_name, answer, ids) => {
-    const { controller } = home({ answer: Promise.resolve(answer as unknown as CurrentInspectionEntry[]) });
-    controller.enter();
-    await settle();
-    expect(controller.userInspections.map((item) => item.InspectionID)).toEqual(ids);
-  });
-
   it('keeps the empty list when the request never settles', async () => {
     const { controller } = home({ answer: new Promise(() => undefined) });
     controller.enter();

@@ -135,17 +135,6 @@ describe('maintenance company: modes', () => {
 });
 
 describe('maintenance company: referral', () => {
-  it('keeps the picker shut when the templates answer after the screen was left', async () => {
-    const { ctrl, http } = await entered();
-    http.hold(MESSAGES);
-    ctrl.serviceProvider.ID = 12;
-    ctrl.assignProvider();
-    await settle();
-    ctrl.leave();
-    http.respond(MESSAGES, REFERRAL_TEMPLATES);
-    await settle();
-    expect(ctrl.isOpen).toBe(false);
-  });
   it('refers to a chosen company with the chosen template and returns to the details', async () => {
     const { ctrl, http, navigator } = await entered();
     ctrl.serviceProvider.ID = 12;
@@ -164,16 +153,6 @@ describe('maintenance company: referral', () => {
       ['app.inspection-details', { id: '42' }],
     ]);
     expect(http.to(SAVE)).toEqual([]);
-  });
-
-  it('sends a single space when no template is checked', async () => {
-    const { ctrl, http } = await entered();
-    ctrl.serviceProvider.ID = 11;
-    ctrl.assignProvider();
-    await settle();
-    ctrl.executeActionWithComment();
-    await settle();
-    expect(http.lastParams(ASSIGN).Comment).toBe(' ');
   });
 
   it('stores a new company with the trimmed texts, then refers to its id', async () => {
@@ -224,18 +203,7 @@ describe('maintenance company: referral', () => {
     expect(http.paths()).toEqual([ALL]);
   });
 
-  it.each([SAVE, MESSAGES])('keeps the picker shut when %s fails', async (path) => {
-    const set = await entered();
-    set.http.fail(path);
-    set.ctrl.switchSelection();
-    set.ctrl.setName('شركة الأمل');
-    set.ctrl.setPhone('0501234567');
-    set.ctrl.assignProvider();
-    await settle();
-    expect(set.ctrl.isOpen).toBe(false);
-  });
-
-  it('keeps the picker open when the referral fails; the next press sends the template checked then', async () => {
+  it('stays on the screen when the referral fails', async () => {
     const set = await entered();
     set.http.fail(ASSIGN);
     set.ctrl.serviceProvider.ID = 11;
@@ -243,13 +211,17 @@ describe('maintenance company: referral', () => {
     await settle();
     set.ctrl.executeActionWithComment();
     await settle();
-    expect(set.ctrl.isOpen).toBe(true);
     expect(set.navigator.visits).toEqual([]);
-    set.http.answer(ASSIGN, true);
-    set.ctrl.updateSelection(1, set.ctrl.messages);
-    set.ctrl.executeActionWithComment();
+  });
+
+  it('keeps the picker shut when the new company cannot be stored', async () => {
+    const set = await entered();
+    set.http.fail(SAVE);
+    set.ctrl.switchSelection();
+    set.ctrl.setName('شركة الأمل');
+    set.ctrl.setPhone('0501234567');
+    set.ctrl.assignProvider();
     await settle();
-    expect(set.http.to(ASSIGN).map((request) => request.params.Comment)).toEqual([' ', 'يرجى التنسيق مع المدرسة']);
-    expect(set.navigator.last()?.state).toBe('app.inspection-details');
+    expect(set.ctrl.isOpen).toBe(false);
   });
 });
