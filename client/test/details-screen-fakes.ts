@@ -6,6 +6,8 @@ export interface Visit {
   state: StateName;
   params: StateParams | undefined;
   options: NavigationOptions | undefined;
+  /** Entered by `returnTo`, in place of the screen on show. */
+  returned?: true;
 }
 
 /** Records every state entered. */
@@ -14,6 +16,10 @@ export class RecordingNavigator {
 
   go(state: StateName, params?: StateParams, options?: NavigationOptions): void {
     this.visits.push({ state, params, options });
+  }
+
+  returnTo(state: StateName, params?: StateParams): void {
+    this.visits.push({ state, params, options: undefined, returned: true });
   }
 
   last(): Visit | undefined {
@@ -55,5 +61,14 @@ export class RecordingMediaStream {
 
   playAudio(audioSrc: string): void {
     this.played.push({ kind: 'audio', src: audioSrc });
+  }
+}
+
+/** A connection the test turns on and off. */
+export class FakeNetwork {
+  constructor(public online = true) {}
+
+  isOnline(): boolean {
+    return this.online;
   }
 }

@@ -11,6 +11,7 @@ function navigatorSpy() {
     go: (state) => void visited.push(state),
     nextViewOptions: () => undefined,
     back: () => undefined,
+    returnTo: (state) => void visited.push(`${state} in place`),
     currentState: () => undefined,
     currentParams: () => ({}),
   };
@@ -76,9 +77,9 @@ describe('Permission.getPageActionPermission', () => {
 });
 
 describe('Permission.handleUnauthorizedRequest', () => {
-  it('goes to the no-permissions screen', () => {
+  it('goes to the no-permissions screen in place of the refused one', () => {
     const { navigator, visited } = navigatorSpy();
     new Permission(createAppData(), navigator).handleUnauthorizedRequest();
-    expect(visited).toEqual(['app.no-permissions']);
+    expect(visited).toEqual(['app.no-permissions in place']);
   });
 });
