@@ -3,7 +3,6 @@
 import type { WorkflowActionName } from '@jawla/wire';
 
 export const PUSH_TITLE = 'جولة';
-export const STATUS_CHANGE_NOTIFICATION_TYPE = 'StatusChange';
 
 const MESSAGES: Readonly<Record<WorkflowActionName, ((code: string) => string) | null>> = {
   SendToMinister: (code) => `تم عرض الجولة التفتيشية رقم ${code} على معاليكم`,

@@ -6,12 +6,13 @@ import {
   FakeNetwork,
   GrantedPermissions,
   RecordingMediaStream,
-  RecordingNavigator,
   ScriptedConfirm,
 } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
 import { details, REFERRAL_TEMPLATES, REJECT_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import type { StateParams } from '../../navigation';
 import { enums } from '../../services/app-services/enums';
 import { type Id, InspectionService } from '../../services/app-services/inspection';
@@ -73,7 +74,7 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
 async function entered(setUp: SetUp = {}) {
   const set = screen(setUp);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -89,7 +90,7 @@ describe('inspection details: entry and what is shown', () => {
 
     const again = set.open({});
     again.enter();
-    await settle();
+    await flush();
     expect(again.inspectionId).toBe('42');
     expect(set.http.to(DETAILS).map((request) => request.params)).toEqual([
       { inspectionId: '42' },
@@ -114,7 +115,7 @@ describe('inspection details: entry and what is shown', () => {
     const shown = set.ctrl.inspectionDetails;
     set.http.fail(DETAILS);
     set.ctrl.refresh();
-    await settle();
+    await flush();
     expect(set.ctrl.inspectionDetails).toBe(shown);
   });
 
@@ -268,7 +269,7 @@ describe('inspection details: priority', () => {
     expect(set.http.lastParams(PRIORITY)).toEqual({ inspectionId: '42', PriorityId: 4 });
     expect(set.http.to(PRIORITY)[0].showBusy).toBe(true);
     set.http.respond(PRIORITY, true);
-    await settle();
+    await flush();
     expect(set.http.to(DETAILS)).toHaveLength(1);
   });
 
@@ -284,7 +285,7 @@ describe('inspection details: priority', () => {
     const changing = set.ctrl.changePriority('onehundred');
     expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('onehundred');
     await changing;
-    await settle();
+    await flush();
     expect(set.http.lastParams(PRIORITY).PriorityId).toBe(5);
     expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe(shown);
     expect(set.http.to(DETAILS)).toHaveLength(loads);
@@ -329,7 +330,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: withInspection({ StatusId }) });
     set.http.answer(`InspectionAPI/${serverName}`, true);
     set.ctrl.executeAction(action, false);
-    await settle();
+    await flush();
     expect(set.http.paths()).toEqual([DETAILS, `InspectionAPI/${serverName}`, DETAILS]);
     expect(set.http.lastParams(`InspectionAPI/${serverName}`)).toEqual({ inspectionId: '42' });
     expect(set.dialogs.asked).toEqual([]);
@@ -340,7 +341,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: withInspection({ StatusId: 4 }) });
     set.http.answer('InspectionAPI/StartProgress', true).answer(DETAILS, withInspection({ StatusId: 5 }));
     set.ctrl.executeAction('startProgress');
-    await settle();
+    await flush();
     expect(set.ctrl.offeredActions.map((entry) => entry.title)).toEqual(['تم الانتهاء', 'تعليق العمل']);
   });
 
@@ -348,7 +349,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: withInspection({ StatusId: 4 }) });
     set.http.answer('InspectionAPI/StartProgress', true);
     set.ctrl.executeAction('startProgress');
-    await settle();
+    await flush();
     expect(set.loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء' });
     expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
     set.timers.advance(1999);
@@ -368,7 +369,7 @@ describe('inspection details: action dispatch', () => {
     set.http.fail('InspectionAPI/StartProgress', failure);
     set.http.answer(DETAILS, withInspection({ StatusId: 5 }));
     set.ctrl.executeAction('startProgress');
-    await settle();
+    await flush();
     expect(set.http.to(DETAILS)).toHaveLength(loads);
     expect(set.loadingOverlay.state.visible, 'no confirmation').toBe(false);
     if (loads > 1) {
@@ -393,7 +394,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: withInspection({ StatusId: 3 }), confirm: answer });
     set.http.answer('InspectionAPI/CloseService', true);
     set.ctrl.executeAction('closeService', false);
-    await settle();
+    await flush();
     expect(set.dialogs.asked).toEqual([
       {
         message: 'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر',
@@ -409,7 +410,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered();
     set.http.answer(MESSAGES, REJECT_TEMPLATES).answer('InspectionAPI/Reject', true);
     set.ctrl.executeAction('reject', true);
-    await settle();
+    await flush();
     expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 2 });
     expect(set.ctrl.TypeId).toBe(2);
     expect(set.ctrl.isOpen).toBe(true);
@@ -418,7 +419,7 @@ describe('inspection details: action dispatch', () => {
       ['الوصف غير واضح', false],
     ]);
     set.ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(set.http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: '42', Comment: ' ' });
     expect(set.http.to(DETAILS)).toHaveLength(2);
     expect(set.ctrl.isOpen).toBe(false);
@@ -428,13 +429,13 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
     set.http.answer(MESSAGES, REFERRAL_TEMPLATES).answer('InspectionAPI/AssignToServiceProvider', true);
     set.ctrl.executeAction('assignToServiceProvider', true);
-    await settle();
+    await flush();
     expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
     set.ctrl.updateSelection(0, set.ctrl.messages);
     set.ctrl.updateSelection(1, set.ctrl.messages);
     expect(set.ctrl.messages.map((message) => message.checked)).toEqual([false, true, false]);
     set.ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(set.http.lastParams('InspectionAPI/AssignToServiceProvider')).toEqual({
       inspectionId: '42',
       serviceProviderId: 7,
@@ -453,9 +454,9 @@ describe('inspection details: action dispatch', () => {
       const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
       set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail('InspectionAPI/AssignToServiceProvider', failure);
       set.ctrl.executeAction('assignToServiceProvider', true);
-      await settle();
+      await flush();
       expect(await set.ctrl.executeActionWithComment()).toBe(outcome);
-      await settle();
+      await flush();
       expect(set.http.to(DETAILS)).toHaveLength(2);
       expect(set.ctrl.isOpen).toBe(open);
     },
@@ -466,7 +467,7 @@ describe('inspection details: action dispatch', () => {
     async (ServiceProviderId) => {
       const set = await entered({ answer: details({}, { ServiceProviderId: ServiceProviderId as null }) });
       set.ctrl.executeAction('assignToServiceProvider', true);
-      await settle();
+      await flush();
       expect(set.navigator.visits.map(({ state, params }) => [state, params])).toEqual([
         ['app.service-provider-add', { id: '42' }],
       ]);

@@ -4,12 +4,13 @@ import {
   FakeNetwork,
   GrantedPermissions,
   RecordingMediaStream,
-  RecordingNavigator,
   ScriptedConfirm,
 } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
 import { details, REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
@@ -80,7 +81,7 @@ async function detailsScreen(http: ScriptedHttp): Promise<PickerScreen> {
     { id: '42' },
   );
   ctrl.enter();
-  await settle();
+  await flush();
   return { http, ctrl, ask: () => ctrl.executeAction('assignToServiceProvider', true) };
 }
 
@@ -98,7 +99,7 @@ async function companyScreen(http: ScriptedHttp): Promise<PickerScreen> {
     { id: '42' },
   );
   ctrl.enter();
-  await settle();
+  await flush();
   return {
     http,
     ctrl,
@@ -118,7 +119,7 @@ describe.each([
     prepare(http);
     const screen = await build(http);
     screen.ask();
-    await settle();
+    await flush();
     return screen;
   }
   const sentComments = (http: ScriptedHttp) => http.to(ASSIGN).map((request) => request.params.Comment);
@@ -131,7 +132,7 @@ describe.each([
     expect(ctrl.messages.map((message) => message.checked)).toEqual([false, false, false]);
     ctrl.updateSelection(2, ctrl.messages);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toMatchObject({ inspectionId: '42', serviceProviderId: 7, Comment: 'عاجل' });
     expect(ctrl.isOpen).toBe(false);
   });
@@ -139,7 +140,7 @@ describe.each([
   it('sends a single space when no template is checked', async () => {
     const { http, ctrl } = await opened();
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(sentComments(http)).toEqual([' ']);
   });
 
@@ -147,7 +148,7 @@ describe.each([
     const { http, ctrl } = await opened((script) => script.hold(MESSAGES));
     ctrl.leave();
     http.respond(MESSAGES, REFERRAL_TEMPLATES);
-    await settle();
+    await flush();
     expect(ctrl.isOpen).toBe(false);
   });
 
@@ -160,12 +161,12 @@ describe.each([
     const { http, ctrl } = await opened((script) => script.fail(ASSIGN));
     ctrl.updateSelection(0, ctrl.messages);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(ctrl.isOpen).toBe(true);
     http.answer(ASSIGN, true);
     ctrl.updateSelection(1, ctrl.messages);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(sentComments(http)).toEqual(['يرجى البدء فورا', 'يرجى التنسيق مع المدرسة']);
     expect(ctrl.isOpen).toBe(false);
   });
@@ -175,7 +176,7 @@ describe.each([
     screen.ctrl.updateSelection(1, screen.ctrl.messages);
     screen.ctrl.closeModal();
     screen.ask();
-    await settle();
+    await flush();
     expect(screen.ctrl.isOpen).toBe(true);
     expect(screen.ctrl.messages.some((message) => message.checked)).toBe(false);
   });
@@ -183,7 +184,7 @@ describe.each([
   it('closes with its back button and sends nothing', async () => {
     const { http, ctrl } = await opened();
     ctrl.closeModal();
-    await settle();
+    await flush();
     expect(ctrl.isOpen).toBe(false);
     expect(http.to(ASSIGN)).toEqual([]);
   });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
+import { GrantedPermissions } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
 import { REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
@@ -46,7 +48,7 @@ function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) 
 async function entered(grants?: Record<number, Record<string, boolean>>) {
   const set = screen(grants);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -128,13 +130,13 @@ describe('maintenance company: modes', () => {
     const set = screen();
     set.http.fail(ALL);
     set.ctrl.enter();
-    await settle();
+    await flush();
     expect(set.ctrl.serviceProviders).toEqual([]);
     set.ctrl.switchSelection();
     set.ctrl.setName('شركة الأمل');
     set.ctrl.setPhone('0501234567');
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(set.ctrl.isOpen).toBe(true);
   });
 });
@@ -144,20 +146,20 @@ describe('maintenance company: referral', () => {
     const { ctrl, http, navigator, timers, loadingOverlay } = await entered();
     ctrl.serviceProvider.ID = 12;
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
     expect(ctrl.TypeId).toBe(3);
     expect(ctrl.isOpen).toBe(true);
     ctrl.updateSelection(0, ctrl.messages);
     ctrl.updateSelection(2, ctrl.messages);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 12, Comment: 'عاجل' });
     expect(ctrl.isOpen).toBe(false);
     expect(loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء' });
     expect(navigator.visits).toEqual([]);
     timers.advance(2000);
-    await settle();
+    await flush();
     expect(navigator.visits).toEqual([
       { state: 'app.inspection-details', params: { id: '42' }, options: undefined, returned: true },
     ]);
@@ -170,7 +172,7 @@ describe('maintenance company: referral', () => {
     ctrl.setName('  شركة الأمل  ');
     ctrl.setPhone(' 0501234567 ');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(SAVE)).toEqual({
       inspectionID: '42',
       ProviderName: 'شركة الأمل',
@@ -179,7 +181,7 @@ describe('maintenance company: referral', () => {
     });
     expect(ctrl.serviceProvider.ID).toBe(31);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 31, Comment: ' ' });
   });
 
@@ -189,10 +191,10 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة الأمل');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     ctrl.closeModal();
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.to(SAVE).map((request) => request.params)).toEqual([
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
@@ -208,7 +210,7 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة #');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.paths()).toEqual([ALL]);
   });
 
@@ -216,12 +218,12 @@ describe('maintenance company: referral', () => {
     const set = await entered();
     set.ctrl.serviceProvider.ID = 12;
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     set.ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     set.ctrl.leave();
     set.timers.advance(2000);
-    await settle();
+    await flush();
     expect(set.navigator.visits).toEqual([]);
   });
 
@@ -235,14 +237,14 @@ describe('maintenance company: referral', () => {
     set.http.fail(ASSIGN, failure);
     set.ctrl.serviceProvider.ID = 11;
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     await set.ctrl.executeActionWithComment();
     expect(set.navigator.visits).toEqual([]);
     expect(set.ctrl.refused).toBe(refused);
     expect(set.ctrl.isOpen).toBe(pickerOpen);
     expect(set.ctrl.canSaveChoice).toBe(!refused);
     set.ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(set.http.to(ASSIGN)).toHaveLength(refused ? 1 : 2);
   });
 
@@ -258,7 +260,7 @@ describe('maintenance company: referral', () => {
     const set = screen();
     set.http.answer(ALL, [{ ID: 11, Name: 'شركة النخبة', ...(CanSignIn === undefined ? {} : { CanSignIn }) }]);
     set.ctrl.enter();
-    await settle();
+    await flush();
     expect(set.ctrl.signInWarning).toBeUndefined();
     set.ctrl.serviceProvider.ID = '11';
     expect(set.ctrl.signInWarning).toBe(warning);
@@ -271,7 +273,7 @@ describe('maintenance company: referral', () => {
     set.ctrl.setName('شركة الأمل');
     set.ctrl.setPhone('0501234567');
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(set.ctrl.isOpen).toBe(false);
   });
 });
