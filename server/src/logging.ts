@@ -75,11 +75,11 @@ export function loggerOptions(settings: ServerSettings, destination?: LogDestina
 /** The fields of an error worth a log line, with any credential pair in its texts masked. */
 export function serializeError(error: ErrorLike) {
   return {
-    type: error.name,
+    type: error.name ?? 'Error',
     message: maskCredentials(String(error.message ?? '')),
+    stack: maskCredentials(error.stack ?? ''),
     ...(error.code === undefined ? {} : { code: error.code }),
     ...(error.statusCode === undefined ? {} : { statusCode: error.statusCode }),
-    ...(error.stack === undefined ? {} : { stack: maskCredentials(error.stack) }),
   };
 }
 
