@@ -28,7 +28,13 @@ import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
-import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
+import {
+  MAX_PATH_PART_LENGTH,
+  rejectNonFiniteNumbers,
+  requireDecimalIntegers,
+  requireWellEncodedQuery,
+  VALIDATOR_OPTIONS,
+} from './schemas';
 import { seedDatabase } from './seed';
 
 /** Smallest answer body, in bytes, worth compressing. */
@@ -126,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         threshold: COMPRESS_THRESHOLD,
         globalDecompression: false,
       });
+      api.addHook('onRequest', requireWellEncodedQuery);
       api.addHook('onRequest', authenticate);
       api.addHook('preValidation', requireDecimalIntegers);
       api.addHook('preHandler', rejectNonFiniteNumbers);
