@@ -3,7 +3,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
-import { authenticate, Authenticator } from './auth';
+import { authenticate, Authenticator, SignInThrottle } from './auth';
 import type { ServerSettings } from './config';
 import { type Db, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
@@ -110,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hashCost: settings.passwordHashCost,
   });
   app.decorate('authenticator', authenticator);
+  app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle));
   // Verified pairs keep the user's rights: a change of rights ends the user's pairs, so it holds at once.
   const grant = repos.permissions.grant.bind(repos.permissions);
   repos.permissions.grant = async (userId, rows) => {

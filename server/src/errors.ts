@@ -18,6 +18,7 @@ export const badRequest = (message = 'bad request') => new HttpError(400, messag
 export const unauthorized = (message = 'wrong or missing credentials') => new HttpError(401, message);
 export const forbidden = (message = 'not allowed') => new HttpError(403, message);
 export const notFound = (message = 'not found') => new HttpError(404, message);
+export const tooManyAttempts = (message = 'too many wrong passwords, try again later') => new HttpError(429, message);
 
 const INTERNAL_ERROR: ErrorAnswer = { error: 'internal error' };
 

@@ -91,10 +91,13 @@ describe('requests the HTTP parser refuses', () => {
       const refused = await Promise.all([
         rawRequest(
           port,
-          `GET /API/NotificationAPI/GetCount?${query} HTTP/1.1\r\nHost: a\r\nX-Long: ${'x'.repeat(20_000)}\r\n\r\n`,
+          `GET /API/NotificationAPI/GetUserNotifications?${query} HTTP/1.1\r\nHost: a\r\nX-Long: ${'x'.repeat(20_000)}\r\n\r\n`,
         ),
-        rawRequest(port, `GET /API/NotificationAPI/GetCount?${query}&bad=\u0001 HTTP/1.1\r\nHost: a\r\n\r\n`),
-        rawRequest(port, `GET /API/NotificationAPI/GetCount?${query}&bad=a b HTTP/1.1\r\nHost: a\r\n\r\n`),
+        rawRequest(
+          port,
+          `GET /API/NotificationAPI/GetUserNotifications?${query}&bad=\u0001 HTTP/1.1\r\nHost: a\r\n\r\n`,
+        ),
+        rawRequest(port, `GET /API/NotificationAPI/GetUserNotifications?${query}&bad=a b HTTP/1.1\r\nHost: a\r\n\r\n`),
       ]);
       expect(refused).toEqual([
         expect.stringMatching(/^HTTP\/1\.1 431 /),

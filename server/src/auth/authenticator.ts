@@ -82,6 +82,11 @@ export class Authenticator {
     return { user, rights };
   }
 
+  /** Whether the pair was verified a moment ago, so checking it again costs no hash. */
+  holdsVerified(loginName: string, password: string): boolean {
+    return this.cache.get(loginName, password) !== undefined;
+  }
+
   /** Stores a new password for the user (null: no usable password) and forgets their verified pairs. */
   async setPassword(userId: number, password: string | null): Promise<void> {
     const passwordHash = password === null ? null : await this.hasher.hash(password, this.hashCost);

@@ -169,7 +169,7 @@ describe('broken percent sequences', () => {
 
   it.each(broken)('%s in the credentials: 400', async (_what, raw) => {
     const answer = await app.inject({
-      url: `/API/NotificationAPI/GetCount?LogPageID=15&username=manager${raw}&password=x`,
+      url: `/API/NotificationAPI/GetUserNotifications?LogPageID=15&username=manager${raw}&password=x`,
     });
     expectShortError(answer, 400);
   });
