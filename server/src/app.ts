@@ -17,7 +17,7 @@ import { settingsRepository } from './db/settings';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
-import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
+import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions, RequestLog } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { devMapRoutes } from './routes/dev-map';
@@ -92,6 +92,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },
     frameworkErrors: handleFrameworkError,
+    // A GET route answers no HEAD: link checkers and prefetchers send HEAD as harmless, and some GETs act.
+    // The static files register their own HEAD.
+    exposeHeadRoutes: false,
   });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -138,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('preValidation', requireDecimalIntegers);
       api.addHook('preHandler', rejectNonFiniteNumbers);
       api.setNotFoundHandler(sendNotFound);
+      api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);
       await api.register(inspectionRoutes, { push });
       await api.register(messageRoutes);

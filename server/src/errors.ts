@@ -61,6 +61,12 @@ export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): Fas
   return reply.code(404).send(answer);
 }
 
+/** Answers 405 JSON, for HEAD requests on the API, whose operations are GETs and POSTs only. */
+export function sendMethodNotAllowed(reply: FastifyReply): FastifyReply {
+  const answer: ErrorAnswer = { error: 'method not allowed' };
+  return reply.code(405).header('Allow', 'GET, POST').send(answer);
+}
+
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(handleError);
 }

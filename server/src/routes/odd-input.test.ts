@@ -142,6 +142,24 @@ describe('odd query parameters on every route', () => {
   );
 });
 
+describe('HEAD on the API', () => {
+  it.each([...ID_ROUTES, { path: 'Login/checklogin', valid: {} }, { path: 'NoSuchAPI/Operation', valid: {} }])(
+    'HEAD $path: 405, nothing changes',
+    async ({ path, valid }) => {
+      const before = await snapshot();
+      const answer = await app.inject({ method: 'HEAD', url: url(path, valid) });
+      expect(answer.statusCode).toBe(405);
+      expect(answer.headers.allow).toBe('GET, POST');
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
+  it('the same GET still acts', async () => {
+    const answer = await app.inject({ method: 'GET', url: url('MessageTemplateAPI/GetMessages', { TypeId: '2' }) });
+    expect(answer.statusCode).toBe(200);
+  });
+});
+
 describe('broken percent sequences', () => {
   const broken = [
     ['an encoded surrogate', '%ED%A0%80'],

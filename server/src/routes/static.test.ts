@@ -196,3 +196,19 @@ describe('without a client build', () => {
     }
   });
 });
+
+describe('HEAD', () => {
+  it.each(['/', '/index.html', '/assets/app.js', `/${LOGO}`, '/home', '/files/photo.jpg'])(
+    'answers HEAD %s like its GET, without a body',
+    async (path) => {
+      const [head, get] = await Promise.all([
+        test.app.inject({ method: 'HEAD', url: path }),
+        test.app.inject({ method: 'GET', url: path }),
+      ]);
+      expect(head.statusCode).toBe(200);
+      expect(get.statusCode).toBe(200);
+      expect(head.headers['content-type']).toBe(get.headers['content-type']);
+      expect(head.body).toBe('');
+    },
+  );
+});
