@@ -20,12 +20,12 @@ export interface FileRow {
 }
 
 export interface FilesRepository {
-  add(file: NewFile, trx?: Db): Promise<void>;
-  findByName(fileName: string, trx?: Db): Promise<FileRow | undefined>;
+  add(file: NewFile): Promise<void>;
+  findByName(fileName: string): Promise<FileRow | undefined>;
   /** Names of the files stored before the moment that no attachment and no comment refers to. */
-  unreferencedBefore(moment: string, trx?: Db): Promise<string[]>;
+  unreferencedBefore(moment: string): Promise<string[]>;
   /** Deletes the file's row when it is still unreferenced and older than the moment; answers whether it did. */
-  removeIfUnreferenced(fileName: string, moment: string, trx?: Db): Promise<boolean>;
+  removeIfUnreferenced(fileName: string, moment: string): Promise<boolean>;
 }
 
 function unreferenced(db: Db, moment: string) {
@@ -42,8 +42,8 @@ function unreferenced(db: Db, moment: string) {
 
 export function filesRepository(db: Db): FilesRepository {
   return {
-    async add(file, trx = db) {
-      await trx
+    async add(file) {
+      await db
         .insertInto('files')
         .values({
           file_name: file.fileName,
@@ -56,22 +56,22 @@ export function filesRepository(db: Db): FilesRepository {
         .execute();
     },
 
-    findByName: (fileName, trx = db) =>
-      trx
+    findByName: (fileName) =>
+      db
         .selectFrom('files')
         .select(['file_name as fileName', 'mime', 'size', 'created_at as createdAt'])
         .where('file_name', '=', fileName)
         .executeTakeFirst(),
 
-    async unreferencedBefore(moment, trx = db) {
-      const rows = await unreferenced(trx, moment).select('f.file_name').orderBy('f.id').execute();
+    async unreferencedBefore(moment) {
+      const rows = await unreferenced(db, moment).select('f.file_name').orderBy('f.id').execute();
       return rows.map((row) => row.file_name);
     },
 
-    async removeIfUnreferenced(fileName, moment, trx = db) {
-      const result = await trx
+    async removeIfUnreferenced(fileName, moment) {
+      const result = await db
         .deleteFrom('files')
-        .where('file_name', 'in', unreferenced(trx, moment).select('f.file_name').where('f.file_name', '=', fileName))
+        .where('file_name', 'in', unreferenced(db, moment).select('f.file_name').where('f.file_name', '=', fileName))
         .executeTakeFirst();
       return Number(result.numDeletedRows) > 0;
     },
