@@ -2,9 +2,6 @@
 
 import type { Db } from '.';
 
-/** Attachment types as a new inspection sends them. */
-export const ATTACHMENT_TYPE = { audio: 1, image: 2, video: 3 } as const;
-
 export interface NewAttachment {
   inspectionId: number;
   type: number;

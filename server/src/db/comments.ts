@@ -2,9 +2,6 @@
 
 import type { Db } from '.';
 
-/** Comment types as the chat sends and lists them. */
-export const COMMENT_TYPE = { text: 1, audio: 2, image: 3, video: 4 } as const;
-
 export interface NewComment {
   inspectionId: number;
   userId: number;

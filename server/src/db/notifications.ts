@@ -1,11 +1,6 @@
-// Notifications kept for each user: workflow events and new comments (type 2).
+// Notifications kept for each user: workflow events and new comments (`notificationType`).
 
 import type { Db } from '.';
-
-/** Type of a new comment's notification. */
-export const COMMENT_NOTIFICATION = 2;
-/** Type of a change of status. */
-export const STATUS_NOTIFICATION = 1;
 
 export interface NewNotification {
   userId: number;

@@ -1,16 +1,12 @@
 // "ServiceProviderAPI/*": the maintenance companies, and adding one for an inspection.
 
-import type { CompanyEntry } from '@jawla/wire';
+import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
 import { badRequest } from '../errors';
 import { saveProviderQuery } from '../schemas/service-provider';
 import { saveCompanyFor } from '../workflow/companies';
-
-/** Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
-const PROVIDER_NAME = /^[A-Za-z0-9\u0600-\u06FF,./\s_-]{1,200}$/;
-const PROVIDER_MOBILE = /^[0-9]{7,15}$/;
 
 interface SaveQuery {
   inspectionID: number;
@@ -33,8 +29,8 @@ export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
       const user = await requireRight(request, PAGES.serviceProvider, 'Insert');
       const name = request.query.ProviderName.trim();
       const mobile = request.query.ProviderMobile.trim();
-      if (!PROVIDER_NAME.test(name)) throw badRequest('ProviderName: 1 to 200 letters, digits or , . / _ -');
-      if (!PROVIDER_MOBILE.test(mobile)) throw badRequest('ProviderMobile: 7 to 15 digits');
+      if (!isValidCompanyName(name)) throw badRequest('ProviderName: 1 to 200 letters, digits or , . / _ -');
+      if (!isValidMobileNumber(mobile)) throw badRequest('ProviderMobile: 7 to 15 digits');
       return saveCompanyFor(app.db, user, request.query.inspectionID, { name, mobile });
     },
   );

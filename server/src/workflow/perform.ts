@@ -1,13 +1,13 @@
 // Carries out a workflow action: checks it against the status machine, then changes the inspection,
 // logs the change, stores the comment and the notification in one transaction, and pushes after commit.
 
-import { type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
+import { commentType, notificationType, type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
 
 import type { Db } from '../db';
-import { COMMENT_TYPE, commentsRepository } from '../db/comments';
+import { commentsRepository } from '../db/comments';
 import { companiesRepository } from '../db/companies';
 import { type InspectionRow, inspectionsRepository } from '../db/inspections';
-import { notificationsRepository, STATUS_NOTIFICATION } from '../db/notifications';
+import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
@@ -88,7 +88,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
       await commentsRepository(trx).add({
         inspectionId: inspection.id,
         userId: input.actorId,
-        type: COMMENT_TYPE.text,
+        type: commentType.text,
         text: comment,
         createdAt: now,
       });
@@ -101,7 +101,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
       await notificationsRepository(trx).add({
         userId: recipient,
         inspectionId: inspection.id,
-        typeId: STATUS_NOTIFICATION,
+        typeId: notificationType.statusChange,
         message,
         createdAt: now,
       });
