@@ -21,6 +21,7 @@ import { type LogDestination, loggerOptions } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
+import { facilityRoutes } from './routes/facility';
 import { fileRoutes } from './routes/file';
 import { inspectionRoutes } from './routes/inspection';
 import { loginRoutes } from './routes/login';
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);
+      await api.register(facilityRoutes);
       await api.register(fileRoutes);
       for (const routes of extraApiRoutes) await api.register(routes);
     },

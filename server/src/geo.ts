@@ -34,13 +34,33 @@ export function boxAround(centre: Point, radiusKm: number): Box {
   const maxLatitude = centre.latitude + degrees(angle);
   // A circle over a pole holds every longitude.
   if (angle >= Math.PI || minLatitude <= -90 || maxLatitude >= 90) {
-    return { minLatitude: Math.max(minLatitude, -90), maxLatitude: Math.min(maxLatitude, 90), longitudes: [[-180, 180]] };
+    return {
+      minLatitude: Math.max(minLatitude, -90),
+      maxLatitude: Math.min(maxLatitude, 90),
+      longitudes: [[-180, 180]],
+    };
   }
   const spread = degrees(Math.asin(Math.min(1, Math.sin(angle) / Math.cos(radians(centre.latitude)))));
   const west = centre.longitude - spread;
   const east = centre.longitude + spread;
   if (spread >= 180) return { minLatitude, maxLatitude, longitudes: [[-180, 180]] };
-  if (west < -180) return { minLatitude, maxLatitude, longitudes: [[west + 360, 180], [-180, east]] };
-  if (east > 180) return { minLatitude, maxLatitude, longitudes: [[west, 180], [-180, east - 360]] };
+  if (west < -180)
+    return {
+      minLatitude,
+      maxLatitude,
+      longitudes: [
+        [west + 360, 180],
+        [-180, east],
+      ],
+    };
+  if (east > 180)
+    return {
+      minLatitude,
+      maxLatitude,
+      longitudes: [
+        [west, 180],
+        [-180, east - 360],
+      ],
+    };
   return { minLatitude, maxLatitude, longitudes: [[west, east]] };
 }

@@ -71,7 +71,9 @@ function inBox(db: Db, box: Box) {
     .where('f.latitude', '>=', box.minLatitude)
     .where('f.latitude', '<=', box.maxLatitude)
     .where((eb) =>
-      eb.or(box.longitudes.map(([west, east]) => eb.and([eb('f.longitude', '>=', west), eb('f.longitude', '<=', east)]))),
+      eb.or(
+        box.longitudes.map(([west, east]) => eb.and([eb('f.longitude', '>=', west), eb('f.longitude', '<=', east)])),
+      ),
     )
     .execute();
 }
@@ -123,7 +125,9 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
     async nextCode() {
       const row = await db
         .selectFrom('facilities')
-        .select(sql<number | null>`max(cast(substr(code, ${FACILITY_CODE_PREFIX.length + 1}) as integer))`.as('highest'))
+        .select(
+          sql<number | null>`max(cast(substr(code, ${FACILITY_CODE_PREFIX.length + 1}) as integer))`.as('highest'),
+        )
         .where(sql<boolean>`code glob ${`${FACILITY_CODE_PREFIX}[0-9]*`}`)
         .executeTakeFirstOrThrow();
       return `${FACILITY_CODE_PREFIX}${String((row.highest ?? 0) + 1).padStart(3, '0')}`;

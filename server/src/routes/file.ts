@@ -7,6 +7,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { filesRepository } from '../db/files';
 import { badRequest } from '../errors';
+import { sendJsonText } from '../schemas';
 import { storeUpload, uploadFolders } from '../uploads';
 import { fileAddress } from './inspection';
 
@@ -54,6 +55,6 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
       createdAt: new Date().toISOString(),
     });
     request.log.info({ fileName, format: format.name, size }, 'file stored');
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(fileAddress(request, fileName)));
+    return sendJsonText(reply, fileAddress(request, fileName));
   });
 };

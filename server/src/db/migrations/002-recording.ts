@@ -26,7 +26,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const index of ['comments_file', 'attachments_file', 'inspections_author_code', 'facilities_code', 'facilities_position']) {
+  for (const index of [
+    'comments_file',
+    'attachments_file',
+    'inspections_author_code',
+    'facilities_code',
+    'facilities_position',
+  ]) {
     await db.schema.dropIndex(index).execute();
   }
   await db.schema.dropTable('inspection_codes').execute();
