@@ -49,7 +49,7 @@ const MAX_GROWTH = 2;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const WHOLE_EARTH_KM = 20_038;
 
-export const FACILITY_CODE_PREFIX = 'F-';
+const FACILITY_CODE_PREFIX = 'F-';
 
 function selectFacility(db: Db) {
   return db

@@ -28,7 +28,7 @@ import { newInspectionMessage, PUSH_TITLE } from './messages';
 import { type Delivery, sendPush, type WorkflowDeps } from './perform';
 
 /** Most attachments one inspection carries. */
-export const MAX_ATTACHMENTS = 50;
+const MAX_ATTACHMENTS = 50;
 
 /** One attachment as stored: the uploaded file's stored name, its type and the picture's description. */
 export interface NewAttachmentInput {
