@@ -10,6 +10,7 @@ import { badRequest, forbidden } from '../errors';
 import type { PushSender } from '../push';
 import { looseId, sendJsonText } from '../schemas';
 import { addInspectionBody, doneAnswer, serviceTypesAnswer } from '../schemas/inspection';
+import { uploadFolders } from '../uploads';
 import { parseAttachments, recordInspection } from '../workflow/record';
 
 export interface NewInspectionRoutesOptions {
@@ -48,7 +49,7 @@ export const newInspectionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ne
       const description = body.description.trim();
       if (description === '') throw badRequest('description is required');
       await recordInspection(
-        { db: app.db, push, log: request.log },
+        { db: app.db, push, log: request.log, filesDir: uploadFolders(app.settings).filesDir },
         {
           authorId: user.id,
           code: String(body.code ?? '').trim(),
