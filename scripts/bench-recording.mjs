@@ -17,6 +17,8 @@ const NEAREST_REQUESTS = 500;
 const ALL_REQUESTS = 20;
 const UPLOADS = 20;
 const UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Measured rounds of the parallel uploads, after one round that warms up; the median is printed. */
+const UPLOAD_ROUNDS = 3;
 /** Ports of the two servers that the upload figures need (this one and the next); 0 takes any free ones. */
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const COPY_PORT = PORT === 0 ? 0 : PORT + 1;
@@ -115,6 +117,14 @@ async function parallel(count, send) {
   return performance.now() - started;
 }
 
+/** The median time of the measured rounds, after a warm-up round. */
+async function rounds(send) {
+  await parallel(UPLOADS, send);
+  const times = [];
+  for (let round = 0; round < UPLOAD_ROUNDS; round++) times.push(await parallel(UPLOADS, send));
+  return times.sort((a, b) => a - b)[Math.floor(UPLOAD_ROUNDS / 2)];
+}
+
 /** The bare copy: a loopback server that streams each request body to a file, as the upload does. */
 async function plainCopy(data) {
   const dir = mkdtempSync(join(tmpdir(), 'jawla-bench-copy-'));
@@ -132,8 +142,7 @@ async function plainCopy(data) {
     await answer.text();
   };
   try {
-    await copy();
-    return await parallel(UPLOADS, copy);
+    return await rounds(copy);
   } finally {
     await new Promise((resolve) => server.close(resolve));
     rmSync(dir, { recursive: true, force: true });
@@ -155,14 +164,13 @@ export async function benchUploads() {
       const text = await answer.text();
       if (answer.status !== 200 || text === 'false') throw new Error(`upload answered ${answer.status}: ${text}`);
     };
-    await upload();
-    const uploadTime = await parallel(UPLOADS, upload);
+    const uploadTime = await rounds(upload);
     await bench.app.close();
     const copyTime = await plainCopy(data);
     const megabytes = (UPLOADS * UPLOAD_BYTES) / 1024 / 1024;
     const rate = (time) => `${(megabytes / (time / 1000)).toFixed(0)} MB/s`;
     return [
-      `${UPLOADS} parallel uploads of ${UPLOAD_BYTES / 1024 / 1024} MB pictures over loopback:`,
+      `${UPLOADS} parallel uploads of ${UPLOAD_BYTES / 1024 / 1024} MB pictures over loopback (median of ${UPLOAD_ROUNDS} rounds):`,
       `  server ${ms(uploadTime)} (${rate(uploadTime)}), plain copy ${ms(copyTime)} (${rate(copyTime)}):` +
         ` the server runs at ${((copyTime / uploadTime) * 100).toFixed(0)}% of the plain copy's rate`,
     ];
