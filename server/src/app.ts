@@ -12,7 +12,6 @@ import { facilitiesRepository } from './db/facilities';
 import { inspectionsRepository } from './db/inspections';
 import { notificationsRepository } from './db/notifications';
 import { permissionsRepository } from './db/permissions';
-import { seedDatabase } from './db/seed';
 import { settingsRepository } from './db/settings';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
@@ -30,6 +29,7 @@ import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
+import { seedDatabase } from './seed';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -49,7 +49,6 @@ export function createRepositories(db: Db) {
     users: usersRepository(db),
     permissions: permissionsRepository(db),
     settings: settingsRepository(db),
-    // Repositories of the other areas: add them here.
     inspections: inspectionsRepository(db),
     statusLog: statusLogRepository(db),
     notifications: notificationsRepository(db),
@@ -109,7 +108,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('preHandler', rejectNonFiniteNumbers);
       api.setNotFoundHandler(sendNotFound);
       await api.register(loginRoutes);
-      // Routes of the other areas: register them here.
       await api.register(inspectionRoutes, { push });
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
@@ -118,7 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/API' },
   );
-  // Dev-only routes outside "/API/": register them here.
+  // Dev routes, outside "/API/".
   await app.register(devMapRoutes);
   await app.register(devFixtureRoutes);
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
