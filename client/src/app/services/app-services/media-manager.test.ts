@@ -145,7 +145,9 @@ describe('mediaManager: one picture, video or recording', () => {
     expect(session.loading.videos).toEqual([]);
     media.confirms.last.answer.resolve();
     await flush();
-    expect(session.loading.videos).toEqual([expect.objectContaining({ flow: name, kind: 'video', state: 'uploading' })]);
+    expect(session.loading.videos).toEqual([
+      expect.objectContaining({ flow: name, kind: 'video', state: 'uploading' }),
+    ]);
     expect(media.uploads.last.args).toEqual(['/videos/v.mp4', 'video']);
     media.upload('/videos/v.mp4').resolve(stored('v.mp4'));
     await flush();
@@ -153,20 +155,23 @@ describe('mediaManager: one picture, video or recording', () => {
     expect(session.loading.videos).toEqual([]);
   });
 
-  it.each(videoFlows)('%s adds and uploads nothing when refused with "إلغاء" or dismissed', async (flow, _name, capture) => {
-    const { media, session } = setUp();
-    const refused = session[flow]();
-    capture(media).resolve('/videos/v.mp4');
-    await flush();
-    media.confirms.last.answer.reject(undefined);
-    const dismissed = session[flow]();
-    capture(media).resolve('/videos/w.mp4');
-    expect((await settle(refused)).state).toBe('pending');
-    expect((await settle(dismissed)).state).toBe('pending');
-    expect(media.confirms.calls).toHaveLength(2);
-    expect(session.loading.videos).toEqual([]);
-    expect(media.uploads.calls).toEqual([]);
-  });
+  it.each(videoFlows)(
+    '%s adds and uploads nothing when refused with "إلغاء" or dismissed',
+    async (flow, _name, capture) => {
+      const { media, session } = setUp();
+      const refused = session[flow]();
+      capture(media).resolve('/videos/v.mp4');
+      await flush();
+      media.confirms.last.answer.reject(undefined);
+      const dismissed = session[flow]();
+      capture(media).resolve('/videos/w.mp4');
+      expect((await settle(refused)).state).toBe('pending');
+      expect((await settle(dismissed)).state).toBe('pending');
+      expect(media.confirms.calls).toHaveLength(2);
+      expect(session.loading.videos).toEqual([]);
+      expect(media.uploads.calls).toEqual([]);
+    },
+  );
 
   it('asks nothing when the video capture gives nothing', async () => {
     const { media, session } = setUp();

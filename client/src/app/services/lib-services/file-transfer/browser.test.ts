@@ -61,8 +61,7 @@ describe('browser upload', () => {
 
   it('sends the file part as the browser’s default type when the kind gives none', async () => {
     const { sent, transfer, path } = setUp(() => Promise.resolve(new Response('"x"')));
-    const { mimeType: _none, ...untyped } = REQUEST;
-    await transfer.upload({ ...untyped, path });
+    await transfer.upload({ ...REQUEST, mimeType: undefined, path });
     const form = await sentForm(sent[0]?.init ?? {});
     expect(form.parts[0]?.head).toContain('Content-Type: application/octet-stream');
   });

@@ -37,7 +37,7 @@ async function toServer(input: string, init: RequestInit): Promise<Response> {
   for (const [name, value] of Object.entries(answer.headers)) {
     if (typeof value === 'string') answerHeaders.set(name, value);
   }
-  return new Response(answer.rawPayload, { status: answer.statusCode, headers: answerHeaders });
+  return new Response(new Uint8Array(answer.rawPayload), { status: answer.statusCode, headers: answerHeaders });
 }
 
 function setUp() {
@@ -59,7 +59,7 @@ describe('upload to the reference server', () => {
     ['video-2.webm', 'video', 'video/webm'],
   ])('stores %s sent as a %s and answers its address, served back byte for byte as %s', async (name, kind, type) => {
     const { files, service } = setUp();
-    const path = files.add(new Blob([SEED(name)]), name);
+    const path = files.add(new Blob([new Uint8Array(SEED(name))]), name);
     const answer = await service.resolvefile(path, kind);
     const stored = readUploadAnswer(answer);
     expect(answer).toMatch(/^"http:\/\/[^"]+"$/);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../../../../test/recording-logger';
 import type { FileTransferFacility, UploadRequest } from './definitions';
 import { fileNameOf, FileTransferService, readUploadAnswer, UPLOAD_BUSY_TEXT } from './file-transfer';
+import { TransferFailure } from './transfer-failure';
 
 const UPLOAD_URL = 'https://jawla.test/API/FileAPI/UploadFile';
 
@@ -26,7 +27,10 @@ function setUp(platform = 'android', facility: Partial<FileTransferFacility> = {
     },
     settings: { URLDataUploadInspection: UPLOAD_URL },
     platform: () => platform,
-    overlay: { show: ({ templateText }) => void overlay.push(`show ${templateText}`), hide: () => void overlay.push('hide') },
+    overlay: {
+      show: ({ templateText }) => void overlay.push(`show ${templateText}`),
+      hide: () => void overlay.push('hide'),
+    },
     logger,
   });
   return { service, requests, resolved, overlay, logger };
@@ -48,12 +52,12 @@ describe('fileTransfer.resolvefile', () => {
   });
 
   it('fails with the file system’s error, logs it, and neither uploads nor shows the overlay', async () => {
-    const error = { code: 1, message: 'File does not exist' };
+    const error = Object.assign(new Error('File does not exist'), { code: 1 });
     const { service, requests, overlay, logger } = setUp('android', { resolveLocalFile: () => Promise.reject(error) });
     await expect(service.resolvefile('/gone.jpg', 'image')).rejects.toBe(error);
     expect(requests).toEqual([]);
     expect(overlay).toEqual([]);
-    expect(logger.text).toEqual(['{"code":1,"message":"File does not exist"}']);
+    expect(logger.text).toEqual(['{"name":"Error","message":"File does not exist"}']);
   });
 });
 
@@ -63,20 +67,23 @@ describe('fileTransfer.upload', () => {
     ['audio', 'audio/mp3'],
     ['video', 'video/mp4'],
     ['document', undefined],
-  ])('sends a %s as one form: "fileupload" named after the path, content type %s, the fixed description', async (kind, type) => {
-    const { service, requests } = setUp();
-    await service.upload('/storage/cache/IMG_0001.jpg', kind);
-    expect(requests).toEqual([
-      {
-        url: UPLOAD_URL,
-        path: '/storage/cache/IMG_0001.jpg',
-        fileKey: 'fileupload',
-        fileName: 'IMG_0001.jpg',
-        ...(type ? { mimeType: type } : {}),
-        params: { description: 'Uploaded from my phone' },
-      },
-    ]);
-  });
+  ])(
+    'sends a %s as one form: "fileupload" named after the path, content type %s, the fixed description',
+    async (kind, type) => {
+      const { service, requests } = setUp();
+      await service.upload('/storage/cache/IMG_0001.jpg', kind);
+      expect(requests).toEqual([
+        {
+          url: UPLOAD_URL,
+          path: '/storage/cache/IMG_0001.jpg',
+          fileKey: 'fileupload',
+          fileName: 'IMG_0001.jpg',
+          ...(type ? { mimeType: type } : {}),
+          params: { description: 'Uploaded from my phone' },
+        },
+      ]);
+    },
+  );
 
   it('shows the upload text, then hides it, logs the answer as JSON and completes with the text as it came', async () => {
     const { service, overlay, logger } = setUp();
@@ -94,11 +101,13 @@ describe('fileTransfer.upload', () => {
 
   it('completes a failed transfer with nothing, hides the overlay and logs the error', async () => {
     const { service, overlay, logger } = setUp('android', {
-      upload: () => Promise.reject({ code: 'HTTP_ERROR', httpStatus: 413 }),
+      upload: () => Promise.reject(new TransferFailure('HTTP_ERROR', 413)),
     });
     await expect(service.upload('/a.jpg', 'image')).resolves.toBeUndefined();
     expect(overlay).toEqual([`show ${UPLOAD_BUSY_TEXT}`, 'hide']);
-    expect(logger.lines).toEqual([{ level: 'error', line: 'ERROR: {"code":"HTTP_ERROR","httpStatus":413}' }]);
+    expect(logger.lines).toEqual([
+      { level: 'error', line: 'ERROR: {"name":"TransferFailure","message":"HTTP_ERROR 413"}' },
+    ]);
   });
 });
 
