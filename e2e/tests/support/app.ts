@@ -134,6 +134,12 @@ export async function openSideMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** Closes the open side menu from the keyboard. */
+export async function closeSideMenu(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
 /** The texts of the side menu's entries, top to bottom. */
 export async function sideMenuEntries(page: Page): Promise<string[]> {
   const menu = await openSideMenu(page);

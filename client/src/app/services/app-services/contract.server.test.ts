@@ -14,9 +14,9 @@ import {
   type UserRecord,
   userTypes,
 } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import type { DemoLogin } from '../../../../../server/test/demo-rights';
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { injectTransport } from '../../../../test/inject-transport';
@@ -30,8 +30,6 @@ import { NotificationsService } from './notifications';
 import { Permission } from './permission';
 import { ServiceProviderService } from './service-provider';
 
-type DemoLogin = 'inspector' | 'manager' | 'minister' | 'provider' | 'noaccess';
-
 const ANDROID = { id: 'contract-registration', type: 'gcm' };
 
 const NOWHERE: Navigator = {
@@ -43,7 +41,7 @@ const NOWHERE: Navigator = {
 };
 
 let server: TestApp;
-let app: FastifyInstance;
+let app: TestApp['app'];
 
 beforeAll(async () => {
   server = await buildTestApp();
