@@ -93,7 +93,7 @@ describe('facility, against the reference server', () => {
 });
 
 describe('facility, when a request fails', () => {
-  it.each([
+  it.each<[string, (facility: FacilityService) => Promise<unknown>]>([
     ['getAll', (facility: FacilityService) => facility.getAll()],
     ['getNearestFacilities', (facility: FacilityService) => facility.getNearestFacilities(46.7, 24.6)],
     ['getFacilityCode', (facility: FacilityService) => facility.getFacilityCode()],

@@ -51,7 +51,7 @@ describe('inspectionAdd', () => {
     async (operation) => {
       const { channel, service } = await setUp();
       channel.transport.respond(networkError);
-      expect((await settle(service[operation]())).state).toBe('pending');
+      expect((await settle<unknown>(service[operation]())).state).toBe('pending');
       expect(channel.overlay.state.text).toBe(FAILURE_MESSAGE);
     },
   );
