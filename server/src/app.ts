@@ -27,6 +27,7 @@ import { fileRoutes } from './routes/file';
 import { inspectionRoutes } from './routes/inspection';
 import { loginRoutes } from './routes/login';
 import { messageRoutes } from './routes/messages';
+import { newInspectionRoutes } from './routes/new-inspection';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
@@ -118,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);
+      await api.register(newInspectionRoutes, { push });
       await api.register(facilityRoutes);
       await api.register(fileRoutes);
       for (const routes of extraApiRoutes) await api.register(routes);
@@ -130,9 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
 
   // Uploaded files that nothing took up within a day are removed, once an hour.
-  const { filesDir } = uploadFolders(settings);
+  const folders = uploadFolders(settings);
   const sweep = setInterval(() => {
-    sweepUnreferencedFiles({ db, filesDir }).catch((error: unknown) =>
+    sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
       app.log.error({ err: error }, 'file sweep failed'),
     );
   }, SWEEP_INTERVAL_MS);

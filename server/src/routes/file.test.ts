@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { UPLOAD_REFUSED } from '@jawla/wire';
@@ -193,6 +193,18 @@ describe('the sweep of unreferenced files', () => {
       expect(readFileSync(join(filesDir, kept)).length).toBeGreaterThan(0);
       expect(await filesRepository(db).findByName(kept)).toBeDefined();
     }
+  });
+
+  it('removes copies left arriving for more than a day, and keeps newer ones', async () => {
+    const stale = join(incomingDir, 'crashed.part');
+    const fresh = join(incomingDir, 'arriving-now.part');
+    writeFileSync(stale, 'left by a crash');
+    writeFileSync(fresh, 'still arriving');
+    const dayAgo = new Date(Date.now() - UNREFERENCED_FILE_LIFETIME_MS - 60_000);
+    utimesSync(stale, dayAgo, dayAgo);
+    await sweepUnreferencedFiles({ db: test.app.db, filesDir, incomingDir });
+    expect(existsSync(stale)).toBe(false);
+    expect(existsSync(fresh)).toBe(true);
   });
 
   it('keeps the seeded media, which the seeded inspections refer to', async () => {
