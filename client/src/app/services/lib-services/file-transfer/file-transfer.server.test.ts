@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, type TestApp } from '../../../../../../server/test/test-app';
 import { RecordingLogger } from '../../../../../test/recording-logger';
+import { uploadTransport } from '../../../../../test/upload-to-server';
 import { createBrowserFileTransfer } from './browser';
 import { FileTransferService, readUploadAnswer } from './file-transfer';
 import { LocalFiles } from './local-files';
@@ -21,29 +22,10 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-/** A fetch that hands the request, body and all, to the in-process server. */
-async function toServer(input: string, init: RequestInit): Promise<Response> {
-  const request = new Request(input, init);
-  const headers: Record<string, string> = {};
-  request.headers.forEach((value, name) => (headers[name] = value));
-  const address = new URL(input);
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: address.pathname + address.search,
-    headers,
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  const answerHeaders = new Headers();
-  for (const [name, value] of Object.entries(answer.headers)) {
-    if (typeof value === 'string') answerHeaders.set(name, value);
-  }
-  return new Response(new Uint8Array(answer.rawPayload), { status: answer.statusCode, headers: answerHeaders });
-}
-
 function setUp() {
   const files = new LocalFiles('/storage/emulated/0/Android/data/sa.jawla/cache');
   const service = new FileTransferService({
-    facility: createBrowserFileTransfer(files, toServer),
+    facility: createBrowserFileTransfer(files, uploadTransport(server.app)),
     settings: { URLDataUploadInspection: UPLOAD_URL },
     platform: () => 'android',
     overlay: { show: () => undefined, hide: () => undefined },
