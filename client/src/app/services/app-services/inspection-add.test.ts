@@ -1,7 +1,8 @@
 import type { AttachmentRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
-import { flush, settle } from '../../../../test/outcome';
+import { flush } from '../../../../test/flush';
+import { settle } from '../../../../test/outcome';
 import { json, networkError } from '../../../../test/recording-transport';
 import { createTestChannel } from '../../../../test/test-channel';
 import { FAILURE_MESSAGE } from '../lib-services/http-handler';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 
 import { FakeMedia, stored } from '../../../../test/fake-media';
-import { flush, settle, watch } from '../../../../test/outcome';
+import { flush } from '../../../../test/flush';
+import { settle, watch } from '../../../../test/outcome';
 import { emptyTrackers, isAcceptedAnswer, MediaManager, type MediaSession } from './media-manager';
 
 function setUp() {

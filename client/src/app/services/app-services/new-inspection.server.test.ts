@@ -7,8 +7,8 @@ import type { AttachmentRecord, ServiceTypeEntry } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
+import { flush } from '../../../../test/flush';
 import { injectTransport } from '../../../../test/inject-transport';
-import { flush } from '../../../../test/outcome';
 import { RecordingLogger } from '../../../../test/recording-logger';
 import { createTestChannel } from '../../../../test/test-channel';
 import { uploadTransport } from '../../../../test/upload-to-server';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { flush, watch } from '../../../../test/outcome';
+import { flush } from '../../../../test/flush';
+import { watch } from '../../../../test/outcome';
 import { chooseFiles, NoFileChosen } from './file-input';
 
 afterEach(() => {
