@@ -86,6 +86,19 @@ describe('browser recorder', () => {
     );
   });
 
+  it('fails the start when the recorder cannot start', async () => {
+    const { host: browser } = host(['audio/webm']);
+    const session = await openMediaRecorder('audio', {
+      ...browser,
+      MediaRecorder: class extends (browser.MediaRecorder as typeof MediaRecorder) {
+        override start(): void {
+          throw new Error('InvalidStateError');
+        }
+      },
+    });
+    await expect(session.start()).rejects.toThrow('InvalidStateError');
+  });
+
   it.each([
     ['audio', 'audio/webm;codecs=opus', 'webm'],
     ['audio', 'audio/mp4', 'm4a'],
