@@ -22,6 +22,7 @@ describe('readSettings', () => {
         maxDelayMs: 300_000,
         checksInFlightPerAddress: 8,
       },
+      uploadLimits: { image: 20 * 1024 * 1024, audio: 50 * 1024 * 1024, video: 300 * 1024 * 1024 },
     });
     expect(settings.dataDir).toMatch(/^\//);
     expect(settings.clientDir).toMatch(/client\/dist$/);
@@ -39,6 +40,7 @@ describe('readSettings', () => {
       PUBLIC_URL: 'https://Jawla.example:8443/',
       SIGNIN_FREE_FAILURES: '3',
       SIGNIN_CHECKS_PER_ADDRESS: '2',
+      UPLOAD_MAX_VIDEO_MB: '500',
     });
     expect(settings).toMatchObject({
       publicUrl: 'https://jawla.example:8443',
@@ -50,6 +52,7 @@ describe('readSettings', () => {
       logLevel: 'warn',
     });
     expect(settings.signInThrottle).toMatchObject({ freeFailuresPerName: 3, checksInFlightPerAddress: 2 });
+    expect(settings.uploadLimits.video).toBe(500 * 1024 * 1024);
     expect(settings.dataDir).toBe(`${process.cwd()}/relative/data`);
   });
 
@@ -69,6 +72,7 @@ describe('readSettings', () => {
     [{ PUBLIC_URL: 'https://jawla.example/?x=1' }, /PUBLIC_URL/],
     [{ SIGNIN_FREE_FAILURES: 'many' }, /SIGNIN_FREE_FAILURES/],
     [{ DEMO_PASSWORD: 'demo\u0000' }, /DEMO_PASSWORD/],
+    [{ UPLOAD_MAX_IMAGE_MB: '2.5' }, /UPLOAD_MAX_IMAGE_MB/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

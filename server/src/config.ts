@@ -33,6 +33,8 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** How wrong passwords are slowed down. */
   signInThrottle: SignInThrottleSettings;
+  /** Largest uploaded picture, sound recording and video, in bytes (set in whole megabytes). */
+  uploadLimits: { image: number; audio: number; video: number };
   /** The scrypt cost of new password hashes; not read from the environment, only tests lower it. */
   passwordHashCost: number;
 }
@@ -56,6 +58,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Password of the demo accounts when none is set; printed at start only while it is this one. */
 export const DEFAULT_DEMO_PASSWORD = 'demo';
+
+const MB = 1024 * 1024;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -130,6 +134,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
       firstDelayMs: integer(env.SIGNIN_FIRST_DELAY_MS, 1000, 'SIGNIN_FIRST_DELAY_MS'),
       maxDelayMs: integer(env.SIGNIN_MAX_DELAY_MS, 300_000, 'SIGNIN_MAX_DELAY_MS'),
       checksInFlightPerAddress: integer(env.SIGNIN_CHECKS_PER_ADDRESS, 8, 'SIGNIN_CHECKS_PER_ADDRESS'),
+    },
+    uploadLimits: {
+      image: integer(env.UPLOAD_MAX_IMAGE_MB, 20, 'UPLOAD_MAX_IMAGE_MB') * MB,
+      audio: integer(env.UPLOAD_MAX_AUDIO_MB, 50, 'UPLOAD_MAX_AUDIO_MB') * MB,
+      video: integer(env.UPLOAD_MAX_VIDEO_MB, 300, 'UPLOAD_MAX_VIDEO_MB') * MB,
     },
     passwordHashCost: PASSWORD_HASH_COST,
   };
