@@ -9,7 +9,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
-import { FILES_PREFIX, setStoredFileHeaders } from '../uploads';
+import { FILES_PREFIX, isServedFileName, setStoredFileHeaders } from '../uploads';
 
 /** Addresses that are never pages of the client: unknown ones answer 404 JSON. */
 const NON_PAGE_PREFIXES = ['/API/', '/files/', '/dev/'];
@@ -75,6 +75,8 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
     index: false,
     contentType: false,
     setHeaders: setStoredFileHeaders,
+    dotfiles: 'ignore',
+    allowedPath: (pathname) => isServedFileName(pathname),
   });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
