@@ -32,7 +32,7 @@ export function rejectNonFiniteNumbers(request: FastifyRequest, _reply: FastifyR
 }
 
 /** Whether every percent sequence of a query string decodes to UTF-8 text. */
-export function isWellEncodedQuery(query: string): boolean {
+function isWellEncodedQuery(query: string): boolean {
   if (!query.includes('%')) return true;
   try {
     decodeURIComponent(query);
