@@ -24,6 +24,10 @@ export class RecordingNavigator implements Navigator {
 
   back(): void {}
 
+  canGoBack(): boolean {
+    return true;
+  }
+
   returnTo(state: StateName, params?: StateParams): void {
     this.visits.push({ state, params, options: undefined, returned: true });
     this.moves.push([state, params]);

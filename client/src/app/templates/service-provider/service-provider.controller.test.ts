@@ -231,7 +231,7 @@ describe('maintenance company: referral', () => {
     ['unanswered', { status: 0, statusText: '', body: '' }, false, true],
     ['a server fault', { status: 500, statusText: '', body: '' }, false, true],
     ['refused: done already', { status: 403, statusText: '', body: '' }, true, false],
-    ['refused: no account', { status: 409, statusText: '', body: '' }, true, false],
+    ['refused: no account', { status: 409, statusText: '', body: { error: 'no account' } }, true, false],
   ])('a referral that fails, %s, stays on the screen', async (_case, failure, refused, pickerOpen) => {
     const set = await entered();
     set.http.fail(ASSIGN, failure);
@@ -240,7 +240,7 @@ describe('maintenance company: referral', () => {
     await flush();
     await set.ctrl.executeActionWithComment();
     expect(set.navigator.visits).toEqual([]);
-    expect(set.ctrl.refused).toBe(refused);
+    expect(set.ctrl.refusal).toBe(refused ? 'لم يعد هذا الإجراء متاحاً لهذه الجولة' : undefined);
     expect(set.ctrl.isOpen).toBe(pickerOpen);
     expect(set.ctrl.canSaveChoice).toBe(!refused);
     set.ctrl.executeActionWithComment();
