@@ -50,6 +50,10 @@ describe('the request log of a signed-in session', () => {
         payload: '{',
       });
       await app.inject({ url: `/API/Login/checklogin?${credentialQuery('inspector', password)}` });
+      await app.inject({ method: 'HEAD', url: `/API/InspectionAPI/GetInspectionDetails?${query}` });
+      await app.inject({ url: `/API/InspectionAPI/GetInspectionDetails?${query}&Comment=%ED%A0%80` });
+      await app.inject({ url: `/API/InspectionAPI/GetInspectionDetails?${query}%00` });
+      await app.inject({ url: `/files/.hidden.jpg?${query}` });
     } finally {
       await test.close();
     }

@@ -142,6 +142,14 @@ describe('odd query parameters on every route', () => {
   );
 });
 
+describe('passwords with control characters', () => {
+  it.each(['%00', '%00%00%00', '%01', '%7F', '%0A'])('the right password with %s after it: 401', async (suffix) => {
+    const query = `LogPageID=15&TypeId=2&${credentialQuery('manager')}${suffix}`;
+    const answer = await app.inject({ url: `/API/MessageTemplateAPI/GetMessages?${query}` });
+    expectShortError(answer, 401);
+  });
+});
+
 describe('HEAD on the API', () => {
   it.each([...ID_ROUTES, { path: 'Login/checklogin', valid: {} }, { path: 'NoSuchAPI/Operation', valid: {} }])(
     'HEAD $path: 405, nothing changes',

@@ -7,23 +7,35 @@ import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp
 
 let test: TestApp;
 let app: FastifyInstance;
+let logLines: string[];
 
 const FIRST_DELAY_MS = 150;
 
 beforeEach(async () => {
-  test = await buildTestApp({
-    signInThrottle: {
-      freeFailuresPerName: 3,
-      freeFailuresPerAddress: 5,
-      firstDelayMs: FIRST_DELAY_MS,
-      maxDelayMs: 10_000,
-      checksInFlightPerAddress: 2,
+  logLines = [];
+  test = await buildTestApp(
+    {
+      logLevel: 'trace',
+      signInThrottle: {
+        freeFailuresPerName: 3,
+        freeFailuresPerAddress: 5,
+        firstDelayMs: FIRST_DELAY_MS,
+        maxDelayMs: 10_000,
+        checksInFlightPerAddress: 2,
+      },
     },
-  });
+    { logDestination: { write: (line) => void logLines.push(line) } },
+  );
   app = test.app;
 });
 
-afterEach(() => test.close());
+afterEach(async () => {
+  await test.close();
+  // Refused and throttled tries leave no password, typed or guessed, in any log line.
+  const log = logLines.join('');
+  expect(log).toContain('"statusCode":429');
+  expect(log).not.toMatch(new RegExp(`${DEMO_PASSWORD}|wrong-|guess-|username=|password=`));
+});
 
 function signIn(username: string, password: string, remoteAddress = '10.1.0.1') {
   return app.inject({
