@@ -33,7 +33,6 @@ afterEach(async () => {
   await test.close();
   // Refused and throttled tries leave no password, typed or guessed, in any log line.
   const log = logLines.join('');
-  expect(log).toContain('"statusCode":429');
   expect(log).not.toMatch(new RegExp(`${DEMO_PASSWORD}|wrong-|guess-|username=|password=`));
 });
 
@@ -67,6 +66,7 @@ describe('wrong passwords', () => {
     await wait(FIRST_DELAY_MS + 20);
     expect((await signIn('inspector', DEMO_PASSWORD)).json()).toMatchObject({ LoginName: 'inspector' });
     expect((await signIn('inspector', 'wrong-again')).body).toBe('false');
+    expect(logLines.join('')).toContain('"statusCode":429');
   });
 
   it('on any route count towards the same wait, answering 401 before it', async () => {
@@ -80,6 +80,12 @@ describe('wrong passwords', () => {
     for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) expect((await signIn(name, 'x')).body).toBe('false');
     expect((await signIn('manager', DEMO_PASSWORD)).statusCode).toBe(429);
     expect((await signIn('manager', DEMO_PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+  });
+
+  it('leave a right pair sent many times at once, before it is verified, answering every time', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => count('provider', DEMO_PASSWORD)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(8).fill(200));
+    expect((await count('manager', 'wrong')).statusCode).toBe(401);
   });
 
   it('keep one verified pair answering while the cap on checks in flight refuses more hashing', async () => {
