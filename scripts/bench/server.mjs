@@ -118,14 +118,7 @@ async function atScale() {
     const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
     const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
     const { seedScale } = await tsImport('../../server/bench/seed-scale.ts', import.meta.url);
-    // All 50 connections come from one address and start before the first pair is verified.
-    const settings = readSettings({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      SEED_DEMO: '1',
-      LOG_LEVEL: 'silent',
-      SIGNIN_CHECKS_PER_ADDRESS: '1000',
-    });
+    const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SEED_DEMO: '1', LOG_LEVEL: 'silent' });
     const db = await openDatabase(join(settings.dataDir, 'jawla.sqlite'));
     await seedDatabase(db, settings);
     await db.destroy();
