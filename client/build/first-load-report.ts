@@ -21,7 +21,7 @@ export function reportFirstLoad(): Plugin {
         if (output.isEntry) entry = fileName;
       }
       if (!entry) return;
-      const loginChunk = [...chunks.entries()].find(([, c]) => c.name === 'login.page')?.[0];
+      const loginChunk = [...chunks.entries()].find(([, c]) => c.name === 'LoginPage')?.[0];
       const seen = new Set<string>();
       const visit = (file: string): void => {
         if (seen.has(file) || !chunks.has(file)) return;

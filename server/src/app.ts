@@ -12,7 +12,6 @@ import { facilitiesRepository } from './db/facilities';
 import { inspectionsRepository } from './db/inspections';
 import { notificationsRepository } from './db/notifications';
 import { permissionsRepository } from './db/permissions';
-import { seedDatabase } from './db/seed';
 import { settingsRepository } from './db/settings';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
@@ -29,6 +28,7 @@ import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
+import { seedDatabase } from './seed';
 
 export interface AppOptions {
   settings: ServerSettings;

@@ -2,7 +2,7 @@
 
 import { buildApp } from './app';
 import { readSettings } from './config';
-import { printDemoAccounts } from './db/seed';
+import { printDemoAccounts } from './seed';
 
 const settings = readSettings();
 const app = await buildApp({ settings });

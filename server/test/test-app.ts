@@ -18,10 +18,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** Settings of a test; a new temporary data folder unless one is given, which the caller removes. */
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
     ...readSettings({}),
-    dataDir: mkdtempSync(join(tmpdir(), 'jawla-test-')),
+    dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'jawla-test-')),
     clientDir: join(tmpdir(), 'jawla-no-client-build'),
     demoPassword: DEMO_PASSWORD,
     logLevel: 'silent',

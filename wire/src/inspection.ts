@@ -1,5 +1,7 @@
 // Inspection area: "InspectionAPI/*" queries and workflow actions, "MessageTemplateAPI/GetMessages".
 
+import { inspectionStatus } from './codes';
+
 /** One element of "InspectionAPI/GetUserCurInspections". */
 export interface CurrentInspectionEntry {
   InspectionID: number;
@@ -92,20 +94,49 @@ export interface StatusChange {
   UserName: string;
 }
 
-/** Server names of the workflow actions, appended to "InspectionAPI/". */
-export const WORKFLOW_ACTIONS = [
-  'SendToMinister',
-  'Reject',
-  'AssignToServiceProvider',
-  'StartProgress',
-  'SuspendService',
-  'CompleteService',
-  'AcceptService',
-  'RefuseService',
-  'CloseService',
-] as const;
+const S = inspectionStatus;
 
-export type WorkflowActionName = (typeof WORKFLOW_ACTIONS)[number];
+/**
+ * The workflow actions, keyed by their server names (appended to "InspectionAPI/"): the client
+ * operation that sends each, and the statuses in which the assignee of an open inspection is offered it.
+ */
+export const WORKFLOW_ACTION_TABLE = Object.freeze({
+  SendToMinister: { operation: 'sendToMinister', offeredIn: [S.PendingManager] },
+  Reject: { operation: 'reject', offeredIn: [S.PendingManager, S.PendingMinister] },
+  AssignToServiceProvider: { operation: 'assignToServiceProvider', offeredIn: [S.PendingManager, S.PendingMinister] },
+  StartProgress: {
+    operation: 'startProgress',
+    offeredIn: [S.PendingServiceProvider, S.Suspended, S.RefusedByInspector],
+  },
+  SuspendService: { operation: 'suspendService', offeredIn: [S.InProgress] },
+  CompleteService: { operation: 'completeService', offeredIn: [S.InProgress] },
+  AcceptService: { operation: 'acceptService', offeredIn: [S.Done] },
+  RefuseService: { operation: 'refuseService', offeredIn: [S.Done] },
+  CloseService: { operation: 'closeService', offeredIn: [S.Rejected] },
+} as const);
+
+export type WorkflowActionName = keyof typeof WORKFLOW_ACTION_TABLE;
+
+/** The names of the client operations that carry out a workflow action. */
+export type ActionOperation = (typeof WORKFLOW_ACTION_TABLE)[WorkflowActionName]['operation'];
+
+/** Server names of the workflow actions, in the table's order. */
+export const WORKFLOW_ACTIONS = Object.freeze(Object.keys(WORKFLOW_ACTION_TABLE) as WorkflowActionName[]);
+
+/** The server name of the action that each client operation sends. */
+export const SERVER_ACTION_OF = Object.freeze(
+  Object.fromEntries(WORKFLOW_ACTIONS.map((name) => [WORKFLOW_ACTION_TABLE[name].operation, name])) as Record<
+    ActionOperation,
+    WorkflowActionName
+  >,
+);
+
+/** The actions that the assignee of an open inspection in this status is offered; none outside 1 to 8. */
+export function actionsOffered(statusId: number): WorkflowActionName[] {
+  return WORKFLOW_ACTIONS.filter((name) =>
+    (WORKFLOW_ACTION_TABLE[name].offeredIn as readonly number[]).includes(statusId),
+  );
+}
 
 /** One fault kind of "InspectionAPI/GetServiceTypes". */
 export interface ServiceTypeEntry {

@@ -26,7 +26,7 @@ export function appRoutes(): RouteRecordRaw[] {
     if (state.inLayout) children.push(record);
     else routes.push(record);
   }
-  routes.push({ path: '/app', component: () => import('./layouts/side-menu.page.vue'), children });
+  routes.push({ path: '/app', component: () => import('./layouts/SideMenuPage.vue'), children });
   return routes;
 }
 

@@ -19,7 +19,7 @@ export interface StateDefinition {
   page: () => Promise<Component | { default: Component }>;
 }
 
-const placeholder = () => import('./templates/placeholder/placeholder.page.vue');
+const placeholder = () => import('./templates/placeholder/PlaceholderPage.vue');
 
 export const STATES: readonly StateDefinition[] = [
   {
@@ -29,7 +29,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'تسجيل الدخول',
     inLayout: false,
-    page: () => import('./templates/login/login.page.vue'),
+    page: () => import('./templates/login/LoginPage.vue'),
   },
   {
     name: 'app.home',
@@ -38,7 +38,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'الرسائل',
     inLayout: true,
-    page: () => import('./templates/home/home.page.vue'),
+    page: () => import('./templates/home/HomePage.vue'),
   },
   {
     name: 'app.notifications',
@@ -47,7 +47,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'الإشعارات',
     inLayout: true,
-    page: () => import('./templates/notifications/notifications.page.vue'),
+    page: () => import('./templates/notifications/NotificationsPage.vue'),
   },
   {
     name: 'app.inspection-add',
@@ -65,7 +65,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافه  شركة الصيانة',
     inLayout: true,
-    page: () => import('./templates/service-provider/service-provider.page.vue'),
+    page: () => import('./templates/service-provider/ServiceProviderPage.vue'),
   },
   {
     name: 'app.search',
@@ -83,7 +83,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: ['facilityName'],
     title: 'جميع الرسائل',
     inLayout: true,
-    page: () => import('./templates/inspection-manage/inspection-manage.page.vue'),
+    page: () => import('./templates/inspection-manage/InspectionManagePage.vue'),
   },
   {
     name: 'app.inspection-details',
@@ -92,7 +92,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'متابعة الجولات التفتيشية',
     inLayout: true,
-    page: () => import('./templates/inspection-details/inspection-details.page.vue'),
+    page: () => import('./templates/inspection-details/InspectionDetailsPage.vue'),
   },
   {
     name: 'app.inspection-location',
@@ -101,7 +101,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: ['MapData', 'drawdirection'],
     title: '',
     inLayout: true,
-    page: () => import('./templates/inspection-location/inspection-location.page.vue'),
+    page: () => import('./templates/inspection-location/InspectionLocationPage.vue'),
   },
   {
     name: 'app.facility-add',
@@ -128,7 +128,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'متابعة حالة الجولة التفتيشية',
     inLayout: true,
-    page: () => import('./templates/inspection-status-log/inspection-status-log.page.vue'),
+    page: () => import('./templates/inspection-status-log/InspectionStatusLogPage.vue'),
   },
   {
     name: 'app.no-permissions',
@@ -137,7 +137,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'ليس لديك صلاحيات',
     inLayout: true,
-    page: () => import('./templates/no-permissions/no-permissions.page.vue'),
+    page: () => import('./templates/no-permissions/NoPermissionsPage.vue'),
   },
 ];
 

@@ -5,7 +5,7 @@ import type { DevPushEvent, PushPayload } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { DevPushHub } from '../push';
-import { MAX_PATH_PART_LENGTH } from '../schemas';
+import { eventsQuery, registrationParams, sendBody, sendQuery } from '../schemas/dev-push';
 
 export interface DevPushRoutesOptions {
   hub: DevPushHub;
@@ -17,23 +17,9 @@ interface RegistrationParams {
   registrationId: string;
 }
 
-const registrationParams = {
-  type: 'object',
-  required: ['registrationId'],
-  properties: {
-    registrationId: { type: 'string', minLength: 1, maxLength: MAX_PATH_PART_LENGTH, pattern: '^[A-Za-z0-9:_.\\-]+$' },
-  },
-} as const;
-
 /** A flag of the query string: "true" or "1" sets it. */
-const FLAG = { type: 'string', enum: ['true', 'false', '1', '0'] } as const;
 type Flag = 'true' | 'false' | '1' | '0';
 const isSet = (flag: Flag | undefined) => flag === 'true' || flag === '1';
-
-const eventsQuery = {
-  type: 'object',
-  properties: { register: FLAG },
-} as const;
 
 interface SendBody {
   payload?: PushPayload;
@@ -41,20 +27,6 @@ interface SendBody {
   coldstart?: boolean;
   [field: string]: unknown;
 }
-
-const sendBody = {
-  type: 'object',
-  properties: {
-    payload: { type: 'object' },
-    foreground: { type: 'boolean' },
-    coldstart: { type: 'boolean' },
-  },
-} as const;
-
-const sendQuery = {
-  type: 'object',
-  properties: { foreground: FLAG, coldstart: FLAG },
-} as const;
 
 const frame = (event: DevPushEvent) => `data: ${JSON.stringify(event)}\n\n`;
 

@@ -21,7 +21,7 @@ import { COMMENT_NOTIFICATION } from '../db/notifications';
 import { forbidden, notFound } from '../errors';
 import type { PushSender } from '../push';
 import { timePassedText } from '../relative-time';
-import { POSITIVE_ID, text } from '../schemas';
+import { actionQuery, inspectionQuery, priorityQuery } from '../schemas/inspection';
 import { hijriDateText, timeText } from '../time';
 import { canRead, mayChangePriority } from '../workflow/access';
 import { performAction } from '../workflow/perform';
@@ -35,32 +35,14 @@ interface InspectionQuery {
   inspectionId: number;
 }
 
-const inspectionQuery = {
-  type: 'object',
-  required: ['inspectionId'],
-  properties: { inspectionId: POSITIVE_ID },
-} as const;
-
 interface PriorityQuery extends InspectionQuery {
   PriorityId: number;
 }
-
-const priorityQuery = {
-  type: 'object',
-  required: ['inspectionId', 'PriorityId'],
-  properties: { inspectionId: POSITIVE_ID, PriorityId: { type: 'integer', minimum: 1, maximum: 5 } },
-} as const;
 
 interface ActionQuery extends InspectionQuery {
   Comment?: string;
   serviceProviderId?: number;
 }
-
-const actionQuery = {
-  type: 'object',
-  required: ['inspectionId'],
-  properties: { inspectionId: POSITIVE_ID, Comment: text(0, 2000), serviceProviderId: POSITIVE_ID },
-} as const;
 
 /** Address of a stored file; an attachment may already hold an absolute address. */
 export function fileAddress(request: FastifyRequest, fileName: string): string {

@@ -4,17 +4,8 @@ import type { CheckLoginAnswer, CheckLoginRequest, UserRecord } from '@jawla/wir
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { queryCredentials } from '../auth';
+import { checkLoginBody } from '../schemas/login';
 import { hijriDateText, timeText } from '../time';
-
-const checkLoginBody = {
-  type: 'object',
-  properties: {
-    username: { type: 'string' },
-    password: { type: 'string' },
-    registerationId: { type: 'string', maxLength: 4096 },
-    registerationType: { type: 'string', maxLength: 32 },
-  },
-} as const;
 
 type CheckLoginBody = Partial<CheckLoginRequest>;
 

@@ -4,12 +4,7 @@ import type { MessageTemplate } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
-
-const messagesQuery = {
-  type: 'object',
-  required: ['TypeId'],
-  properties: { TypeId: { type: 'integer', minimum: 1, maximum: 9 } },
-} as const;
+import { messagesQuery } from '../schemas/messages';
 
 export const messageRoutes: FastifyPluginAsync = (app) => {
   app.get<{ Querystring: { TypeId: number } }>(

@@ -149,10 +149,12 @@ describe('odd credentials', () => {
     'NotificationAPI/GetUserNotifications',
     'ServiceProviderAPI/GetAllServiceProviders',
     'MessageTemplateAPI/GetMessages?TypeId=2',
+    ...WORKFLOW_ACTIONS.map((action) => `InspectionAPI/${action}?inspectionId=1&serviceProviderId=1`),
   ];
   const oddPairs: [string, string][] = [
     ['no credentials', ''],
     ['two user names', 'username=manager&username=inspector&password=demo-pass'],
+    ['a wrong password', 'username=manager&password=wrong'],
     ['two passwords', 'username=manager&password=demo-pass&password=demo-pass'],
     ['an empty user name', 'username=&password=demo-pass'],
     ['an empty password', 'username=manager&password='],
@@ -163,9 +165,11 @@ describe('odd credentials', () => {
   ];
   const table = routes.flatMap((route) => oddPairs.map(([what, query]) => ({ route, what, query })));
 
-  it.each(table)('$route with $what: 401 JSON', async ({ route, query }) => {
+  it.each(table)('$route with $what: 401 JSON, nothing changes', async ({ route, query }) => {
     const join = route.includes('?') ? '&' : '?';
+    const before = await snapshot();
     expectShortError(await app.inject({ method: 'GET', url: `/API/${route}${query ? join + query : ''}` }), 401);
+    expect(await snapshot()).toEqual(before);
   });
 });
 

@@ -8,7 +8,7 @@ import { companiesRepository } from '../db/companies';
 import { inspectionsRepository } from '../db/inspections';
 import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
-import { POSITIVE_ID } from '../schemas';
+import { saveProviderQuery } from '../schemas/service-provider';
 import { canRead } from '../workflow/access';
 import { addCompanyWithAccount } from '../workflow/companies';
 
@@ -21,16 +21,6 @@ interface SaveQuery {
   ProviderName: string;
   ProviderMobile: string;
 }
-
-const saveQuery = {
-  type: 'object',
-  required: ['inspectionID', 'ProviderName', 'ProviderMobile'],
-  properties: {
-    inspectionID: POSITIVE_ID,
-    ProviderName: { type: 'string', maxLength: 1000 },
-    ProviderMobile: { type: 'string', maxLength: 100 },
-  },
-} as const;
 
 export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
   app.get('/ServiceProviderAPI/GetAllServiceProviders', async (request): Promise<CompanyEntry[]> => {
@@ -45,7 +35,7 @@ export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
    */
   app.get<{ Querystring: SaveQuery }>(
     '/ServiceProviderAPI/SaveServiceProvider',
-    { schema: { querystring: saveQuery } },
+    { schema: { querystring: saveProviderQuery } },
     async (request): Promise<number> => {
       const user = await requireRight(request, PAGES.serviceProvider, 'Insert');
       const name = request.query.ProviderName.trim();

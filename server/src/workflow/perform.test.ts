@@ -10,6 +10,7 @@ import {
   snapshot,
   userId,
 } from '../../test/inspection-fixtures';
+import { INSPECTION_STATUSES, ROADS, WHO, type Who } from '../../test/roads';
 import { buildTestApp, clientGet, credentialQuery, errorTextOf, type TestApp } from '../../test/test-app';
 import { CLOSED_LOG_STATUS } from './rules';
 
@@ -40,30 +41,32 @@ function act(action: WorkflowActionName, inspectionId: number, login: string, ex
   return app.inject(clientGet(`InspectionAPI/${action}`, login, parameters));
 }
 
-/** Statuses from which each action is allowed. */
-const ALLOWED: Record<WorkflowActionName, number[]> = {
-  SendToMinister: [1],
-  Reject: [1, 2],
-  AssignToServiceProvider: [1, 2],
-  StartProgress: [4, 6, 7],
-  SuspendService: [5],
-  CompleteService: [5],
-  AcceptService: [8],
-  RefuseService: [8],
-  CloseService: [3],
+/** Who tries the action, as whom, on an inspection held by the manager. */
+const ATTEMPTS: Record<Who, { login: string; isClosed: boolean }> = {
+  'the holder': { login: 'manager', isClosed: false },
+  'another user': { login: 'minister', isClosed: false },
+  'the holder of a closed inspection': { login: 'manager', isClosed: true },
 };
 
 const table = WORKFLOW_ACTIONS.flatMap((action) =>
-  [1, 2, 3, 4, 5, 6, 7, 8].map((statusId) => ({ action, statusId, allowed: ALLOWED[action].includes(statusId) })),
+  INSPECTION_STATUSES.flatMap((statusId) =>
+    WHO.map((who) => ({
+      action,
+      statusId,
+      who,
+      allowed: who === 'the holder' && ROADS[action][statusId] !== undefined,
+    })),
+  ),
 );
 
 describe('the status machine over HTTP', () => {
   it.each(table)(
-    '$action in status $statusId by the holder: allowed $allowed',
-    async ({ action, statusId, allowed }) => {
-      const id = await insertInspection(app, { statusId, assignedTo: 'manager' });
+    '$action in status $statusId by $who: allowed $allowed',
+    async ({ action, statusId, who, allowed }) => {
+      const { login, isClosed } = ATTEMPTS[who];
+      const id = await insertInspection(app, { statusId, assignedTo: 'manager', isClosed });
       const before = await snapshot(app, id);
-      const answer = await act(action, id, 'manager');
+      const answer = await act(action, id, login);
       if (allowed) {
         expect(answer.statusCode).toBe(200);
         expect(answer.json()).toBe(true);
@@ -74,23 +77,6 @@ describe('the status machine over HTTP', () => {
         expect(await snapshot(app, id)).toEqual(before);
         expect(push.sent).toEqual([]);
       }
-    },
-  );
-
-  it.each(table)('$action in status $statusId by another user: 403, nothing changes', async ({ action, statusId }) => {
-    const id = await insertInspection(app, { statusId, assignedTo: 'manager' });
-    const before = await snapshot(app, id);
-    expect((await act(action, id, 'minister')).statusCode).toBe(403);
-    expect(await snapshot(app, id)).toEqual(before);
-  });
-
-  it.each(table)(
-    '$action in status $statusId on a closed inspection: 403, nothing changes',
-    async ({ action, statusId }) => {
-      const id = await insertInspection(app, { statusId, assignedTo: 'manager', isClosed: true });
-      const before = await snapshot(app, id);
-      expect((await act(action, id, 'manager')).statusCode).toBe(403);
-      expect(await snapshot(app, id)).toEqual(before);
     },
   );
 });
@@ -372,34 +358,6 @@ describe('a referral', () => {
     const id = await insertInspection(app, { statusId: 8, assignedTo: 'inspector', companyId: company });
     expect((await act('RefuseService', id, 'inspector')).statusCode).toBe(200);
     expect(await snapshot(app, id)).toMatchObject({ status_id: 7, assigned_to: account });
-  });
-});
-
-describe('action requests', () => {
-  it.each([
-    ['no id', {}, 400],
-    ['an id that is no number', { inspectionId: 'abc' }, 400],
-    ['id 0', { inspectionId: '0' }, 400],
-    ['a negative id', { inspectionId: '-3' }, 400],
-    ['a fractional id', { inspectionId: '1.5' }, 400],
-    ['a huge id', { inspectionId: '1e400' }, 400],
-    ['an unknown id', { inspectionId: '99999' }, 404],
-  ])('with %s: %i', async (_name, parameters, status) => {
-    const answer = await app.inject(clientGet('InspectionAPI/SendToMinister', 'manager', parameters));
-    expect(answer.statusCode).toBe(status);
-    expect(errorTextOf(answer)).toBeTruthy();
-  });
-
-  it('needs credentials', async () => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
-    const answer = await app.inject({ method: 'GET', url: `/API/InspectionAPI/SendToMinister?inspectionId=${id}` });
-    expect(answer.statusCode).toBe(401);
-    const wrong = await app.inject({
-      method: 'GET',
-      url: `/API/InspectionAPI/SendToMinister?inspectionId=${id}&${credentialQuery('manager', 'wrong')}`,
-    });
-    expect(wrong.statusCode).toBe(401);
-    expect((await snapshot(app, id)).status_id).toBe(1);
   });
 });
 

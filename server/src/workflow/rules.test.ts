@@ -1,33 +1,32 @@
-import { WORKFLOW_ACTIONS, type WorkflowActionName } from '@jawla/wire';
+import { actionsOffered, WORKFLOW_ACTIONS } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
-import { actionsOffered, CLOSED_LOG_STATUS, notificationRecipient, planAction } from './rules';
+import { ROADS, roadsFrom, STATUSES, WHO, type Who } from '../../test/roads';
+import { CLOSED_LOG_STATUS, notificationRecipient, planAction } from './rules';
 
 const HOLDER = 7;
 const SOMEONE_ELSE = 8;
 
-/** Status reached by each action from each status that offers it; `closed` keeps the status. */
-const ROADS: Record<WorkflowActionName, Partial<Record<number, number | 'closed'>>> = {
-  SendToMinister: { 1: 2 },
-  Reject: { 1: 3, 2: 3 },
-  AssignToServiceProvider: { 1: 4, 2: 4 },
-  StartProgress: { 4: 5, 6: 5, 7: 5 },
-  SuspendService: { 5: 6 },
-  CompleteService: { 5: 8 },
-  AcceptService: { 8: 'closed' },
-  RefuseService: { 8: 7 },
-  CloseService: { 3: 'closed' },
+const ATTEMPTS: Record<Who, { isClosed: boolean; userId: number }> = {
+  'the holder': { isClosed: false, userId: HOLDER },
+  'another user': { isClosed: false, userId: SOMEONE_ELSE },
+  'the holder of a closed inspection': { isClosed: true, userId: HOLDER },
 };
 
-const STATUSES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-
-const cases = WORKFLOW_ACTIONS.flatMap((action) => STATUSES.map((statusId) => ({ action, statusId })));
+const cases = WORKFLOW_ACTIONS.flatMap((action) =>
+  STATUSES.flatMap((statusId) => WHO.map((who) => ({ action, statusId, who }))),
+);
 
 describe('planAction', () => {
-  it.each(cases)('$action in status $statusId, by the holder of the open inspection', ({ action, statusId }) => {
+  it.each(cases)('$action in status $statusId by $who', ({ action, statusId, who }) => {
+    const { isClosed, userId } = ATTEMPTS[who];
+    const plan = planAction(action, { statusId, isClosed, assignedTo: HOLDER }, userId);
     const expected = ROADS[action][statusId];
-    const plan = planAction(action, { statusId, isClosed: false, assignedTo: HOLDER }, HOLDER);
-    if (expected === undefined) {
+    if (who === 'another user') {
+      expect(plan).toEqual({ allowed: false, reason: 'not-assignee' });
+    } else if (isClosed) {
+      expect(plan).toEqual({ allowed: false, reason: 'closed' });
+    } else if (expected === undefined) {
       expect(plan).toEqual({ allowed: false, reason: 'wrong-status' });
     } else if (expected === 'closed') {
       expect(plan).toMatchObject({ allowed: true, closes: true, toStatus: statusId, logStatus: CLOSED_LOG_STATUS });
@@ -35,34 +34,11 @@ describe('planAction', () => {
       expect(plan).toMatchObject({ allowed: true, closes: false, toStatus: expected, logStatus: expected });
     }
   });
-
-  it.each(cases)('$action in status $statusId is refused to anyone but the holder', ({ action, statusId }) => {
-    expect(planAction(action, { statusId, isClosed: false, assignedTo: HOLDER }, SOMEONE_ELSE)).toMatchObject({
-      allowed: false,
-    });
-  });
-
-  it.each(cases)('$action in status $statusId is refused on a closed inspection', ({ action, statusId }) => {
-    expect(planAction(action, { statusId, isClosed: true, assignedTo: HOLDER }, HOLDER)).toEqual({
-      allowed: false,
-      reason: 'closed',
-    });
-  });
 });
 
-describe('actionsOffered', () => {
-  it.each([
-    [1, ['SendToMinister', 'Reject', 'AssignToServiceProvider']],
-    [2, ['Reject', 'AssignToServiceProvider']],
-    [3, ['CloseService']],
-    [4, ['StartProgress']],
-    [5, ['SuspendService', 'CompleteService']],
-    [6, ['StartProgress']],
-    [7, ['StartProgress']],
-    [8, ['AcceptService', 'RefuseService']],
-    [9, []],
-  ])('status %i offers %j', (statusId, actions) => {
-    expect(actionsOffered(statusId)).toEqual(actions);
+describe('the shared table of offered actions', () => {
+  it.each(STATUSES)('offers in status %i the actions whose roads start there', (statusId) => {
+    expect(actionsOffered(statusId)).toEqual(roadsFrom(statusId));
   });
 });
 

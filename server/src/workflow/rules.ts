@@ -1,6 +1,7 @@
-// The status machine: which action moves an inspection from which statuses to where, and to whom.
+// The status machine: where each action moves an inspection, and to whom; the statuses that offer
+// each action are the shared table's.
 
-import { inspectionStatus, type WorkflowActionName } from '@jawla/wire';
+import { inspectionStatus, WORKFLOW_ACTION_TABLE, type WorkflowActionName } from '@jawla/wire';
 
 /** Status codes of inspections, as the client knows them. */
 export const STATUS = inspectionStatus;
@@ -21,31 +22,21 @@ export const CLOSED_LOG_STATUS_NAME = 'مغلقة';
 export type NextHolder = 'minister' | 'creator' | 'company' | 'unchanged';
 
 export interface ActionRule {
-  /** Statuses in which the action is offered to the assignee. */
-  from: readonly StatusId[];
   /** The new status, or `closed` when the action closes the inspection in its current status. */
   to: StatusId | 'closed';
   holder: NextHolder;
 }
 
 export const ACTION_RULES: Readonly<Record<WorkflowActionName, ActionRule>> = {
-  SendToMinister: { from: [STATUS.PendingManager], to: STATUS.PendingMinister, holder: 'minister' },
-  Reject: { from: [STATUS.PendingManager, STATUS.PendingMinister], to: STATUS.Rejected, holder: 'creator' },
-  AssignToServiceProvider: {
-    from: [STATUS.PendingManager, STATUS.PendingMinister],
-    to: STATUS.PendingServiceProvider,
-    holder: 'company',
-  },
-  StartProgress: {
-    from: [STATUS.PendingServiceProvider, STATUS.Suspended, STATUS.RefusedByInspector],
-    to: STATUS.InProgress,
-    holder: 'unchanged',
-  },
-  SuspendService: { from: [STATUS.InProgress], to: STATUS.Suspended, holder: 'unchanged' },
-  CompleteService: { from: [STATUS.InProgress], to: STATUS.Done, holder: 'creator' },
-  AcceptService: { from: [STATUS.Done], to: 'closed', holder: 'unchanged' },
-  RefuseService: { from: [STATUS.Done], to: STATUS.RefusedByInspector, holder: 'company' },
-  CloseService: { from: [STATUS.Rejected], to: 'closed', holder: 'unchanged' },
+  SendToMinister: { to: STATUS.PendingMinister, holder: 'minister' },
+  Reject: { to: STATUS.Rejected, holder: 'creator' },
+  AssignToServiceProvider: { to: STATUS.PendingServiceProvider, holder: 'company' },
+  StartProgress: { to: STATUS.InProgress, holder: 'unchanged' },
+  SuspendService: { to: STATUS.Suspended, holder: 'unchanged' },
+  CompleteService: { to: STATUS.Done, holder: 'creator' },
+  AcceptService: { to: 'closed', holder: 'unchanged' },
+  RefuseService: { to: STATUS.RefusedByInspector, holder: 'company' },
+  CloseService: { to: 'closed', holder: 'unchanged' },
 };
 
 /** What the machine needs to know of an inspection. */
@@ -64,7 +55,7 @@ export function planAction(action: WorkflowActionName, inspection: InspectionSta
   const rule = ACTION_RULES[action];
   if (inspection.isClosed) return { allowed: false, reason: 'closed' };
   if (inspection.assignedTo !== userId) return { allowed: false, reason: 'not-assignee' };
-  if (!(rule.from as readonly number[]).includes(inspection.statusId))
+  if (!(WORKFLOW_ACTION_TABLE[action].offeredIn as readonly number[]).includes(inspection.statusId))
     return { allowed: false, reason: 'wrong-status' };
   if (rule.to === 'closed') {
     return {
@@ -76,13 +67,6 @@ export function planAction(action: WorkflowActionName, inspection: InspectionSta
     };
   }
   return { allowed: true, toStatus: rule.to, closes: false, holder: rule.holder, logStatus: rule.to };
-}
-
-/** The actions that the assignee of an open inspection in this status is offered. */
-export function actionsOffered(statusId: number): WorkflowActionName[] {
-  return (Object.keys(ACTION_RULES) as WorkflowActionName[]).filter((action) =>
-    (ACTION_RULES[action].from as readonly number[]).includes(statusId),
-  );
 }
 
 /** Who is told of a change: the new holder; when the work stays with the one who acted, the inspector who recorded it. */

@@ -1,9 +1,12 @@
-import type {
-  CurrentInspectionEntry,
-  InspectionDetailsAnswer,
-  InspectionListAnswer,
-  MessageTemplate,
-  StatusChange,
+import {
+  type ActionOperation,
+  actionsOffered,
+  type CurrentInspectionEntry,
+  type InspectionDetailsAnswer,
+  type InspectionListAnswer,
+  type MessageTemplate,
+  SERVER_ACTION_OF,
+  type StatusChange,
 } from '@jawla/wire';
 
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
@@ -20,17 +23,7 @@ export type Id = number | string;
 /** Values of an action operation: `[id]`, `[id, comment]` or `[id, providerId, comment]`. */
 export type ActionParam = readonly Id[];
 
-/** The names of the operations that carry out a workflow action. */
-export type ActionOperation =
-  | 'sendToMinister'
-  | 'reject'
-  | 'assignToServiceProvider'
-  | 'startProgress'
-  | 'suspendService'
-  | 'completeService'
-  | 'acceptService'
-  | 'refuseService'
-  | 'closeService';
+export type { ActionOperation };
 
 export interface UserAction {
   title: string;
@@ -52,19 +45,6 @@ export type UserActionKey =
   | 'close';
 
 export type UserActions = Record<UserActionKey, UserAction>;
-
-/** The statuses in which the assignee is offered each action. */
-const OFFERED_IN: Record<UserActionKey, readonly number[]> = {
-  aasendToMinister: [1],
-  reject: [1, 2],
-  assignToServiceProvider: [1, 2],
-  startWorking: [4, 6, 7],
-  suspendWorking: [5],
-  doneWorking: [5],
-  acceptWork: [8],
-  refuseWork: [8],
-  close: [3],
-};
 
 function createUserActions(): UserActions {
   const entry = (title: string, action: ActionOperation, Comment = false): UserAction => ({
@@ -161,10 +141,8 @@ export class InspectionService {
     if (!inspection) return false;
     if (Number(inspection.AssignedTo) !== Number(this.appData.user.userId)) return false;
     if (inspection.IsClosed === true) return false;
-    const status = Number(inspection.StatusId);
-    for (const key of Object.keys(OFFERED_IN) as UserActionKey[]) {
-      if (OFFERED_IN[key].includes(status)) this.userActions[key].view = true;
-    }
+    const offered = new Set(actionsOffered(Number(inspection.StatusId)));
+    for (const entry of Object.values(this.userActions)) entry.view = offered.has(SERVER_ACTION_OF[entry.action]);
     return true;
   }
 
@@ -172,16 +150,21 @@ export class InspectionService {
     return this.request(PAGE + actionName, param);
   }
 
+  /** Sends the action of a client operation under its server name. */
+  private perform(operation: ActionOperation, param: RequestParams): Promise<unknown> {
+    return this.executeAction(SERVER_ACTION_OF[operation], param);
+  }
+
   sendToMinister(insId: Id | ActionParam): Promise<unknown> {
-    return this.executeAction('SendToMinister', { inspectionId: firstOf(insId) });
+    return this.perform('sendToMinister', { inspectionId: firstOf(insId) });
   }
 
   reject(param: ActionParam): Promise<unknown> {
-    return this.executeAction('Reject', { inspectionId: param[0], Comment: param[1] });
+    return this.perform('reject', { inspectionId: param[0], Comment: param[1] });
   }
 
   assignToServiceProvider(param: ActionParam): Promise<unknown> {
-    return this.executeAction('AssignToServiceProvider', {
+    return this.perform('assignToServiceProvider', {
       inspectionId: param[0],
       serviceProviderId: param[1],
       Comment: param[2],
@@ -189,26 +172,26 @@ export class InspectionService {
   }
 
   startProgress(insId: Id | ActionParam): Promise<unknown> {
-    return this.executeAction('StartProgress', { inspectionId: firstOf(insId) });
+    return this.perform('startProgress', { inspectionId: firstOf(insId) });
   }
 
   suspendService(insId: Id | ActionParam): Promise<unknown> {
-    return this.executeAction('SuspendService', { inspectionId: firstOf(insId) });
+    return this.perform('suspendService', { inspectionId: firstOf(insId) });
   }
 
   completeService(insId: Id | ActionParam): Promise<unknown> {
-    return this.executeAction('CompleteService', { inspectionId: firstOf(insId) });
+    return this.perform('completeService', { inspectionId: firstOf(insId) });
   }
 
   acceptService(insId: Id | ActionParam): Promise<unknown> {
-    return this.executeAction('AcceptService', { inspectionId: firstOf(insId) });
+    return this.perform('acceptService', { inspectionId: firstOf(insId) });
   }
 
   refuseService(insId: Id | ActionParam): Promise<unknown> {
-    return this.executeAction('RefuseService', { inspectionId: firstOf(insId) });
+    return this.perform('refuseService', { inspectionId: firstOf(insId) });
   }
 
   closeService(insId: Id | ActionParam): Promise<unknown> {
-    return this.executeAction('CloseService', { inspectionId: firstOf(insId) });
+    return this.perform('closeService', { inspectionId: firstOf(insId) });
   }
 }

@@ -1,39 +1,10 @@
-// Demo accounts: one of each user type, plus one without the home page right.
+// Writes the demo accounts, the `provider` user's company, and their rights.
 
-import { PAGES, passwordHasher, rightsOfType, USER_TYPES, type UserTypeId } from '../../auth';
-import type { Db } from '..';
-import { permissionsRepository } from '../permissions';
-import { usersRepository } from '../users';
-
-export const DEMO_COMPANY = { name: 'شركة الصيانة المتحدة', mobile: '0551234567' } as const;
-
-export interface DemoAccount {
-  loginName: string;
-  name: string;
-  typeId: UserTypeId;
-  /** What the account shows in a demo. */
-  role: string;
-}
-
-export const DEMO_ACCOUNTS = [
-  { loginName: 'inspector', name: 'خالد العتيبي', typeId: USER_TYPES.Inspector, role: 'Inspector' },
-  { loginName: 'manager', name: 'سعد القحطاني', typeId: USER_TYPES.Manager, role: 'Manager' },
-  { loginName: 'minister', name: 'معالي الوزير', typeId: USER_TYPES.Minister, role: 'Minister' },
-  {
-    loginName: 'provider',
-    name: 'فهد الشمري',
-    typeId: USER_TYPES.serviceProvider,
-    role: `service provider of ${DEMO_COMPANY.name}`,
-  },
-  {
-    loginName: 'noaccess',
-    name: 'مستخدم بلا صلاحيات',
-    typeId: USER_TYPES.Inspector,
-    role: 'Inspector without home "View"',
-  },
-] as const satisfies readonly DemoAccount[];
-
-export type DemoLoginName = (typeof DEMO_ACCOUNTS)[number]['loginName'];
+import { PAGES, passwordHasher, rightsOfType, USER_TYPES } from '../auth';
+import type { Db } from '../db';
+import { permissionsRepository } from '../db/permissions';
+import { usersRepository } from '../db/users';
+import { DEMO_ACCOUNTS, DEMO_COMPANY, type DemoAccount, type DemoLoginName } from './data/accounts';
 
 export interface DemoUsers {
   /** Ids of the demo users by login name. */

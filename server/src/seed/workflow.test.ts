@@ -5,10 +5,10 @@ import type { InspectionDetailsAnswer, InspectionListAnswer } from '@jawla/wire'
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { userId } from '../../../test/inspection-fixtures';
-import { buildTestApp, clientGet, type TestApp } from '../../../test/test-app';
-import { CLOSED_LOG_STATUS } from '../../workflow/rules';
-import { SEED_MEDIA } from './workflow';
+import { userId } from '../../test/inspection-fixtures';
+import { buildTestApp, clientGet, type TestApp } from '../../test/test-app';
+import { CLOSED_LOG_STATUS } from '../workflow/rules';
+import { SEED_MEDIA } from './data/media';
 
 let test: TestApp;
 let app: FastifyInstance;

@@ -1,26 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { testSettings } from '../../../test/test-app';
-import { passwordHasher } from '../../auth';
-import { DEFAULT_DEMO_PASSWORD } from '../../config';
-import { type Db, openDatabase } from '..';
-import { permissionsRepository } from '../permissions';
-import { DEFAULT_CONFIG, settingsRepository } from '../settings';
-import { DEMO_COMPANY, demoAccountLines, seedDatabase, STATUSES } from '.';
+import { testSettings as settingsOf } from '../../test/test-app';
+import { passwordHasher } from '../auth';
+import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
+import { type Db, openDatabase } from '../db';
+import { permissionsRepository } from '../db/permissions';
+import { DEFAULT_CONFIG, settingsRepository } from '../db/settings';
+import { demoAccountLines, seedDatabase } from '.';
+import { DEMO_COMPANY } from './data/accounts';
+import { STATUSES } from './data/statuses';
 import { seedWorkflowData } from './workflow';
 
 // The workflow data has tests of its own; here only the hand-over to it matters.
 vi.mock('./workflow', () => ({ seedWorkflowData: vi.fn(() => Promise.resolve()) }));
 
 let db: Db;
+let dataDir: string;
+
+/** Settings on the test's own data folder, which is removed after it. */
+const testSettings = (overrides: Partial<ServerSettings> = {}) => settingsOf({ dataDir, ...overrides });
 
 beforeEach(async () => {
   db = await openDatabase(':memory:');
+  dataDir = mkdtempSync(join(tmpdir(), 'jawla-seed-test-'));
 });
 
 afterEach(async () => {
   vi.mocked(seedWorkflowData).mockClear();
   await db.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function rightsOf(loginName: string) {

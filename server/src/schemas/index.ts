@@ -1,8 +1,9 @@
-// Schema options and fragments shared by the route modules.
+// Schema options, fragments and checks shared by the route modules; each area's schemas stand in
+// `<area>.ts` beside this file.
 
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
-import { badRequest } from './errors';
+import { badRequest } from '../errors';
 
 /** Options of the schema validator: NaN and Infinity never pass as numbers. */
 export const VALIDATOR_OPTIONS = { strictNumbers: true } as const;

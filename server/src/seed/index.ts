@@ -1,30 +1,19 @@
 // Seeds the database at start: reference data always (missing rows only), the demo data once, into an
 // empty users table, when demo seeding is on. All of it in one transaction.
 
-import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../../config';
-import type { Db } from '..';
-import { DEFAULT_CONFIG, settingsRepository } from '../settings';
-import { usersRepository } from '../users';
-import { DEMO_ACCOUNTS, type DemoUsers, seedDemoUsers } from './users';
+import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
+import type { Db } from '../db';
+import { DEFAULT_CONFIG, settingsRepository } from '../db/settings';
+import { usersRepository } from '../db/users';
+import { DEMO_ACCOUNTS } from './data/accounts';
+import { STATUSES } from './data/statuses';
+import { type DemoUsers, seedDemoUsers } from './users';
 import { seedWorkflowData } from './workflow';
-
-export { DEMO_ACCOUNTS, DEMO_COMPANY } from './users';
 
 /** What the demo seed of users hands to the seed of the workflow data. */
 export interface SeedContext extends DemoUsers {
   settings: ServerSettings;
 }
-
-export const STATUSES: readonly { id: number; name: string }[] = [
-  { id: 1, name: 'بانتظار المدير' },
-  { id: 2, name: 'بانتظار معالي الوزير' },
-  { id: 3, name: 'معادة إلى المفتش' },
-  { id: 4, name: 'بانتظار شركة الصيانة' },
-  { id: 5, name: 'جاري العمل' },
-  { id: 6, name: 'معلقة' },
-  { id: 7, name: 'مرفوضة من المفتش' },
-  { id: 8, name: 'تم الانتهاء' },
-];
 
 async function seedReferenceData(trx: Db): Promise<void> {
   await trx
