@@ -1,5 +1,6 @@
 import type { BuildSettings, DeviceFamily } from '../../../config';
 import { createBrowserAppShell, createCapacitorAppShell, createSimulatedAppShell } from './app-shell';
+import { createCaptureFacilities } from './capture-facilities';
 import { browserDevice, capacitorDevice, createSimulatedDevice, readSimulatedPhoneSettings } from './device';
 import type { Devices } from './devices';
 import { capacitorDialogs, createBrowserDialogs, createSimulatedDialogs } from './dialogs';
@@ -36,6 +37,7 @@ export async function createDevices(
       appShell: createCapacitorAppShell(logger),
       keyboard: capacitorKeyboard,
       statusBar: capacitorStatusBar,
+      ...createCaptureFacilities(family),
     };
   }
   if (family === 'simulated') {
@@ -53,6 +55,7 @@ export async function createDevices(
       appShell: createSimulatedAppShell(),
       keyboard: simulatedKeyboard,
       statusBar: simulatedStatusBar,
+      ...createCaptureFacilities(family),
     };
   }
   return {
@@ -68,5 +71,6 @@ export async function createDevices(
     appShell: createBrowserAppShell(logger),
     keyboard: browserKeyboard,
     statusBar: browserStatusBar,
+    ...createCaptureFacilities(family),
   };
 }

@@ -1,0 +1,2 @@
+export { CameraService } from './camera';
+export * from './definitions';

@@ -1,0 +1,2 @@
+export * from './definitions';
+export { defaultPositionOptions, FALLBACK_POSITION_TIMEOUT, GpsService, type PositionRecord } from './gps';
