@@ -74,7 +74,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافة جولة تفتيشية',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/search/SearchPage.vue'),
   },
   {
     name: 'app.inspection-manage',
