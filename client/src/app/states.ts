@@ -110,7 +110,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافة موقع',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/facility-add/FacilityAddPage.vue'),
   },
   {
     name: 'app.inspection-comments',
