@@ -56,7 +56,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافة طلب',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/inspection-add/InspectionAddPage.vue'),
   },
   {
     name: 'app.service-provider-add',
