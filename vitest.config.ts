@@ -25,6 +25,9 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        test: { name: 'wire', root: './wire', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

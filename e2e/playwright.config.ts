@@ -1,9 +1,12 @@
 // Browser tests: Debian's Chromium against the reference server, which serves a client built for the run
-// (`npm run test:e2e` builds both). Three servers, each with its own fresh database, so that journeys which move
-// inspections along the workflow never change what the read-only journeys look at:
-// - desktop: the desktop build; sign-in, home, menu, lists, location (nothing there changes an inspection);
-// - workflow: the desktop build; the journeys that act on inspections, one at a time, in file order;
-// - phone: the simulated phone build (`VITE_DEVICE=simulated`).
+// (`npm run test:e2e` builds both). Each server has its own fresh database, so that journeys which move
+// inspections along the workflow never change what other journeys look at:
+// - desktop: one server with the desktop build; sign-in, home, menu, lists, location (nothing there changes an
+//   inspection);
+// - workflow: every `*.workflow.spec.ts` file gets a server and a database of its own, started by its worker
+//   (tests/support/server.ts), so these files run side by side;
+// - phone: one server with the simulated phone build (`VITE_DEVICE=simulated`).
+// Every port lies in E2E_PORT .. E2E_PORT + 19: desktop, phone, then one per worker for the workflow files.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -11,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
+
+import type { LaneOptions } from './tests/support/app';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -28,9 +33,14 @@ function findChromium(): string {
 process.env.JAWLA_E2E_RUN_DIR ??= mkdtempSync(join(tmpdir(), 'jawla-e2e-'));
 const runDir = process.env.JAWLA_E2E_RUN_DIR;
 
+const PORTS = 20;
 const DESKTOP_PORT = Number(process.env.E2E_PORT ?? 8181);
-const WORKFLOW_PORT = DESKTOP_PORT + 1;
-const PHONE_PORT = DESKTOP_PORT + 2;
+const PHONE_PORT = DESKTOP_PORT + 1;
+const FIRST_WORKFLOW_PORT = DESKTOP_PORT + 2;
+const WORKERS = Number(process.env.E2E_WORKERS ?? 4);
+if (!Number.isInteger(WORKERS) || WORKERS < 1 || FIRST_WORKFLOW_PORT + WORKERS > DESKTOP_PORT + PORTS) {
+  throw new Error(`E2E_WORKERS must be a whole number from 1 to ${PORTS - 2}, not "${process.env.E2E_WORKERS}"`);
+}
 
 function server(port: number, name: string, clientDir: string) {
   return {
@@ -54,14 +64,14 @@ function server(port: number, name: string, clientDir: string) {
 
 const isRoot = process.getuid?.() === 0;
 
-export default defineConfig({
+export default defineConfig<LaneOptions>({
   testDir: 'tests',
   outputDir: 'test-results',
   globalTeardown: './global-teardown.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 4),
+  workers: WORKERS,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: [['list']],
@@ -86,17 +96,19 @@ export default defineConfig({
     },
   },
   projects: [
+    // First: its longest file runs its tests one after another, so it should not start last.
+    {
+      name: 'workflow',
+      testMatch: /\.workflow\.spec\.ts$/,
+      use: {
+        serverPerFile: { clientDir: 'client/dist', firstPort: FIRST_WORKFLOW_PORT, dataRoot: join(runDir, 'workflow') },
+        viewport: { width: 1280, height: 800 },
+      },
+    },
     {
       name: 'desktop',
       testIgnore: /\.(phone|workflow)\.spec\.ts$/,
       use: { baseURL: `http://127.0.0.1:${DESKTOP_PORT}`, viewport: { width: 1280, height: 800 } },
-    },
-    {
-      name: 'workflow',
-      testMatch: /\.workflow\.spec\.ts$/,
-      // The journeys share one database and each takes the first inspection that suits it.
-      workers: 1,
-      use: { baseURL: `http://127.0.0.1:${WORKFLOW_PORT}`, viewport: { width: 1280, height: 800 } },
     },
     {
       name: 'phone',
@@ -104,9 +116,5 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${PHONE_PORT}`, viewport: { width: 412, height: 860 } },
     },
   ],
-  webServer: [
-    server(DESKTOP_PORT, 'desktop', 'client/dist'),
-    server(WORKFLOW_PORT, 'workflow', 'client/dist'),
-    server(PHONE_PORT, 'phone', 'client/dist-simulated'),
-  ],
+  webServer: [server(DESKTOP_PORT, 'desktop', 'client/dist'), server(PHONE_PORT, 'phone', 'client/dist-simulated')],
 });

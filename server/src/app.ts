@@ -48,7 +48,6 @@ export function createRepositories(db: Db) {
     users: usersRepository(db),
     permissions: permissionsRepository(db),
     settings: settingsRepository(db),
-    // Repositories of the other areas: add them here.
     inspections: inspectionsRepository(db),
     statusLog: statusLogRepository(db),
     notifications: notificationsRepository(db),
@@ -108,7 +107,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('preHandler', rejectNonFiniteNumbers);
       api.setNotFoundHandler(sendNotFound);
       await api.register(loginRoutes);
-      // Routes of the other areas: register them here.
       await api.register(inspectionRoutes, { push });
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
@@ -117,7 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/API' },
   );
-  // Dev-only routes outside "/API/": register them here.
+  // Dev routes, outside "/API/".
   await app.register(devMapRoutes);
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
 

@@ -1,5 +1,6 @@
 export * from './codes';
 export * from './comment';
+export * from './fields';
 export * from './inspection';
 export * from './login';
 export * from './notification';

@@ -1,7 +1,7 @@
 // Notifications: "NotificationAPI/GetUserNotifications" and pushed payloads.
 
-/** Notification type of a new comment; the server's other types are workflow events. */
-export const COMMENT_NOTIFICATION_TYPE_ID = 2;
+/** Type of a kept notification (`NotificationTypeId`): a change of status or a new comment. */
+export const notificationType = Object.freeze({ statusChange: 1, comment: 2 } as const);
 
 export interface NotificationRecord {
   ID: number;

@@ -3,13 +3,42 @@
 import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { JawlaApi } from './api';
+import { FileServers } from './server';
 import { DEMO_PASSWORD, type DemoUser } from './users';
 
 export { expect };
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-export const test = base.extend<{ api: JawlaApi; outsideRequests: string[] }>({
+/** Options of a project whose spec files each get a server and a database of their own. */
+export interface LaneOptions {
+  /** Built client the file's server serves; unset: the project's `baseURL` is used. */
+  serverPerFile: { clientDir: string; firstPort: number; dataRoot: string } | undefined;
+}
+
+export const test = base.extend<
+  { api: JawlaApi; outsideRequests: string[] },
+  LaneOptions & { fileServers?: FileServers }
+>({
+  serverPerFile: [undefined, { scope: 'worker', option: true }],
+  fileServers: [
+    async ({ serverPerFile }, use, workerInfo) => {
+      if (!serverPerFile) return use(undefined);
+      // Workers running at once have different parallel indexes, so their ports never clash.
+      const servers = new FileServers({
+        port: serverPerFile.firstPort + workerInfo.parallelIndex,
+        dataRoot: serverPerFile.dataRoot,
+        clientDir: serverPerFile.clientDir,
+        workerIndex: workerInfo.workerIndex,
+      });
+      await use(servers);
+      await servers.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ baseURL, fileServers }, use, testInfo) => {
+    await use(fileServers ? await fileServers.forFile(testInfo.file) : baseURL);
+  },
   api: async ({ request }, use) => {
     await use(new JawlaApi(request));
   },

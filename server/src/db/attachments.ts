@@ -2,9 +2,6 @@
 
 import type { Db } from '.';
 
-/** Attachment types as a new inspection sends them. */
-export const ATTACHMENT_TYPE = { audio: 1, image: 2, video: 3 } as const;
-
 export interface NewAttachment {
   inspectionId: number;
   type: number;
@@ -25,15 +22,15 @@ export interface AttachmentRow {
 }
 
 export interface AttachmentsRepository {
-  add(attachment: NewAttachment, trx?: Db): Promise<number>;
+  add(attachment: NewAttachment): Promise<number>;
   /** The inspection's attachments in the order they were added. */
-  listFor(inspectionId: number, trx?: Db): Promise<AttachmentRow[]>;
+  listFor(inspectionId: number): Promise<AttachmentRow[]>;
 }
 
 export function attachmentsRepository(db: Db): AttachmentsRepository {
   return {
-    async add(attachment, trx = db) {
-      const row = await trx
+    async add(attachment) {
+      const row = await db
         .insertInto('attachments')
         .values({
           inspection_id: attachment.inspectionId,
@@ -48,8 +45,8 @@ export function attachmentsRepository(db: Db): AttachmentsRepository {
       return row.id;
     },
 
-    listFor: (inspectionId, trx = db) =>
-      trx
+    listFor: (inspectionId) =>
+      db
         .selectFrom('attachments')
         .select(['id', 'type', 'file_name as fileName', 'description', 'width', 'height'])
         .where('inspection_id', '=', inspectionId)

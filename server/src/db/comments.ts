@@ -2,9 +2,6 @@
 
 import type { Db } from '.';
 
-/** Comment types as the chat sends and lists them. */
-export const COMMENT_TYPE = { text: 1, audio: 2, image: 3, video: 4 } as const;
-
 export interface NewComment {
   inspectionId: number;
   userId: number;
@@ -28,15 +25,15 @@ export interface CommentRow {
 }
 
 export interface CommentsRepository {
-  add(comment: NewComment, trx?: Db): Promise<number>;
+  add(comment: NewComment): Promise<number>;
   /** The inspection's comments, oldest first. */
-  listFor(inspectionId: number, trx?: Db): Promise<CommentRow[]>;
+  listFor(inspectionId: number): Promise<CommentRow[]>;
 }
 
 export function commentsRepository(db: Db): CommentsRepository {
   return {
-    async add(comment, trx = db) {
-      const row = await trx
+    async add(comment) {
+      const row = await db
         .insertInto('comments')
         .values({
           inspection_id: comment.inspectionId,
@@ -51,8 +48,8 @@ export function commentsRepository(db: Db): CommentsRepository {
       return row.id;
     },
 
-    listFor: (inspectionId, trx = db) =>
-      trx
+    listFor: (inspectionId) =>
+      db
         .selectFrom('comments as c')
         .innerJoin('users as u', 'u.id', 'c.user_id')
         .select([

@@ -13,23 +13,23 @@ export interface CompanyRow {
 }
 
 export interface CompaniesRepository {
-  all(trx?: Db): Promise<CompanyRow[]>;
-  findById(id: number, trx?: Db): Promise<CompanyRow | undefined>;
-  findByNameAndMobile(name: string, mobile: string, trx?: Db): Promise<CompanyRow | undefined>;
-  insert(name: string, mobile: string, trx?: Db): Promise<number>;
+  all(): Promise<CompanyRow[]>;
+  findById(id: number): Promise<CompanyRow | undefined>;
+  findByNameAndMobile(name: string, mobile: string): Promise<CompanyRow | undefined>;
+  insert(name: string, mobile: string): Promise<number>;
   /** The id of the company's service-provider user (the first one, when there are several). */
-  userAccountOf(companyId: number, trx?: Db): Promise<number | undefined>;
+  userAccountOf(companyId: number): Promise<number | undefined>;
 }
 
 export function companiesRepository(db: Db): CompaniesRepository {
   return {
-    all: (trx = db) => trx.selectFrom('companies').select(['id', 'name', 'mobile']).orderBy('id').execute(),
+    all: () => db.selectFrom('companies').select(['id', 'name', 'mobile']).orderBy('id').execute(),
 
-    findById: (id, trx = db) =>
-      trx.selectFrom('companies').select(['id', 'name', 'mobile']).where('id', '=', id).executeTakeFirst(),
+    findById: (id) =>
+      db.selectFrom('companies').select(['id', 'name', 'mobile']).where('id', '=', id).executeTakeFirst(),
 
-    findByNameAndMobile: (name, mobile, trx = db) =>
-      trx
+    findByNameAndMobile: (name, mobile) =>
+      db
         .selectFrom('companies')
         .select(['id', 'name', 'mobile'])
         .where('name', '=', name)
@@ -37,8 +37,8 @@ export function companiesRepository(db: Db): CompaniesRepository {
         .orderBy('id')
         .executeTakeFirst(),
 
-    async insert(name, mobile, trx = db) {
-      const row = await trx
+    async insert(name, mobile) {
+      const row = await db
         .insertInto('companies')
         .values({ name, mobile, created_at: new Date().toISOString() })
         .returning('id')
@@ -46,8 +46,8 @@ export function companiesRepository(db: Db): CompaniesRepository {
       return row.id;
     },
 
-    async userAccountOf(companyId, trx = db) {
-      const row = await trx
+    async userAccountOf(companyId) {
+      const row = await db
         .selectFrom('users')
         .select('id')
         .where('company_id', '=', companyId)

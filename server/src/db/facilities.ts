@@ -25,11 +25,11 @@ export interface NewFacility {
 
 export interface FacilitiesRepository {
   /** Every facility with its company's name, in id order. */
-  all(trx?: Db): Promise<FacilityRow[]>;
-  findById(id: number, trx?: Db): Promise<FacilityRow | undefined>;
-  insert(facility: NewFacility, trx?: Db): Promise<number>;
-  types(trx?: Db): Promise<{ id: number; name: string }[]>;
-  addType(name: string, trx?: Db): Promise<number>;
+  all(): Promise<FacilityRow[]>;
+  findById(id: number): Promise<FacilityRow | undefined>;
+  insert(facility: NewFacility): Promise<number>;
+  types(): Promise<{ id: number; name: string }[]>;
+  addType(name: string): Promise<number>;
 }
 
 function selectFacility(db: Db) {
@@ -50,12 +50,12 @@ function selectFacility(db: Db) {
 
 export function facilitiesRepository(db: Db): FacilitiesRepository {
   return {
-    all: (trx = db) => selectFacility(trx).orderBy('f.id').execute(),
+    all: () => selectFacility(db).orderBy('f.id').execute(),
 
-    findById: (id, trx = db) => selectFacility(trx).where('f.id', '=', id).executeTakeFirst(),
+    findById: (id) => selectFacility(db).where('f.id', '=', id).executeTakeFirst(),
 
-    async insert(facility, trx = db) {
-      const row = await trx
+    async insert(facility) {
+      const row = await db
         .insertInto('facilities')
         .values({
           name: facility.name,
@@ -71,10 +71,10 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
       return row.id;
     },
 
-    types: (trx = db) => trx.selectFrom('facility_types').select(['id', 'name']).orderBy('id').execute(),
+    types: () => db.selectFrom('facility_types').select(['id', 'name']).orderBy('id').execute(),
 
-    async addType(name, trx = db) {
-      const row = await trx.insertInto('facility_types').values({ name }).returning('id').executeTakeFirstOrThrow();
+    async addType(name) {
+      const row = await db.insertInto('facility_types').values({ name }).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },
   };

@@ -7,7 +7,17 @@ import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect
 import * as initial from './migrations/001-initial';
 import type { Database } from './schema';
 
+/**
+ * The database or an open transaction. A repository (`xRepository(db)`) works on the one it was made
+ * with: to take part in a transaction, make it on the transaction (`xRepository(trx)`); its methods take
+ * no transaction of their own.
+ */
 export type Db = Kysely<Database>;
+
+/** Runs `work` in a transaction of its own, or in the open one when `db` is a transaction already. */
+export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
 
 const migrations: Record<string, Migration> = { '001-initial': initial };
 

@@ -2,7 +2,7 @@
 
 import { userTypes } from '@jawla/wire';
 
-import type { Db } from '.';
+import { atomically, type Db } from '.';
 
 /** Who reads inspections, as the access rule needs to know them. */
 export interface Reader {
@@ -107,30 +107,30 @@ type SelectedRow = Omit<InspectionRow, 'isClosed'> & { isClosed: number };
 const toRow = (row: SelectedRow): InspectionRow => ({ ...row, isClosed: row.isClosed === 1 });
 
 export interface InspectionsRepository {
-  findById(id: number, trx?: Db): Promise<InspectionRow | undefined>;
+  findById(id: number): Promise<InspectionRow | undefined>;
   /** Open inspections held by the user, newest assignment first, with the user's unseen notifications. */
-  listCurrent(userId: number, trx?: Db): Promise<CurrentInspectionRow[]>;
+  listCurrent(userId: number): Promise<CurrentInspectionRow[]>;
   /** Every inspection the reader may read, newest first. */
-  listReadable(reader: Reader, trx?: Db): Promise<InspectionRow[]>;
-  serviceTypeNames(id: number, trx?: Db): Promise<string[]>;
+  listReadable(reader: Reader): Promise<InspectionRow[]>;
+  serviceTypeNames(id: number): Promise<string[]>;
   /** Changes the priority of an open inspection; false when it is closed or unknown. */
-  setPriority(id: number, priorityId: number, trx?: Db): Promise<boolean>;
+  setPriority(id: number, priorityId: number): Promise<boolean>;
   /** Applies the transition when the inspection is still open, in the expected status and with the expected holder. */
-  transition(change: Transition, trx?: Db): Promise<boolean>;
-  insert(inspection: NewInspection, serviceTypeIds?: readonly number[], trx?: Db): Promise<number>;
+  transition(change: Transition): Promise<boolean>;
+  insert(inspection: NewInspection, serviceTypeIds?: readonly number[]): Promise<number>;
   /** Every status with its display name, in code order. */
-  statuses(trx?: Db): Promise<{ id: number; name: string }[]>;
+  statuses(): Promise<{ id: number; name: string }[]>;
 }
 
 export function inspectionsRepository(db: Db): InspectionsRepository {
   return {
-    async findById(id, trx = db) {
-      const row = await selectInspection(trx).where('i.id', '=', id).executeTakeFirst();
+    async findById(id) {
+      const row = await selectInspection(db).where('i.id', '=', id).executeTakeFirst();
       return row && toRow(row);
     },
 
-    listCurrent: (userId, trx = db) =>
-      trx
+    listCurrent: (userId) =>
+      db
         .selectFrom('inspections as i')
         .innerJoin('facilities as f', 'f.id', 'i.facility_id')
         .select([
@@ -157,8 +157,8 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
         .execute()
         .then((rows) => rows.map((row) => ({ ...row, unseenNotifications: Number(row.unseenNotifications ?? 0) }))),
 
-    async listReadable(reader, trx = db) {
-      let query = selectInspection(trx);
+    async listReadable(reader) {
+      let query = selectInspection(db);
       if (!MANAGERS.includes(reader.typeId)) {
         query = query.where((eb) => {
           const held = eb('i.assigned_to', '=', reader.id);
@@ -173,8 +173,8 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
       return rows.map(toRow);
     },
 
-    async serviceTypeNames(id, trx = db) {
-      const rows = await trx
+    async serviceTypeNames(id) {
+      const rows = await db
         .selectFrom('inspection_service_types as ist')
         .innerJoin('service_types as st', 'st.id', 'ist.service_type_id')
         .select('st.name')
@@ -184,8 +184,8 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
       return rows.map((row) => row.name);
     },
 
-    async setPriority(id, priorityId, trx = db) {
-      const result = await trx
+    async setPriority(id, priorityId) {
+      const result = await db
         .updateTable('inspections')
         .set({ priority_id: priorityId })
         .where('id', '=', id)
@@ -194,8 +194,8 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    async transition(change, trx = db) {
-      const result = await trx
+    async transition(change) {
+      const result = await db
         .updateTable('inspections')
         .set({
           status_id: change.statusId,
@@ -212,35 +212,36 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    async insert(inspection, serviceTypeIds = [], trx = db) {
-      const row = await trx
-        .insertInto('inspections')
-        .values({
-          code: inspection.code,
-          facility_id: inspection.facilityId,
-          created_by: inspection.createdBy,
-          assigned_to: inspection.assignedTo,
-          assigned_at: inspection.assignedAt,
-          status_id: inspection.statusId,
-          priority_id: inspection.priorityId,
-          description: inspection.description,
-          is_closed: inspection.isClosed ? 1 : 0,
-          company_id: inspection.companyId ?? null,
-          latitude: inspection.latitude ?? null,
-          longitude: inspection.longitude ?? null,
-          created_at: inspection.createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (serviceTypeIds.length > 0) {
-        await trx
-          .insertInto('inspection_service_types')
-          .values(serviceTypeIds.map((serviceTypeId) => ({ inspection_id: row.id, service_type_id: serviceTypeId })))
-          .execute();
-      }
-      return row.id;
-    },
+    insert: (inspection, serviceTypeIds = []) =>
+      atomically(db, async (trx) => {
+        const row = await trx
+          .insertInto('inspections')
+          .values({
+            code: inspection.code,
+            facility_id: inspection.facilityId,
+            created_by: inspection.createdBy,
+            assigned_to: inspection.assignedTo,
+            assigned_at: inspection.assignedAt,
+            status_id: inspection.statusId,
+            priority_id: inspection.priorityId,
+            description: inspection.description,
+            is_closed: inspection.isClosed ? 1 : 0,
+            company_id: inspection.companyId ?? null,
+            latitude: inspection.latitude ?? null,
+            longitude: inspection.longitude ?? null,
+            created_at: inspection.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (serviceTypeIds.length > 0) {
+          await trx
+            .insertInto('inspection_service_types')
+            .values(serviceTypeIds.map((serviceTypeId) => ({ inspection_id: row.id, service_type_id: serviceTypeId })))
+            .execute();
+        }
+        return row.id;
+      }),
 
-    statuses: (trx = db) => trx.selectFrom('statuses').select(['id', 'name']).orderBy('id').execute(),
+    statuses: () => db.selectFrom('statuses').select(['id', 'name']).orderBy('id').execute(),
   };
 }

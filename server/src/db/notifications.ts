@@ -1,11 +1,6 @@
-// Notifications kept for each user: workflow events and new comments (type 2).
+// Notifications kept for each user: workflow events and new comments (`notificationType`).
 
 import type { Db } from '.';
-
-/** Type of a new comment's notification. */
-export const COMMENT_NOTIFICATION = 2;
-/** Type of a change of status. */
-export const STATUS_NOTIFICATION = 1;
 
 export interface NewNotification {
   userId: number;
@@ -26,13 +21,13 @@ export interface NotificationRow {
 }
 
 export interface NotificationsRepository {
-  add(notification: NewNotification, trx?: Db): Promise<number>;
+  add(notification: NewNotification): Promise<number>;
   /** The user's notifications, newest first, at most `limit`. */
-  listFor(userId: number, limit?: number, trx?: Db): Promise<NotificationRow[]>;
+  listFor(userId: number, limit?: number): Promise<NotificationRow[]>;
   /** The user's unseen notifications on the inspection, of one type or of every type. */
-  unseenCount(userId: number, inspectionId: number, typeId?: number, trx?: Db): Promise<number>;
+  unseenCount(userId: number, inspectionId: number, typeId?: number): Promise<number>;
   /** Marks the user's notifications on the inspection as seen: of one type, of all types but one, or all. */
-  markSeen(userId: number, inspectionId: number, types?: TypeFilter, trx?: Db): Promise<void>;
+  markSeen(userId: number, inspectionId: number, types?: TypeFilter): Promise<void>;
 }
 
 export const NOTIFICATION_LIST_LIMIT = 200;
@@ -44,8 +39,8 @@ export interface TypeFilter {
 
 export function notificationsRepository(db: Db): NotificationsRepository {
   return {
-    async add(notification, trx = db) {
-      const row = await trx
+    async add(notification) {
+      const row = await db
         .insertInto('notifications')
         .values({
           user_id: notification.userId,
@@ -60,8 +55,8 @@ export function notificationsRepository(db: Db): NotificationsRepository {
       return row.id;
     },
 
-    async listFor(userId, limit = NOTIFICATION_LIST_LIMIT, trx = db) {
-      const rows = await trx
+    async listFor(userId, limit = NOTIFICATION_LIST_LIMIT) {
+      const rows = await db
         .selectFrom('notifications')
         .select(['id', 'inspection_id', 'type_id', 'message', 'seen', 'created_at'])
         .where('user_id', '=', userId)
@@ -79,8 +74,8 @@ export function notificationsRepository(db: Db): NotificationsRepository {
       }));
     },
 
-    async unseenCount(userId, inspectionId, typeId, trx = db) {
-      let query = trx
+    async unseenCount(userId, inspectionId, typeId) {
+      let query = db
         .selectFrom('notifications')
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('user_id', '=', userId)
@@ -91,8 +86,8 @@ export function notificationsRepository(db: Db): NotificationsRepository {
       return Number(row.count);
     },
 
-    async markSeen(userId, inspectionId, types = {}, trx = db) {
-      let query = trx
+    async markSeen(userId, inspectionId, types = {}) {
+      let query = db
         .updateTable('notifications')
         .set({ seen: 1 })
         .where('user_id', '=', userId)

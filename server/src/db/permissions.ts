@@ -12,17 +12,17 @@ export interface PermissionRow {
 
 export interface PermissionsRepository {
   /** The user's pages with their actions, as the sign-in answer lists them. */
-  pagesOf(userId: number, trx?: Db): Promise<PageEntry[]>;
+  pagesOf(userId: number): Promise<PageEntry[]>;
   /** True only when the user's row for this page and action exists and allows it. */
-  isAllowed(userId: number, pageId: number, action: string, trx?: Db): Promise<boolean>;
+  isAllowed(userId: number, pageId: number, action: string): Promise<boolean>;
   /** Writes the rows, replacing the user's earlier value of each page and action. */
-  grant(userId: number, rows: readonly PermissionRow[], trx?: Db): Promise<void>;
+  grant(userId: number, rows: readonly PermissionRow[]): Promise<void>;
 }
 
 export function permissionsRepository(db: Db): PermissionsRepository {
   return {
-    async pagesOf(userId, trx = db) {
-      const rows = await trx
+    async pagesOf(userId) {
+      const rows = await db
         .selectFrom('user_permissions')
         .select(['page_id', 'action', 'value'])
         .where('user_id', '=', userId)
@@ -41,8 +41,8 @@ export function permissionsRepository(db: Db): PermissionsRepository {
       return [...pages.values()];
     },
 
-    async isAllowed(userId, pageId, action, trx = db) {
-      const row = await trx
+    async isAllowed(userId, pageId, action) {
+      const row = await db
         .selectFrom('user_permissions')
         .select('value')
         .where('user_id', '=', userId)
@@ -52,9 +52,9 @@ export function permissionsRepository(db: Db): PermissionsRepository {
       return row?.value === 1;
     },
 
-    async grant(userId, rows, trx = db) {
+    async grant(userId, rows) {
       if (rows.length === 0) return;
-      await trx
+      await db
         .insertInto('user_permissions')
         .values(
           rows.map((row) => ({ user_id: userId, page_id: row.pageId, action: row.action, value: row.allowed ? 1 : 0 })),

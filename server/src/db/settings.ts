@@ -21,14 +21,14 @@ export const DEFAULT_CONFIG: Required<ServerConfig> = {
 export type SettingValue = string | number | boolean | null;
 
 export interface SettingsRepository {
-  get(key: string, trx?: Db): Promise<SettingValue | undefined>;
-  set(key: string, value: SettingValue, trx?: Db): Promise<void>;
+  get(key: string): Promise<SettingValue | undefined>;
+  set(key: string, value: SettingValue): Promise<void>;
   /** Stores each value whose key is not stored yet; stored values are left as they are. */
-  addMissing(values: Record<string, SettingValue>, trx?: Db): Promise<void>;
+  addMissing(values: Record<string, SettingValue>): Promise<void>;
   /** The `config` record of the sign-in answer. */
-  config(trx?: Db): Promise<ServerConfig>;
-  setConfig(key: keyof ServerConfig, value: SettingValue, trx?: Db): Promise<void>;
-  addMissingConfig(values: ServerConfig, trx?: Db): Promise<void>;
+  config(): Promise<ServerConfig>;
+  setConfig(key: keyof ServerConfig, value: SettingValue): Promise<void>;
+  addMissingConfig(values: ServerConfig): Promise<void>;
 }
 
 function decode(text: string): SettingValue {
@@ -43,31 +43,31 @@ function decode(text: string): SettingValue {
 
 export function settingsRepository(db: Db): SettingsRepository {
   const repository: SettingsRepository = {
-    async get(key, trx = db) {
-      const row = await trx.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+    async get(key) {
+      const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
       return row ? decode(row.value) : undefined;
     },
 
-    async set(key, value, trx = db) {
-      await trx
+    async set(key, value) {
+      await db
         .insertInto('settings')
         .values({ key, value: JSON.stringify(value) })
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) }))
         .execute();
     },
 
-    async addMissing(values, trx = db) {
+    async addMissing(values) {
       const rows = Object.entries(values).map(([key, value]) => ({ key, value: JSON.stringify(value) }));
       if (rows.length === 0) return;
-      await trx
+      await db
         .insertInto('settings')
         .values(rows)
         .onConflict((oc) => oc.column('key').doNothing())
         .execute();
     },
 
-    async config(trx = db) {
-      const rows = await trx
+    async config() {
+      const rows = await db
         .selectFrom('settings')
         .select(['key', 'value'])
         .where('key', 'like', `${CONFIG_PREFIX}%`)
@@ -78,12 +78,11 @@ export function settingsRepository(db: Db): SettingsRepository {
       return config;
     },
 
-    setConfig: (key, value, trx) => repository.set(CONFIG_PREFIX + key, value, trx),
+    setConfig: (key, value) => repository.set(CONFIG_PREFIX + key, value),
 
-    addMissingConfig: (values, trx) =>
+    addMissingConfig: (values) =>
       repository.addMissing(
         Object.fromEntries(Object.entries(values).map(([key, value]) => [CONFIG_PREFIX + key, value as SettingValue])),
-        trx,
       ),
   };
   return repository;

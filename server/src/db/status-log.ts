@@ -22,15 +22,15 @@ export interface StatusChangeRow {
 }
 
 export interface StatusLogRepository {
-  add(change: NewStatusChange, trx?: Db): Promise<void>;
+  add(change: NewStatusChange): Promise<void>;
   /** The inspection's changes, oldest first. */
-  listFor(inspectionId: number, trx?: Db): Promise<StatusChangeRow[]>;
+  listFor(inspectionId: number): Promise<StatusChangeRow[]>;
 }
 
 export function statusLogRepository(db: Db): StatusLogRepository {
   return {
-    async add(change, trx = db) {
-      await trx
+    async add(change) {
+      await db
         .insertInto('status_log')
         .values({
           inspection_id: change.inspectionId,
@@ -42,8 +42,8 @@ export function statusLogRepository(db: Db): StatusLogRepository {
         .execute();
     },
 
-    listFor: (inspectionId, trx = db) =>
-      trx
+    listFor: (inspectionId) =>
+      db
         .selectFrom('status_log as l')
         .innerJoin('users as u', 'u.id', 'l.user_id')
         .leftJoin('statuses as fs', 'fs.id', 'l.from_status')

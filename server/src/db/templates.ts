@@ -9,14 +9,14 @@ export interface TemplateRow {
 }
 
 export interface TemplatesRepository {
-  listByType(typeId: number, trx?: Db): Promise<TemplateRow[]>;
-  add(typeId: number, message: string, sortOrder?: number, trx?: Db): Promise<number>;
+  listByType(typeId: number): Promise<TemplateRow[]>;
+  add(typeId: number, message: string, sortOrder?: number): Promise<number>;
 }
 
 export function templatesRepository(db: Db): TemplatesRepository {
   return {
-    listByType: (typeId, trx = db) =>
-      trx
+    listByType: (typeId) =>
+      db
         .selectFrom('message_templates')
         .select(['id', 'type_id as typeId', 'message'])
         .where('type_id', '=', typeId)
@@ -24,8 +24,8 @@ export function templatesRepository(db: Db): TemplatesRepository {
         .orderBy('id')
         .execute(),
 
-    async add(typeId, message, sortOrder = 0, trx = db) {
-      const row = await trx
+    async add(typeId, message, sortOrder = 0) {
+      const row = await db
         .insertInto('message_templates')
         .values({ type_id: typeId, message, sort_order: sortOrder })
         .returning('id')

@@ -1,35 +1,39 @@
 // Users: sign-in names, password hashes and push registrations.
 
-import type { Db } from '.';
+import { atomically, type Db } from '.';
 import type { NewUser, User } from './schema';
 
 export interface UsersRepository {
-  findById(id: number, trx?: Db): Promise<User | undefined>;
-  findByLoginName(loginName: string, trx?: Db): Promise<User | undefined>;
-  count(trx?: Db): Promise<number>;
-  insert(user: Omit<NewUser, 'created_at'>, trx?: Db): Promise<number>;
-  setPasswordHash(id: number, passwordHash: string | null, trx?: Db): Promise<void>;
+  findById(id: number): Promise<User | undefined>;
+  findByLoginName(loginName: string): Promise<User | undefined>;
+  count(): Promise<number>;
+  insert(user: Omit<NewUser, 'created_at'>): Promise<number>;
+  setPasswordHash(id: number, passwordHash: string | null): Promise<void>;
   /** Gives the registration to this user and takes it from any other user that had it. */
-  setRegistration(id: number, registrationId: string, registrationType: string, trx?: Db): Promise<void>;
+  setRegistration(id: number, registrationId: string, registrationType: string): Promise<void>;
+  /** The user's push registration, null when the user has none. */
+  registrationOf(id: number): Promise<{ id: string; type: string } | null>;
+  /** The id of the first user of this type, the lowest id. */
+  firstOfType(typeId: number): Promise<number | undefined>;
 }
 
 export function usersRepository(db: Db): UsersRepository {
   return {
-    findById: (id, trx = db) => trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    findById: (id) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    findByLoginName: (loginName, trx = db) =>
-      trx.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst(),
+    findByLoginName: (loginName) =>
+      db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst(),
 
-    async count(trx = db) {
-      const row = await trx
+    async count() {
+      const row = await db
         .selectFrom('users')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },
 
-    async insert(user, trx = db) {
-      const row = await trx
+    async insert(user) {
+      const row = await db
         .insertInto('users')
         .values({ ...user, created_at: new Date().toISOString() })
         .returning('id')
@@ -37,26 +41,43 @@ export function usersRepository(db: Db): UsersRepository {
       return row.id;
     },
 
-    async setPasswordHash(id, passwordHash, trx = db) {
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+    async setPasswordHash(id, passwordHash) {
+      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
     },
 
-    async setRegistration(id, registrationId, registrationType, trx) {
-      const write = async (t: Db) => {
-        await t
+    setRegistration: (id, registrationId, registrationType) =>
+      atomically(db, async (trx) => {
+        await trx
           .updateTable('users')
           .set({ registration_id: null, registration_type: null })
           .where('registration_id', '=', registrationId)
           .where('id', '!=', id)
           .execute();
-        await t
+        await trx
           .updateTable('users')
           .set({ registration_id: registrationId, registration_type: registrationType })
           .where('id', '=', id)
           .execute();
-      };
-      if (trx) await write(trx);
-      else await db.transaction().execute(write);
+      }),
+
+    async registrationOf(id) {
+      const row = await db
+        .selectFrom('users')
+        .select(['registration_id', 'registration_type'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row?.registration_id) return null;
+      return { id: row.registration_id, type: row.registration_type ?? '' };
+    },
+
+    async firstOfType(typeId) {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('type_id', '=', typeId)
+        .orderBy('id')
+        .executeTakeFirst();
+      return row?.id;
     },
   };
 }

@@ -1,11 +1,13 @@
 // "InspectionAPI/*" queries, the priority change and the workflow actions.
 
 import {
+  attachmentType,
   type CurrentInspectionEntry,
   type GalleryImage,
   type InspectionDetailsAnswer,
   type InspectionListAnswer,
   type InspectionListEntry,
+  notificationType,
   type Position,
   type StatusChange,
   WORKFLOW_ACTIONS,
@@ -15,9 +17,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { type AuthUser, PAGES, requireRight } from '../auth';
 import type { AttachmentRow } from '../db/attachments';
-import { ATTACHMENT_TYPE } from '../db/attachments';
 import type { InspectionRow } from '../db/inspections';
-import { COMMENT_NOTIFICATION } from '../db/notifications';
 import { forbidden, notFound } from '../errors';
 import type { PushSender } from '../push';
 import { timePassedText } from '../relative-time';
@@ -116,10 +116,10 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
       const [serviceTypes, files, unseenComments] = await Promise.all([
         inspections.serviceTypeNames(inspection.id),
         attachments.listFor(inspection.id),
-        notifications.unseenCount(user.id, inspection.id, COMMENT_NOTIFICATION),
+        notifications.unseenCount(user.id, inspection.id, notificationType.comment),
       ]);
       // Opening the inspection shows its news; comment notifications wait for the comments screen.
-      await notifications.markSeen(user.id, inspection.id, { except: COMMENT_NOTIFICATION });
+      await notifications.markSeen(user.id, inspection.id, { except: notificationType.comment });
       const companyId = inspection.companyId ?? inspection.facilityCompanyId;
       const company = companyId === null ? undefined : await companies.findById(companyId);
       const addresses = (type: number) =>
@@ -139,9 +139,9 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
           AssignedTo: inspection.assignedTo,
         },
         Description: inspection.description,
-        Images: files.filter((file) => file.type === ATTACHMENT_TYPE.image).map((file) => galleryImage(request, file)),
-        Videos: addresses(ATTACHMENT_TYPE.video),
-        Sounds: addresses(ATTACHMENT_TYPE.audio),
+        Images: files.filter((file) => file.type === attachmentType.image).map((file) => galleryImage(request, file)),
+        Videos: addresses(attachmentType.video),
+        Sounds: addresses(attachmentType.audio),
         ServiceProviderId: company?.id ?? null,
         ServiceProviderName: company?.name ?? '',
         NonSeenCommNotifCount: unseenComments,

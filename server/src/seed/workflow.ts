@@ -7,12 +7,14 @@ import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { commentType, notificationType } from '@jawla/wire';
+
 import type { Db } from '../db';
 import { attachmentsRepository } from '../db/attachments';
-import { COMMENT_TYPE, commentsRepository } from '../db/comments';
+import { commentsRepository } from '../db/comments';
 import { facilitiesRepository } from '../db/facilities';
 import { inspectionsRepository } from '../db/inspections';
-import { COMMENT_NOTIFICATION, notificationsRepository, STATUS_NOTIFICATION } from '../db/notifications';
+import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
 import { templatesRepository } from '../db/templates';
 import { addCompanyWithAccount } from '../workflow/companies';
@@ -190,7 +192,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       await comments.add({
         inspectionId: id,
         userId: comment.userId,
-        type: COMMENT_TYPE.text,
+        type: commentType.text,
         text: comment.text,
         createdAt: comment.at,
       });
@@ -202,7 +204,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       await notifications.add({
         userId: notice.userId,
         inspectionId: id,
-        typeId: STATUS_NOTIFICATION,
+        typeId: notificationType.statusChange,
         message: notice.message,
         seen: !unseen,
         createdAt: notice.at,
@@ -228,7 +230,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
   for (const [offset, [index, author, text]] of CHATS.entries()) {
     const inspectionId = Number(firstId.id) + index;
     const createdAt = new Date(now - (CHATS.length - offset) * HOUR).toISOString();
-    await comments.add({ inspectionId, userId: users[author], type: COMMENT_TYPE.text, text, createdAt });
+    await comments.add({ inspectionId, userId: users[author], type: commentType.text, text, createdAt });
     const inspection = await inspections.findById(inspectionId);
     if (!inspection) continue;
     for (const party of new Set([inspection.createdBy, inspection.assignedTo])) {
@@ -236,7 +238,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       await notifications.add({
         userId: party,
         inspectionId,
-        typeId: COMMENT_NOTIFICATION,
+        typeId: notificationType.comment,
         message: `تعليق جديد على الجولة التفتيشية رقم ${inspection.code}`,
         createdAt,
       });

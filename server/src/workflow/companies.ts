@@ -1,10 +1,13 @@
 // A maintenance company with its service-provider account, as the assignment screen and the seed add them.
 
-import { rightsOfType, USER_TYPES } from '../auth';
+import { type AuthUser, rightsOfType, USER_TYPES } from '../auth';
 import type { Db } from '../db';
 import { companiesRepository } from '../db/companies';
+import { inspectionsRepository } from '../db/inspections';
 import { permissionsRepository } from '../db/permissions';
 import { usersRepository } from '../db/users';
+import { forbidden, HttpError, notFound } from '../errors';
+import { canRead } from './access';
 
 export interface NewCompany {
   name: string;
@@ -31,4 +34,30 @@ export async function addCompanyWithAccount(
   });
   await permissionsRepository(trx).grant(accountId, rightsOfType(USER_TYPES.serviceProvider));
   return { companyId, accountId };
+}
+
+/**
+ * The company that the user names for an inspection: a stored company of the same name and number
+ * answers its own id, else it is added with its account. 404 for an unknown inspection, 403 for one
+ * the user may not read, 409 when another account already signs in with the mobile number.
+ */
+export function saveCompanyFor(
+  db: Db,
+  user: AuthUser,
+  inspectionId: number,
+  company: { name: string; mobile: string },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const inspection = await inspectionsRepository(trx).findById(inspectionId);
+    if (!inspection) throw notFound('no such inspection');
+    if (!canRead(user, inspection)) throw forbidden();
+
+    const existing = await companiesRepository(trx).findByNameAndMobile(company.name, company.mobile);
+    if (existing) return existing.id;
+
+    if (await usersRepository(trx).findByLoginName(company.mobile)) {
+      throw new HttpError(409, 'another account already signs in with this mobile number');
+    }
+    return (await addCompanyWithAccount(trx, company)).companyId;
+  });
 }

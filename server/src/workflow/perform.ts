@@ -1,14 +1,15 @@
 // Carries out a workflow action: checks it against the status machine, then changes the inspection,
 // logs the change, stores the comment and the notification in one transaction, and pushes after commit.
 
-import { type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
+import { commentType, notificationType, type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
 
 import type { Db } from '../db';
-import { COMMENT_TYPE, commentsRepository } from '../db/comments';
+import { commentsRepository } from '../db/comments';
 import { companiesRepository } from '../db/companies';
 import { type InspectionRow, inspectionsRepository } from '../db/inspections';
-import { notificationsRepository, STATUS_NOTIFICATION } from '../db/notifications';
+import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
+import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { PushLog, PushRegistration, PushSender } from '../push';
 import { notificationMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
@@ -87,7 +88,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
       await commentsRepository(trx).add({
         inspectionId: inspection.id,
         userId: input.actorId,
-        type: COMMENT_TYPE.text,
+        type: commentType.text,
         text: comment,
         createdAt: now,
       });
@@ -100,11 +101,11 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
       await notificationsRepository(trx).add({
         userId: recipient,
         inspectionId: inspection.id,
-        typeId: STATUS_NOTIFICATION,
+        typeId: notificationType.statusChange,
         message,
         createdAt: now,
       });
-      const registration = await registrationOf(trx, recipient);
+      const registration: PushRegistration | null = await usersRepository(trx).registrationOf(recipient);
       if (registration) {
         delivery = {
           registration,
@@ -143,14 +144,9 @@ async function nextHolder(
     case 'creator':
       return { holder: inspection.createdBy };
     case 'minister': {
-      const minister = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('type_id', '=', MINISTER)
-        .orderBy('id')
-        .executeTakeFirst();
-      if (!minister) throw conflict('no minister account');
-      return { holder: minister.id };
+      const minister = await usersRepository(trx).firstOfType(MINISTER);
+      if (minister === undefined) throw conflict('no minister account');
+      return { holder: minister };
     }
     case 'company': {
       const companies = companiesRepository(trx);
@@ -171,16 +167,6 @@ async function nextHolder(
       return referral ? { holder: account, companyId } : { holder: account };
     }
   }
-}
-
-async function registrationOf(trx: Db, userId: number): Promise<PushRegistration | null> {
-  const row = await trx
-    .selectFrom('users')
-    .select(['registration_id', 'registration_type'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row?.registration_id) return null;
-  return { id: row.registration_id, type: row.registration_type ?? '' };
 }
 
 function send(deps: WorkflowDeps, { registration, payload }: Delivery): void {

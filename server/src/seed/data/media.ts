@@ -1,6 +1,6 @@
 // Seeded media: the files of `server/seed-files/` and how they are listed.
 
-import { ATTACHMENT_TYPE } from '../../db/attachments';
+import { attachmentType } from '@jawla/wire';
 
 interface SeedFile {
   name: string;
@@ -17,7 +17,7 @@ export const SEED_MEDIA: readonly SeedFile[] = [
     name: 'seed-photo-1.jpg',
     source: 'photo-1.jpg',
     mime: 'image/jpeg',
-    type: ATTACHMENT_TYPE.image,
+    type: attachmentType.image,
     width: 640,
     height: 480,
   },
@@ -25,7 +25,7 @@ export const SEED_MEDIA: readonly SeedFile[] = [
     name: 'seed-photo-2.jpg',
     source: 'photo-2.jpg',
     mime: 'image/jpeg',
-    type: ATTACHMENT_TYPE.image,
+    type: attachmentType.image,
     width: 640,
     height: 480,
   },
@@ -33,12 +33,12 @@ export const SEED_MEDIA: readonly SeedFile[] = [
     name: 'seed-photo-3.jpg',
     source: 'photo-3.jpg',
     mime: 'image/jpeg',
-    type: ATTACHMENT_TYPE.image,
+    type: attachmentType.image,
     width: 480,
     height: 640,
   },
-  { name: 'seed-video-1.mp4', source: 'video-1.mp4', mime: 'video/mp4', type: ATTACHMENT_TYPE.video },
-  { name: 'seed-video-2.webm', source: 'video-2.webm', mime: 'video/webm', type: ATTACHMENT_TYPE.video },
-  { name: 'seed-recording-1.mp3', source: 'recording-1.mp3', mime: 'audio/mpeg', type: ATTACHMENT_TYPE.audio },
-  { name: 'seed-recording-2.m4a', source: 'recording-2.m4a', mime: 'audio/mp4', type: ATTACHMENT_TYPE.audio },
+  { name: 'seed-video-1.mp4', source: 'video-1.mp4', mime: 'video/mp4', type: attachmentType.video },
+  { name: 'seed-video-2.webm', source: 'video-2.webm', mime: 'video/webm', type: attachmentType.video },
+  { name: 'seed-recording-1.mp3', source: 'recording-1.mp3', mime: 'audio/mpeg', type: attachmentType.audio },
+  { name: 'seed-recording-2.m4a', source: 'recording-2.m4a', mime: 'audio/mp4', type: attachmentType.audio },
 ];

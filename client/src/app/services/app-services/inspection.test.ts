@@ -19,30 +19,30 @@ function offeredTitles(service: InspectionService): string[] {
     .map((entry) => entry.title);
 }
 
+/** Calls `call`, answers its one request with `answer`, and gives the request and the result. */
+async function answered<T>(http: ScriptedHttp, call: () => Promise<T>, answer: unknown) {
+  const result = call();
+  expect(http.requests).toHaveLength(1);
+  const [request] = http.requests;
+  http.respond(request.path, answer);
+  return { request, result: await result };
+}
+
+// Addresses and parameter names are checked against the reference server in contract.server.test.ts.
 describe('inspection queries', () => {
-  it.each<[string, (service: InspectionService) => Promise<unknown>, string, object]>([
-    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections(), 'InspectionAPI/GetUserCurInspections', {}],
-    ['getUserInspections', (s) => s.getUserInspections(), 'InspectionAPI/GetUserInspections', {}],
-    ['getInspectionDetails', (s) => s.getInspectionDetails(7), DETAILS, { inspectionId: 7 }],
-    ['getMessages', (s) => s.getMessages(3), 'MessageTemplateAPI/GetMessages', { TypeId: 3 }],
-    [
-      'changeInspectionPriority',
-      (s) => s.changeInspectionPriority(7, 5),
-      'InspectionAPI/ChangeInspectionPriority',
-      { inspectionId: 7, PriorityId: 5 },
-    ],
-    [
-      'getInspectionStatusLog',
-      (s) => s.getInspectionStatusLog(7),
-      'InspectionAPI/GetInspectionStatusLog',
-      { inspectionId: 7 },
-    ],
-  ])('%s sends one busy GET and completes with the answer', async (_name, call, path, params) => {
+  it.each<[string, (service: InspectionService) => Promise<unknown>]>([
+    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections()],
+    ['getUserInspections', (s) => s.getUserInspections()],
+    ['getInspectionDetails', (s) => s.getInspectionDetails(7)],
+    ['getMessages', (s) => s.getMessages(3)],
+    ['changeInspectionPriority', (s) => s.changeInspectionPriority(7, 5)],
+    ['getInspectionStatusLog', (s) => s.getInspectionStatusLog(7)],
+  ])('%s sends one busy GET and completes with the answer', async (_name, call) => {
     const { http, service } = setUp();
-    const answer = { from: path };
-    http.answer(path, answer);
-    await expect(call(service)).resolves.toEqual(answer);
-    expect(http.requests).toEqual([{ method: 'GET', path, params, showBusy: true, busyText: undefined }]);
+    const answer = { any: 'answer' };
+    const { request, result } = await answered(http, () => call(service), answer);
+    expect(result).toEqual(answer);
+    expect(request).toMatchObject({ method: 'GET', showBusy: true, busyText: undefined });
   });
 
   it('keeps the page id to the channel default', async () => {
@@ -171,26 +171,20 @@ describe('showActions', () => {
 
 describe('workflow actions', () => {
   it.each([
-    ['sendToMinister', [42], 'SendToMinister', { inspectionId: 42 }],
-    ['reject', [42, 'الوصف غير واضح'], 'Reject', { inspectionId: 42, Comment: 'الوصف غير واضح' }],
-    [
-      'assignToServiceProvider',
-      [42, 7, 'عاجل'],
-      'AssignToServiceProvider',
-      { inspectionId: 42, serviceProviderId: 7, Comment: 'عاجل' },
-    ],
-    ['startProgress', [42], 'StartProgress', { inspectionId: 42 }],
-    ['suspendService', [42], 'SuspendService', { inspectionId: 42 }],
-    ['completeService', [42], 'CompleteService', { inspectionId: 42 }],
-    ['acceptService', [42], 'AcceptService', { inspectionId: 42 }],
-    ['refuseService', [42], 'RefuseService', { inspectionId: 42 }],
-    ['closeService', [42], 'CloseService', { inspectionId: 42 }],
-  ] as const)('%s with %j sends InspectionAPI/%s', async (name, param, serverName, params) => {
+    ['sendToMinister', [42]],
+    ['reject', [42, 'الوصف غير واضح']],
+    ['assignToServiceProvider', [42, 7, 'عاجل']],
+    ['startProgress', [42]],
+    ['suspendService', [42]],
+    ['completeService', [42]],
+    ['acceptService', [42]],
+    ['refuseService', [42]],
+    ['closeService', [42]],
+  ] as const)('%s with %j sends one busy GET and completes with the answer', async (name, param) => {
     const { http, service } = setUp();
-    const path = `InspectionAPI/${serverName}`;
-    http.answer(path, true);
-    await expect(service[name](param)).resolves.toBe(true);
-    expect(http.requests).toEqual([{ method: 'GET', path, params, showBusy: true, busyText: undefined }]);
+    const { request, result } = await answered(http, () => service[name](param), true);
+    expect(result).toBe(true);
+    expect(request).toMatchObject({ method: 'GET', showBusy: true, busyText: undefined });
   });
 
   it('takes a bare id for a single-id action as well', () => {

@@ -3,42 +3,38 @@ import { describe, expect, it } from 'vitest';
 import { hasSettled, ScriptedHttp } from '../../../../test/scripted-http';
 import { ServiceProviderService } from './service-provider';
 
-const ALL = 'ServiceProviderAPI/GetAllServiceProviders';
-const SAVE = 'ServiceProviderAPI/SaveServiceProvider';
+// Addresses and parameter names are checked against the reference server in contract.server.test.ts.
 
 function setUp() {
   const http = new ScriptedHttp();
   return { http, service: new ServiceProviderService(http) };
 }
 
+const operations: [string, (service: ServiceProviderService) => Promise<unknown>][] = [
+  ['getAllServiceProviders', (service) => service.getAllServiceProviders()],
+  ['saveServiceProvider', (service) => service.saveServiceProvider(42, 'شركة الأمل للصيانة', '0501234567')],
+];
+
 describe('serviceProvider', () => {
-  it('lists all companies through one busy GET with the default page id', async () => {
+  it.each(operations)('%s sends one busy GET and completes with the answer', async (_name, call) => {
     const { http, service } = setUp();
-    const companies = [{ ID: 1, Name: 'شركة النخبة' }];
-    http.answer(ALL, companies);
-    await expect(service.getAllServiceProviders()).resolves.toEqual(companies);
-    expect(http.requests).toEqual([{ method: 'GET', path: ALL, params: {}, showBusy: true, busyText: undefined }]);
+    const pending = call(service);
+    expect(http.requests).toEqual([expect.objectContaining({ method: 'GET', showBusy: true, busyText: undefined })]);
+    http.respond(http.requests[0].path, 31);
+    await expect(pending).resolves.toBe(31);
   });
 
-  it('saves a company as query parameters with the page id 18 and completes with its id', async () => {
+  it('lists the companies with the channel’s default page id and saves one with the page id 18', () => {
     const { http, service } = setUp();
-    http.answer(SAVE, 31);
-    await expect(service.saveServiceProvider(42, 'شركة الأمل للصيانة', '0501234567')).resolves.toBe(31);
-    expect(http.requests).toEqual([
-      {
-        method: 'GET',
-        path: SAVE,
-        params: { inspectionID: 42, ProviderName: 'شركة الأمل للصيانة', ProviderMobile: '0501234567', LogPageID: 18 },
-        showBusy: true,
-        busyText: undefined,
-      },
-    ]);
+    void service.getAllServiceProviders();
+    void service.saveServiceProvider(42, 'شركة الأمل للصيانة', '0501234567');
+    expect(http.requests.map((request) => request.params.LogPageID)).toEqual([undefined, 18]);
   });
 
-  it.each([ALL, SAVE])('never settles when %s fails', async (path) => {
+  it.each(operations)('%s never settles when the request fails', async (_name, call) => {
     const { http, service } = setUp();
-    http.fail(path);
-    const pending = path === ALL ? service.getAllServiceProviders() : service.saveServiceProvider(1, 'a', '1234567');
+    const pending = call(service);
+    http.failNext(http.requests[0].path);
     expect(await hasSettled(pending)).toBe(false);
   });
 });

@@ -1,10 +1,7 @@
-import type { CompanyEntry } from '@jawla/wire';
+import { type CompanyEntry, pages } from '@jawla/wire';
 
 import type { HttpHandler } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
-
-/** Page id of the service-provider area, sent when a company is saved. */
-const SERVICE_PROVIDER_PAGE = 18;
 
 /** The server's maintenance companies. */
 export class ServiceProviderService {
@@ -19,7 +16,7 @@ export class ServiceProviderService {
     return settleOnSuccess(
       this.http.get<number>(
         'ServiceProviderAPI/SaveServiceProvider',
-        { inspectionID: inspectionId, ProviderName, ProviderMobile, LogPageID: SERVICE_PROVIDER_PAGE },
+        { inspectionID: inspectionId, ProviderName, ProviderMobile, LogPageID: pages.serviceProvider },
         true,
       ),
     );

@@ -1,3 +1,5 @@
+import { pages } from '@jawla/wire';
+
 import type { CredentialPair, RememberedCredentials } from './credentials';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
@@ -28,7 +30,8 @@ export interface HttpHandlerDeps {
 export const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
 export const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 export const FAILURE_MESSAGE_DURATION = 4000;
-export const DEFAULT_PAGE_ID = 15;
+/** Sent as `LogPageID` when a request names no page. */
+const DEFAULT_PAGE_ID = pages.inspection;
 const SUCCESS_LOG_LINE = 'success sending request';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 

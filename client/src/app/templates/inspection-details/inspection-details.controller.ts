@@ -3,6 +3,7 @@
 import type { GalleryImage, InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { PriorityRecord } from '../../services/app-services/enums';
 import {
   type ActionOperation,
   type ActionParam,
@@ -13,14 +14,8 @@ import {
   type UserActions,
 } from '../../services/app-services/inspection';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
+import type { MapData } from '../inspection-location/inspection-location.controller';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
-
-/** One entry of the priority table, lowest first. */
-export interface PriorityRecord {
-  priorityId: string;
-  name: string;
-  value: string;
-}
 
 /** The code tables this screen reads. */
 export interface DetailsCodeTables {
@@ -46,15 +41,6 @@ export interface InspectionDetailsDeps {
   dialogs: { confirm(message: string, title: string, buttonLabels: string[]): Promise<void> };
   mediaStream: MediaPlayback;
   navigator: { go(state: StateName, params?: StateParams, options?: NavigationOptions): void };
-}
-
-/** The two positions and the facility name handed to the location screen. */
-export interface MapData {
-  InspectionPositionlong: number | null;
-  InspectionPositionlat: number | null;
-  Facilitylong: number | null;
-  Facilitylat: number | null;
-  FacilityName: string;
 }
 
 /** The inspection record as this screen shows it: with the bar class of its priority. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { isProxy, reactive, toRaw } from 'vue';
 
 import { fakeGoogleMaps, type FakeLatLng } from '../../../../test/fake-google-maps';
+import { FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
 import type { AppendOptions } from '../../services/lib-services/map-api';
 import { dotIcon, InspectionlocationController, type MapData } from './inspection-location.controller';
 
@@ -214,7 +215,7 @@ describe('failures', () => {
 
     expect(ctrl.loadFailed).toBe(true);
     expect(overlay.hide).toHaveBeenCalledOnce();
-    expect(overlay.showMessage).toHaveBeenCalledWith('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت', 4000);
+    expect(overlay.showMessage).toHaveBeenCalledWith(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
     expect(google.maps).toHaveLength(0);
   });
 });

@@ -1,15 +1,16 @@
 import type { StateParams } from '../../navigation';
-import type { GoogleMap, GoogleMapsApi } from '../../services/lib-services/google-maps';
+import type { GoogleMap, GoogleMapsApi, LatLng } from '../../services/lib-services/google-maps';
+import { FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { Logger } from '../../services/lib-services/log';
 import type { AppendOptions } from '../../services/lib-services/map-api';
 
-/** The two positions and the facility name handed to the location screen. */
+/** The two positions and the facility name handed to the location screen; a position not known is none. */
 export interface MapData {
-  InspectionPositionlat: number;
-  InspectionPositionlong: number;
-  Facilitylat: number;
-  Facilitylong: number;
+  InspectionPositionlat: number | null;
+  InspectionPositionlong: number | null;
+  Facilitylat: number | null;
+  Facilitylong: number | null;
   FacilityName: string;
 }
 
@@ -26,13 +27,15 @@ export interface InspectionlocationDeps {
 }
 
 export const MAP_ZOOM = 15;
-/** The request channel's common report of a failed load. */
-export const LOAD_FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
-export const LOAD_FAILURE_DURATION = 4000;
 
 /** The marker image of a dot colour, under the app's own address rather than the screen's. */
 export function dotIcon(color: DotColor, assetBase = '/'): string {
   return `${assetBase}img/${color}-dot.png`;
+}
+
+/** A point for the map service; a position not known is handed over as it is, and a failure is the service's. */
+function point(maps: GoogleMapsApi, lat: number | null, long: number | null): LatLng {
+  return new maps.LatLng(lat as number, long as number);
 }
 
 function isYes(value: unknown): boolean {
@@ -72,7 +75,8 @@ export class InspectionlocationController {
         onLoadFailure: () => {
           this.loadFailed = true;
           this.deps.overlay.hide();
-          this.deps.overlay.showMessage(LOAD_FAILURE_MESSAGE, LOAD_FAILURE_DURATION);
+          // A failed script load is reported as the request channel reports a failed request.
+          this.deps.overlay.showMessage(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
         },
       })
       .then(() => {
@@ -114,11 +118,11 @@ export class InspectionlocationController {
   }
 
   /** One dot; the title is not shown and the marker opens no window. */
-  AddMarkerToMap(Lat: number, Long: number, _Title: string, iconColor: DotColor): void {
+  AddMarkerToMap(Lat: number | null, Long: number | null, _Title: string, iconColor: DotColor): void {
     const maps = this.deps.mapApi.maps();
     const map = this.built.map;
     if (!map) return;
-    const position = new maps.LatLng(Lat, Long);
+    const position = point(maps, Lat, Long);
     new maps.Marker({ position, map, icon: dotIcon(iconColor, this.deps.assetBase) });
     const bounds = new maps.LatLngBounds();
     bounds.extend(position);
@@ -133,8 +137,8 @@ export class InspectionlocationController {
     renderer.setMap(map);
     new maps.DirectionsService().route(
       {
-        origin: new maps.LatLng(data.InspectionPositionlat, data.InspectionPositionlong),
-        destination: new maps.LatLng(data.Facilitylat, data.Facilitylong),
+        origin: point(maps, data.InspectionPositionlat, data.InspectionPositionlong),
+        destination: point(maps, data.Facilitylat, data.Facilitylong),
         travelMode: maps.TravelMode.DRIVING,
       },
       (result, status) => {

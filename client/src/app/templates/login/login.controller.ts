@@ -1,3 +1,5 @@
+import { USER_NAME_RULE } from '@jawla/wire';
+
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
 import type { AppData } from '../../services/app-services/app-data';
@@ -15,9 +17,6 @@ export const REFUSED_TEXT = 'يوجد خطأ في اسم المستخدم أو �
 
 /** How long the overlay waits for a registration id before the form is offered. */
 export const REGISTRATION_WAIT_MS = 10_000;
-
-/** 1 to 50 of: Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
-const USER_NAME_RULE = /^[A-Za-z0-9\u0600-\u06FF,./\s_-]{1,50}$/;
 
 export interface LoginDeps {
   appData: Pick<AppData, 'user'>;

@@ -1,4 +1,4 @@
-import { COMMENT_NOTIFICATION_TYPE_ID, type NotificationRecord } from '@jawla/wire';
+import { type NotificationRecord, notificationType } from '@jawla/wire';
 
 import type { Navigator } from '../../navigation';
 
@@ -9,7 +9,7 @@ export interface NotificationDeps {
 
 /** A comment notification opens the chat; every other kind opens the inspection. */
 export function isCommentNotification(type: unknown): boolean {
-  return type === COMMENT_NOTIFICATION_TYPE_ID || type === String(COMMENT_NOTIFICATION_TYPE_ID);
+  return type === notificationType.comment || type === String(notificationType.comment);
 }
 
 /** The signed-in user's notifications, each opening the inspection it concerns. */

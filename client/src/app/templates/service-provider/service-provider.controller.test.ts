@@ -6,7 +6,7 @@ import { ScriptedHttp, settle } from '../../../../test/scripted-http';
 import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
-import { isValidMobile, isValidProviderName, ServiceProviderController } from './service-provider.controller';
+import { ServiceProviderController } from './service-provider.controller';
 
 const ALL = 'ServiceProviderAPI/GetAllServiceProviders';
 const SAVE = 'ServiceProviderAPI/SaveServiceProvider';
@@ -46,32 +46,6 @@ async function entered(grants?: Record<number, Record<string, boolean>>) {
 }
 
 describe('maintenance company: field rules', () => {
-  it.each([
-    ['a single letter', 'a', true],
-    ['Arabic words with spaces', 'شركة الصيانة المتحدة', true],
-    ['the allowed punctuation', 'Co. 1, A/B_C-D', true],
-    ['exactly 200 allowed characters', 'ب'.repeat(200), true],
-    ['200 characters inside spaces', `  ${'x'.repeat(200)}  `, true],
-    ['201 characters', 'ب'.repeat(201), false],
-    ['a "#"', 'شركة #1', false],
-    ['only spaces', '   ', false],
-    ['emoji', 'شركة 🙂', false],
-  ])('a name of %s is valid: %s', (_case, name, valid) => {
-    expect(isValidProviderName(name)).toBe(valid);
-  });
-
-  it.each([
-    ['7 digits', '1234567', true],
-    ['15 digits', '123456789012345', true],
-    ['digits inside spaces', ' 0501234567 ', true],
-    ['6 digits', '123456', false],
-    ['16 digits', '1234567890123456', false],
-    ['a "+"', '+966501234567', false],
-    ['Arabic-Indic digits', '٠٥٠١٢٣٤٥٦٧', false],
-  ])('a mobile number of %s is valid: %s', (_case, mobile, valid) => {
-    expect(isValidMobile(mobile)).toBe(valid);
-  });
-
   it.each([
     ['', 'هذه البيانات مطلوبة!'],
     ['  ', 'هذه البيانات مطلوبة!'],

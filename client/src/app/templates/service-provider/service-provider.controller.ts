@@ -1,6 +1,6 @@
 // The maintenance-company screen: refer an inspection to an existing company or to a new one.
 
-import type { CompanyEntry } from '@jawla/wire';
+import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
@@ -28,18 +28,6 @@ export const SPECIAL_CHARACTERS_MESSAGE = 'غير مسموح بكتابة رمو
 export const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
 export const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
 export const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
-
-/** Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
-const NAME_PATTERN = /^[a-zA-Z0-9\u0600-\u06FF,./\s_-]{1,200}$/;
-const MOBILE_PATTERN = /^[0-9]{7,15}$/;
-
-export function isValidProviderName(name: string): boolean {
-  return NAME_PATTERN.test(name.trim());
-}
-
-export function isValidMobile(mobile: string): boolean {
-  return MOBILE_PATTERN.test(mobile.trim());
-}
 
 export class ServiceProviderController extends TemplatePickerScreen {
   serviceProviders: CompanyEntry[] = [];
@@ -109,13 +97,13 @@ export class ServiceProviderController extends TemplatePickerScreen {
 
   get nameMessage(): string | undefined {
     if (this.providerName === '') return REQUIRED_MESSAGE;
-    return isValidProviderName(this.providerName) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
+    return isValidCompanyName(this.providerName) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
   }
 
   get phoneMessage(): string | undefined {
     if (this.providerMobile === '') return REQUIRED_MESSAGE;
     if (!this.phoneTyped) return undefined;
-    return isValidMobile(this.providerMobile) ? undefined : MOBILE_MESSAGE;
+    return isValidMobileNumber(this.providerMobile) ? undefined : MOBILE_MESSAGE;
   }
 
   get canSaveChoice(): boolean {
@@ -123,7 +111,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
   }
 
   get canSaveNew(): boolean {
-    return isValidProviderName(this.providerName) && isValidMobile(this.providerMobile);
+    return isValidCompanyName(this.providerName) && isValidMobileNumber(this.providerMobile);
   }
 
   /** Either form's "حفظ": the company id, then the templates of the referral. */

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+
+import { isValidCompanyName, isValidMobileNumber } from './fields';
+
+describe('field rules', () => {
+  it.each([
+    ['a single letter', 'a', true],
+    ['Arabic words with spaces', 'شركة الصيانة المتحدة', true],
+    ['the allowed punctuation', 'Co. 1, A/B_C-D', true],
+    ['exactly 200 allowed characters', 'ب'.repeat(200), true],
+    ['200 characters inside spaces', `  ${'x'.repeat(200)}  `, true],
+    ['201 characters', 'ب'.repeat(201), false],
+    ['a "#"', 'شركة #1', false],
+    ['only spaces', '   ', false],
+    ['emoji', 'شركة 🙂', false],
+  ])('a company name of %s is valid: %s', (_case, name, valid) => {
+    expect(isValidCompanyName(name)).toBe(valid);
+  });
+
+  it.each([
+    ['7 digits', '1234567', true],
+    ['15 digits', '123456789012345', true],
+    ['digits inside spaces', ' 0501234567 ', true],
+    ['6 digits', '123456', false],
+    ['16 digits', '1234567890123456', false],
+    ['a "+"', '+966501234567', false],
+    ['Arabic-Indic digits', '٠٥٠١٢٣٤٥٦٧', false],
+  ])('a mobile number of %s is valid: %s', (_case, mobile, valid) => {
+    expect(isValidMobileNumber(mobile)).toBe(valid);
+  });
+});

@@ -1,0 +1,24 @@
+// Rules of the checked free-text fields: the client's forms apply them as the user types, and the
+// server applies them again to what arrives. Every rule reads the text with its outer white space removed.
+
+/** One plain-text character: Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
+const PLAIN_CHARACTER = /[A-Za-z0-9\u0600-\u06FF,./\s_-]/.source;
+
+const plainText = (min: number, max: number) => new RegExp(`^${PLAIN_CHARACTER}{${min},${max}}$`);
+
+/** A maintenance company's name (`ProviderName`). */
+export const COMPANY_NAME_RULE = plainText(1, 200);
+
+/** A maintenance company's mobile number (`ProviderMobile`), which also becomes its account's sign-in name. */
+export const MOBILE_NUMBER_RULE = /^[0-9]{7,15}$/;
+
+/** A user name typed at sign-in. */
+export const USER_NAME_RULE = plainText(1, 50);
+
+export function isValidCompanyName(name: string): boolean {
+  return COMPANY_NAME_RULE.test(name.trim());
+}
+
+export function isValidMobileNumber(mobile: string): boolean {
+  return MOBILE_NUMBER_RULE.test(mobile.trim());
+}
