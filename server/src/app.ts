@@ -19,6 +19,7 @@ import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
+import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
 import { inspectionRoutes } from './routes/inspection';
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   // Dev routes, outside "/API/".
   await app.register(devMapRoutes);
+  await app.register(devFixtureRoutes);
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
 
   // Last: the client and the uploaded files, and the answer to every address no route took.

@@ -37,7 +37,7 @@ export async function createDevices(
       appShell: createCapacitorAppShell(logger),
       keyboard: capacitorKeyboard,
       statusBar: capacitorStatusBar,
-      ...createCaptureFacilities(family),
+      ...(await createCaptureFacilities(family, settings, capacitorDevice.platformName(), logger)),
     };
   }
   if (family === 'simulated') {
@@ -55,7 +55,7 @@ export async function createDevices(
       appShell: createSimulatedAppShell(),
       keyboard: simulatedKeyboard,
       statusBar: simulatedStatusBar,
-      ...createCaptureFacilities(family),
+      ...(await createCaptureFacilities(family, settings, phone.platform, logger)),
     };
   }
   return {
@@ -71,6 +71,6 @@ export async function createDevices(
     appShell: createBrowserAppShell(logger),
     keyboard: browserKeyboard,
     statusBar: browserStatusBar,
-    ...createCaptureFacilities(family),
+    ...(await createCaptureFacilities(family, settings, 'browser', logger)),
   };
 }
