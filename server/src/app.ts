@@ -22,6 +22,8 @@ import { DevPushHub, loggingSender, type PushSender } from './push';
 import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
+import { facilityRoutes } from './routes/facility';
+import { fileRoutes } from './routes/file';
 import { inspectionRoutes } from './routes/inspection';
 import { loginRoutes } from './routes/login';
 import { messageRoutes } from './routes/messages';
@@ -30,6 +32,7 @@ import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
 import { seedDatabase } from './seed';
+import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, uploadFolders } from './uploads';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -112,6 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);
+      await api.register(facilityRoutes);
+      await api.register(fileRoutes);
       for (const routes of extraApiRoutes) await api.register(routes);
     },
     { prefix: '/API' },
@@ -120,6 +125,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(devMapRoutes);
   await app.register(devFixtureRoutes);
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
+
+  // Uploaded files that nothing took up within a day are removed, once an hour.
+  const { filesDir } = uploadFolders(settings);
+  const sweep = setInterval(() => {
+    sweepUnreferencedFiles({ db, filesDir }).catch((error: unknown) =>
+      app.log.error({ err: error }, 'file sweep failed'),
+    );
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
 
   // Last: the client and the uploaded files, and the answer to every address no route took.
   await app.register(staticRoutes);

@@ -53,3 +53,19 @@ export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyR
   }
   done();
 }
+
+/** An id that a client sends back as it received it: a number, or its decimal text. */
+export const LOOSE_ID = { type: ['integer', 'string'], maxLength: 20 } as const;
+
+/** The id a loose id stands for, or null when it is none (an empty text, zero, another text). */
+export function looseId(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null;
+  const id = Number(value);
+  return id > 0 ? id : null;
+}
+
+/** Answers a text as a JSON value: Fastify would send a bare text as plain text, unquoted. */
+export function sendJsonText(reply: FastifyReply, value: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
