@@ -1,6 +1,6 @@
 // The facility add screen: a new facility with its name, type, optional maintenance company and proposed code.
 
-import type { CompanyEntry, FacilityTypeEntry } from '@jawla/wire';
+import { type CompanyEntry, type FacilityTypeEntry, isValidFacilityName } from '@jawla/wire';
 
 import type { Navigator, StateName, StateParams } from '../../navigation';
 import type { Services } from '../../services';
@@ -8,11 +8,7 @@ import type { FacilityService } from '../../services/app-services/facility';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import { STATES } from '../../states';
-import {
-  isValidProviderName as isValidName,
-  REQUIRED_MESSAGE,
-  SPECIAL_CHARACTERS_MESSAGE,
-} from '../service-provider/service-provider.controller';
+import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../service-provider/service-provider.controller';
 
 export { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE };
 
@@ -34,8 +30,6 @@ export interface NewFacility {
   code: string | number;
   ProviderId: string | number;
 }
-
-export { isValidName as isValidFacilityName };
 
 function isStateName(name: string): name is StateName {
   return STATES.some((state) => state.name === name);
@@ -109,7 +103,7 @@ export class FacilityAdd {
 
   get nameMessage(): string | undefined {
     if (this.facility.name === '') return this.nameTyped ? REQUIRED_MESSAGE : undefined;
-    return isValidName(this.facility.name) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
+    return isValidFacilityName(this.facility.name) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
   }
 
   get typeChosen(): boolean {
@@ -121,7 +115,7 @@ export class FacilityAdd {
   }
 
   get canSave(): boolean {
-    return isValidName(this.facility.name) && this.typeChosen && !this.saving;
+    return isValidFacilityName(this.facility.name) && this.typeChosen && !this.saving;
   }
 
   /** "حفظ": the new facility, then the state to return to with its id and name. */
