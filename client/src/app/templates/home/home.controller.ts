@@ -21,7 +21,7 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDeps) {}
 
-  static fromServices(services: Services): HomeController {
+  static fromServices(this: void, services: Services): HomeController {
     return new HomeController(services);
   }
 

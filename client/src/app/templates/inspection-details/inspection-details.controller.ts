@@ -3,6 +3,7 @@
 import type { GalleryImage, InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { Services } from '../../services';
 import type { PriorityRecord } from '../../services/app-services/enums';
 import {
   type ActionOperation,
@@ -87,6 +88,10 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     super();
     this.services = () => deps;
     this.priorities = deps.enums.priorities;
+  }
+
+  static fromServices(this: void, services: Services, params: StateParams): InspectionDetailsController {
+    return new InspectionDetailsController(services, params);
   }
 
   enter(): void {

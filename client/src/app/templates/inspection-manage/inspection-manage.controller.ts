@@ -1,6 +1,7 @@
 import type { InspectionListAnswer, InspectionListEntry, StatusChoice } from '@jawla/wire';
 
 import type { Navigator, StateParams } from '../../navigation';
+import type { Services } from '../../services';
 import { moreDataCanBeLoaded, PAGE_SIZE, type SearchFilter, searchInspections } from './inspection-filters';
 
 export interface PriorityChoice {
@@ -45,6 +46,18 @@ export class InspectionManageController {
     this.enteredWithName = facilityName !== undefined && facilityName !== '';
     this.searchFilter = { facilityName, statusID: '', closeStatusID: undefined, priorityID: '' };
     this.priorities = deps.priorities;
+  }
+
+  static fromServices(this: void, services: Services, params: StateParams): InspectionManageController {
+    return new InspectionManageController(
+      {
+        inspection: services.inspection,
+        navigator: services.navigator,
+        priorities: services.enums.priorities,
+        renderPriority: services.enums.renderPriority,
+      },
+      params,
+    );
   }
 
   enter(): void {

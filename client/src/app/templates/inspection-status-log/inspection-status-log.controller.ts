@@ -1,6 +1,7 @@
 import type { StatusChange } from '@jawla/wire';
 
 import type { StateParams } from '../../navigation';
+import type { Services } from '../../services';
 
 export interface InspectionStatusLogDeps {
   inspection: { getInspectionStatusLog(insId: number | string): Promise<StatusChange[]> };
@@ -34,6 +35,10 @@ export class InspectionStatusLogController {
   ) {
     const id = params.id;
     this.id = typeof id === 'number' || typeof id === 'string' ? id : undefined;
+  }
+
+  static fromServices(this: void, services: Services, params: StateParams): InspectionStatusLogController {
+    return new InspectionStatusLogController({ inspection: services.inspection }, params);
   }
 
   enter(): void {

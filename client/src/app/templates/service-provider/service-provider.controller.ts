@@ -3,6 +3,7 @@
 import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { Services } from '../../services';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
@@ -45,6 +46,10 @@ export class ServiceProviderController extends TemplatePickerScreen {
     super();
     this.services = () => deps;
     this.inspectionId = params.id as Id | undefined;
+  }
+
+  static fromServices(this: void, services: Services, params: StateParams): ServiceProviderController {
+    return new ServiceProviderController(services, params);
   }
 
   enter(): void {
