@@ -1,0 +1,74 @@
+// The facility search, facility add and new-inspection screens, found by their Arabic texts.
+
+import type { Locator, Page } from '@playwright/test';
+
+import { chooseFromSideMenu, expect, expectScreen, whole } from './app';
+
+export const POSITION_ERROR = 'حدث خطأ في تحديد الموقع. برجاء التأكد من تشغيل ال GPS';
+
+/** The screen on show: its `ion-page` that is not hidden behind another. */
+export function shownPage(page: Page): Locator {
+  return page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-content') })
+    .last();
+}
+
+/** Opens the facility search from the side menu and waits until every facility is loaded. */
+export async function openSearch(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  await chooseFromSideMenu(page, 'إضافة جولة تفتيشية');
+  await expectScreen(page, 'إضافة جولة تفتيشية');
+  await loaded;
+}
+
+export function facilityEntries(page: Page): Locator {
+  return page.locator('.facility-list .facility-entry').filter({ visible: true });
+}
+
+export function facilityEntry(page: Page, name: string): Locator {
+  return facilityEntries(page).filter({ has: page.locator('h2', { hasText: whole(`الاسم:${name}`) }) });
+}
+
+export async function searchByName(page: Page, text: string): Promise<void> {
+  const field = page.getByPlaceholder('اسم الموقع').filter({ visible: true });
+  await field.fill(text);
+  await page.getByRole('button', { name: whole('بحث') }).click();
+}
+
+/** The position alert, with its two buttons. */
+export function positionAlert(page: Page): Locator {
+  return page.locator('ion-alert').filter({ hasText: POSITION_ERROR });
+}
+
+/** Presses a button of the alert on show and waits until that alert has gone (another may follow). */
+export async function pressAlertButton(page: Page, alert: Locator, label: string): Promise<void> {
+  const id = await alert.last().getAttribute('id');
+  await alert
+    .last()
+    .locator('button.alert-button')
+    .filter({ hasText: whole(label) })
+    .click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
+}
+
+/** From the search, opens the new-inspection screen of `name` and waits for the code and the fault kinds. */
+export async function openNewInspection(page: Page, name: string): Promise<void> {
+  const code = page.waitForResponse((response) => response.url().includes('/API/InspectionAPI/GetInspectionCode'));
+  await searchByName(page, name);
+  await facilityEntry(page, name).locator('.facility-open').click();
+  await expectScreen(page, 'إضافة طلب');
+  await code;
+  await expect(page.locator('.inspection-code').filter({ visible: true })).not.toHaveText(whole('الرقم :'));
+}
+
+type SimulatedPosition = { latitude: number; longitude: number; accuracy: number } | null;
+
+/** Changes what the simulated phone's position service answers from now on; null makes it fail. */
+export async function setSimulatedPosition(page: Page, position: SimulatedPosition): Promise<void> {
+  await page.evaluate((next) => {
+    const phone = window as unknown as { __jawlaSimulatedMedia?: { position: SimulatedPosition } };
+    if (!phone.__jawlaSimulatedMedia) throw new Error('not the simulated phone');
+    phone.__jawlaSimulatedMedia.position = next;
+  }, position);
+}
