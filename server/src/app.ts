@@ -27,6 +27,7 @@ import { fileRoutes } from './routes/file';
 import { inspectionRoutes } from './routes/inspection';
 import { loginRoutes } from './routes/login';
 import { messageRoutes } from './routes/messages';
+import { newInspectionRoutes } from './routes/new-inspection';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);
+      await api.register(newInspectionRoutes, { push });
       await api.register(facilityRoutes);
       await api.register(fileRoutes);
       for (const routes of extraApiRoutes) await api.register(routes);

@@ -82,6 +82,9 @@ describe('FacilityAPI/GetNearestFacilities', () => {
     ['a latitude out of range', '46', '-91'],
     ['a text', 'east', '24'],
     ['a missing latitude', '46', ''],
+    ['an infinite longitude', '1e400', '24'],
+    ['NaN', 'NaN', '24'],
+    ['a hexadecimal number', '0x10', '24'],
   ])('answers 400 to %s', async (_case, longitude, latitude) => {
     const answer = await nearest(longitude, latitude);
     expect(answer.statusCode).toBe(400);

@@ -60,6 +60,7 @@ const routes: { path: string; pageId: PageId; action: Action; parameters?: () =>
   },
   { path: 'NotificationAPI/GetUserNotifications', pageId: PAGES.inspection, action: 'View' },
   { path: 'ServiceProviderAPI/GetAllServiceProviders', pageId: PAGES.inspection, action: 'View' },
+  { path: 'InspectionAPI/GetServiceTypes', pageId: PAGES.inspection, action: 'View' },
   { path: 'FacilityAPI/GetAllFacilities', pageId: PAGES.inspection, action: 'View' },
   {
     path: 'FacilityAPI/GetNearestFacilities',

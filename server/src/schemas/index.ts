@@ -36,10 +36,13 @@ interface QuerySchema {
 }
 
 const DECIMAL_INTEGER = /^-?[0-9]+$/;
+/** A decimal number as a client's number-to-text writes it, "46.6753" or "1e-7". */
+const DECIMAL_NUMBER = /^-?[0-9]+(\.[0-9]+)?(e[-+]?[0-9]+)?$/i;
 
 /**
  * preValidation hook: 400 for an integer query parameter not written in decimal digits. The validator
- * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers.
+ * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers. A number
+ * parameter, such as a longitude, is held to decimal notation the same way.
  */
 export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
   const properties = (request.routeOptions.schema?.querystring as QuerySchema | undefined)?.properties ?? {};
@@ -48,6 +51,10 @@ export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyR
     const value = query[name];
     if (rule.type === 'integer' && typeof value === 'string' && !DECIMAL_INTEGER.test(value)) {
       done(badRequest(`querystring/${name} must be integer`));
+      return;
+    }
+    if (rule.type === 'number' && typeof value === 'string' && !DECIMAL_NUMBER.test(value)) {
+      done(badRequest(`querystring/${name} must be number`));
       return;
     }
   }

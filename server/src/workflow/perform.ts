@@ -42,7 +42,7 @@ export interface ActionResult {
   notified: number | null;
 }
 
-interface Delivery {
+export interface Delivery {
   registration: PushRegistration;
   payload: PushPayload;
 }
@@ -127,7 +127,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     return { result, delivery };
   });
 
-  if (delivery) send(deps, delivery);
+  if (delivery) sendPush(deps, delivery);
   return result;
 }
 
@@ -169,7 +169,8 @@ async function nextHolder(
   }
 }
 
-function send(deps: WorkflowDeps, { registration, payload }: Delivery): void {
+/** Pushes after commit; a failed push is logged, never the request's failure. */
+export function sendPush(deps: WorkflowDeps, { registration, payload }: Delivery): void {
   deps.push.send(registration, payload).catch((error: unknown) => {
     deps.log.warn({ err: error, inspectionId: payload.InspectionId }, 'push failed');
   });
