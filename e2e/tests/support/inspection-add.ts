@@ -72,3 +72,58 @@ export async function setSimulatedPosition(page: Page, position: SimulatedPositi
     phone.__jawlaSimulatedMedia.position = next;
   }, position);
 }
+
+/** Sample media files of the seed, for the file chooser. */
+export const SAMPLE = (name: string) => new URL(`../../../server/seed-files/${name}`, import.meta.url).pathname;
+
+/** Types `lines` into the full-screen description page one key at a time, as an inspector would. */
+export async function typeDescription(page: Page, lines: string[]): Promise<Locator> {
+  await page.locator('.description-box textarea').filter({ visible: true }).click();
+  const modal = page.locator('ion-modal.description-page');
+  await expect(modal.getByText('الشرح', { exact: true }).first()).toBeVisible();
+  const box = modal.locator('textarea');
+  await box.click();
+  for (const [index, line] of lines.entries()) {
+    if (index > 0) await box.press('Enter');
+    await box.pressSequentially(line, { delay: 20 });
+  }
+  return box;
+}
+
+/** Records with the recording sheet of the desktop browser: start, a short wait, stop. */
+export async function recordWithSheet(page: Page, milliseconds = 1200): Promise<void> {
+  const start = page.locator('.jawla-recorder-start');
+  await expect(start).toBeEnabled();
+  await start.click();
+  await page.waitForTimeout(milliseconds);
+  await page.locator('.jawla-recorder-stop').click();
+  await expect(start).toHaveCount(0);
+}
+
+/** Answers the confirm dialog of a video upload with "تأكيد". */
+export async function confirmVideoUpload(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: 'قد يستغرق هذا وقتًا طويلًا، هل تريد الاستمرار' });
+  await expect(alert).toBeVisible();
+  await pressAlertButton(page, alert, 'تأكيد');
+}
+
+/** Closes the image viewer with its back button. */
+export async function closeViewer(page: Page): Promise<void> {
+  const viewer = page.locator('ion-modal.image-viewer');
+  await expect(viewer.getByText('عرض الصوره')).toBeVisible();
+  await viewer.locator('.image-viewer-back').click();
+  await expect(viewer).toBeHidden();
+}
+
+/** Ticks the fault kinds `names` in the multi-select list and goes back. */
+export async function chooseFaultKinds(page: Page, names: string[]): Promise<void> {
+  await page.locator('.fancy-select').filter({ visible: true }).click();
+  const list = page.locator('ion-modal.fancy-select-list');
+  for (const name of names)
+    await list
+      .locator('ion-checkbox')
+      .filter({ hasText: whole(name) })
+      .click();
+  await list.locator('.fancy-select-back').click();
+  await expect(list).toBeHidden();
+}
