@@ -94,7 +94,7 @@ test('an inspection recorded in the browser reaches the manager with every attac
   const entries = waiting.filter((entry: CurrentInspectionEntry) => String(entry.Code) === code);
   expect(entries).toHaveLength(1);
   const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
-    inspectionId: entries[0]!.InspectionID,
+    inspectionId: entries[0].InspectionID,
   });
   expect(details.Description).toBe('1-تسرب في السقف<br/>2-كسر في النافذة<br/>3-تلف الباب');
   expect(details.Inspection.ServiceType).toContain(KINDS[0]);
