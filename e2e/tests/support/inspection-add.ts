@@ -6,14 +6,6 @@ import { chooseFromSideMenu, expect, expectScreen, whole } from './app';
 
 export const POSITION_ERROR = 'حدث خطأ في تحديد الموقع. برجاء التأكد من تشغيل ال GPS';
 
-/** The screen on show: its `ion-page` that is not hidden behind another. */
-export function shownPage(page: Page): Locator {
-  return page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-content') })
-    .last();
-}
-
 /** Opens the facility search from the side menu and waits until every facility is loaded. */
 export async function openSearch(page: Page): Promise<void> {
   const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));

@@ -28,16 +28,16 @@ import { numberDescription } from './description-numbering';
 
 export const REQUIRED_MESSAGE = 'هذه البيانات مطلوبة!';
 export const SENT_MESSAGE = 'تم الإرسال بنجاح';
-export const SENT_MESSAGE_DURATION = 2000;
+const SENT_MESSAGE_DURATION = 2000;
 export const UPLOADS_RUNNING_MESSAGE = 'بعض الملفات لم يكتمل رفعها. هل تريد الانتظار؟';
-export const UPLOADS_RUNNING_TITLE = 'رسالة تأكيد';
+const UPLOADS_RUNNING_TITLE = 'رسالة تأكيد';
 export const WAIT_LABEL = 'انتظار';
 export const SEND_WITHOUT_LABEL = 'إرسال بدونها';
 export const UPLOAD_FAILED_TEXT = 'تعذر رفع الملف';
 /** A fix less accurate than this, in metres, is flagged with a way to read the position again. */
-export const POOR_ACCURACY_METRES = 100;
+const POOR_ACCURACY_METRES = 100;
 export const POOR_ACCURACY_MESSAGE = 'دقة الموقع ضعيفة، يمكنك تحديث الموقع';
-export const POSITION_REFRESH_FAILED_DURATION = 3000;
+const POSITION_REFRESH_FAILED_DURATION = 3000;
 
 const LINE_BREAK = '<br/>';
 

@@ -6,8 +6,8 @@ import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 export const POSITION_WAIT_TEXT = 'في انتظار تحديد الموقع';
 export const POSITION_ERROR_MESSAGE = 'حدث خطأ في تحديد الموقع. برجاء التأكد من تشغيل ال GPS';
 export const POSITION_ERROR_TITLE = 'حدث خطأ';
-export const RETRY_LABEL = 'حاول مرة أخرى';
-export const BACK_LABEL = 'رجوع';
+const RETRY_LABEL = 'حاول مرة أخرى';
+const BACK_LABEL = 'رجوع';
 
 export type PositionAlertChoice = 'retry' | 'back';
 

@@ -11,7 +11,7 @@ import type { LoadingOverlay } from '../../services/lib-services/loading-overlay
 import type { MapData } from '../inspection-location/inspection-location.controller';
 import { POSITION_WAIT_TEXT, positionAlert } from './position-alert';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 export interface SearchDeps {
   gps: Pick<GpsService, 'getCurrentPosition'>;
