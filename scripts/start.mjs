@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: on a fresh clone installs the packages, builds the client when its build is missing or
 // older than its sources, then runs the reference server (settings from the environment).
+// `npm run start:phone` (`--phone`): the same with the simulated phone build, served with the dev push transport.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -9,6 +10,12 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const phone = process.argv.includes('--phone');
+
+/** The build to serve and the npm script that makes it. */
+const build = phone
+  ? { dir: 'client/dist-simulated', script: ['run', 'build:simulated'] }
+  : { dir: 'client/dist', script: ['run', 'build', '-w', 'client'] };
 
 /** Inputs of the client build: a change to any of them makes the build stale. */
 const CLIENT_INPUTS = [
@@ -39,7 +46,7 @@ function newestTime(path) {
 }
 
 function clientBuildIsStale() {
-  const built = join(root, 'client/dist/index.html');
+  const built = join(root, build.dir, 'index.html');
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
   return CLIENT_INPUTS.some((input) => newestTime(join(root, input)) > builtAt);
@@ -49,13 +56,16 @@ if (!existsSync(join(root, 'node_modules'))) {
   // No browser download: the browser tests use the system's Chromium.
   run(npm, ['ci'], { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
 }
-if (clientBuildIsStale()) run(npm, ['run', 'build', '-w', 'client']);
+if (clientBuildIsStale()) run(npm, build.script);
+
+// The simulated phone registers for pushes at sign-in; the dev transport delivers the server's pushes to it.
+const env = phone ? { ...process.env, DEV_PUSH: '1', CLIENT_DIR: join(root, build.dir) } : process.env;
 
 // One process: tsx registered in this Node, so signals reach the server directly.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  env,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

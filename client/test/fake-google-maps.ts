@@ -123,5 +123,3 @@ export function fakeGoogleMaps() {
 
   return { api: api as GoogleMapsApi, maps, markers, listeners, renderers, routes, trigger };
 }
-
-export type FakeGoogleMaps = ReturnType<typeof fakeGoogleMaps>;

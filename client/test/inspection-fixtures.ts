@@ -4,7 +4,6 @@ import type { InspectionDetailsAnswer, InspectionRecord, MessageTemplate } from 
 
 import { type AppData, createAppData } from '../src/app/services/app-services/app-data';
 
-export const MINISTER_ID = 1;
 export const MANAGER_ID = 2;
 
 /** App data of a signed-in user of the given type (1 Minister, 2 Manager, 3 Inspector, 4 company). */
@@ -14,7 +13,7 @@ export function signedIn(typeId: number, userId = MANAGER_ID): AppData {
   return appData;
 }
 
-export function inspectionRecord(overrides: Partial<InspectionRecord> = {}): InspectionRecord {
+function inspectionRecord(overrides: Partial<InspectionRecord> = {}): InspectionRecord {
   return {
     InspectionID: 42,
     FacilityName: 'مدرسة الملك فهد',

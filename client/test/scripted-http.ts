@@ -18,7 +18,7 @@ interface Waiting {
   reject: (failure: FailureValue) => void;
 }
 
-export const SERVER_ERROR: FailureValue = { status: 500, statusText: 'Internal Server Error', body: { error: 'boom' } };
+const SERVER_ERROR: FailureValue = { status: 500, statusText: 'Internal Server Error', body: { error: 'boom' } };
 
 export class ScriptedHttp {
   readonly requests: RecordedRequest[] = [];

@@ -8,8 +8,8 @@ import { FakeTimers } from './fake-timers';
 import { RecordingLogger } from './recording-logger';
 import { RecordingTransport } from './recording-transport';
 
-export const TEST_BASE_URL = 'https://jawla.test/API/';
-export const TEST_PASSPHRASE = 'test passphrase of the credentials';
+const TEST_BASE_URL = 'https://jawla.test/API/';
+const TEST_PASSPHRASE = 'test passphrase of the credentials';
 
 export interface TestChannelOptions<S extends KeyValueStorage> {
   /** Credentials remembered before the first request. */

@@ -1,4 +1,5 @@
-// The side menu shows the entries that the user's rights allow, and signing out forgets the user.
+// The side menu's ways to the screens, and signing out forgets the user (each kind of user's entries:
+// user-journeys.spec.ts).
 
 import {
   backButton,
@@ -6,34 +7,12 @@ import {
   expect,
   expectScreen,
   openSideMenu,
-  sideMenuEntries,
   signIn,
   signInForm,
   signOut,
   submitSignIn,
   test,
 } from './support/app';
-import type { DemoUser } from './support/users';
-
-const ALWAYS_FIRST = ['الرسائل'];
-const ALWAYS_LAST = ['الإشعارات', 'خروج'];
-
-// Rights of the seed: inspection "Insert" → "إضافة جولة تفتيشية", facility "Insert" → "إضافة موقع",
-// inspection "View" → "جميع الرسائل".
-const ENTRIES: [DemoUser, string[]][] = [
-  ['inspector', ['إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل']],
-  ['manager', ['إضافة موقع', 'جميع الرسائل']],
-  ['minister', ['جميع الرسائل']],
-  ['provider', ['جميع الرسائل']],
-];
-
-for (const [user, allowed] of ENTRIES) {
-  test(`${user} sees exactly the side menu entries of their rights`, async ({ page, api }) => {
-    const { Name } = await api.signIn(user);
-    await signIn(page, user);
-    expect(await sideMenuEntries(page)).toEqual([Name, ...ALWAYS_FIRST, ...allowed, ...ALWAYS_LAST]);
-  });
-}
 
 test('the menu leads to the screens: "جميع الرسائل" keeps a way back, "الرسائل" starts the history anew', async ({
   page,

@@ -1,9 +1,9 @@
-// The sign-in screen by hand, its validation, the refusal text, and the automatic sign-in after a reload.
+// The sign-in screen's validation, the refusal text, and the automatic sign-in after a reload (each kind of
+// user's sign-in by hand: user-journeys.spec.ts).
 
 import {
   expect,
   expectScreen,
-  openSideMenu,
   signIn,
   signInForm,
   signInFormWasShown,
@@ -11,16 +11,6 @@ import {
   test,
   watchSignInForm,
 } from './support/app';
-import { USER_TYPES } from './support/users';
-
-for (const user of USER_TYPES) {
-  test(`${user} signs in by hand and lands on the home screen under their own name`, async ({ page, api }) => {
-    await signIn(page, user);
-    const { Name } = await api.signIn(user);
-    const menu = await openSideMenu(page);
-    await expect(menu.getByText(Name, { exact: true })).toBeVisible();
-  });
-}
 
 test('a wrong password is refused with the error text and the form stays', async ({ page }) => {
   await page.goto('/');

@@ -97,7 +97,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('repos', repos);
-  app.decorate('authenticator', new Authenticator({ users: repos.users, cacheMs: settings.credentialCacheMs }));
+  app.decorate(
+    'authenticator',
+    new Authenticator({ users: repos.users, cacheMs: settings.credentialCacheMs, hashCost: settings.passwordHashCost }),
+  );
   app.decorateRequest('user', null);
   // Pushes go to the given sender, else to the dev transport when it is on, else to the log.
   const devPushHub = settings.devPush ? new DevPushHub() : null;

@@ -3,6 +3,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PASSWORD_HASH_COST } from './auth/passwords';
+
 export interface ServerSettings {
   /** Port the server listens on. */
   port: number;
@@ -26,6 +28,8 @@ export interface ServerSettings {
   seedDemo: boolean;
   /** Largest uploaded picture, sound recording and video, in bytes (set in whole megabytes). */
   uploadLimits: { image: number; audio: number; video: number };
+  /** The scrypt cost of new password hashes; not read from the environment, only tests lower it. */
+  passwordHashCost: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,5 +89,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
       audio: integer(env.UPLOAD_MAX_AUDIO_MB, 50, 'UPLOAD_MAX_AUDIO_MB') * MB,
       video: integer(env.UPLOAD_MAX_VIDEO_MB, 300, 'UPLOAD_MAX_VIDEO_MB') * MB,
     },
+    passwordHashCost: PASSWORD_HASH_COST,
   };
 }

@@ -19,7 +19,7 @@ export const unauthorized = (message = 'wrong or missing credentials') => new Ht
 export const forbidden = (message = 'not allowed') => new HttpError(403, message);
 export const notFound = (message = 'not found') => new HttpError(404, message);
 
-export const INTERNAL_ERROR: ErrorAnswer = { error: 'internal error' };
+const INTERNAL_ERROR: ErrorAnswer = { error: 'internal error' };
 
 function statusOf(error: Partial<FastifyError>): number {
   if (error.validation) return 400;

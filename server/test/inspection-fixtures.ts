@@ -20,7 +20,7 @@ export async function companyOf(app: FastifyInstance, loginName: string): Promis
 
 export interface InspectionState {
   statusId: number;
-  /** Login name of the holder. */
+  /** Login name of the assignee. */
   assignedTo: string;
   isClosed?: boolean;
   /** Login name of the inspector who recorded it; `inspector` by default. */
@@ -29,7 +29,7 @@ export interface InspectionState {
   companyId?: number | null;
   priorityId?: number;
   code?: string;
-  /** When it was recorded and given to its holder; an hour ago by default, so a new hand-over is later. */
+  /** When it was recorded and given to its assignee; an hour ago by default, so a new hand-over is later. */
   at?: string;
 }
 

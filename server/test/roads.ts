@@ -27,6 +27,6 @@ export function roadsFrom(statusId: number): WorkflowActionName[] {
   return (Object.keys(ROADS) as WorkflowActionName[]).filter((action) => ROADS[action][statusId] !== undefined);
 }
 
-/** Who tries the action: the holder of the open inspection, someone else, or the holder of a closed one. */
-export const WHO = ['the holder', 'another user', 'the holder of a closed inspection'] as const;
+/** Who tries the action: the assignee of the open inspection, someone else, or the assignee of a closed one. */
+export const WHO = ['the assignee', 'another user', 'the assignee of a closed inspection'] as const;
 export type Who = (typeof WHO)[number];

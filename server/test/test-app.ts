@@ -12,6 +12,9 @@ import { openDatabase } from '../src/db';
 
 export const DEMO_PASSWORD = 'demo-pass';
 
+/** A scrypt cost far below the production one, so that seeding and signing in cost little in tests. */
+export const TEST_HASH_COST = 16;
+
 export interface TestApp {
   app: FastifyInstance;
   settings: ServerSettings;
@@ -26,6 +29,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     clientDir: join(tmpdir(), 'jawla-no-client-build'),
     demoPassword: DEMO_PASSWORD,
     logLevel: 'silent',
+    passwordHashCost: TEST_HASH_COST,
     ...overrides,
   };
 }

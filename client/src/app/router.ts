@@ -7,7 +7,7 @@ import { type StateDefinition, STATES } from './states';
  * The route's path for a state. Every address parameter may be empty (a facility without a maintenance
  * company, for one), which a required route parameter would refuse.
  */
-export function routePath(state: StateDefinition): string {
+function routePath(state: StateDefinition): string {
   const own = state.url.replace(/:(\w+)/g, ':$1?');
   return state.inLayout ? own.slice(1) : own;
 }

@@ -19,7 +19,7 @@ export interface HardwareBackDeps {
   menuOpen: () => Promise<boolean>;
 }
 
-export function hardwareBackHandler(deps: HardwareBackDeps): BackButtonHandler {
+function hardwareBackHandler(deps: HardwareBackDeps): BackButtonHandler {
   return async (processNextHandler) => {
     if (await deps.menuOpen()) {
       processNextHandler();

@@ -19,7 +19,7 @@ import {
 import type { DemoUser } from './users';
 
 /** The value beside a label of the details card, e.g. "الحالة :". */
-export function detailsField(page: Page, label: string): Locator {
+function detailsField(page: Page, label: string): Locator {
   return page.getByText(label, { exact: true }).filter({ visible: true }).locator('..');
 }
 
@@ -28,7 +28,7 @@ export function actionsPanel(page: Page): Locator {
 }
 
 /** The action buttons' labels, top to bottom, exactly as drawn (leading and trailing spaces included). */
-export async function actionTitles(page: Page): Promise<string[]> {
+async function actionTitles(page: Page): Promise<string[]> {
   if ((await actionsPanel(page).count()) === 0) return [];
   return actionsPanel(page).locator('ion-button').allTextContents();
 }

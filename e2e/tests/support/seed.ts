@@ -1,4 +1,4 @@
-// Inspections of a fresh seed that the journeys take, by id (server/src/db/seed/README.md). Each journey
+// Inspections of a fresh seed that the journeys take, by id (server/src/seed/README.md). Each journey
 // checks the state it starts from, so a change of the seed fails with a plain message.
 
 export const SEED = {

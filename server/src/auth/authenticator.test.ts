@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { TEST_HASH_COST } from '../../test/test-app';
 import { type Db, openDatabase } from '../db';
 import { usersRepository } from '../db/users';
 import { Authenticator } from './authenticator';
@@ -14,7 +15,7 @@ beforeEach(async () => {
     login_name: 'inspector',
     name: 'خالد',
     type_id: 3,
-    password_hash: await passwordHasher.hash('right'),
+    password_hash: await passwordHasher.hash('right', TEST_HASH_COST),
   });
   await usersRepository(db).insert({
     login_name: 'nopassword',
@@ -30,7 +31,7 @@ afterEach(async () => {
 });
 
 function authenticator(cacheMs = 60_000, now?: () => number) {
-  return new Authenticator({ users: usersRepository(db), cacheMs, now });
+  return new Authenticator({ users: usersRepository(db), cacheMs, hashCost: TEST_HASH_COST, now });
 }
 
 describe('Authenticator.verify', () => {
@@ -86,12 +87,15 @@ describe('a change of password', () => {
     await auth.setPassword(userId, 'new');
     expect(await auth.verify('inspector', 'right')).toBeNull();
     expect((await auth.verify('inspector', 'new'))?.id).toBe(userId);
+    // Written at the cost the authenticator was given.
+    const stored = (await usersRepository(db).findById(userId))?.password_hash ?? '';
+    expect(stored.split('$')[1]).toBe(String(TEST_HASH_COST));
   });
 
   it('made straight in the database also ends the cached pair', async () => {
     const auth = authenticator();
     await auth.verify('inspector', 'right');
-    await usersRepository(db).setPasswordHash(userId, await passwordHasher.hash('other'));
+    await usersRepository(db).setPasswordHash(userId, await passwordHasher.hash('other', TEST_HASH_COST));
     expect(await auth.verify('inspector', 'right')).toBeNull();
   });
 

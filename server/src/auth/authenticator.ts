@@ -13,18 +13,22 @@ export interface AuthenticatorOptions {
   cacheMs: number;
   maxCacheEntries?: number;
   hasher?: PasswordHasher;
+  /** The scrypt cost of the hashes it writes; the production one unless a test lowers it. */
+  hashCost?: number;
   now?: () => number;
 }
 
 export class Authenticator {
   private readonly users: UsersRepository;
   private readonly hasher: PasswordHasher;
+  private readonly hashCost: number | undefined;
   private readonly cache: CredentialCache;
   private decoyHash: Promise<string> | undefined;
 
-  constructor({ users, cacheMs, maxCacheEntries, hasher = passwordHasher, now }: AuthenticatorOptions) {
+  constructor({ users, cacheMs, maxCacheEntries, hasher = passwordHasher, hashCost, now }: AuthenticatorOptions) {
     this.users = users;
     this.hasher = hasher;
+    this.hashCost = hashCost;
     this.cache = new CredentialCache({ ttlMs: cacheMs, maxEntries: maxCacheEntries, now });
   }
 
@@ -50,13 +54,13 @@ export class Authenticator {
 
   /** Stores a new password for the user (null: no usable password) and forgets their verified pairs. */
   async setPassword(userId: number, password: string | null): Promise<void> {
-    const passwordHash = password === null ? null : await this.hasher.hash(password);
+    const passwordHash = password === null ? null : await this.hasher.hash(password, this.hashCost);
     await this.users.setPasswordHash(userId, passwordHash);
     this.cache.forgetUser(userId);
   }
 
   private decoy(): Promise<string> {
-    this.decoyHash ??= this.hasher.hash(randomBytes(16).toString('base64'));
+    this.decoyHash ??= this.hasher.hash(randomBytes(16).toString('base64'), this.hashCost);
     return this.decoyHash;
   }
 }

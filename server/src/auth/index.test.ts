@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { DEMO_RIGHT_CELLS } from '../../test/demo-rights';
 import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
 import { PAGES, passwordHasher, requireRight, signedInUser } from '.';
 
@@ -102,16 +103,10 @@ describe('credentials on a protected route', () => {
 
 describe('requireRight', () => {
   it.each([
-    ['inspector', PAGES.home, 'View', 200],
-    ['inspector', PAGES.inspection, 'Insert', 200],
-    ['inspector', PAGES.inspection, 'Update', 403],
-    ['noaccess', PAGES.home, 'View', 403],
-    ['noaccess', PAGES.inspection, 'View', 200],
-    ['provider', PAGES.facility, 'Insert', 403],
-    ['manager', PAGES.serviceProvider, 'Insert', 200],
+    ...DEMO_RIGHT_CELLS.map((cell) => [cell.login, cell.page, cell.action, cell.allowed ? 200 : 403] as const),
     // A page or an action that has no row is refused.
-    ['manager', 99, 'View', 403],
-    ['manager', PAGES.home, 'view', 403],
+    ['manager', 99, 'View', 403] as const,
+    ['manager', PAGES.home, 'view', 403] as const,
   ])('%s on page %i "%s" answers %i', async (loginName, page, action, status) => {
     const answer = await app.inject({
       url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(loginName)}`,

@@ -2,7 +2,8 @@
 
 import { randomBytes, scrypt as scryptCallback, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
-const COST = 16384;
+/** The scrypt cost (N) of new hashes; a hash keeps its own cost, so verifying reads it back. */
+export const PASSWORD_HASH_COST = 16384;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const SALT_BYTES = 16;
@@ -22,15 +23,15 @@ function memoryFor(cost: number, blockSize: number): number {
   return 128 * cost * blockSize * 2;
 }
 
-async function hash(password: string): Promise<string> {
+async function hash(password: string, cost: number = PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const key = await scrypt(password, salt, KEY_BYTES, {
-    N: COST,
+    N: cost,
     r: BLOCK_SIZE,
     p: PARALLELISM,
-    maxmem: memoryFor(COST, BLOCK_SIZE),
+    maxmem: memoryFor(cost, BLOCK_SIZE),
   });
-  return ['scrypt', COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', cost, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 interface StoredHash {

@@ -12,7 +12,7 @@ export type PageId = (typeof PAGES)[keyof typeof PAGES];
 export type Action = 'View' | 'Insert' | 'Update';
 
 /** Every action that a page knows. */
-export const PAGE_ACTIONS: Readonly<Record<PageId, readonly Action[]>> = {
+const PAGE_ACTIONS: Readonly<Record<PageId, readonly Action[]>> = {
   [PAGES.facility]: ['Insert'],
   [PAGES.inspection]: ['View', 'Insert', 'Update'],
   [PAGES.serviceProvider]: ['Insert'],

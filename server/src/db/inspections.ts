@@ -59,7 +59,7 @@ export interface NewInspection {
   assignedAt: string;
 }
 
-/** A change of holder and status, made only while the inspection is still as it was read. */
+/** A change of assignee and status, made only while the inspection is still as it was read. */
 export interface Transition {
   id: number;
   expectedStatusId: number;
@@ -115,7 +115,7 @@ export interface InspectionsRepository {
   serviceTypeNames(id: number): Promise<string[]>;
   /** Changes the priority of an open inspection; false when it is closed or unknown. */
   setPriority(id: number, priorityId: number): Promise<boolean>;
-  /** Applies the transition when the inspection is still open, in the expected status and with the expected holder. */
+  /** Applies the transition when the inspection is still open, in the expected status and with the expected assignee. */
   transition(change: Transition): Promise<boolean>;
   insert(inspection: NewInspection, serviceTypeIds?: readonly number[]): Promise<number>;
   /** Every status with its display name, in code order. */

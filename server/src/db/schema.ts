@@ -174,4 +174,3 @@ export interface Database {
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
-export type Inspection = Selectable<InspectionsTable>;

@@ -25,8 +25,8 @@ export interface SettingsRepository {
   set(key: string, value: SettingValue): Promise<void>;
   /** Stores each value whose key is not stored yet; stored values are left as they are. */
   addMissing(values: Record<string, SettingValue>): Promise<void>;
-  /** The `config` record of the sign-in answer. */
-  config(): Promise<ServerConfig>;
+  /** The `config` record of the sign-in answer: every stored config value, the known ones and any other. */
+  config(): Promise<ServerConfig & Record<string, SettingValue>>;
   setConfig(key: keyof ServerConfig, value: SettingValue): Promise<void>;
   addMissingConfig(values: ServerConfig): Promise<void>;
 }

@@ -83,7 +83,7 @@ describe('the dev push transport', () => {
     ]);
   });
 
-  it('carries the push of a workflow action to the new holder’s phone', async () => {
+  it('carries the push of a workflow action to the new assignee’s phone', async () => {
     const address = await listening(true);
     const app = test!.app;
     await setRegistration(app, 'minister', 'minister-phone');

@@ -1,6 +1,7 @@
 // The dev push transport, on only with the `devPush` setting: a simulated phone listens for its
 // registration id's events as server-sent events, and a test or demo sends it any payload.
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { DevPushEvent, PushPayload } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
@@ -13,24 +14,13 @@ export interface DevPushRoutesOptions {
   keepAliveMs?: number;
 }
 
-interface RegistrationParams {
-  registrationId: string;
-}
-
 /** A flag of the query string: "true" or "1" sets it. */
-type Flag = 'true' | 'false' | '1' | '0';
-const isSet = (flag: Flag | undefined) => flag === 'true' || flag === '1';
-
-interface SendBody {
-  payload?: PushPayload;
-  foreground?: boolean;
-  coldstart?: boolean;
-  [field: string]: unknown;
-}
+const isSet = (flag: string | undefined) => flag === 'true' || flag === '1';
 
 const frame = (event: DevPushEvent) => `data: ${JSON.stringify(event)}\n\n`;
 
-export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (app, { hub, keepAliveMs = 15_000 }) => {
+export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (plain, { hub, keepAliveMs = 15_000 }) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const streams = new Set<() => void>();
   // Open streams would hold the server open: end them when it closes.
   app.addHook('preClose', (done) => {
@@ -38,7 +28,7 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (app, { h
     done();
   });
 
-  app.get<{ Params: RegistrationParams; Querystring: { register?: Flag } }>(
+  app.get(
     '/dev/push/:registrationId/events',
     { config: { public: true }, schema: { params: registrationParams, querystring: eventsQuery } },
     (request, reply) => {
@@ -70,7 +60,7 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (app, { h
   );
 
   /** Sends `{ payload, foreground?, coldstart? }`, or a bare payload with the flags in the query. */
-  app.post<{ Params: RegistrationParams; Body: SendBody; Querystring: { foreground?: Flag; coldstart?: Flag } }>(
+  app.post(
     '/dev/push/:registrationId',
     { config: { public: true }, schema: { params: registrationParams, body: sendBody, querystring: sendQuery } },
     async (request) => {

@@ -1,5 +1,6 @@
 // "InspectionAPI/*" queries, the priority change and the workflow actions.
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import {
   attachmentType,
   type CurrentInspectionEntry,
@@ -21,7 +22,16 @@ import type { InspectionRow } from '../db/inspections';
 import { forbidden, notFound } from '../errors';
 import type { PushSender } from '../push';
 import { timePassedText } from '../relative-time';
-import { actionQuery, inspectionQuery, priorityQuery } from '../schemas/inspection';
+import {
+  actionQuery,
+  currentInspectionsAnswer,
+  doneAnswer,
+  inspectionDetailsAnswer,
+  inspectionListAnswer,
+  inspectionQuery,
+  priorityQuery,
+  statusLogAnswer,
+} from '../schemas/inspection';
 import { hijriDateText, timeText } from '../time';
 import { canRead, mayChangePriority } from '../workflow/access';
 import { performAction } from '../workflow/perform';
@@ -29,19 +39,6 @@ import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
 
 export interface InspectionRoutesOptions {
   push: PushSender;
-}
-
-interface InspectionQuery {
-  inspectionId: number;
-}
-
-interface PriorityQuery extends InspectionQuery {
-  PriorityId: number;
-}
-
-interface ActionQuery extends InspectionQuery {
-  Comment?: string;
-  serviceProviderId?: number;
 }
 
 /** Address of a stored file; an attachment may already hold an absolute address. */
@@ -60,7 +57,8 @@ function galleryImage(request: FastifyRequest, attachment: AttachmentRow): Galle
   return { src, thumb: src, w: attachment.width ?? 0, h: attachment.height ?? 0 };
 }
 
-export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (app, { push }) => {
+export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (plain, { push }) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { inspections, notifications, attachments, companies, statusLog } = app.repos;
   const timeZone = app.settings.timeZone;
 
@@ -72,44 +70,52 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
     return inspection;
   }
 
-  app.get('/InspectionAPI/GetUserCurInspections', async (request): Promise<CurrentInspectionEntry[]> => {
-    const user = await requireRight(request, PAGES.home, 'View');
-    const rows = await inspections.listCurrent(user.id);
-    return rows.map((row) => ({
-      InspectionID: row.id,
-      FacilityName: row.facilityName,
-      NonSeenNotifCount: row.unseenNotifications,
-      PriorityID: row.priorityId,
-      Code: row.code,
-      Description: row.description,
-      AssignDate: hijriDateText(row.assignedAt, timeZone),
-      AssignTime: timeText(row.assignedAt, timeZone),
-    }));
-  });
-
-  app.get('/InspectionAPI/GetUserInspections', async (request): Promise<InspectionListAnswer> => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
-    const rows = await inspections.listReadable(user);
-    const statuses = await inspections.statuses();
-    return {
-      Inspections: rows.map((row): InspectionListEntry => ({
+  app.get(
+    '/InspectionAPI/GetUserCurInspections',
+    { schema: { response: { 200: currentInspectionsAnswer } } },
+    async (request): Promise<CurrentInspectionEntry[]> => {
+      const user = await requireRight(request, PAGES.home, 'View');
+      const rows = await inspections.listCurrent(user.id);
+      return rows.map((row) => ({
         InspectionID: row.id,
         FacilityName: row.facilityName,
+        NonSeenNotifCount: row.unseenNotifications,
         PriorityID: row.priorityId,
         Code: row.code,
         Description: row.description,
-        CreateDate: hijriDateText(row.createdAt, timeZone),
-        CreateTime: timeText(row.createdAt, timeZone),
-        StatusId: row.statusId,
-        IsClosed: row.isClosed,
-      })),
-      AvailableStatuses: statuses.map((status) => ({ ID: status.id, Name: status.name })),
-    };
-  });
+        AssignDate: hijriDateText(row.assignedAt, timeZone),
+        AssignTime: timeText(row.assignedAt, timeZone),
+      }));
+    },
+  );
 
-  app.get<{ Querystring: InspectionQuery }>(
+  app.get(
+    '/InspectionAPI/GetUserInspections',
+    { schema: { response: { 200: inspectionListAnswer } } },
+    async (request): Promise<InspectionListAnswer> => {
+      const user = await requireRight(request, PAGES.inspection, 'View');
+      const rows = await inspections.listReadable(user);
+      const statuses = await inspections.statuses();
+      return {
+        Inspections: rows.map((row): InspectionListEntry => ({
+          InspectionID: row.id,
+          FacilityName: row.facilityName,
+          PriorityID: row.priorityId,
+          Code: row.code,
+          Description: row.description,
+          CreateDate: hijriDateText(row.createdAt, timeZone),
+          CreateTime: timeText(row.createdAt, timeZone),
+          StatusId: row.statusId,
+          IsClosed: row.isClosed,
+        })),
+        AvailableStatuses: statuses.map((status) => ({ ID: status.id, Name: status.name })),
+      };
+    },
+  );
+
+  app.get(
     '/InspectionAPI/GetInspectionDetails',
-    { schema: { querystring: inspectionQuery } },
+    { schema: { querystring: inspectionQuery, response: { 200: inspectionDetailsAnswer } } },
     async (request): Promise<InspectionDetailsAnswer> => {
       const user = await requireRight(request, PAGES.inspection, 'View');
       const inspection = await readable(user, request.query.inspectionId);
@@ -151,9 +157,9 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
     },
   );
 
-  app.get<{ Querystring: InspectionQuery }>(
+  app.get(
     '/InspectionAPI/GetInspectionStatusLog',
-    { schema: { querystring: inspectionQuery } },
+    { schema: { querystring: inspectionQuery, response: { 200: statusLogAnswer } } },
     async (request): Promise<StatusChange[]> => {
       const user = await requireRight(request, PAGES.inspection, 'View');
       const inspection = await readable(user, request.query.inspectionId);
@@ -168,9 +174,9 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
     },
   );
 
-  app.get<{ Querystring: PriorityQuery }>(
+  app.get(
     '/InspectionAPI/ChangeInspectionPriority',
-    { schema: { querystring: priorityQuery } },
+    { schema: { querystring: priorityQuery, response: { 200: doneAnswer } } },
     async (request) => {
       const user = await requireRight(request, PAGES.inspection, 'Update');
       if (!mayChangePriority(user)) throw forbidden();
@@ -183,9 +189,9 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
   );
 
   for (const action of WORKFLOW_ACTIONS) {
-    app.get<{ Querystring: ActionQuery }>(
+    app.get(
       `/InspectionAPI/${action}`,
-      { schema: { querystring: actionQuery } },
+      { schema: { querystring: actionQuery, response: { 200: doneAnswer } } },
       async (request) => {
         const user = await requireRight(request, PAGES.inspection, 'View');
         await performAction(

@@ -1,7 +1,8 @@
-import type { UserRecord } from '@jawla/wire';
+import { type UserRecord, userTypes } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEMO_RIGHTS } from '../../test/demo-rights';
 import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
 
 let test: TestApp;
@@ -45,7 +46,7 @@ describe('Login/checklogin', () => {
       UserID: (await app.repos.users.findByLoginName('manager'))?.id,
       LoginName: 'manager',
       Name: 'سعد القحطاني',
-      UserTypeId: 2,
+      UserTypeId: userTypes.Manager,
     });
     expect(record.DateTimeNowHijri).toMatch(/^[٠-٩]{1,2} \S+( \S+)? [٠-٩]{4} هـ$/);
     expect(record.TimeSAOnly).toMatch(/^[٠-٩]{1,2}:[٠-٩]{2} [صم]$/);
@@ -69,12 +70,7 @@ describe('Login/checklogin', () => {
         Object.fromEntries(page.lstpermission.map((p) => [p.Name, p.Value])),
       ]),
     );
-    expect(rights).toEqual({
-      12: { Insert: true },
-      15: { View: true, Insert: false, Update: true },
-      18: { Insert: true },
-      24: { View: true },
-    });
+    expect(rights).toEqual(DEMO_RIGHTS.manager);
   });
 
   it('answers the server settings as they are stored', async () => {

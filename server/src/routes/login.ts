@@ -1,31 +1,30 @@
 // "Login/checklogin" and "Login/Logout".
 
-import type { CheckLoginAnswer, CheckLoginRequest, UserRecord } from '@jawla/wire';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { UserRecord } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { queryCredentials } from '../auth';
-import { checkLoginBody } from '../schemas/login';
+import { checkLoginAnswer, checkLoginBody } from '../schemas/login';
 import { hijriDateText, timeText } from '../time';
-
-type CheckLoginBody = Partial<CheckLoginRequest>;
 
 /**
  * The body holds what the sign-in screen sent: the typed pair, or the remembered one that the client's
  * request channel put in its place. The address carries only the remembered pair, or the text "null"
  * twice when nothing is remembered, so it serves only when the body names no user.
  */
-function signInCredentials(request: FastifyRequest<{ Body: CheckLoginBody }>) {
-  const { username, password } = request.body;
+function signInCredentials(request: FastifyRequest, { username, password }: { username?: string; password?: string }) {
   if (typeof username === 'string' && username !== '') return { loginName: username, password: password ?? '' };
   return queryCredentials(request);
 }
 
-export const loginRoutes: FastifyPluginAsync = (app) => {
-  app.post<{ Body: CheckLoginBody; Reply: CheckLoginAnswer }>(
+export const loginRoutes: FastifyPluginAsync = (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  app.post(
     '/Login/checklogin',
     {
       config: { public: true },
-      schema: { body: checkLoginBody },
+      schema: { body: checkLoginBody, response: { 200: checkLoginAnswer } },
       // A sign-in without a body may still carry its pair in the address.
       preValidation: (request, _reply, done) => {
         if (request.body === undefined) request.body = {};
@@ -33,7 +32,7 @@ export const loginRoutes: FastifyPluginAsync = (app) => {
       },
     },
     async (request) => {
-      const credentials = signInCredentials(request);
+      const credentials = signInCredentials(request, request.body);
       if (!credentials) return false;
       const user = await app.authenticator.verify(credentials.loginName, credentials.password);
       if (!user) return false;
@@ -44,7 +43,7 @@ export const loginRoutes: FastifyPluginAsync = (app) => {
       }
 
       const now = new Date();
-      const answer: UserRecord = {
+      const answer = {
         UserID: user.id,
         LoginName: user.login_name,
         Name: user.name,
@@ -53,7 +52,7 @@ export const loginRoutes: FastifyPluginAsync = (app) => {
         DateTimeNowHijri: hijriDateText(now, app.settings.timeZone),
         TimeSAOnly: timeText(now, app.settings.timeZone),
         config: await app.repos.settings.config(),
-      };
+      } satisfies UserRecord;
       return answer;
     },
   );

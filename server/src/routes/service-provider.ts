@@ -1,30 +1,30 @@
 // "ServiceProviderAPI/*": the maintenance companies, and adding one for an inspection.
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
 import { badRequest } from '../errors';
-import { saveProviderQuery } from '../schemas/service-provider';
+import { providersAnswer, saveProviderAnswer, saveProviderQuery } from '../schemas/service-provider';
 import { saveCompanyFor } from '../workflow/companies';
 
-interface SaveQuery {
-  inspectionID: number;
-  ProviderName: string;
-  ProviderMobile: string;
-}
-
-export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
-  app.get('/ServiceProviderAPI/GetAllServiceProviders', async (request): Promise<CompanyEntry[]> => {
-    await requireRight(request, PAGES.inspection, 'View');
-    const rows = await app.repos.companies.all();
-    return rows.map((row) => ({ ID: row.id, Name: row.name }));
-  });
+export const serviceProviderRoutes: FastifyPluginAsync = (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
+    '/ServiceProviderAPI/GetAllServiceProviders',
+    { schema: { response: { 200: providersAnswer } } },
+    async (request): Promise<CompanyEntry[]> => {
+      await requireRight(request, PAGES.inspection, 'View');
+      const rows = await app.repos.companies.all();
+      return rows.map((row) => ({ ID: row.id, Name: row.name }));
+    },
+  );
 
   /** Stores the company with its service-provider account, or answers the id of the same one stored. */
-  app.get<{ Querystring: SaveQuery }>(
+  app.get(
     '/ServiceProviderAPI/SaveServiceProvider',
-    { schema: { querystring: saveProviderQuery } },
+    { schema: { querystring: saveProviderQuery, response: { 200: saveProviderAnswer } } },
     async (request): Promise<number> => {
       const user = await requireRight(request, PAGES.serviceProvider, 'Insert');
       const name = request.query.ProviderName.trim();

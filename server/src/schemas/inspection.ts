@@ -45,3 +45,168 @@ export const addInspectionBody = {
     attachments: text(2, 500_000),
   },
 } as const;
+
+const INTEGER = { type: 'integer' } as const;
+const STRING = { type: 'string' } as const;
+const BOOLEAN = { type: 'boolean' } as const;
+
+export const currentInspectionsAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: [
+      'InspectionID',
+      'FacilityName',
+      'NonSeenNotifCount',
+      'PriorityID',
+      'Code',
+      'Description',
+      'AssignDate',
+      'AssignTime',
+    ],
+    properties: {
+      InspectionID: INTEGER,
+      FacilityName: STRING,
+      NonSeenNotifCount: INTEGER,
+      PriorityID: INTEGER,
+      Code: STRING,
+      Description: STRING,
+      AssignDate: STRING,
+      AssignTime: STRING,
+    },
+  },
+} as const;
+
+export const inspectionListAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['Inspections', 'AvailableStatuses'],
+  properties: {
+    Inspections: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: [
+          'InspectionID',
+          'FacilityName',
+          'PriorityID',
+          'Code',
+          'Description',
+          'CreateDate',
+          'CreateTime',
+          'StatusId',
+          'IsClosed',
+        ],
+        properties: {
+          InspectionID: INTEGER,
+          FacilityName: STRING,
+          PriorityID: INTEGER,
+          Code: STRING,
+          Description: STRING,
+          CreateDate: STRING,
+          CreateTime: STRING,
+          StatusId: INTEGER,
+          IsClosed: BOOLEAN,
+        },
+      },
+    },
+    AvailableStatuses: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['ID', 'Name'],
+        properties: { ID: INTEGER, Name: STRING },
+      },
+    },
+  },
+} as const;
+
+/** A point on the map, or null when it is not known. */
+const position = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  required: ['Lat', 'Long'],
+  properties: { Lat: { type: 'number' }, Long: { type: 'number' } },
+} as const;
+
+export const inspectionDetailsAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'Inspection',
+    'Description',
+    'Images',
+    'Videos',
+    'Sounds',
+    'ServiceProviderId',
+    'ServiceProviderName',
+    'NonSeenCommNotifCount',
+    'InspectionPosition',
+    'FacilityPosition',
+  ],
+  properties: {
+    Inspection: {
+      type: 'object',
+      additionalProperties: false,
+      required: [
+        'InspectionID',
+        'FacilityName',
+        'CreateDate',
+        'CreateTime',
+        'Code',
+        'ServiceType',
+        'Status',
+        'StatusId',
+        'PriorityID',
+        'IsClosed',
+        'AssignedTo',
+      ],
+      properties: {
+        InspectionID: INTEGER,
+        FacilityName: STRING,
+        CreateDate: STRING,
+        CreateTime: STRING,
+        Code: STRING,
+        ServiceType: STRING,
+        Status: STRING,
+        StatusId: INTEGER,
+        PriorityID: INTEGER,
+        IsClosed: BOOLEAN,
+        AssignedTo: INTEGER,
+      },
+    },
+    Description: STRING,
+    Images: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['src', 'thumb', 'w', 'h'],
+        properties: { src: STRING, thumb: STRING, w: { type: 'number' }, h: { type: 'number' } },
+      },
+    },
+    Videos: { type: 'array', items: STRING },
+    Sounds: { type: 'array', items: STRING },
+    ServiceProviderId: { type: ['integer', 'null'] },
+    ServiceProviderName: STRING,
+    NonSeenCommNotifCount: INTEGER,
+    InspectionPosition: position,
+    FacilityPosition: position,
+  },
+} as const;
+
+export const statusLogAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['TimePassed', 'FromStatus', 'ToStatus', 'UserName'],
+    properties: { TimePassed: STRING, FromStatus: { type: ['string', 'null'] }, ToStatus: STRING, UserName: STRING },
+  },
+} as const;
+
+/** The answer of a change: true when it was made; a refusal is an error answer. */
+export const doneAnswer = BOOLEAN;

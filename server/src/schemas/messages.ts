@@ -5,3 +5,13 @@ export const messagesQuery = {
   required: ['TypeId'],
   properties: { TypeId: { type: 'integer', minimum: 1, maximum: 9 } },
 } as const;
+
+export const messagesAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['ID', 'TypeId', 'Message'],
+    properties: { ID: { type: 'integer' }, TypeId: { type: 'integer' }, Message: { type: 'string' } },
+  },
+} as const;

@@ -11,3 +11,16 @@ export const saveProviderQuery = {
     ProviderMobile: { type: 'string', maxLength: 100 },
   },
 } as const;
+
+export const providersAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['ID', 'Name'],
+    properties: { ID: { type: 'integer' }, Name: { type: 'string' } },
+  },
+} as const;
+
+/** The id of the company stored or found. */
+export const saveProviderAnswer = { type: 'integer' } as const;

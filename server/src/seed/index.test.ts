@@ -4,8 +4,10 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { DEMO_RIGHTS } from '../../test/demo-rights';
 import { testSettings as settingsOf } from '../../test/test-app';
 import { passwordHasher } from '../auth';
+import { PASSWORD_HASH_COST } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
 import { type Db, openDatabase } from '../db';
 import { permissionsRepository } from '../db/permissions';
@@ -45,56 +47,11 @@ async function rightsOf(loginName: string) {
 
 describe('seedDatabase with demo data', () => {
   it.each([
-    [
-      'inspector',
-      3,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: true, Update: false },
-        18: { Insert: false },
-        24: { View: true },
-      },
-    ],
-    [
-      'manager',
-      2,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: false, Update: true },
-        18: { Insert: true },
-        24: { View: true },
-      },
-    ],
-    [
-      'minister',
-      1,
-      {
-        12: { Insert: false },
-        15: { View: true, Insert: false, Update: true },
-        18: { Insert: true },
-        24: { View: true },
-      },
-    ],
-    [
-      'provider',
-      4,
-      {
-        12: { Insert: false },
-        15: { View: true, Insert: false, Update: false },
-        18: { Insert: false },
-        24: { View: true },
-      },
-    ],
-    [
-      'noaccess',
-      3,
-      {
-        12: { Insert: true },
-        15: { View: true, Insert: true, Update: false },
-        18: { Insert: false },
-        24: { View: false },
-      },
-    ],
+    ['inspector', 3, DEMO_RIGHTS.inspector],
+    ['manager', 2, DEMO_RIGHTS.manager],
+    ['minister', 1, DEMO_RIGHTS.minister],
+    ['provider', 4, DEMO_RIGHTS.provider],
+    ['noaccess', 3, DEMO_RIGHTS.noaccess],
   ])('creates %s of type %i with these rights', async (loginName, typeId, rights) => {
     await seedDatabase(db, testSettings());
     const user = await db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirstOrThrow();
@@ -103,14 +60,15 @@ describe('seedDatabase with demo data', () => {
     expect(await rightsOf(loginName)).toEqual(rights);
   });
 
-  it('hashes the demo password with scrypt, a salt of its own for each account', async () => {
-    await seedDatabase(db, testSettings({ demoPassword: 'open sesame' }));
+  it('hashes the demo password with scrypt at the production cost, a salt of its own for each account', async () => {
+    await seedDatabase(db, testSettings({ demoPassword: 'open sesame', passwordHashCost: PASSWORD_HASH_COST }));
     const hashes = (await db.selectFrom('users').select('password_hash').execute()).map(
       (row) => row.password_hash ?? '',
     );
     expect(hashes).toHaveLength(5);
     expect(new Set(hashes).size).toBe(5);
     for (const hash of hashes) {
+      expect(hash.split('$').slice(0, 2)).toEqual(['scrypt', String(PASSWORD_HASH_COST)]);
       expect(hash).not.toContain('open sesame');
       expect(await passwordHasher.verify('open sesame', hash)).toBe(true);
     }

@@ -29,7 +29,7 @@ export async function seedDatabase(db: Db, settings: ServerSettings): Promise<bo
   return db.transaction().execute(async (trx) => {
     await seedReferenceData(trx);
     if (!settings.seedDemo || (await usersRepository(trx).count()) > 0) return false;
-    const demo = await seedDemoUsers(trx, settings.demoPassword);
+    const demo = await seedDemoUsers(trx, settings.demoPassword, settings.passwordHashCost);
     await seedWorkflowData(trx, { ...demo, settings });
     return true;
   });

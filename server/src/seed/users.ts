@@ -2,6 +2,7 @@
 
 import { PAGES, passwordHasher, rightsOfType, USER_TYPES } from '../auth';
 import type { Db } from '../db';
+import { companiesRepository } from '../db/companies';
 import { permissionsRepository } from '../db/permissions';
 import { usersRepository } from '../db/users';
 import { DEMO_ACCOUNTS, DEMO_COMPANY, type DemoAccount, type DemoLoginName } from './data/accounts';
@@ -19,15 +20,11 @@ function rightsOf(account: DemoAccount) {
   return rows.map((row) => (row.pageId === PAGES.home && row.action === 'View' ? { ...row, allowed: false } : row));
 }
 
-export async function seedDemoUsers(trx: Db, password: string): Promise<DemoUsers> {
+export async function seedDemoUsers(trx: Db, password: string, hashCost: number): Promise<DemoUsers> {
   const users = usersRepository(trx);
   const permissions = permissionsRepository(trx);
-  const company = await trx
-    .insertInto('companies')
-    .values({ name: DEMO_COMPANY.name, mobile: DEMO_COMPANY.mobile, created_at: new Date().toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => passwordHasher.hash(password)));
+  const companyId = await companiesRepository(trx).insert(DEMO_COMPANY.name, DEMO_COMPANY.mobile);
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => passwordHasher.hash(password, hashCost)));
   const ids: Partial<Record<DemoLoginName, number>> = {};
   for (const [index, account] of DEMO_ACCOUNTS.entries()) {
     const id = await users.insert({
@@ -35,10 +32,10 @@ export async function seedDemoUsers(trx: Db, password: string): Promise<DemoUser
       name: account.name,
       type_id: account.typeId,
       password_hash: hashes[index],
-      company_id: account.typeId === USER_TYPES.serviceProvider ? company.id : null,
+      company_id: account.typeId === USER_TYPES.serviceProvider ? companyId : null,
     });
     await permissions.grant(id, rightsOf(account));
     ids[account.loginName] = id;
   }
-  return { users: ids as Record<DemoLoginName, number>, providerCompanyId: company.id };
+  return { users: ids as Record<DemoLoginName, number>, providerCompanyId: companyId };
 }

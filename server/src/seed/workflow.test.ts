@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 afterAll(() => test.close());
 
-// The table of README.md beside this file: id, status, closed, holder.
+// The table of README.md beside this file: id, status, closed, assignee.
 const ROADS: [number, number, boolean, string][] = [
   [1, 1, false, 'manager'],
   [2, 1, false, 'manager'],
@@ -69,7 +69,7 @@ describe('the workflow demo seed', () => {
   it('gives each demo user several waiting inspections and some unseen notifications', async () => {
     for (const login of ['manager', 'minister', 'provider', 'inspector']) {
       const id = await userId(app, login);
-      const held = ROADS.filter(([, , closed, holder]) => !closed && holder === login);
+      const held = ROADS.filter(([, , closed, assignee]) => !closed && assignee === login);
       expect(held.length, login).toBeGreaterThanOrEqual(3);
       const unseen = await app.db
         .selectFrom('notifications')
@@ -211,7 +211,7 @@ describe('the seed README', () => {
     expect(facility.facility_id).toBe(Number(row.Facility));
     expect(details.Inspection.StatusId).toBe(Number(row.Status));
     expect(details.Inspection.IsClosed).toBe(row.Closed === 'yes');
-    expect(details.Inspection.AssignedTo).toBe(await userId(app, row.Holder));
+    expect(details.Inspection.AssignedTo).toBe(await userId(app, row.Assignee));
 
     const company = row['Company in details'];
     expect(details.ServiceProviderId).toBe(company === 'none' ? null : Number(company.split(' ')[0]));

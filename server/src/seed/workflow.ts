@@ -1,7 +1,7 @@
 // Writes the demo data of the workflow (`data/`): facilities, companies with their accounts, fault kinds,
 // message templates, and inspections along every road of the status machine, with their history,
 // comments, notifications and media. Each inspection's road is played through the status machine, so its
-// status, holder, status log and notifications agree with what the actions would have written.
+// status, assignee, status log and notifications agree with what the actions would have written.
 
 import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,7 +35,7 @@ const DAY = 24 * HOUR;
 const describe = (lines: readonly string[]) => lines.map((line, index) => `${index + 1}- ${line}`).join('<br/>');
 
 /** Copies the seeded media into the uploads folder; files already there are kept. */
-export function copySeedMedia(filesDir: string): void {
+function copySeedMedia(filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   for (const file of SEED_MEDIA) {
     const target = join(filesDir, file.name);
@@ -133,25 +133,25 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       const actor = state.assignedTo;
       const plan = planAction(action, state, actor);
       if (!plan.allowed) throw new Error(`seed road of inspection ${code} is not a road: ${action}`);
-      let holder = state.assignedTo;
-      const rule = ACTION_RULES[action].holder;
-      if (rule === 'minister') holder = ministerId;
-      if (rule === 'creator') holder = users.inspector;
+      let assignee = state.assignedTo;
+      const rule = ACTION_RULES[action].assignee;
+      if (rule === 'minister') assignee = ministerId;
+      if (rule === 'creator') assignee = users.inspector;
       if (rule === 'company') {
         if (!company) throw new Error(`seed inspection ${code} is referred to no company`);
         companyId = companyIds[company];
-        holder = companyUsers[company];
+        assignee = companyUsers[company];
       }
-      if (holder !== state.assignedTo) assignedAt = at();
+      if (assignee !== state.assignedTo) assignedAt = at();
       history.push({ from: state.statusId, to: plan.logStatus, by: actor, at: at() });
       if (action === 'Reject' || action === 'AssignToServiceProvider') {
         const templateType = action === 'Reject' ? 2 : 3;
         said.push({ userId: actor, text: TEMPLATES[templateType][index % TEMPLATES[templateType].length], at: at() });
       }
       const message = notificationMessage(action, code);
-      const recipient = message === null ? null : notificationRecipient(holder, users.inspector, actor);
+      const recipient = message === null ? null : notificationRecipient(assignee, users.inspector, actor);
       if (message !== null && recipient !== null) told.push({ userId: recipient, message, at: at() });
-      state = { statusId: plan.toStatus, isClosed: plan.closes, assignedTo: holder };
+      state = { statusId: plan.toStatus, isClosed: plan.closes, assignedTo: assignee };
     }
 
     // Recorded a few steps from the facility's own position.

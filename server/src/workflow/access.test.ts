@@ -16,7 +16,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   test = await buildTestApp();
   app = test.app;
-  // Beside the seeded roads: cases where recorder, holder and company point different ways.
+  // Beside the seeded roads: cases where recorder, assignee and company point different ways.
   await insertInspection(app, { statusId: 1, assignedTo: 'manager', createdBy: 'noaccess' });
   await insertInspection(app, { statusId: 3, assignedTo: 'noaccess' });
   await insertInspection(app, { statusId: 5, assignedTo: 'provider', companyId: await companyOf(app, '0557654321') });

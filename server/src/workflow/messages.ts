@@ -3,7 +3,6 @@
 import type { WorkflowActionName } from '@jawla/wire';
 
 export const PUSH_TITLE = 'جولة';
-export const STATUS_CHANGE_NOTIFICATION_TYPE = 'StatusChange';
 
 /** The manager's notification of a newly recorded inspection. */
 export const newInspectionMessage = (code: string) => `تمت إضافة جولة تفتيشية جديدة رقم ${code}`;

@@ -1,4 +1,4 @@
-import { WORKFLOW_ACTIONS, type WorkflowActionName } from '@jawla/wire';
+import { commentType, notificationType, WORKFLOW_ACTIONS, type WorkflowActionName } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -43,9 +43,9 @@ function act(action: WorkflowActionName, inspectionId: number, login: string, ex
 
 /** Who tries the action, as whom, on an inspection held by the manager. */
 const ATTEMPTS: Record<Who, { login: string; isClosed: boolean }> = {
-  'the holder': { login: 'manager', isClosed: false },
+  'the assignee': { login: 'manager', isClosed: false },
   'another user': { login: 'minister', isClosed: false },
-  'the holder of a closed inspection': { login: 'manager', isClosed: true },
+  'the assignee of a closed inspection': { login: 'manager', isClosed: true },
 };
 
 const table = WORKFLOW_ACTIONS.flatMap((action) =>
@@ -54,7 +54,7 @@ const table = WORKFLOW_ACTIONS.flatMap((action) =>
       action,
       statusId,
       who,
-      allowed: who === 'the holder' && ROADS[action][statusId] !== undefined,
+      allowed: who === 'the assignee' && ROADS[action][statusId] !== undefined,
     })),
   ),
 );
@@ -84,10 +84,10 @@ describe('the status machine over HTTP', () => {
 interface ChangeCase {
   action: WorkflowActionName;
   from: number;
-  holder: string;
+  assignee: string;
   to: number;
   closes: boolean;
-  newHolder: string;
+  newAssignee: string;
   told: string | null;
   message: string | null;
 }
@@ -96,130 +96,130 @@ const changes: ChangeCase[] = [
   {
     action: 'SendToMinister',
     from: 1,
-    holder: 'manager',
+    assignee: 'manager',
     to: 2,
     closes: false,
-    newHolder: 'minister',
+    newAssignee: 'minister',
     told: 'minister',
     message: 'تم عرض الجولة التفتيشية رقم C على معاليكم',
   },
   {
     action: 'Reject',
     from: 1,
-    holder: 'manager',
+    assignee: 'manager',
     to: 3,
     closes: false,
-    newHolder: 'inspector',
+    newAssignee: 'inspector',
     told: 'inspector',
     message: 'تمت إعادة الجولة التفتيشية رقم C إليك',
   },
   {
     action: 'Reject',
     from: 2,
-    holder: 'minister',
+    assignee: 'minister',
     to: 3,
     closes: false,
-    newHolder: 'inspector',
+    newAssignee: 'inspector',
     told: 'inspector',
     message: 'تمت إعادة الجولة التفتيشية رقم C إليك',
   },
   {
     action: 'AssignToServiceProvider',
     from: 2,
-    holder: 'minister',
+    assignee: 'minister',
     to: 4,
     closes: false,
-    newHolder: 'provider',
+    newAssignee: 'provider',
     told: 'provider',
     message: 'تمت إحالة الجولة التفتيشية رقم C إليك',
   },
   {
     action: 'StartProgress',
     from: 4,
-    holder: 'provider',
+    assignee: 'provider',
     to: 5,
     closes: false,
-    newHolder: 'provider',
+    newAssignee: 'provider',
     told: 'inspector',
     message: 'بدأ العمل على الجولة التفتيشية رقم C',
   },
   {
     action: 'StartProgress',
     from: 7,
-    holder: 'provider',
+    assignee: 'provider',
     to: 5,
     closes: false,
-    newHolder: 'provider',
+    newAssignee: 'provider',
     told: 'inspector',
     message: 'بدأ العمل على الجولة التفتيشية رقم C',
   },
   {
     action: 'SuspendService',
     from: 5,
-    holder: 'provider',
+    assignee: 'provider',
     to: 6,
     closes: false,
-    newHolder: 'provider',
+    newAssignee: 'provider',
     told: 'inspector',
     message: 'تم تعليق العمل على الجولة التفتيشية رقم C',
   },
   {
     action: 'CompleteService',
     from: 5,
-    holder: 'provider',
+    assignee: 'provider',
     to: 8,
     closes: false,
-    newHolder: 'inspector',
+    newAssignee: 'inspector',
     told: 'inspector',
     message: 'تم الانتهاء من أعمال الجولة التفتيشية رقم C',
   },
   {
     action: 'RefuseService',
     from: 8,
-    holder: 'inspector',
+    assignee: 'inspector',
     to: 7,
     closes: false,
-    newHolder: 'provider',
+    newAssignee: 'provider',
     told: 'provider',
     message: 'تم رفض أعمال الجولة التفتيشية رقم C',
   },
   {
     action: 'AcceptService',
     from: 8,
-    holder: 'inspector',
+    assignee: 'inspector',
     to: 8,
     closes: true,
-    newHolder: 'inspector',
+    newAssignee: 'inspector',
     told: null,
     message: null,
   },
   {
     action: 'CloseService',
     from: 3,
-    holder: 'inspector',
+    assignee: 'inspector',
     to: 3,
     closes: true,
-    newHolder: 'inspector',
+    newAssignee: 'inspector',
     told: null,
     message: null,
   },
 ];
 
 describe('a change of status', () => {
-  it.each(changes)('$action from $from: log row, holder, notification and push', async (change) => {
+  it.each(changes)('$action from $from: log row, assignee, notification and push', async (change) => {
     const code = `C${change.action}${change.from}`;
-    const id = await insertInspection(app, { statusId: change.from, assignedTo: change.holder, code });
+    const id = await insertInspection(app, { statusId: change.from, assignedTo: change.assignee, code });
     const before = await snapshot(app, id);
 
-    expect((await act(change.action, id, change.holder)).statusCode).toBe(200);
+    expect((await act(change.action, id, change.assignee)).statusCode).toBe(200);
 
     const after = await snapshot(app, id);
     expect(after).toMatchObject({
       status_id: change.to,
       is_closed: change.closes ? 1 : 0,
-      assigned_to: await userId(app, change.newHolder),
+      assigned_to: await userId(app, change.newAssignee),
     });
-    if (change.newHolder === change.holder) expect(after.assigned_at).toBe(before.assigned_at);
+    if (change.newAssignee === change.assignee) expect(after.assigned_at).toBe(before.assigned_at);
     else expect(after.assigned_at > before.assigned_at).toBe(true);
 
     const log = await app.db.selectFrom('status_log').selectAll().where('inspection_id', '=', id).execute();
@@ -227,7 +227,7 @@ describe('a change of status', () => {
     expect(log[0]).toMatchObject({
       from_status: change.from,
       to_status: change.closes ? CLOSED_LOG_STATUS : change.to,
-      user_id: await userId(app, change.holder),
+      user_id: await userId(app, change.assignee),
     });
 
     const notes = await app.db.selectFrom('notifications').selectAll().where('inspection_id', '=', id).execute();
@@ -238,7 +238,12 @@ describe('a change of status', () => {
     }
     const message = change.message.replace('C', code);
     expect(notes).toEqual([
-      expect.objectContaining({ user_id: await userId(app, change.told), type_id: 1, message, seen: 0 }),
+      expect.objectContaining({
+        user_id: await userId(app, change.told),
+        type_id: notificationType.statusChange,
+        message,
+        seen: 0,
+      }),
     ]);
     expect(push.sent).toEqual([
       {
@@ -288,7 +293,11 @@ describe('the comment of an action', () => {
     const comments = await app.db.selectFrom('comments').selectAll().where('inspection_id', '=', id).execute();
     expect(comments).toHaveLength(stored);
     if (stored) {
-      expect(comments[0]).toMatchObject({ user_id: await userId(app, 'manager'), type: 1, text: comment });
+      expect(comments[0]).toMatchObject({
+        user_id: await userId(app, 'manager'),
+        type: commentType.text,
+        text: comment,
+      });
     }
   });
 

@@ -1,7 +1,14 @@
 // Carries out a workflow action: checks it against the status machine, then changes the inspection,
 // logs the change, stores the comment and the notification in one transaction, and pushes after commit.
 
-import { commentType, notificationType, type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
+import {
+  commentType,
+  notificationType,
+  pushedNotificationType,
+  type PushPayload,
+  userTypes,
+  type WorkflowActionName,
+} from '@jawla/wire';
 
 import type { Db } from '../db';
 import { commentsRepository } from '../db/comments';
@@ -12,8 +19,8 @@ import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { PushLog, PushRegistration, PushSender } from '../push';
-import { notificationMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
-import { type NextHolder, notificationRecipient, planAction } from './rules';
+import { notificationMessage, PUSH_TITLE } from './messages';
+import { type NextAssignee, notificationRecipient, planAction } from './rules';
 
 const MINISTER = userTypes.Minister;
 
@@ -60,15 +67,15 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     const plan = planAction(input.action, inspection, input.actorId);
     if (!plan.allowed) throw forbidden('action not allowed');
 
-    const { holder, companyId } = await nextHolder(trx, plan.holder, inspection, input);
+    const { assignee, companyId } = await nextAssignee(trx, plan.assignee, inspection, input);
     const changed = await inspections.transition({
       id: inspection.id,
       expectedStatusId: inspection.statusId,
       expectedAssignedTo: input.actorId,
       statusId: plan.toStatus,
-      assignedTo: holder,
-      // A hand-over is a new assignment; work that stays with its holder keeps its place in their list.
-      assignedAt: holder === inspection.assignedTo ? inspection.assignedAt : now,
+      assignedTo: assignee,
+      // A hand-over is a new assignment; work that stays with its assignee keeps its place in their list.
+      assignedAt: assignee === inspection.assignedTo ? inspection.assignedAt : now,
       close: plan.closes,
       companyId,
     });
@@ -95,7 +102,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     }
 
     const message = notificationMessage(input.action, inspection.code);
-    const recipient = message === null ? null : notificationRecipient(holder, inspection.createdBy, input.actorId);
+    const recipient = message === null ? null : notificationRecipient(assignee, inspection.createdBy, input.actorId);
     let delivery: Delivery | null = null;
     if (message !== null && recipient !== null) {
       await notificationsRepository(trx).add({
@@ -111,7 +118,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
           registration,
           payload: {
             InspectionId: inspection.id,
-            NotificationType: STATUS_CHANGE_NOTIFICATION_TYPE,
+            NotificationType: pushedNotificationType.statusChange,
             message,
             title: PUSH_TITLE,
           },
@@ -121,7 +128,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     const result: ActionResult = {
       statusId: plan.toStatus,
       closed: plan.closes,
-      assignedTo: holder,
+      assignedTo: assignee,
       notified: recipient,
     };
     return { result, delivery };
@@ -131,22 +138,22 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
   return result;
 }
 
-/** The new holder, and for a referral the company that the inspection now belongs to. */
-async function nextHolder(
+/** The new assignee, and for a referral the company that the inspection now belongs to. */
+async function nextAssignee(
   trx: Db,
-  rule: NextHolder,
+  rule: NextAssignee,
   inspection: InspectionRow,
   input: ActionInput,
-): Promise<{ holder: number; companyId?: number }> {
+): Promise<{ assignee: number; companyId?: number }> {
   switch (rule) {
     case 'unchanged':
-      return { holder: inspection.assignedTo };
+      return { assignee: inspection.assignedTo };
     case 'creator':
-      return { holder: inspection.createdBy };
+      return { assignee: inspection.createdBy };
     case 'minister': {
       const minister = await usersRepository(trx).firstOfType(MINISTER);
       if (minister === undefined) throw conflict('no minister account');
-      return { holder: minister };
+      return { assignee: minister };
     }
     case 'company': {
       const companies = companiesRepository(trx);
@@ -164,7 +171,7 @@ async function nextHolder(
       }
       const account = await companies.userAccountOf(companyId);
       if (account === undefined) throw conflict('the service provider has no user account');
-      return referral ? { holder: account, companyId } : { holder: account };
+      return referral ? { assignee: account, companyId } : { assignee: account };
     }
   }
 }

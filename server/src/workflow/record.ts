@@ -8,6 +8,7 @@ import {
   type FileKind,
   inspectionStatus,
   notificationType,
+  pushedNotificationType,
   userTypes,
 } from '@jawla/wire';
 
@@ -23,7 +24,7 @@ import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, HttpError } from '../errors';
 import { FILES_PREFIX } from '../uploads';
-import { newInspectionMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
+import { newInspectionMessage, PUSH_TITLE } from './messages';
 import { type Delivery, sendPush, type WorkflowDeps } from './perform';
 
 /** Most attachments one inspection carries. */
@@ -190,7 +191,7 @@ export async function recordInspection(deps: WorkflowDeps, input: NewInspectionI
       registration,
       payload: {
         InspectionId: inspectionId,
-        NotificationType: STATUS_CHANGE_NOTIFICATION_TYPE,
+        NotificationType: pushedNotificationType.statusChange,
         message,
         title: PUSH_TITLE,
       },

@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { ROADS, roadsFrom, STATUSES, WHO, type Who } from '../../test/roads';
 import { CLOSED_LOG_STATUS, notificationRecipient, planAction } from './rules';
 
-const HOLDER = 7;
+const ASSIGNEE = 7;
 const SOMEONE_ELSE = 8;
 
 const ATTEMPTS: Record<Who, { isClosed: boolean; userId: number }> = {
-  'the holder': { isClosed: false, userId: HOLDER },
+  'the assignee': { isClosed: false, userId: ASSIGNEE },
   'another user': { isClosed: false, userId: SOMEONE_ELSE },
-  'the holder of a closed inspection': { isClosed: true, userId: HOLDER },
+  'the assignee of a closed inspection': { isClosed: true, userId: ASSIGNEE },
 };
 
 const cases = WORKFLOW_ACTIONS.flatMap((action) =>
@@ -20,7 +20,7 @@ const cases = WORKFLOW_ACTIONS.flatMap((action) =>
 describe('planAction', () => {
   it.each(cases)('$action in status $statusId by $who', ({ action, statusId, who }) => {
     const { isClosed, userId } = ATTEMPTS[who];
-    const plan = planAction(action, { statusId, isClosed, assignedTo: HOLDER }, userId);
+    const plan = planAction(action, { statusId, isClosed, assignedTo: ASSIGNEE }, userId);
     const expected = ROADS[action][statusId];
     if (who === 'another user') {
       expect(plan).toEqual({ allowed: false, reason: 'not-assignee' });
@@ -45,10 +45,10 @@ describe('the shared table of offered actions', () => {
 describe('notificationRecipient', () => {
   const INSPECTOR = 1;
   it.each([
-    ['a hand-over tells the new holder', 5, INSPECTOR, 4, 5],
-    ['work that stays with its holder tells the inspector', 4, INSPECTOR, 4, INSPECTOR],
+    ['a hand-over tells the new assignee', 5, INSPECTOR, 4, 5],
+    ['work that stays with its assignee tells the inspector', 4, INSPECTOR, 4, INSPECTOR],
     ['nobody when the inspector keeps their own inspection', INSPECTOR, INSPECTOR, INSPECTOR, null],
-  ])('%s', (_name, holder, createdBy, actor, expected) => {
-    expect(notificationRecipient(holder, createdBy, actor)).toBe(expected);
+  ])('%s', (_name, assignee, createdBy, actor, expected) => {
+    expect(notificationRecipient(assignee, createdBy, actor)).toBe(expected);
   });
 });

@@ -19,24 +19,24 @@ export const CLOSED_LOG_STATUS_NAME = 'مغلقة';
  * - `company`: the user account of its maintenance company (for a referral, the chosen company);
  * - `unchanged`: whoever holds it now.
  */
-export type NextHolder = 'minister' | 'creator' | 'company' | 'unchanged';
+export type NextAssignee = 'minister' | 'creator' | 'company' | 'unchanged';
 
 export interface ActionRule {
   /** The new status, or `closed` when the action closes the inspection in its current status. */
   to: StatusId | 'closed';
-  holder: NextHolder;
+  assignee: NextAssignee;
 }
 
 export const ACTION_RULES: Readonly<Record<WorkflowActionName, ActionRule>> = {
-  SendToMinister: { to: STATUS.PendingMinister, holder: 'minister' },
-  Reject: { to: STATUS.Rejected, holder: 'creator' },
-  AssignToServiceProvider: { to: STATUS.PendingServiceProvider, holder: 'company' },
-  StartProgress: { to: STATUS.InProgress, holder: 'unchanged' },
-  SuspendService: { to: STATUS.Suspended, holder: 'unchanged' },
-  CompleteService: { to: STATUS.Done, holder: 'creator' },
-  AcceptService: { to: 'closed', holder: 'unchanged' },
-  RefuseService: { to: STATUS.RefusedByInspector, holder: 'company' },
-  CloseService: { to: 'closed', holder: 'unchanged' },
+  SendToMinister: { to: STATUS.PendingMinister, assignee: 'minister' },
+  Reject: { to: STATUS.Rejected, assignee: 'creator' },
+  AssignToServiceProvider: { to: STATUS.PendingServiceProvider, assignee: 'company' },
+  StartProgress: { to: STATUS.InProgress, assignee: 'unchanged' },
+  SuspendService: { to: STATUS.Suspended, assignee: 'unchanged' },
+  CompleteService: { to: STATUS.Done, assignee: 'creator' },
+  AcceptService: { to: 'closed', assignee: 'unchanged' },
+  RefuseService: { to: STATUS.RefusedByInspector, assignee: 'company' },
+  CloseService: { to: 'closed', assignee: 'unchanged' },
 };
 
 /** What the machine needs to know of an inspection. */
@@ -47,7 +47,7 @@ export interface InspectionState {
 }
 
 export type ActionPlan =
-  | { allowed: true; toStatus: number; closes: boolean; holder: NextHolder; logStatus: number }
+  | { allowed: true; toStatus: number; closes: boolean; assignee: NextAssignee; logStatus: number }
   | { allowed: false; reason: 'not-assignee' | 'closed' | 'wrong-status' };
 
 /** Whether the user may take the action on the inspection now, and what it does. */
@@ -62,16 +62,16 @@ export function planAction(action: WorkflowActionName, inspection: InspectionSta
       allowed: true,
       toStatus: inspection.statusId,
       closes: true,
-      holder: rule.holder,
+      assignee: rule.assignee,
       logStatus: CLOSED_LOG_STATUS,
     };
   }
-  return { allowed: true, toStatus: rule.to, closes: false, holder: rule.holder, logStatus: rule.to };
+  return { allowed: true, toStatus: rule.to, closes: false, assignee: rule.assignee, logStatus: rule.to };
 }
 
-/** Who is told of a change: the new holder; when the work stays with the one who acted, the inspector who recorded it. */
-export function notificationRecipient(holder: number, createdBy: number, actorId: number): number | null {
-  if (holder !== actorId) return holder;
+/** Who is told of a change: the new assignee; when the work stays with the one who acted, the inspector who recorded it. */
+export function notificationRecipient(assignee: number, createdBy: number, actorId: number): number | null {
+  if (assignee !== actorId) return assignee;
   if (createdBy !== actorId) return createdBy;
   return null;
 }

@@ -8,10 +8,10 @@ import type { NavigationOptions, Navigator } from '../navigation';
 export const MENU_CLOSE_EXPIRY_MS = 300;
 
 /** Standard close: the screen the entry opens becomes the first of the history, shown without a transition. */
-export const STANDARD_CLOSE_OPTIONS: NavigationOptions = { historyRoot: true, animate: false };
+const STANDARD_CLOSE_OPTIONS: NavigationOptions = { historyRoot: true, animate: false };
 
 /** `menuCloseTevo`: the screen the entry opens continues the history (back leads to where the menu was opened). */
-export const TEVO_CLOSE_OPTIONS: NavigationOptions = { historyRoot: false, animate: false };
+const TEVO_CLOSE_OPTIONS: NavigationOptions = { historyRoot: false, animate: false };
 
 type MenuCloseDirective = Directive<HTMLElement, unknown>;
 

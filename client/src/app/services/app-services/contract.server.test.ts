@@ -9,14 +9,15 @@ import {
   type MessageTemplate,
   MessageTemplateType,
   type NotificationRecord,
+  notificationType,
   pages,
   type StatusChange,
   type UserRecord,
   userTypes,
 } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import type { DemoLogin } from '../../../../../server/test/demo-rights';
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { injectTransport } from '../../../../test/inject-transport';
@@ -30,8 +31,6 @@ import { NotificationsService } from './notifications';
 import { Permission } from './permission';
 import { ServiceProviderService } from './service-provider';
 
-type DemoLogin = 'inspector' | 'manager' | 'minister' | 'provider' | 'noaccess';
-
 const ANDROID = { id: 'contract-registration', type: 'gcm' };
 
 const NOWHERE: Navigator = {
@@ -43,7 +42,7 @@ const NOWHERE: Navigator = {
 };
 
 let server: TestApp;
-let app: FastifyInstance;
+let app: TestApp['app'];
 
 beforeAll(async () => {
   server = await buildTestApp();
@@ -232,7 +231,7 @@ const queries: QueryRow[] = [
       await app.repos.notifications.add({
         userId: await userId(app, 'manager'),
         inspectionId: id,
-        typeId: 1,
+        typeId: notificationType.statusChange,
         message: 'إشعار العقد',
         createdAt: new Date().toISOString(),
       });
@@ -240,7 +239,7 @@ const queries: QueryRow[] = [
     },
     check(answer, id) {
       const entry = (answer as NotificationRecord[]).find((candidate) => candidate.InspectionId === id);
-      expect(entry).toMatchObject({ Message: 'إشعار العقد', NotificationTypeId: 1 });
+      expect(entry).toMatchObject({ Message: 'إشعار العقد', NotificationTypeId: notificationType.statusChange });
     },
   },
 ];
@@ -261,8 +260,8 @@ interface ActionRow {
   from: number;
   /** The action's values for the inspection `id`. */
   param(id: number): Promise<ActionParam> | ActionParam;
-  /** Status, holder and closed flag afterwards. */
-  after: { statusId: number; holder: DemoLogin; isClosed: boolean };
+  /** Status, assignee and closed flag afterwards. */
+  after: { statusId: number; assignee: DemoLogin; isClosed: boolean };
   /** The comment the action keeps in the inspection's chat. */
   comment?: string;
 }
@@ -275,14 +274,14 @@ const actions: ActionRow[] = [
     user: 'manager',
     from: S.PendingManager,
     param: (id) => [id],
-    after: { statusId: S.PendingMinister, holder: 'minister', isClosed: false },
+    after: { statusId: S.PendingMinister, assignee: 'minister', isClosed: false },
   },
   {
     operation: 'reject',
     user: 'minister',
     from: S.PendingMinister,
     param: (id) => [id, 'الوصف غير واضح'],
-    after: { statusId: S.Rejected, holder: 'inspector', isClosed: false },
+    after: { statusId: S.Rejected, assignee: 'inspector', isClosed: false },
     comment: 'الوصف غير واضح',
   },
   {
@@ -290,7 +289,7 @@ const actions: ActionRow[] = [
     user: 'manager',
     from: S.PendingManager,
     param: async (id) => [id, await companyOf(app, 'provider'), 'عاجل'],
-    after: { statusId: S.PendingServiceProvider, holder: 'provider', isClosed: false },
+    after: { statusId: S.PendingServiceProvider, assignee: 'provider', isClosed: false },
     comment: 'عاجل',
   },
   {
@@ -298,42 +297,42 @@ const actions: ActionRow[] = [
     user: 'provider',
     from: S.PendingServiceProvider,
     param: (id) => [id],
-    after: { statusId: S.InProgress, holder: 'provider', isClosed: false },
+    after: { statusId: S.InProgress, assignee: 'provider', isClosed: false },
   },
   {
     operation: 'suspendService',
     user: 'provider',
     from: S.InProgress,
     param: (id) => [id],
-    after: { statusId: S.Suspended, holder: 'provider', isClosed: false },
+    after: { statusId: S.Suspended, assignee: 'provider', isClosed: false },
   },
   {
     operation: 'completeService',
     user: 'provider',
     from: S.InProgress,
     param: (id) => [id],
-    after: { statusId: S.Done, holder: 'inspector', isClosed: false },
+    after: { statusId: S.Done, assignee: 'inspector', isClosed: false },
   },
   {
     operation: 'acceptService',
     user: 'inspector',
     from: S.Done,
     param: (id) => [id],
-    after: { statusId: S.Done, holder: 'inspector', isClosed: true },
+    after: { statusId: S.Done, assignee: 'inspector', isClosed: true },
   },
   {
     operation: 'refuseService',
     user: 'inspector',
     from: S.Done,
     param: (id) => [id],
-    after: { statusId: S.RefusedByInspector, holder: 'provider', isClosed: false },
+    after: { statusId: S.RefusedByInspector, assignee: 'provider', isClosed: false },
   },
   {
     operation: 'closeService',
     user: 'inspector',
     from: S.Rejected,
     param: (id) => [id],
-    after: { statusId: S.Rejected, holder: 'inspector', isClosed: true },
+    after: { statusId: S.Rejected, assignee: 'inspector', isClosed: true },
   },
 ];
 
@@ -346,7 +345,7 @@ describe('workflow actions against the reference server', () => {
     expect({ statusId: inspection.statusId, assignedTo: inspection.assignedTo, isClosed: inspection.isClosed }).toEqual(
       {
         statusId: row.after.statusId,
-        assignedTo: await userId(app, row.after.holder),
+        assignedTo: await userId(app, row.after.assignee),
         isClosed: row.after.isClosed,
       },
     );

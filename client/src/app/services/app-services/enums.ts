@@ -2,7 +2,7 @@
 
 import { attachmentType, commentType, inspectionStatus, MessageTemplateType, pages, userTypes } from '@jawla/wire';
 
-export { attachmentType, commentType, inspectionStatus, MessageTemplateType, pages, userTypes };
+export { attachmentType, commentType, inspectionStatus, pages, userTypes };
 
 /** Name of a priority bar class, which fixes the bar's width and colour. */
 export type PriorityClass = 'five' | 'twentyfive' | 'fifty' | 'seventyfive' | 'onehundred';

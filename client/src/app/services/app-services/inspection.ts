@@ -20,7 +20,7 @@ export type RequestChannel = Pick<HttpHandler, 'get'>;
 /** An id as the server or an address hands it over. */
 export type Id = number | string;
 
-/** Values of an action operation: `[id]`, `[id, comment]` or `[id, providerId, comment]`. */
+/** Values of an action operation: `[id]`, `[id, comment]` or `[id, companyId, comment]`. */
 export type ActionParam = readonly Id[];
 
 export type { ActionOperation };

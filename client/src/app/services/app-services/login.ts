@@ -10,7 +10,7 @@ export interface Registration {
   type: string;
 }
 
-export const SIGN_OUT_BUSY_TEXT = 'جاري تسجيل الخروج ..';
+const SIGN_OUT_BUSY_TEXT = 'جاري تسجيل الخروج ..';
 
 /** A refusal arrives as false or as the text "false", depending on how the server labels it. */
 export function isRefusal(answer: unknown): answer is false | 'false' {

@@ -22,7 +22,7 @@ export interface MapApiDeps {
 }
 
 export const MAP_LOADING_TEXT = 'جارى التحميل برجاء الانتظار';
-export const MAP_CALLBACK = 'mapCb';
+const MAP_CALLBACK = 'mapCb';
 
 /** A whole number from 1 to 100, each equally likely. */
 export function drawVersion(random: () => number): number {

@@ -1,7 +1,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 
 /** Line breaks and plain formatting only: stored markup comes from other users and must not run script. */
-export const ALLOWED_MARKUP_TAGS = Object.freeze(['br', 'b', 'strong', 'i', 'em', 'u', 'p', 'span']);
+const ALLOWED_MARKUP_TAGS = Object.freeze(['br', 'b', 'strong', 'i', 'em', 'u', 'p', 'span']);
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...ALLOWED_MARKUP_TAGS],

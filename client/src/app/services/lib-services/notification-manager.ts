@@ -14,8 +14,8 @@ export interface SubscriptionTable {
   ios: Record<IosPushEvent, PushHandler[]>;
 }
 
-export const ANDROID_ENTRY_POINT = '_androidGlobalCallBack';
-export const IOS_ENTRY_POINT = '_iosGlobalCallBack';
+const ANDROID_ENTRY_POINT = '_androidGlobalCallBack';
+const IOS_ENTRY_POINT = '_iosGlobalCallBack';
 
 export interface NotificationManagerDeps {
   push: PushService;

@@ -188,9 +188,9 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     this.param = [this.inspectionId];
     this.action = action;
     if (action === 'assignToServiceProvider') {
-      const providerId = this.inspectionDetails.ServiceProviderId;
-      if (hasValue(providerId) && providerId !== 0) {
-        this.param.push(providerId);
+      const companyId = this.inspectionDetails.ServiceProviderId;
+      if (hasValue(companyId) && companyId !== 0) {
+        this.param.push(companyId);
         this.fetchTemplates(enums.MessageTemplateType.assignToServiceProvider);
       } else {
         navigator.go('app.service-provider-add', { id: this.inspectionId });

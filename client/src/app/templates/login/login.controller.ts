@@ -1,4 +1,4 @@
-import { USER_NAME_RULE } from '@jawla/wire';
+import { pushedNotificationType, USER_NAME_RULE } from '@jawla/wire';
 
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
@@ -219,7 +219,8 @@ export class LoginController {
   }
 
   private openInspection(notificationType: string, id: unknown): void {
-    const state = notificationType === 'Comment' ? 'app.inspection-comments' : 'app.inspection-details';
+    const state =
+      notificationType === pushedNotificationType.comment ? 'app.inspection-comments' : 'app.inspection-details';
     this.deps.navigator.go(state, { id });
   }
 

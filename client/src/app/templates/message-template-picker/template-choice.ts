@@ -8,7 +8,7 @@ export interface TemplateChoice extends MessageTemplate {
 }
 
 /** The comment sent when no template is chosen: the server takes a single space as "no comment". */
-export const NO_COMMENT = ' ';
+const NO_COMMENT = ' ';
 
 /** A fresh list for the picker: nothing is checked when it opens. */
 export function asChoices(templates: readonly MessageTemplate[] | null | undefined): TemplateChoice[] {

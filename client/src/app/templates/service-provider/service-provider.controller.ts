@@ -17,7 +17,7 @@ export interface ServiceProviderDeps {
 }
 
 /** The company being assigned; one record serves both forms. */
-export interface ProviderRecord {
+export interface CompanyRecord {
   /** The empty text while no company is chosen. */
   ID: Id;
   Name: string;
@@ -32,7 +32,7 @@ export const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالي�
 
 export class ServiceProviderController extends TemplatePickerScreen {
   serviceProviders: CompanyEntry[] = [];
-  serviceProvider: ProviderRecord = { ID: '', Name: '' };
+  serviceProvider: CompanyRecord = { ID: '', Name: '' };
   addNew = false;
   btnTitle = ADD_NEW_TITLE;
   canAddServiceProvider = false;
@@ -82,11 +82,11 @@ export class ServiceProviderController extends TemplatePickerScreen {
     this.phoneTyped = true;
   }
 
-  get providerName(): string {
+  get companyName(): string {
     return this.serviceProvider.Name.trim();
   }
 
-  get providerMobile(): string {
+  get companyMobile(): string {
     return (this.serviceProvider.phone ?? '').trim();
   }
 
@@ -101,14 +101,14 @@ export class ServiceProviderController extends TemplatePickerScreen {
   }
 
   get nameMessage(): string | undefined {
-    if (this.providerName === '') return REQUIRED_MESSAGE;
-    return isValidCompanyName(this.providerName) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
+    if (this.companyName === '') return REQUIRED_MESSAGE;
+    return isValidCompanyName(this.companyName) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
   }
 
   get phoneMessage(): string | undefined {
-    if (this.providerMobile === '') return REQUIRED_MESSAGE;
+    if (this.companyMobile === '') return REQUIRED_MESSAGE;
     if (!this.phoneTyped) return undefined;
-    return isValidMobileNumber(this.providerMobile) ? undefined : MOBILE_MESSAGE;
+    return isValidMobileNumber(this.companyMobile) ? undefined : MOBILE_MESSAGE;
   }
 
   get canSaveChoice(): boolean {
@@ -116,7 +116,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
   }
 
   get canSaveNew(): boolean {
-    return isValidCompanyName(this.providerName) && isValidMobileNumber(this.providerMobile);
+    return isValidCompanyName(this.companyName) && isValidMobileNumber(this.companyMobile);
   }
 
   /** Either form's "حفظ": the company id, then the templates of the referral. */
@@ -124,7 +124,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
     if (this.addNew) {
       if (!this.canSaveNew || this.inspectionId === undefined) return;
       this.services()
-        .serviceProvider.saveServiceProvider(this.inspectionId, this.providerName, this.providerMobile)
+        .serviceProvider.saveServiceProvider(this.inspectionId, this.companyName, this.companyMobile)
         .then((id) => {
           this.serviceProvider.ID = id;
           this.fetchTemplates();

@@ -1,10 +1,35 @@
-// The home screen lists the signed-in user's waiting inspections as the server holds them. The server marks a
-// user's notifications on an inspection seen when that user opens it, so no other journey on this server opens
-// the inspector's or the manager's waiting inspections as them.
+// One journey per kind of user: sign-in by hand, the user's name and the entries of their rights in the side menu,
+// then the home screen with their waiting inspections as the server holds them. The server marks a user's
+// notifications on an inspection seen when that user opens it, so no other journey on this server opens these
+// users' waiting inspections as them.
 
 import type { CurrentInspectionEntry } from '@jawla/wire';
 
-import { expect, expectPriorityBar, expectScreen, itemBackground, listEntry, signIn, test } from './support/app';
+import {
+  closeSideMenu,
+  expect,
+  expectPriorityBar,
+  expectScreen,
+  itemBackground,
+  listEntry,
+  sideMenu,
+  sideMenuEntries,
+  signIn,
+  test,
+} from './support/app';
+import { USER_TYPES } from './support/users';
+
+const ALWAYS_FIRST = ['الرسائل'];
+const ALWAYS_LAST = ['الإشعارات', 'خروج'];
+
+// Rights of the seed: inspection "Insert" → "إضافة جولة تفتيشية", facility "Insert" → "إضافة موقع",
+// inspection "View" → "جميع الرسائل".
+const MENU: Record<(typeof USER_TYPES)[number], string[]> = {
+  inspector: ['إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل'],
+  manager: ['إضافة موقع', 'جميع الرسائل'],
+  minister: ['جميع الرسائل'],
+  provider: ['جميع الرسائل'],
+};
 
 function lines(markup: string): string[] {
   return markup
@@ -17,11 +42,12 @@ function parseRgb(colour: string): number[] {
   return (colour.match(/[\d.]+/g) ?? []).map(Number);
 }
 
-for (const user of ['inspector', 'manager'] as const) {
-  test(`${user}'s home lists their waiting inspections with badges, highlight and priority bars`, async ({
+for (const user of USER_TYPES) {
+  test(`${user} signs in by hand, finds their name and rights in the menu and their waiting inspections at home`, async ({
     page,
     api,
   }) => {
+    const { Name } = await api.signIn(user);
     const waiting: CurrentInspectionEntry[] = await api.currentInspections(user);
     expect(waiting.length, `waiting inspections of ${user} in the seed`).toBeGreaterThan(1);
     expect(
@@ -30,9 +56,14 @@ for (const user of ['inspector', 'manager'] as const) {
     ).toBe(true);
 
     await signIn(page, user);
-    await expect(listEntry(page, waiting[0].Code)).toBeVisible();
 
-    // One entry per inspection, in the server's order.
+    // The menu: the user's own name, then exactly the entries of their rights.
+    expect(await sideMenuEntries(page)).toEqual([Name, ...ALWAYS_FIRST, ...MENU[user], ...ALWAYS_LAST]);
+    await expect(sideMenu(page).getByText(Name, { exact: true })).toBeVisible();
+    await closeSideMenu(page);
+
+    // Home: one entry per inspection, in the server's order.
+    await expect(listEntry(page, waiting[0].Code)).toBeVisible();
     const shown = page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'جولة تفتيشية:' });
     await expect(shown).toHaveCount(waiting.length);
     const texts = await shown.allInnerTexts();

@@ -1,0 +1,51 @@
+// Unused files, exports and dependencies: `npx knip` (part of `npm run lint`). The plugins of Vite,
+// Vitest, Playwright, ESLint and Capacitor find their own config files.
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  workspaces: {
+    '.': {
+      entry: ['scripts/*.mjs'],
+    },
+    client: {
+      entry: ['src/main.ts', 'src/**/*.test.ts'],
+      project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts'],
+    },
+    server: {
+      // Migrations are loaded by name from db/index.ts.
+      entry: ['src/db/migrations/*.ts', 'src/**/*.test.ts'],
+      project: ['src/**/*.ts', 'test/**/*.ts'],
+    },
+    wire: {
+      project: ['src/**/*.ts'],
+    },
+    e2e: {
+      entry: ['tests/**/*.spec.ts'],
+      project: ['**/*.ts'],
+    },
+  },
+  // Types named in the signatures of their own module stay exported for its callers.
+  ignoreExportsUsedInFile: { interface: true, type: true },
+  // Held back while the branches that change these files are open; remove once they have landed, and
+  // then run `npx knip` again (`npx knip --fix --fix-type exports,types` drops what is still unused).
+  ignoreDependencies: ['@fastify/multipart'],
+  ignore: ['client/src/app/services/lib-services/as-list.ts'],
+  ignoreIssues: {
+    'client/src/app/services/lib-services/*/index.ts': ['exports', 'types'],
+    'client/src/app/services/lib-services/app-shell/simulated.ts': ['exports'],
+    'client/src/app/services/lib-services/http-handler.ts': ['exports'],
+    'client/src/app/services/lib-services/push/*.ts': ['exports'],
+    'client/src/app/templates/*/*.controller.ts': ['exports'],
+    'e2e/tests/support/app.ts': ['exports'],
+    'server/src/db/notifications.ts': ['exports'],
+    'server/src/routes/inspection.ts': ['exports'],
+  },
+  // The crypto test checks the cipher against the system's openssl.
+  ignoreBinaries: ['openssl'],
+  compilers: {
+    // Style sheets import their fonts from packages.
+    css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join('\n'),
+  },
+};
+
+export default config;

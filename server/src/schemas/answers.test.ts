@@ -1,0 +1,170 @@
+// The answer schemas serialise every answer as JSON.stringify writes it: each field, in its order, with
+// its nulls, texts and numbers as they are. A field a schema does not list would be dropped silently.
+
+import type {
+  CheckLoginAnswer,
+  CompanyEntry,
+  CurrentInspectionEntry,
+  InspectionDetailsAnswer,
+  InspectionListAnswer,
+  MessageTemplate,
+  NotificationRecord,
+  Position,
+  StatusChange,
+} from '@jawla/wire';
+import fc from 'fast-check';
+import Fastify from 'fastify';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import {
+  currentInspectionsAnswer,
+  doneAnswer,
+  inspectionDetailsAnswer,
+  inspectionListAnswer,
+  statusLogAnswer,
+} from './inspection';
+import { checkLoginAnswer } from './login';
+import { messagesAnswer } from './messages';
+import { notificationsAnswer } from './notification';
+import { providersAnswer, saveProviderAnswer } from './service-provider';
+
+/** Texts with what JSON escapes (quotes, backslashes, controls, lone surrogates), Arabic and any code point. */
+const text = fc.string({
+  unit: fc.oneof(
+    fc.constantFrom('"', '\\', '\n', '\u0000', '\u001f', '\ud800', '\udfff', '\u2028', 'ع', 'ـ', '<', '/'),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  ),
+  maxLength: 80,
+});
+const id = fc.oneof(fc.nat(), fc.maxSafeNat());
+const count = fc.nat(1000);
+const coordinate = fc.double({ noNaN: true, noDefaultInfinity: true });
+const position: fc.Arbitrary<Position | null> = fc.option(fc.record({ Lat: coordinate, Long: coordinate }), {
+  nil: null,
+});
+const list = <T>(item: fc.Arbitrary<T>) => fc.array(item, { maxLength: 4 });
+
+const userRecord: fc.Arbitrary<CheckLoginAnswer> = fc.record({
+  UserID: id,
+  LoginName: text,
+  Name: text,
+  lstpages: list(fc.record({ PageID: id, lstpermission: list(fc.record({ Name: text, Value: fc.boolean() })) })),
+  UserTypeId: count,
+  DateTimeNowHijri: text,
+  TimeSAOnly: text,
+  // Stored settings: any name, a text, number, flag or null each.
+  config: fc.dictionary(
+    fc.stringMatching(/^[A-Za-z][A-Za-z0-9]{0,30}$/),
+    fc.oneof(text, fc.integer(), coordinate, fc.boolean(), fc.constant(null)),
+  ),
+});
+
+const currentEntry: fc.Arbitrary<CurrentInspectionEntry> = fc.record({
+  InspectionID: id,
+  FacilityName: text,
+  NonSeenNotifCount: count,
+  PriorityID: count,
+  Code: text,
+  Description: text,
+  AssignDate: text,
+  AssignTime: text,
+});
+
+const inspectionList: fc.Arbitrary<InspectionListAnswer> = fc.record({
+  Inspections: list(
+    fc.record({
+      InspectionID: id,
+      FacilityName: text,
+      PriorityID: count,
+      Code: text,
+      Description: text,
+      CreateDate: text,
+      CreateTime: text,
+      StatusId: count,
+      IsClosed: fc.boolean(),
+    }),
+  ),
+  AvailableStatuses: list(fc.record({ ID: id, Name: text })),
+});
+
+const details: fc.Arbitrary<InspectionDetailsAnswer> = fc.record({
+  Inspection: fc.record({
+    InspectionID: id,
+    FacilityName: text,
+    CreateDate: text,
+    CreateTime: text,
+    Code: text,
+    ServiceType: text,
+    Status: text,
+    StatusId: count,
+    PriorityID: count,
+    IsClosed: fc.boolean(),
+    AssignedTo: id,
+  }),
+  Description: text,
+  Images: list(fc.record({ src: text, thumb: text, w: fc.oneof(count, coordinate), h: fc.oneof(count, coordinate) })),
+  Videos: list(text),
+  Sounds: list(text),
+  ServiceProviderId: fc.option(id, { nil: null }),
+  ServiceProviderName: text,
+  NonSeenCommNotifCount: count,
+  InspectionPosition: position,
+  FacilityPosition: position,
+});
+
+const statusChange: fc.Arbitrary<StatusChange> = fc.record({
+  TimePassed: text,
+  FromStatus: fc.option(text, { nil: null }),
+  ToStatus: text,
+  UserName: text,
+});
+
+const template: fc.Arbitrary<MessageTemplate> = fc.record({ ID: id, TypeId: count, Message: text });
+
+const notification: fc.Arbitrary<NotificationRecord> = fc.record({
+  ID: id,
+  Message: text,
+  TimePassed: text,
+  InspectionId: id,
+  NotificationTypeId: count,
+});
+
+const company: fc.Arbitrary<CompanyEntry> = fc.record({ ID: id, Name: text });
+
+const cases: [name: string, schema: object, answers: fc.Arbitrary<unknown>][] = [
+  ['sign-in', checkLoginAnswer, fc.oneof(fc.constant(false), userRecord)],
+  ['current inspections', currentInspectionsAnswer, list(currentEntry)],
+  ['inspection list', inspectionListAnswer, inspectionList],
+  ['inspection details', inspectionDetailsAnswer, details],
+  ['status log', statusLogAnswer, list(statusChange)],
+  ['a change done', doneAnswer, fc.constant(true)],
+  ['message templates', messagesAnswer, list(template)],
+  ['notifications', notificationsAnswer, list(notification)],
+  ['companies', providersAnswer, list(company)],
+  ['saved company', saveProviderAnswer, id],
+];
+
+const app = Fastify();
+let answer: unknown;
+for (const [index, [, schema]] of cases.entries()) {
+  app.get(`/${index}`, { schema: { response: { 200: schema } } }, () => Promise.resolve(answer));
+}
+
+afterAll(() => app.close());
+
+describe('the answer schemas', () => {
+  it.each(cases.map(([name, , answers], index) => ({ name, answers, index })))(
+    'write the $name answer as JSON.stringify does',
+    async ({ answers, index }) => {
+      await fc.assert(
+        fc.asyncProperty(answers, async (value) => {
+          answer = value;
+          const response = await app.inject({ method: 'GET', url: `/${index}` });
+          expect(response.statusCode).toBe(200);
+          expect(response.body).toBe(JSON.stringify(value));
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
+});
