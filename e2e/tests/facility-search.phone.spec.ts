@@ -35,6 +35,15 @@ test('the nearest search lists the facilities nearest first and opens the route 
   await expect(facilityEntries(page).first().locator('h2')).toHaveText(whole(`الاسم:${NEAREST}`));
   await expect(facilityEntries(page).first().locator('p')).toHaveText(whole(`الرقم:${nearest[0].Code}`));
 
+  // Ten at a time: scrolling to the end of the list shows ten more.
+  expect(nearest.length, 'more than ten facilities near the phone').toBeGreaterThan(10);
+  await page
+    .locator('ion-content')
+    .filter({ visible: true })
+    .last()
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(facilityEntries(page)).toHaveCount(Math.min(20, nearest.length));
+
   // A route needs two different points: the second nearest facility is away from the phone.
   await facilityEntry(page, nearest[1].Name).getByRole('button', { name: 'الاتجاه' }).click();
   await expectScreen(page, 'الاتجاه');
