@@ -132,9 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
 
   // Uploaded files that nothing took up within a day are removed, once an hour.
-  const { filesDir } = uploadFolders(settings);
+  const folders = uploadFolders(settings);
   const sweep = setInterval(() => {
-    sweepUnreferencedFiles({ db, filesDir }).catch((error: unknown) =>
+    sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
       app.log.error({ err: error }, 'file sweep failed'),
     );
   }, SWEEP_INTERVAL_MS);

@@ -2,7 +2,7 @@
 
 import { sql } from 'kysely';
 
-import { type Box, boxAround, distanceKm, type Point } from '../geo';
+import { type Box, boxAround, EARTH_RADIUS_KM, type Point } from '../geo';
 import type { Db } from '.';
 
 export interface FacilityRow {
@@ -42,13 +42,14 @@ export interface FacilitiesRepository {
   addType(name: string): Promise<number>;
 }
 
-/** The first search box's half-width, and how much wider each next one is. */
+/** The first search box's half-width, and the bounds of how much wider each next one is. */
 const FIRST_RADIUS_KM = 2;
-const RADIUS_GROWTH = 4;
+const MIN_GROWTH = 1.5;
+const MAX_GROWTH = 2;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const WHOLE_EARTH_KM = 20_038;
 
-export const FACILITY_CODE_PREFIX = 'F-';
+const FACILITY_CODE_PREFIX = 'F-';
 
 function selectFacility(db: Db) {
   return db
@@ -66,15 +67,28 @@ function selectFacility(db: Db) {
     ]);
 }
 
-function inBox(db: Db, box: Box) {
-  return selectFacility(db)
-    .where('f.latitude', '>=', box.minLatitude)
-    .where('f.latitude', '<=', box.maxLatitude)
+/** Great-circle distance in kilometres from the centre to a facility, the same haversine as `distanceKm`. */
+function distanceSql(centre: Point) {
+  const lat = centre.latitude;
+  const lng = centre.longitude;
+  return sql<number>`2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+    pow(sin(radians(latitude - ${lat}) / 2), 2)
+    + cos(radians(${lat})) * cos(radians(latitude)) * pow(sin(radians(longitude - ${lng}) / 2), 2))))`;
+}
+
+/** The `limit` facilities in the box nearest the centre, with their distances, nearest first (ties by id). */
+function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
+  return db
+    .selectFrom('facilities')
+    .select(['id', distanceSql(centre).as('distance')])
+    .where('latitude', '>=', box.minLatitude)
+    .where('latitude', '<=', box.maxLatitude)
     .where((eb) =>
-      eb.or(
-        box.longitudes.map(([west, east]) => eb.and([eb('f.longitude', '>=', west), eb('f.longitude', '<=', east)])),
-      ),
+      eb.or(box.longitudes.map(([west, east]) => eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]))),
     )
+    .orderBy('distance')
+    .orderBy('id')
+    .limit(limit)
     .execute();
 }
 
@@ -102,18 +116,24 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
     },
 
     async nearest(centre, limit) {
-      // Boxes grow until the nearest `limit` all lie within the box's inscribed circle, where nothing
-      // outside the box can be nearer; the box runs on the position index.
-      for (let radius = FIRST_RADIUS_KM; ; radius *= RADIUS_GROWTH) {
+      // The box grows until the nearest `limit` in it all lie within its inscribed circle, where nothing
+      // outside the box can be nearer. The box runs on the position index; SQLite measures and sorts.
+      let radius = FIRST_RADIUS_KM;
+      for (;;) {
         const whole = radius >= WHOLE_EARTH_KM;
-        const rows = await inBox(db, boxAround(centre, Math.min(radius, WHOLE_EARTH_KM)));
-        const measured = rows
-          .map((row) => ({ row, distance: distanceKm(centre, row as Point) }))
-          .filter((entry) => whole || entry.distance <= radius);
-        if (measured.length >= limit || whole) {
-          measured.sort((a, b) => a.distance - b.distance || a.row.id - b.row.id);
-          return measured.slice(0, limit).map((entry) => entry.row);
+        const found = await nearestInBox(db, centre, boxAround(centre, Math.min(radius, WHOLE_EARTH_KM)), limit);
+        const within = found.filter((entry) => entry.distance <= radius).length;
+        if (within >= limit || whole) {
+          const ids = found.map((entry) => entry.id);
+          if (ids.length === 0) return [];
+          const rows = await selectFacility(db).where('f.id', 'in', ids).execute();
+          const byId = new Map(rows.map((row) => [row.id, row]));
+          return ids.flatMap((id) => byId.get(id) ?? []);
         }
+        // With `limit` found in the box, the farthest of them bounds the answer: a box of that radius is the
+        // last. With fewer, the box grows by what the density so far suggests, within bounds.
+        if (found.length >= limit) radius = found[limit - 1].distance;
+        else radius *= Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, Math.sqrt(limit / Math.max(found.length, 1))));
       }
     },
 

@@ -15,7 +15,14 @@ import { companiesRepository } from '../db/companies';
 import { facilitiesRepository, type FacilityRow } from '../db/facilities';
 import { badRequest } from '../errors';
 import { looseId, sendJsonText } from '../schemas';
-import { addFacilityBody, nearestQuery } from '../schemas/facility';
+import {
+  addFacilityAnswer,
+  addFacilityBody,
+  allFacilitiesAnswer,
+  facilityListAnswer,
+  facilityTypesAnswer,
+  nearestQuery,
+} from '../schemas/facility';
 
 /** Most facilities that one nearness search answers. */
 export const NEAREST_LIMIT = 50;
@@ -35,14 +42,18 @@ const toRecord = (row: FacilityRow): FacilityRecord => ({
 export const facilityRoutes: FastifyPluginAsyncJsonSchemaToTs = (app) => {
   const { facilities } = app.repos;
 
-  app.get('/FacilityAPI/GetAllFacilities', async (request): Promise<AllFacilitiesAnswer> => {
-    await requireRight(request, PAGES.inspection, 'View');
-    return { facilities: (await facilities.all()).map(toRecord) };
-  });
+  app.get(
+    '/FacilityAPI/GetAllFacilities',
+    { schema: { response: { 200: allFacilitiesAnswer } } },
+    async (request): Promise<AllFacilitiesAnswer> => {
+      await requireRight(request, PAGES.inspection, 'View');
+      return { facilities: (await facilities.all()).map(toRecord) };
+    },
+  );
 
   app.get(
     '/FacilityAPI/GetNearestFacilities',
-    { schema: { querystring: nearestQuery } },
+    { schema: { querystring: nearestQuery, response: { 200: facilityListAnswer } } },
     async (request): Promise<FacilityRecord[]> => {
       await requireRight(request, PAGES.inspection, 'View');
       const { latitude, longitude } = request.query;
@@ -55,15 +66,19 @@ export const facilityRoutes: FastifyPluginAsyncJsonSchemaToTs = (app) => {
     return sendJsonText(reply, await facilities.nextCode());
   });
 
-  app.get('/FacilityAPI/GetFacilityTypes', async (request): Promise<FacilityTypeEntry[]> => {
-    await requireRight(request, PAGES.inspection, 'View');
-    return (await facilities.types()).map((type) => ({ ID: type.id, Name: type.name }));
-  });
+  app.get(
+    '/FacilityAPI/GetFacilityTypes',
+    { schema: { response: { 200: facilityTypesAnswer } } },
+    async (request): Promise<FacilityTypeEntry[]> => {
+      await requireRight(request, PAGES.inspection, 'View');
+      return (await facilities.types()).map((type) => ({ ID: type.id, Name: type.name }));
+    },
+  );
 
   /** A proposed code that is taken or missing gives way to the next free one. */
   app.post(
     '/FacilityAPI/AddFacility',
-    { schema: { body: addFacilityBody } },
+    { schema: { body: addFacilityBody, response: { 200: addFacilityAnswer } } },
     async (request): Promise<AddFacilityAnswer> => {
       await requireRight(request, PAGES.facility, 'Insert');
       const { body } = request;

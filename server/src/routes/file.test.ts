@@ -1,13 +1,13 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { UPLOAD_REFUSED } from '@jawla/wire';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { buildTestApp, type TestApp } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { filesRepository } from '../db/files';
-import { sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS, uploadFolders } from '../uploads';
+import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS, uploadFolders } from '../uploads';
 
 const LIMITS = { image: 4096, audio: 8192, video: 16384 };
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]+$/;
@@ -195,6 +195,18 @@ describe('the sweep of unreferenced files', () => {
     }
   });
 
+  it('removes copies left arriving for more than a day, and keeps newer ones', async () => {
+    const stale = join(incomingDir, 'crashed.part');
+    const fresh = join(incomingDir, 'arriving-now.part');
+    writeFileSync(stale, 'left by a crash');
+    writeFileSync(fresh, 'still arriving');
+    const dayAgo = new Date(Date.now() - UNREFERENCED_FILE_LIFETIME_MS - 60_000);
+    utimesSync(stale, dayAgo, dayAgo);
+    await sweepUnreferencedFiles({ db: test.app.db, filesDir, incomingDir });
+    expect(existsSync(stale)).toBe(false);
+    expect(existsSync(fresh)).toBe(true);
+  });
+
   it('keeps the seeded media, which the seeded inspections refer to', async () => {
     const removed = await sweepUnreferencedFiles({
       db: test.app.db,
@@ -202,5 +214,30 @@ describe('the sweep of unreferenced files', () => {
       now: () => new Date(Date.now() + 400 * UNREFERENCED_FILE_LIFETIME_MS),
     });
     expect(removed.filter((name) => name.startsWith('seed-'))).toEqual([]);
+  });
+});
+
+describe('the hourly sweep of a running server', () => {
+  it('removes an upload that nothing took up for a day', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const running = await buildTestApp();
+    try {
+      const answer = await running.app.inject(uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)));
+      const name = storedNameOf(answer.body);
+      const dayAgo = new Date(Date.now() - UNREFERENCED_FILE_LIFETIME_MS - 60_000).toISOString();
+      await running.app.db.updateTable('files').set({ created_at: dayAgo }).where('file_name', '=', name).execute();
+      const stored = join(uploadFolders(running.settings).filesDir, name);
+      expect(existsSync(stored)).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS - 1000);
+      expect(existsSync(stored)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      // The sweep started by the hour's tick runs on real file operations from here.
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(existsSync(stored)).toBe(false), { timeout: 2000 });
+    } finally {
+      vi.useRealTimers();
+      await running.close();
+    }
   });
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import type {
   AddInspectionBody,
   AttachmentRecord,
@@ -43,8 +46,8 @@ async function freshCode(login = 'inspector'): Promise<string> {
 }
 
 /** Uploads a file as the phone does; answers its attachment record's address and name. */
-async function uploaded(head: Buffer, contentType: string) {
-  const answer = await app.inject(uploadRequest(mediaBytes(head), { contentType }));
+async function uploaded(head: Buffer, contentType: string, bytes = mediaBytes(head)) {
+  const answer = await app.inject(uploadRequest(bytes, { contentType }));
   const URL = answer.body.replaceAll('"', '');
   return { URL, Filename: answer.body.slice(answer.body.lastIndexOf('/') + 1).replace('"', '') };
 }
@@ -110,7 +113,8 @@ describe('InspectionAPI/GetInspectionCode', () => {
 
 describe('InspectionAPI/AddInspection', () => {
   it('stores the inspection with the manager, who is told and pushed, and reads it with every attachment', async () => {
-    const galleryPicture = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
+    const portrait = readFileSync(fileURLToPath(new URL('../../seed-files/photo-3.jpg', import.meta.url)));
+    const galleryPicture = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg', portrait);
     const cameraPicture = await uploaded(MEDIA_HEADS.png, 'image/jpeg');
     const video = await uploaded(MEDIA_HEADS.webm, 'video/mp4');
     const sound = await uploaded(MEDIA_HEADS.m4a, 'audio/mp3');
@@ -155,6 +159,8 @@ describe('InspectionAPI/AddInspection', () => {
     expect(details.Description).toBe(sent.description);
     expect(details.Inspection).toMatchObject({ StatusId: 1, PriorityID: 5, ServiceType: 'تسرب مياه-تلف في الأثاث' });
     expect(details.Images.map((image) => image.src)).toEqual([galleryPicture.URL, cameraPicture.URL]);
+    // The gallery frames each picture by its own size.
+    expect(details.Images[0]).toMatchObject({ w: 480, h: 640 });
     expect(details.Videos).toEqual([video.URL]);
     expect(details.Sounds).toEqual([sound.URL]);
     for (const address of [...details.Images.map((image) => image.src), ...details.Videos, ...details.Sounds]) {

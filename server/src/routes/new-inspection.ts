@@ -9,7 +9,8 @@ import { serviceTypesRepository } from '../db/service-types';
 import { badRequest, forbidden } from '../errors';
 import type { PushSender } from '../push';
 import { looseId, sendJsonText } from '../schemas';
-import { addInspectionBody } from '../schemas/inspection';
+import { addInspectionBody, doneAnswer, serviceTypesAnswer } from '../schemas/inspection';
+import { uploadFolders } from '../uploads';
 import { parseAttachments, recordInspection } from '../workflow/record';
 
 export interface NewInspectionRoutesOptions {
@@ -20,11 +21,15 @@ export const newInspectionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ne
   app,
   { push },
 ) => {
-  app.get('/InspectionAPI/GetServiceTypes', async (request): Promise<ServiceTypesAnswer> => {
-    await requireRight(request, PAGES.inspection, 'View');
-    const rows = await serviceTypesRepository(app.db).all();
-    return { servicetypes: rows.map((row) => ({ ID: row.id, Name: row.name })) };
-  });
+  app.get(
+    '/InspectionAPI/GetServiceTypes',
+    { schema: { response: { 200: serviceTypesAnswer } } },
+    async (request): Promise<ServiceTypesAnswer> => {
+      await requireRight(request, PAGES.inspection, 'View');
+      const rows = await serviceTypesRepository(app.db).all();
+      return { servicetypes: rows.map((row) => ({ ID: row.id, Name: row.name })) };
+    },
+  );
 
   app.get('/InspectionAPI/GetInspectionCode', async (request, reply) => {
     const user = await requireRight(request, PAGES.inspection, 'Insert');
@@ -32,29 +37,33 @@ export const newInspectionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ne
   });
 
   /** Answers true once the inspection is stored, also for a repeated send of the same code by the same user. */
-  app.post('/InspectionAPI/AddInspection', { schema: { body: addInspectionBody } }, async (request) => {
-    const user = await requireRight(request, PAGES.inspection, 'Insert');
-    const { body } = request;
-    if (looseId(body.createdby) !== user.id) throw forbidden('createdby must be the signed-in user');
-    const facilityId = looseId(body.facilityId);
-    if (facilityId === null) throw badRequest('facilityId must be a facility id');
-    const description = body.description.trim();
-    if (description === '') throw badRequest('description is required');
-    await recordInspection(
-      { db: app.db, push, log: request.log },
-      {
-        authorId: user.id,
-        code: String(body.code ?? '').trim(),
-        serviceTypeIds: body.serviceTypeIds,
-        priorityId: Number(body.priorityId),
-        description,
-        facilityId,
-        latitude: body.latitude,
-        longitude: body.longitude,
-        attachments: parseAttachments(body.attachments),
-      },
-    );
-    return true;
-  });
+  app.post(
+    '/InspectionAPI/AddInspection',
+    { schema: { body: addInspectionBody, response: { 200: doneAnswer } } },
+    async (request) => {
+      const user = await requireRight(request, PAGES.inspection, 'Insert');
+      const { body } = request;
+      if (looseId(body.createdby) !== user.id) throw forbidden('createdby must be the signed-in user');
+      const facilityId = looseId(body.facilityId);
+      if (facilityId === null) throw badRequest('facilityId must be a facility id');
+      const description = body.description.trim();
+      if (description === '') throw badRequest('description is required');
+      await recordInspection(
+        { db: app.db, push, log: request.log, filesDir: uploadFolders(app.settings).filesDir },
+        {
+          authorId: user.id,
+          code: String(body.code ?? '').trim(),
+          serviceTypeIds: body.serviceTypeIds,
+          priorityId: Number(body.priorityId),
+          description,
+          facilityId,
+          latitude: body.latitude,
+          longitude: body.longitude,
+          attachments: parseAttachments(body.attachments),
+        },
+      );
+      return true;
+    },
+  );
   return Promise.resolve();
 };

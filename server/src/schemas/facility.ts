@@ -21,3 +21,43 @@ export const addFacilityBody = {
     ProviderId: LOOSE_ID,
   },
 } as const;
+
+const facilityRecord = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ID', 'Name', 'Code', 'ServiceProviderName', 'Latitude', 'Longitude'],
+  properties: {
+    ID: { type: 'integer' },
+    Name: { type: 'string' },
+    Code: { type: 'string' },
+    ServiceProviderName: { type: 'string' },
+    Latitude: { type: ['number', 'null'] },
+    Longitude: { type: ['number', 'null'] },
+  },
+} as const;
+
+export const facilityListAnswer = { type: 'array', items: facilityRecord } as const;
+
+export const allFacilitiesAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['facilities'],
+  properties: { facilities: facilityListAnswer },
+} as const;
+
+export const facilityTypesAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['ID', 'Name'],
+    properties: { ID: { type: 'integer' }, Name: { type: 'string' } },
+  },
+} as const;
+
+export const addFacilityAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['facilityID'],
+  properties: { facilityID: { type: 'integer' } },
+} as const;

@@ -5,8 +5,8 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 
 import { badRequest } from '../errors';
 
-/** Options of the schema validator: NaN and Infinity never pass as numbers. */
-export const VALIDATOR_OPTIONS = { strictNumbers: true } as const;
+/** Options of the schema validator: NaN and Infinity never pass as numbers; an id may be a number or its text. */
+export const VALIDATOR_OPTIONS = { strictNumbers: true, allowUnionTypes: true } as const;
 
 /** Longest text that one path parameter may hold, such as a push registration id. */
 export const MAX_PATH_PART_LENGTH = 512;

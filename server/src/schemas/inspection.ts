@@ -45,7 +45,6 @@ export const addInspectionBody = {
     attachments: text(2, 500_000),
   },
 } as const;
-
 const INTEGER = { type: 'integer' } as const;
 const STRING = { type: 'string' } as const;
 const BOOLEAN = { type: 'boolean' } as const;
@@ -210,3 +209,20 @@ export const statusLogAnswer = {
 
 /** The answer of a change: true when it was made; a refusal is an error answer. */
 export const doneAnswer = BOOLEAN;
+
+export const serviceTypesAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['servicetypes'],
+  properties: {
+    servicetypes: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['ID', 'Name'],
+        properties: { ID: INTEGER, Name: STRING },
+      },
+    },
+  },
+} as const;

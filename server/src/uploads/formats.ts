@@ -19,7 +19,7 @@ const format = (name: string, kind: FileKind, mime: string, extension: string): 
   extension,
 });
 
-export const FORMATS = {
+const FORMATS = {
   jpeg: format('jpeg', 'image', 'image/jpeg', 'jpg'),
   png: format('png', 'image', 'image/png', 'png'),
   heic: format('heic', 'image', 'image/heic', 'heic'),

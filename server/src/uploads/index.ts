@@ -6,8 +6,7 @@ import type { ServerSettings } from '../config';
 import { servedContentType } from './formats';
 import type { UploadFolders } from './store';
 
-export { declaredKind, FORMATS, servedContentType, sniffFormat } from './formats';
-export { storeUpload, type UploadLimits, type UploadOutcome } from './store';
+export { storeUpload } from './store';
 export { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS } from './sweep';
 
 /** Address path under which stored files are served. */

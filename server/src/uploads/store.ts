@@ -40,7 +40,7 @@ export interface UploadFolders {
 }
 
 /** A new stored name: random, with the extension of the file's true format. */
-export const generatedName = (format: FileFormat) => `${randomUUID()}.${format.extension}`;
+const generatedName = (format: FileFormat) => `${randomUUID()}.${format.extension}`;
 
 /**
  * Passes the bytes on once the first ones match a format of the declared kind; drops them all otherwise,

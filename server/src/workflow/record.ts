@@ -2,6 +2,8 @@
 // manager's hands (status 1), logs the recording, tells the manager, and pushes after commit. A code
 // that its author already recorded an inspection under stores nothing new.
 
+import { join } from 'node:path';
+
 import {
   type AttachmentRecord,
   attachmentType,
@@ -24,11 +26,12 @@ import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, HttpError } from '../errors';
 import { FILES_PREFIX } from '../uploads';
+import { type PictureSize, readPictureSize } from '../uploads/picture-size';
 import { newInspectionMessage, PUSH_TITLE } from './messages';
 import { type Delivery, sendPush, type WorkflowDeps } from './perform';
 
 /** Most attachments one inspection carries. */
-export const MAX_ATTACHMENTS = 50;
+const MAX_ATTACHMENTS = 50;
 
 /** One attachment as stored: the uploaded file's stored name, its type and the picture's description. */
 export interface NewAttachmentInput {
@@ -49,6 +52,11 @@ export interface NewInspectionInput {
   latitude: number;
   longitude: number;
   attachments: readonly NewAttachmentInput[];
+}
+
+export interface RecordDeps extends WorkflowDeps {
+  /** Where the uploaded files are, to read each picture's size. */
+  filesDir: string;
 }
 
 export interface RecordResult {
@@ -79,13 +87,13 @@ function storedNameOf(url: string): string | null {
     return null;
   }
   if (!path.startsWith(FILES_PREFIX)) return null;
-  const name = path.slice(FILES_PREFIX.length);
-  if (name === '' || name.includes('/')) return null;
+  let name: string;
   try {
-    return decodeURIComponent(name);
+    name = decodeURIComponent(path.slice(FILES_PREFIX.length));
   } catch {
     return null;
   }
+  return name === '' || /[/\\]/.test(name) || name === '..' ? null : name;
 }
 
 /** Reads the `attachments` text: a JSON list of at most 50 attachment records; 400 for anything else. */
@@ -123,9 +131,23 @@ export function parseAttachments(text: string): NewAttachmentInput[] {
 
 const kindOfMime = (mime: string): string => mime.split('/', 1)[0];
 
+/** The shown size of each stored picture among the attachments, read before the transaction. */
+async function pictureSizes(deps: RecordDeps, attachments: readonly NewAttachmentInput[]) {
+  const files = filesRepository(deps.db);
+  const sizes = new Map<string, PictureSize>();
+  for (const { fileName, type } of attachments) {
+    if (type !== attachmentType.image || sizes.has(fileName)) continue;
+    const file = await files.findByName(fileName);
+    const size = file && (await readPictureSize(join(deps.filesDir, file.fileName)));
+    if (size) sizes.set(fileName, size);
+  }
+  return sizes;
+}
+
 /** Stores the inspection, or answers why not: 400 for what it names that does not exist, 409 without a manager. */
-export async function recordInspection(deps: WorkflowDeps, input: NewInspectionInput): Promise<RecordResult> {
+export async function recordInspection(deps: RecordDeps, input: NewInspectionInput): Promise<RecordResult> {
   const now = (deps.now ?? (() => new Date()))().toISOString();
+  const sizes = await pictureSizes(deps, input.attachments);
   const { result, delivery } = await atomically(deps.db, async (trx) => {
     const codes = inspectionCodesRepository(trx);
     if (input.code !== '') {
@@ -170,7 +192,10 @@ export async function recordInspection(deps: WorkflowDeps, input: NewInspectionI
       serviceTypeIds,
     );
     const attachments = attachmentsRepository(trx);
-    for (const attachment of input.attachments) await attachments.add({ inspectionId, ...attachment });
+    for (const attachment of input.attachments) {
+      const size = sizes.get(attachment.fileName);
+      await attachments.add({ inspectionId, ...attachment, width: size?.width, height: size?.height });
+    }
     await statusLogRepository(trx).add({
       inspectionId,
       fromStatus: null,

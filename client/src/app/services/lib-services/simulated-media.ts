@@ -77,7 +77,7 @@ export function readSimulatedMediaSettings(
 }
 
 /** Where the simulated phone keeps its files, by platform: a path of the kind the real phone gives. */
-export function simulatedFileRoot(platform: string): string {
+function simulatedFileRoot(platform: string): string {
   return platform.toLowerCase() === 'ios'
     ? '/var/mobile/Containers/Data/Application/JAWLA/tmp'
     : '/storage/emulated/0/Android/data/sa.jawla/cache';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { RecordingNavigator } from '../../../../test/details-screen-fakes';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { flush } from '../../../../test/flush';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { FacilityService } from '../../services/app-services/facility';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
 import {
@@ -38,7 +39,7 @@ function screen(returnState: unknown = 'app.home') {
 async function entered(returnState?: unknown) {
   const set = screen(returnState);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -92,7 +93,7 @@ describe('facility add: saving', () => {
     filled(ctrl, '  مدرسة النور  ');
     ctrl.saveFacility();
     expect(ctrl.canSave).toBe(false);
-    await settle();
+    await flush();
     expect(http.lastParams(ADD)).toEqual({
       name: 'مدرسة النور',
       typeID: 1,
@@ -116,7 +117,7 @@ describe('facility add: saving', () => {
     const { ctrl, navigator } = await entered(returnState);
     filled(ctrl);
     ctrl.saveFacility();
-    await settle();
+    await flush();
     expect(navigator.last()?.state).toBe(state);
   });
 
@@ -142,14 +143,14 @@ describe('facility add: saving', () => {
     else http.fail(ADD, { status: reply.status, statusText: '', body: { error: 'refused' } });
     filled(ctrl);
     ctrl.saveFacility();
-    await settle();
+    await flush();
     expect(navigator.visits).toHaveLength(0);
     expect(ctrl.refusal).toBe(message);
     expect(ctrl.canSave).toBe(true);
     http.answer(ADD, { facilityID: 5 });
     ctrl.saveFacility();
     expect(ctrl.refusal).toBeUndefined();
-    await settle();
+    await flush();
     expect(navigator.visits).toHaveLength(1);
   });
 

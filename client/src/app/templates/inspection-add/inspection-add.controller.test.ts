@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeCaptures, stored } from '../../../../test/fake-media';
+import { FakeCaptures, stored } from '../../../../test/fake-captures';
 import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
-import { BackRecordingNavigator, FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { flush } from '../../../../test/flush';
 import { signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { priorities } from '../../services/app-services/enums';
 import { InspectionAddService } from '../../services/app-services/inspection-add';
 import { MediaManager } from '../../services/app-services/media-manager';
@@ -39,7 +41,7 @@ function screen(gps = new FakeGps().then(RIYADH)) {
   const native = new FakeNativeDialogs();
   const dialogs = new Dialogs(native);
   const overlay = new RecordingOverlay();
-  const navigator = new BackRecordingNavigator();
+  const navigator = new RecordingNavigator();
   const media = new FakeCaptures();
   const played: string[] = [];
   const appData = signedIn(1, INSPECTOR_ID);
@@ -67,7 +69,7 @@ function screen(gps = new FakeGps().then(RIYADH)) {
 async function entered(gps?: FakeGps) {
   const set = screen(gps);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -129,11 +131,11 @@ describe('new inspection: creation and position', () => {
     const { ctrl, native, http, gps } = await entered(new FakeGps().then('fail', 'fail', RIYADH));
     expect(native.last).toMatchObject({ message: POSITION_ERROR_MESSAGE, buttonLabels: ['رجوع', 'حاول مرة أخرى'] });
     native.last.answer(2);
-    await settle();
+    await flush();
     expect(http.requests).toHaveLength(0);
     expect(ctrl.inspection.code).toBe('');
     native.last.answer(2);
-    await settle();
+    await flush();
     expect(gps.requests).toBe(3);
     expect(http.paths()).toEqual([TYPES, CODE]);
   });
@@ -141,7 +143,7 @@ describe('new inspection: creation and position', () => {
   it('"رجوع" on the position alert goes back', async () => {
     const { native, navigator } = await entered(new FakeGps().then('fail'));
     native.last.answer(1);
-    await settle();
+    await flush();
     expect(navigator.backs).toBe(1);
   });
 
@@ -155,11 +157,11 @@ describe('new inspection: creation and position', () => {
     expect(ctrl.accuracyText).toBe('دقة الموقع: 340 م');
     expect(ctrl.accuracyPoor).toBe(true);
     ctrl.refreshPosition();
-    await settle();
+    await flush();
     expect(ctrl.inspection).toMatchObject({ latitude: 24.72, longitude: 46.68 });
     expect(ctrl.accuracyPoor).toBe(false);
     ctrl.refreshPosition();
-    await settle();
+    await flush();
     expect(ctrl.inspection).toMatchObject({ latitude: 24.72, longitude: 46.68 });
     expect(overlay.messages.at(-1)?.text).toBe(POSITION_ERROR_MESSAGE);
     expect(http.to(TYPES)).toHaveLength(1);
@@ -193,12 +195,12 @@ describe('new inspection: media', () => {
     const { ctrl, media } = await entered();
     media.picturePaths = ['file:///g/a.jpg', 'file:///g/b.jpg', 'file:///g/c.jpg'];
     ctrl.pickGalleryPictures();
-    await settle();
+    await flush();
     expect(ctrl.loading.images).toHaveLength(3);
     media.answer(stored('a.jpg'));
     media.answer(stored('c.jpg'));
     media.answer(stored('b.jpg'));
-    await settle();
+    await flush();
     expect(ctrl.loading.images).toHaveLength(0);
     expect(ctrl.inspection.attachments).toEqual([
       { URL: 'http://127.0.0.1/uploads/a.jpg', Filename: 'a.jpg', Type: 2 },
@@ -212,10 +214,10 @@ describe('new inspection: media', () => {
     const { ctrl, media } = await entered();
     media.picturePaths = ['file:///g/a.jpg', 'file:///g/gone.jpg'];
     ctrl.pickGalleryPictures();
-    await settle();
+    await flush();
     media.answer(stored('a.jpg'));
     media.fileGone();
-    await settle();
+    await flush();
     expect(ctrl.pictures.map((entry) => entry.record.Filename)).toEqual(['a.jpg']);
   });
 
@@ -228,9 +230,9 @@ describe('new inspection: media', () => {
     const { ctrl, media, native } = await entered();
     native.answerNext(2);
     ctrl[flow]();
-    await settle();
+    await flush();
     media.answer(stored('p.jpg'));
-    await settle();
+    await flush();
     expect(ctrl.inspection.attachments).toEqual([record]);
     expect(Object.keys(ctrl.inspection.attachments[0])).toEqual(Object.keys(record));
   });
@@ -241,15 +243,15 @@ describe('new inspection: media', () => {
   ])('%s adds no row and leaves a failed row; its retry adds the record', async (_case, answer) => {
     const { ctrl, media } = await entered();
     ctrl.recordSound();
-    await settle();
+    await flush();
     media.answer(answer);
-    await settle();
+    await flush();
     expect(ctrl.inspection.attachments).toHaveLength(0);
     expect(ctrl.loading.sounds).toMatchObject([{ state: 'failed', flow: 'audio' }]);
     ctrl.retryUpload(ctrl.loading.sounds[0]);
     expect(ctrl.loading.sounds).toMatchObject([{ state: 'uploading' }]);
     media.answer(stored('s.m4a'));
-    await settle();
+    await flush();
     expect(ctrl.loading.sounds).toHaveLength(0);
     expect(ctrl.sounds.map((entry) => entry.record.Filename)).toEqual(['s.m4a']);
   });
@@ -257,9 +259,9 @@ describe('new inspection: media', () => {
   it('a failed row can be removed', async () => {
     const { ctrl, media } = await entered();
     ctrl.takeCameraPicture();
-    await settle();
+    await flush();
     media.answer('false');
-    await settle();
+    await flush();
     ctrl.removeUpload(ctrl.loading.images[0]);
     expect(ctrl.loading.images).toHaveLength(0);
     expect(media.released).toEqual(['file:///camera/1.jpg']);
@@ -268,13 +270,13 @@ describe('new inspection: media', () => {
   it('an upload that ends after the screen was left changes only its own screen', async () => {
     const first = await entered();
     first.ctrl.takeCameraPicture();
-    await settle();
+    await flush();
     first.ctrl.leave();
     const second = screen();
     second.ctrl.enter();
-    await settle();
+    await flush();
     first.media.answer(stored('late.jpg'));
-    await settle();
+    await flush();
     expect(first.ctrl.inspection.attachments).toHaveLength(1);
     expect(first.ctrl.loading.images).toHaveLength(0);
     expect(second.ctrl.inspection.attachments).toHaveLength(0);
@@ -283,12 +285,12 @@ describe('new inspection: media', () => {
   it('removes an attachment with its delete button and plays videos and sounds', async () => {
     const { ctrl, media, played } = await entered();
     ctrl.recordSound();
-    await settle();
+    await flush();
     media.answer(stored('s.m4a'));
     ctrl.takeCameraPicture();
-    await settle();
+    await flush();
     media.answer(stored('p.jpg'));
-    await settle();
+    await flush();
     ctrl.play(ctrl.sounds[0].record);
     expect(played).toEqual(['audio http://127.0.0.1/uploads/s.m4a']);
     ctrl.removeAttachment(ctrl.sounds[0].position);
@@ -301,9 +303,9 @@ describe('new inspection: image viewer', () => {
   it('stores the typed text as the shown picture description, with "<br/>" for line feeds', async () => {
     const { ctrl, media } = await entered();
     ctrl.takeCameraPicture();
-    await settle();
+    await flush();
     media.answer(stored('p.jpg'));
-    await settle();
+    await flush();
     ctrl.setViewerText('شرخ في الجدار\nبطول متر\nقرب الباب');
     ctrl.closeViewer();
     expect(ctrl.inspection.attachments[0]).toMatchObject({
@@ -340,16 +342,16 @@ describe('new inspection: sending', () => {
   it('sends the record with the kinds in the server order and the attachments as one JSON text', async () => {
     const { ctrl, http, media, overlay, navigator } = await entered();
     ctrl.takeCameraPicture();
-    await settle();
+    await flush();
     media.answer(stored('p.jpg'));
-    await settle();
+    await flush();
     ctrl.setDescription('أ');
     ctrl.setDescription('1-أ\nب');
     ctrl.setServiceTypeIds([3, 1]);
     ctrl.choosePriority(priorities[2]);
     ctrl.submit();
     ctrl.submit();
-    await settle();
+    await flush();
     expect(http.to(ADD)).toHaveLength(1);
     expect(http.lastParams(ADD)).toEqual({
       code: 'INS-2026-0042',
@@ -365,7 +367,7 @@ describe('new inspection: sending', () => {
     expect(overlay.messages).toMatchObject([{ text: SENT_MESSAGE, duration: 2000 }]);
     expect(navigator.visits).toHaveLength(0);
     overlay.messages[0].done();
-    await settle();
+    await flush();
     expect(navigator.last()).toEqual({ state: 'app.inspection-manage', params: undefined });
   });
 
@@ -382,13 +384,13 @@ describe('new inspection: sending', () => {
     ctrl.choosePriority(priorities[0]);
     ctrl.submit();
     expect(ctrl.canSend).toBe(false);
-    await settle();
+    await flush();
     expect(ctrl.sending).toBe(false);
     expect(ctrl.canSend).toBe(true);
     expect(ctrl.inspection.description).toBe('1-أ<br/>2-ب');
     http.answer(ADD, true);
     ctrl.submit();
-    await settle();
+    await flush();
     expect(http.to(ADD).map((request) => request.params.code)).toEqual(['INS-2026-0042', 'INS-2026-0042']);
     expect(http.lastParams(ADD).description).toBe('1-أ<br/>2-ب');
     expect(navigator.backs).toBe(0);
@@ -400,7 +402,7 @@ describe('new inspection: sending', () => {
   ])('with an upload running, asks first: %s', async (_case, button, sends) => {
     const { ctrl, http, native } = await entered();
     ctrl.recordSound();
-    await settle();
+    await flush();
     filled(ctrl);
     ctrl.submit();
     expect(native.last).toMatchObject({
@@ -409,19 +411,19 @@ describe('new inspection: sending', () => {
       buttonLabels: [WAIT_LABEL, SEND_WITHOUT_LABEL],
     });
     native.last.answer(button);
-    await settle();
+    await flush();
     expect(http.to(ADD)).toHaveLength(sends);
   });
 
   it('a failed upload does not hold the send back or ask', async () => {
     const { ctrl, http, media, native } = await entered();
     ctrl.recordSound();
-    await settle();
+    await flush();
     media.answer('false');
-    await settle();
+    await flush();
     filled(ctrl);
     ctrl.submit();
-    await settle();
+    await flush();
     expect(native.shown).toHaveLength(0);
     expect(http.to(ADD)).toHaveLength(1);
   });

@@ -54,11 +54,6 @@ export const CLOSE_CONFIRM_MESSAGE =
 export const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
 export const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
 
-/** A list field as the server sent it; anything else counts as no entries. */
-function listOf<T>(value: readonly T[] | null | undefined): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 function hasValue(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
 }
@@ -117,7 +112,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       if (record) record.PriorityValue = enums.renderPriority(record.PriorityID);
       this.inspectionDetails = answer;
       this.userActions = inspection.userActions;
-      this.items = listOf(answer.Images);
+      this.items = answer.Images ?? [];
       this.MapObject = {
         InspectionPositionlong: answer.InspectionPosition?.Long ?? null,
         InspectionPositionlat: answer.InspectionPosition?.Lat ?? null,
@@ -158,11 +153,11 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   }
 
   get videos(): string[] {
-    return listOf(this.inspectionDetails.Videos);
+    return this.inspectionDetails.Videos ?? [];
   }
 
   get sounds(): string[] {
-    return listOf(this.inspectionDetails.Sounds);
+    return this.inspectionDetails.Sounds ?? [];
   }
 
   /** The location button shows when either position came. */

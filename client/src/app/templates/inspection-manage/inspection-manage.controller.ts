@@ -62,10 +62,9 @@ export class InspectionManageController {
 
   enter(): void {
     this.deps.inspection.getUserInspections().then((answer) => {
-      const inspections = Array.isArray(answer?.Inspections) ? answer.Inspections : [];
-      this.userInspections = inspections;
-      this.AlluserInspections = inspections.slice();
-      this.AvailableStatuses = Array.isArray(answer?.AvailableStatuses) ? answer.AvailableStatuses : [];
+      this.userInspections = answer.Inspections;
+      this.AlluserInspections = answer.Inspections.slice();
+      this.AvailableStatuses = answer.AvailableStatuses;
       if (this.enteredWithName) this.Search();
     });
   }

@@ -48,7 +48,7 @@ export class InspectionStatusLogController {
   getInspectionStatusLog(): void {
     if (this.id === undefined) return;
     this.deps.inspection.getInspectionStatusLog(this.id).then((answer) => {
-      this.statusLog = Array.isArray(answer) ? answer : [];
+      this.statusLog = answer;
     });
   }
 

@@ -26,7 +26,7 @@ export class NotificationController {
 
   enter(): void {
     this.deps.notifications.getUserNotifications().then((answer) => {
-      this.notificationsList = Array.isArray(answer) ? answer : [];
+      this.notificationsList = answer;
     });
   }
 

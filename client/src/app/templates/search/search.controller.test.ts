@@ -2,8 +2,10 @@ import type { FacilityRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
-import { BackRecordingNavigator, FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { flush } from '../../../../test/flush';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { FacilityService } from '../../services/app-services/facility';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import { POSITION_ERROR_MESSAGE, POSITION_ERROR_TITLE, POSITION_WAIT_TEXT } from './position-alert';
@@ -31,7 +33,7 @@ function screen(gps = new FakeGps().then(RIYADH), all: FacilityRecord[] = FACILI
   const http = new ScriptedHttp().answer(ALL, { facilities: all }).answer(NEAREST, [FACILITIES[3], FACILITIES[0]]);
   const native = new FakeNativeDialogs();
   const overlay = new RecordingOverlay();
-  const navigator = new BackRecordingNavigator();
+  const navigator = new RecordingNavigator();
   const ctrl = new SearchController({
     gps,
     facility: new FacilityService(http),
@@ -45,7 +47,7 @@ function screen(gps = new FakeGps().then(RIYADH), all: FacilityRecord[] = FACILI
 async function entered(gps?: FakeGps, all?: FacilityRecord[]) {
   const set = screen(gps, all);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -57,7 +59,7 @@ describe('facility search: start', () => {
     expect(overlay).toMatchObject({ visible: true, text: POSITION_WAIT_TEXT });
     expect(http.to(ALL)).toHaveLength(0);
     gps.settle();
-    await settle();
+    await flush();
     expect(overlay.visible).toBe(false);
     expect(ctrl.position).toEqual(RIYADH);
     expect(ctrl.allFacilities).toEqual(FACILITIES);
@@ -75,12 +77,12 @@ describe('facility search: start', () => {
       buttonLabels: ['رجوع', 'حاول مرة أخرى'],
     });
     native.last.answer(2);
-    await settle();
+    await flush();
     expect(gps.requests).toBe(2);
     expect(native.shown).toHaveLength(2);
     expect(http.to(ALL)).toHaveLength(0);
     native.last.answer(1);
-    await settle();
+    await flush();
     expect(navigator.backs).toBe(1);
     expect(gps.requests).toBe(2);
     expect(ctrl.position).toBeUndefined();
@@ -91,7 +93,7 @@ describe('facility search: start', () => {
     const { ctrl, native, navigator } = await entered(gps);
     ctrl.leave();
     native.last.answer(1);
-    await settle();
+    await flush();
     expect(navigator.backs).toBe(0);
   });
 });
@@ -123,7 +125,7 @@ describe('facility search: by name', () => {
   it('looks at all facilities, never at a nearest-search result', async () => {
     const { ctrl } = await entered();
     ctrl.getNearestFacilities();
-    await settle();
+    await flush();
     ctrl.setFacilityName('cab');
     ctrl.Search();
     expect(ctrl.facilities.map((entry) => entry.Name)).toEqual(['cab']);
@@ -136,7 +138,7 @@ describe('facility search: by nearness', () => {
     ctrl.setFacilityName('ab');
     ctrl.getNearestFacilities();
     expect(ctrl.search.facilityName).toBe('');
-    await settle();
+    await flush();
     expect(http.lastParams(NEAREST)).toEqual({ longitude: RIYADH.longitude, latitude: RIYADH.latitude });
     expect(Object.keys(http.lastParams(NEAREST))).toEqual(['longitude', 'latitude']);
     expect(ctrl.facilities.map((entry) => entry.ID)).toEqual([4, 1]);
@@ -147,7 +149,7 @@ describe('facility search: by nearness', () => {
     const { ctrl, http } = await entered();
     http.fail(NEAREST);
     ctrl.getNearestFacilities();
-    await settle();
+    await flush();
     expect(ctrl.ShowList).toBe(false);
     expect(ctrl.facilities).toEqual(FACILITIES);
   });
@@ -198,7 +200,7 @@ describe('facility search: directions', () => {
     const { ctrl, navigator, overlay } = await entered(new FakeGps().then(RIYADH, moved));
     ctrl.Map(24.7, 46.7, 'Abc');
     expect(overlay).toMatchObject({ visible: true, text: POSITION_WAIT_TEXT });
-    await settle();
+    await flush();
     expect(ctrl.position).toEqual(moved);
     expect(navigator.last()).toEqual({
       state: 'app.inspection-location',
@@ -220,9 +222,9 @@ describe('facility search: directions', () => {
     ctrl.setFacilityName('ab');
     ctrl.Search();
     ctrl.Map(24.7, 46.7, 'Abc');
-    await settle();
+    await flush();
     native.last.answer(2);
-    await settle();
+    await flush();
     expect(http.to(ALL)).toHaveLength(2);
     expect(ctrl.facilities).toEqual(FACILITIES);
     expect(ctrl.ShowList).toBe(true);

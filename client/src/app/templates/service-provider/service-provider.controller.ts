@@ -64,7 +64,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
     this.services()
       .serviceProvider.getAllServiceProviders()
       .then((companies) => {
-        this.serviceProviders = Array.isArray(companies) ? companies : [];
+        this.serviceProviders = companies;
       });
   }
 

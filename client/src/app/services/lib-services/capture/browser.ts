@@ -47,7 +47,12 @@ export async function openMediaRecorder(kind: 'audio' | 'video', host: MediaReco
   });
   return {
     preview: kind === 'video' ? stream : undefined,
-    start: () => Promise.resolve(recorder.start()),
+    // A recorder that cannot start throws; inside the executor that becomes a failed start.
+    start: () =>
+      new Promise<void>((resolve) => {
+        recorder.start();
+        resolve();
+      }),
     stop: () =>
       new Promise<RecordedFile>((resolve, reject) => {
         recorder.addEventListener('stop', () => {

@@ -1,5 +1,0 @@
-export { createBrowserImagePicker } from './browser';
-export { createCapacitorImagePicker } from './capacitor';
-export * from './definitions';
-export { ImagePickerService } from './image-picker';
-export { createSimulatedImagePicker } from './simulated';
