@@ -118,9 +118,9 @@ test('"إرسال للمدير" with an upload running asks first; "انتظار
   const gallery = page.waitForEvent('filechooser');
   await page.locator('.add-gallery').click();
   await (await gallery).setFiles([SAMPLE('photo-1.jpg'), SAMPLE('photo-3.jpg')]);
-  await expect(page.locator('.upload-row.upload-uploading')).toHaveCount(2);
   await expect.poll(() => uploads).toBe(2);
   await expect(page.locator('.loading-overlay')).toBeHidden();
+  await expect(page.locator('.upload-row.upload-uploading')).toHaveCount(1);
 
   const send = page.getByRole('button', { name: whole('إرسال للمدير') });
   await expect(send).toBeEnabled();
