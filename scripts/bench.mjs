@@ -3,8 +3,8 @@
 // 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
 // 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
 // 3. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
-// 3b. The description numbering on a description of 1,000 lines, per run.
-// 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
+// 4. The description numbering on a description of 1,000 lines, per run.
+// 5. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 
 import { spawnSync } from 'node:child_process';
