@@ -57,4 +57,32 @@ describe('contentSecurityPolicy', () => {
     );
     expect(policy['connect-src']).toBe("'self' https://a.example");
   });
+
+  it('adds the map service’s further origins wherever it loads from them', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        VITE_MAP_SCRIPT_URL: 'https://maps.example/api/js',
+        VITE_MAP_ORIGINS: ' https://*.maps.example  https://tiles.example:8443 ',
+      }),
+    );
+    const map = 'https://maps.example https://*.maps.example https://tiles.example:8443';
+    expect(policy['script-src']).toBe(`'self' ${map}`);
+    expect(policy['style-src']).toBe(`'self' 'unsafe-inline' ${map}`);
+    expect(policy['font-src']).toBe(`'self' data: ${map}`);
+    expect(policy['frame-src']).toBe("'self' https://*.maps.example https://tiles.example:8443");
+    expect(policy['connect-src']).toBe(`'self' ${map}`);
+  });
+
+  it.each(["'unsafe-eval'", 'https://maps.example/path', '*', 'https://a.example;script-src'])(
+    'refuses %s among the map service’s origins',
+    (origin) => {
+      expect(() => contentSecurityPolicy({ VITE_MAP_ORIGINS: origin })).toThrow(/VITE_MAP_ORIGINS/);
+    },
+  );
+
+  it('lets the simulated phone fetch its sample media from the server’s fixtures', () => {
+    const policy = directives(contentSecurityPolicy({ VITE_DEV_FIXTURES_URL: 'http://localhost:8080/dev/fixtures/' }));
+    for (const name of ['img-src', 'media-src', 'connect-src']) expect(policy[name]).toContain('http://localhost:8080');
+    expect(policy['frame-src']).toBeUndefined();
+  });
 });
