@@ -1,7 +1,7 @@
 // The client page carries its security headers, and its policy is in force: every screen of the other
 // journeys runs under it (the shared fixture fails a test on any violation); here, what it refuses.
 
-import { expect, expectScreen, submitSignIn, test } from './support/app';
+import { expect, expectScreen, signInForm, submitSignIn, test } from './support/app';
 
 test('the page carries its security headers and refuses inline script and framing', async ({
   page,
@@ -44,4 +44,20 @@ test('the page carries its security headers and refuses inline script and framin
   }, page.url());
   expect(framed).toBe(false);
   policyViolations.length = 0;
+});
+
+test('a sign-in the server makes wait shows the waiting message, not the connection message', async ({ page }) => {
+  // The servers of the journeys make no sign-in wait; here the answer of one that does stands in for it.
+  await page.route('**/API/Login/checklogin**', (route) =>
+    route.fulfill({
+      status: 429,
+      headers: { 'Retry-After': '2' },
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ error: 'too many wrong passwords, try again later' }),
+    }),
+  );
+  await page.goto('/');
+  await submitSignIn(page, 'manager', 'one guess too many');
+  await expect(page.locator('.loading-overlay-text')).toHaveText('محاولات كثيرة، حاول لاحقاً');
+  await expect(signInForm(page).userName).toBeVisible();
 });
