@@ -5,6 +5,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 
 import * as initial from './migrations/001-initial';
+import * as queryIndexes from './migrations/003-query-indexes';
+import { readDirectly } from './prepared';
 import type { Database } from './schema';
 import { statementCache } from './statement-cache';
 
@@ -20,7 +22,7 @@ export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T>
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-const migrations: Record<string, Migration> = { '001-initial': initial };
+const migrations: Record<string, Migration> = { '001-initial': initial, '003-query-indexes': queryIndexes };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
@@ -31,8 +33,11 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statementCache(sqlite) }) });
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  const statements = statementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  readDirectly(db, statements);
+  // Migrations come from branches made side by side: one numbered below the last run one still runs.
+  const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('migration failed');
   return db;
 }

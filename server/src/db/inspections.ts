@@ -1,9 +1,10 @@
 // Inspections with their facility, status and fault kinds.
 
 import { userTypes } from '@jawla/wire';
+import { sql } from 'kysely';
 
 import { atomically, type Db } from '.';
-import { prepared } from './prepared';
+import { eachRow, prepared } from './prepared';
 
 /** Who reads inspections, as the access rule needs to know them. */
 export interface Reader {
@@ -134,6 +135,27 @@ const currentOf = prepared(1, (db, userId: number) =>
 
 type SelectedRow = Omit<InspectionRow, 'isClosed'> & { isClosed: number };
 
+/**
+ * The inspections the reader may read, newest first. A reader's own ones are found on the indexes of
+ * who recorded, holds or was referred them and then sorted ("+" keeps the date index for the managers'
+ * list, which reads every row in its order).
+ */
+function readableBy(db: Db, reader: Reader) {
+  const query = selectInspection(db);
+  if (MANAGERS.includes(reader.typeId)) return query.orderBy('i.created_at', 'desc').orderBy('i.id', 'desc');
+  return query
+    .where((eb) => {
+      const held = eb('i.assigned_to', '=', reader.id);
+      if (reader.typeId === INSPECTOR) return eb.or([held, eb('i.created_by', '=', reader.id)]);
+      if (reader.typeId === SERVICE_PROVIDER && reader.companyId !== null) {
+        return eb.or([held, eb('i.company_id', '=', reader.companyId)]);
+      }
+      return held;
+    })
+    .orderBy(sql`+i.created_at`, 'desc')
+    .orderBy('i.id', 'desc');
+}
+
 const toRow = (row: SelectedRow): InspectionRow => ({ ...row, isClosed: row.isClosed === 1 });
 
 export interface InspectionsRepository {
@@ -142,6 +164,8 @@ export interface InspectionsRepository {
   listCurrent(userId: number): Promise<CurrentInspectionRow[]>;
   /** Every inspection the reader may read, newest first. */
   listReadable(reader: Reader): Promise<InspectionRow[]>;
+  /** Visits every inspection the reader may read, newest first, one row at a time from one query. */
+  eachReadable(reader: Reader, visit: (row: InspectionRow) => void): Promise<void>;
   serviceTypeNames(id: number): Promise<string[]>;
   /** Changes the priority of an open inspection; false when it is closed or unknown. */
   setPriority(id: number, priorityId: number): Promise<boolean>;
@@ -166,20 +190,10 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
       })),
 
     async listReadable(reader) {
-      let query = selectInspection(db);
-      if (!MANAGERS.includes(reader.typeId)) {
-        query = query.where((eb) => {
-          const held = eb('i.assigned_to', '=', reader.id);
-          if (reader.typeId === INSPECTOR) return eb.or([held, eb('i.created_by', '=', reader.id)]);
-          if (reader.typeId === SERVICE_PROVIDER && reader.companyId !== null) {
-            return eb.or([held, eb('i.company_id', '=', reader.companyId)]);
-          }
-          return held;
-        });
-      }
-      const rows = await query.orderBy('i.created_at', 'desc').orderBy('i.id', 'desc').execute();
-      return rows.map(toRow);
+      return (await readableBy(db, reader).execute()).map(toRow);
     },
+
+    eachReadable: (reader, visit) => eachRow(db, readableBy(db, reader), (row) => visit(toRow(row))),
 
     async serviceTypeNames(id) {
       const rows = await db
