@@ -12,8 +12,9 @@ const config: KnipConfig = {
       project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts'],
     },
     server: {
-      // Migrations are loaded by name from db/index.ts; the bench starts its files by path.
-      entry: ['src/db/migrations/*.ts', 'src/**/*.test.ts', 'bench/*.ts'],
+      // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs; the
+      // bench starts its files by path.
+      entry: ['src/db/migrations/*.ts', 'src/seed/large.ts', 'src/**/*.test.ts', 'bench/*.ts'],
       project: ['src/**/*.ts', 'test/**/*.ts', 'bench/**/*.ts'],
     },
     wire: {
@@ -28,10 +29,7 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Held back while the branches that change these files are open; remove once they have landed, and
   // then run `npx knip` again (`npx knip --fix --fix-type exports,types` drops what is still unused).
-  ignoreDependencies: ['@fastify/multipart'],
-  ignore: ['client/src/app/services/lib-services/as-list.ts'],
   ignoreIssues: {
-    'client/src/app/services/lib-services/*/index.ts': ['exports', 'types'],
     'client/src/app/services/lib-services/app-shell/simulated.ts': ['exports'],
     'client/src/app/services/lib-services/http-handler.ts': ['exports'],
     'client/src/app/services/lib-services/push/*.ts': ['exports'],

@@ -1,6 +1,7 @@
 // A request channel whose answers each test scripts by path; unscripted requests stay unanswered.
 
 import type { FailureValue, RequestParams } from '../src/app/services/lib-services/http-handler';
+import { settle } from './outcome';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -102,18 +103,7 @@ export class ScriptedHttp {
   }
 }
 
-/** Lets every continuation that is ready run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Whether `promise` has completed or failed once ready continuations ran. */
 export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await settle();
-  return settled;
+  return (await settle(promise)).state !== 'pending';
 }

@@ -3,6 +3,9 @@
 /** Type of a kept notification (`NotificationTypeId`): a change of status or a new comment. */
 export const notificationType = Object.freeze({ statusChange: 1, comment: 2 } as const);
 
+/** `NotificationType` of a pushed notification: a new comment, or (any other text) a change of status. */
+export const pushedNotificationType = Object.freeze({ comment: 'Comment', statusChange: 'StatusChange' } as const);
+
 export interface NotificationRecord {
   ID: number;
   Message: string;

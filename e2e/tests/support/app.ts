@@ -12,7 +12,10 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Options of a project whose spec files each get a server and a database of their own. */
 export interface LaneOptions {
-  /** Built client the file's server serves; unset: the project's `baseURL` is used. */
+  /**
+   * The built client the servers serve, the first of the workers' ports and the folder for the databases;
+   * unset: every file uses the project's `baseURL`.
+   */
   serverPerFile: { clientDir: string; firstPort: number; dataRoot: string } | undefined;
 }
 

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 
 import * as initial from './migrations/001-initial';
+import * as recording from './migrations/002-recording';
 import * as queryIndexes from './migrations/003-query-indexes';
 import { readDirectly } from './prepared';
 import type { Database } from './schema';
@@ -22,7 +23,11 @@ export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T>
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-const migrations: Record<string, Migration> = { '001-initial': initial, '003-query-indexes': queryIndexes };
+const migrations: Record<string, Migration> = {
+  '001-initial': initial,
+  '002-recording': recording,
+  '003-query-indexes': queryIndexes,
+};
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 

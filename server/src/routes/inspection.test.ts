@@ -1,10 +1,11 @@
-import type {
-  CurrentInspectionEntry,
-  InspectionDetailsAnswer,
-  InspectionListAnswer,
-  MessageTemplate,
-  NotificationRecord,
-  StatusChange,
+import {
+  type CurrentInspectionEntry,
+  type InspectionDetailsAnswer,
+  type InspectionListAnswer,
+  type MessageTemplate,
+  type NotificationRecord,
+  notificationType,
+  type StatusChange,
 } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -467,7 +468,7 @@ describe('NotificationAPI/GetUserNotifications', () => {
       Message: 'تم عرض الجولة التفتيشية رقم 7777 على معاليكم',
       TimePassed: notices[0].TimePassed,
       InspectionId: id,
-      NotificationTypeId: 1,
+      NotificationTypeId: notificationType.statusChange,
     });
     expect(notices[0].TimePassed).toMatch(/^(الآن|قبل \d+ ثانية|قبل ثانية واحدة|قبل ثانيتين)$/);
     const minister = await userId(app, 'minister');

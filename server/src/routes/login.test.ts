@@ -1,4 +1,4 @@
-import type { UserRecord } from '@jawla/wire';
+import { type UserRecord, userTypes } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -46,7 +46,7 @@ describe('Login/checklogin', () => {
       UserID: (await app.repos.users.findByLoginName('manager'))?.id,
       LoginName: 'manager',
       Name: 'سعد القحطاني',
-      UserTypeId: 2,
+      UserTypeId: userTypes.Manager,
     });
     expect(record.DateTimeNowHijri).toMatch(/^[٠-٩]{1,2} \S+( \S+)? [٠-٩]{4} هـ$/);
     expect(record.TimeSAOnly).toMatch(/^[٠-٩]{1,2}:[٠-٩]{2} [صم]$/);

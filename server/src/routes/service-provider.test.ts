@@ -1,4 +1,4 @@
-import type { CheckLoginAnswer, CompanyEntry } from '@jawla/wire';
+import { type CheckLoginAnswer, type CompanyEntry, userTypes } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -76,7 +76,12 @@ describe('ServiceProviderAPI/SaveServiceProvider', () => {
     expect(await app.repos.companies.findById(id)).toEqual({ id, name: 'شركة النخبة للصيانة', mobile: '0551230001' });
 
     const account = await app.repos.users.findByLoginName('0551230001');
-    expect(account).toMatchObject({ type_id: 4, company_id: id, password_hash: null, name: 'شركة النخبة للصيانة' });
+    expect(account).toMatchObject({
+      type_id: userTypes.serviceProvider,
+      company_id: id,
+      password_hash: null,
+      name: 'شركة النخبة للصيانة',
+    });
     expect(await app.repos.permissions.pagesOf(account!.id)).toEqual([
       { PageID: 12, lstpermission: [{ Name: 'Insert', Value: false }] },
       {

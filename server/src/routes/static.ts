@@ -9,6 +9,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
+import { FILES_PREFIX, setStoredFileHeaders } from '../uploads';
 
 /** Addresses that are never pages of the client: unknown ones answer 404 JSON. */
 const NON_PAGE_PREFIXES = ['/API/', '/files/', '/dev/'];
@@ -52,9 +53,11 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
   }
   await app.register(fastifyStatic, {
     root: filesDir,
-    prefix: '/files/',
+    prefix: FILES_PREFIX,
     decorateReply: !clientServed,
     index: false,
+    contentType: false,
+    setHeaders: setStoredFileHeaders,
   });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

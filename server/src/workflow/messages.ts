@@ -3,7 +3,9 @@
 import type { WorkflowActionName } from '@jawla/wire';
 
 export const PUSH_TITLE = 'جولة';
-export const STATUS_CHANGE_NOTIFICATION_TYPE = 'StatusChange';
+
+/** The manager's notification of a newly recorded inspection. */
+export const newInspectionMessage = (code: string) => `تمت إضافة جولة تفتيشية جديدة رقم ${code}`;
 
 const MESSAGES: Readonly<Record<WorkflowActionName, ((code: string) => string) | null>> = {
   SendToMinister: (code) => `تم عرض الجولة التفتيشية رقم ${code} على معاليكم`,

@@ -1,4 +1,4 @@
-import { WORKFLOW_ACTIONS, type WorkflowActionName } from '@jawla/wire';
+import { commentType, notificationType, WORKFLOW_ACTIONS, type WorkflowActionName } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -238,7 +238,12 @@ describe('a change of status', () => {
     }
     const message = change.message.replace('C', code);
     expect(notes).toEqual([
-      expect.objectContaining({ user_id: await userId(app, change.told), type_id: 1, message, seen: 0 }),
+      expect.objectContaining({
+        user_id: await userId(app, change.told),
+        type_id: notificationType.statusChange,
+        message,
+        seen: 0,
+      }),
     ]);
     expect(push.sent).toEqual([
       {
@@ -288,7 +293,11 @@ describe('the comment of an action', () => {
     const comments = await app.db.selectFrom('comments').selectAll().where('inspection_id', '=', id).execute();
     expect(comments).toHaveLength(stored);
     if (stored) {
-      expect(comments[0]).toMatchObject({ user_id: await userId(app, 'manager'), type: 1, text: comment });
+      expect(comments[0]).toMatchObject({
+        user_id: await userId(app, 'manager'),
+        type: commentType.text,
+        text: comment,
+      });
     }
   });
 

@@ -1,7 +1,14 @@
 // Carries out a workflow action: checks it against the status machine, then changes the inspection,
 // logs the change, stores the comment and the notification in one transaction, and pushes after commit.
 
-import { commentType, notificationType, type PushPayload, userTypes, type WorkflowActionName } from '@jawla/wire';
+import {
+  commentType,
+  notificationType,
+  pushedNotificationType,
+  type PushPayload,
+  userTypes,
+  type WorkflowActionName,
+} from '@jawla/wire';
 
 import type { Db } from '../db';
 import { commentsRepository } from '../db/comments';
@@ -12,7 +19,7 @@ import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { PushLog, PushRegistration, PushSender } from '../push';
-import { notificationMessage, PUSH_TITLE, STATUS_CHANGE_NOTIFICATION_TYPE } from './messages';
+import { notificationMessage, PUSH_TITLE } from './messages';
 import { type NextAssignee, notificationRecipient, planAction } from './rules';
 
 const MINISTER = userTypes.Minister;
@@ -42,7 +49,7 @@ export interface ActionResult {
   notified: number | null;
 }
 
-interface Delivery {
+export interface Delivery {
   registration: PushRegistration;
   payload: PushPayload;
 }
@@ -111,7 +118,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
           registration,
           payload: {
             InspectionId: inspection.id,
-            NotificationType: STATUS_CHANGE_NOTIFICATION_TYPE,
+            NotificationType: pushedNotificationType.statusChange,
             message,
             title: PUSH_TITLE,
           },
@@ -127,7 +134,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     return { result, delivery };
   });
 
-  if (delivery) send(deps, delivery);
+  if (delivery) sendPush(deps, delivery);
   return result;
 }
 
@@ -169,7 +176,8 @@ async function nextAssignee(
   }
 }
 
-function send(deps: WorkflowDeps, { registration, payload }: Delivery): void {
+/** Pushes after commit; a failed push is logged, never the request's failure. */
+export function sendPush(deps: WorkflowDeps, { registration, payload }: Delivery): void {
   deps.push.send(registration, payload).catch((error: unknown) => {
     deps.log.warn({ err: error, inspectionId: payload.InspectionId }, 'push failed');
   });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { RecordingNavigator } from '../../../test/fake-navigator';
+import { flush } from '../../../test/flush';
 import type { StateName, StateParams } from '../navigation';
 import { SideMenuController } from './side-menu.controller';
 
@@ -8,7 +10,7 @@ type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspecti
 const PAGE_NAMES: Record<number, string> = { 12: 'facility', 15: 'inspection' };
 
 function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.resolve(true)) {
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
   const appData = { user: { name: 'أحمد المفتش' } };
   const granted = { ...rights };
   const controller = new SideMenuController({
@@ -17,14 +19,13 @@ function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.res
       getPageActionPermission: (pageId, action) => granted[`${PAGE_NAMES[pageId]} ${action}` as keyof Rights] === true,
     },
     login: { logout },
-    navigator: { go: (state, params) => void moves.push([state, params]) },
+    navigator,
   });
   const select = (text: string) => controller.entries.find((entry) => entry.text === text)?.select();
-  return { controller, moves, appData, granted, select };
+  return { controller, moves: navigator.moves, appData, granted, select };
 }
 
 const texts = (controller: SideMenuController) => controller.entries.map((entry) => entry.text);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('entries by permission', () => {
   it.each<[string, Rights, string[]]>([
@@ -93,10 +94,10 @@ describe('effects', () => {
     let complete: (value: unknown) => void = () => undefined;
     const { moves, select } = menu({}, () => new Promise((resolve) => (complete = resolve)));
     select('خروج');
-    await settle();
+    await flush();
     expect(moves).toEqual([]);
     complete(true);
-    await settle();
+    await flush();
     expect(moves).toEqual([['login', undefined]]);
   });
 
@@ -104,7 +105,7 @@ describe('effects', () => {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the channel fails with a failure value
     const { moves, select } = menu({}, () => Promise.reject({ status: 0, statusText: '', body: '' }));
     select('خروج');
-    await settle();
+    await flush();
     expect(moves).toEqual([]);
   });
 });

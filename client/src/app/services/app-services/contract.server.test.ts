@@ -9,6 +9,7 @@ import {
   type MessageTemplate,
   MessageTemplateType,
   type NotificationRecord,
+  notificationType,
   pages,
   type StatusChange,
   type UserRecord,
@@ -19,10 +20,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DemoLogin } from '../../../../../server/test/demo-rights';
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { injectTransport } from '../../../../test/inject-transport';
 import { settle } from '../../../../test/outcome';
 import { createTestChannel } from '../../../../test/test-channel';
-import type { Navigator } from '../../navigation';
 import { createAppData } from './app-data';
 import { type ActionOperation, type ActionParam, InspectionService } from './inspection';
 import { LoginService } from './login';
@@ -32,13 +33,7 @@ import { ServiceProviderService } from './service-provider';
 
 const ANDROID = { id: 'contract-registration', type: 'gcm' };
 
-const NOWHERE: Navigator = {
-  go: () => undefined,
-  nextViewOptions: () => undefined,
-  back: () => undefined,
-  currentState: () => undefined,
-  currentParams: () => ({}),
-};
+const NOWHERE = new RecordingNavigator();
 
 let server: TestApp;
 let app: TestApp['app'];
@@ -230,7 +225,7 @@ const queries: QueryRow[] = [
       await app.repos.notifications.add({
         userId: await userId(app, 'manager'),
         inspectionId: id,
-        typeId: 1,
+        typeId: notificationType.statusChange,
         message: 'إشعار العقد',
         createdAt: new Date().toISOString(),
       });
@@ -238,7 +233,7 @@ const queries: QueryRow[] = [
     },
     check(answer, id) {
       const entry = (answer as NotificationRecord[]).find((candidate) => candidate.InspectionId === id);
-      expect(entry).toMatchObject({ Message: 'إشعار العقد', NotificationTypeId: 1 });
+      expect(entry).toMatchObject({ Message: 'إشعار العقد', NotificationTypeId: notificationType.statusChange });
     },
   },
 ];
@@ -259,8 +254,8 @@ interface ActionRow {
   from: number;
   /** The action's values for the inspection `id`. */
   param(id: number): Promise<ActionParam> | ActionParam;
-  /** Status, holder and closed flag afterwards. */
-  after: { statusId: number; holder: DemoLogin; isClosed: boolean };
+  /** Status, assignee and closed flag afterwards. */
+  after: { statusId: number; assignee: DemoLogin; isClosed: boolean };
   /** The comment the action keeps in the inspection's chat. */
   comment?: string;
 }
@@ -273,14 +268,14 @@ const actions: ActionRow[] = [
     user: 'manager',
     from: S.PendingManager,
     param: (id) => [id],
-    after: { statusId: S.PendingMinister, holder: 'minister', isClosed: false },
+    after: { statusId: S.PendingMinister, assignee: 'minister', isClosed: false },
   },
   {
     operation: 'reject',
     user: 'minister',
     from: S.PendingMinister,
     param: (id) => [id, 'الوصف غير واضح'],
-    after: { statusId: S.Rejected, holder: 'inspector', isClosed: false },
+    after: { statusId: S.Rejected, assignee: 'inspector', isClosed: false },
     comment: 'الوصف غير واضح',
   },
   {
@@ -288,7 +283,7 @@ const actions: ActionRow[] = [
     user: 'manager',
     from: S.PendingManager,
     param: async (id) => [id, await companyOf(app, 'provider'), 'عاجل'],
-    after: { statusId: S.PendingServiceProvider, holder: 'provider', isClosed: false },
+    after: { statusId: S.PendingServiceProvider, assignee: 'provider', isClosed: false },
     comment: 'عاجل',
   },
   {
@@ -296,42 +291,42 @@ const actions: ActionRow[] = [
     user: 'provider',
     from: S.PendingServiceProvider,
     param: (id) => [id],
-    after: { statusId: S.InProgress, holder: 'provider', isClosed: false },
+    after: { statusId: S.InProgress, assignee: 'provider', isClosed: false },
   },
   {
     operation: 'suspendService',
     user: 'provider',
     from: S.InProgress,
     param: (id) => [id],
-    after: { statusId: S.Suspended, holder: 'provider', isClosed: false },
+    after: { statusId: S.Suspended, assignee: 'provider', isClosed: false },
   },
   {
     operation: 'completeService',
     user: 'provider',
     from: S.InProgress,
     param: (id) => [id],
-    after: { statusId: S.Done, holder: 'inspector', isClosed: false },
+    after: { statusId: S.Done, assignee: 'inspector', isClosed: false },
   },
   {
     operation: 'acceptService',
     user: 'inspector',
     from: S.Done,
     param: (id) => [id],
-    after: { statusId: S.Done, holder: 'inspector', isClosed: true },
+    after: { statusId: S.Done, assignee: 'inspector', isClosed: true },
   },
   {
     operation: 'refuseService',
     user: 'inspector',
     from: S.Done,
     param: (id) => [id],
-    after: { statusId: S.RefusedByInspector, holder: 'provider', isClosed: false },
+    after: { statusId: S.RefusedByInspector, assignee: 'provider', isClosed: false },
   },
   {
     operation: 'closeService',
     user: 'inspector',
     from: S.Rejected,
     param: (id) => [id],
-    after: { statusId: S.Rejected, holder: 'inspector', isClosed: true },
+    after: { statusId: S.Rejected, assignee: 'inspector', isClosed: true },
   },
 ];
 
@@ -344,7 +339,7 @@ describe('workflow actions against the reference server', () => {
     expect({ statusId: inspection.statusId, assignedTo: inspection.assignedTo, isClosed: inspection.isClosed }).toEqual(
       {
         statusId: row.after.statusId,
-        assignedTo: await userId(app, row.after.holder),
+        assignedTo: await userId(app, row.after.assignee),
         isClosed: row.after.isClosed,
       },
     );

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  attachmentType,
-  commentType,
-  enums,
-  inspectionStatus,
-  priorities,
-  priorityIdOfClass,
-  renderPriority,
-} from './enums';
+import { attachmentType, commentType, enums, priorities, priorityIdOfClass, renderPriority } from './enums';
 
 describe('priorities', () => {
   it('lists the five priorities lowest first, ids as decimal text', () => {
@@ -59,23 +51,5 @@ describe('code tables', () => {
   it('numbers audio, image and video differently for comments and attachments', () => {
     expect([commentType.audio, commentType.image, commentType.video]).toEqual([2, 3, 4]);
     expect([attachmentType.audio, attachmentType.image, attachmentType.video]).toEqual([1, 2, 3]);
-  });
-
-  it('holds the page ids, user types, template types and statuses the server uses', () => {
-    expect(enums.pages).toEqual({ facility: 12, inspection: 15, serviceProvider: 18, home: 24 });
-    expect(enums.userTypes).toEqual({ Minister: 1, Manager: 2, Inspector: 3, serviceProvider: 4 });
-    expect(enums.MessageTemplateType.reject).toBe(2);
-    expect(enums.MessageTemplateType.assignToServiceProvider).toBe(3);
-    expect(Object.values(enums.MessageTemplateType)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(Object.entries(inspectionStatus)).toEqual([
-      ['PendingManager', 1],
-      ['PendingMinister', 2],
-      ['Rejected', 3],
-      ['PendingServiceProvider', 4],
-      ['InProgress', 5],
-      ['Suspended', 6],
-      ['RefusedByInspector', 7],
-      ['Done', 8],
-    ]);
   });
 });
