@@ -66,19 +66,21 @@ async function addInspections(count: number) {
     .execute();
 }
 
+async function expectListAsObject(login: string) {
+  const answer = await app.inject(clientGet('InspectionAPI/GetUserInspections', login));
+  expect(answer.statusCode).toBe(200);
+  expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(answer.body).toBe(await listAsObject(login));
+}
+
 describe('InspectionAPI/GetUserInspections, written as it is read', () => {
-  it.each(LOGINS)(
-    'answers %s in the bytes of the whole answer object, with few and with many entries',
-    async (login) => {
-      for (const more of [0, 700]) {
-        await addInspections(more);
-        const answer = await app.inject(clientGet('InspectionAPI/GetUserInspections', login));
-        expect(answer.statusCode).toBe(200);
-        expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-        expect(answer.body).toBe(await listAsObject(login));
-      }
-    },
-  );
+  it.each(LOGINS)('answers %s on the demo data in the bytes of the whole answer object', expectListAsObject);
+
+  describe('with entries over many chunks', () => {
+    beforeAll(() => addInspections(700));
+
+    it.each(LOGINS)('answers %s in the bytes of the whole answer object', expectListAsObject);
+  });
 
   it('goes out compressed to the same bytes', async () => {
     const request = clientGet('InspectionAPI/GetUserInspections', 'manager');
