@@ -22,7 +22,12 @@ export class RecordingNavigator implements Navigator {
 
   nextViewOptions(): void {}
 
-  back(): void {}
+  /** How many times the screen went one step back. */
+  backs = 0;
+
+  back(): void {
+    this.backs++;
+  }
 
   canGoBack(): boolean {
     return true;
