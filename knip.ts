@@ -12,8 +12,8 @@ const config: KnipConfig = {
       project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts'],
     },
     server: {
-      // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs; the bench
-      // starts its files by path.
+      // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs; the
+      // bench starts its files by path.
       entry: ['src/db/migrations/*.ts', 'src/seed/large.ts', 'src/**/*.test.ts', 'bench/*.ts'],
       project: ['src/**/*.ts', 'test/**/*.ts', 'bench/**/*.ts'],
     },

@@ -2,10 +2,10 @@
 // `npm run bench`: prints figures, asserts nothing.
 // 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
 // 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
-// 3. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
-// 4. The description numbering on a description of 1,000 lines, per run.
-// 5. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
+// 3. The description numbering on a description of 1,000 lines, per run.
+// 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
+// 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -103,6 +103,6 @@ const numberingLine = await benchNumbering();
 console.log('\nBench figures');
 console.log(`  client: ${firstLoad}`);
 for (const line of requestLines) console.log(`  ${line}`);
-for (const line of await benchServer()) console.log(`  server: ${line}`);
 console.log(`  ${numberingLine}`);
 for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
+for (const line of await benchServer()) console.log(`  server: ${line}`);

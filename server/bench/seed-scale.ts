@@ -85,7 +85,7 @@ export function seedScale(file: string, options: ScaleOptions = {}): ScaleCounts
   const at = (fraction: number) => new Date(start + fraction * span).toISOString();
 
   db.transaction(() => {
-    const insertUser = db.prepare(`INSERT INTO users (login_name, name, type_id, created_at) VALUES (?, ?, 2, ?)`);
+    const insertUser = db.prepare(`INSERT INTO users (login_name, name, type_id, created_at) VALUES (?, ?, 3, ?)`);
     const inspectors: number[] = [];
     for (let i = 1; i <= otherInspectors; i++) {
       inspectors.push(

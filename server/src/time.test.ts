@@ -33,15 +33,25 @@ describe('timeText', () => {
   });
 });
 
-describe('texts of stored moments, made once per minute', () => {
-  it.each(['2024-03-10T20:59:00Z', '2024-03-10T20:59:59.999Z', '2024-03-10T21:00:00.000Z', '2024-03-10T21:00:30Z'])(
-    '%s gives the same texts again as its Date does, on both sides of midnight in Riyadh',
-    (moment) => {
-      for (let i = 0; i < 2; i++) {
-        expect(hijriDateText(moment, 'Asia/Riyadh')).toBe(hijriDateText(new Date(moment), 'Asia/Riyadh'));
-        expect(timeText(moment, 'Asia/Riyadh')).toBe(timeText(new Date(moment), 'Asia/Riyadh'));
-        expect(timeText(moment, 'UTC')).toBe(timeText(new Date(moment), 'UTC'));
+describe('texts of stored moments, made once per day and clock time', () => {
+  const zones = [
+    'Asia/Riyadh',
+    'UTC',
+    'Europe/Berlin',
+    'Asia/Kolkata',
+    'Asia/Kathmandu',
+    'America/St_Johns',
+    'Australia/Lord_Howe',
+  ];
+
+  it.each(zones)('in %s equal the texts of the same Date, across midnights and changes of offset', (zone) => {
+    // Every 7 min 13 s over four days around the spring change of Europe and of Lord Howe's autumn one.
+    for (const from of ['2024-03-29T00:00:00Z', '2024-04-05T00:00:00Z']) {
+      for (let t = Date.parse(from); t < Date.parse(from) + 4 * 86_400_000; t += 433_000) {
+        const stored = new Date(t).toISOString();
+        expect(hijriDateText(stored, zone)).toBe(hijriDateText(new Date(t), zone));
+        expect(timeText(stored, zone)).toBe(timeText(new Date(t), zone));
       }
-    },
-  );
+    }
+  });
 });

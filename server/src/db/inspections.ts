@@ -1,9 +1,11 @@
 // Inspections with their facility, status and fault kinds.
 
 import { userTypes } from '@jawla/wire';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import { atomically, type Db } from '.';
-import { prepared } from './prepared';
+import { eachRow, prepared } from './prepared';
+import type { Database } from './schema';
 
 /** Who reads inspections, as the access rule needs to know them. */
 export interface Reader {
@@ -132,9 +134,59 @@ const currentOf = prepared(1, (db, userId: number) =>
     .orderBy('i.id', 'desc'),
 );
 
+/** What an entry of the inspection list shows. */
+export interface ListedInspectionRow {
+  id: number;
+  facilityName: string;
+  priorityId: number;
+  code: string;
+  description: string;
+  createdAt: string;
+  statusId: number;
+  isClosed: boolean;
+}
+
+function selectListed(db: Db) {
+  return db
+    .selectFrom('inspections as i')
+    .innerJoin('facilities as f', 'f.id', 'i.facility_id')
+    .select([
+      'i.id as id',
+      'f.name as facilityName',
+      'i.priority_id as priorityId',
+      'i.code as code',
+      'i.description as description',
+      'i.created_at as createdAt',
+      'i.status_id as statusId',
+      'i.is_closed as isClosed',
+    ]);
+}
+
 type SelectedRow = Omit<InspectionRow, 'isClosed'> & { isClosed: number };
 
 const toRow = (row: SelectedRow): InspectionRow => ({ ...row, isClosed: row.isClosed === 1 });
+
+/**
+ * Which inspections the reader may read, for a query of `inspections as i`. A reader's own ones are
+ * found on the indexes of who recorded, holds or was referred them; managers read every one.
+ */
+function readableFilter(reader: Reader) {
+  return (eb: ExpressionBuilder<{ i: Database['inspections'] }, 'i'>) => {
+    if (MANAGERS.includes(reader.typeId)) return eb.lit(true);
+    const held = eb('i.assigned_to', '=', reader.id);
+    if (reader.typeId === INSPECTOR) return eb.or([held, eb('i.created_by', '=', reader.id)]);
+    if (reader.typeId === SERVICE_PROVIDER && reader.companyId !== null) {
+      return eb.or([held, eb('i.company_id', '=', reader.companyId)]);
+    }
+    return held;
+  };
+}
+
+/**
+ * Newest first. The managers' list reads every row in the order of the date index; a reader's own rows
+ * are sorted once found ("+" keeps the planner off the date index for them).
+ */
+const newestFirst = (reader: Reader) => (MANAGERS.includes(reader.typeId) ? sql`i.created_at` : sql`+i.created_at`);
 
 export interface InspectionsRepository {
   findById(id: number): Promise<InspectionRow | undefined>;
@@ -142,6 +194,8 @@ export interface InspectionsRepository {
   listCurrent(userId: number): Promise<CurrentInspectionRow[]>;
   /** Every inspection the reader may read, newest first. */
   listReadable(reader: Reader): Promise<InspectionRow[]>;
+  /** Visits every inspection the reader may read, newest first, one list entry at a time from one query. */
+  eachReadable(reader: Reader, visit: (row: ListedInspectionRow) => void): Promise<void>;
   serviceTypeNames(id: number): Promise<string[]>;
   /** Changes the priority of an open inspection; false when it is closed or unknown. */
   setPriority(id: number, priorityId: number): Promise<boolean>;
@@ -166,20 +220,20 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
       })),
 
     async listReadable(reader) {
-      let query = selectInspection(db);
-      if (!MANAGERS.includes(reader.typeId)) {
-        query = query.where((eb) => {
-          const held = eb('i.assigned_to', '=', reader.id);
-          if (reader.typeId === INSPECTOR) return eb.or([held, eb('i.created_by', '=', reader.id)]);
-          if (reader.typeId === SERVICE_PROVIDER && reader.companyId !== null) {
-            return eb.or([held, eb('i.company_id', '=', reader.companyId)]);
-          }
-          return held;
-        });
-      }
-      const rows = await query.orderBy('i.created_at', 'desc').orderBy('i.id', 'desc').execute();
+      const rows = await selectInspection(db)
+        .where(readableFilter(reader))
+        .orderBy(newestFirst(reader), 'desc')
+        .orderBy('i.id', 'desc')
+        .execute();
       return rows.map(toRow);
     },
+
+    eachReadable: (reader, visit) =>
+      eachRow(
+        db,
+        selectListed(db).where(readableFilter(reader)).orderBy(newestFirst(reader), 'desc').orderBy('i.id', 'desc'),
+        (row) => visit({ ...row, isClosed: row.isClosed === 1 }),
+      ),
 
     async serviceTypeNames(id) {
       const rows = await db

@@ -5,6 +5,18 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
 import type { Db } from '.';
+import type { StatementCache } from './statement-cache';
+
+/** The statements of each opened database, for reads that need not wait for Kysely's connection. */
+const directReads = new WeakMap<Db, StatementCache>();
+
+/**
+ * Lets prepared reads on `db` (not on its transactions) run straight on its statements while no
+ * transaction is open on the connection: SQLite answers them at once, and nothing else runs meanwhile.
+ */
+export function readDirectly(db: Db, statements: StatementCache): void {
+  directReads.set(db, statements);
+}
 
 /** Stands in for the parameter at `index` while the query is compiled. */
 class StandIn {
@@ -28,6 +40,28 @@ export function prepared<A extends unknown[], O>(
     const parameters = template.parameters.map((p) => (p instanceof StandIn ? values[p.index] : p));
     return { ...template, parameters };
   };
-  const run = async (db: Db, ...values: A) => (await db.executeQuery(compile(db, ...values))).rows;
+  const run = async (db: Db, ...values: A): Promise<O[]> => {
+    const query = compile(db, ...values);
+    const statements = directReads.get(db);
+    if (statements && !statements.inTransaction) {
+      const statement = statements.prepare(query.sql);
+      if (statement.reader) return statement.all(query.parameters) as O[];
+    }
+    return (await db.executeQuery(query)).rows;
+  };
   return Object.assign(run, { compile });
+}
+
+/**
+ * Visits each row of the query as SQLite steps to it, without an array of the rows. Outside a
+ * transaction it runs straight on the statement, in one go: the connection is busy only meanwhile.
+ */
+export async function eachRow<O>(db: Db, query: Compilable<O>, visit: (row: O) => void): Promise<void> {
+  const { sql, parameters } = query.compile();
+  const statements = directReads.get(db);
+  if (statements && !statements.inTransaction) {
+    for (const row of statements.prepare(sql).iterate(...parameters)) visit(row as O);
+    return;
+  }
+  for (const row of (await db.executeQuery(query.compile())).rows) visit(row);
 }

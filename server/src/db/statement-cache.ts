@@ -10,6 +10,8 @@ const MAX_STATEMENTS = 1000;
 export interface StatementCache extends SqliteDatabase {
   /** The connection's statement for this SQL text, compiled on first use. */
   prepare(sql: string): SQLite.Statement;
+  /** True while a transaction is open on the connection. */
+  readonly inTransaction: boolean;
   /** How many statements were compiled so far. */
   readonly compiled: number;
 }

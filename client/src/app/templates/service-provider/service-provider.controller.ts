@@ -47,6 +47,8 @@ export class ServiceProviderController extends TemplatePickerScreen {
   canAddServiceProvider = false;
   /** The mobile field's pattern message waits until the user has typed in it. */
   phoneTyped = false;
+  /** The id the last stored new company was given; none before. */
+  savedCompanyId: Id | undefined = undefined;
   /** What the server's refusal of the referral said (it is done already, or not for this user); none before. */
   refusal: string | undefined = undefined;
 
@@ -122,11 +124,18 @@ export class ServiceProviderController extends TemplatePickerScreen {
     return isValidMobileNumber(this.companyMobile) ? undefined : MOBILE_MESSAGE;
   }
 
-  /** Under the company choice when the server says that the chosen company's account cannot sign in. */
+  /**
+   * When the server says that the company being referred to cannot sign in: under the choice in list mode,
+   * and, in either mode, above the templates of the picker.
+   */
   get signInWarning(): string | undefined {
-    if (this.addNew || !this.companyChosen) return undefined;
+    if (!this.companyChosen || (this.addNew && this.savedCompanyId !== this.serviceProvider.ID)) return undefined;
     const chosen = this.serviceProviders.find((company) => String(company.ID) === String(this.serviceProvider.ID));
     return chosen?.CanSignIn === false ? CANNOT_SIGN_IN_WARNING : undefined;
+  }
+
+  get pickerNotice(): string | undefined {
+    return this.signInWarning;
   }
 
   get refused(): boolean {
@@ -149,7 +158,11 @@ export class ServiceProviderController extends TemplatePickerScreen {
         .serviceProvider.saveServiceProvider(this.inspectionId, this.companyName, this.companyMobile)
         .then((id) => {
           this.serviceProvider.ID = id;
+          this.savedCompanyId = id;
           this.fetchTemplates();
+          // Where the server's list tells whether a company can sign in, the new company's entry tells the picker.
+          if (this.serviceProviders.some((company) => typeof company.CanSignIn === 'boolean'))
+            this.getServiceProviders();
         });
     } else {
       if (!this.canSaveChoice) return;
