@@ -28,10 +28,8 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Held back while the branches that change these files are open; remove once they have landed, and
   // then run `npx knip` again (`npx knip --fix --fix-type exports,types` drops what is still unused).
-  ignoreDependencies: ['@fastify/multipart'],
-  ignore: ['client/src/app/services/lib-services/as-list.ts'],
+  ignoreDependencies: ['@fastify/multipart', '@fastify/type-provider-json-schema-to-ts'],
   ignoreIssues: {
-    'client/src/app/services/lib-services/*/index.ts': ['exports', 'types'],
     'client/src/app/services/lib-services/app-shell/simulated.ts': ['exports'],
     'client/src/app/services/lib-services/http-handler.ts': ['exports'],
     'client/src/app/services/lib-services/push/*.ts': ['exports'],

@@ -8,7 +8,10 @@ export function reportFirstLoad(): Plugin {
     name: 'jawla-first-load-report',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, { code: string; imports: string[]; dynamicImports: string[]; name: string }>();
+      const chunks = new Map<
+        string,
+        { code: string; imports: string[]; dynamicImports: string[]; name: string; module: string }
+      >();
       let entry: string | undefined;
       for (const [fileName, output] of Object.entries(bundle)) {
         if (output.type !== 'chunk') continue;
@@ -17,6 +20,7 @@ export function reportFirstLoad(): Plugin {
           imports: output.imports,
           dynamicImports: output.dynamicImports,
           name: output.name,
+          module: output.facadeModuleId ?? '',
         });
         if (output.isEntry) entry = fileName;
       }
@@ -30,6 +34,10 @@ export function reportFirstLoad(): Plugin {
       };
       visit(entry);
       if (loginChunk) visit(loginChunk);
+      // The start loads one device family; count the largest this build can choose.
+      const families = [...chunks.entries()].filter(([, c]) => /[\\/]lib-services[\\/]families[\\/]/.test(c.module));
+      families.sort(([, a], [, b]) => b.code.length - a.code.length);
+      if (families[0]) visit(families[0][0]);
       let gzip = 0;
       for (const file of seen) gzip += gzipSync(chunks.get(file)!.code).length;
       const kb = (gzip / 1024).toFixed(1);

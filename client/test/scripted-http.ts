@@ -1,6 +1,7 @@
 // A request channel whose answers each test scripts by path; unscripted requests stay unanswered.
 
 import type { FailureValue, RequestParams } from '../src/app/services/lib-services/http-handler';
+import { flush } from './flush';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -102,11 +103,6 @@ export class ScriptedHttp {
   }
 }
 
-/** Lets every continuation that is ready run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Whether `promise` has completed or failed once ready continuations ran. */
 export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
   let settled = false;
@@ -114,6 +110,6 @@ export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
     () => (settled = true),
     () => (settled = true),
   );
-  await settle();
+  await flush();
   return settled;
 }

@@ -4,7 +4,7 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 
 import type { NavigationOptions, Navigator, StateName, StateParams } from './navigation';
 import type { Logger } from './services/lib-services/log';
-import type { TimerHandle, Timers } from './services/lib-services/timers/definitions';
+import type { TimerHandle, Timers } from './services/lib-services/timers';
 import { type StateDefinition, stateDefinition } from './states';
 
 /** Builds a page transition; the screen framework's own type, kept opaque here. */

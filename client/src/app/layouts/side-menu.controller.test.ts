@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { flush } from '../../../test/flush';
 import type { StateName, StateParams } from '../navigation';
 import { SideMenuController } from './side-menu.controller';
 
@@ -24,7 +25,6 @@ function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.res
 }
 
 const texts = (controller: SideMenuController) => controller.entries.map((entry) => entry.text);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('entries by permission', () => {
   it.each<[string, Rights, string[]]>([
@@ -93,10 +93,10 @@ describe('effects', () => {
     let complete: (value: unknown) => void = () => undefined;
     const { moves, select } = menu({}, () => new Promise((resolve) => (complete = resolve)));
     select('خروج');
-    await settle();
+    await flush();
     expect(moves).toEqual([]);
     complete(true);
-    await settle();
+    await flush();
     expect(moves).toEqual([['login', undefined]]);
   });
 
@@ -104,7 +104,7 @@ describe('effects', () => {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the channel fails with a failure value
     const { moves, select } = menu({}, () => Promise.reject({ status: 0, statusText: '', body: '' }));
     select('خروج');
-    await settle();
+    await flush();
     expect(moves).toEqual([]);
   });
 });

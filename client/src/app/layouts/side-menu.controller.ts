@@ -1,4 +1,5 @@
 import type { Navigator } from '../navigation';
+import type { Services } from '../services';
 import { pages } from '../services/app-services/enums';
 
 export type MenuClose = 'standard' | 'tevo';
@@ -25,6 +26,10 @@ export class SideMenuController {
 
   constructor(private readonly deps: SideMenuDeps) {
     this.userName = deps.appData.user.name;
+  }
+
+  static fromServices(this: void, services: Services): SideMenuController {
+    return new SideMenuController(services);
   }
 
   /** The entries shown, top to bottom; the permissions are asked again at every drawing. */

@@ -30,16 +30,19 @@ async function answered<T>(http: ScriptedHttp, call: () => Promise<T>, answer: u
 
 // Addresses and parameter names are checked against the reference server in contract.server.test.ts.
 describe('inspection queries', () => {
-  it.each<[string, (service: InspectionService) => Promise<unknown>]>([
-    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections()],
-    ['getUserInspections', (s) => s.getUserInspections()],
-    ['getInspectionDetails', (s) => s.getInspectionDetails(7)],
-    ['getMessages', (s) => s.getMessages(3)],
-    ['changeInspectionPriority', (s) => s.changeInspectionPriority(7, 5)],
-    ['getInspectionStatusLog', (s) => s.getInspectionStatusLog(7)],
-  ])('%s sends one busy GET and completes with the answer', async (_name, call) => {
+  it.each<[string, (service: InspectionService) => Promise<unknown>, unknown]>([
+    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections(), [{ InspectionID: 1 }]],
+    [
+      'getUserInspections',
+      (s) => s.getUserInspections(),
+      { Inspections: [{ InspectionID: 1 }], AvailableStatuses: [{ ID: 2, Name: 'جديدة' }] },
+    ],
+    ['getInspectionDetails', (s) => s.getInspectionDetails(7), details()],
+    ['getMessages', (s) => s.getMessages(3), [{ ID: 1 }]],
+    ['changeInspectionPriority', (s) => s.changeInspectionPriority(7, 5), { any: 'answer' }],
+    ['getInspectionStatusLog', (s) => s.getInspectionStatusLog(7), [{ ToStatus: 'جديدة' }]],
+  ])('%s sends one busy GET and completes with the answer', async (_name, call, answer) => {
     const { http, service } = setUp();
-    const answer = { any: 'answer' };
     const { request, result } = await answered(http, () => call(service), answer);
     expect(result).toEqual(answer);
     expect(request).toMatchObject({ method: 'GET', showBusy: true, busyText: undefined });

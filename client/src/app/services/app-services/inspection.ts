@@ -2,6 +2,7 @@ import {
   type ActionOperation,
   actionsOffered,
   type CurrentInspectionEntry,
+  type GalleryImage,
   type InspectionDetailsAnswer,
   type InspectionListAnswer,
   type MessageTemplate,
@@ -9,6 +10,7 @@ import {
   type StatusChange,
 } from '@jawla/wire';
 
+import { asList, isRecord } from '../lib-services/as-list';
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 import type { AppData } from './app-data';
@@ -99,17 +101,33 @@ export class InspectionService {
     return settleOnSuccess(this.http.get<T>(path, params ?? null, true));
   }
 
+  /** Only the entries that are records. */
   getUserCurrentInspections(): Promise<CurrentInspectionEntry[]> {
-    return this.request(`${PAGE}GetUserCurInspections`);
+    return this.request(`${PAGE}GetUserCurInspections`).then((answer) =>
+      asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry)),
+    );
   }
 
   getUserInspections(): Promise<InspectionListAnswer> {
-    return this.request(`${PAGE}GetUserInspections`);
+    return this.request<Partial<InspectionListAnswer> | null>(`${PAGE}GetUserInspections`).then((answer) => ({
+      ...(isRecord(answer) ? answer : {}),
+      Inspections: asList(answer?.Inspections),
+      AvailableStatuses: asList(answer?.AvailableStatuses),
+    }));
   }
 
   getInspectionDetails(insId: Id): Promise<InspectionDetailsAnswer> {
     return this.request<InspectionDetailsAnswer>(`${PAGE}GetInspectionDetails`, { inspectionId: insId }).then(
-      (answer) => {
+      (received) => {
+        // A record's attachment lists are always lists; what is no record is left for the screen to judge.
+        const answer = isRecord(received)
+          ? {
+              ...received,
+              Images: asList<GalleryImage>(received.Images),
+              Videos: asList<string>(received.Videos),
+              Sounds: asList<string>(received.Sounds),
+            }
+          : received;
         this.curInspectionDetails = answer;
         return answer;
       },
@@ -117,7 +135,7 @@ export class InspectionService {
   }
 
   getMessages(TypeId: number): Promise<MessageTemplate[]> {
-    return this.request('MessageTemplateAPI/GetMessages', { TypeId });
+    return this.request('MessageTemplateAPI/GetMessages', { TypeId }).then((answer) => asList<MessageTemplate>(answer));
   }
 
   changeInspectionPriority(insId: Id, PriorityId: number): Promise<unknown> {
@@ -125,7 +143,9 @@ export class InspectionService {
   }
 
   getInspectionStatusLog(insId: Id): Promise<StatusChange[]> {
-    return this.request(`${PAGE}GetInspectionStatusLog`, { inspectionId: insId });
+    return this.request(`${PAGE}GetInspectionStatusLog`, { inspectionId: insId }).then((answer) =>
+      asList<StatusChange>(answer),
+    );
   }
 
   /** Managers and the Minister may change a priority. */

@@ -8,7 +8,7 @@ import type { NetworkStatus } from './network/definitions';
 import type { PushService } from './push/definitions';
 import type { StatusBarFacility } from './status-bar/definitions';
 import type { KeyValueStorage } from './storage/definitions';
-import type { Timers } from './timers/definitions';
+import type { Timers } from './timers';
 import type { Vibrator } from './vibration/definitions';
 
 /** Every facility of the phone, from one family of implementations. */

@@ -3,7 +3,7 @@ import { pages } from '@jawla/wire';
 import type { CredentialPair, RememberedCredentials } from './credentials';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
-import type { Timers } from './timers/definitions';
+import type { Timers } from './timers';
 
 export type RequestValue =
   string | number | boolean | null | undefined | RequestValue[] | { [key: string]: RequestValue };

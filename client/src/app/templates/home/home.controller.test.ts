@@ -1,6 +1,7 @@
 import type { CurrentInspectionEntry } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
+import { flush } from '../../../../test/flush';
 import type { StateName, StateParams } from '../../navigation';
 import { HomeController } from './home.controller';
 
@@ -41,15 +42,13 @@ function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEn
   return { controller, asked, calls, moves };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('entry', () => {
   it('asks for the home "View" right and loads the list in the server\'s order', async () => {
     const list = [entry({ InspectionID: 2 }), entry({ InspectionID: 1 })];
     const { controller, asked, calls } = home({ answer: Promise.resolve(list) });
     expect(controller.userInspections).toEqual([]);
     controller.enter();
-    await settle();
+    await flush();
     expect(asked).toEqual([[24, 'View']]);
     expect(calls).toEqual(['request']);
     expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([2, 1]);
@@ -61,21 +60,10 @@ describe('entry', () => {
     expect(calls).toEqual(['unauthorized']);
   });
 
-  it.each([
-    ['no list', null, []],
-    ['a record', { InspectionID: 1 }, []],
-    ['entries that are not records', [null, entry({ InspectionID: 4 }), 'x'], [4]],
-  ])('draws only the records of an odd answer (%s)', async (_name, answer, ids) => {
-    const { controller } = home({ answer: Promise.resolve(answer as unknown as CurrentInspectionEntry[]) });
-    controller.enter();
-    await settle();
-    expect(controller.userInspections.map((item) => item.InspectionID)).toEqual(ids);
-  });
-
   it('keeps the empty list when the request never settles', async () => {
     const { controller } = home({ answer: new Promise(() => undefined) });
     controller.enter();
-    await settle();
+    await flush();
     expect(controller.userInspections).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import type { GalleryImage, InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { Services } from '../../services';
 import type { PriorityRecord } from '../../services/app-services/enums';
 import {
   type ActionOperation,
@@ -53,11 +54,6 @@ export const CLOSE_CONFIRM_MESSAGE =
 export const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
 export const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
 
-/** A list field as the server sent it; anything else counts as no entries. */
-function listOf<T>(value: readonly T[] | null | undefined): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 function hasValue(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
 }
@@ -89,6 +85,10 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     this.priorities = deps.enums.priorities;
   }
 
+  static fromServices(this: void, services: Services, params: StateParams): InspectionDetailsController {
+    return new InspectionDetailsController(services, params);
+  }
+
   enter(): void {
     const { inspectionComments } = this.services();
     const id = this.params.id as Id | undefined;
@@ -112,7 +112,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       if (record) record.PriorityValue = enums.renderPriority(record.PriorityID);
       this.inspectionDetails = answer;
       this.userActions = inspection.userActions;
-      this.items = listOf(answer.Images);
+      this.items = answer.Images ?? [];
       this.MapObject = {
         InspectionPositionlong: answer.InspectionPosition?.Long ?? null,
         InspectionPositionlat: answer.InspectionPosition?.Lat ?? null,
@@ -153,11 +153,11 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   }
 
   get videos(): string[] {
-    return listOf(this.inspectionDetails.Videos);
+    return this.inspectionDetails.Videos ?? [];
   }
 
   get sounds(): string[] {
-    return listOf(this.inspectionDetails.Sounds);
+    return this.inspectionDetails.Sounds ?? [];
   }
 
   /** The location button shows when either position came. */

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePushService } from '../../../../test/fake-push';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
 import type { StateName, StateParams } from '../../navigation';
 import { createAppData } from '../../services/app-services/app-data';
@@ -123,11 +124,6 @@ function phone(options: PhoneOptions = {}) {
   };
 }
 
-/** Lets pending continuations (storage, sign-in answers) run. */
-const settle = async () => {
-  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-};
-
 function typeIn(controller: LoginController, username: string, password: string) {
   controller.setUserName(username);
   controller.setPassword(password);
@@ -153,19 +149,19 @@ describe('creation', () => {
       const controller = screen();
       if (platform === 'android') {
         push.answer('OK');
-        await settle();
+        await flush();
         android({ event: 'registered', regid: 'reg-42' });
       } else {
         push.answer('reg-42');
       }
-      await settle();
+      await flush();
       expect(overlay).toEqual([`show ${REGISTRATION_BUSY_TEXT}`, 'hide']);
       expect(controller.registeration).toEqual({ id: 'reg-42', type });
       expect(signIns).toEqual([]);
 
       typeIn(controller, 'inspector', 'secret');
       controller.submit();
-      await settle();
+      await flush();
       expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: 'reg-42', type }]);
     },
   );
@@ -177,7 +173,7 @@ describe('creation', () => {
     const controller = screen();
     push.answer('OK');
     android({ event: 'registered', regid: 'reg-1' });
-    await settle();
+    await flush();
     expect(controller.ShowLogin).toBe(false);
     expect(signIns).toEqual([
       { username: 'أحمد', password: 'سر', registration: { id: 'reg-1', type: 'gcm' }, storedAtRequest: true },
@@ -193,7 +189,7 @@ describe('creation', () => {
       remembered: { username: 'u', password: 'p' },
     });
     screen();
-    await settle();
+    await flush();
     expect(push.registrations).toEqual([]);
     expect(overlay).toEqual([]);
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: '', type: '' }]);
@@ -203,7 +199,7 @@ describe('creation', () => {
   it('without a network connection neither registers nor signs in automatically; a later sign-in sends no registration', async () => {
     const { screen, push, overlay, signIns } = phone({ online: false, remembered: { username: 'u', password: 'p' } });
     const controller = screen();
-    await settle();
+    await flush();
     expect(push.registrations).toEqual([]);
     expect(overlay).toEqual([]);
     expect(signIns).toEqual([]);
@@ -211,18 +207,18 @@ describe('creation', () => {
 
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: '', type: '' }]);
   });
 
   it('after a sign-out in the same run keeps the last registration and neither registers nor signs in automatically', async () => {
     const { screen, push, signIns } = phone({ registration: { id: 'reg-9', type: 'apns' } });
     const controller = screen();
-    await settle();
+    await flush();
     expect(push.registrations).toEqual([]);
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: 'reg-9', type: 'apns' }]);
   });
 
@@ -245,7 +241,7 @@ describe('when no registration id comes', () => {
     const { screen, push, overlay, logger, timers } = phone();
     const controller = screen();
     push.fail(new Error('no play services'));
-    await settle();
+    await flush();
     expect(overlay).toEqual([`show ${REGISTRATION_BUSY_TEXT}`, 'hide']);
     expect(controller.ShowLogin).toBe(true);
     expect(controller.registeration).toEqual({ id: '', type: '' });
@@ -267,7 +263,7 @@ describe('when no registration id comes', () => {
     const controller = screen();
     timers.advance(REGISTRATION_WAIT_MS);
     android({ event: 'registered', regid: 'late' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'late', type: 'gcm' });
     expect(signIns).toHaveLength(1);
     expect(moves).toEqual([['app.home', undefined]]);
@@ -292,14 +288,14 @@ describe('when no registration id comes', () => {
     const controller = screen();
     push.answer('OK');
     android({ event: 'registered', regid: 'first' });
-    await settle();
+    await flush();
     expect(signIns).toHaveLength(1);
     android({ event: 'registered', regid: 'second' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'second', type: 'gcm' });
     controller.leave();
     android({ event: 'registered', regid: 'third' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'third', type: 'gcm' });
     expect(signIns).toHaveLength(1);
     expect(moves).toEqual([['app.home', undefined]]);
@@ -315,9 +311,9 @@ describe('when no registration id comes', () => {
     answers.push('pending');
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     android({ event: 'registered', regid: 'late' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'late', type: 'gcm' });
     expect(signIns).toHaveLength(1);
     expect(overlay.filter((step) => step === 'hide')).toHaveLength(1);
@@ -331,7 +327,7 @@ describe('signing in', () => {
     answers.push({ value: refusal });
     typeIn(controller, 'inspector', 'wrong');
     controller.submit();
-    await settle();
+    await flush();
     expect(controller.IsVerified).toBe(false);
     expect(controller.ShowLogin).toBe(true);
     expect(storage.entries.size).toBe(0);
@@ -345,7 +341,7 @@ describe('signing in', () => {
     answers.push({ value: false });
     typeIn(controller, 'inspector', 'wrong');
     controller.submit();
-    await settle();
+    await flush();
     controller.setPassword('other');
     expect(controller.IsVerified).toBe(false);
   });
@@ -354,7 +350,7 @@ describe('signing in', () => {
     const { screen, answers, storage } = phone({ platform: null, remembered: { username: 'old', password: 'gone' } });
     answers.push({ value: false });
     const controller = screen();
-    await settle();
+    await flush();
     expect(controller.ShowLogin).toBe(true);
     expect(controller.IsVerified).toBe(false);
     expect(controller.user).toEqual({ username: '', password: '' });
@@ -369,7 +365,7 @@ describe('signing in', () => {
     const controller = screen();
     typeIn(controller, '  inspector  ', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns).toEqual([
       { username: 'inspector', password: 'secret', registration: { id: '', type: '' }, storedAtRequest: false },
     ]);
@@ -383,7 +379,7 @@ describe('signing in', () => {
     const controller = screen();
     typeIn(controller, 'inspector', '  with spaces # ');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns[0]?.password).toBe('  with spaces # ');
   });
 
@@ -391,7 +387,7 @@ describe('signing in', () => {
     const { screen, answers, logger } = phone({ platform: null, remembered: { username: 'u', password: 'p' } });
     answers.push({ failure: FAILURE });
     const controller = screen();
-    await settle();
+    await flush();
     expect(controller.ShowLogin).toBe(true);
     expect(logger.text).toContain(JSON.stringify(FAILURE));
   });
@@ -402,7 +398,7 @@ describe('signing in', () => {
     answers.push({ failure: FAILURE });
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(logger.text).toContain(JSON.stringify(FAILURE));
     expect(controller.ShowLogin).toBe(true);
     expect(controller.IsVerified).toBe(true);
@@ -414,7 +410,7 @@ describe('signing in', () => {
     storage.entries.set('username', 'foreign');
     storage.entries.set('password', 'foreign');
     const controller = screen();
-    await settle();
+    await flush();
     expect(signIns).toEqual([]);
     expect(controller.ShowLogin).toBe(true);
   });
@@ -458,7 +454,7 @@ describe('form rules', () => {
     controller.submit();
     typeIn(controller, 'inspector', '');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns).toEqual([]);
     expect(storage.changes).toEqual([]);
   });
@@ -483,7 +479,7 @@ describe('touched notifications', () => {
     });
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns).toHaveLength(1);
     expect(moves).toEqual([[state, { id }]]);
   });

@@ -8,7 +8,7 @@ import type { CredentialPair } from '../../services/lib-services/credentials';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
 import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
-import type { TimerHandle, Timers } from '../../services/lib-services/timers/definitions';
+import type { TimerHandle, Timers } from '../../services/lib-services/timers';
 
 export const REGISTRATION_BUSY_TEXT = 'جاري التحميل .. برجاء الانتظار';
 export const REQUIRED_TEXT = 'هذه البيانات مطلوبة!';
@@ -74,7 +74,7 @@ export class LoginController {
     };
   }
 
-  static fromServices(services: Services): LoginController {
+  static fromServices(this: void, services: Services): LoginController {
     return new LoginController({
       appData: services.appData,
       login: services.login,

@@ -11,9 +11,8 @@ export interface TemplateChoice extends MessageTemplate {
 const NO_COMMENT = ' ';
 
 /** A fresh list for the picker: nothing is checked when it opens. */
-export function asChoices(templates: readonly MessageTemplate[] | null | undefined): TemplateChoice[] {
-  if (!Array.isArray(templates)) return [];
-  return (templates as readonly MessageTemplate[]).map((template) => ({ ...template, checked: false }));
+export function asChoices(templates: readonly MessageTemplate[]): TemplateChoice[] {
+  return templates.map((template) => ({ ...template, checked: false }));
 }
 
 /** The template at `position` becomes the only checked one; tapping the checked one keeps it checked. */

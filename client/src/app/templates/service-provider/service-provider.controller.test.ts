@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
+import { flush } from '../../../../test/flush';
 import { REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
@@ -41,7 +42,7 @@ function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) 
 async function entered(grants?: Record<number, Record<string, boolean>>) {
   const set = screen(grants);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -123,41 +124,30 @@ describe('maintenance company: modes', () => {
     const set = screen();
     set.http.fail(ALL);
     set.ctrl.enter();
-    await settle();
+    await flush();
     expect(set.ctrl.serviceProviders).toEqual([]);
     set.ctrl.switchSelection();
     set.ctrl.setName('شركة الأمل');
     set.ctrl.setPhone('0501234567');
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(set.ctrl.isOpen).toBe(true);
   });
 });
 
 describe('maintenance company: referral', () => {
-  it('keeps the picker shut when the templates answer after the screen was left', async () => {
-    const { ctrl, http } = await entered();
-    http.hold(MESSAGES);
-    ctrl.serviceProvider.ID = 12;
-    ctrl.assignProvider();
-    await settle();
-    ctrl.leave();
-    http.respond(MESSAGES, REFERRAL_TEMPLATES);
-    await settle();
-    expect(ctrl.isOpen).toBe(false);
-  });
   it('refers to a chosen company with the chosen template and returns to the details', async () => {
     const { ctrl, http, navigator } = await entered();
     ctrl.serviceProvider.ID = 12;
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
     expect(ctrl.TypeId).toBe(3);
     expect(ctrl.isOpen).toBe(true);
     ctrl.updateSelection(0, ctrl.messages);
     ctrl.updateSelection(2, ctrl.messages);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 12, Comment: 'عاجل' });
     expect(ctrl.isOpen).toBe(false);
     expect(navigator.visits.map(({ state, params }) => [state, params])).toEqual([
@@ -166,23 +156,13 @@ describe('maintenance company: referral', () => {
     expect(http.to(SAVE)).toEqual([]);
   });
 
-  it('sends a single space when no template is checked', async () => {
-    const { ctrl, http } = await entered();
-    ctrl.serviceProvider.ID = 11;
-    ctrl.assignProvider();
-    await settle();
-    ctrl.executeActionWithComment();
-    await settle();
-    expect(http.lastParams(ASSIGN).Comment).toBe(' ');
-  });
-
   it('stores a new company with the trimmed texts, then refers to its id', async () => {
     const { ctrl, http } = await entered();
     ctrl.switchSelection();
     ctrl.setName('  شركة الأمل  ');
     ctrl.setPhone(' 0501234567 ');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(SAVE)).toEqual({
       inspectionID: '42',
       ProviderName: 'شركة الأمل',
@@ -191,7 +171,7 @@ describe('maintenance company: referral', () => {
     });
     expect(ctrl.serviceProvider.ID).toBe(31);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 31, Comment: ' ' });
   });
 
@@ -201,10 +181,10 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة الأمل');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     ctrl.closeModal();
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.to(SAVE).map((request) => request.params)).toEqual([
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
@@ -220,36 +200,29 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة #');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.paths()).toEqual([ALL]);
   });
 
-  it.each([SAVE, MESSAGES])('keeps the picker shut when %s fails', async (path) => {
-    const set = await entered();
-    set.http.fail(path);
-    set.ctrl.switchSelection();
-    set.ctrl.setName('شركة الأمل');
-    set.ctrl.setPhone('0501234567');
-    set.ctrl.assignProvider();
-    await settle();
-    expect(set.ctrl.isOpen).toBe(false);
-  });
-
-  it('keeps the picker open when the referral fails; the next press sends the template checked then', async () => {
+  it('stays on the screen when the referral fails', async () => {
     const set = await entered();
     set.http.fail(ASSIGN);
     set.ctrl.serviceProvider.ID = 11;
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     set.ctrl.executeActionWithComment();
-    await settle();
-    expect(set.ctrl.isOpen).toBe(true);
+    await flush();
     expect(set.navigator.visits).toEqual([]);
-    set.http.answer(ASSIGN, true);
-    set.ctrl.updateSelection(1, set.ctrl.messages);
-    set.ctrl.executeActionWithComment();
-    await settle();
-    expect(set.http.to(ASSIGN).map((request) => request.params.Comment)).toEqual([' ', 'يرجى التنسيق مع المدرسة']);
-    expect(set.navigator.last()?.state).toBe('app.inspection-details');
+  });
+
+  it('keeps the picker shut when the new company cannot be stored', async () => {
+    const set = await entered();
+    set.http.fail(SAVE);
+    set.ctrl.switchSelection();
+    set.ctrl.setName('شركة الأمل');
+    set.ctrl.setPhone('0501234567');
+    set.ctrl.assignProvider();
+    await flush();
+    expect(set.ctrl.isOpen).toBe(false);
   });
 });

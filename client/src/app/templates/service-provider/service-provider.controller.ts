@@ -3,6 +3,7 @@
 import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { Services } from '../../services';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
@@ -47,6 +48,10 @@ export class ServiceProviderController extends TemplatePickerScreen {
     this.inspectionId = params.id as Id | undefined;
   }
 
+  static fromServices(this: void, services: Services, params: StateParams): ServiceProviderController {
+    return new ServiceProviderController(services, params);
+  }
+
   enter(): void {
     const { permission, enums } = this.services();
     this.addNew = false;
@@ -59,7 +64,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
     this.services()
       .serviceProvider.getAllServiceProviders()
       .then((companies) => {
-        this.serviceProviders = Array.isArray(companies) ? companies : [];
+        this.serviceProviders = companies;
       });
   }
 

@@ -1,0 +1,31 @@
+import { createCapacitorAppShell } from '../app-shell/capacitor';
+import { capacitorDevice } from '../device/capacitor';
+import type { Devices } from '../devices';
+import { capacitorDialogs } from '../dialogs/capacitor';
+import { capacitorKeyboard } from '../keyboard/capacitor';
+import type { Logger } from '../log';
+import { createCapacitorPlayer } from '../media-stream/capacitor';
+import { createCapacitorNetwork } from '../network/capacitor';
+import { createCapacitorPush } from '../push/capacitor';
+import { capacitorStatusBar } from '../status-bar/capacitor';
+import { createCapacitorStorage } from '../storage/capacitor';
+import { webViewTimers } from '../timers';
+import { createCapacitorVibrator } from '../vibration/capacitor';
+
+/** The phone's own facilities, through the Capacitor plugins. */
+export async function createFamily(logger: Logger): Promise<Devices> {
+  return {
+    family: 'capacitor',
+    storage: createCapacitorStorage(),
+    dialogs: capacitorDialogs,
+    timers: webViewTimers,
+    device: capacitorDevice,
+    network: await createCapacitorNetwork(),
+    push: createCapacitorPush(),
+    vibrator: createCapacitorVibrator(logger),
+    player: createCapacitorPlayer(),
+    appShell: createCapacitorAppShell(logger),
+    keyboard: capacitorKeyboard,
+    statusBar: capacitorStatusBar,
+  };
+}
