@@ -3,6 +3,7 @@
 import type { InspectionListEntry } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import {
   chooseFromSideMenu,
   chooseOption,
@@ -65,6 +66,7 @@ test.describe('the inspection list', () => {
     await expect(loader).toHaveCount(0);
     const texts = await shownEntries(page).allInnerTexts();
     all.forEach((entry, index) => expect(texts[index]).toContain(entry.Code));
+    await expectAccessible(page);
   });
 
   test('the name filter matches the beginning of the facility name only, and only on "بحث"', async ({ page }) => {
@@ -157,6 +159,7 @@ test.describe('the inspection list', () => {
     await expect(shownEntries(page).nth(position)).toContainText(all[position].Code);
     await shownEntries(page).nth(position).click();
     await expectScreen(page, 'متابعة الجولات التفتيشية');
+    await expectAccessible(page);
     await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${all[position].InspectionID}$`));
   });
 });

@@ -1,5 +1,6 @@
 // The location screen draws the facility and the inspection's position; the map script loads once per run.
 
+import { expectAccessible } from './support/accessibility';
 import { backButton, expect, expectScreen, signIn, test } from './support/app';
 import { openFromList } from './support/details';
 import { SEED } from './support/seed';
@@ -30,6 +31,7 @@ test('the location screen shows both markers, and a second opening loads no scri
     expect(icons.some((src) => src?.includes('blue-dot.png'))).toBe(true);
     // Opened from the details: no route.
     await expect(map.locator('[data-route]')).toHaveCount(0);
+    if (opening === 1) await expectAccessible(page);
     await backButton(page).click();
     await expectScreen(page, 'متابعة الجولات التفتيشية');
   }

@@ -138,11 +138,10 @@ export class HttpHandler {
   }
 
   private fail<T>(failure: FailureValue): Promise<T> {
-    const { overlay, timers, logger } = this.deps;
+    const { overlay, logger } = this.deps;
     logger.error(`Error sending request ${failure.status} ${failure.statusText}`);
     overlay.hide();
-    overlay.show({ templateText: FAILURE_MESSAGE });
-    timers.setTimeout(() => overlay.hide(), FAILURE_MESSAGE_DURATION);
+    void overlay.showMessage(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
     // The failure value is a plain record by contract, so callers can read its three fields as they are.
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     return Promise.reject(failure);
