@@ -16,6 +16,7 @@ const NOWHERE: Navigator = {
   back: () => undefined,
   currentState: () => undefined,
   currentParams: () => ({}),
+  openedEntry: () => undefined,
 };
 
 /** The services of one client, with `credentials` remembered before the first request unless null. */

@@ -2,7 +2,7 @@
 
 import type { RouteLocationRaw, Router } from 'vue-router';
 
-import type { NavigationOptions, Navigator, StateName, StateParams } from './navigation';
+import type { NavigationOptions, Navigator, StateEntry, StateName, StateParams } from './navigation';
 import type { Logger } from './services/lib-services/log';
 import type { TimerHandle, Timers } from './services/lib-services/timers';
 import { type StateDefinition, stateDefinition } from './states';
@@ -32,10 +32,23 @@ export interface AppNavigatorDeps {
   noAnimation: TransitionBuilder;
 }
 
+function inLayout(state: unknown): boolean | undefined {
+  if (typeof state !== 'string' || state === '') return undefined;
+  try {
+    return stateDefinition(state as StateName).inLayout;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Address parameters live in the address, so going back restores them. The other parameters (`facilityName`,
  * `MapData`, `drawdirection`) are held here for the entry that was made with them; any other entry, going back
  * included, finds them at none.
+ *
+ * Only the client crosses between the sign-in screen and the screens below `app`: a move through the browser's
+ * history (its back and forward buttons) that would cross is refused, so back after a sign-in stays on the first
+ * screen and back after a sign-out stays on the form.
  */
 export class AppNavigator implements Navigator {
   private framework: FrameworkRouter | undefined;
@@ -43,11 +56,23 @@ export class AppNavigator implements Navigator {
   private pendingExtras: StateParams | undefined;
   private nextOptions: NavigationOptions | undefined;
   private nextOptionsTimer: { handle: TimerHandle } | undefined;
+  /** Set while a screen change asked for by `go` or `start` is on its way. */
+  private ownChange = false;
+  private opened: StateEntry | undefined;
 
   constructor(private readonly deps: AppNavigatorDeps) {
+    deps.router.beforeEach((to, from) => {
+      const own = this.ownChange;
+      this.ownChange = false;
+      if (own) return true;
+      const toLayout = inLayout(to.name);
+      const fromLayout = inLayout(from.name);
+      return toLayout === undefined || fromLayout === undefined || toLayout === fromLayout;
+    });
     deps.router.afterEach((_to, _from, failure) => {
       if (!failure) this.extras = this.pendingExtras ?? {};
       this.pendingExtras = undefined;
+      this.ownChange = false;
     });
   }
 
@@ -56,9 +81,19 @@ export class AppNavigator implements Navigator {
     this.framework = framework;
   }
 
-  /** Enters the first state of the run in place of whatever address the client was opened at. */
+  /**
+   * Enters the first state of the run in place of whatever address the client was opened at, and keeps that
+   * address's state for `openedEntry`.
+   */
   async start(state: StateName): Promise<void> {
+    this.opened = this.readEntry(this.deps.router.options.history.location);
+    this.ownChange = true;
     await this.deps.router.replace(this.location(state, {}));
+  }
+
+  /** None when the client was opened elsewhere, or at a screen that needs parameters an address cannot hold. */
+  openedEntry(): StateEntry | undefined {
+    return this.opened;
   }
 
   go(state: StateName, params: StateParams = {}, options: NavigationOptions = {}): void {
@@ -83,6 +118,7 @@ export class AppNavigator implements Navigator {
     const direction: RouterDirection = applied.historyRoot === true || crossesLayout ? 'root' : 'forward';
     const animation = applied.animate === false ? this.deps.noAnimation : undefined;
     this.pendingExtras = extras;
+    this.ownChange = true;
     if (this.framework) this.framework.handleNavigate(location, 'push', direction, animation);
     else void this.deps.router.push(location);
   }
@@ -121,6 +157,27 @@ export class AppNavigator implements Navigator {
       params[name] = (Array.isArray(value) ? value[0] : value) ?? '';
     }
     return { ...params, ...this.extras };
+  }
+
+  private readEntry(address: string): StateEntry | undefined {
+    let route;
+    try {
+      route = this.deps.router.resolve(address);
+    } catch {
+      return undefined;
+    }
+    const name = route.name;
+    if (typeof name !== 'string' || !inLayout(name)) return undefined;
+    const definition = stateDefinition(name as StateName);
+    // The location screen draws what travels beside the address: opened from an address it has nothing.
+    if (definition.name === 'app.inspection-location') return undefined;
+    const params: StateParams = {};
+    for (const param of definition.addressParams) {
+      const value = route.params[param];
+      const text = (Array.isArray(value) ? value[0] : value) ?? '';
+      if (text !== '') params[param] = text;
+    }
+    return { state: definition.name, params };
   }
 
   private location(state: StateName, params: StateParams): RouteLocationRaw {

@@ -39,6 +39,7 @@ const NOWHERE: Navigator = {
   back: () => undefined,
   currentState: () => undefined,
   currentParams: () => ({}),
+  openedEntry: () => undefined,
 };
 
 let server: TestApp;

@@ -13,6 +13,7 @@ function navigatorSpy() {
     back: () => undefined,
     currentState: () => undefined,
     currentParams: () => ({}),
+    openedEntry: () => undefined,
   };
   return { navigator, visited };
 }
