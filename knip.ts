@@ -28,7 +28,7 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Held back while the branches that change these files are open; remove once they have landed, and
   // then run `npx knip` again (`npx knip --fix --fix-type exports,types` drops what is still unused).
-  ignoreDependencies: ['@fastify/multipart', '@fastify/type-provider-json-schema-to-ts'],
+  ignoreDependencies: ['@fastify/multipart'],
   ignoreIssues: {
     'client/src/app/services/lib-services/app-shell/simulated.ts': ['exports'],
     'client/src/app/services/lib-services/http-handler.ts': ['exports'],

@@ -41,7 +41,9 @@ export function reportFirstLoad(): Plugin {
       let gzip = 0;
       for (const file of seen) gzip += gzipSync(chunks.get(file)!.code).length;
       const kb = (gzip / 1024).toFixed(1);
+      const carried = families.map(([, c]) => c.name).sort();
       process.stdout.write(`\nfirst load of the sign-in route: ${seen.size} chunks, ${kb} KB of JavaScript (gzip)\n`);
+      process.stdout.write(`device families in this build: ${carried.join(', ') || 'none'}\n`);
     },
   };
 }

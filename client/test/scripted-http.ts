@@ -1,7 +1,7 @@
 // A request channel whose answers each test scripts by path; unscripted requests stay unanswered.
 
 import type { FailureValue, RequestParams } from '../src/app/services/lib-services/http-handler';
-import { flush } from './flush';
+import { settle } from './outcome';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -105,11 +105,5 @@ export class ScriptedHttp {
 
 /** Whether `promise` has completed or failed once ready continuations ran. */
 export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await flush();
-  return settled;
+  return (await settle(promise)).state !== 'pending';
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { RecordingNavigator } from '../../../test/fake-navigator';
 import { flush } from '../../../test/flush';
 import type { StateName, StateParams } from '../navigation';
 import { SideMenuController } from './side-menu.controller';
@@ -9,7 +10,7 @@ type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspecti
 const PAGE_NAMES: Record<number, string> = { 12: 'facility', 15: 'inspection' };
 
 function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.resolve(true)) {
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
   const appData = { user: { name: 'أحمد المفتش' } };
   const granted = { ...rights };
   const controller = new SideMenuController({
@@ -18,10 +19,10 @@ function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.res
       getPageActionPermission: (pageId, action) => granted[`${PAGE_NAMES[pageId]} ${action}` as keyof Rights] === true,
     },
     login: { logout },
-    navigator: { go: (state, params) => void moves.push([state, params]) },
+    navigator,
   });
   const select = (text: string) => controller.entries.find((entry) => entry.text === text)?.select();
-  return { controller, moves, appData, granted, select };
+  return { controller, moves: navigator.moves, appData, granted, select };
 }
 
 const texts = (controller: SideMenuController) => controller.entries.map((entry) => entry.text);

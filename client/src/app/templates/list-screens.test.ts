@@ -3,6 +3,7 @@
 import type { NotificationRecord, StatusChange } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
+import { RecordingNavigator } from '../../../test/fake-navigator';
 import { flush } from '../../../test/flush';
 import { never } from '../services/lib-services/pending';
 import { InspectionStatusLogController } from './inspection-status-log/inspection-status-log.controller';
@@ -27,7 +28,10 @@ interface ListScreen {
 
 function notificationsScreen(answer: Promise<unknown[]>): ListScreen {
   const getUserNotifications = vi.fn(() => answer as Promise<NotificationRecord[]>);
-  const ctrl = new NotificationController({ notifications: { getUserNotifications }, navigator: { go: vi.fn() } });
+  const ctrl = new NotificationController({
+    notifications: { getUserNotifications },
+    navigator: new RecordingNavigator(),
+  });
   return {
     enter: () => ctrl.enter(),
     get list() {

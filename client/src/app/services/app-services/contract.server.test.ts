@@ -20,10 +20,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DemoLogin } from '../../../../../server/test/demo-rights';
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { injectTransport } from '../../../../test/inject-transport';
 import { settle } from '../../../../test/outcome';
 import { createTestChannel } from '../../../../test/test-channel';
-import type { Navigator } from '../../navigation';
 import { createAppData } from './app-data';
 import { type ActionOperation, type ActionParam, InspectionService } from './inspection';
 import { LoginService } from './login';
@@ -33,14 +33,7 @@ import { ServiceProviderService } from './service-provider';
 
 const ANDROID = { id: 'contract-registration', type: 'gcm' };
 
-const NOWHERE: Navigator = {
-  go: () => undefined,
-  nextViewOptions: () => undefined,
-  back: () => undefined,
-  currentState: () => undefined,
-  currentParams: () => ({}),
-  openedEntry: () => undefined,
-};
+const NOWHERE = new RecordingNavigator();
 
 let server: TestApp;
 let app: TestApp['app'];

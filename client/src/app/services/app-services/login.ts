@@ -1,5 +1,6 @@
 import type { CheckLoginAnswer, PageEntry } from '@jawla/wire';
 
+import { asList } from '../lib-services/as-list';
 import type { RememberedCredentials } from '../lib-services/credentials';
 import type { HttpHandler } from '../lib-services/http-handler';
 import type { AppData } from './app-data';
@@ -69,13 +70,12 @@ export class LoginService {
 
   /** Every field is replaced, so nothing of an earlier user is left; a missing field leaves its field empty. */
   private fill(answer: unknown, registration: Registration): void {
-    const permession: unknown = field(answer, 'lstpages');
     const config: unknown = field(answer, 'config');
     Object.assign(this.appData.user, {
       userId: numberField(answer, 'UserID'),
       loginName: textField(answer, 'LoginName'),
       name: textField(answer, 'Name'),
-      permession: Array.isArray(permession) ? (permession as PageEntry[]) : [],
+      permession: asList<PageEntry>(field(answer, 'lstpages')),
       typeId: numberField(answer, 'UserTypeId'),
       registerationId: registration.id,
       registerationType: registration.type,

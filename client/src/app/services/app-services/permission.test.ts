@@ -1,21 +1,13 @@
 import type { PageEntry } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
-import type { Navigator } from '../../navigation';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { createAppData } from './app-data';
 import { Permission } from './permission';
 
 function navigatorSpy() {
-  const visited: string[] = [];
-  const navigator: Navigator = {
-    go: (state) => void visited.push(state),
-    nextViewOptions: () => undefined,
-    back: () => undefined,
-    currentState: () => undefined,
-    currentParams: () => ({}),
-    openedEntry: () => undefined,
-  };
-  return { navigator, visited };
+  const navigator = new RecordingNavigator();
+  return { navigator, visited: navigator.moves };
 }
 
 function withPages(pages: unknown) {
@@ -80,6 +72,6 @@ describe('Permission.handleUnauthorizedRequest', () => {
   it('goes to the no-permissions screen', () => {
     const { navigator, visited } = navigatorSpy();
     new Permission(createAppData(), navigator).handleUnauthorizedRequest();
-    expect(visited).toEqual(['app.no-permissions']);
+    expect(visited.map(([state]) => state)).toEqual(['app.no-permissions']);
   });
 });

@@ -1,8 +1,8 @@
 import type { CurrentInspectionEntry } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { flush } from '../../../../test/flush';
-import type { StateName, StateParams } from '../../navigation';
 import { HomeController } from './home.controller';
 
 function entry(fields: Partial<CurrentInspectionEntry> = {}): CurrentInspectionEntry {
@@ -22,7 +22,7 @@ function entry(fields: Partial<CurrentInspectionEntry> = {}): CurrentInspectionE
 function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEntry[]> } = {}) {
   const asked: [number, string][] = [];
   const calls: string[] = [];
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
   const controller = new HomeController({
     permission: {
       getPageActionPermission: (pageId, action) => {
@@ -37,9 +37,9 @@ function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEn
         return options.answer ?? Promise.resolve([]);
       },
     },
-    navigator: { go: (state, params) => void moves.push([state, params]) },
+    navigator,
   });
-  return { controller, asked, calls, moves };
+  return { controller, asked, calls, moves: navigator.moves };
 }
 
 describe('entry', () => {

@@ -5,9 +5,9 @@ import {
   type ConfirmAnswer,
   GrantedPermissions,
   RecordingMediaStream,
-  RecordingNavigator,
   ScriptedConfirm,
 } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { flush } from '../../../../test/flush';
 import { details, REFERRAL_TEMPLATES, REJECT_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';

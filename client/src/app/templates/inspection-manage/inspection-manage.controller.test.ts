@@ -1,6 +1,7 @@
 import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import type { StateParams } from '../../navigation';
 import { InspectionManageController } from './inspection-manage.controller';
 
@@ -38,17 +39,17 @@ function setup(params: StateParams = {}) {
         answer = resolve;
       }),
   );
-  const go = vi.fn();
+  const navigator = new RecordingNavigator();
   const renderPriority = (id: unknown) => (String(id) === '3' ? 'fifty' : undefined);
   const ctrl = new InspectionManageController(
-    { inspection: { getUserInspections }, navigator: { go }, priorities: PRIORITIES, renderPriority },
+    { inspection: { getUserInspections }, navigator, priorities: PRIORITIES, renderPriority },
     params,
   );
   const respond = async (Inspections: InspectionListEntry[], AvailableStatuses = STATUSES) => {
     answer({ Inspections, AvailableStatuses });
     await Promise.resolve();
   };
-  return { ctrl, getUserInspections, go, respond };
+  return { ctrl, getUserInspections, navigator, respond };
 }
 
 const ids = (entries: InspectionListEntry[]) => entries.map((entry) => entry.InspectionID);
@@ -209,10 +210,10 @@ it('draws each entry’s bar with the class of its priority', async () => {
 });
 
 it('opens the details of a tapped entry', async () => {
-  const { ctrl, go, respond } = setup();
+  const { ctrl, navigator, respond } = setup();
   ctrl.enter();
   await respond(TWENTY_FIVE);
 
   ctrl.openInspection(ctrl.shownInspections[3]);
-  expect(go).toHaveBeenCalledWith('app.inspection-details', { id: 4 });
+  expect(navigator.moves).toEqual([['app.inspection-details', { id: 4 }]]);
 });

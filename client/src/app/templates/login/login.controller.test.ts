@@ -1,12 +1,13 @@
 import type { UserRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakePushService } from '../../../../test/fake-push';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
-import type { StateEntry, StateName, StateParams } from '../../navigation';
+import type { StateEntry } from '../../navigation';
 import { createAppData } from '../../services/app-services/app-data';
 import type { Registration } from '../../services/app-services/login';
 import { RememberedCredentials } from '../../services/lib-services/credentials';
@@ -70,7 +71,9 @@ function phone(options: PhoneOptions = {}) {
     entryPoints,
   });
   const overlay: string[] = [];
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
+  const moves = navigator.moves;
+  navigator.opened = options.opened;
   const signIns: { username: string; password: string; registration: Registration; storedAtRequest: boolean }[] = [];
   const answers: Answer[] = [];
   const deps = {
@@ -95,10 +98,7 @@ function phone(options: PhoneOptions = {}) {
       show: (shown: { templateText: string }) => void overlay.push(`show ${shown.templateText}`),
       hide: () => void overlay.push('hide'),
     },
-    navigator: {
-      go: (state: StateName, params?: StateParams) => void moves.push([state, params]),
-      openedEntry: () => options.opened,
-    },
+    navigator,
     device: { hasDeviceServices: platform !== null },
     network: { isOnline: () => options.online ?? true },
     timers,

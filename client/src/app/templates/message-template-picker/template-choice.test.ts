@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  GrantedPermissions,
-  RecordingMediaStream,
-  RecordingNavigator,
-  ScriptedConfirm,
-} from '../../../../test/details-screen-fakes';
+import { GrantedPermissions, RecordingMediaStream, ScriptedConfirm } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { flush } from '../../../../test/flush';
 import { details, REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';

@@ -1,14 +1,15 @@
 import type { NotificationRecord } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { never } from '../../services/lib-services/pending';
 import { isCommentNotification, NotificationController } from './notifications.controller';
 
 function setup(answer: Promise<NotificationRecord[]>) {
   const getUserNotifications = vi.fn(() => answer);
-  const go = vi.fn();
-  const ctrl = new NotificationController({ notifications: { getUserNotifications }, navigator: { go } });
-  return { ctrl, getUserNotifications, go };
+  const navigator = new RecordingNavigator();
+  const ctrl = new NotificationController({ notifications: { getUserNotifications }, navigator });
+  return { ctrl, getUserNotifications, navigator };
 }
 
 // The list, its order and the empty text are checked with the status-log screen in templates/list-screens.test.ts.
@@ -22,9 +23,9 @@ describe('displayNotifications', () => {
     [22, 'app.inspection-details'],
     ['', 'app.inspection-details'],
   ])('type %j opens %s of the inspection', (type, state) => {
-    const { ctrl, go } = setup(never());
+    const { ctrl, navigator } = setup(never());
     ctrl.displayNotifications(7, type);
-    expect(go).toHaveBeenCalledWith(state, { id: 7 });
+    expect(navigator.moves).toEqual([[state, { id: 7 }]]);
   });
 
   it.each([

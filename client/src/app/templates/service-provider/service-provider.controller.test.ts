@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
+import { GrantedPermissions } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { flush } from '../../../../test/flush';
 import { REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';

@@ -1,0 +1,42 @@
+// The one fake navigator of the client's tests: it records every state entered and stays where it is.
+
+import type { NavigationOptions, Navigator, StateEntry, StateName, StateParams } from '../src/app/navigation';
+
+export interface Visit {
+  state: StateName;
+  params: StateParams | undefined;
+  options: NavigationOptions | undefined;
+}
+
+export class RecordingNavigator implements Navigator {
+  readonly visits: Visit[] = [];
+  /** The same visits as `[state, params]` pairs. */
+  readonly moves: [StateName, StateParams | undefined][] = [];
+  /** What `openedEntry` answers: the screen the client was reloaded at. */
+  opened: StateEntry | undefined;
+
+  go(state: StateName, params?: StateParams, options?: NavigationOptions): void {
+    this.visits.push({ state, params, options });
+    this.moves.push([state, params]);
+  }
+
+  nextViewOptions(): void {}
+
+  back(): void {}
+
+  currentState(): StateName | undefined {
+    return undefined;
+  }
+
+  currentParams(): StateParams {
+    return {};
+  }
+
+  openedEntry(): StateEntry | undefined {
+    return this.opened;
+  }
+
+  last(): Visit | undefined {
+    return this.visits[this.visits.length - 1];
+  }
+}
