@@ -14,6 +14,8 @@ export class RecordingNavigator implements Navigator {
   readonly moves: [StateName, StateParams | undefined][] = [];
   /** What `openedEntry` answers: the screen the client was reloaded at. */
   opened: StateEntry | undefined;
+  /** What `enteredByHistory` answers. */
+  byHistory = false;
 
   go(state: StateName, params?: StateParams, options?: NavigationOptions): void {
     this.visits.push({ state, params, options });
@@ -30,6 +32,10 @@ export class RecordingNavigator implements Navigator {
 
   currentParams(): StateParams {
     return {};
+  }
+
+  enteredByHistory(): boolean {
+    return this.byHistory;
   }
 
   openedEntry(): StateEntry | undefined {

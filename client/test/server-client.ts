@@ -17,6 +17,7 @@ const NOWHERE: Navigator = {
   currentState: () => undefined,
   currentParams: () => ({}),
   openedEntry: () => undefined,
+  enteredByHistory: () => false,
 };
 
 /** The services of one client, with `credentials` remembered before the first request unless null. */

@@ -42,6 +42,8 @@ export interface Navigator {
   currentState(): StateName | undefined;
   /** The parameters of the state shown now. */
   currentParams(): StateParams;
+  /** Whether the state shown was entered by a move back (or forward) through the history, not by `go`. */
+  enteredByHistory(): boolean;
   /** The screen below `app` whose address the client was opened or reloaded at, when it can be shown again. */
   openedEntry(): StateEntry | undefined;
 }

@@ -58,19 +58,25 @@ export class AppNavigator implements Navigator {
   private nextOptionsTimer: { handle: TimerHandle } | undefined;
   /** Set while a screen change asked for by `go` or `start` is on its way. */
   private ownChange = false;
+  private changeByHistory = false;
+  private byHistory = false;
   private opened: StateEntry | undefined;
 
   constructor(private readonly deps: AppNavigatorDeps) {
     deps.router.beforeEach((to, from) => {
       const own = this.ownChange;
       this.ownChange = false;
+      this.changeByHistory = !own;
       if (own) return true;
       const toLayout = inLayout(to.name);
       const fromLayout = inLayout(from.name);
       return toLayout === undefined || fromLayout === undefined || toLayout === fromLayout;
     });
     deps.router.afterEach((_to, _from, failure) => {
-      if (!failure) this.extras = this.pendingExtras ?? {};
+      if (!failure) {
+        this.extras = this.pendingExtras ?? {};
+        this.byHistory = this.changeByHistory;
+      }
       this.pendingExtras = undefined;
       this.ownChange = false;
     });
@@ -140,6 +146,10 @@ export class AppNavigator implements Navigator {
     const animation = applied.animate === false ? this.deps.noAnimation : undefined;
     if (this.framework) this.framework.goBack(animation);
     else this.deps.router.back();
+  }
+
+  enteredByHistory(): boolean {
+    return this.byHistory;
   }
 
   currentState(): StateName | undefined {

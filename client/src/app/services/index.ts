@@ -11,6 +11,7 @@ import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
 import { NotificationsService } from './app-services/notifications';
 import { Permission } from './app-services/permission';
+import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
 import { RememberedCredentials } from './lib-services/credentials';
 import { Crypto } from './lib-services/crypto';
@@ -49,6 +50,7 @@ export interface Services {
   vibration: VibrationService;
   mediaStream: MediaStreamService;
   notificationManager: NotificationManager;
+  screenMemory: ScreenMemory;
 }
 
 export interface ServiceRoots {
@@ -101,6 +103,7 @@ export function createServices(roots: ServiceRoots): Services {
       }),
   );
   lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
+  lazy(s, 'screenMemory', () => new ScreenMemory());
   lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData));
   lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
