@@ -14,6 +14,7 @@ const NOWHERE: Navigator = {
   go: () => undefined,
   nextViewOptions: () => undefined,
   back: () => undefined,
+  returnTo: () => undefined,
   currentState: () => undefined,
   currentParams: () => ({}),
   openedEntry: () => undefined,

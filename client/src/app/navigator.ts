@@ -22,6 +22,8 @@ export interface FrameworkRouter {
     animation?: TransitionBuilder,
   ): void;
   goBack(animation?: TransitionBuilder): void;
+  /** The screen on show; `pushedByRoute` is the address its back button returns to. */
+  getCurrentRouteInfo(): { pushedByRoute?: string };
 }
 
 export interface AppNavigatorDeps {
@@ -103,6 +105,28 @@ export class AppNavigator implements Navigator {
   }
 
   go(state: StateName, params: StateParams = {}, options: NavigationOptions = {}): void {
+    this.enter(state, params, options, 'push');
+  }
+
+  returnTo(state: StateName, params: StateParams = {}): void {
+    const before = this.framework?.getCurrentRouteInfo().pushedByRoute;
+    if (before !== undefined && this.sameEntry(before, state, params)) {
+      this.back();
+      return;
+    }
+    this.enter(state, params, {}, 'replace');
+  }
+
+  private sameEntry(address: string, state: StateName, params: StateParams): boolean {
+    try {
+      const wanted = this.deps.router.resolve(this.location(state, params));
+      return this.deps.router.resolve(address).fullPath === wanted.fullPath;
+    } catch {
+      return false;
+    }
+  }
+
+  private enter(state: StateName, params: StateParams, options: NavigationOptions, action: RouterAction): void {
     let definition: StateDefinition;
     let location: RouteLocationRaw;
     try {
@@ -125,7 +149,8 @@ export class AppNavigator implements Navigator {
     const animation = applied.animate === false ? this.deps.noAnimation : undefined;
     this.pendingExtras = extras;
     this.ownChange = true;
-    if (this.framework) this.framework.handleNavigate(location, 'push', direction, animation);
+    if (this.framework) this.framework.handleNavigate(location, action, direction, animation);
+    else if (action === 'replace') void this.deps.router.replace(location);
     else void this.deps.router.push(location);
   }
 

@@ -129,6 +129,11 @@ export class InspectionManageController {
     return this.deps.renderPriority(entry.PriorityID);
   }
 
+  /** Closed entries carry a mark; the flag may come as its text. */
+  isClosed(entry: InspectionListEntry): boolean {
+    return String(entry.IsClosed) === 'true';
+  }
+
   /** `scrollTop`: how far the list is scrolled, kept for the way back. */
   openInspection(entry: InspectionListEntry, scrollTop = 0): void {
     const kept: KeptList = {

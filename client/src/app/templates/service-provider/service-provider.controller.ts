@@ -5,7 +5,10 @@ import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jaw
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
+import { isRefusedAction } from '../../services/app-services/refusal';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
+import type { FailureValue } from '../../services/lib-services/http-handler';
+import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
 
 export interface ServiceProviderDeps {
@@ -13,7 +16,11 @@ export interface ServiceProviderDeps {
   serviceProvider: Pick<ServiceProviderService, 'getAllServiceProviders' | 'saveServiceProvider'>;
   permission: { getPageActionPermission(pageId: number, actionName: string): boolean };
   enums: { MessageTemplateType: { assignToServiceProvider: number }; pages: { serviceProvider: number } };
-  navigator: { go(state: StateName, params?: StateParams, options?: NavigationOptions): void };
+  navigator: {
+    go(state: StateName, params?: StateParams, options?: NavigationOptions): void;
+    returnTo(state: StateName, params?: StateParams): void;
+  };
+  loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
 }
 
 /** The company being assigned; one record serves both forms. */
@@ -29,6 +36,10 @@ export const SPECIAL_CHARACTERS_MESSAGE = 'غير مسموح بكتابة رمو
 export const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
 export const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
 export const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
+export const ACTION_DONE_MESSAGE = 'تم تنفيذ الإجراء';
+export const REFERRAL_REFUSED_TEXT = 'لم يعد هذا الإجراء متاحاً لهذه الجولة';
+export const CANNOT_SIGN_IN_WARNING =
+  'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور';
 
 export class ServiceProviderController extends TemplatePickerScreen {
   serviceProviders: CompanyEntry[] = [];
@@ -38,6 +49,8 @@ export class ServiceProviderController extends TemplatePickerScreen {
   canAddServiceProvider = false;
   /** The mobile field's pattern message waits until the user has typed in it. */
   phoneTyped = false;
+  /** Set when the server refused the referral: it is done already, or not for this user. */
+  refused = false;
 
   readonly inspectionId: Id | undefined;
   private readonly services: () => ServiceProviderDeps;
@@ -111,12 +124,19 @@ export class ServiceProviderController extends TemplatePickerScreen {
     return isValidMobileNumber(this.companyMobile) ? undefined : MOBILE_MESSAGE;
   }
 
+  /** Under the company choice when the server says that the chosen company's account cannot sign in. */
+  get signInWarning(): string | undefined {
+    if (this.addNew || !this.companyChosen) return undefined;
+    const chosen = this.serviceProviders.find((company) => String(company.ID) === String(this.serviceProvider.ID));
+    return chosen?.CanSignIn === false ? CANNOT_SIGN_IN_WARNING : undefined;
+  }
+
   get canSaveChoice(): boolean {
-    return this.companyChosen;
+    return this.companyChosen && !this.refused;
   }
 
   get canSaveNew(): boolean {
-    return isValidCompanyName(this.companyName) && isValidMobileNumber(this.companyMobile);
+    return isValidCompanyName(this.companyName) && isValidMobileNumber(this.companyMobile) && !this.refused;
   }
 
   /** Either form's "حفظ": the company id, then the templates of the referral. */
@@ -135,17 +155,31 @@ export class ServiceProviderController extends TemplatePickerScreen {
     }
   }
 
-  /** The picker's "حفظ": the referral, with the list built afresh at each press. */
-  executeActionWithComment(): void {
-    const { inspection, navigator } = this.services();
+  /**
+   * The picker's "حفظ": the referral, with the list built afresh at each press. Done: a short confirmation,
+   * then the details in this screen's place, so that going back from them skips this form. Refused: the screen says so and saves no
+   * more. No answer: the picker stays open for another press.
+   */
+  executeActionWithComment(): Promise<void> | undefined {
+    const { inspection, navigator, loadingOverlay } = this.services();
     const inspectionId = this.inspectionId;
-    if (inspectionId === undefined || !this.companyChosen) return;
-    inspection
+    if (inspectionId === undefined || !this.companyChosen || this.refused) return undefined;
+    return inspection
       .assignToServiceProvider([inspectionId, this.serviceProvider.ID, chosenComment(this.messages)])
-      .then(() => {
-        this.closeModal();
-        navigator.go('app.inspection-details', { id: inspectionId });
-      });
+      .then(
+        () => {
+          this.closeModal();
+          // The details would hide the confirmation at once with their busy text: they follow it instead.
+          return loadingOverlay.showMessage(ACTION_DONE_MESSAGE).then(() => {
+            if (!this.left) navigator.returnTo('app.inspection-details', { id: inspectionId });
+          });
+        },
+        (failure: FailureValue) => {
+          if (!isRefusedAction(failure)) return;
+          this.refused = true;
+          this.closeModal();
+        },
+      );
   }
 
   private fetchTemplates(): void {
