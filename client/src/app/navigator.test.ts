@@ -49,6 +49,12 @@ async function setUp(openedAt?: string) {
       }
     },
     getCurrentRouteInfo: () => ({ pushedByRoute: stack.length > 1 ? stack[stack.length - 2] : undefined }),
+    handleNavigateBack() {
+      moves.push({ direction: 'back', animated: true });
+      stack.pop();
+      router.back();
+      navigation = new Promise((resolve) => setTimeout(resolve, 0));
+    },
     goBack(animation) {
       moves.push({ direction: 'back', animated: animation === undefined });
       stack.pop();

@@ -24,6 +24,8 @@ export interface FrameworkRouter {
   goBack(animation?: TransitionBuilder): void;
   /** The screen on show; `pushedByRoute` is the address its back button returns to. */
   getCurrentRouteInfo(): { pushedByRoute?: string };
+  /** Goes back as the title bar's back button does, so the screen returned to keeps its own way back. */
+  handleNavigateBack(defaultHref?: string, animation?: TransitionBuilder): void;
 }
 
 export interface AppNavigatorDeps {
@@ -110,8 +112,9 @@ export class AppNavigator implements Navigator {
 
   returnTo(state: StateName, params: StateParams = {}): void {
     const before = this.framework?.getCurrentRouteInfo().pushedByRoute;
-    if (before !== undefined && this.sameEntry(before, state, params)) {
-      this.back();
+    if (this.framework && before !== undefined && this.sameEntry(before, state, params)) {
+      this.pendingExtras = undefined;
+      this.framework.handleNavigateBack();
       return;
     }
     this.enter(state, params, {}, 'replace');
