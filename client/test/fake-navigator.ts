@@ -41,6 +41,10 @@ export class RecordingNavigator implements Navigator {
     return {};
   }
 
+  onReenter(): () => void {
+    return () => undefined;
+  }
+
   enteredByHistory(): boolean {
     return this.byHistory;
   }

@@ -19,6 +19,7 @@ const NOWHERE: Navigator = {
   currentParams: () => ({}),
   openedEntry: () => undefined,
   enteredByHistory: () => false,
+  onReenter: () => () => undefined,
 };
 
 /** The services of one client, with `credentials` remembered before the first request unless null. */

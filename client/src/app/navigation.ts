@@ -48,6 +48,11 @@ export interface Navigator {
   currentState(): StateName | undefined;
   /** The parameters of the state shown now. */
   currentParams(): StateParams;
+  /**
+   * Calls `listener` whenever `go` asks for the screen already shown, with the same address: that screen loads
+   * again in place. Returns the function that stops it.
+   */
+  onReenter(listener: (state: StateName) => void): () => void;
   /** Whether the state shown was entered by a move back (or forward) through the history, not by `go`. */
   enteredByHistory(): boolean;
   /** The screen below `app` whose address the client was opened or reloaded at, when it can be shown again. */

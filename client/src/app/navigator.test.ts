@@ -294,6 +294,35 @@ describe('the browser history between sign-in and the screens below app', () => 
   });
 });
 
+describe('asking for the screen on show', () => {
+  it('loads it again in place, with the parameters given now, and spends the next-view options', async () => {
+    const { navigator, moves, settle } = await setUp();
+    const reentered: string[] = [];
+    const stop = navigator.onReenter((state) => reentered.push(state));
+    navigator.go('app.home');
+    await settle();
+    navigator.nextViewOptions({ historyRoot: true }, 300);
+    navigator.go('app.home');
+    expect(reentered).toEqual(['app.home']);
+    expect(moves).toHaveLength(1);
+
+    navigator.go('app.inspection-manage');
+    await settle();
+    navigator.go('app.inspection-manage', { facilityName: 'مدرسة' });
+    expect(reentered).toEqual(['app.home', 'app.inspection-manage']);
+    expect(navigator.currentParams()).toEqual({ facilityName: 'مدرسة' });
+    // The options were spent by the reload: the next change goes forward.
+    navigator.go('app.notifications');
+    expect(moves.at(-1)).toEqual({ direction: 'forward', animated: true });
+
+    stop();
+    navigator.go('app.notifications');
+    await settle();
+    navigator.go('app.notifications');
+    expect(reentered).toHaveLength(2);
+  });
+});
+
 describe('the address the client was opened at', () => {
   it.each([
     ['/app/inspection-details/7', { state: 'app.inspection-details', params: { id: '7' } }],

@@ -65,6 +65,7 @@ export class AppNavigator implements Navigator {
   private changeByHistory = false;
   private byHistory = false;
   private opened: StateEntry | undefined;
+  private readonly reenterListeners = new Set<(state: StateName) => void>();
 
   constructor(private readonly deps: AppNavigatorDeps) {
     deps.router.beforeEach((to, from) => {
@@ -129,13 +130,19 @@ export class AppNavigator implements Navigator {
     }
   }
 
+  onReenter(listener: (state: StateName) => void): () => void {
+    this.reenterListeners.add(listener);
+    return () => void this.reenterListeners.delete(listener);
+  }
+
   private enter(state: StateName, params: StateParams, options: NavigationOptions, action: RouterAction): void {
     let definition: StateDefinition;
     let location: RouteLocationRaw;
+    let fullPath: string;
     try {
       definition = stateDefinition(state);
       location = this.location(state, params);
-      this.deps.router.resolve(location);
+      fullPath = this.deps.router.resolve(location).fullPath;
     } catch (error) {
       this.deps.logger.error(`cannot enter ${state}: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -143,6 +150,14 @@ export class AppNavigator implements Navigator {
     const extras: StateParams = {};
     for (const name of definition.extraParams) {
       if (params[name] !== undefined) extras[name] = params[name];
+    }
+    // The router leaves an address it already shows alone; the screen on show loads again instead, with the
+    // parameters given now.
+    if (fullPath === this.deps.router.currentRoute.value.fullPath && this.currentState() === state) {
+      this.takeNextOptions();
+      this.extras = extras;
+      for (const listener of [...this.reenterListeners]) listener(state);
+      return;
     }
     const applied = { ...this.takeNextOptions(), ...options };
     const current = this.currentState();

@@ -278,3 +278,22 @@ describe('the way back from an entry', () => {
     expect(again.ctrl.searchFilter.statusID).toBe('');
   });
 });
+
+it('a pull to refresh loads the list again under the last search, keeping the filters and the pages shown', async () => {
+  const { ctrl, getUserInspections, respond } = setup();
+  ctrl.enter();
+  await respond(TWENTY_FIVE);
+  ctrl.loadMoreData();
+  ctrl.searchFilter.statusID = 8;
+  ctrl.Search();
+  expect(ctrl.userInspections).toEqual([]);
+  ctrl.searchFilter.facilityName = 'typed, not searched';
+
+  ctrl.refresh();
+  await respond(TWENTY_FIVE.map((entry) => ({ ...entry, StatusId: entry.InspectionID <= 12 ? 8 : 1 })));
+  expect(getUserInspections).toHaveBeenCalledTimes(2);
+  expect(ids(ctrl.userInspections)).toEqual(TWENTY_FIVE.slice(0, 12).map((entry) => entry.InspectionID));
+  expect(ctrl.AlluserInspections).toHaveLength(25);
+  expect(ctrl.searchFilter.facilityName).toBe('typed, not searched');
+  expect(ctrl.shownInspections).toHaveLength(12);
+});

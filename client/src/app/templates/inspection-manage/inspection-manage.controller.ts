@@ -100,6 +100,17 @@ export class InspectionManageController {
     });
   }
 
+  /** Loads the list again (a pull at its top), keeping the filters, the last search and the pages shown. */
+  refresh(): void {
+    this.deps.inspection.getUserInspections().then((answer) => {
+      this.AlluserInspections = answer.Inspections.slice();
+      this.AvailableStatuses = answer.AvailableStatuses;
+      this.userInspections = this.appliedFilter
+        ? searchInspections(this.AlluserInspections, this.appliedFilter)
+        : answer.Inspections;
+    });
+  }
+
   /** The entries drawn now. */
   get shownInspections(): InspectionListEntry[] {
     return this.userInspections.slice(0, this.loadMore);
