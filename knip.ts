@@ -12,8 +12,8 @@ const config: KnipConfig = {
       project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts'],
     },
     server: {
-      // Migrations are loaded by name from db/index.ts.
-      entry: ['src/db/migrations/*.ts', 'src/**/*.test.ts'],
+      // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs.
+      entry: ['src/db/migrations/*.ts', 'src/seed/large.ts', 'src/**/*.test.ts'],
       project: ['src/**/*.ts', 'test/**/*.ts'],
     },
     wire: {
@@ -28,7 +28,6 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Held back while the branches that change these files are open; remove once they have landed, and
   // then run `npx knip` again (`npx knip --fix --fix-type exports,types` drops what is still unused).
-  ignoreDependencies: ['@fastify/multipart'],
   ignoreIssues: {
     'client/src/app/services/lib-services/app-shell/simulated.ts': ['exports'],
     'client/src/app/services/lib-services/http-handler.ts': ['exports'],

@@ -2,6 +2,8 @@
 // `npm run bench`: prints figures, asserts nothing.
 // 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
 // 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
+// 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
+//    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,8 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
+
+import { benchFacilities, benchUploads } from './bench-recording.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const REQUESTS = 200;
@@ -76,3 +80,4 @@ const requestLines = await benchCurrentInspections();
 console.log('\nBench figures');
 console.log(`  client: ${firstLoad}`);
 for (const line of requestLines) console.log(`  ${line}`);
+for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);

@@ -19,16 +19,21 @@ import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
+import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
+import { facilityRoutes } from './routes/facility';
+import { fileRoutes } from './routes/file';
 import { inspectionRoutes } from './routes/inspection';
 import { loginRoutes } from './routes/login';
 import { messageRoutes } from './routes/messages';
+import { newInspectionRoutes } from './routes/new-inspection';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
 import { seedDatabase } from './seed';
+import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, uploadFolders } from './uploads';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -114,13 +119,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);
+      await api.register(newInspectionRoutes, { push });
+      await api.register(facilityRoutes);
+      await api.register(fileRoutes);
       for (const routes of extraApiRoutes) await api.register(routes);
     },
     { prefix: '/API' },
   );
   // Dev routes, outside "/API/".
   await app.register(devMapRoutes);
+  await app.register(devFixtureRoutes);
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
+
+  // Uploaded files that nothing took up within a day are removed, once an hour.
+  const folders = uploadFolders(settings);
+  const sweep = setInterval(() => {
+    sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
+      app.log.error({ err: error }, 'file sweep failed'),
+    );
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
 
   // Last: the client and the uploaded files, and the answer to every address no route took.
   await app.register(staticRoutes);

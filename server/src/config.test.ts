@@ -14,6 +14,7 @@ describe('readSettings', () => {
       credentialCacheMs: 60_000,
       logLevel: 'info',
       seedDemo: true,
+      uploadLimits: { image: 20 * 1024 * 1024, audio: 50 * 1024 * 1024, video: 300 * 1024 * 1024 },
     });
     expect(settings.dataDir).toMatch(/^\//);
     expect(settings.clientDir).toMatch(/client\/dist$/);
@@ -28,6 +29,7 @@ describe('readSettings', () => {
       CREDENTIAL_CACHE_MS: '0',
       TIME_ZONE: 'UTC',
       LOG_LEVEL: 'warn',
+      UPLOAD_MAX_VIDEO_MB: '500',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -37,6 +39,7 @@ describe('readSettings', () => {
       timeZone: 'UTC',
       logLevel: 'warn',
     });
+    expect(settings.uploadLimits.video).toBe(500 * 1024 * 1024);
     expect(settings.dataDir).toBe(`${process.cwd()}/relative/data`);
   });
 
@@ -50,6 +53,7 @@ describe('readSettings', () => {
     [{ CREDENTIAL_CACHE_MS: '-5' }, /CREDENTIAL_CACHE_MS/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ UPLOAD_MAX_IMAGE_MB: '2.5' }, /UPLOAD_MAX_IMAGE_MB/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

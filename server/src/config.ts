@@ -26,6 +26,8 @@ export interface ServerSettings {
   logLevel: string;
   /** Seeds the demo data at first start (default: on, except when NODE_ENV is "production"). */
   seedDemo: boolean;
+  /** Largest uploaded picture, sound recording and video, in bytes (set in whole megabytes). */
+  uploadLimits: { image: number; audio: number; video: number };
   /** The scrypt cost of new password hashes; not read from the environment, only tests lower it. */
   passwordHashCost: number;
 }
@@ -36,6 +38,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Password of the demo accounts when none is set; printed at start only while it is this one. */
 export const DEFAULT_DEMO_PASSWORD = 'demo';
+
+const MB = 1024 * 1024;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -80,6 +84,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
     logLevel: logLevel(env.LOG_LEVEL),
     // Demo accounts share a known password: a production run has none unless asked for.
     seedDemo: flag(env.SEED_DEMO, env.NODE_ENV !== 'production'),
+    uploadLimits: {
+      image: integer(env.UPLOAD_MAX_IMAGE_MB, 20, 'UPLOAD_MAX_IMAGE_MB') * MB,
+      audio: integer(env.UPLOAD_MAX_AUDIO_MB, 50, 'UPLOAD_MAX_AUDIO_MB') * MB,
+      video: integer(env.UPLOAD_MAX_VIDEO_MB, 300, 'UPLOAD_MAX_VIDEO_MB') * MB,
+    },
     passwordHashCost: PASSWORD_HASH_COST,
   };
 }

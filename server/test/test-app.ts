@@ -69,3 +69,13 @@ export function errorTextOf(answer: LightMyRequestResponse): string {
   }
   return body.error;
 }
+
+/** A POST as the client sends it: the credentials and the page id in the address, the parameters and the pair in the body. */
+export function clientPost(path: string, loginName: string, body: Record<string, unknown>, pageId = 15): InjectOptions {
+  const query = `${credentialQuery(loginName)}&LogPageID=${pageId}`;
+  return {
+    method: 'POST',
+    url: `/API/${path}?${query}`,
+    payload: { ...body, username: loginName, password: DEMO_PASSWORD },
+  };
+}

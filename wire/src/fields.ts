@@ -12,6 +12,9 @@ export const COMPANY_NAME_RULE = plainText(1, 200);
 /** A maintenance company's mobile number (`ProviderMobile`), which also becomes its account's sign-in name. */
 export const MOBILE_NUMBER_RULE = /^[0-9]{7,15}$/;
 
+/** A facility's name (`name` of a new facility). */
+export const FACILITY_NAME_RULE = plainText(1, 200);
+
 /** A user name typed at sign-in. */
 export const USER_NAME_RULE = plainText(1, 50);
 
@@ -21,4 +24,8 @@ export function isValidCompanyName(name: string): boolean {
 
 export function isValidMobileNumber(mobile: string): boolean {
   return MOBILE_NUMBER_RULE.test(mobile.trim());
+}
+
+export function isValidFacilityName(name: string): boolean {
+  return FACILITY_NAME_RULE.test(name.trim());
 }

@@ -29,3 +29,14 @@ export interface AllFacilitiesAnswer {
 export interface AddFacilityAnswer {
   facilityID: number;
 }
+
+/** Body of "FacilityAPI/AddFacility", in wire order; the request channel appends the credentials. */
+export interface AddFacilityBody {
+  name: string;
+  typeID: number | string;
+  /** The code from "FacilityAPI/GetFacilityCode"; empty when it never arrived. */
+  code: string | number;
+  /** The company's id, or the empty text for none. */
+  ProviderId: number | string;
+  LogPageID: number;
+}

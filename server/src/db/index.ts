@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 
 import * as initial from './migrations/001-initial';
+import * as recording from './migrations/002-recording';
 import type { Database } from './schema';
 
 /**
@@ -19,7 +20,7 @@ export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T>
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-const migrations: Record<string, Migration> = { '001-initial': initial };
+const migrations: Record<string, Migration> = { '001-initial': initial, '002-recording': recording };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 

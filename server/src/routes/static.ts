@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
+import { FILES_PREFIX, setStoredFileHeaders } from '../uploads';
 
 /** Addresses that are never pages of the client: unknown ones answer 404 JSON. */
 const NON_PAGE_PREFIXES = ['/API/', '/files/', '/dev/'];
@@ -30,9 +31,11 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
   if (clientServed) await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
   await app.register(fastifyStatic, {
     root: filesDir,
-    prefix: '/files/',
+    prefix: FILES_PREFIX,
     decorateReply: !clientServed,
     index: false,
+    contentType: false,
+    setHeaders: setStoredFileHeaders,
   });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

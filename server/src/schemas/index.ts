@@ -5,8 +5,8 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 
 import { badRequest } from '../errors';
 
-/** Options of the schema validator: NaN and Infinity never pass as numbers. */
-export const VALIDATOR_OPTIONS = { strictNumbers: true } as const;
+/** Options of the schema validator: NaN and Infinity never pass as numbers; an id may be a number or its text. */
+export const VALIDATOR_OPTIONS = { strictNumbers: true, allowUnionTypes: true } as const;
 
 /** Longest text that one path parameter may hold, such as a push registration id. */
 export const MAX_PATH_PART_LENGTH = 512;
@@ -36,10 +36,13 @@ interface QuerySchema {
 }
 
 const DECIMAL_INTEGER = /^-?[0-9]+$/;
+/** A decimal number as a client's number-to-text writes it, "46.6753" or "1e-7". */
+const DECIMAL_NUMBER = /^-?[0-9]+(\.[0-9]+)?(e[-+]?[0-9]+)?$/i;
 
 /**
  * preValidation hook: 400 for an integer query parameter not written in decimal digits. The validator
- * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers.
+ * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers. A number
+ * parameter, such as a longitude, is held to decimal notation the same way.
  */
 export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
   const properties = (request.routeOptions.schema?.querystring as QuerySchema | undefined)?.properties ?? {};
@@ -50,6 +53,26 @@ export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyR
       done(badRequest(`querystring/${name} must be integer`));
       return;
     }
+    if (rule.type === 'number' && typeof value === 'string' && !DECIMAL_NUMBER.test(value)) {
+      done(badRequest(`querystring/${name} must be number`));
+      return;
+    }
   }
   done();
+}
+
+/** An id that a client sends back as it received it: a number, or its decimal text. */
+export const LOOSE_ID = { type: ['integer', 'string'], maxLength: 20 } as const;
+
+/** The id a loose id stands for, or null when it is none (an empty text, zero, another text). */
+export function looseId(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null;
+  const id = Number(value);
+  return id > 0 ? id : null;
+}
+
+/** Answers a text as a JSON value: Fastify would send a bare text as plain text, unquoted. */
+export function sendJsonText(reply: FastifyReply, value: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }

@@ -1,5 +1,6 @@
 import type { DeviceFamily } from '../../../config';
 import type { AppShell } from './app-shell/definitions';
+import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
 import type { NativeDialogs } from './dialogs/definitions';
 import type { KeyboardFacility } from './keyboard/definitions';
@@ -12,7 +13,7 @@ import type { Timers } from './timers';
 import type { Vibrator } from './vibration/definitions';
 
 /** Every facility of the phone, from one family of implementations. */
-export interface Devices {
+export interface Devices extends CaptureFacilities {
   family: DeviceFamily;
   storage: KeyValueStorage;
   dialogs: NativeDialogs;

@@ -1,7 +1,13 @@
 import { createBrowserAppShell } from '../app-shell/browser';
+import { createBrowserCamera } from '../camera/browser';
+import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
 import type { Devices } from '../devices';
 import { createBrowserDialogs } from '../dialogs/browser';
+import { createBrowserFileTransfer } from '../file-transfer/browser';
+import { LocalFiles } from '../file-transfer/local-files';
+import { createBrowserPosition } from '../gps/browser';
+import { createBrowserImagePicker } from '../image-picker/browser';
 import { browserKeyboard } from '../keyboard/browser';
 import type { Logger } from '../log';
 import { createDomPlayer } from '../media-stream/browser';
@@ -14,6 +20,8 @@ import { browserVibrator } from '../vibration/browser';
 
 /** A desktop browser: what it can do itself, and a clear refusal for what only a phone can. */
 export function createFamily(logger: Logger): Devices {
+  // Files picked or recorded stay in memory until their upload is done: a browser has no files of its own.
+  const files = new LocalFiles();
   return {
     family: 'browser',
     storage: createBrowserStorage(),
@@ -27,5 +35,10 @@ export function createFamily(logger: Logger): Devices {
     appShell: createBrowserAppShell(logger),
     keyboard: browserKeyboard,
     statusBar: browserStatusBar,
+    camera: createBrowserCamera({ files }),
+    capture: createBrowserCapture({ files }),
+    imagePicker: createBrowserImagePicker({ files, logger }),
+    position: createBrowserPosition(),
+    fileTransfer: createBrowserFileTransfer(files),
   };
 }

@@ -1,7 +1,12 @@
 import { createCapacitorAppShell } from '../app-shell/capacitor';
+import { createCapacitorCamera } from '../camera/capacitor';
+import { createCapacitorCapture } from '../capture/capacitor';
 import { capacitorDevice } from '../device/capacitor';
 import type { Devices } from '../devices';
 import { capacitorDialogs } from '../dialogs/capacitor';
+import { createCapacitorFileTransfer } from '../file-transfer/capacitor';
+import { createCapacitorPosition } from '../gps/capacitor';
+import { createCapacitorImagePicker } from '../image-picker/capacitor';
 import { capacitorKeyboard } from '../keyboard/capacitor';
 import type { Logger } from '../log';
 import { createCapacitorPlayer } from '../media-stream/capacitor';
@@ -27,5 +32,10 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     appShell: createCapacitorAppShell(logger),
     keyboard: capacitorKeyboard,
     statusBar: capacitorStatusBar,
+    camera: createCapacitorCamera(),
+    capture: createCapacitorCapture(),
+    imagePicker: createCapacitorImagePicker(),
+    position: createCapacitorPosition(),
+    fileTransfer: createCapacitorFileTransfer(),
   };
 }
