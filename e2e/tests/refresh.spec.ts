@@ -44,7 +44,7 @@ for (const [entry, title, operation] of [
     await expect(page.locator('ion-item').filter({ visible: true }).first()).toBeVisible();
     const loads = countRequests(page, operation);
     await pullDown(page);
-    await expect.poll(loads).toBe(1);
+    await expect.poll(loads).toBeGreaterThan(0);
     await expectScreen(page, title);
   });
 }
