@@ -26,7 +26,12 @@ export class RecordingNavigator implements Navigator {
 
   nextViewOptions(): void {}
 
-  back(): void {}
+  /** How many times the screen went one step back. */
+  backs = 0;
+
+  back(): void {
+    this.backs++;
+  }
 
   returnTo(state: StateName, params?: StateParams): void {
     this.visits.push({ state, params, options: undefined, returned: true });
