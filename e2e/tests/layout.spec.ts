@@ -1,7 +1,18 @@
 // The frame of every screen on a desktop page: a centred column, and the failure message box alone.
 
 import { expectAccessible } from './support/accessibility';
-import { chooseFromSideMenu, expect, selectNamed, signIn, test } from './support/app';
+import {
+  backButton,
+  chooseFromSideMenu,
+  expect,
+  expectScreen,
+  screenTitle,
+  selectNamed,
+  signIn,
+  test,
+} from './support/app';
+import { openFromList } from './support/details';
+import { SEED } from './support/seed';
 
 test('on a wide page the screens are a centred column no wider than a small tablet', async ({ page }) => {
   await signIn(page, 'manager');
@@ -45,4 +56,36 @@ test('a long status name in the status filter wraps instead of being cut', async
     ].some((label) => label.scrollWidth > label.clientWidth + 1),
   );
   expect(cut).toBe(false);
+});
+
+test('on a narrow page a long title takes a second line between the buttons instead of being cut', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  const inspection = await api.details('minister', SEED.withPositions);
+  await signIn(page, 'minister');
+  await openFromList(page, inspection);
+  await page.getByRole('button', { name: 'متابعة حالة الجولة التفتيشية' }).click();
+  await expectScreen(page, 'متابعة حالة الجولة التفتيشية');
+  const title = screenTitle(page).locator('.title-text');
+  // Every word is on one of two lines (a third would be cut), and the lines sit inside the title bar.
+  const lines = await title.evaluate((text) => {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+  expect(lines).toBeGreaterThan(0);
+  expect(lines).toBeLessThanOrEqual(2);
+  const bar = (await page.locator('ion-header ion-toolbar').filter({ visible: true }).boundingBox())!;
+  const text = (await title.boundingBox())!;
+  expect(text.y).toBeGreaterThanOrEqual(bar.y);
+  expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height);
+  const box = (await title.boundingBox())!;
+  for (const button of [page.locator('ion-menu-button'), backButton(page)]) {
+    const around = (await button.filter({ visible: true }).boundingBox())!;
+    expect(box.x + box.width <= around.x || around.x + around.width <= box.x, 'the title clears the buttons').toBe(
+      true,
+    );
+  }
 });
