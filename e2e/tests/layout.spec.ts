@@ -73,7 +73,7 @@ test('on a narrow page a long title takes a second line between the buttons inst
   const lines = await title.evaluate((text) => {
     const range = document.createRange();
     range.selectNodeContents(text);
-    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
   });
   expect(lines).toBeGreaterThan(0);
   expect(lines).toBeLessThanOrEqual(2);
