@@ -33,6 +33,10 @@ export class RecordingNavigator implements Navigator {
     this.backs++;
   }
 
+  canGoBack(): boolean {
+    return true;
+  }
+
   returnTo(state: StateName, params?: StateParams): void {
     this.visits.push({ state, params, options: undefined, returned: true });
     this.moves.push([state, params]);

@@ -15,6 +15,7 @@ const NOWHERE: Navigator = {
   nextViewOptions: () => undefined,
   back: () => undefined,
   returnTo: () => undefined,
+  canGoBack: () => true,
   currentState: () => undefined,
   currentParams: () => ({}),
   openedEntry: () => undefined,

@@ -30,12 +30,18 @@ test('the form warns of a company that cannot sign in; after the referral, back 
   const companies = selectNamed(page, 'شركات الصيانة');
   await chooseOption(page, companies, 'مؤسسة البناء الحديث');
   await expect(page.getByText(WARNING)).toBeVisible();
+  // The picker repeats the warning above the templates; its back button leaves the choice open.
+  await page.getByRole('button', { name: 'حفظ' }).filter({ visible: true }).click();
+  await expect(templatePicker(page).getByRole('alert')).toHaveText(WARNING);
+  await templatePicker(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(templatePicker(page)).toBeHidden();
   await chooseOption(page, companies, 'شركة الصيانة المتحدة');
   await expect(page.getByText(WARNING)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'حفظ' }).filter({ visible: true }).click();
   const picker = templatePicker(page);
   await expect(picker).toBeVisible();
+  await expect(picker.getByRole('alert')).toHaveCount(0);
   await picker.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.locator('.loading-overlay-text')).toHaveText('تم تنفيذ الإجراء');
 

@@ -111,6 +111,10 @@ export class AppNavigator implements Navigator {
     this.enter(state, params, options, 'push');
   }
 
+  canGoBack(): boolean {
+    return this.framework ? this.framework.getCurrentRouteInfo().pushedByRoute !== undefined : true;
+  }
+
   returnTo(state: StateName, params: StateParams = {}): void {
     const before = this.framework?.getCurrentRouteInfo().pushedByRoute;
     if (this.framework && before !== undefined && this.sameEntry(before, state, params)) {

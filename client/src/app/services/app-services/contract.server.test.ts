@@ -23,12 +23,12 @@ import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { injectTransport } from '../../../../test/inject-transport';
 import { createTestChannel } from '../../../../test/test-channel';
+import { REFUSED_ACTION_MESSAGE } from './action-outcome';
 import { createAppData } from './app-data';
 import { type ActionOperation, type ActionParam, InspectionService } from './inspection';
 import { LoginService } from './login';
 import { NotificationsService } from './notifications';
 import { Permission } from './permission';
-import { REFUSED_ACTION_MESSAGE } from './refusal';
 import { ServiceProviderService } from './service-provider';
 
 const ANDROID = { id: 'contract-registration', type: 'gcm' };

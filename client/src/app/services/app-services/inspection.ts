@@ -12,10 +12,10 @@ import {
 import { asList, isRecord } from '../lib-services/as-list';
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
+import { refusalMessage } from './action-outcome';
 import type { AppData } from './app-data';
 import { inspectionStatus, userTypes } from './enums';
 import { galleryEntries } from './gallery-entries';
-import { refusalMessage } from './refusal';
 
 /** The part of the request channel these operations use. */
 export type RequestChannel = Pick<HttpHandler, 'get'>;

@@ -4,6 +4,7 @@ import type { GalleryImage, InspectionDetailsAnswer, InspectionRecord } from '@j
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
 import type { Services } from '../../services';
+import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, isRefusedAction } from '../../services/app-services/action-outcome';
 import type { PriorityRecord } from '../../services/app-services/enums';
 import {
   type ActionOperation,
@@ -14,7 +15,6 @@ import {
   type UserActions,
 } from '../../services/app-services/inspection';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
-import { isRefusedAction } from '../../services/app-services/refusal';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { NetworkStatus } from '../../services/lib-services/network/definitions';
@@ -58,8 +58,6 @@ export const CLOSE_CONFIRM_MESSAGE =
   'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر';
 export const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
 export const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
-export const ACTION_DONE_MESSAGE = 'تم تنفيذ الإجراء';
-export const ACTION_DONE_DURATION = 2000;
 export const CLOSED_MARK = 'مغلقة';
 
 /** How an action ended: done, refused by the server, or with no answer to tell. */

@@ -21,6 +21,7 @@ const COMPANIES = [
   { ID: 12, Name: 'مؤسسة الأمل' },
 ];
 const INSERT_RIGHT = { 18: { Insert: true } };
+const CANNOT_SIGN_IN = 'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور';
 
 function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) {
   const http = new ScriptedHttp()
@@ -231,7 +232,7 @@ describe('maintenance company: referral', () => {
     ['unanswered', { status: 0, statusText: '', body: '' }, false, true],
     ['a server fault', { status: 500, statusText: '', body: '' }, false, true],
     ['refused: done already', { status: 403, statusText: '', body: '' }, true, false],
-    ['refused: no account', { status: 409, statusText: '', body: '' }, true, false],
+    ['refused: no account', { status: 409, statusText: '', body: { error: 'no account' } }, true, false],
   ])('a referral that fails, %s, stays on the screen', async (_case, failure, refused, pickerOpen) => {
     const set = await entered();
     set.http.fail(ASSIGN, failure);
@@ -240,7 +241,7 @@ describe('maintenance company: referral', () => {
     await flush();
     await set.ctrl.executeActionWithComment();
     expect(set.navigator.visits).toEqual([]);
-    expect(set.ctrl.refused).toBe(refused);
+    expect(set.ctrl.refusal).toBe(refused ? 'لم يعد هذا الإجراء متاحاً لهذه الجولة' : undefined);
     expect(set.ctrl.isOpen).toBe(pickerOpen);
     expect(set.ctrl.canSaveChoice).toBe(!refused);
     set.ctrl.executeActionWithComment();
@@ -249,11 +250,28 @@ describe('maintenance company: referral', () => {
   });
 
   it.each([
-    [
-      'cannot sign in',
-      false,
-      'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور',
-    ],
+    ['says a new company cannot sign in', [{ ID: 11, Name: 'شركة النخبة', CanSignIn: true }], false, true],
+    ['says a new company can sign in', [{ ID: 11, Name: 'شركة النخبة', CanSignIn: true }], true, true],
+    ['does not tell', [{ ID: 11, Name: 'شركة النخبة' }], undefined, false],
+  ])('a server that %s: the picker warns accordingly', async (_case, first, CanSignIn, asksAgain) => {
+    const set = screen();
+    set.http.answer(ALL, first);
+    set.ctrl.enter();
+    await flush();
+    set.ctrl.switchSelection();
+    set.ctrl.setName('شركة الأمل');
+    set.ctrl.setPhone('0501234567');
+    expect(set.ctrl.pickerNotice, 'nothing before the company is stored').toBeUndefined();
+    set.http.answer(ALL, [...first, { ID: 31, Name: 'شركة الأمل', ...(CanSignIn === undefined ? {} : { CanSignIn }) }]);
+    set.ctrl.assignProvider();
+    await flush();
+    expect(set.ctrl.isOpen).toBe(true);
+    expect(set.http.to(ALL)).toHaveLength(asksAgain ? 2 : 1);
+    expect(set.ctrl.pickerNotice).toBe(CanSignIn === false ? CANNOT_SIGN_IN : undefined);
+  });
+
+  it.each([
+    ['cannot sign in', false, CANNOT_SIGN_IN],
     ['can sign in', true, undefined],
     ['does not say', undefined, undefined],
   ])('warns under the choice of a company whose account, the server says, %s', async (_case, CanSignIn, warning) => {
@@ -264,6 +282,9 @@ describe('maintenance company: referral', () => {
     expect(set.ctrl.signInWarning).toBeUndefined();
     set.ctrl.serviceProvider.ID = '11';
     expect(set.ctrl.signInWarning).toBe(warning);
+    expect(set.ctrl.pickerNotice).toBe(warning);
+    set.ctrl.switchSelection();
+    expect(set.ctrl.signInWarning, 'not for the new-company form before it is stored').toBeUndefined();
   });
 
   it('keeps the picker shut when the new company cannot be stored', async () => {

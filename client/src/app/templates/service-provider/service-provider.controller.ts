@@ -4,8 +4,8 @@ import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jaw
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
 import type { Services } from '../../services';
+import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, refusalMessage } from '../../services/app-services/action-outcome';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
-import { isRefusedAction } from '../../services/app-services/refusal';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
@@ -36,8 +36,6 @@ export const SPECIAL_CHARACTERS_MESSAGE = 'غير مسموح بكتابة رمو
 export const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
 export const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
 export const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
-export const ACTION_DONE_MESSAGE = 'تم تنفيذ الإجراء';
-export const REFERRAL_REFUSED_TEXT = 'لم يعد هذا الإجراء متاحاً لهذه الجولة';
 export const CANNOT_SIGN_IN_WARNING =
   'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور';
 
@@ -49,8 +47,10 @@ export class ServiceProviderController extends TemplatePickerScreen {
   canAddServiceProvider = false;
   /** The mobile field's pattern message waits until the user has typed in it. */
   phoneTyped = false;
-  /** Set when the server refused the referral: it is done already, or not for this user. */
-  refused = false;
+  /** The id the last stored new company was given; none before. */
+  savedCompanyId: Id | undefined = undefined;
+  /** What the server's refusal of the referral said (it is done already, or not for this user); none before. */
+  refusal: string | undefined = undefined;
 
   readonly inspectionId: Id | undefined;
   private readonly services: () => ServiceProviderDeps;
@@ -124,11 +124,22 @@ export class ServiceProviderController extends TemplatePickerScreen {
     return isValidMobileNumber(this.companyMobile) ? undefined : MOBILE_MESSAGE;
   }
 
-  /** Under the company choice when the server says that the chosen company's account cannot sign in. */
+  /**
+   * When the server says that the company being referred to cannot sign in: under the choice in list mode,
+   * and, in either mode, above the templates of the picker.
+   */
   get signInWarning(): string | undefined {
-    if (this.addNew || !this.companyChosen) return undefined;
+    if (!this.companyChosen || (this.addNew && this.savedCompanyId !== this.serviceProvider.ID)) return undefined;
     const chosen = this.serviceProviders.find((company) => String(company.ID) === String(this.serviceProvider.ID));
     return chosen?.CanSignIn === false ? CANNOT_SIGN_IN_WARNING : undefined;
+  }
+
+  get pickerNotice(): string | undefined {
+    return this.signInWarning;
+  }
+
+  get refused(): boolean {
+    return this.refusal !== undefined;
   }
 
   get canSaveChoice(): boolean {
@@ -147,7 +158,11 @@ export class ServiceProviderController extends TemplatePickerScreen {
         .serviceProvider.saveServiceProvider(this.inspectionId, this.companyName, this.companyMobile)
         .then((id) => {
           this.serviceProvider.ID = id;
+          this.savedCompanyId = id;
           this.fetchTemplates();
+          // Where the server's list tells whether a company can sign in, the new company's entry tells the picker.
+          if (this.serviceProviders.some((company) => typeof company.CanSignIn === 'boolean'))
+            this.getServiceProviders();
         });
     } else {
       if (!this.canSaveChoice) return;
@@ -170,14 +185,13 @@ export class ServiceProviderController extends TemplatePickerScreen {
         () => {
           this.closeModal();
           // The details would hide the confirmation at once with their busy text: they follow it instead.
-          return loadingOverlay.showMessage(ACTION_DONE_MESSAGE).then(() => {
+          return loadingOverlay.showMessage(ACTION_DONE_MESSAGE, ACTION_DONE_DURATION).then(() => {
             if (!this.left) navigator.returnTo('app.inspection-details', { id: inspectionId });
           });
         },
         (failure: FailureValue) => {
-          if (!isRefusedAction(failure)) return;
-          this.refused = true;
-          this.closeModal();
+          this.refusal = refusalMessage(failure);
+          if (this.refused) this.closeModal();
         },
       );
   }

@@ -1,5 +1,11 @@
 import type { FailureValue } from '../lib-services/http-handler';
 
+// How a workflow action ended, as the screens tell it: done, refused by the server, or without an answer.
+
+/** The short timed confirmation of a done action, and how long it shows. */
+export const ACTION_DONE_MESSAGE = 'تم تنفيذ الإجراء';
+export const ACTION_DONE_DURATION = 2000;
+
 export const REFUSED_ACTION_MESSAGE = 'لم يعد هذا الإجراء متاحاً لهذه الجولة';
 
 /** The server answered, and said no: wrong credentials, not allowed, or not in this status any more. */

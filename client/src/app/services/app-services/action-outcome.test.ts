@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { refusalMessage, REFUSED_ACTION_MESSAGE } from './refusal';
+import { refusalMessage, REFUSED_ACTION_MESSAGE } from './action-outcome';
 
 describe('refusalMessage', () => {
   it.each([
