@@ -301,7 +301,7 @@ describe('HttpHandler overlay and log', () => {
     transport.respond(reply);
     const outcome = await settle(http.post('Login/checklogin', { username: 'a', password: 'b' }, true));
     expect(outcome).toMatchObject({ state: 'failed', error: { status: Number(status) } });
-    expect(overlay.state).toEqual({ visible: true, text: shown });
+    expect(overlay.state).toEqual({ visible: true, text: shown, message: true });
     timers.advance(4000);
     expect(overlay.state.visible).toBe(false);
   });
