@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { UPLOAD_REFUSED } from '@jawla/wire';
@@ -205,6 +205,18 @@ describe('the sweep of unreferenced files', () => {
     await sweepUnreferencedFiles({ db: test.app.db, filesDir, incomingDir });
     expect(existsSync(stale)).toBe(false);
     expect(existsSync(fresh)).toBe(true);
+  });
+
+  it('goes on past an arriving copy that is gone by the time it is looked at', async () => {
+    // A link to nothing is listed but cannot be looked up, as a copy moved in or removed meanwhile.
+    const vanished = join(incomingDir, 'moved-meanwhile.part');
+    symlinkSync(join(incomingDir, 'nothing-here'), vanished);
+    const stale = join(incomingDir, 'crashed-too.part');
+    writeFileSync(stale, 'left by a crash');
+    const dayAgo = new Date(Date.now() - UNREFERENCED_FILE_LIFETIME_MS - 60_000);
+    utimesSync(stale, dayAgo, dayAgo);
+    await sweepUnreferencedFiles({ db: test.app.db, filesDir, incomingDir });
+    expect(existsSync(stale)).toBe(false);
   });
 
   it('keeps the seeded media, which the seeded inspections refer to', async () => {
