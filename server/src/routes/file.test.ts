@@ -232,7 +232,8 @@ describe('the sweep of unreferenced files', () => {
 describe('the hourly sweep of a running server', () => {
   it('removes an upload that nothing took up for a day', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const running = await buildTestApp();
+    const sweeps: Promise<unknown>[] = [];
+    const running = await buildTestApp({}, { onSweep: (sweep) => sweeps.push(sweep) });
     try {
       const answer = await running.app.inject(uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)));
       const name = storedNameOf(answer.body);
@@ -242,11 +243,11 @@ describe('the hourly sweep of a running server', () => {
       expect(existsSync(stored)).toBe(true);
 
       await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS - 1000);
-      expect(existsSync(stored)).toBe(true);
+      expect(sweeps).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1000);
-      // The sweep started by the hour's tick runs on real file operations from here.
-      vi.useRealTimers();
-      await vi.waitFor(() => expect(existsSync(stored)).toBe(false), { timeout: 2000 });
+      expect(sweeps).toHaveLength(1);
+      await sweeps[0];
+      expect(existsSync(stored)).toBe(false);
     } finally {
       vi.useRealTimers();
       await running.close();
