@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, symlinkSync, utimesSync, writeFi
 import { join } from 'node:path';
 
 import { UPLOAD_REFUSED } from '@jawla/wire';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { buildTestApp, type TestApp } from '../../test/test-app';
@@ -125,6 +126,20 @@ describe('UploadFile', () => {
       storedNameOf((await upload(mediaBytes(MEDIA_HEADS.mp3Id3, size), { contentType: 'audio/mp3' })).body),
     ).toMatch(/\.mp3$/);
     expect(storedNameOf((await upload(mediaBytes(MEDIA_HEADS.jpeg, LIMITS.image))).body)).toMatch(/\.jpg$/);
+  });
+
+  it('keeps no bytes when the file’s row cannot be added', async () => {
+    const { db } = test.app;
+    const before = filesOnDisk();
+    await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+    try {
+      const answer = await test.app.inject(uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)));
+      expect(answer.statusCode).toBe(500);
+    } finally {
+      await sql`DROP TRIGGER refuse_files`.execute(db);
+    }
+    expect(filesOnDisk()).toEqual(before);
+    expect(incomingLeft()).toEqual([]);
   });
 
   it.each([
