@@ -212,12 +212,6 @@ describe('InspectionAPI/AddInspection', () => {
     expect((await inspectionsWithCode(code))[0]).toMatchObject({ facility_id: 2 });
   });
 
-  it('gives an inspection sent without a code a fresh one', async () => {
-    const before = await counts();
-    expect((await send(await body({ code: '' }))).json()).toBe(true);
-    expect((await counts()).inspections).toBe(before.inspections + 1);
-  });
-
   describe('refusals, which store nothing', () => {
     const recordOf = async (head: Buffer, contentType: string, Type: number): Promise<AttachmentRecord> => ({
       ...(await uploaded(head, contentType)),
@@ -238,6 +232,10 @@ describe('InspectionAPI/AddInspection', () => {
       ['priority "0"', () => Promise.resolve({ priorityId: '0' }), 400],
       ['a description of 4001 characters', () => Promise.resolve({ description: 'و'.repeat(4001) }), 400],
       ['a blank description', () => Promise.resolve({ description: '   ' }), 400],
+      // Each try without a code would take a new one: a retry whose first answer was lost would store two.
+      ['an empty code', () => Promise.resolve({ code: '' }), 400],
+      ['a blank code', () => Promise.resolve({ code: '  ' }), 400],
+      ['no code at all', () => Promise.resolve({ code: undefined }), 400],
       ['a latitude out of range', () => Promise.resolve({ latitude: 91 }), 400],
       ['a code handed to another user', async () => ({ code: await freshCode('noaccess') }), 409],
       ['a code never handed out', () => Promise.resolve({ code: '777777' }), 409],

@@ -42,7 +42,7 @@ export interface NewAttachmentInput {
 
 export interface NewInspectionInput {
   authorId: number;
-  /** The code handed to the author; empty when it never reached them, and a new one is taken. */
+  /** The code handed to the author by "GetInspectionCode". */
   code: string;
   serviceTypeIds: readonly number[];
   priorityId: number;
@@ -150,14 +150,12 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
   const sizes = await pictureSizes(deps, input.attachments);
   const { result, delivery } = await atomically(deps.db, async (trx) => {
     const codes = inspectionCodesRepository(trx);
-    if (input.code !== '') {
-      const recorded = await codes.inspectionOf(input.authorId, input.code);
-      if (recorded !== undefined) return { result: { inspectionId: recorded, created: false }, delivery: null };
-      if ((await codes.holderOf(input.code)) !== input.authorId) {
-        throw new HttpError(409, 'the code was not handed to this user');
-      }
+    const { code } = input;
+    const recorded = await codes.inspectionOf(input.authorId, code);
+    if (recorded !== undefined) return { result: { inspectionId: recorded, created: false }, delivery: null };
+    if ((await codes.holderOf(code)) !== input.authorId) {
+      throw new HttpError(409, 'the code was not handed to this user');
     }
-    const code = input.code !== '' ? input.code : await codes.reserve(input.authorId, now);
 
     if (!(await facilitiesRepository(trx).findById(input.facilityId))) throw badRequest('no such facility');
     const serviceTypeIds = [...new Set(input.serviceTypeIds)];
