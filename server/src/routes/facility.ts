@@ -10,6 +10,7 @@ import {
 } from '@jawla/wire';
 
 import { PAGES, requireRight } from '../auth';
+import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
 import { atomically } from '../db';
 import { companiesRepository } from '../db/companies';
 import { facilitiesRepository, type FacilityRow } from '../db/facilities';
@@ -70,7 +71,7 @@ export const facilityRoutes: FastifyPluginAsyncJsonSchemaToTs = (app) => {
     '/FacilityAPI/GetFacilityTypes',
     { schema: { response: { 200: facilityTypesAnswer } } },
     async (request): Promise<FacilityTypeEntry[]> => {
-      await requireRight(request, PAGES.inspection, 'View');
+      await requireAnyRight(request, FACILITY_FORM_RIGHTS);
       return (await facilities.types()).map((type) => ({ ID: type.id, Name: type.name }));
     },
   );
