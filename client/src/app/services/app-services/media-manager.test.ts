@@ -171,6 +171,7 @@ describe('mediaManager: one picture, video or recording', () => {
       expect(media.confirms.calls).toHaveLength(2);
       expect(session.loading.videos).toEqual([]);
       expect(media.uploads.calls).toEqual([]);
+      expect(media.released).toEqual(['/videos/v.mp4']);
     },
   );
 
@@ -302,6 +303,33 @@ describe('mediaManager: each screen its own trackers', () => {
     await flush();
     expect(one.loading.sounds[0]?.id).not.toBe(two.loading.sounds[0]?.id);
     expect(one.uploadingCount() + two.uploadingCount()).toBe(2);
+  });
+});
+
+describe('mediaManager: leaving the screen', () => {
+  it('lets go of the failed rows’ files, and of a running upload’s file whatever its answer', async () => {
+    const { media, session } = setUp();
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/failed.m4a');
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/refused.m4a');
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/accepted.m4a');
+    await flush();
+    media.upload('/rec/failed.m4a').resolve(undefined);
+    await flush();
+    const [failed] = session.loading.sounds;
+
+    session.dispose();
+    expect(media.released).toEqual(['/rec/failed.m4a']);
+    expect(session.loading.sounds.map((entry) => entry.path)).toEqual(['/rec/refused.m4a', '/rec/accepted.m4a']);
+    media.upload('/rec/refused.m4a').resolve('false');
+    media.upload('/rec/accepted.m4a').resolve(stored('accepted.m4a'));
+    await flush();
+    expect(media.released.sort()).toEqual(['/rec/accepted.m4a', '/rec/failed.m4a', '/rec/refused.m4a']);
+    expect(session.loading.sounds).toEqual([]);
+    expect((await settle(session.retry({ id: failed?.id ?? -1 }))).state).toBe('pending');
+    expect(media.uploads.calls).toHaveLength(3);
   });
 });
 

@@ -59,6 +59,11 @@ export interface MediaSession {
   remove(tracker: Pick<UploadTracker, 'id'>): void;
   /** The number of uploads still running. */
   uploadingCount(): number;
+  /**
+   * Ends the session as its screen is left: lets go of the files of the failed rows, and of each running
+   * upload's file once it ends, accepted or not. A retry afterwards does nothing.
+   */
+  dispose(): void;
 }
 
 export interface MediaManagerDeps {
@@ -90,6 +95,7 @@ export class MediaManager {
   /** The flows of a screen, over `loading` (the screen's own, possibly reactive, lists). */
   session(loading: UploadTrackers = emptyTrackers()): MediaSession {
     const { deps } = this;
+    let disposed = false;
     const listOf = (kind: FileKind) => loading[LIST_OF_KIND[kind]];
 
     const track = (flow: MediaFlow, kind: FileKind, path: string): UploadTracker => {
@@ -114,7 +120,7 @@ export class MediaManager {
         drop(tracker);
         return FILE_GONE;
       }
-      if (isAcceptedAnswer(answer)) {
+      if (isAcceptedAnswer(answer) || disposed) {
         drop(tracker);
         deps.fileTransfer.release(tracker.path);
       } else {
@@ -133,6 +139,8 @@ export class MediaManager {
       try {
         await confirmed();
       } catch {
+        // Refused: the recorded or chosen video is not needed any more.
+        deps.fileTransfer.release(path);
         return never();
       }
       return one(flow, 'video', path);
@@ -178,7 +186,7 @@ export class MediaManager {
       },
       retry: async ({ id }) => {
         const tracker = find(id);
-        if (tracker?.state !== 'failed') return never();
+        if (disposed || tracker?.state !== 'failed') return never();
         tracker.state = 'uploading';
         const answer = await send(tracker);
         return answer === FILE_GONE ? never<UploadAnswer>() : answer;
@@ -191,6 +199,14 @@ export class MediaManager {
       },
       uploadingCount: () =>
         [...loading.images, ...loading.videos, ...loading.sounds].filter((entry) => entry.state === 'uploading').length,
+      dispose: () => {
+        disposed = true;
+        for (const tracker of [...loading.images, ...loading.videos, ...loading.sounds]) {
+          if (tracker.state !== 'failed') continue;
+          drop(tracker);
+          deps.fileTransfer.release(tracker.path);
+        }
+      },
     };
   }
 }
