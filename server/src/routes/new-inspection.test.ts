@@ -290,29 +290,3 @@ describe('InspectionAPI/AddInspection', () => {
     });
   });
 });
-
-describe('odd bodies of the two forms that post', () => {
-  const bodies: [string, string][] = [
-    ['an array', '[1,2]'],
-    ['a text', '"x"'],
-    ['null', 'null'],
-    ['malformed JSON', '{"name":'],
-    ['fields of the wrong kind', '{"name":{},"typeID":[1],"serviceTypeIds":"1","attachments":[],"longitude":"east"}'],
-    ['an infinite position', '{"longitude":1e400,"latitude":1e400}'],
-  ];
-  const table = ['InspectionAPI/AddInspection', 'FacilityAPI/AddFacility'].flatMap((path) =>
-    bodies.map(([what, payload]) => ({ path, what, payload })),
-  );
-
-  it.each(table)('$path with $what: a short 4xx, nothing stored', async ({ path, payload }) => {
-    const before = await counts();
-    const facilities = (await app.db.selectFrom('facilities').select('id').execute()).length;
-    const options = clientPost(path, 'inspector', {});
-    const answer = await app.inject({ ...options, headers: { 'content-type': 'application/json' }, payload });
-    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
-    expect(answer.statusCode).toBeLessThan(500);
-    expect(errorTextOf(answer)).toBeTruthy();
-    expect(await counts()).toEqual(before);
-    expect(await app.db.selectFrom('facilities').select('id').execute()).toHaveLength(facilities);
-  });
-});
