@@ -8,8 +8,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { filesRepository } from '../db/files';
 import { badRequest } from '../errors';
 import { sendJsonText } from '../schemas';
-import { storeUpload, uploadFolders } from '../uploads';
-import { fileAddress } from './inspection';
+import { fileAddress, storeUpload, uploadFolders } from '../uploads';
 
 /** Longest sent file name kept in the record; it never names anything on disk. */
 const ORIGINAL_NAME_LENGTH = 200;

@@ -33,18 +33,13 @@ import {
   statusLogAnswer,
 } from '../schemas/inspection';
 import { hijriDateText, timeText } from '../time';
+import { fileAddress } from '../uploads';
 import { canRead, mayChangePriority } from '../workflow/access';
 import { performAction } from '../workflow/perform';
 import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
 
 export interface InspectionRoutesOptions {
   push: PushSender;
-}
-
-/** Address of a stored file; an attachment may already hold an absolute address. */
-export function fileAddress(request: FastifyRequest, fileName: string): string {
-  if (/^https?:\/\//i.test(fileName)) return fileName;
-  return `${request.protocol}://${request.host}/files/${encodeURIComponent(fileName)}`;
 }
 
 function position(lat: number | null, long: number | null): Position | null {

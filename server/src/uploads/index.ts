@@ -12,6 +12,12 @@ export { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_M
 /** Address path under which stored files are served. */
 export const FILES_PREFIX = '/files/';
 
+/** Address of a stored file on the requested host; an attachment may already hold an absolute address. */
+export function fileAddress(request: { protocol: string; host: string }, fileName: string): string {
+  if (/^https?:\/\//i.test(fileName)) return fileName;
+  return `${request.protocol}://${request.host}${FILES_PREFIX}${encodeURIComponent(fileName)}`;
+}
+
 export function uploadFolders(settings: Pick<ServerSettings, 'dataDir'>): UploadFolders {
   return { filesDir: join(settings.dataDir, 'files'), incomingDir: join(settings.dataDir, 'incoming') };
 }
