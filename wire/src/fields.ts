@@ -18,6 +18,9 @@ export const FACILITY_NAME_RULE = plainText(1, 200);
 /** A user name typed at sign-in. */
 export const USER_NAME_RULE = plainText(1, 50);
 
+/** Longest description of a new inspection, and of each of its pictures, in characters. */
+export const DESCRIPTION_MAX = 4000;
+
 export function isValidCompanyName(name: string): boolean {
   return COMPANY_NAME_RULE.test(name.trim());
 }

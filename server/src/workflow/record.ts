@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import {
   type AttachmentRecord,
   attachmentType,
+  DESCRIPTION_MAX,
   type FileKind,
   inspectionStatus,
   notificationType,
@@ -71,8 +72,6 @@ const KIND_OF_TYPE: Readonly<Record<number, FileKind>> = {
   [attachmentType.audio]: 'audio',
 };
 
-const MAX_ATTACHMENT_DESCRIPTION = 4000;
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -118,9 +117,9 @@ export function parseAttachments(text: string): NewAttachmentInput[] {
     const description = record.description;
     if (
       description !== undefined &&
-      (typeof description !== 'string' || description.length > MAX_ATTACHMENT_DESCRIPTION)
+      (typeof description !== 'string' || description.length > DESCRIPTION_MAX)
     ) {
-      throw badRequest(`${where}.description must be a text of at most ${MAX_ATTACHMENT_DESCRIPTION} characters`);
+      throw badRequest(`${where}.description must be a text of at most ${DESCRIPTION_MAX} characters`);
     }
     if (description !== undefined && record.Type !== attachmentType.image) {
       throw badRequest(`${where}.description belongs to pictures only`);
