@@ -1,8 +1,11 @@
 // Rules of the checked free-text fields: the client's forms apply them as the user types, and the
 // server applies them again to what arrives. Every rule reads the text with its outer white space removed.
 
+/** Latin letters, digits and the Arabic block, as the inside of a character class: the letters of every checked field. */
+export const PLAIN_LETTERS = /A-Za-z0-9\u0600-\u06FF/.source;
+
 /** One plain-text character: Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
-const PLAIN_CHARACTER = /[A-Za-z0-9\u0600-\u06FF,./\s_-]/.source;
+const PLAIN_CHARACTER = `[${PLAIN_LETTERS},./\\s_-]`;
 
 const plainText = (min: number, max: number) => new RegExp(`^${PLAIN_CHARACTER}{${min},${max}}$`);
 

@@ -7,6 +7,7 @@ import {
   type FacilityRecord,
   type FacilityTypeEntry,
   isValidFacilityName,
+  PLAIN_LETTERS,
 } from '@jawla/wire';
 
 import { PAGES, requireRight } from '../auth';
@@ -29,7 +30,7 @@ import {
 export const NEAREST_LIMIT = 50;
 
 /** Codes a client may propose: what "GetFacilityCode" hands out, and plain codes of older data. */
-const FACILITY_CODE = /^[A-Za-z0-9\u0600-\u06FF_/.-]{1,50}$/;
+const FACILITY_CODE = new RegExp(`^[${PLAIN_LETTERS}_/.-]{1,50}$`);
 
 const toRecord = (row: FacilityRow): FacilityRecord => ({
   ID: row.id,
