@@ -27,6 +27,7 @@ import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, HttpError } from '../errors';
 import { FILES_PREFIX } from '../uploads';
+import { declaredKind } from '../uploads/formats';
 import { type PictureSize, readPictureSize } from '../uploads/picture-size';
 import { newInspectionMessage, PUSH_TITLE } from './messages';
 import { type Delivery, sendPush, type WorkflowDeps } from './perform';
@@ -128,8 +129,6 @@ export function parseAttachments(text: string): NewAttachmentInput[] {
   });
 }
 
-const kindOfMime = (mime: string): string => mime.split('/', 1)[0];
-
 /** The shown size of each stored picture among the attachments, read before the transaction. */
 async function pictureSizes(deps: RecordDeps, attachments: readonly NewAttachmentInput[]) {
   const files = filesRepository(deps.db);
@@ -165,7 +164,7 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
     for (const [index, attachment] of input.attachments.entries()) {
       const file = await files.findByName(attachment.fileName);
       if (!file) throw badRequest(`attachments[${index}] names no uploaded file`);
-      if (kindOfMime(file.mime) !== KIND_OF_TYPE[attachment.type]) {
+      if (declaredKind(file.mime) !== KIND_OF_TYPE[attachment.type]) {
         throw badRequest(`attachments[${index}] is not of its Type`);
       }
     }
