@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import { FakeMedia, stored } from '../../../../test/fake-media';
 import { flush } from '../../../../test/flush';
 import { settle, watch } from '../../../../test/outcome';
-import { emptyTrackers, isAcceptedAnswer, MediaManager, type MediaSession } from './media-manager';
+import { emptyTrackers, MediaManager, type MediaSession } from './media-manager';
 
 function setUp() {
   const media = new FakeMedia();
@@ -330,16 +330,5 @@ describe('mediaManager: leaving the screen', () => {
     expect(session.loading.sounds).toEqual([]);
     expect((await settle(session.retry({ id: failed?.id ?? -1 }))).state).toBe('pending');
     expect(media.uploads.calls).toHaveLength(3);
-  });
-});
-
-describe('isAcceptedAnswer', () => {
-  it.each([
-    [stored('a.jpg'), true],
-    ['false', false],
-    ['', false],
-    [undefined, false],
-  ])('%j is accepted: %s', (answer, accepted) => {
-    expect(isAcceptedAnswer(answer)).toBe(accepted);
   });
 });

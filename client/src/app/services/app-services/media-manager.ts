@@ -1,10 +1,13 @@
 import type { FileKind } from '@jawla/wire';
-import { UPLOAD_REFUSED } from '@jawla/wire';
 
 import type { CameraService } from '../lib-services/camera/camera';
 import type { CaptureService } from '../lib-services/capture/capture';
 import type { Dialogs } from '../lib-services/dialogs/dialogs';
-import type { FileTransferService, UploadAnswer } from '../lib-services/file-transfer/file-transfer';
+import {
+  type FileTransferService,
+  isAcceptedAnswer,
+  type UploadAnswer,
+} from '../lib-services/file-transfer/file-transfer';
 import type { ImagePickerService } from '../lib-services/image-picker/image-picker';
 import { never } from '../lib-services/pending';
 
@@ -31,11 +34,6 @@ export interface UploadTrackers {
 
 export function emptyTrackers(): UploadTrackers {
   return { images: [], videos: [], sounds: [] };
-}
-
-/** True for an answer that names a stored file: neither a failed transfer nor a refusal. */
-export function isAcceptedAnswer(answer: UploadAnswer): answer is string {
-  return answer !== undefined && answer !== '' && answer !== UPLOAD_REFUSED;
 }
 
 /**
