@@ -6,6 +6,8 @@ export interface Visit {
   state: StateName;
   params: StateParams | undefined;
   options: NavigationOptions | undefined;
+  /** Entered by `returnTo`, in place of the screen on show. */
+  returned?: true;
 }
 
 export class RecordingNavigator implements Navigator {
@@ -20,7 +22,21 @@ export class RecordingNavigator implements Navigator {
 
   nextViewOptions(): void {}
 
-  back(): void {}
+  /** How many times the screen went one step back. */
+  backs = 0;
+
+  back(): void {
+    this.backs++;
+  }
+
+  canGoBack(): boolean {
+    return true;
+  }
+
+  returnTo(state: StateName, params?: StateParams): void {
+    this.visits.push({ state, params, options: undefined, returned: true });
+    this.moves.push([state, params]);
+  }
 
   currentState(): StateName | undefined {
     return undefined;
