@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { forbidden, HttpError } from '../errors';
 import { type AuthUser, requireRight } from '.';
-import { type Action, type PageId,PAGES } from './rights';
+import { type Action, type PageId, PAGES } from './rights';
 
 /**
  * The lists that the facility add screen loads (facility types, companies): the inspection screens read

@@ -131,7 +131,9 @@ describe('UploadFile', () => {
   it('keeps no bytes when the file’s row cannot be added', async () => {
     const { db } = test.app;
     const before = filesOnDisk();
-    await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+    await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      db,
+    );
     try {
       const answer = await test.app.inject(uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)));
       expect(answer.statusCode).toBe(500);

@@ -116,10 +116,7 @@ export function parseAttachments(text: string): NewAttachmentInput[] {
     if (typeof record.Type !== 'number' || !(record.Type in KIND_OF_TYPE))
       throw badRequest(`${where}.Type must be 1, 2 or 3`);
     const description = record.description;
-    if (
-      description !== undefined &&
-      (typeof description !== 'string' || description.length > DESCRIPTION_MAX)
-    ) {
+    if (description !== undefined && (typeof description !== 'string' || description.length > DESCRIPTION_MAX)) {
       throw badRequest(`${where}.description must be a text of at most ${DESCRIPTION_MAX} characters`);
     }
     if (description !== undefined && record.Type !== attachmentType.image) {
