@@ -4,8 +4,12 @@
 /** Latin letters, digits and the Arabic block, as the inside of a character class: the letters of every checked field. */
 export const PLAIN_LETTERS = /A-Za-z0-9\u0600-\u06FF/.source;
 
-/** One plain-text character: Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
-const PLAIN_CHARACTER = `[${PLAIN_LETTERS},./\\s_-]`;
+/**
+ * One plain-text character: Latin letters, digits, the Arabic block, comma, full stop, slash, the plain
+ * space, underscore, hyphen. No other white space: tabs, line ends, line and paragraph separators and
+ * byte-order marks would be stored in the name and break the lines that show it.
+ */
+const PLAIN_CHARACTER = `[${PLAIN_LETTERS},./ _-]`;
 
 const plainText = (min: number, max: number) => new RegExp(`^${PLAIN_CHARACTER}{${min},${max}}$`);
 

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { ServerSettings } from '../config';
 import { servedContentType } from './formats';
+
+export { isServedFileName } from './formats';
 import type { UploadFolders } from './store';
 
 export { storeUpload } from './store';
@@ -12,10 +14,22 @@ export { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_M
 /** Address path under which stored files are served. */
 export const FILES_PREFIX = '/files/';
 
-/** Address of a stored file on the requested host; an attachment may already hold an absolute address. */
-export function fileAddress(request: { protocol: string; host: string }, fileName: string): string {
+/** What an address in an answer is built from: the request, and the server's settings. */
+export interface AddressedRequest {
+  protocol: string;
+  host: string;
+  server: { settings: Pick<ServerSettings, 'publicUrl'> };
+}
+
+/** Origin of the addresses in answers: the configured public one, else (development) the request's host. */
+function publicOrigin(request: AddressedRequest): string {
+  return request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** Address of a stored file; an attachment may already hold an absolute address. */
+export function fileAddress(request: AddressedRequest, fileName: string): string {
   if (/^https?:\/\//i.test(fileName)) return fileName;
-  return `${request.protocol}://${request.host}${FILES_PREFIX}${encodeURIComponent(fileName)}`;
+  return `${publicOrigin(request)}${FILES_PREFIX}${encodeURIComponent(fileName)}`;
 }
 
 export function uploadFolders(settings: Pick<ServerSettings, 'dataDir'>): UploadFolders {
@@ -24,7 +38,7 @@ export function uploadFolders(settings: Pick<ServerSettings, 'dataDir'>): Upload
 
 /**
  * Headers of a served file: the content type of its stored format (never one guessed from its bytes, and
- * never HTML or SVG, whatever its name says), and no sniffing by the browser.
+ * never HTML or SVG, whatever its name says), no sniffing by the browser, and a policy that runs nothing.
  */
 export function setStoredFileHeaders(
   response: { setHeader(name: string, value: string): unknown },
@@ -32,4 +46,6 @@ export function setStoredFileHeaders(
 ): void {
   response.setHeader('Content-Type', servedContentType(path));
   response.setHeader('X-Content-Type-Options', 'nosniff');
+  // Opened on its own, a file runs nothing and reaches nothing on the client's origin.
+  response.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
 }
