@@ -1,10 +1,16 @@
 // A request channel whose answers each test scripts by path; unscripted requests stay unanswered.
 
-import type { FailureValue, RequestOptions, RequestParams } from '../src/app/services/lib-services/http-handler';
+import {
+  ChannelMethods,
+  type FailureValue,
+  type Method,
+  type RequestOptions,
+  type RequestParams,
+} from '../src/app/services/lib-services/http-handler';
 import { settle } from './outcome';
 
 export interface RecordedRequest {
-  method: 'GET' | 'POST';
+  method: Method;
   path: string;
   params: RequestParams;
   showBusy: boolean | undefined;
@@ -22,7 +28,7 @@ interface Waiting {
 
 const SERVER_ERROR: FailureValue = { status: 500, statusText: 'Internal Server Error', body: { error: 'boom' } };
 
-export class ScriptedHttp {
+export class ScriptedHttp extends ChannelMethods {
   readonly requests: RecordedRequest[] = [];
   private readonly replies = new Map<string, Reply>();
   private readonly waiting: Waiting[] = [];
@@ -71,28 +77,8 @@ export class ScriptedHttp {
     return this.requests.map((request) => request.path);
   }
 
-  get<T = unknown>(
-    path: string,
-    params?: RequestParams | null,
-    showBusy?: boolean,
-    busyText?: string,
-    options?: RequestOptions,
-  ): Promise<T> {
-    return this.send<T>('GET', path, params, showBusy, busyText, options);
-  }
-
-  post<T = unknown>(
-    path: string,
-    params?: RequestParams | null,
-    showBusy?: boolean,
-    busyText?: string,
-    options?: RequestOptions,
-  ): Promise<T> {
-    return this.send<T>('POST', path, params, showBusy, busyText, options);
-  }
-
-  private send<T>(
-    method: 'GET' | 'POST',
+  protected send<T>(
+    method: Method,
     path: string,
     params: RequestParams | null | undefined,
     showBusy: boolean | undefined,

@@ -45,7 +45,7 @@ const DEFAULT_PAGE_ID = pages.inspection;
 const SUCCESS_LOG_LINE = 'success sending request';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST';
 
 /** Numbers and booleans travel as their plain text; lists and records (never sent by GET today) as JSON. */
 function queryText(value: Exclude<RequestValue, null | undefined>): string {
@@ -69,16 +69,8 @@ function decodeBody(text: string, contentType: string | null): unknown {
   }
 }
 
-/** The one road from the client to the server's HTTP API. */
-export class HttpHandler {
-  readonly baseURL: string;
-  readonly URLDataUploadInspection: string;
-
-  constructor(private readonly deps: HttpHandlerDeps) {
-    this.baseURL = deps.settings.baseURL;
-    this.URLDataUploadInspection = deps.settings.URLDataUploadInspection;
-  }
-
+/** The channel's two verbs over one `send`; shared with the test channels, so they take the same calls. */
+export abstract class ChannelMethods {
   /** GET with the parameters in the address; `LogPageID` travels once, first. */
   get<T = unknown>(
     path: string,
@@ -101,7 +93,28 @@ export class HttpHandler {
     return this.send<T>('POST', path, params, showBusy, busyText, options);
   }
 
-  private async send<T>(
+  protected abstract send<T>(
+    method: Method,
+    path: string,
+    params: RequestParams | null | undefined,
+    showBusy: boolean | undefined,
+    busyText: string | undefined,
+    options?: RequestOptions,
+  ): Promise<T>;
+}
+
+/** The one road from the client to the server's HTTP API. */
+export class HttpHandler extends ChannelMethods {
+  readonly baseURL: string;
+  readonly URLDataUploadInspection: string;
+
+  constructor(private readonly deps: HttpHandlerDeps) {
+    super();
+    this.baseURL = deps.settings.baseURL;
+    this.URLDataUploadInspection = deps.settings.URLDataUploadInspection;
+  }
+
+  protected async send<T>(
     method: Method,
     path: string,
     params: RequestParams | null | undefined,
