@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 
+import { seededRandom } from '../src/seed/large';
+
 export interface ScaleOptions {
   inspections?: number;
   facilities?: number;
@@ -27,18 +29,6 @@ export interface ScaleCounts {
   comments: number;
 }
 
-/** A small fixed-seed generator, so that every run writes the same rows. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const DESCRIPTIONS = [
   '1- تسرب مياه في دورة المياه<br/>2- كسر في الباب الرئيسي',
   '1- انقطاع الكهرباء في الجناح الشرقي',
@@ -53,7 +43,7 @@ export function seedScale(file: string, options: ScaleOptions = {}): ScaleCounts
   const inspectorRecorded = Math.min(total, options.inspectorRecorded ?? 10_000);
   const managerWaiting = Math.min(total, options.managerWaiting ?? 500);
   const otherInspectors = options.otherInspectors ?? 200;
-  const random = generator(20_251_223);
+  const random = seededRandom(20_251_223);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
   const db = new SQLite(file);
