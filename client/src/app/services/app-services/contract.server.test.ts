@@ -20,20 +20,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DemoLogin } from '../../../../../server/test/demo-rights';
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
-import { RecordingNavigator } from '../../../../test/fake-navigator';
-import { injectTransport } from '../../../../test/inject-transport';
-import { createTestChannel } from '../../../../test/test-channel';
+import { clientOfServer } from '../../../../test/server-client';
 import { REFUSED_ACTION_MESSAGE } from './action-outcome';
-import { createAppData } from './app-data';
-import { type ActionOperation, type ActionParam, InspectionService } from './inspection';
-import { LoginService } from './login';
-import { NotificationsService } from './notifications';
-import { Permission } from './permission';
-import { ServiceProviderService } from './service-provider';
+import type { ActionOperation, ActionParam } from './inspection';
 
 const ANDROID = { id: 'contract-registration', type: 'gcm' };
-
-const NOWHERE = new RecordingNavigator();
 
 let server: TestApp;
 let app: TestApp['app'];
@@ -47,35 +38,24 @@ afterAll(() => server.close());
 
 /** The client's services over one channel, signed in as `login` (remembered credentials) unless null. */
 async function clientOf(login: DemoLogin | null) {
-  const inject = injectTransport(app);
   /** Status of every answer, in order of arrival. */
   const statuses: number[] = [];
   let refuse: (reason: Error) => void = () => undefined;
   /** Fails at the first answer that is not 2xx, where the operation itself would stay pending. */
   const refused = new Promise<never>((_resolve, reject) => (refuse = reject));
   refused.catch(() => undefined);
-  const channel = await createTestChannel({
-    remembered: login === null ? null : { username: login, password: DEMO_PASSWORD },
-    baseURL: 'http://jawla.test/API/',
-    transport: async (input, init) => {
-      const answer = await inject(input, init);
-      statuses.push(answer.status);
-      if (!answer.ok) refuse(new Error(`${new URL(input).pathname} answered ${answer.status}`));
-      return answer;
-    },
+  const credentials = login === null ? null : { username: login, password: DEMO_PASSWORD };
+  const client = await clientOfServer(app, credentials, (inject) => async (input, init) => {
+    const answer = await inject(input, init);
+    statuses.push(answer.status);
+    if (!answer.ok) refuse(new Error(`${new URL(input).pathname} answered ${answer.status}`));
+    return answer;
   });
-  const appData = createAppData();
   return {
+    ...client,
     statuses,
-    overlay: channel.overlay,
     /** The result of `operation`, or a failure as soon as the server refuses it. */
     answerOf: <T>(operation: Promise<T>) => Promise.race([operation, refused]),
-    appData,
-    login: new LoginService(channel.http, channel.credentials, appData),
-    inspection: new InspectionService(channel.http, appData),
-    serviceProvider: new ServiceProviderService(channel.http),
-    notifications: new NotificationsService(channel.http),
-    permission: new Permission(appData, NOWHERE),
   };
 }
 
