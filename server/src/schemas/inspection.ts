@@ -107,8 +107,8 @@ export const inspectionListEntry = {
   },
 } as const;
 
-/** The statuses that the inspection list offers as filters. */
-export const availableStatuses = {
+/** Entries of a code table: each its id and its name. */
+const namedEntries = {
   type: 'array',
   items: {
     type: 'object',
@@ -117,6 +117,9 @@ export const availableStatuses = {
     properties: { ID: INTEGER, Name: STRING },
   },
 } as const;
+
+/** The statuses that the inspection list offers as filters. */
+export const availableStatuses = namedEntries;
 
 export const inspectionListAnswer = {
   type: 'object',
@@ -220,14 +223,6 @@ export const serviceTypesAnswer = {
   additionalProperties: false,
   required: ['servicetypes'],
   properties: {
-    servicetypes: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['ID', 'Name'],
-        properties: { ID: INTEGER, Name: STRING },
-      },
-    },
+    servicetypes: namedEntries,
   },
 } as const;
