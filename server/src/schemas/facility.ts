@@ -1,6 +1,6 @@
 // Schemas of "FacilityAPI/*".
 
-import { LOOSE_ID } from '.';
+import { LOOSE_ID, NAMED_ENTRIES } from '.';
 
 export const nearestQuery = {
   type: 'object',
@@ -45,15 +45,7 @@ export const allFacilitiesAnswer = {
   properties: { facilities: facilityListAnswer },
 } as const;
 
-export const facilityTypesAnswer = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['ID', 'Name'],
-    properties: { ID: { type: 'integer' }, Name: { type: 'string' } },
-  },
-} as const;
+export const facilityTypesAnswer = NAMED_ENTRIES;
 
 export const addFacilityAnswer = {
   type: 'object',

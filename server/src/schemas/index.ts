@@ -14,6 +14,17 @@ export const MAX_PATH_PART_LENGTH = 512;
 /** A row id in a query or body. */
 export const POSITIVE_ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
+/** Entries of a code table, such as the statuses or the facility types: each its id and its name. */
+export const NAMED_ENTRIES = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['ID', 'Name'],
+    properties: { ID: { type: 'integer' }, Name: { type: 'string' } },
+  },
+} as const;
+
 /** A text of a bounded length. */
 export const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
 

@@ -2,7 +2,7 @@
 
 import { DESCRIPTION_MAX } from '@jawla/wire';
 
-import { LOOSE_ID, POSITIVE_ID, text } from '.';
+import { LOOSE_ID, NAMED_ENTRIES, POSITIVE_ID, text } from '.';
 
 export const inspectionQuery = {
   type: 'object',
@@ -107,19 +107,8 @@ export const inspectionListEntry = {
   },
 } as const;
 
-/** Entries of a code table: each its id and its name. */
-const namedEntries = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['ID', 'Name'],
-    properties: { ID: INTEGER, Name: STRING },
-  },
-} as const;
-
 /** The statuses that the inspection list offers as filters. */
-export const availableStatuses = namedEntries;
+export const availableStatuses = NAMED_ENTRIES;
 
 export const inspectionListAnswer = {
   type: 'object',
@@ -223,6 +212,6 @@ export const serviceTypesAnswer = {
   additionalProperties: false,
   required: ['servicetypes'],
   properties: {
-    servicetypes: namedEntries,
+    servicetypes: NAMED_ENTRIES,
   },
 } as const;
