@@ -2,6 +2,7 @@
 // `npm run bench`: prints figures, asserts nothing.
 // 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
 // 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
+// 3. The description numbering on a description of 1,000 lines, per run.
 // 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 
@@ -75,9 +76,30 @@ async function benchCurrentInspections() {
   }
 }
 
+async function benchNumbering() {
+  const { numberDescription } = await tsImport(
+    '../client/src/app/templates/inspection-add/description-numbering.ts',
+    import.meta.url,
+  );
+  const LINES = 1000;
+  const RUNS = 2000;
+  const previous = Array.from({ length: LINES }, (_, index) => `${index + 1}-وصف الملاحظة رقم ${index + 1}`).join('\n');
+  // A typical edit: one line without its number in the middle, one new line at the end.
+  const lines = previous.split('\n');
+  lines[LINES / 2] = lines[LINES / 2].replace(/^\d+/, '');
+  const next = `${lines.join('\n')}\nسطر جديد`;
+  for (let i = 0; i < 200; i++) numberDescription(previous, next);
+  const started = performance.now();
+  for (let i = 0; i < RUNS; i++) numberDescription(previous, next);
+  const perRun = (performance.now() - started) / RUNS;
+  return `description numbering, ${LINES} lines (one joined, one added): ${perRun.toFixed(3)} ms per run`;
+}
+
 const firstLoad = buildClient();
 const requestLines = await benchCurrentInspections();
+const numberingLine = await benchNumbering();
 console.log('\nBench figures');
 console.log(`  client: ${firstLoad}`);
 for (const line of requestLines) console.log(`  ${line}`);
+console.log(`  ${numberingLine}`);
 for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
