@@ -19,6 +19,7 @@ import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
+import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.setNotFoundHandler(sendNotFound);
       await api.register(loginRoutes);
       await api.register(inspectionRoutes, { push });
+      await api.register(commentRoutes, { push });
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);

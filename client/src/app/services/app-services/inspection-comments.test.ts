@@ -5,8 +5,10 @@ import { InspectionCommentsService } from './inspection-comments';
 
 // The addresses are checked against the reference server in contract.server.test.ts.
 
+// The channel fails with its failure value, which is no Error.
 const FAILURE = { status: 500, statusText: 'Server Error', data: null };
 
+/* eslint-disable @typescript-eslint/prefer-promise-reject-errors -- the channel rejects with a failure value */
 function service(answer: () => Promise<unknown>) {
   const get = vi.fn(answer);
   const post = vi.fn(answer);
@@ -18,10 +20,10 @@ describe('inspectionComments', () => {
     expect(service(() => Promise.resolve(null)).comments.currentInspectionId).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, [number | string, string, string, number], object]>([
     ['a text comment', [7, 'نص', '', 1], { InspectionId: 7, Text: 'نص', FileName: '', Type: 1 }],
     ['an image comment', ['7', '', 'a1.jpg', 3], { InspectionId: '7', Text: '', FileName: 'a1.jpg', Type: 3 }],
-  ] as const)('send posts %s with the busy overlay', async (_name, args, body) => {
+  ])('send posts %s with the busy overlay', async (_name, args, body) => {
     const record = { UserName: 'مفتش' };
     const { comments, post } = service(() => Promise.resolve(record));
     await expect(comments.send(...args)).resolves.toBe(record);
