@@ -20,7 +20,12 @@ export class RecordingNavigator implements Navigator {
 
   nextViewOptions(): void {}
 
-  back(): void {}
+  /** How many times the screen went one step back. */
+  backs = 0;
+
+  back(): void {
+    this.backs++;
+  }
 
   currentState(): StateName | undefined {
     return undefined;

@@ -64,21 +64,3 @@ export class RecordingOverlay {
     );
   }
 }
-
-/** A navigator that records every move, back steps too. */
-export class BackRecordingNavigator {
-  readonly visits: { state: string; params: Record<string, unknown> | undefined }[] = [];
-  backs = 0;
-
-  go(state: string, params?: Record<string, unknown>): void {
-    this.visits.push({ state, params });
-  }
-
-  back(): void {
-    this.backs++;
-  }
-
-  last() {
-    return this.visits.at(-1);
-  }
-}

@@ -9,6 +9,7 @@ import {
   closeViewer,
   openNewInspection,
   openSearch,
+  pressAlertButton,
   SAMPLE,
   typeDescription,
 } from './support/inspection-add';
@@ -85,4 +86,59 @@ test('a failed upload shows its row with a retry that adds the picture', async (
   await expect(page.locator('.picture-row')).toHaveCount(1);
   await expect(page.locator('.upload-row')).toHaveCount(0);
   await closeViewer(page);
+});
+
+test('"إرسال للمدير" with an upload running asks first; "انتظار" sends nothing', async ({ page, api }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, 'مستشفى الملك خالد');
+  const code = await codeOnScreen(page);
+  await typeDescription(page, ['تكييف لا يعمل']);
+  await page.locator('ion-modal.description-page .description-page-back').click();
+  await chooseFaultKinds(page, ['أعطال التكييف']);
+  await page
+    .locator('ion-radio')
+    .filter({ hasText: whole('هامة جدا') })
+    .click();
+
+  // Two gallery pictures: the first goes up at once, the second is held. The upload overlay keeps no count,
+  // so it goes when the first upload ends, while the second runs on.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let uploads = 0;
+  await page.route('**/FileAPI/UploadFile**', async (route) => {
+    uploads++;
+    if (uploads === 2) await held;
+    await route.continue();
+  });
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/API/InspectionAPI/AddInspection')) sent.push(request.url());
+  });
+  const gallery = page.waitForEvent('filechooser');
+  await page.locator('.add-gallery').click();
+  await (await gallery).setFiles([SAMPLE('photo-1.jpg'), SAMPLE('photo-3.jpg')]);
+  await expect.poll(() => uploads).toBe(2);
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await expect(page.locator('.upload-row.upload-uploading')).toHaveCount(1);
+
+  const send = page.getByRole('button', { name: whole('إرسال للمدير') });
+  await expect(send).toBeEnabled();
+  await send.click();
+  const ask = page.locator('ion-alert').filter({ hasText: 'بعض الملفات لم يكتمل رفعها. هل تريد الانتظار؟' });
+  await expect(ask.locator('button.alert-button')).toHaveText(['انتظار', 'إرسال بدونها']);
+  await pressAlertButton(page, ask, 'انتظار');
+  expect(sent).toHaveLength(0);
+
+  release();
+  await expect(page.locator('.picture-row')).toHaveCount(2);
+  await closeViewer(page);
+  await send.click();
+  await expect(page.getByText('تم الإرسال بنجاح')).toBeVisible();
+  expect(sent).toHaveLength(1);
+  await expectScreen(page, 'جميع الرسائل');
+  const [entry] = (await api.currentInspections('manager')).filter((one) => String(one.Code) === code);
+  expect(entry, 'the manager has it').toBeDefined();
+  const details = await api.details('manager', entry.InspectionID);
+  expect(details.Images).toHaveLength(2);
 });

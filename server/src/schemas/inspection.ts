@@ -45,7 +45,6 @@ export const addInspectionBody = {
     attachments: text(2, 500_000),
   },
 } as const;
-
 const INTEGER = { type: 'integer' } as const;
 const STRING = { type: 'string' } as const;
 const BOOLEAN = { type: 'boolean' } as const;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeCaptures, stored } from '../../../../test/fake-media';
+import { FakeCaptures, stored } from '../../../../test/fake-captures';
 import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
-import { BackRecordingNavigator, FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
 import { flush } from '../../../../test/flush';
 import { signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
@@ -40,7 +41,7 @@ function screen(gps = new FakeGps().then(RIYADH)) {
   const native = new FakeNativeDialogs();
   const dialogs = new Dialogs(native);
   const overlay = new RecordingOverlay();
-  const navigator = new BackRecordingNavigator();
+  const navigator = new RecordingNavigator();
   const media = new FakeCaptures();
   const played: string[] = [];
   const appData = signedIn(1, INSPECTOR_ID);

@@ -2,7 +2,8 @@ import type { FacilityRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
-import { BackRecordingNavigator, FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
 import { flush } from '../../../../test/flush';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { FacilityService } from '../../services/app-services/facility';
@@ -32,7 +33,7 @@ function screen(gps = new FakeGps().then(RIYADH), all: FacilityRecord[] = FACILI
   const http = new ScriptedHttp().answer(ALL, { facilities: all }).answer(NEAREST, [FACILITIES[3], FACILITIES[0]]);
   const native = new FakeNativeDialogs();
   const overlay = new RecordingOverlay();
-  const navigator = new BackRecordingNavigator();
+  const navigator = new RecordingNavigator();
   const ctrl = new SearchController({
     gps,
     facility: new FacilityService(http),
