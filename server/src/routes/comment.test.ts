@@ -122,6 +122,7 @@ describe('CommentAPI/AddComment', () => {
     expect(await unseenComments('provider', open)).toBe(0);
 
     expect(push.sent.map((entry) => entry.registration.id)).toEqual(['manager-phone']);
+    expect(push.sent[0].flags).toEqual({ foreground: true });
     expect(push.sent[0].payload).toMatchObject({
       ...record,
       InspectionId: open,
@@ -234,6 +235,14 @@ describe('CommentAPI/GetComments', () => {
       ['للاطلاع', 2],
     ]);
     expect(answer).toMatchObject({ IsClosed: false, CanEdit: true });
+  });
+
+  it('marks the reader’s comment notifications of that chat seen, and nobody else’s', async () => {
+    expect((await send({ Text: 'للقراءة' })).statusCode).toBe(200);
+    expect(await unseenComments('manager', open)).toBeGreaterThan(0);
+    await chat(open, 'manager');
+    expect(await unseenComments('manager', open)).toBe(0);
+    expect(await unseenComments('minister', open)).toBeGreaterThan(0);
   });
 
   it.each([

@@ -76,6 +76,8 @@ export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (plain, {
       const user = await requireRight(request, PAGES.inspection, 'View');
       const inspection = await readable(user, request.query.InspectionId);
       const rows = await comments.listFor(inspection.id);
+      // Opening the chat shows its news: the home and details badges drop its comments.
+      await notifications.markSeen(user.id, inspection.id, { only: notificationType.comment });
       return {
         comments: rows.map((row) => record(request, row)),
         IsClosed: inspection.isClosed,

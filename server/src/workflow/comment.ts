@@ -98,6 +98,9 @@ export async function addComment(
       if (party.registration) {
         deliveries.push({
           registration: party.registration,
+          // A comment is live news for an open chat, not a tapped notification: the simulated phone takes it
+          // in the foreground.
+          flags: { foreground: true },
           payload: {
             ...record,
             InspectionId: inspection.id,
