@@ -15,7 +15,7 @@ import { newCommentMessage, PUSH_TITLE } from './messages';
 import { type Delivery, sendPush, type WorkflowDeps } from './perform';
 
 /** Longest text that goes with a photo, video or voice note. */
-export const MAX_MEDIA_COMMENT_TEXT = 2000;
+const MAX_MEDIA_COMMENT_TEXT = 2000;
 
 const KIND_OF_TYPE: Readonly<Record<number, FileKind>> = {
   [commentType.audio]: 'audio',
