@@ -5,16 +5,17 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   workspaces: {
     '.': {
-      entry: ['scripts/*.mjs'],
+      entry: ['scripts/*.mjs', 'scripts/bench/*.mjs'],
     },
     client: {
       entry: ['src/main.ts', 'src/**/*.test.ts'],
       project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts'],
     },
     server: {
-      // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs.
-      entry: ['src/db/migrations/*.ts', 'src/seed/large.ts', 'src/**/*.test.ts'],
-      project: ['src/**/*.ts', 'test/**/*.ts'],
+      // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs; the
+      // bench starts its files by path.
+      entry: ['src/db/migrations/*.ts', 'src/seed/large.ts', 'src/**/*.test.ts', 'bench/*.ts'],
+      project: ['src/**/*.ts', 'test/**/*.ts', 'bench/**/*.ts'],
     },
     wire: {
       project: ['src/**/*.ts'],

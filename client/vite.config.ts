@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
 import { reportFirstLoad } from './build/first-load-report';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [vue(), reportFirstLoad()],
+  plugins: [vue(), reportFirstLoad(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

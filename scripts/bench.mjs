@@ -5,6 +5,7 @@
 // 3. The description numbering on a description of 1,000 lines, per run.
 // 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
+// 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { benchServer } from './bench/server.mjs';
 import { benchFacilities, benchUploads } from './bench-recording.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -103,3 +105,4 @@ console.log(`  client: ${firstLoad}`);
 for (const line of requestLines) console.log(`  ${line}`);
 console.log(`  ${numberingLine}`);
 for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
+for (const line of await benchServer()) console.log(`  server: ${line}`);

@@ -36,3 +36,12 @@ export class RecordingMediaStream {
     this.played.push({ kind: 'audio', src: audioSrc });
   }
 }
+
+/** A connection the test turns on and off. */
+export class FakeNetwork {
+  constructor(public online = true) {}
+
+  isOnline(): boolean {
+    return this.online;
+  }
+}

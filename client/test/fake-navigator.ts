@@ -6,6 +6,8 @@ export interface Visit {
   state: StateName;
   params: StateParams | undefined;
   options: NavigationOptions | undefined;
+  /** Entered by `returnTo`, in place of the screen on show. */
+  returned?: true;
 }
 
 export class RecordingNavigator implements Navigator {
@@ -25,6 +27,15 @@ export class RecordingNavigator implements Navigator {
 
   back(): void {
     this.backs++;
+  }
+
+  canGoBack(): boolean {
+    return true;
+  }
+
+  returnTo(state: StateName, params?: StateParams): void {
+    this.visits.push({ state, params, options: undefined, returned: true });
+    this.moves.push([state, params]);
   }
 
   currentState(): StateName | undefined {

@@ -1,6 +1,6 @@
 // A request channel whose answers each test scripts by path; unscripted requests stay unanswered.
 
-import type { FailureValue, RequestParams } from '../src/app/services/lib-services/http-handler';
+import type { FailureValue, RequestOptions, RequestParams } from '../src/app/services/lib-services/http-handler';
 import { settle } from './outcome';
 
 export interface RecordedRequest {
@@ -9,6 +9,7 @@ export interface RecordedRequest {
   params: RequestParams;
   showBusy: boolean | undefined;
   busyText: string | undefined;
+  options: RequestOptions | undefined;
 }
 
 type Reply = { ok: unknown } | { failure: FailureValue };
@@ -70,12 +71,24 @@ export class ScriptedHttp {
     return this.requests.map((request) => request.path);
   }
 
-  get<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    return this.send<T>('GET', path, params, showBusy, busyText);
+  get<T = unknown>(
+    path: string,
+    params?: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    return this.send<T>('GET', path, params, showBusy, busyText, options);
   }
 
-  post<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    return this.send<T>('POST', path, params, showBusy, busyText);
+  post<T = unknown>(
+    path: string,
+    params?: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    return this.send<T>('POST', path, params, showBusy, busyText, options);
   }
 
   private send<T>(
@@ -84,8 +97,9 @@ export class ScriptedHttp {
     params: RequestParams | null | undefined,
     showBusy: boolean | undefined,
     busyText: string | undefined,
+    options?: RequestOptions,
   ): Promise<T> {
-    this.requests.push({ method, path, params: { ...(params ?? {}) }, showBusy, busyText });
+    this.requests.push({ method, path, params: { ...(params ?? {}) }, showBusy, busyText, options });
     const reply = this.replies.get(path);
     if (reply && 'ok' in reply) return Promise.resolve(structuredClone(reply.ok) as T);
     // The channel fails with its failure value, not an Error.

@@ -1,5 +1,6 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { authenticate, Authenticator } from './auth';
@@ -17,7 +18,7 @@ import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
-import { type LogDestination, loggerOptions } from './logging';
+import { type LogDestination, loggerOptions, RequestLog } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
@@ -35,6 +36,9 @@ import { staticRoutes } from './routes/static';
 import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
 import { seedDatabase } from './seed';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, uploadFolders } from './uploads';
+
+/** Smallest answer body, in bytes, worth compressing. */
+export const COMPRESS_THRESHOLD = 1024;
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -83,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Plugins
   const app = Fastify({
     logger: loggerOptions(settings, logDestination),
+    logController: new RequestLog(),
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },
@@ -98,11 +103,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('repos', repos);
-  app.decorate(
-    'authenticator',
-    new Authenticator({ users: repos.users, cacheMs: settings.credentialCacheMs, hashCost: settings.passwordHashCost }),
-  );
+  const authenticator = new Authenticator({
+    users: repos.users,
+    rightsOf: (userId) => repos.permissions.allowedOf(userId),
+    cacheMs: settings.credentialCacheMs,
+    hashCost: settings.passwordHashCost,
+  });
+  app.decorate('authenticator', authenticator);
+  // Verified pairs keep the user's rights: a change of rights ends the user's pairs, so it holds at once.
+  const grant = repos.permissions.grant.bind(repos.permissions);
+  repos.permissions.grant = async (userId, rows) => {
+    await grant(userId, rows);
+    authenticator.forgetUser(userId);
+  };
   app.decorateRequest('user', null);
+  app.decorateRequest('rights', null);
   // Pushes go to the given sender, else to the dev transport when it is on, else to the log.
   const devPushHub = settings.devPush ? new DevPushHub() : null;
   const push = options.pushSender ?? devPushHub ?? loggingSender(app.log);
@@ -111,6 +126,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // integer parameters are plain decimal texts.
   await app.register(
     async (api) => {
+      // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_THRESHOLD,
+        globalDecompression: false,
+      });
       api.addHook('onRequest', authenticate);
       api.addHook('preValidation', requireDecimalIntegers);
       api.addHook('preHandler', rejectNonFiniteNumbers);

@@ -1,7 +1,7 @@
 // Logger options. Credentials travel in the query string of every request (and in sign-in bodies),
 // so request lines carry the path only, bodies are never logged, and stray credential pairs are masked.
 
-import type { FastifyServerOptions } from 'fastify';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 
 import type { ServerSettings } from './config';
 
@@ -53,4 +53,23 @@ export function loggerOptions(settings: ServerSettings, destination?: LogDestina
       },
     },
   };
+}
+
+/**
+ * One line per answered request, at info (error when the answer failed): method, path, status and time,
+ * in place of Fastify's two request lines, which each run the request serializers and the masking.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      url: pathOnly(request.url),
+      statusCode: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -18,6 +18,8 @@ export interface FacilityTypeEntry {
 export interface CompanyEntry {
   ID: number;
   Name: string;
+  /** Whether the company's account can sign in now; sent by the reference server only, read when present. */
+  CanSignIn?: boolean;
 }
 
 export interface AllFacilitiesAnswer {

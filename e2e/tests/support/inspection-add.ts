@@ -74,7 +74,8 @@ export async function typeDescription(page: Page, lines: string[]): Promise<Loca
   const modal = page.locator('ion-modal.description-page');
   await expect(modal.getByText('الشرح', { exact: true }).first()).toBeVisible();
   const box = modal.locator('textarea');
-  await box.click();
+  // The page opens with the caret in its box, ready for typing.
+  await expect(box).toBeFocused();
   for (const [index, line] of lines.entries()) {
     if (index > 0) await box.press('Enter');
     await box.pressSequentially(line, { delay: 20 });

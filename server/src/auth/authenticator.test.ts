@@ -106,3 +106,26 @@ describe('a change of password', () => {
     expect(await auth.verify('inspector', 'right')).toBeNull();
   });
 });
+
+describe('the rights kept with a verified pair', () => {
+  it('are read once when the pair is verified, and again only after the user is forgotten', async () => {
+    let stored = new Set(['15:View']);
+    const rightsOf = vi.fn((_userId: number) => Promise.resolve(stored));
+    const auth = new Authenticator({ users: usersRepository(db), rightsOf, cacheMs: 60_000, hashCost: TEST_HASH_COST });
+    expect((await auth.check('inspector', 'right'))?.rights).toEqual(new Set(['15:View']));
+    stored = new Set(['15:View', '15:Update']);
+    expect((await auth.check('inspector', 'right'))?.rights).toEqual(new Set(['15:View']));
+    expect(rightsOf).toHaveBeenCalledTimes(1);
+    auth.forgetUser(userId);
+    expect((await auth.check('inspector', 'right'))?.rights).toEqual(stored);
+    expect(rightsOf).toHaveBeenCalledTimes(2);
+    expect(rightsOf).toHaveBeenCalledWith(userId);
+  });
+
+  it('are none for a refused pair, which reads no rights', async () => {
+    const rightsOf = vi.fn(() => Promise.resolve(new Set(['15:View'])));
+    const auth = new Authenticator({ users: usersRepository(db), rightsOf, cacheMs: 60_000, hashCost: TEST_HASH_COST });
+    expect(await auth.check('inspector', 'wrong')).toBeNull();
+    expect(rightsOf).not.toHaveBeenCalled();
+  });
+});

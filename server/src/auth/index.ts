@@ -3,6 +3,7 @@
 
 import type { FastifyRequest } from 'fastify';
 
+import { rightKey } from '../db/permissions';
 import type { User } from '../db/schema';
 import { forbidden, unauthorized } from '../errors';
 import type { Authenticator } from './authenticator';
@@ -26,6 +27,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set on every route that checks credentials; null on public routes. */
     user: AuthUser | null;
+    /** The signed-in user's allowed page and action pairs (`rightKey`), kept with their verified credentials. */
+    rights: ReadonlySet<string> | null;
   }
   interface FastifyContextConfig {
     /** The route answers without credentials. */
@@ -60,9 +63,10 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   if (request.is404 || request.routeOptions.config?.public) return;
   const credentials = queryCredentials(request);
   if (!credentials) throw unauthorized();
-  const user = await request.server.authenticator.verify(credentials.loginName, credentials.password);
-  if (!user) throw unauthorized();
-  request.user = toAuthUser(user);
+  const signedIn = await request.server.authenticator.check(credentials.loginName, credentials.password);
+  if (!signedIn) throw unauthorized();
+  request.user = toAuthUser(signedIn.user);
+  request.rights = signedIn.rights;
 }
 
 /** The signed-in user; 401 when the route was reached without one. */
@@ -71,9 +75,12 @@ export function signedInUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-/** The signed-in user when their row for this page and action allows it; 403 otherwise. */
+/**
+ * The signed-in user when their row for this page and action allows it; 403 otherwise. The rights are
+ * those read when the credentials were verified, so a change of rights shows within the cache time.
+ */
 export async function requireRight(request: FastifyRequest, pageId: PageId, action: Action): Promise<AuthUser> {
   const user = signedInUser(request);
-  if (!(await request.server.repos.permissions.isAllowed(user.id, pageId, action))) throw forbidden();
-  return user;
+  if (!request.rights?.has(rightKey(pageId, action))) throw forbidden();
+  return Promise.resolve(user);
 }

@@ -3,7 +3,11 @@
 import { userTypes } from '@jawla/wire';
 
 import { atomically, type Db } from '.';
+import { prepared } from './prepared';
 import type { NewUser, User } from './schema';
+
+/** Read on every signed-in request. */
+const userById = prepared(1, (db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
 
 export interface UsersRepository {
   findById(id: number): Promise<User | undefined>;
@@ -31,7 +35,7 @@ export interface Party {
 
 export function usersRepository(db: Db): UsersRepository {
   return {
-    findById: (id) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    findById: async (id) => (await userById(db, id))[0],
 
     findByLoginName: (loginName) =>
       db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst(),

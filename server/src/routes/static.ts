@@ -1,9 +1,11 @@
 // The built client at "/" (any other page address answers its index.html) and the uploaded files at "/files/".
+// The client's files go out as the build's brotli or gzip copy when the request accepts one; the hashed
+// files under "assets/" are cached for good, everything else is checked again on each use.
 
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
@@ -14,6 +16,18 @@ const NON_PAGE_PREFIXES = ['/API/', '/files/', '/dev/'];
 
 const NOT_BUILT =
   'The client is not built yet. Run "npm run build" (or "npm start", which builds it when needed), then restart the server.\n';
+
+/** Cache rule of files whose name holds a hash of their content. */
+export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+/** Cache rule of the page and the other files kept under a fixed name. */
+const UNHASHED_CACHE_CONTROL = 'no-cache';
+
+function clientFileHeaders(assetsDir: string) {
+  return (res: SetHeadersResponse, path: string) => {
+    res.setHeader('Cache-Control', path.startsWith(assetsDir) ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL);
+    res.setHeader('Vary', 'Accept-Encoding');
+  };
+}
 
 function isPageAddress(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -28,7 +42,15 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
 
   // Registered only when a build exists at start: the static root must exist.
   const clientServed = existsSync(join(clientDir, 'index.html'));
-  if (clientServed) await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+  if (clientServed) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientFileHeaders(join(clientDir, 'assets') + sep),
+    });
+  }
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: FILES_PREFIX,
@@ -41,6 +63,6 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (!isPageAddress(request)) return sendNotFound(request, reply);
     if (!clientServed) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.sendFile('index.html', clientDir, { maxAge: 0, immutable: false });
+    return reply.sendFile('index.html', clientDir);
   });
 };

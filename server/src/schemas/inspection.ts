@@ -77,49 +77,52 @@ export const currentInspectionsAnswer = {
   },
 } as const;
 
+/** One entry of the inspection list. */
+export const inspectionListEntry = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'InspectionID',
+    'FacilityName',
+    'PriorityID',
+    'Code',
+    'Description',
+    'CreateDate',
+    'CreateTime',
+    'StatusId',
+    'IsClosed',
+  ],
+  properties: {
+    InspectionID: INTEGER,
+    FacilityName: STRING,
+    PriorityID: INTEGER,
+    Code: STRING,
+    Description: STRING,
+    CreateDate: STRING,
+    CreateTime: STRING,
+    StatusId: INTEGER,
+    IsClosed: BOOLEAN,
+  },
+} as const;
+
+/** The statuses that the inspection list offers as filters. */
+export const availableStatuses = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['ID', 'Name'],
+    properties: { ID: INTEGER, Name: STRING },
+  },
+} as const;
+
 export const inspectionListAnswer = {
   type: 'object',
   additionalProperties: false,
   required: ['Inspections', 'AvailableStatuses'],
   properties: {
-    Inspections: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: [
-          'InspectionID',
-          'FacilityName',
-          'PriorityID',
-          'Code',
-          'Description',
-          'CreateDate',
-          'CreateTime',
-          'StatusId',
-          'IsClosed',
-        ],
-        properties: {
-          InspectionID: INTEGER,
-          FacilityName: STRING,
-          PriorityID: INTEGER,
-          Code: STRING,
-          Description: STRING,
-          CreateDate: STRING,
-          CreateTime: STRING,
-          StatusId: INTEGER,
-          IsClosed: BOOLEAN,
-        },
-      },
-    },
-    AvailableStatuses: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['ID', 'Name'],
-        properties: { ID: INTEGER, Name: STRING },
-      },
-    },
+    Inspections: { type: 'array', items: inspectionListEntry },
+    AvailableStatuses: availableStatuses,
   },
 } as const;
 

@@ -5,14 +5,21 @@ import { flush } from '../../../test/flush';
 import type { StateName, StateParams } from '../navigation';
 import { SideMenuController } from './side-menu.controller';
 
-type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspection View', boolean>>;
+type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspection View' | 'home View', boolean>>;
 
-const PAGE_NAMES: Record<number, string> = { 12: 'facility', 15: 'inspection' };
+const PAGE_NAMES: Record<number, string> = { 12: 'facility', 15: 'inspection', 24: 'home' };
+const EVERY_RIGHT: Rights = {
+  'inspection Insert': true,
+  'facility Insert': true,
+  'inspection View': true,
+  'home View': true,
+};
 
 function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.resolve(true)) {
   const navigator = new RecordingNavigator();
   const appData = { user: { name: 'أحمد المفتش' } };
   const granted = { ...rights };
+  const overlay = { hidden: 0, hide: () => void overlay.hidden++ };
   const controller = new SideMenuController({
     appData,
     permission: {
@@ -20,9 +27,10 @@ function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.res
     },
     login: { logout },
     navigator,
+    loadingOverlay: overlay,
   });
   const select = (text: string) => controller.entries.find((entry) => entry.text === text)?.select();
-  return { controller, moves: navigator.moves, appData, granted, select };
+  return { controller, moves: navigator.moves, appData, granted, select, overlay };
 }
 
 const texts = (controller: SideMenuController) => controller.entries.map((entry) => entry.text);
@@ -31,19 +39,21 @@ describe('entries by permission', () => {
   it.each<[string, Rights, string[]]>([
     [
       'every right',
-      { 'inspection Insert': true, 'facility Insert': true, 'inspection View': true },
+      EVERY_RIGHT,
       ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
     ],
-    ['no right', {}, ['أحمد المفتش', 'الرسائل', 'الإشعارات', 'خروج']],
+    ['no right', {}, ['أحمد المفتش', 'خروج']],
+    ['only home View', { 'home View': true }, ['أحمد المفتش', 'الرسائل', 'خروج']],
     [
       'inspection Insert without View',
-      { 'inspection Insert': true, 'inspection View': false },
-      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'الإشعارات', 'خروج'],
+      { 'home View': true, 'inspection Insert': true, 'inspection View': false },
+      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'خروج'],
     ],
+    ['only facility Insert', { 'facility Insert': true }, ['أحمد المفتش', 'إضافة موقع', 'خروج']],
     [
-      'only facility Insert',
-      { 'facility Insert': true },
-      ['أحمد المفتش', 'الرسائل', 'إضافة موقع', 'الإشعارات', 'خروج'],
+      'every right but home View',
+      { ...EVERY_RIGHT, 'home View': false },
+      ['أحمد المفتش', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
     ],
   ])('with %s', (_name, rights, expected) => {
     expect(texts(menu(rights).controller)).toEqual(expected);
@@ -63,7 +73,7 @@ describe('entries by permission', () => {
   });
 
   it('closes with the standard behaviour for the name, home and sign-out, and continues the history for the rest', () => {
-    const { controller } = menu({ 'inspection Insert': true, 'facility Insert': true, 'inspection View': true });
+    const { controller } = menu(EVERY_RIGHT);
     expect(controller.entries.map((entry) => [entry.id, entry.close])).toEqual([
       ['user', 'standard'],
       ['home', 'standard'],
@@ -85,7 +95,7 @@ describe('effects', () => {
     ['جميع الرسائل', [['app.inspection-manage', undefined]]],
     ['الإشعارات', [['app.notifications', undefined]]],
   ])('"%s" enters %j', (text, expected) => {
-    const { moves, select } = menu({ 'inspection Insert': true, 'facility Insert': true, 'inspection View': true });
+    const { moves, select } = menu(EVERY_RIGHT);
     select(text);
     expect(moves).toEqual(expected);
   });
@@ -101,11 +111,12 @@ describe('effects', () => {
     expect(moves).toEqual([['login', undefined]]);
   });
 
-  it('stays on the current screen when the sign-out request fails', async () => {
+  it('ends on login without the failure message when the sign-out request fails', async () => {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the channel fails with a failure value
-    const { moves, select } = menu({}, () => Promise.reject({ status: 0, statusText: '', body: '' }));
+    const { moves, select, overlay } = menu({}, () => Promise.reject({ status: 0, statusText: '', body: '' }));
     select('خروج');
     await flush();
-    expect(moves).toEqual([]);
+    expect(moves).toEqual([['login', undefined]]);
+    expect(overlay.hidden).toBe(1);
   });
 });

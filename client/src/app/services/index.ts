@@ -117,7 +117,7 @@ export function createServices(roots: ServiceRoots): Services {
       }),
   );
   lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
-  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData));
+  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.devices.network));
   lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
   lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));

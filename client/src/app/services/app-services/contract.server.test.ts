@@ -25,8 +25,8 @@ import { companyOf, insertInspection, userId } from '../../../../../server/test/
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { injectTransport } from '../../../../test/inject-transport';
-import { settle } from '../../../../test/outcome';
 import { createTestChannel } from '../../../../test/test-channel';
+import { REFUSED_ACTION_MESSAGE } from './action-outcome';
 import { createAppData } from './app-data';
 import { type ActionOperation, type ActionParam, InspectionService } from './inspection';
 import { InspectionCommentsService } from './inspection-comments';
@@ -71,6 +71,7 @@ async function clientOf(login: DemoLogin | null) {
   const appData = createAppData();
   return {
     statuses,
+    overlay: channel.overlay,
     /** The result of `operation`, or a failure as soon as the server refuses it. */
     answerOf: <T>(operation: Promise<T>) => Promise.race([operation, refused]),
     appData,
@@ -402,12 +403,11 @@ describe('workflow actions against the reference server', () => {
     expect(comments.map((comment) => comment.text)).toEqual(row.comment === undefined ? [] : [row.comment]);
   });
 
-  it('an action the server refuses never settles and changes nothing', async () => {
+  it('an action the server refuses fails with its status, shows the refusal and changes nothing', async () => {
     const id = await insertInspection(app, { statusId: S.PendingManager, assignedTo: 'manager' });
     const client = await clientOf('minister');
-    const sent = client.inspection.sendToMinister([id]);
-    await vi.waitFor(() => expect(client.statuses).toEqual([403]), { interval: 2 });
-    expect(await settle(sent)).toEqual({ state: 'pending' });
+    await expect(client.inspection.sendToMinister([id])).rejects.toMatchObject({ status: 403 });
+    expect(client.overlay.state).toEqual({ visible: true, text: REFUSED_ACTION_MESSAGE });
     expect((await inspectionRow(id)).statusId).toBe(S.PendingManager);
   });
 });
@@ -438,7 +438,8 @@ describe('what the client offers, the server allows', () => {
     await client.login.login(user, DEMO_PASSWORD, ANDROID);
     client.statuses.length = 0;
     const offered = client.permission.getPageActionPermission(page, action);
-    void call(client, id);
+    // A refused priority change fails; the others stay pending.
+    call(client, id).catch(() => undefined);
     await vi.waitFor(() => expect(client.statuses).toHaveLength(1), { interval: 2 });
     expect(client.statuses[0]).toBe(offered ? 200 : 403);
   });

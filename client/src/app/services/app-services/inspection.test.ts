@@ -202,9 +202,29 @@ describe('workflow actions', () => {
     expect(http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: 1, Comment: ' ' });
   });
 
-  it('never settles when an action request fails', async () => {
+  it('fails with the failure value when an action request fails, and asks the channel to name a refusal', async () => {
     const { http, service } = setUp();
-    http.fail('InspectionAPI/StartProgress');
-    expect(await hasSettled(service.startProgress([42]))).toBe(false);
+    const refused = { status: 403, statusText: 'Forbidden', body: { error: 'action not allowed' } };
+    http.fail('InspectionAPI/StartProgress', refused);
+    await expect(service.startProgress([42])).rejects.toEqual(refused);
+    const sent = http.to('InspectionAPI/StartProgress')[0];
+    expect(sent.options?.failureMessage?.(refused)).toBe('لم يعد هذا الإجراء متاحاً لهذه الجولة');
+    expect(sent.options?.failureMessage?.({ status: 0, statusText: '', body: '' })).toBeUndefined();
+  });
+
+  it('fails with the failure value when a priority change fails', async () => {
+    const { http, service } = setUp();
+    http.fail('InspectionAPI/ChangeInspectionPriority');
+    await expect(service.changeInspectionPriority(42, 4)).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('reloads the details quietly when asked: no busy overlay, no message of its own', async () => {
+    const { http, service } = setUp();
+    http.answer(DETAILS, details({ InspectionID: 5 }));
+    await service.getInspectionDetails(5, { quiet: true });
+    expect(http.to(DETAILS)[0]).toMatchObject({ showBusy: false, options: { quiet: true } });
+    expect(service.curInspectionDetails?.Inspection.InspectionID).toBe(5);
+    http.fail(DETAILS);
+    expect(await hasSettled(service.getInspectionDetails(5, { quiet: true }))).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import type { CheckLoginAnswer, PageEntry } from '@jawla/wire';
 import { asList } from '../lib-services/as-list';
 import type { RememberedCredentials } from '../lib-services/credentials';
 import type { HttpHandler } from '../lib-services/http-handler';
+import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { AppData } from './app-data';
 
 /** The push registration handed to every sign-in. */
@@ -41,6 +42,7 @@ export class LoginService {
     private readonly http: HttpHandler,
     private readonly credentials: RememberedCredentials,
     private readonly appData: AppData,
+    private readonly network: NetworkStatus = { isOnline: () => true },
   ) {}
 
   /** Completes with the answer as it came: a user record, or the refusal false or "false". */
@@ -57,9 +59,13 @@ export class LoginService {
       });
   }
 
-  /** Forgets the remembered credentials first, so the sign-out request carries none. */
+  /**
+   * Forgets the remembered credentials first, so the sign-out request carries none. Without a connection the
+   * server is not told, and the sign-out completes at once.
+   */
   async logout(): Promise<unknown> {
     await this.credentials.forget();
+    if (!this.network.isOnline()) return undefined;
     return this.http.post(
       'Login/Logout',
       { registerationType: this.appData.user.registerationType },

@@ -7,7 +7,7 @@ import { Permission } from './permission';
 
 function navigatorSpy() {
   const navigator = new RecordingNavigator();
-  return { navigator, visited: navigator.moves };
+  return { navigator, visited: navigator.visits };
 }
 
 function withPages(pages: unknown) {
@@ -69,9 +69,9 @@ describe('Permission.getPageActionPermission', () => {
 });
 
 describe('Permission.handleUnauthorizedRequest', () => {
-  it('goes to the no-permissions screen', () => {
+  it('goes to the no-permissions screen in place of the refused one', () => {
     const { navigator, visited } = navigatorSpy();
     new Permission(createAppData(), navigator).handleUnauthorizedRequest();
-    expect(visited.map(([state]) => state)).toEqual(['app.no-permissions']);
+    expect(visited).toEqual([{ state: 'app.no-permissions', params: undefined, options: undefined, returned: true }]);
   });
 });

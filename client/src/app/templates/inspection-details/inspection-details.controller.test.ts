@@ -3,17 +3,20 @@ import { describe, expect, it } from 'vitest';
 
 import {
   type ConfirmAnswer,
+  FakeNetwork,
   GrantedPermissions,
   RecordingMediaStream,
   ScriptedConfirm,
 } from '../../../../test/details-screen-fakes';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { details, REFERRAL_TEMPLATES, REJECT_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import type { StateParams } from '../../navigation';
 import { enums } from '../../services/app-services/enums';
 import { type Id, InspectionService } from '../../services/app-services/inspection';
+import { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { InspectionDetailsController } from './inspection-details.controller';
 
 const DETAILS = 'InspectionAPI/GetInspectionDetails';
@@ -37,6 +40,9 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
   const dialogs = new ScriptedConfirm(confirm);
   const mediaStream = new RecordingMediaStream();
   const permission = new GrantedPermissions(grants);
+  const timers = new FakeTimers();
+  const loadingOverlay = new LoadingOverlay(timers);
+  const network = new FakeNetwork();
   const deps = {
     inspection,
     inspectionComments,
@@ -45,9 +51,24 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
     dialogs,
     mediaStream,
     navigator,
+    loadingOverlay,
+    devices: { network },
   };
   const open = (entryParams: StateParams = params) => new InspectionDetailsController(deps, entryParams);
-  return { http, inspection, inspectionComments, navigator, dialogs, mediaStream, permission, ctrl: open(), open };
+  return {
+    http,
+    inspection,
+    inspectionComments,
+    navigator,
+    dialogs,
+    mediaStream,
+    permission,
+    timers,
+    loadingOverlay,
+    network,
+    ctrl: open(),
+    open,
+  };
 }
 
 async function entered(setUp: SetUp = {}) {
@@ -252,13 +273,23 @@ describe('inspection details: priority', () => {
     expect(set.http.to(DETAILS)).toHaveLength(1);
   });
 
-  it('keeps the new choice when the change fails', async () => {
-    const set = await entered();
-    set.http.fail(PRIORITY);
-    set.ctrl.changePriority('onehundred');
+  it.each([
+    ['online, the server still holding the old priority', true, 1, 'five', 2],
+    ['online, the change made but its answer lost', true, 5, 'onehundred', 2],
+    ['offline', false, 1, 'five', 1],
+  ])('a failed change shows the priority the server holds: %s', async (_case, online, held, shown, loads) => {
+    const set = await entered({ answer: withInspection({ PriorityID: 1 }) });
+    set.network.online = online;
+    set.http.fail(PRIORITY, { status: 0, statusText: '', body: '' });
+    set.http.answer(DETAILS, withInspection({ PriorityID: held }));
+    const changing = set.ctrl.changePriority('onehundred');
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('onehundred');
+    await changing;
     await flush();
     expect(set.http.lastParams(PRIORITY).PriorityId).toBe(5);
-    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('onehundred');
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe(shown);
+    expect(set.http.to(DETAILS)).toHaveLength(loads);
+    if (loads > 1) expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
   });
 });
 
@@ -314,12 +345,45 @@ describe('inspection details: action dispatch', () => {
     expect(set.ctrl.offeredActions.map((entry) => entry.title)).toEqual(['تم الانتهاء', 'تعليق العمل']);
   });
 
-  it('does not reload when the action fails', async () => {
-    const set = await entered();
-    set.http.fail('InspectionAPI/StartProgress');
+  it('confirms a done action with a short timed message and reloads quietly, so the message stays', async () => {
+    const set = await entered({ answer: withInspection({ StatusId: 4 }) });
+    set.http.answer('InspectionAPI/StartProgress', true);
     set.ctrl.executeAction('startProgress');
     await flush();
-    expect(set.http.to(DETAILS)).toHaveLength(1);
+    expect(set.loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء' });
+    expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
+    set.timers.advance(1999);
+    expect(set.loadingOverlay.state.visible).toBe(true);
+    set.timers.advance(1);
+    expect(set.loadingOverlay.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['refused (403), online', { status: 403, statusText: 'Forbidden', body: '' }, true, 2],
+    ['refused (409), online', { status: 409, statusText: 'Conflict', body: '' }, true, 2],
+    ['unanswered, online', { status: 0, statusText: '', body: '' }, true, 2],
+    ['unanswered, offline', { status: 0, statusText: '', body: '' }, false, 1],
+  ])('an action that fails, %s, reloads what the server holds when it can', async (_case, failure, online, loads) => {
+    const set = await entered({ answer: withInspection({ StatusId: 4 }) });
+    set.network.online = online;
+    set.http.fail('InspectionAPI/StartProgress', failure);
+    set.http.answer(DETAILS, withInspection({ StatusId: 5 }));
+    set.ctrl.executeAction('startProgress');
+    await flush();
+    expect(set.http.to(DETAILS)).toHaveLength(loads);
+    expect(set.loadingOverlay.state.visible, 'no confirmation').toBe(false);
+    if (loads > 1) {
+      expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
+      expect(set.ctrl.inspectionDetails.Inspection?.StatusId).toBe(5);
+      expect(set.ctrl.offeredActions.map((entry) => entry.title)).toEqual(['تم الانتهاء', 'تعليق العمل']);
+    }
+  });
+
+  it('shows a closed inspection as closed', async () => {
+    const open = await entered({ answer: withInspection({ IsClosed: false }) });
+    expect(open.ctrl.isClosed).toBe(false);
+    const closed = await entered({ answer: withInspection({ IsClosed: true }) });
+    expect(closed.ctrl.isClosed).toBe(true);
   });
 
   it.each<[ConfirmAnswer, string[]]>([
@@ -381,15 +445,22 @@ describe('inspection details: action dispatch', () => {
     expect(set.navigator.visits).toEqual([]);
   });
 
-  it('does not reload when the referral through the picker fails', async () => {
-    const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
-    set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail('InspectionAPI/AssignToServiceProvider');
-    set.ctrl.executeAction('assignToServiceProvider', true);
-    await flush();
-    set.ctrl.executeActionWithComment();
-    await flush();
-    expect(set.http.to(DETAILS)).toHaveLength(1);
-  });
+  it.each([
+    ['refused', { status: 403, statusText: 'Forbidden', body: '' }, 'refused', false],
+    ['unanswered', { status: 0, statusText: '', body: '' }, 'failed', true],
+  ])(
+    'a referral through the picker that is %s reloads; the picker stays open only for another try',
+    async (_case, failure, outcome, open) => {
+      const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
+      set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail('InspectionAPI/AssignToServiceProvider', failure);
+      set.ctrl.executeAction('assignToServiceProvider', true);
+      await flush();
+      expect(await set.ctrl.executeActionWithComment()).toBe(outcome);
+      await flush();
+      expect(set.http.to(DETAILS)).toHaveLength(2);
+      expect(set.ctrl.isOpen).toBe(open);
+    },
+  );
 
   it.each([null, undefined])(
     'leads to the company screen and fetches no templates when the company is %s',

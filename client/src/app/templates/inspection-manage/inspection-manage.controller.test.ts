@@ -209,6 +209,14 @@ it('draws each entry’s bar with the class of its priority', async () => {
   expect(ctrl.shownInspections.map((entry) => ctrl.priorityClass(entry))).toEqual(['fifty', undefined]);
 });
 
+it('marks closed entries, the flag as a value or as its text', async () => {
+  const { ctrl, respond } = setup();
+  ctrl.enter();
+  const flags = [true, false, 'true', 'false', undefined];
+  await respond(flags.map((IsClosed, index) => inspection(index + 1, { IsClosed: IsClosed as boolean })));
+  expect(ctrl.shownInspections.map((entry) => ctrl.isClosed(entry))).toEqual([true, false, true, false, false]);
+});
+
 it('opens the details of a tapped entry', async () => {
   const { ctrl, navigator, respond } = setup();
   ctrl.enter();

@@ -97,6 +97,11 @@ export class InspectionManageController {
     return this.deps.renderPriority(entry.PriorityID);
   }
 
+  /** Closed entries carry a mark; the flag may come as its text. */
+  isClosed(entry: InspectionListEntry): boolean {
+    return String(entry.IsClosed) === 'true';
+  }
+
   openInspection(entry: InspectionListEntry): void {
     this.deps.navigator.go('app.inspection-details', { id: entry.InspectionID });
   }

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
-import { GrantedPermissions, RecordingMediaStream, ScriptedConfirm } from '../../../../test/details-screen-fakes';
+import {
+  FakeNetwork,
+  GrantedPermissions,
+  RecordingMediaStream,
+  ScriptedConfirm,
+} from '../../../../test/details-screen-fakes';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { details, REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
+import { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { InspectionDetailsController } from '../inspection-details/inspection-details.controller';
 import { ServiceProviderController } from '../service-provider/service-provider.controller';
 import { asChoices, chosenComment, type TemplatePickerScreen, updateSelection } from './template-choice';
@@ -68,6 +75,8 @@ async function detailsScreen(http: ScriptedHttp): Promise<PickerScreen> {
       dialogs: new ScriptedConfirm(),
       mediaStream: new RecordingMediaStream(),
       navigator: new RecordingNavigator(),
+      loadingOverlay: new LoadingOverlay(new FakeTimers()),
+      devices: { network: new FakeNetwork() },
     },
     { id: '42' },
   );
@@ -85,6 +94,7 @@ async function companyScreen(http: ScriptedHttp): Promise<PickerScreen> {
       permission: new GrantedPermissions(),
       enums,
       navigator: new RecordingNavigator(),
+      loadingOverlay: new LoadingOverlay(new FakeTimers()),
     },
     { id: '42' },
   );

@@ -31,6 +31,8 @@ export function chosenComment(messages: readonly TemplateChoice[]): string {
 export interface TemplatePickerHost {
   isOpen: boolean;
   messages: TemplateChoice[];
+  /** A warning shown above the templates, when the screen has one for what "حفظ" sends. */
+  readonly pickerNotice?: string;
   openModal(): void;
   closeModal(): void;
   updateSelection(position: number, messages: TemplateChoice[]): void;
