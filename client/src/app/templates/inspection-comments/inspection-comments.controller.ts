@@ -28,7 +28,6 @@ import type { Logger } from '../../services/lib-services/log';
 import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
 
 export const INPUT_PLACEHOLDER = 'ضع رسالتك هنا';
-export const UPLOAD_FAILED_TEXT = 'تعذر رفع الملف';
 
 /** How long the phone vibrates at a pushed comment. */
 export const PUSHED_COMMENT_VIBRATION_MS = 1000;
