@@ -3,11 +3,12 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
+import { pagePolicy } from './build/content-security-policy';
 import { reportFirstLoad } from './build/first-load-report';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [vue(), reportFirstLoad(), precompress()],
+  plugins: [vue(), pagePolicy(), reportFirstLoad(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

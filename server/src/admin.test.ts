@@ -59,6 +59,9 @@ describe('admin commands', () => {
     ['an unknown login', ['set-password', 'nobody'], 'long enough', 1],
     ['a password that is too short', ['set-password', 'inspector'], 'abc\n', 1],
     ['an empty input', ['set-password', 'inspector'], '', 1],
+    ['a password with a NUL', ['set-password', 'inspector'], 'long enough\u0000\n', 1],
+    ['a password with a tab', ['set-password', 'inspector'], 'long\tenough\n', 1],
+    ['a password with a carriage return only', ['set-password', 'inspector'], 'long enough\r', 1],
     ['no login', ['set-password'], 'long enough', 2],
     ['an unknown command', ['drop-users'], '', 2],
     ['no command', [], '', 2],
@@ -68,5 +71,6 @@ describe('admin commands', () => {
     expect(errors.length).toBeGreaterThan(0);
     expect(out).toEqual([]);
     expect(errors.join('\n')).not.toContain(password.trim() || '\u0000');
+    expect(await signsIn('inspector', password.split('\n')[0])).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 //   npm run admin -- set-password <login>   (the new password is read from standard input)
 //   npm run admin -- list-users
 
-import { Authenticator, USER_TYPES } from './auth';
+import { Authenticator, isAcceptablePassword, USER_TYPES } from './auth';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
 import { usersRepository } from './db/users';
@@ -76,6 +76,10 @@ async function setPassword(
   const password = firstLine(await io.readPassword());
   if (password.length < MIN_PASSWORD_LENGTH) {
     io.printError(`the password needs at least ${MIN_PASSWORD_LENGTH} characters; nothing changed`);
+    return 1;
+  }
+  if (!isAcceptablePassword(password)) {
+    io.printError('the password may not hold control characters (tabs, NUL, escapes); nothing changed');
     return 1;
   }
   // A server that runs meanwhile checks the stored hash on every cached pair, so it sees the change at once.

@@ -3,7 +3,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
-import { authenticate, Authenticator } from './auth';
+import { authenticate, Authenticator, SignInThrottle } from './auth';
 import type { ServerSettings } from './config';
 import { type Db, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
@@ -17,7 +17,7 @@ import { settingsRepository } from './db/settings';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
-import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
+import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions, RequestLog } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { commentRoutes } from './routes/comment';
@@ -33,7 +33,13 @@ import { newInspectionRoutes } from './routes/new-inspection';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
-import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
+import {
+  MAX_PATH_PART_LENGTH,
+  rejectNonFiniteNumbers,
+  requireDecimalIntegers,
+  requireWellEncodedQuery,
+  VALIDATOR_OPTIONS,
+} from './schemas';
 import { seedDatabase } from './seed';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, uploadFolders } from './uploads';
 
@@ -92,6 +98,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },
     frameworkErrors: handleFrameworkError,
+    // A GET route answers no HEAD: link checkers and prefetchers send HEAD as harmless, and some GETs act.
+    // The static files register their own HEAD.
+    exposeHeadRoutes: false,
   });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -110,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hashCost: settings.passwordHashCost,
   });
   app.decorate('authenticator', authenticator);
+  app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle));
   // Verified pairs keep the user's rights: a change of rights ends the user's pairs, so it holds at once.
   const grant = repos.permissions.grant.bind(repos.permissions);
   repos.permissions.grant = async (userId, rows) => {
@@ -132,10 +142,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         threshold: COMPRESS_THRESHOLD,
         globalDecompression: false,
       });
+      api.addHook('onRequest', requireWellEncodedQuery);
       api.addHook('onRequest', authenticate);
       api.addHook('preValidation', requireDecimalIntegers);
       api.addHook('preHandler', rejectNonFiniteNumbers);
       api.setNotFoundHandler(sendNotFound);
+      api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);
       await api.register(inspectionRoutes, { push });
       await api.register(commentRoutes, { push });

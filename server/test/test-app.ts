@@ -30,6 +30,14 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     demoPassword: DEMO_PASSWORD,
     logLevel: 'silent',
     passwordHashCost: TEST_HASH_COST,
+    // Tests send many wrong passwords from one address; the throttle's own tests set it tight.
+    signInThrottle: {
+      freeFailuresPerName: 1000,
+      freeFailuresPerAddress: 1000,
+      firstDelayMs: 1000,
+      maxDelayMs: 60_000,
+      checksInFlightPerAddress: 1000,
+    },
     ...overrides,
   };
 }

@@ -65,6 +65,25 @@ describe('Authenticator.verify', () => {
     expect(verify).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['right', 'inspector'],
+    ['wrong', null],
+  ])(
+    'hashes once for the %s pair sent several times at once, and tells it costs no hash meanwhile',
+    async (password, login) => {
+      const hash = vi.spyOn(passwordHasher, 'verify');
+      const checker = authenticator(0);
+      expect(checker.costsNoHash('inspector', password)).toBe(false);
+      const checks = [1, 2, 3, 4].map(() => checker.verify('inspector', password));
+      expect(checker.costsNoHash('inspector', password)).toBe(true);
+      expect(checker.costsNoHash('inspector', 'another')).toBe(false);
+      const users = await Promise.all(checks);
+      expect(users.map((user) => user?.login_name ?? null)).toEqual([login, login, login, login]);
+      expect(hash).toHaveBeenCalledTimes(1);
+      expect(checker.costsNoHash('inspector', password)).toBe(false);
+    },
+  );
+
   it('never caches a refused pair', async () => {
     const verify = vi.spyOn(passwordHasher, 'verify');
     const auth = authenticator();

@@ -34,6 +34,8 @@ export class Authenticator {
   private readonly hashCost: number | undefined;
   private readonly cache: CredentialCache;
   private decoyHash: Promise<string> | undefined;
+  /** Checks against a stored hash under way, by the pair's key: the same pair sent at once costs one hash. */
+  private readonly checking = new Map<string, Promise<SignedIn | null>>();
 
   constructor({
     users,
@@ -70,6 +72,22 @@ export class Authenticator {
       this.cache.delete(loginName, password);
     }
 
+    const key = this.cache.keyOf(loginName, password);
+    const running = this.checking.get(key);
+    if (running) return running;
+    const started = this.checkAgainstHash(loginName, password).finally(() => this.checking.delete(key));
+    this.checking.set(key, started);
+    return started;
+  }
+
+  /** Whether checking the pair now costs no hash of its own: it was verified a moment ago, or is being checked. */
+  costsNoHash(loginName: string, password: string): boolean {
+    return (
+      this.cache.get(loginName, password) !== undefined || this.checking.has(this.cache.keyOf(loginName, password))
+    );
+  }
+
+  private async checkAgainstHash(loginName: string, password: string): Promise<SignedIn | null> {
     const user = await this.users.findByLoginName(loginName);
     if (!user || user.password_hash === null) {
       // Spend the same work as for a real account, so the answer time does not tell which names exist.

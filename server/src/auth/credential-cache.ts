@@ -39,7 +39,8 @@ export class CredentialCache {
     return this.entries.size;
   }
 
-  private keyOf(loginName: string, password: string): string {
+  /** The keyed hash that stands for the pair. */
+  keyOf(loginName: string, password: string): string {
     return createHmac('sha256', this.secret)
       .update(JSON.stringify([loginName, password]))
       .digest('base64');

@@ -1,17 +1,19 @@
 // Credentials on every request: a GET's query pairs and a POST's address both carry `username` and
 // `password`. Routes marked `config: { public: true }` skip the check.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { rightKey } from '../db/permissions';
 import type { User } from '../db/schema';
-import { forbidden, unauthorized } from '../errors';
-import type { Authenticator } from './authenticator';
+import { forbidden, tooManyAttempts, unauthorized } from '../errors';
+import type { Authenticator, SignedIn } from './authenticator';
 import type { Action, PageId } from './rights';
+import type { SignInThrottle } from './throttle';
 
 export { Authenticator } from './authenticator';
-export { passwordHasher } from './passwords';
+export { isAcceptablePassword, passwordHasher } from './passwords';
 export * from './rights';
+export { SignInThrottle } from './throttle';
 
 /** The signed-in user of a request. */
 export interface AuthUser {
@@ -36,6 +38,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     authenticator: Authenticator;
+    signInThrottle: SignInThrottle;
   }
 }
 
@@ -58,12 +61,31 @@ export function queryCredentials(request: FastifyRequest): { loginName: string; 
   return { loginName, password };
 }
 
+/**
+ * Checks a user name and password through the sign-in throttle: null for a wrong pair, 429 with a
+ * `Retry-After` when the name or the client address has had too many wrong passwords of late.
+ */
+export async function checkCredentials(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  loginName: string,
+  password: string,
+): Promise<SignedIn | null> {
+  const { authenticator, signInThrottle } = request.server;
+  const outcome = await signInThrottle.attempt(loginName, request.ip, () => authenticator.check(loginName, password), {
+    hashes: !authenticator.costsNoHash(loginName, password),
+  });
+  if ('result' in outcome) return outcome.result;
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))));
+  throw tooManyAttempts();
+}
+
 /** onRequest hook: answers 401 unless the query string holds a valid user name and password. */
-export async function authenticate(request: FastifyRequest): Promise<void> {
+export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.is404 || request.routeOptions.config?.public) return;
   const credentials = queryCredentials(request);
   if (!credentials) throw unauthorized();
-  const signedIn = await request.server.authenticator.check(credentials.loginName, credentials.password);
+  const signedIn = await checkCredentials(request, reply, credentials.loginName, credentials.password);
   if (!signedIn) throw unauthorized();
   request.user = toAuthUser(signedIn.user);
   request.rights = signedIn.rights;

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { UPLOAD_REFUSED } from '@jawla/wire';
@@ -67,6 +67,7 @@ describe('UploadFile', () => {
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe(served);
     expect(file.headers['x-content-type-options']).toBe('nosniff');
+    expect(file.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(file.rawPayload.equals(bytes)).toBe(true);
     expect(await filesRepository(test.app.db).findByName(name)).toMatchObject({ mime: served, size: 2000 });
   });
@@ -139,13 +140,25 @@ describe('UploadFile', () => {
 describe('served files', () => {
   it.each([
     ['page.html', '<script>alert(1)</script>'],
+    ['PAGE.HTM', '<script>alert(1)</script>'],
     ['drawing.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
-  ])('never serve %s as markup', async (name, content) => {
+    ['feed.xml', '<?xml version="1.0"?><x/>'],
+    ['script.js', 'alert(1)'],
+    ['no-extension', 'bytes'],
+    ['.hidden.jpg', 'bytes'],
+    ['.htaccess', 'Options +Indexes'],
+  ])('never serve %s: it is no stored format, or a dot file', async (name, content) => {
     writeFileSync(join(filesDir, name), content);
     const answer = await test.app.inject({ url: `/files/${name}` });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toBe('application/octet-stream');
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toContain(content);
+  });
+
+  it('never serve a file under a dot folder', async () => {
+    mkdirSync(join(filesDir, '.cache'), { recursive: true });
+    writeFileSync(join(filesDir, '.cache', 'photo.jpg'), 'bytes');
+    expect((await test.app.inject({ url: '/files/.cache/photo.jpg' })).statusCode).toBe(404);
+    expect((await test.app.inject({ url: '/files/%2ecache/photo.jpg' })).statusCode).toBe(404);
   });
 
   it('never serve a file while it arrives', async () => {

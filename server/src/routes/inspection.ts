@@ -78,10 +78,15 @@ export interface InspectionRoutesOptions {
   push: PushSender;
 }
 
+/** Origin of the addresses in answers: the configured public one, else (development) the request's host. */
+export function publicOrigin(request: FastifyRequest): string {
+  return request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
 /** Address of a stored file; an attachment may already hold an absolute address. */
 export function fileAddress(request: FastifyRequest, fileName: string): string {
   if (/^https?:\/\//i.test(fileName)) return fileName;
-  return `${request.protocol}://${request.host}/files/${encodeURIComponent(fileName)}`;
+  return `${publicOrigin(request)}/files/${encodeURIComponent(fileName)}`;
 }
 
 function position(lat: number | null, long: number | null): Position | null {

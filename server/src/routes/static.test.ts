@@ -8,9 +8,10 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, type TestApp } from '../../test/test-app';
-import { HASHED_CACHE_CONTROL } from './static';
+import { HASHED_CACHE_CONTROL, pagePolicyHeader } from './static';
 
-const INDEX = '<!doctype html><html dir="rtl" lang="ar"><title>جولة</title></html>';
+const BUILT_POLICY = "default-src 'self'; script-src 'self' https://maps.example";
+const INDEX = `<!doctype html><html dir="rtl" lang="ar"><head><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}"><title>جولة</title></head></html>`;
 const SCRIPT = 'console.log("app");';
 /** A hashed asset with compressed copies as the build writes them. */
 const HASHED = 'assets/HomePage-DA3y94hH.js';
@@ -194,5 +195,44 @@ describe('without a client build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('HEAD', () => {
+  it.each(['/', '/index.html', '/assets/app.js', `/${LOGO}`, '/home', '/files/photo.jpg'])(
+    'answers HEAD %s like its GET, without a body',
+    async (path) => {
+      const [head, get] = await Promise.all([
+        test.app.inject({ method: 'HEAD', url: path }),
+        test.app.inject({ method: 'GET', url: path }),
+      ]);
+      expect(head.statusCode).toBe(200);
+      expect(get.statusCode).toBe(200);
+      expect(head.headers['content-type']).toBe(get.headers['content-type']);
+      expect(head.body).toBe('');
+    },
+  );
+});
+
+describe('security headers of the client', () => {
+  it.each(['/', '/index.html', '/home', '/assets/app.js', `/${HASHED}`])('%s carries them', async (path) => {
+    const answer = await test.app.inject({ url: path, headers: { 'accept-encoding': 'br' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers).toMatchObject({
+      'content-security-policy': `${BUILT_POLICY}; frame-ancestors 'none'`,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it.each([
+    ['a page without a policy element', '<html><head></head></html>', "frame-ancestors 'none'"],
+    [
+      'an escaped policy',
+      '<meta http-equiv="Content-Security-Policy" content="img-src &#39;self&#39; &quot;x&quot; a&amp;b">',
+      "img-src 'self' \"x\" a&b; frame-ancestors 'none'",
+    ],
+  ])('builds the header from %s', (_case, html, header) => {
+    expect(pagePolicyHeader(html)).toBe(header);
   });
 });

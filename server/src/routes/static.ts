@@ -2,14 +2,14 @@
 // The client's files go out as the build's brotli or gzip copy when the request accepts one; the hashed
 // files under "assets/" are cached for good, everything else is checked again on each use.
 
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
-import { FILES_PREFIX, setStoredFileHeaders } from '../uploads';
+import { FILES_PREFIX, isServedFileName, setStoredFileHeaders } from '../uploads';
 
 /** Addresses that are never pages of the client: unknown ones answer 404 JSON. */
 const NON_PAGE_PREFIXES = ['/API/', '/files/', '/dev/'];
@@ -22,10 +22,26 @@ export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 /** Cache rule of the page and the other files kept under a fixed name. */
 const UNHASHED_CACHE_CONTROL = 'no-cache';
 
-function clientFileHeaders(assetsDir: string) {
+const PAGE_POLICY_ELEMENT = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The page's Content-Security-Policy header: the policy the build wrote into index.html, plus what a meta
+ * element cannot carry (no page may frame the client).
+ */
+export function pagePolicyHeader(indexHtml: string): string {
+  const entities: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&amp;': '&' };
+  const built = PAGE_POLICY_ELEMENT.exec(indexHtml)?.[1].replace(/&quot;|&#39;|&amp;/g, (entity) => entities[entity]);
+  return [built, "frame-ancestors 'none'"].filter(Boolean).join('; ');
+}
+
+function clientFileHeaders(assetsDir: string, policy: string) {
   return (res: SetHeadersResponse, path: string) => {
     res.setHeader('Cache-Control', path.startsWith(assetsDir) ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL);
     res.setHeader('Vary', 'Accept-Encoding');
+    res.setHeader('Content-Security-Policy', policy);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Addresses carry credentials in their query strings: none leaves in a Referer header.
+    res.setHeader('Referrer-Policy', 'no-referrer');
   };
 }
 
@@ -43,12 +59,13 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
   // Registered only when a build exists at start: the static root must exist.
   const clientServed = existsSync(join(clientDir, 'index.html'));
   if (clientServed) {
+    const policy = pagePolicyHeader(readFileSync(join(clientDir, 'index.html'), 'utf8'));
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: clientFileHeaders(join(clientDir, 'assets') + sep),
+      setHeaders: clientFileHeaders(join(clientDir, 'assets') + sep, policy),
     });
   }
   await app.register(fastifyStatic, {
@@ -58,6 +75,8 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
     index: false,
     contentType: false,
     setHeaders: setStoredFileHeaders,
+    dotfiles: 'ignore',
+    allowedPath: (pathname) => isServedFileName(pathname),
   });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

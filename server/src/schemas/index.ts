@@ -31,6 +31,30 @@ export function rejectNonFiniteNumbers(request: FastifyRequest, _reply: FastifyR
   done(holdsNonFinite(request.query) || holdsNonFinite(request.body) ? badRequest('number out of range') : undefined);
 }
 
+/** Whether every percent sequence of a query string decodes to UTF-8 text. */
+function isWellEncodedQuery(query: string): boolean {
+  if (!query.includes('%')) return true;
+  try {
+    decodeURIComponent(query);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * onRequest hook: 400 for a query string with a broken percent sequence ("%ZZ", a cut-off "%E2%80",
+ * an encoded surrogate such as "%ED%A0%80"), which the query parser would keep as its raw characters.
+ */
+export function requireWellEncodedQuery(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  const start = request.url.indexOf('?');
+  done(
+    start !== -1 && !isWellEncodedQuery(request.url.slice(start + 1))
+      ? badRequest('malformed query string')
+      : undefined,
+  );
+}
+
 interface QuerySchema {
   properties?: Record<string, { type?: unknown }>;
 }

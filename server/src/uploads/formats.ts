@@ -106,6 +106,16 @@ const MIME_BY_EXTENSION: ReadonlyMap<string, string> = new Map(
   Object.values(FORMATS).map((entry) => [entry.extension, entry.mime]),
 );
 
+/**
+ * Whether a file under the files folder is served: a name of one of the stored formats, and no part of its
+ * path a dot file. Anything else (markup, scripts, a stray file dropped beside the uploads) answers 404.
+ */
+export function isServedFileName(path: string): boolean {
+  if (path.split(/[\\/]/).some((part) => part.startsWith('.'))) return false;
+  const dot = path.lastIndexOf('.');
+  return dot >= 0 && MIME_BY_EXTENSION.has(path.slice(dot + 1).toLowerCase());
+}
+
 /** Content type of a stored file by its name; anything not uploaded as a known format is served as bytes. */
 export function servedContentType(fileName: string): string {
   const dot = fileName.lastIndexOf('.');

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { ServerSettings } from '../config';
 import { servedContentType } from './formats';
+
+export { isServedFileName } from './formats';
 import type { UploadFolders } from './store';
 
 export { storeUpload } from './store';
@@ -18,7 +20,7 @@ export function uploadFolders(settings: Pick<ServerSettings, 'dataDir'>): Upload
 
 /**
  * Headers of a served file: the content type of its stored format (never one guessed from its bytes, and
- * never HTML or SVG, whatever its name says), and no sniffing by the browser.
+ * never HTML or SVG, whatever its name says), no sniffing by the browser, and a policy that runs nothing.
  */
 export function setStoredFileHeaders(
   response: { setHeader(name: string, value: string): unknown },
@@ -26,4 +28,6 @@ export function setStoredFileHeaders(
 ): void {
   response.setHeader('Content-Type', servedContentType(path));
   response.setHeader('X-Content-Type-Options', 'nosniff');
+  // Opened on its own, a file runs nothing and reaches nothing on the client's origin.
+  response.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
 }

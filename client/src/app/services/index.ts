@@ -100,7 +100,7 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(s, 'appData', createAppData);
   s.enums = enums;
   lazy(s, 'crypto', () => new Crypto(s.settings.credentialPassphrase));
-  lazy(s, 'credentials', () => new RememberedCredentials(s.devices.storage, s.crypto, logger));
+  lazy(s, 'credentials', () => new RememberedCredentials(s.devices.secretStorage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
   lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));
   lazy(

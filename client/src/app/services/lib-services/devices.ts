@@ -16,6 +16,8 @@ import type { Vibrator } from './vibration/definitions';
 export interface Devices extends CaptureFacilities {
   family: DeviceFamily;
   storage: KeyValueStorage;
+  /** Where secrets are kept: the platform's secure store on the phone, the same as `storage` elsewhere. */
+  secretStorage: KeyValueStorage;
   dialogs: NativeDialogs;
   timers: Timers;
   device: DeviceInfo;

@@ -289,6 +289,23 @@ describe('HttpHandler overlay and log', () => {
     held.release(json(1));
   });
 
+  it.each([
+    [
+      '429',
+      json({ error: 'too many wrong passwords, try again later' }, 429, 'Too Many Requests'),
+      'محاولات كثيرة، حاول لاحقاً',
+    ],
+    ['401', json({ error: 'wrong or missing credentials' }, 401, 'Unauthorized'), FAILURE],
+  ])('a %s answer shows its message for 4 seconds and hands the status on', async (status, reply, shown) => {
+    const { http, transport, overlay, timers } = await setup();
+    transport.respond(reply);
+    const outcome = await settle(http.post('Login/checklogin', { username: 'a', password: 'b' }, true));
+    expect(outcome).toMatchObject({ state: 'failed', error: { status: Number(status) } });
+    expect(overlay.state).toEqual({ visible: true, text: shown });
+    timers.advance(4000);
+    expect(overlay.state.visible).toBe(false);
+  });
+
   it('a failure replaces a busy text with the failure message', async () => {
     const { http, transport, overlay } = await setup();
     transport.respond(text('no', 404, 'Not Found'));

@@ -38,6 +38,8 @@ export interface HttpHandlerDeps {
 export const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
 export const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 export const FAILURE_MESSAGE_DURATION = 4000;
+/** Shown when the server makes a sign-in wait after too many wrong passwords (429). */
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'محاولات كثيرة، حاول لاحقاً';
 /** Sent as `LogPageID` when a request names no page. */
 const DEFAULT_PAGE_ID = pages.inspection;
 const SUCCESS_LOG_LINE = 'success sending request';
@@ -164,7 +166,8 @@ export class HttpHandler {
     logger.error(`Error sending request ${failure.status} ${failure.statusText}`);
     if (options.quiet !== true) {
       overlay.hide();
-      overlay.show({ templateText: options.failureMessage?.(failure) ?? FAILURE_MESSAGE });
+      const common = failure.status === 429 ? TOO_MANY_ATTEMPTS_MESSAGE : FAILURE_MESSAGE;
+      overlay.show({ templateText: options.failureMessage?.(failure) ?? common });
       timers.setTimeout(() => overlay.hide(), FAILURE_MESSAGE_DURATION);
     }
     // The failure value is a plain record by contract, so callers can read its three fields as they are.

@@ -22,9 +22,11 @@ import { browserVibrator } from '../vibration/browser';
 export function createFamily(logger: Logger): Devices {
   // Files picked or recorded stay in memory until their upload is done: a browser has no files of its own.
   const files = new LocalFiles();
+  const storage = createBrowserStorage();
   return {
     family: 'browser',
-    storage: createBrowserStorage(),
+    storage,
+    secretStorage: storage,
     dialogs: createBrowserDialogs(),
     timers: webViewTimers,
     device: browserDevice,

@@ -28,9 +28,11 @@ export function createFamily(settings: BuildSettings): Devices {
   const mediaSettings = readSimulatedMediaSettings(window.location.search, window.sessionStorage);
   window.__jawlaSimulatedMedia = mediaSettings;
   const media = new SimulatedMedia(mediaSettings, settings.devFixturesURL, phone.platform);
+  const storage = createSimulatedStorage({ backing: window.localStorage });
   return {
     family: 'simulated',
-    storage: createSimulatedStorage({ backing: window.localStorage }),
+    storage,
+    secretStorage: storage,
     dialogs: createSimulatedDialogs(),
     timers: webViewTimers,
     device: createSimulatedDevice(phone.platform),
