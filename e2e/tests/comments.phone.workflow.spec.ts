@@ -35,12 +35,30 @@ async function phone(browser: Browser, baseURL: string | undefined, user: DemoUs
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [REGISTRATION_ID_KEY, regid] as const);
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
+  // As on the test's own page: the screens run under the page's Content-Security-Policy.
+  const violations: string[] = [];
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`securitypolicyviolation ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (/securitypolicyviolation|Content Security Policy/.test(message.text())) violations.push(message.text());
+  });
   await page.goto('/');
   await expect(signInForm(page).userName).toBeVisible();
   await expect(page.getByText('جاري التحميل .. برجاء الانتظار')).toBeHidden();
   await submitSignIn(page, user);
   await expectScreen(page, 'الرسائل');
-  return { page, regid, requests, close: () => context.close() };
+  return {
+    page,
+    regid,
+    requests,
+    async close() {
+      await context.close();
+      expect(violations, `Content-Security-Policy violations on the ${user}'s phone`).toEqual([]);
+    },
+  };
 }
 
 /** Taps "الملاحظات" on the details screen on show and waits for the chat to load. */
