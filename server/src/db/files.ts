@@ -21,6 +21,8 @@ export interface FileRow {
 
 export interface FilesRepository {
   add(file: NewFile): Promise<void>;
+  /** Deletes the file's row, whatever refers to it. */
+  remove(fileName: string): Promise<void>;
   findByName(fileName: string): Promise<FileRow | undefined>;
   /** Whether an attachment or a comment already refers to the file. */
   isClaimed(fileName: string): Promise<boolean>;
@@ -56,6 +58,10 @@ export function filesRepository(db: Db): FilesRepository {
           created_at: file.createdAt,
         })
         .execute();
+    },
+
+    async remove(fileName) {
+      await db.deleteFrom('files').where('file_name', '=', fileName).execute();
     },
 
     findByName: (fileName) =>
