@@ -13,9 +13,9 @@ import { looseId } from '../schemas';
 import { addCommentBody, commentAnswer, commentsAnswer, commentsQuery } from '../schemas/comment';
 import { doneAnswer, inspectionQuery } from '../schemas/inspection';
 import { hijriDateText, timeText } from '../time';
+import { fileAddress } from '../uploads';
 import { canRead } from '../workflow/access';
 import { addComment, mayComment } from '../workflow/comment';
-import { fileAddress } from './inspection';
 
 export interface CommentRoutesOptions {
   push: PushSender;
