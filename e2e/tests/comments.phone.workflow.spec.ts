@@ -164,7 +164,7 @@ test('a manager’s comment reaches the inspector’s open chat live; the inspec
 
     const live = bubbles(inspector.page).last();
     await expect(live).toContainText('يرجى توضيح الوصف');
-    await expect(live).toHaveCSS('background-color', 'rgb(79, 142, 220)');
+    await expect(live).toHaveCSS('background-color', 'rgb(47, 111, 191)');
     await expect.poll(() => phoneCalls(inspector.page)).toContain('vibrate 1000');
     await expect.poll(() => inspector.requests.filter(isSeenRequest).length).toBe(1);
     await expect

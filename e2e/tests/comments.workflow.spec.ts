@@ -1,6 +1,7 @@
 // The comments chat in a desktop browser: the bubbles by the sender's kind, the media, a text comment, and
 // the details badge cleared by opening the chat.
 
+import { expectAccessible } from './support/accessibility';
 import { backButton, expect, expectScreen, signIn, test, whole } from './support/app';
 import { expectDetails, openFromList } from './support/details';
 
@@ -9,7 +10,7 @@ const IN_PROGRESS_13 = { id: 13, code: '1013' };
 
 const BUBBLE_COLOURS = {
   minister: 'rgb(52, 73, 94)',
-  manager: 'rgb(79, 142, 220)',
+  manager: 'rgb(47, 111, 191)',
   inspector: 'rgb(221, 221, 221)',
   provider: 'rgb(147, 88, 172)',
 };
@@ -38,6 +39,7 @@ test('the manager reads chat 13 in four colours with its media, writes in it, an
   await expect(bubbles.locator('.bubble-video')).toHaveCount(1);
   await expect(bubbles.locator('.bubble-audio')).toHaveCount(1);
   await expect(bubbles.first().locator('.bubble-time')).toHaveText(/ - /);
+  await expectAccessible(page);
 
   const row = page.locator('.comment-input-row').filter({ visible: true });
   await row.locator('input').fill('  سيتم المتابعة  ');
