@@ -2,6 +2,7 @@
 // `npm run bench`: prints figures, asserts nothing.
 // 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
 // 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
+// 3. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,8 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
+
+import { benchClient } from './bench/client.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const REQUESTS = 200;
@@ -76,3 +79,4 @@ const requestLines = await benchCurrentInspections();
 console.log('\nBench figures');
 console.log(`  client: ${firstLoad}`);
 for (const line of requestLines) console.log(`  ${line}`);
+for (const line of await benchClient()) console.log(`  ${line}`);
