@@ -3,10 +3,11 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
-import { reportFirstLoad } from './build/first-load-report';
+import { preloadSignIn, reportFirstLoad } from './build/first-load-report';
+import { ionicPerRoute } from './build/ionic-per-route';
 
 export default defineConfig({
-  plugins: [vue(), reportFirstLoad()],
+  plugins: [vue(), ionicPerRoute(), reportFirstLoad(), preloadSignIn()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,6 +1,30 @@
 import { gzipSync } from 'node:zlib';
 
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+const SIGN_IN_PAGE = 'LoginPage';
+
+/** The chunks a phone downloads before the sign-in screen shows: the entry's, then the sign-in page's. */
+function firstLoadChunks(bundle: Rollup.OutputBundle): { entry: string; files: Set<string> } | undefined {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  let entry: string | undefined;
+  for (const [fileName, output] of Object.entries(bundle)) {
+    if (output.type !== 'chunk') continue;
+    chunks.set(fileName, output);
+    if (output.isEntry) entry = fileName;
+  }
+  if (!entry) return undefined;
+  const signIn = [...chunks.entries()].find(([, chunk]) => chunk.name === SIGN_IN_PAGE)?.[0];
+  const files = new Set<string>();
+  const visit = (file: string): void => {
+    if (files.has(file) || !chunks.has(file)) return;
+    files.add(file);
+    for (const imported of chunks.get(file)!.imports) visit(imported);
+  };
+  visit(entry);
+  if (signIn) visit(signIn);
+  return { entry, files };
+}
 
 /** Prints the gzip size of the JavaScript a phone downloads before the sign-in screen shows. */
 export function reportFirstLoad(): Plugin {
@@ -8,32 +32,41 @@ export function reportFirstLoad(): Plugin {
     name: 'jawla-first-load-report',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, { code: string; imports: string[]; dynamicImports: string[]; name: string }>();
-      let entry: string | undefined;
-      for (const [fileName, output] of Object.entries(bundle)) {
-        if (output.type !== 'chunk') continue;
-        chunks.set(fileName, {
-          code: output.code,
-          imports: output.imports,
-          dynamicImports: output.dynamicImports,
-          name: output.name,
-        });
-        if (output.isEntry) entry = fileName;
-      }
-      if (!entry) return;
-      const loginChunk = [...chunks.entries()].find(([, c]) => c.name === 'LoginPage')?.[0];
-      const seen = new Set<string>();
-      const visit = (file: string): void => {
-        if (seen.has(file) || !chunks.has(file)) return;
-        seen.add(file);
-        for (const imported of chunks.get(file)!.imports) visit(imported);
-      };
-      visit(entry);
-      if (loginChunk) visit(loginChunk);
+      const firstLoad = firstLoadChunks(bundle);
+      if (!firstLoad) return;
       let gzip = 0;
-      for (const file of seen) gzip += gzipSync(chunks.get(file)!.code).length;
+      for (const file of firstLoad.files) gzip += gzipSync((bundle[file] as Rollup.OutputChunk).code).length;
       const kb = (gzip / 1024).toFixed(1);
-      process.stdout.write(`\nfirst load of the sign-in route: ${seen.size} chunks, ${kb} KB of JavaScript (gzip)\n`);
+      process.stdout.write(
+        `\nfirst load of the sign-in route: ${firstLoad.files.size} chunks, ${kb} KB of JavaScript (gzip)\n`,
+      );
+    },
+  };
+}
+
+/**
+ * Preloads the sign-in page's chunks from the page itself. The router asks for them only once the entry has
+ * run; preloaded, they come down beside the entry.
+ */
+export function preloadSignIn(): Plugin {
+  let base = '/';
+  return {
+    name: 'jawla-preload-sign-in',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const firstLoad = firstLoadChunks(context.bundle);
+        if (!firstLoad) return html;
+        const tags = [...firstLoad.files]
+          .filter((file) => file !== firstLoad.entry && !html.includes(`${base}${file}"`))
+          .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`);
+        return tags.length ? html.replace('</head>', `${tags.join('\n')}\n  </head>`) : html;
+      },
     },
   };
 }
