@@ -1,10 +1,10 @@
 // How a long list of entries is drawn: a screenful at once, then a slice in each following frame.
 
 /** Entries drawn with the list: more than a phone's screen holds. */
-export const FIRST_SLICE = 12;
+export const FIRST_SLICE = 6;
 
 /** Entries added in each frame after the first. */
-export const SLICE = 6;
+export const SLICE = 2;
 
 /**
  * Runs `draw` in a task of its own after the next frame is painted, so each slice is its own short task;
