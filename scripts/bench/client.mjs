@@ -256,6 +256,8 @@ async function listFigures(page, answerPath, selector) {
         drawn: document.querySelectorAll(selector).length,
         firstEntry: (window.__bench.firstEntry ?? NaN) - after,
         longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
+        overLimit: tasks.length,
+        tasks: tasks.map(([start, duration]) => `${Math.round(start - after)}+${Math.round(duration)}`).join(' '),
       };
     },
     { answerPath, selector },
@@ -348,10 +350,12 @@ async function benchLists(browser, runs) {
   const listLines = (title, results, entries) => {
     const first = median(results.map((result) => result.firstEntry));
     const longest = median(results.map((result) => result.longest));
+    if (process.env.BENCH_TASKS) for (const result of results) console.log(result.tasks);
     lines.push(
       `${title} of ${entries} (${runs} runs, ${CPU_SLOWDOWN}× CPU; ${median(results.map((r) => r.drawn))} entries in the page):`,
       `  first entry ${ms(first)} after the answer (target < 300 ms, ${verdict(first < 300)})`,
-      `  longest task while it draws ${longest ? ms(longest) : 'none over 50 ms'} (target ≤ 50 ms, ${verdict(longest <= 50)})`,
+      `  longest task while it draws ${longest ? ms(longest) : 'none over 50 ms'} (target ≤ 50 ms, ${verdict(longest <= 50)}),` +
+        ` ${median(results.map((result) => result.overLimit))} tasks over 50 ms`,
     );
   };
   listLines('home list', home, HOME_ENTRIES);
