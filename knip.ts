@@ -5,16 +5,17 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   workspaces: {
     '.': {
-      entry: ['scripts/*.mjs'],
+      entry: ['scripts/*.mjs', 'scripts/bench/*.mjs'],
     },
     client: {
       entry: ['src/main.ts', 'src/**/*.test.ts', 'bench/*/main.ts', 'bench/*/vite.config.ts'],
       project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts', 'bench/**/*.ts'],
     },
     server: {
-      // Migrations are loaded by name from db/index.ts.
-      entry: ['src/db/migrations/*.ts', 'src/**/*.test.ts'],
-      project: ['src/**/*.ts', 'test/**/*.ts'],
+      // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs; the
+      // bench starts its files by path.
+      entry: ['src/db/migrations/*.ts', 'src/seed/large.ts', 'src/**/*.test.ts', 'bench/*.ts'],
+      project: ['src/**/*.ts', 'test/**/*.ts', 'bench/**/*.ts'],
     },
     wire: {
       project: ['src/**/*.ts'],
@@ -28,10 +29,7 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Held back while the branches that change these files are open; remove once they have landed, and
   // then run `npx knip` again (`npx knip --fix --fix-type exports,types` drops what is still unused).
-  ignoreDependencies: ['@fastify/multipart'],
-  ignore: ['client/src/app/services/lib-services/as-list.ts'],
   ignoreIssues: {
-    'client/src/app/services/lib-services/*/index.ts': ['exports', 'types'],
     'client/src/app/services/lib-services/app-shell/simulated.ts': ['exports'],
     'client/src/app/services/lib-services/http-handler.ts': ['exports'],
     'client/src/app/services/lib-services/push/*.ts': ['exports'],

@@ -2,7 +2,11 @@
 // `npm run bench`: prints figures, asserts nothing.
 // 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
 // 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
-// 3. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists.
+// 3. The description numbering on a description of 1,000 lines, per run.
+// 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
+//    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
+// 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
+// 6. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { benchClient } from './bench/client.mjs';
+import { benchServer } from './bench/server.mjs';
+import { benchFacilities, benchUploads } from './bench-recording.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const REQUESTS = 200;
@@ -74,9 +80,32 @@ async function benchCurrentInspections() {
   }
 }
 
+async function benchNumbering() {
+  const { numberDescription } = await tsImport(
+    '../client/src/app/templates/inspection-add/description-numbering.ts',
+    import.meta.url,
+  );
+  const LINES = 1000;
+  const RUNS = 2000;
+  const previous = Array.from({ length: LINES }, (_, index) => `${index + 1}-وصف الملاحظة رقم ${index + 1}`).join('\n');
+  // A typical edit: one line without its number in the middle, one new line at the end.
+  const lines = previous.split('\n');
+  lines[LINES / 2] = lines[LINES / 2].replace(/^\d+/, '');
+  const next = `${lines.join('\n')}\nسطر جديد`;
+  for (let i = 0; i < 200; i++) numberDescription(previous, next);
+  const started = performance.now();
+  for (let i = 0; i < RUNS; i++) numberDescription(previous, next);
+  const perRun = (performance.now() - started) / RUNS;
+  return `description numbering, ${LINES} lines (one joined, one added): ${perRun.toFixed(3)} ms per run`;
+}
+
 const firstLoad = buildClient();
 const requestLines = await benchCurrentInspections();
+const numberingLine = await benchNumbering();
 console.log('\nBench figures');
 console.log(`  client: ${firstLoad}`);
 for (const line of requestLines) console.log(`  ${line}`);
+console.log(`  ${numberingLine}`);
+for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
+for (const line of await benchServer()) console.log(`  server: ${line}`);
 for (const line of await benchClient()) console.log(`  ${line}`);

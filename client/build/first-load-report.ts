@@ -3,9 +3,18 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
 const SIGN_IN_PAGE = 'LoginPage';
+const FAMILY_MODULE = /[\\/]lib-services[\\/]families[\\/]/;
+
+interface FirstLoad {
+  entry: string;
+  files: Set<string>;
+  /** The device family chunks of the build, largest first; the start loads one of them. */
+  families: Rollup.OutputChunk[];
+  visit(file: string): void;
+}
 
 /** The chunks a phone downloads before the sign-in screen shows: the entry's, then the sign-in page's. */
-function firstLoadChunks(bundle: Rollup.OutputBundle): { entry: string; files: Set<string> } | undefined {
+function firstLoadChunks(bundle: Rollup.OutputBundle): FirstLoad | undefined {
   const chunks = new Map<string, Rollup.OutputChunk>();
   let entry: string | undefined;
   for (const [fileName, output] of Object.entries(bundle)) {
@@ -23,7 +32,9 @@ function firstLoadChunks(bundle: Rollup.OutputBundle): { entry: string; files: S
   };
   visit(entry);
   if (signIn) visit(signIn);
-  return { entry, files };
+  const families = [...chunks.values()].filter((chunk) => FAMILY_MODULE.test(chunk.facadeModuleId ?? ''));
+  families.sort((a, b) => b.code.length - a.code.length);
+  return { entry, files, families, visit };
 }
 
 /** Prints the gzip size of the JavaScript a phone downloads before the sign-in screen shows. */
@@ -34,19 +45,23 @@ export function reportFirstLoad(): Plugin {
     generateBundle(_options, bundle) {
       const firstLoad = firstLoadChunks(bundle);
       if (!firstLoad) return;
+      // The start loads one device family; count the largest this build can choose.
+      if (firstLoad.families[0]) firstLoad.visit(firstLoad.families[0].fileName);
       let gzip = 0;
       for (const file of firstLoad.files) gzip += gzipSync((bundle[file] as Rollup.OutputChunk).code).length;
       const kb = (gzip / 1024).toFixed(1);
+      const carried = firstLoad.families.map((chunk) => chunk.name).sort();
       process.stdout.write(
         `\nfirst load of the sign-in route: ${firstLoad.files.size} chunks, ${kb} KB of JavaScript (gzip)\n`,
       );
+      process.stdout.write(`device families in this build: ${carried.join(', ') || 'none'}\n`);
     },
   };
 }
 
 /**
  * Preloads the sign-in page's chunks from the page itself. The router asks for them only once the entry has
- * run; preloaded, they come down beside the entry.
+ * run; preloaded, they come down beside the entry. The device family is left to the start, which picks one.
  */
 export function preloadSignIn(): Plugin {
   let base = '/';

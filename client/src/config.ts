@@ -21,6 +21,8 @@ export interface BuildSettings {
   device: DeviceFamily | 'auto';
   /** Address of the reference server's dev push transport, for the simulated phone. */
   devPushURL: string;
+  /** Address of the reference server's sample media, for the simulated phone's camera and recorder. */
+  devFixturesURL: string;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -42,5 +44,6 @@ export function readSettings(env: Env = import.meta.env): BuildSettings {
     debug: env.VITE_DEBUG === 'true',
     device: device === 'capacitor' || device === 'browser' || device === 'simulated' ? device : 'auto',
     devPushURL: env.VITE_DEV_PUSH_URL || `${origin()}/dev/push/`,
+    devFixturesURL: env.VITE_DEV_FIXTURES_URL || `${origin()}/dev/fixtures/`,
   };
 }

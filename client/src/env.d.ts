@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_DEBUG?: string;
   readonly VITE_DEVICE?: string;
   readonly VITE_DEV_PUSH_URL?: string;
+  readonly VITE_DEV_FIXTURES_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,26 +1,5 @@
 // Small fakes for the inspection details and maintenance-company screens' controller tests.
 
-import type { NavigationOptions, StateName, StateParams } from '../src/app/navigation';
-
-export interface Visit {
-  state: StateName;
-  params: StateParams | undefined;
-  options: NavigationOptions | undefined;
-}
-
-/** Records every state entered. */
-export class RecordingNavigator {
-  readonly visits: Visit[] = [];
-
-  go(state: StateName, params?: StateParams, options?: NavigationOptions): void {
-    this.visits.push({ state, params, options });
-  }
-
-  last(): Visit | undefined {
-    return this.visits[this.visits.length - 1];
-  }
-}
-
 export type ConfirmAnswer = 'confirm' | 'cancel' | 'dismiss';
 
 /** Native confirm dialogs answered as the test says: second button, first button, or no button. */
@@ -55,5 +34,14 @@ export class RecordingMediaStream {
 
   playAudio(audioSrc: string): void {
     this.played.push({ kind: 'audio', src: audioSrc });
+  }
+}
+
+/** A connection the test turns on and off. */
+export class FakeNetwork {
+  constructor(public online = true) {}
+
+  isOnline(): boolean {
+    return this.online;
   }
 }

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../src/app/services/lib-services/timers/definitions';
+import type { TimerHandle, Timers } from '../src/app/services/lib-services/timers';
 
 interface ScheduledTimer {
   id: number;

@@ -1,9 +1,6 @@
-export type Outcome<T> = { state: 'pending' } | { state: 'completed'; value: T } | { state: 'failed'; error: unknown };
+import { flush } from './flush';
 
-/** Lets every continuation that is ready run (promise jobs and zero-delay macrotasks). */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+export type Outcome<T> = { state: 'pending' } | { state: 'completed'; value: T } | { state: 'failed'; error: unknown };
 
 /** Watches a pending result; read `.current` after `flush()` to see whether and how it settled. */
 export function watch<T>(result: Promise<T>): { readonly current: Outcome<T> } {

@@ -1,6 +1,7 @@
 // A request channel whose answers each test scripts by path; unscripted requests stay unanswered.
 
-import type { FailureValue, RequestParams } from '../src/app/services/lib-services/http-handler';
+import type { FailureValue, RequestOptions, RequestParams } from '../src/app/services/lib-services/http-handler';
+import { settle } from './outcome';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -8,6 +9,7 @@ export interface RecordedRequest {
   params: RequestParams;
   showBusy: boolean | undefined;
   busyText: string | undefined;
+  options: RequestOptions | undefined;
 }
 
 type Reply = { ok: unknown } | { failure: FailureValue };
@@ -69,12 +71,24 @@ export class ScriptedHttp {
     return this.requests.map((request) => request.path);
   }
 
-  get<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    return this.send<T>('GET', path, params, showBusy, busyText);
+  get<T = unknown>(
+    path: string,
+    params?: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    return this.send<T>('GET', path, params, showBusy, busyText, options);
   }
 
-  post<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    return this.send<T>('POST', path, params, showBusy, busyText);
+  post<T = unknown>(
+    path: string,
+    params?: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    return this.send<T>('POST', path, params, showBusy, busyText, options);
   }
 
   private send<T>(
@@ -83,8 +97,9 @@ export class ScriptedHttp {
     params: RequestParams | null | undefined,
     showBusy: boolean | undefined,
     busyText: string | undefined,
+    options?: RequestOptions,
   ): Promise<T> {
-    this.requests.push({ method, path, params: { ...(params ?? {}) }, showBusy, busyText });
+    this.requests.push({ method, path, params: { ...(params ?? {}) }, showBusy, busyText, options });
     const reply = this.replies.get(path);
     if (reply && 'ok' in reply) return Promise.resolve(structuredClone(reply.ok) as T);
     // The channel fails with its failure value, not an Error.
@@ -102,18 +117,7 @@ export class ScriptedHttp {
   }
 }
 
-/** Lets every continuation that is ready run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Whether `promise` has completed or failed once ready continuations ran. */
 export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await settle();
-  return settled;
+  return (await settle(promise)).state !== 'pending';
 }

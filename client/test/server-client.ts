@@ -14,6 +14,8 @@ const NOWHERE: Navigator = {
   go: () => undefined,
   nextViewOptions: () => undefined,
   back: () => undefined,
+  returnTo: () => undefined,
+  canGoBack: () => true,
   currentState: () => undefined,
   currentParams: () => ({}),
 };

@@ -91,5 +91,8 @@ test('a referral without a company leads to the assignment screen, where a new c
   const companies = await api.get<CompanyEntry[]>('manager', 'ServiceProviderAPI/GetAllServiceProviders', {
     LogPageID: 18,
   });
-  expect(companies.filter((company) => company.Name === companyName)).toEqual([{ ID: companyId, Name: companyName }]);
+  // With demo seeding on, the new company's account signs in with the demo password.
+  expect(companies.filter((company) => company.Name === companyName)).toEqual([
+    { ID: companyId, Name: companyName, CanSignIn: true },
+  ]);
 });

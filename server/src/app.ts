@@ -1,8 +1,9 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
-import { authenticate, Authenticator } from './auth';
+import { authenticate, Authenticator, SignInThrottle } from './auth';
 import type { ServerSettings } from './config';
 import { type Db, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
@@ -16,19 +17,33 @@ import { settingsRepository } from './db/settings';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
-import { handleFrameworkError, registerErrorHandler, sendNotFound } from './errors';
-import { type LogDestination, loggerOptions } from './logging';
+import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
+import { type LogDestination, loggerOptions, RequestLog } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
+import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
+import { facilityRoutes } from './routes/facility';
+import { fileRoutes } from './routes/file';
 import { inspectionRoutes } from './routes/inspection';
 import { loginRoutes } from './routes/login';
 import { messageRoutes } from './routes/messages';
+import { newInspectionRoutes } from './routes/new-inspection';
 import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
-import { MAX_PATH_PART_LENGTH, rejectNonFiniteNumbers, requireDecimalIntegers, VALIDATOR_OPTIONS } from './schemas';
+import {
+  MAX_PATH_PART_LENGTH,
+  rejectNonFiniteNumbers,
+  requireDecimalIntegers,
+  requireWellEncodedQuery,
+  VALIDATOR_OPTIONS,
+} from './schemas';
 import { seedDatabase } from './seed';
+import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, uploadFolders } from './uploads';
+
+/** Smallest answer body, in bytes, worth compressing. */
+export const COMPRESS_THRESHOLD = 1024;
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -77,10 +92,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Plugins
   const app = Fastify({
     logger: loggerOptions(settings, logDestination),
+    logController: new RequestLog(),
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },
     frameworkErrors: handleFrameworkError,
+    // A GET route answers no HEAD: link checkers and prefetchers send HEAD as harmless, and some GETs act.
+    // The static files register their own HEAD.
+    exposeHeadRoutes: false,
   });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -92,11 +111,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('repos', repos);
-  app.decorate(
-    'authenticator',
-    new Authenticator({ users: repos.users, cacheMs: settings.credentialCacheMs, hashCost: settings.passwordHashCost }),
-  );
+  const authenticator = new Authenticator({
+    users: repos.users,
+    rightsOf: (userId) => repos.permissions.allowedOf(userId),
+    cacheMs: settings.credentialCacheMs,
+    hashCost: settings.passwordHashCost,
+  });
+  app.decorate('authenticator', authenticator);
+  app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle));
+  // Verified pairs keep the user's rights: a change of rights ends the user's pairs, so it holds at once.
+  const grant = repos.permissions.grant.bind(repos.permissions);
+  repos.permissions.grant = async (userId, rows) => {
+    await grant(userId, rows);
+    authenticator.forgetUser(userId);
+  };
   app.decorateRequest('user', null);
+  app.decorateRequest('rights', null);
   // Pushes go to the given sender, else to the dev transport when it is on, else to the log.
   const devPushHub = settings.devPush ? new DevPushHub() : null;
   const push = options.pushSender ?? devPushHub ?? loggingSender(app.log);
@@ -105,22 +135,47 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // integer parameters are plain decimal texts.
   await app.register(
     async (api) => {
+      // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_THRESHOLD,
+        globalDecompression: false,
+      });
+      api.addHook('onRequest', requireWellEncodedQuery);
       api.addHook('onRequest', authenticate);
       api.addHook('preValidation', requireDecimalIntegers);
       api.addHook('preHandler', rejectNonFiniteNumbers);
       api.setNotFoundHandler(sendNotFound);
+      api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);
       await api.register(inspectionRoutes, { push });
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);
+      await api.register(newInspectionRoutes, { push });
+      await api.register(facilityRoutes);
+      await api.register(fileRoutes);
       for (const routes of extraApiRoutes) await api.register(routes);
     },
     { prefix: '/API' },
   );
   // Dev routes, outside "/API/".
   await app.register(devMapRoutes);
+  await app.register(devFixtureRoutes);
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
+
+  // Uploaded files that nothing took up within a day are removed, once an hour.
+  const folders = uploadFolders(settings);
+  const sweep = setInterval(() => {
+    sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
+      app.log.error({ err: error }, 'file sweep failed'),
+    );
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
 
   // Last: the client and the uploaded files, and the answer to every address no route took.
   await app.register(staticRoutes);

@@ -14,6 +14,15 @@ describe('readSettings', () => {
       credentialCacheMs: 60_000,
       logLevel: 'info',
       seedDemo: true,
+      publicUrl: null,
+      signInThrottle: {
+        freeFailuresPerName: 5,
+        freeFailuresPerAddress: 20,
+        firstDelayMs: 1000,
+        maxDelayMs: 300_000,
+        checksInFlightPerAddress: 8,
+      },
+      uploadLimits: { image: 20 * 1024 * 1024, audio: 50 * 1024 * 1024, video: 300 * 1024 * 1024 },
     });
     expect(settings.dataDir).toMatch(/^\//);
     expect(settings.clientDir).toMatch(/client\/dist$/);
@@ -28,8 +37,13 @@ describe('readSettings', () => {
       CREDENTIAL_CACHE_MS: '0',
       TIME_ZONE: 'UTC',
       LOG_LEVEL: 'warn',
+      PUBLIC_URL: 'https://Jawla.example:8443/',
+      SIGNIN_FREE_FAILURES: '3',
+      SIGNIN_CHECKS_PER_ADDRESS: '2',
+      UPLOAD_MAX_VIDEO_MB: '500',
     });
     expect(settings).toMatchObject({
+      publicUrl: 'https://jawla.example:8443',
       port: 9000,
       devPush: true,
       seedDemo: false,
@@ -37,6 +51,8 @@ describe('readSettings', () => {
       timeZone: 'UTC',
       logLevel: 'warn',
     });
+    expect(settings.signInThrottle).toMatchObject({ freeFailuresPerName: 3, checksInFlightPerAddress: 2 });
+    expect(settings.uploadLimits.video).toBe(500 * 1024 * 1024);
     expect(settings.dataDir).toBe(`${process.cwd()}/relative/data`);
   });
 
@@ -50,6 +66,13 @@ describe('readSettings', () => {
     [{ CREDENTIAL_CACHE_MS: '-5' }, /CREDENTIAL_CACHE_MS/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ PUBLIC_URL: 'jawla.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://jawla.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://jawla.example/app/' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://jawla.example/?x=1' }, /PUBLIC_URL/],
+    [{ SIGNIN_FREE_FAILURES: 'many' }, /SIGNIN_FREE_FAILURES/],
+    [{ DEMO_PASSWORD: 'demo\u0000' }, /DEMO_PASSWORD/],
+    [{ UPLOAD_MAX_IMAGE_MB: '2.5' }, /UPLOAD_MAX_IMAGE_MB/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { PASSWORD_HASH_COST } from './auth/passwords';
+import { isAcceptablePassword, PASSWORD_HASH_COST } from './auth/passwords';
 
 export interface ServerSettings {
   /** Port the server listens on. */
@@ -26,8 +26,30 @@ export interface ServerSettings {
   logLevel: string;
   /** Seeds the demo data at first start (default: on, except when NODE_ENV is "production"). */
   seedDemo: boolean;
+  /**
+   * Origin of every address in answers (the stored files' addresses), such as "https://jawla.example";
+   * null takes the origin from the request's Host header, which only a development machine should trust.
+   */
+  publicUrl: string | null;
+  /** How wrong passwords are slowed down. */
+  signInThrottle: SignInThrottleSettings;
+  /** Largest uploaded picture, sound recording and video, in bytes (set in whole megabytes). */
+  uploadLimits: { image: number; audio: number; video: number };
   /** The scrypt cost of new password hashes; not read from the environment, only tests lower it. */
   passwordHashCost: number;
+}
+
+export interface SignInThrottleSettings {
+  /** Wrong passwords for one login name answered at once; past them each try waits. */
+  freeFailuresPerName: number;
+  /** Wrong passwords from one client address answered at once. */
+  freeFailuresPerAddress: number;
+  /** The first wait, in milliseconds; each further wrong password doubles it. */
+  firstDelayMs: number;
+  /** The longest wait, in milliseconds; counts are forgotten after twice this without a wrong password. */
+  maxDelayMs: number;
+  /** Password checks one client address may have running at once. */
+  checksInFlightPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +58,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Password of the demo accounts when none is set; printed at start only while it is this one. */
 export const DEFAULT_DEMO_PASSWORD = 'demo';
+
+const MB = 1024 * 1024;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -67,19 +91,55 @@ function logLevel(value: string | undefined): string {
   return level;
 }
 
+function demoPassword(value: string | undefined): string {
+  const password = value || DEFAULT_DEMO_PASSWORD;
+  if (!isAcceptablePassword(password)) throw new Error('DEMO_PASSWORD may not hold control characters');
+  return password;
+}
+
+function publicUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  let address: URL;
+  try {
+    address = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as "https://jawla.example", not "${value}"`);
+  }
+  const plainOrigin = address.pathname === '/' && !address.search && !address.hash && !address.username;
+  if ((address.protocol !== 'https:' && address.protocol !== 'http:') || !plainOrigin) {
+    throw new Error(
+      `PUBLIC_URL must be an http or https origin with no path, such as "https://jawla.example", not "${value}"`,
+    );
+  }
+  return address.origin;
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || here('../data')),
     clientDir: resolve(env.CLIENT_DIR || here('../../client/dist')),
-    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPassword: demoPassword(env.DEMO_PASSWORD),
     devPush: flag(env.DEV_PUSH, false),
     timeZone: timeZone(env.TIME_ZONE),
     credentialCacheMs: integer(env.CREDENTIAL_CACHE_MS, 60_000, 'CREDENTIAL_CACHE_MS'),
     logLevel: logLevel(env.LOG_LEVEL),
     // Demo accounts share a known password: a production run has none unless asked for.
     seedDemo: flag(env.SEED_DEMO, env.NODE_ENV !== 'production'),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    signInThrottle: {
+      freeFailuresPerName: integer(env.SIGNIN_FREE_FAILURES, 5, 'SIGNIN_FREE_FAILURES'),
+      freeFailuresPerAddress: integer(env.SIGNIN_FREE_FAILURES_PER_ADDRESS, 20, 'SIGNIN_FREE_FAILURES_PER_ADDRESS'),
+      firstDelayMs: integer(env.SIGNIN_FIRST_DELAY_MS, 1000, 'SIGNIN_FIRST_DELAY_MS'),
+      maxDelayMs: integer(env.SIGNIN_MAX_DELAY_MS, 300_000, 'SIGNIN_MAX_DELAY_MS'),
+      checksInFlightPerAddress: integer(env.SIGNIN_CHECKS_PER_ADDRESS, 8, 'SIGNIN_CHECKS_PER_ADDRESS'),
+    },
+    uploadLimits: {
+      image: integer(env.UPLOAD_MAX_IMAGE_MB, 20, 'UPLOAD_MAX_IMAGE_MB') * MB,
+      audio: integer(env.UPLOAD_MAX_AUDIO_MB, 50, 'UPLOAD_MAX_AUDIO_MB') * MB,
+      video: integer(env.UPLOAD_MAX_VIDEO_MB, 300, 'UPLOAD_MAX_VIDEO_MB') * MB,
+    },
     passwordHashCost: PASSWORD_HASH_COST,
   };
 }

@@ -18,6 +18,7 @@ export const badRequest = (message = 'bad request') => new HttpError(400, messag
 export const unauthorized = (message = 'wrong or missing credentials') => new HttpError(401, message);
 export const forbidden = (message = 'not allowed') => new HttpError(403, message);
 export const notFound = (message = 'not found') => new HttpError(404, message);
+export const tooManyAttempts = (message = 'too many wrong passwords, try again later') => new HttpError(429, message);
 
 const INTERNAL_ERROR: ErrorAnswer = { error: 'internal error' };
 
@@ -58,6 +59,12 @@ export function handleFrameworkError(error: FastifyError, request: FastifyReques
 export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const answer: ErrorAnswer = { error: 'not found' };
   return reply.code(404).send(answer);
+}
+
+/** Answers 405 JSON, for HEAD requests on the API, whose operations are GETs and POSTs only. */
+export function sendMethodNotAllowed(reply: FastifyReply): FastifyReply {
+  const answer: ErrorAnswer = { error: 'method not allowed' };
+  return reply.code(405).header('Allow', 'GET, POST').send(answer);
 }
 
 export function registerErrorHandler(app: FastifyInstance): void {

@@ -1,7 +1,9 @@
+import { type AddressInfo, connect } from 'node:net';
+
 import { describe, expect, it } from 'vitest';
 
 import { buildTestApp, credentialQuery, DEMO_PASSWORD } from '../test/test-app';
-import { maskCredentials, pathOnly } from './logging';
+import { maskCredentials, pathOnly, serializeError } from './logging';
 
 describe('pathOnly', () => {
   it.each([
@@ -48,6 +50,10 @@ describe('the request log of a signed-in session', () => {
         payload: '{',
       });
       await app.inject({ url: `/API/Login/checklogin?${credentialQuery('inspector', password)}` });
+      await app.inject({ method: 'HEAD', url: `/API/InspectionAPI/GetInspectionDetails?${query}` });
+      await app.inject({ url: `/API/InspectionAPI/GetInspectionDetails?${query}&Comment=%ED%A0%80` });
+      await app.inject({ url: `/API/InspectionAPI/GetInspectionDetails?${query}%00` });
+      await app.inject({ url: `/files/.hidden.jpg?${query}` });
     } finally {
       await test.close();
     }
@@ -59,5 +65,70 @@ describe('the request log of a signed-in session', () => {
     expect(log).not.toContain(password);
     expect(log).not.toMatch(/username=|password=|LogPageID|inspectionId|\?/);
     expect(log).not.toMatch(/"username"|"password"/);
+  });
+});
+
+/** Writes one raw request on a socket and answers the status line of the reply. */
+function rawRequest(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(request));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer.split('\r\n', 1)[0]));
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  it('leave only their error code in the log, even at trace', async () => {
+    const lines: string[] = [];
+    const password = `${DEMO_PASSWORD}-raw`;
+    const test = await buildTestApp(
+      { logLevel: 'trace', demoPassword: password },
+      { logDestination: { write: (line) => void lines.push(line) } },
+    );
+    try {
+      await test.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = test.app.server.address() as AddressInfo;
+      const query = `LogPageID=15&${credentialQuery('inspector', password)}`;
+      const refused = await Promise.all([
+        rawRequest(
+          port,
+          `GET /API/NotificationAPI/GetUserNotifications?${query} HTTP/1.1\r\nHost: a\r\nX-Long: ${'x'.repeat(20_000)}\r\n\r\n`,
+        ),
+        rawRequest(
+          port,
+          `GET /API/NotificationAPI/GetUserNotifications?${query}&bad=\u0001 HTTP/1.1\r\nHost: a\r\n\r\n`,
+        ),
+        rawRequest(port, `GET /API/NotificationAPI/GetUserNotifications?${query}&bad=a b HTTP/1.1\r\nHost: a\r\n\r\n`),
+      ]);
+      expect(refused).toEqual([
+        expect.stringMatching(/^HTTP\/1\.1 431 /),
+        expect.stringMatching(/^HTTP\/1\.1 400 /),
+        expect.stringMatching(/^HTTP\/1\.1 400 /),
+      ]);
+    } finally {
+      await test.close();
+    }
+
+    const clientErrors = lines.filter((line) => line.includes('"msg":"client '));
+    expect(clientErrors).toHaveLength(3);
+    expect(clientErrors.join('')).toMatch(/"code":"HPE_HEADER_OVERFLOW"/);
+    const log = lines.join('');
+    expect(log).not.toContain(password);
+    expect(log).not.toMatch(/username=|password=|rawPacket/);
+  });
+});
+
+describe('serializeError', () => {
+  it('keeps the named fields only and masks credential pairs in the texts', () => {
+    const error = Object.assign(new Error('bad /x?username=khalid&password=s3cret'), {
+      code: 'E_X',
+      rawPacket: Buffer.from('GET /x?password=s3cret'),
+    });
+    const line = JSON.stringify(serializeError(error));
+    expect(line).toContain('"code":"E_X"');
+    expect(line).not.toMatch(/s3cret|khalid|rawPacket/);
   });
 });

@@ -1,7 +1,14 @@
 // Logger options. Credentials travel in the query string of every request (and in sign-in bodies),
 // so request lines carry the path only, bodies are never logged, and stray credential pairs are masked.
 
-import type { FastifyServerOptions } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
 import type { ServerSettings } from './config';
 
@@ -17,6 +24,14 @@ interface RawRequestLike {
 
 interface ReplyLike {
   statusCode?: number;
+}
+
+interface ErrorLike {
+  name?: string;
+  message?: string;
+  stack?: string;
+  code?: unknown;
+  statusCode?: unknown;
 }
 
 const CREDENTIAL_PAIR = /([?&;]|\b)(username|password)=[^&\s"']*/gi;
@@ -41,6 +56,8 @@ export function loggerOptions(settings: ServerSettings, destination?: LogDestina
     serializers: {
       req: (request: RawRequestLike) => ({ method: request.method, url: pathOnly(request.url) }),
       res: (reply: ReplyLike) => ({ statusCode: reply.statusCode }),
+      // Named fields only: the parser's errors carry the raw request (`rawPacket`), query string and all.
+      err: serializeError,
     },
     redact: {
       paths: ['password', 'username', '*.password', '*.username', 'req.headers', 'req.query', 'req.body', 'body'],
@@ -53,4 +70,44 @@ export function loggerOptions(settings: ServerSettings, destination?: LogDestina
       },
     },
   };
+}
+
+/** The fields of an error worth a log line, with any credential pair in its texts masked. */
+export function serializeError(error: ErrorLike) {
+  return {
+    type: error.name ?? 'Error',
+    message: maskCredentials(String(error.message ?? '')),
+    stack: maskCredentials(error.stack ?? ''),
+    ...(error.code === undefined ? {} : { code: error.code }),
+    ...(error.statusCode === undefined ? {} : { statusCode: error.statusCode }),
+  };
+}
+
+/**
+ * One line per answered request, at info (error when the answer failed): method, path, status and time,
+ * in place of Fastify's two request lines, which each run the request serializers and the masking.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      url: pathOnly(request.url),
+      statusCode: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+
+  /** A request the HTTP parser refused (over-long header, bad character, timeout): its error code only. */
+  override clientError(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    error: Error,
+    label: 'timeout' | 'header_overflow' | 'error',
+  ): void {
+    logger.trace({ code: (error as ErrorLike).code }, `client ${label}`);
+  }
 }

@@ -32,3 +32,26 @@ describe('timeText', () => {
     expect(timeText(moment, zone)).toBe(text);
   });
 });
+
+describe('texts of stored moments, made once per day and clock time', () => {
+  const zones = [
+    'Asia/Riyadh',
+    'UTC',
+    'Europe/Berlin',
+    'Asia/Kolkata',
+    'Asia/Kathmandu',
+    'America/St_Johns',
+    'Australia/Lord_Howe',
+  ];
+
+  it.each(zones)('in %s equal the texts of the same Date, across midnights and changes of offset', (zone) => {
+    // Every 7 min 13 s over four days around the spring change of Europe and of Lord Howe's autumn one.
+    for (const from of ['2024-03-29T00:00:00Z', '2024-04-05T00:00:00Z']) {
+      for (let t = Date.parse(from); t < Date.parse(from) + 4 * 86_400_000; t += 433_000) {
+        const stored = new Date(t).toISOString();
+        expect(hijriDateText(stored, zone)).toBe(hijriDateText(new Date(t), zone));
+        expect(timeText(stored, zone)).toBe(timeText(new Date(t), zone));
+      }
+    }
+  });
+});

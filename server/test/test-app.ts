@@ -30,6 +30,14 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     demoPassword: DEMO_PASSWORD,
     logLevel: 'silent',
     passwordHashCost: TEST_HASH_COST,
+    // Tests send many wrong passwords from one address; the throttle's own tests set it tight.
+    signInThrottle: {
+      freeFailuresPerName: 1000,
+      freeFailuresPerAddress: 1000,
+      firstDelayMs: 1000,
+      maxDelayMs: 60_000,
+      checksInFlightPerAddress: 1000,
+    },
     ...overrides,
   };
 }
@@ -68,4 +76,14 @@ export function errorTextOf(answer: LightMyRequestResponse): string {
     throw new Error(`not an error answer: ${answer.body}`);
   }
   return body.error;
+}
+
+/** A POST as the client sends it: the credentials and the page id in the address, the parameters and the pair in the body. */
+export function clientPost(path: string, loginName: string, body: Record<string, unknown>, pageId = 15): InjectOptions {
+  const query = `${credentialQuery(loginName)}&LogPageID=${pageId}`;
+  return {
+    method: 'POST',
+    url: `/API/${path}?${query}`,
+    payload: { ...body, username: loginName, password: DEMO_PASSWORD },
+  };
 }

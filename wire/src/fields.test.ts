@@ -13,6 +13,14 @@ describe('field rules', () => {
     ['a "#"', 'شركة #1', false],
     ['only spaces', '   ', false],
     ['emoji', 'شركة 🙂', false],
+    ['a tab', 'شركة\tالصيانة', false],
+    ['a line end', 'شركة\nالصيانة', false],
+    ['a carriage return', 'شركة\rالصيانة', false],
+    ['a line separator', 'شركة\u2028الصيانة', false],
+    ['a paragraph separator', 'شركة\u2029الصيانة', false],
+    ['a byte-order mark', 'شركة\uFEFFالصيانة', false],
+    ['a no-break space', 'شركة\u00A0الصيانة', false],
+    ['a NUL', 'شركة\u0000', false],
   ])('a company name of %s is valid: %s', (_case, name, valid) => {
     expect(isValidCompanyName(name)).toBe(valid);
   });

@@ -1,8 +1,12 @@
 // Rules of the checked free-text fields: the client's forms apply them as the user types, and the
 // server applies them again to what arrives. Every rule reads the text with its outer white space removed.
 
-/** One plain-text character: Latin letters, digits, the Arabic block, comma, full stop, slash, white space, underscore, hyphen. */
-const PLAIN_CHARACTER = /[A-Za-z0-9\u0600-\u06FF,./\s_-]/.source;
+/**
+ * One plain-text character: Latin letters, digits, the Arabic block, comma, full stop, slash, the plain
+ * space, underscore, hyphen. No other white space: tabs, line ends, line and paragraph separators and
+ * byte-order marks would be stored in the name and break the lines that show it.
+ */
+const PLAIN_CHARACTER = /[A-Za-z0-9\u0600-\u06FF,./ _-]/.source;
 
 const plainText = (min: number, max: number) => new RegExp(`^${PLAIN_CHARACTER}{${min},${max}}$`);
 
@@ -11,6 +15,9 @@ export const COMPANY_NAME_RULE = plainText(1, 200);
 
 /** A maintenance company's mobile number (`ProviderMobile`), which also becomes its account's sign-in name. */
 export const MOBILE_NUMBER_RULE = /^[0-9]{7,15}$/;
+
+/** A facility's name (`name` of a new facility). */
+export const FACILITY_NAME_RULE = plainText(1, 200);
 
 /** A user name typed at sign-in. */
 export const USER_NAME_RULE = plainText(1, 50);
@@ -21,4 +28,8 @@ export function isValidCompanyName(name: string): boolean {
 
 export function isValidMobileNumber(mobile: string): boolean {
   return MOBILE_NUMBER_RULE.test(mobile.trim());
+}
+
+export function isValidFacilityName(name: string): boolean {
+  return FACILITY_NAME_RULE.test(name.trim());
 }

@@ -18,6 +18,8 @@ export interface FacilityTypeEntry {
 export interface CompanyEntry {
   ID: number;
   Name: string;
+  /** Whether the company's account can sign in now; sent by the reference server only, read when present. */
+  CanSignIn?: boolean;
 }
 
 export interface AllFacilitiesAnswer {
@@ -26,4 +28,15 @@ export interface AllFacilitiesAnswer {
 
 export interface AddFacilityAnswer {
   facilityID: number;
+}
+
+/** Body of "FacilityAPI/AddFacility", in wire order; the request channel appends the credentials. */
+export interface AddFacilityBody {
+  name: string;
+  typeID: number | string;
+  /** The code from "FacilityAPI/GetFacilityCode"; empty when it never arrived. */
+  code: string | number;
+  /** The company's id, or the empty text for none. */
+  ProviderId: number | string;
+  LogPageID: number;
 }

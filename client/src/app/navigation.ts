@@ -32,6 +32,14 @@ export interface Navigator {
   nextViewOptions(options: NavigationOptions, expireMs: number): void;
   /** One step back in the history of addresses. */
   back(): void;
+  /** Whether the screen on show has a screen before it to go back to. */
+  canGoBack(): boolean;
+  /**
+   * Shows `state` with `params` in place of the screen on show: goes back when it is the screen before,
+   * else enters it in the current screen's place in the history. Either way the screen on show is left
+   * out of the way back.
+   */
+  returnTo(state: StateName, params?: StateParams): void;
   /** The state shown now, if any. */
   currentState(): StateName | undefined;
   /** The parameters of the state shown now. */

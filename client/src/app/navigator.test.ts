@@ -32,13 +32,30 @@ async function setUp() {
   const logger = new RecordingLogger();
   const moves: Move[] = [];
   let navigation: Promise<unknown> = Promise.resolve();
+  /** The addresses of the way back, as the framework keeps them; the last is on show. */
+  const stack: string[] = [];
   const framework: FrameworkRouter = {
-    handleNavigate(location: RouteLocationRaw, _action, direction, animation) {
+    handleNavigate(location: RouteLocationRaw, action, direction, animation) {
       moves.push({ direction, animated: animation === undefined });
-      navigation = router.push(location);
+      const address = router.resolve(location).fullPath;
+      if (action === 'replace') {
+        stack[stack.length - 1] = address;
+        navigation = router.replace(location);
+      } else {
+        stack.push(address);
+        navigation = router.push(location);
+      }
+    },
+    getCurrentRouteInfo: () => ({ pushedByRoute: stack.length > 1 ? stack[stack.length - 2] : undefined }),
+    handleNavigateBack() {
+      moves.push({ direction: 'back', animated: true });
+      stack.pop();
+      router.back();
+      navigation = new Promise((resolve) => setTimeout(resolve, 0));
     },
     goBack(animation) {
       moves.push({ direction: 'back', animated: animation === undefined });
+      stack.pop();
       router.back();
       // Memory history moves at once but tells the router on the next turn.
       navigation = new Promise((resolve) => setTimeout(resolve, 0));
@@ -128,6 +145,44 @@ describe('going back', () => {
     await settle();
     expect(navigator.currentState()).toBe('app.inspection-location');
     expect(navigator.currentParams()).toEqual({});
+  });
+});
+
+describe('returning to a screen', () => {
+  it('goes back when the screen before is the one asked for', async () => {
+    const { navigator, moves, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-details', { id: 2 });
+    await settle();
+    navigator.go('app.service-provider-add', { id: 2 });
+    await settle();
+    navigator.returnTo('app.inspection-details', { id: 2 });
+    await settle();
+    expect(navigator.currentState()).toBe('app.inspection-details');
+    expect(moves[moves.length - 1].direction).toBe('back');
+    navigator.back();
+    await settle();
+    expect(navigator.currentState()).toBe('app.home');
+  });
+
+  it.each([
+    ['another inspection', 'app.inspection-details', { id: 3 }],
+    ['another screen', 'app.home', {}],
+  ] as const)('with %s before, enters it in place of the screen on show', async (_case, state, params) => {
+    const { navigator, router, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go(state, params);
+    await settle();
+    navigator.go('app.service-provider-add', { id: 2 });
+    await settle();
+    navigator.returnTo('app.inspection-details', { id: 2 });
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/inspection-details/2');
+    navigator.back();
+    await settle();
+    expect(navigator.currentState()).toBe(state);
   });
 });
 

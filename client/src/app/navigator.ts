@@ -4,7 +4,7 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 
 import type { NavigationOptions, Navigator, StateName, StateParams } from './navigation';
 import type { Logger } from './services/lib-services/log';
-import type { TimerHandle, Timers } from './services/lib-services/timers/definitions';
+import type { TimerHandle, Timers } from './services/lib-services/timers';
 import { type StateDefinition, stateDefinition } from './states';
 
 /** Builds a page transition; the screen framework's own type, kept opaque here. */
@@ -22,6 +22,10 @@ export interface FrameworkRouter {
     animation?: TransitionBuilder,
   ): void;
   goBack(animation?: TransitionBuilder): void;
+  /** The screen on show; `pushedByRoute` is the address its back button returns to. */
+  getCurrentRouteInfo(): { pushedByRoute?: string };
+  /** Goes back as the title bar's back button does, so the screen returned to keeps its own way back. */
+  handleNavigateBack(defaultHref?: string, animation?: TransitionBuilder): void;
 }
 
 export interface AppNavigatorDeps {
@@ -62,6 +66,33 @@ export class AppNavigator implements Navigator {
   }
 
   go(state: StateName, params: StateParams = {}, options: NavigationOptions = {}): void {
+    this.enter(state, params, options, 'push');
+  }
+
+  canGoBack(): boolean {
+    return this.framework ? this.framework.getCurrentRouteInfo().pushedByRoute !== undefined : true;
+  }
+
+  returnTo(state: StateName, params: StateParams = {}): void {
+    const before = this.framework?.getCurrentRouteInfo().pushedByRoute;
+    if (this.framework && before !== undefined && this.sameEntry(before, state, params)) {
+      this.pendingExtras = undefined;
+      this.framework.handleNavigateBack();
+      return;
+    }
+    this.enter(state, params, {}, 'replace');
+  }
+
+  private sameEntry(address: string, state: StateName, params: StateParams): boolean {
+    try {
+      const wanted = this.deps.router.resolve(this.location(state, params));
+      return this.deps.router.resolve(address).fullPath === wanted.fullPath;
+    } catch {
+      return false;
+    }
+  }
+
+  private enter(state: StateName, params: StateParams, options: NavigationOptions, action: RouterAction): void {
     let definition: StateDefinition;
     let location: RouteLocationRaw;
     try {
@@ -83,7 +114,8 @@ export class AppNavigator implements Navigator {
     const direction: RouterDirection = applied.historyRoot === true || crossesLayout ? 'root' : 'forward';
     const animation = applied.animate === false ? this.deps.noAnimation : undefined;
     this.pendingExtras = extras;
-    if (this.framework) this.framework.handleNavigate(location, 'push', direction, animation);
+    if (this.framework) this.framework.handleNavigate(location, action, direction, animation);
+    else if (action === 'replace') void this.deps.router.replace(location);
     else void this.deps.router.push(location);
   }
 

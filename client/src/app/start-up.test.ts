@@ -10,6 +10,7 @@ function phone(options: { keyboard?: boolean; statusBar?: boolean; debug?: boole
   let backHandler: { priority: number; handler: BackButtonHandler } | undefined;
   let menuIsOpen = false;
   let state: StateName | undefined = options.state;
+  let canGoBack = true;
   const logger = new RecordingLogger();
   const alertHost = { alert: (message?: unknown) => steps.push(`box ${String(message)}`) };
   const deps = {
@@ -46,6 +47,7 @@ function phone(options: { keyboard?: boolean; statusBar?: boolean; debug?: boole
       },
       currentState: () => state,
       back: () => steps.push('back'),
+      canGoBack: () => canGoBack,
     },
     menuOpen: () => Promise.resolve(menuIsOpen),
     logger,
@@ -65,6 +67,7 @@ function phone(options: { keyboard?: boolean; statusBar?: boolean; debug?: boole
     pressBack,
     backHandler: () => backHandler,
     setState: (next: StateName) => (state = next),
+    setCanGoBack: (next: boolean) => (canGoBack = next),
     openMenu: () => (menuIsOpen = true),
   };
 }
@@ -122,6 +125,16 @@ describe('hardware back button', () => {
       expect(steps.slice(-1)).toEqual(['back']);
     },
   );
+
+  it('stays on the no-permissions screen when it is the first of the history', async () => {
+    const { deps, steps, pressBack, setState, setCanGoBack } = phone();
+    await startUp(deps);
+    setState('app.no-permissions');
+    setCanGoBack(false);
+    const before = steps.length;
+    await pressBack();
+    expect(steps.slice(before)).toEqual([]);
+  });
 
   it('hands the press to the open side menu instead', async () => {
     const { deps, steps, pressBack, setState, openMenu } = phone();

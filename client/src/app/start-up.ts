@@ -14,7 +14,7 @@ const EXIT_STATES: readonly StateName[] = ['app.home', 'login'];
 
 export interface HardwareBackDeps {
   appShell: Pick<AppShell, 'exitApp'>;
-  navigator: Pick<Navigator, 'currentState' | 'back'>;
+  navigator: Pick<Navigator, 'currentState' | 'back' | 'canGoBack'>;
   /** Whether the side menu is open; an open menu takes the press and closes. */
   menuOpen: () => Promise<boolean>;
 }
@@ -27,6 +27,8 @@ function hardwareBackHandler(deps: HardwareBackDeps): BackButtonHandler {
     }
     const state = deps.navigator.currentState();
     if (state !== undefined && EXIT_STATES.includes(state)) deps.appShell.exitApp();
+    // It stands in place of a refused screen: behind it lies only the sign-in, which must not show signed in.
+    else if (state === 'app.no-permissions' && !deps.navigator.canGoBack()) return;
     else deps.navigator.back();
   };
 }

@@ -56,7 +56,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافة طلب',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/inspection-add/InspectionAddPage.vue'),
   },
   {
     name: 'app.service-provider-add',
@@ -74,7 +74,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافة جولة تفتيشية',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/search/SearchPage.vue'),
   },
   {
     name: 'app.inspection-manage',
@@ -110,7 +110,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'إضافة موقع',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/facility-add/FacilityAddPage.vue'),
   },
   {
     name: 'app.inspection-comments',

@@ -21,15 +21,24 @@ export function useServices(): Services {
 
 /**
  * A fresh controller at every entry to the screen, also by going back, so every entry reloads its data.
- * The controller is reactive: the page binds to its fields and getters.
+ * The controller is reactive: the page binds to its fields and getters. `page` hands the controller what
+ * only the page has, such as an element of its own.
  */
 export function useScreen<C extends object & ScreenController>(
   create: (services: Services, params: StateParams) => C,
+): Ref<C | undefined>;
+export function useScreen<C extends object & ScreenController, P>(
+  create: (services: Services, params: StateParams, page: P) => C,
+  page: P,
+): Ref<C | undefined>;
+export function useScreen<C extends object & ScreenController, P>(
+  create: (services: Services, params: StateParams, page?: P) => C,
+  page?: P,
 ): Ref<C | undefined> {
   const services = useServices();
   const controller = shallowRef<C>();
   onIonViewWillEnter(() => {
-    const created = reactive(create(services, services.navigator.currentParams())) as C;
+    const created = reactive(create(services, services.navigator.currentParams(), page)) as C;
     controller.value = created;
     created.enter?.();
   });

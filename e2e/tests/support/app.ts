@@ -20,7 +20,7 @@ export interface LaneOptions {
 }
 
 export const test = base.extend<
-  { api: JawlaApi; outsideRequests: string[] },
+  { api: JawlaApi; outsideRequests: string[]; policyViolations: string[] },
   LaneOptions & { fileServers?: FileServers }
 >({
   serverPerFile: [undefined, { scope: 'worker', option: true }],
@@ -58,6 +58,23 @@ export const test = base.extend<
       );
       await use(outside);
       expect(outside, 'requests to hosts other than the reference server').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every screen of every journey runs under the page's Content-Security-Policy: a violation fails the test.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`securitypolicyviolation ${event.effectiveDirective} ${event.blockedURI}`);
+        });
+      });
+      context.on('console', (message) => {
+        if (/securitypolicyviolation|Content Security Policy/.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -4,6 +4,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { basename, join, resolve } from 'node:path';
 
+/** Every journey signs in from one address, wrong passwords included: the servers make no try wait for it. */
+export const JOURNEY_SIGN_IN_LIMITS = {
+  SIGNIN_FREE_FAILURES: '100000',
+  SIGNIN_FREE_FAILURES_PER_ADDRESS: '100000',
+  SIGNIN_CHECKS_PER_ADDRESS: '100000',
+};
+
 const root = resolve(import.meta.dirname, '../../..');
 
 /** How long a server may take from spawn to listening (a fresh database is seeded first). */
@@ -74,6 +81,7 @@ export class FileServers {
         CLIENT_DIR: join(root, clientDir),
         DEV_PUSH: '1',
         LOG_LEVEL: 'warn',
+        ...JOURNEY_SIGN_IN_LIMITS,
       },
     });
     // A worker that ends without its teardown must not leave the server holding the port.

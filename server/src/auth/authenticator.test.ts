@@ -65,6 +65,25 @@ describe('Authenticator.verify', () => {
     expect(verify).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['right', 'inspector'],
+    ['wrong', null],
+  ])(
+    'hashes once for the %s pair sent several times at once, and tells it costs no hash meanwhile',
+    async (password, login) => {
+      const hash = vi.spyOn(passwordHasher, 'verify');
+      const checker = authenticator(0);
+      expect(checker.costsNoHash('inspector', password)).toBe(false);
+      const checks = [1, 2, 3, 4].map(() => checker.verify('inspector', password));
+      expect(checker.costsNoHash('inspector', password)).toBe(true);
+      expect(checker.costsNoHash('inspector', 'another')).toBe(false);
+      const users = await Promise.all(checks);
+      expect(users.map((user) => user?.login_name ?? null)).toEqual([login, login, login, login]);
+      expect(hash).toHaveBeenCalledTimes(1);
+      expect(checker.costsNoHash('inspector', password)).toBe(false);
+    },
+  );
+
   it('never caches a refused pair', async () => {
     const verify = vi.spyOn(passwordHasher, 'verify');
     const auth = authenticator();
@@ -104,5 +123,28 @@ describe('a change of password', () => {
     await auth.verify('inspector', 'right');
     await auth.setPassword(userId, null);
     expect(await auth.verify('inspector', 'right')).toBeNull();
+  });
+});
+
+describe('the rights kept with a verified pair', () => {
+  it('are read once when the pair is verified, and again only after the user is forgotten', async () => {
+    let stored = new Set(['15:View']);
+    const rightsOf = vi.fn((_userId: number) => Promise.resolve(stored));
+    const auth = new Authenticator({ users: usersRepository(db), rightsOf, cacheMs: 60_000, hashCost: TEST_HASH_COST });
+    expect((await auth.check('inspector', 'right'))?.rights).toEqual(new Set(['15:View']));
+    stored = new Set(['15:View', '15:Update']);
+    expect((await auth.check('inspector', 'right'))?.rights).toEqual(new Set(['15:View']));
+    expect(rightsOf).toHaveBeenCalledTimes(1);
+    auth.forgetUser(userId);
+    expect((await auth.check('inspector', 'right'))?.rights).toEqual(stored);
+    expect(rightsOf).toHaveBeenCalledTimes(2);
+    expect(rightsOf).toHaveBeenCalledWith(userId);
+  });
+
+  it('are none for a refused pair, which reads no rights', async () => {
+    const rightsOf = vi.fn(() => Promise.resolve(new Set(['15:View'])));
+    const auth = new Authenticator({ users: usersRepository(db), rightsOf, cacheMs: 60_000, hashCost: TEST_HASH_COST });
+    expect(await auth.check('inspector', 'wrong')).toBeNull();
+    expect(rightsOf).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-// Checks a user name and password against the stored scrypt hash, with a short-lived cache of verified pairs.
+// Checks a user name and password against the stored scrypt hash, with a short-lived cache of verified
+// pairs that also keeps each user's rights, so that a signed-in request costs one read of the user row.
 
 import { randomBytes } from 'node:crypto';
 
@@ -7,8 +8,16 @@ import type { UsersRepository } from '../db/users';
 import { CredentialCache } from './credential-cache';
 import { type PasswordHasher, passwordHasher } from './passwords';
 
+/** A verified user with the page and action pairs they are allowed (`rightKey`). */
+export interface SignedIn {
+  user: User;
+  rights: ReadonlySet<string>;
+}
+
 export interface AuthenticatorOptions {
   users: UsersRepository;
+  /** The user's allowed page and action pairs; none by default. */
+  rightsOf?: (userId: number) => Promise<ReadonlySet<string>>;
   /** How long a verified pair is trusted without a hash; 0 turns the cache off. */
   cacheMs: number;
   maxCacheEntries?: number;
@@ -20,13 +29,25 @@ export interface AuthenticatorOptions {
 
 export class Authenticator {
   private readonly users: UsersRepository;
+  private readonly rightsOf: (userId: number) => Promise<ReadonlySet<string>>;
   private readonly hasher: PasswordHasher;
   private readonly hashCost: number | undefined;
   private readonly cache: CredentialCache;
   private decoyHash: Promise<string> | undefined;
+  /** Checks against a stored hash under way, by the pair's key: the same pair sent at once costs one hash. */
+  private readonly checking = new Map<string, Promise<SignedIn | null>>();
 
-  constructor({ users, cacheMs, maxCacheEntries, hasher = passwordHasher, hashCost, now }: AuthenticatorOptions) {
+  constructor({
+    users,
+    rightsOf,
+    cacheMs,
+    maxCacheEntries,
+    hasher = passwordHasher,
+    hashCost,
+    now,
+  }: AuthenticatorOptions) {
     this.users = users;
+    this.rightsOf = rightsOf ?? (() => Promise.resolve(new Set<string>()));
     this.hasher = hasher;
     this.hashCost = hashCost;
     this.cache = new CredentialCache({ ttlMs: cacheMs, maxEntries: maxCacheEntries, now });
@@ -34,13 +55,39 @@ export class Authenticator {
 
   /** The user whose name and password these are, or null. A user without a password hash never signs in. */
   async verify(loginName: string, password: string): Promise<User | null> {
+    return (await this.check(loginName, password))?.user ?? null;
+  }
+
+  /**
+   * The user whose name and password these are, with their rights; null when the pair is refused. Within
+   * the cache time the rights are the ones read when the pair was verified.
+   */
+  async check(loginName: string, password: string): Promise<SignedIn | null> {
     const cached = this.cache.get(loginName, password);
     if (cached) {
       const user = await this.users.findById(cached.userId);
-      if (user && user.login_name === loginName && user.password_hash === cached.passwordHash) return user;
+      if (user && user.login_name === loginName && user.password_hash === cached.passwordHash) {
+        return { user, rights: cached.rights };
+      }
       this.cache.delete(loginName, password);
     }
 
+    const key = this.cache.keyOf(loginName, password);
+    const running = this.checking.get(key);
+    if (running) return running;
+    const started = this.checkAgainstHash(loginName, password).finally(() => this.checking.delete(key));
+    this.checking.set(key, started);
+    return started;
+  }
+
+  /** Whether checking the pair now costs no hash of its own: it was verified a moment ago, or is being checked. */
+  costsNoHash(loginName: string, password: string): boolean {
+    return (
+      this.cache.get(loginName, password) !== undefined || this.checking.has(this.cache.keyOf(loginName, password))
+    );
+  }
+
+  private async checkAgainstHash(loginName: string, password: string): Promise<SignedIn | null> {
     const user = await this.users.findByLoginName(loginName);
     if (!user || user.password_hash === null) {
       // Spend the same work as for a real account, so the answer time does not tell which names exist.
@@ -48,14 +95,20 @@ export class Authenticator {
       return null;
     }
     if (!(await this.hasher.verify(password, user.password_hash))) return null;
-    this.cache.set(loginName, password, { userId: user.id, passwordHash: user.password_hash });
-    return user;
+    const rights = await this.rightsOf(user.id);
+    this.cache.set(loginName, password, { userId: user.id, passwordHash: user.password_hash, rights });
+    return { user, rights };
   }
 
   /** Stores a new password for the user (null: no usable password) and forgets their verified pairs. */
   async setPassword(userId: number, password: string | null): Promise<void> {
     const passwordHash = password === null ? null : await this.hasher.hash(password, this.hashCost);
     await this.users.setPasswordHash(userId, passwordHash);
+    this.cache.forgetUser(userId);
+  }
+
+  /** Forgets the user's verified pairs and the rights kept with them, as after a change of rights. */
+  forgetUser(userId: number): void {
     this.cache.forgetUser(userId);
   }
 

@@ -7,7 +7,7 @@ function clock(start = 1_000) {
   return { now: () => now, advance: (ms: number) => (now += ms) };
 }
 
-const ENTRY = { userId: 7, passwordHash: 'scrypt$stored' };
+const ENTRY = { userId: 7, passwordHash: 'scrypt$stored', rights: new Set(['15:View']) };
 
 describe('CredentialCache', () => {
   it('keeps a pair for its time to live, then forgets it', () => {

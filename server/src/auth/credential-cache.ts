@@ -1,5 +1,6 @@
-// Verified user name and password pairs, kept for a short time so that a request does not cost a hash.
-// Keys are keyed hashes of the pair: the password never sits in memory as a key.
+// Verified user name and password pairs, kept for a short time so that a request does not cost a hash,
+// with the user's rights as they were read then. Keys are keyed hashes of the pair: the password never
+// sits in memory as a key.
 
 import { createHmac, randomBytes } from 'node:crypto';
 
@@ -7,6 +8,8 @@ export interface CachedCredential {
   userId: number;
   /** The stored hash the pair was verified against; a different stored hash makes the entry stale. */
   passwordHash: string;
+  /** The user's allowed page and action pairs (`rightKey`), read when the pair was verified. */
+  rights: ReadonlySet<string>;
 }
 
 interface Entry extends CachedCredential {
@@ -36,7 +39,8 @@ export class CredentialCache {
     return this.entries.size;
   }
 
-  private keyOf(loginName: string, password: string): string {
+  /** The keyed hash that stands for the pair. */
+  keyOf(loginName: string, password: string): string {
     return createHmac('sha256', this.secret)
       .update(JSON.stringify([loginName, password]))
       .digest('base64');
@@ -50,7 +54,7 @@ export class CredentialCache {
       this.entries.delete(key);
       return undefined;
     }
-    return { userId: entry.userId, passwordHash: entry.passwordHash };
+    return { userId: entry.userId, passwordHash: entry.passwordHash, rights: entry.rights };
   }
 
   set(loginName: string, password: string, credential: CachedCredential): void {

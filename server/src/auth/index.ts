@@ -1,16 +1,19 @@
 // Credentials on every request: a GET's query pairs and a POST's address both carry `username` and
 // `password`. Routes marked `config: { public: true }` skip the check.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { rightKey } from '../db/permissions';
 import type { User } from '../db/schema';
-import { forbidden, unauthorized } from '../errors';
-import type { Authenticator } from './authenticator';
+import { forbidden, tooManyAttempts, unauthorized } from '../errors';
+import type { Authenticator, SignedIn } from './authenticator';
 import type { Action, PageId } from './rights';
+import type { SignInThrottle } from './throttle';
 
 export { Authenticator } from './authenticator';
-export { passwordHasher } from './passwords';
+export { isAcceptablePassword, passwordHasher } from './passwords';
 export * from './rights';
+export { SignInThrottle } from './throttle';
 
 /** The signed-in user of a request. */
 export interface AuthUser {
@@ -26,6 +29,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set on every route that checks credentials; null on public routes. */
     user: AuthUser | null;
+    /** The signed-in user's allowed page and action pairs (`rightKey`), kept with their verified credentials. */
+    rights: ReadonlySet<string> | null;
   }
   interface FastifyContextConfig {
     /** The route answers without credentials. */
@@ -33,6 +38,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     authenticator: Authenticator;
+    signInThrottle: SignInThrottle;
   }
 }
 
@@ -55,14 +61,34 @@ export function queryCredentials(request: FastifyRequest): { loginName: string; 
   return { loginName, password };
 }
 
+/**
+ * Checks a user name and password through the sign-in throttle: null for a wrong pair, 429 with a
+ * `Retry-After` when the name or the client address has had too many wrong passwords of late.
+ */
+export async function checkCredentials(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  loginName: string,
+  password: string,
+): Promise<SignedIn | null> {
+  const { authenticator, signInThrottle } = request.server;
+  const outcome = await signInThrottle.attempt(loginName, request.ip, () => authenticator.check(loginName, password), {
+    hashes: !authenticator.costsNoHash(loginName, password),
+  });
+  if ('result' in outcome) return outcome.result;
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))));
+  throw tooManyAttempts();
+}
+
 /** onRequest hook: answers 401 unless the query string holds a valid user name and password. */
-export async function authenticate(request: FastifyRequest): Promise<void> {
+export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.is404 || request.routeOptions.config?.public) return;
   const credentials = queryCredentials(request);
   if (!credentials) throw unauthorized();
-  const user = await request.server.authenticator.verify(credentials.loginName, credentials.password);
-  if (!user) throw unauthorized();
-  request.user = toAuthUser(user);
+  const signedIn = await checkCredentials(request, reply, credentials.loginName, credentials.password);
+  if (!signedIn) throw unauthorized();
+  request.user = toAuthUser(signedIn.user);
+  request.rights = signedIn.rights;
 }
 
 /** The signed-in user; 401 when the route was reached without one. */
@@ -71,9 +97,12 @@ export function signedInUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-/** The signed-in user when their row for this page and action allows it; 403 otherwise. */
+/**
+ * The signed-in user when their row for this page and action allows it; 403 otherwise. The rights are
+ * those read when the credentials were verified, so a change of rights shows within the cache time.
+ */
 export async function requireRight(request: FastifyRequest, pageId: PageId, action: Action): Promise<AuthUser> {
   const user = signedInUser(request);
-  if (!(await request.server.repos.permissions.isAllowed(user.id, pageId, action))) throw forbidden();
-  return user;
+  if (!request.rights?.has(rightKey(pageId, action))) throw forbidden();
+  return Promise.resolve(user);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { passwordHasher } from './passwords';
+import { isAcceptablePassword, passwordHasher } from './passwords';
 
 describe('passwordHasher', () => {
   it('stores scrypt with its parameters and a fresh salt each time', async () => {
@@ -30,5 +30,22 @@ describe('passwordHasher', () => {
     ['no salt', 'scrypt$16384$8$1$$a2V5a2V5a2V5a2V5a2V5'],
   ])('a malformed stored hash (%s) never matches', async (_case, stored) => {
     expect(await passwordHasher.verify('anything', stored)).toBe(false);
+  });
+
+  it.each([
+    ['a trailing NUL', 'secret\u0000'],
+    ['NULs filling the key block', 'secret' + '\u0000'.repeat(58)],
+    ['a tab', 'sec\tret'],
+    ['a line end', 'secret\n'],
+    ['DEL', 'secret\u007f'],
+    ['a C1 control', 'secret\u0085'],
+  ])('a password with %s matches nothing and is never stored', async (_case, password) => {
+    expect(isAcceptablePassword(password)).toBe(false);
+    expect(await passwordHasher.verify(password, await passwordHasher.hash('secret', 16))).toBe(false);
+    await expect(passwordHasher.hash(password, 16)).rejects.toThrow(/control characters/);
+  });
+
+  it.each(['with spaces', 'كلمة سر', 'emoji 🙂', 'symbols !@#$%^&*()'])('accepts the password "%s"', (password) => {
+    expect(isAcceptablePassword(password)).toBe(true);
   });
 });

@@ -11,6 +11,14 @@ const KEY_BYTES = 64;
 /** Upper bound on the cost read back from a stored hash, so a corrupt row cannot stall the server. */
 const MAX_COST = 1 << 20;
 
+/** C0 and C1 controls and DEL: scrypt's HMAC pads its key with NULs, so "pw" and "pw\0" would be one password. */
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/** Whether a text may be a password: any characters but control characters. */
+export function isAcceptablePassword(password: string): boolean {
+  return !CONTROL_CHARACTER.test(password);
+}
+
 function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCallback(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
@@ -24,6 +32,7 @@ function memoryFor(cost: number, blockSize: number): number {
 }
 
 async function hash(password: string, cost: number = PASSWORD_HASH_COST): Promise<string> {
+  if (!isAcceptablePassword(password)) throw new Error('a password may not hold control characters');
   const salt = randomBytes(SALT_BYTES);
   const key = await scrypt(password, salt, KEY_BYTES, {
     N: cost,
@@ -55,8 +64,9 @@ function parse(stored: string): StoredHash | null {
   return { cost, blockSize, parallelism, salt, key };
 }
 
-/** Whether the password matches the stored hash; a malformed hash never matches. */
+/** Whether the password matches the stored hash; a malformed hash or a control character never matches. */
 async function verify(password: string, stored: string): Promise<boolean> {
+  if (!isAcceptablePassword(password)) return false;
   const parsed = parse(stored);
   if (!parsed) return false;
   const key = await scrypt(password, parsed.salt, parsed.key.length, {

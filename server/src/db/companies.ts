@@ -14,6 +14,8 @@ export interface CompanyRow {
 
 export interface CompaniesRepository {
   all(): Promise<CompanyRow[]>;
+  /** Every company, and whether its account (the first one) has a password, so that it can sign in. */
+  allWithSignIn(): Promise<(CompanyRow & { canSignIn: boolean })[]>;
   findById(id: number): Promise<CompanyRow | undefined>;
   findByNameAndMobile(name: string, mobile: string): Promise<CompanyRow | undefined>;
   insert(name: string, mobile: string): Promise<number>;
@@ -24,6 +26,25 @@ export interface CompaniesRepository {
 export function companiesRepository(db: Db): CompaniesRepository {
   return {
     all: () => db.selectFrom('companies').select(['id', 'name', 'mobile']).orderBy('id').execute(),
+
+    async allWithSignIn() {
+      const rows = await db
+        .selectFrom('companies')
+        .select(['companies.id', 'companies.name', 'companies.mobile'])
+        .select((eb) =>
+          eb
+            .selectFrom('users')
+            .select('users.password_hash')
+            .whereRef('users.company_id', '=', 'companies.id')
+            .where('users.type_id', '=', SERVICE_PROVIDER)
+            .orderBy('users.id')
+            .limit(1)
+            .as('password_hash'),
+        )
+        .orderBy('companies.id')
+        .execute();
+      return rows.map(({ password_hash, ...row }) => ({ ...row, canSignIn: password_hash !== null }));
+    },
 
     findById: (id) =>
       db.selectFrom('companies').select(['id', 'name', 'mobile']).where('id', '=', id).executeTakeFirst(),

@@ -1,5 +1,8 @@
 // Facilities (the sites that are inspected) and their types.
 
+import { sql } from 'kysely';
+
+import { type Box, boxAround, EARTH_RADIUS_KM, type Point } from '../geo';
 import type { Db } from '.';
 
 export interface FacilityRow {
@@ -28,9 +31,25 @@ export interface FacilitiesRepository {
   all(): Promise<FacilityRow[]>;
   findById(id: number): Promise<FacilityRow | undefined>;
   insert(facility: NewFacility): Promise<number>;
+  /** Up to `limit` facilities with a position, nearest first by great-circle distance (ties by id). */
+  nearest(centre: Point, limit: number): Promise<FacilityRow[]>;
+  /** Whether a facility already has this code. */
+  codeTaken(code: string): Promise<boolean>;
+  /** The code a new facility gets: "F-" and the number after the highest such code in use, three digits at least. */
+  nextCode(): Promise<string>;
   types(): Promise<{ id: number; name: string }[]>;
+  typeExists(id: number): Promise<boolean>;
   addType(name: string): Promise<number>;
 }
+
+/** The first search box's half-width, and the bounds of how much wider each next one is. */
+const FIRST_RADIUS_KM = 2;
+const MIN_GROWTH = 1.5;
+const MAX_GROWTH = 2;
+/** Half the earth's circumference: a box of this radius holds every point. */
+const WHOLE_EARTH_KM = 20_038;
+
+const FACILITY_CODE_PREFIX = 'F-';
 
 function selectFacility(db: Db) {
   return db
@@ -46,6 +65,31 @@ function selectFacility(db: Db) {
       'f.latitude as latitude',
       'f.longitude as longitude',
     ]);
+}
+
+/** Great-circle distance in kilometres from the centre to a facility, the same haversine as `distanceKm`. */
+function distanceSql(centre: Point) {
+  const lat = centre.latitude;
+  const lng = centre.longitude;
+  return sql<number>`2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+    pow(sin(radians(latitude - ${lat}) / 2), 2)
+    + cos(radians(${lat})) * cos(radians(latitude)) * pow(sin(radians(longitude - ${lng}) / 2), 2))))`;
+}
+
+/** The `limit` facilities in the box nearest the centre, with their distances, nearest first (ties by id). */
+function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
+  return db
+    .selectFrom('facilities')
+    .select(['id', distanceSql(centre).as('distance')])
+    .where('latitude', '>=', box.minLatitude)
+    .where('latitude', '<=', box.maxLatitude)
+    .where((eb) =>
+      eb.or(box.longitudes.map(([west, east]) => eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]))),
+    )
+    .orderBy('distance')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
 export function facilitiesRepository(db: Db): FacilitiesRepository {
@@ -71,7 +115,50 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
       return row.id;
     },
 
+    async nearest(centre, limit) {
+      // The box grows until the nearest `limit` in it all lie within its inscribed circle, where nothing
+      // outside the box can be nearer. The box runs on the position index; SQLite measures and sorts.
+      let radius = FIRST_RADIUS_KM;
+      for (;;) {
+        const whole = radius >= WHOLE_EARTH_KM;
+        const found = await nearestInBox(db, centre, boxAround(centre, Math.min(radius, WHOLE_EARTH_KM)), limit);
+        const within = found.filter((entry) => entry.distance <= radius).length;
+        if (within >= limit || whole) {
+          const ids = found.map((entry) => entry.id);
+          if (ids.length === 0) return [];
+          const rows = await selectFacility(db).where('f.id', 'in', ids).execute();
+          const byId = new Map(rows.map((row) => [row.id, row]));
+          return ids.flatMap((id) => byId.get(id) ?? []);
+        }
+        // With `limit` found in the box, the farthest of them bounds the answer: a box of that radius is the
+        // last. With fewer, the box grows by what the density so far suggests, within bounds.
+        if (found.length >= limit) radius = found[limit - 1].distance;
+        else radius *= Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, Math.sqrt(limit / Math.max(found.length, 1))));
+      }
+    },
+
+    async codeTaken(code) {
+      const row = await db.selectFrom('facilities').select('id').where('code', '=', code).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async nextCode() {
+      const row = await db
+        .selectFrom('facilities')
+        .select(
+          sql<number | null>`max(cast(substr(code, ${FACILITY_CODE_PREFIX.length + 1}) as integer))`.as('highest'),
+        )
+        .where(sql<boolean>`code glob ${`${FACILITY_CODE_PREFIX}[0-9]*`}`)
+        .executeTakeFirstOrThrow();
+      return `${FACILITY_CODE_PREFIX}${String((row.highest ?? 0) + 1).padStart(3, '0')}`;
+    },
+
     types: () => db.selectFrom('facility_types').select(['id', 'name']).orderBy('id').execute(),
+
+    async typeExists(id) {
+      const row = await db.selectFrom('facility_types').select('id').where('id', '=', id).executeTakeFirst();
+      return row !== undefined;
+    },
 
     async addType(name) {
       const row = await db.insertInto('facility_types').values({ name }).returning('id').executeTakeFirstOrThrow();

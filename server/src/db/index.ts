@@ -5,7 +5,11 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 
 import * as initial from './migrations/001-initial';
+import * as recording from './migrations/002-recording';
+import * as queryIndexes from './migrations/003-query-indexes';
+import { readDirectly } from './prepared';
 import type { Database } from './schema';
+import { statementCache } from './statement-cache';
 
 /**
  * The database or an open transaction. A repository (`xRepository(db)`) works on the one it was made
@@ -19,7 +23,11 @@ export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T>
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-const migrations: Record<string, Migration> = { '001-initial': initial };
+const migrations: Record<string, Migration> = {
+  '001-initial': initial,
+  '002-recording': recording,
+  '003-query-indexes': queryIndexes,
+};
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
@@ -30,8 +38,11 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  const statements = statementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  readDirectly(db, statements);
+  // Migrations come from branches made side by side: one numbered below the last run one still runs.
+  const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('migration failed');
   return db;
 }

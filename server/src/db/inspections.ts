@@ -1,8 +1,11 @@
 // Inspections with their facility, status and fault kinds.
 
 import { userTypes } from '@jawla/wire';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import { atomically, type Db } from '.';
+import { eachRow, prepared } from './prepared';
+import type { Database } from './schema';
 
 /** Who reads inspections, as the access rule needs to know them. */
 export interface Reader {
@@ -102,9 +105,88 @@ function selectInspection(db: Db) {
     ]);
 }
 
+const inspectionById = prepared(1, (db, id: number) => selectInspection(db).where('i.id', '=', id));
+
+const currentOf = prepared(1, (db, userId: number) =>
+  db
+    .selectFrom('inspections as i')
+    .innerJoin('facilities as f', 'f.id', 'i.facility_id')
+    .select([
+      'i.id as id',
+      'i.code as code',
+      'f.name as facilityName',
+      'i.priority_id as priorityId',
+      'i.description as description',
+      'i.assigned_at as assignedAt',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('notifications as n')
+        .select(eb.fn.countAll<number>().as('count'))
+        .whereRef('n.inspection_id', '=', 'i.id')
+        .where('n.user_id', '=', userId)
+        .where('n.seen', '=', 0)
+        .as('unseenNotifications'),
+    )
+    .where('i.assigned_to', '=', userId)
+    .where('i.is_closed', '=', 0)
+    .orderBy('i.assigned_at', 'desc')
+    .orderBy('i.id', 'desc'),
+);
+
+/** What an entry of the inspection list shows. */
+export interface ListedInspectionRow {
+  id: number;
+  facilityName: string;
+  priorityId: number;
+  code: string;
+  description: string;
+  createdAt: string;
+  statusId: number;
+  isClosed: boolean;
+}
+
+function selectListed(db: Db) {
+  return db
+    .selectFrom('inspections as i')
+    .innerJoin('facilities as f', 'f.id', 'i.facility_id')
+    .select([
+      'i.id as id',
+      'f.name as facilityName',
+      'i.priority_id as priorityId',
+      'i.code as code',
+      'i.description as description',
+      'i.created_at as createdAt',
+      'i.status_id as statusId',
+      'i.is_closed as isClosed',
+    ]);
+}
+
 type SelectedRow = Omit<InspectionRow, 'isClosed'> & { isClosed: number };
 
 const toRow = (row: SelectedRow): InspectionRow => ({ ...row, isClosed: row.isClosed === 1 });
+
+/**
+ * Which inspections the reader may read, for a query of `inspections as i`. A reader's own ones are
+ * found on the indexes of who recorded, holds or was referred them; managers read every one.
+ */
+function readableFilter(reader: Reader) {
+  return (eb: ExpressionBuilder<{ i: Database['inspections'] }, 'i'>) => {
+    if (MANAGERS.includes(reader.typeId)) return eb.lit(true);
+    const held = eb('i.assigned_to', '=', reader.id);
+    if (reader.typeId === INSPECTOR) return eb.or([held, eb('i.created_by', '=', reader.id)]);
+    if (reader.typeId === SERVICE_PROVIDER && reader.companyId !== null) {
+      return eb.or([held, eb('i.company_id', '=', reader.companyId)]);
+    }
+    return held;
+  };
+}
+
+/**
+ * Newest first. The managers' list reads every row in the order of the date index; a reader's own rows
+ * are sorted once found ("+" keeps the planner off the date index for them).
+ */
+const newestFirst = (reader: Reader) => (MANAGERS.includes(reader.typeId) ? sql`i.created_at` : sql`+i.created_at`);
 
 export interface InspectionsRepository {
   findById(id: number): Promise<InspectionRow | undefined>;
@@ -112,6 +194,8 @@ export interface InspectionsRepository {
   listCurrent(userId: number): Promise<CurrentInspectionRow[]>;
   /** Every inspection the reader may read, newest first. */
   listReadable(reader: Reader): Promise<InspectionRow[]>;
+  /** Visits every inspection the reader may read, newest first, one list entry at a time from one query. */
+  eachReadable(reader: Reader, visit: (row: ListedInspectionRow) => void): Promise<void>;
   serviceTypeNames(id: number): Promise<string[]>;
   /** Changes the priority of an open inspection; false when it is closed or unknown. */
   setPriority(id: number, priorityId: number): Promise<boolean>;
@@ -125,53 +209,31 @@ export interface InspectionsRepository {
 export function inspectionsRepository(db: Db): InspectionsRepository {
   return {
     async findById(id) {
-      const row = await selectInspection(db).where('i.id', '=', id).executeTakeFirst();
+      const [row] = await inspectionById(db, id);
       return row && toRow(row);
     },
 
-    listCurrent: (userId) =>
-      db
-        .selectFrom('inspections as i')
-        .innerJoin('facilities as f', 'f.id', 'i.facility_id')
-        .select([
-          'i.id as id',
-          'i.code as code',
-          'f.name as facilityName',
-          'i.priority_id as priorityId',
-          'i.description as description',
-          'i.assigned_at as assignedAt',
-        ])
-        .select((eb) =>
-          eb
-            .selectFrom('notifications as n')
-            .select(eb.fn.countAll<number>().as('count'))
-            .whereRef('n.inspection_id', '=', 'i.id')
-            .where('n.user_id', '=', userId)
-            .where('n.seen', '=', 0)
-            .as('unseenNotifications'),
-        )
-        .where('i.assigned_to', '=', userId)
-        .where('i.is_closed', '=', 0)
-        .orderBy('i.assigned_at', 'desc')
-        .orderBy('i.id', 'desc')
-        .execute()
-        .then((rows) => rows.map((row) => ({ ...row, unseenNotifications: Number(row.unseenNotifications ?? 0) }))),
+    listCurrent: async (userId) =>
+      (await currentOf(db, userId)).map((row) => ({
+        ...row,
+        unseenNotifications: Number(row.unseenNotifications ?? 0),
+      })),
 
     async listReadable(reader) {
-      let query = selectInspection(db);
-      if (!MANAGERS.includes(reader.typeId)) {
-        query = query.where((eb) => {
-          const held = eb('i.assigned_to', '=', reader.id);
-          if (reader.typeId === INSPECTOR) return eb.or([held, eb('i.created_by', '=', reader.id)]);
-          if (reader.typeId === SERVICE_PROVIDER && reader.companyId !== null) {
-            return eb.or([held, eb('i.company_id', '=', reader.companyId)]);
-          }
-          return held;
-        });
-      }
-      const rows = await query.orderBy('i.created_at', 'desc').orderBy('i.id', 'desc').execute();
+      const rows = await selectInspection(db)
+        .where(readableFilter(reader))
+        .orderBy(newestFirst(reader), 'desc')
+        .orderBy('i.id', 'desc')
+        .execute();
       return rows.map(toRow);
     },
+
+    eachReadable: (reader, visit) =>
+      eachRow(
+        db,
+        selectListed(db).where(readableFilter(reader)).orderBy(newestFirst(reader), 'desc').orderBy('i.id', 'desc'),
+        (row) => visit({ ...row, isClosed: row.isClosed === 1 }),
+      ),
 
     async serviceTypeNames(id) {
       const rows = await db

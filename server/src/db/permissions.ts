@@ -10,9 +10,14 @@ export interface PermissionRow {
   allowed: boolean;
 }
 
+/** The key of one page and action in a set of rights. */
+export const rightKey = (pageId: number, action: string) => `${pageId}:${action}`;
+
 export interface PermissionsRepository {
   /** The user's pages with their actions, as the sign-in answer lists them. */
   pagesOf(userId: number): Promise<PageEntry[]>;
+  /** The user's allowed page and action pairs, as `rightKey`s. */
+  allowedOf(userId: number): Promise<Set<string>>;
   /** True only when the user's row for this page and action exists and allows it. */
   isAllowed(userId: number, pageId: number, action: string): Promise<boolean>;
   /** Writes the rows, replacing the user's earlier value of each page and action. */
@@ -39,6 +44,16 @@ export function permissionsRepository(db: Db): PermissionsRepository {
         page.lstpermission.push({ Name: row.action, Value: row.value === 1 });
       }
       return [...pages.values()];
+    },
+
+    async allowedOf(userId) {
+      const rows = await db
+        .selectFrom('user_permissions')
+        .select(['page_id', 'action'])
+        .where('user_id', '=', userId)
+        .where('value', '=', 1)
+        .execute();
+      return new Set(rows.map((row) => rightKey(row.page_id, row.action)));
     },
 
     async isAllowed(userId, pageId, action) {

@@ -145,6 +145,13 @@ export interface FilesTable {
   created_at: string;
 }
 
+/** Codes handed out for new inspections, each to the one user who may record an inspection under it. */
+export interface InspectionCodesTable {
+  code: string;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   user_permissions: UserPermissionsTable;
@@ -162,6 +169,7 @@ export interface Database {
   notifications: NotificationsTable;
   status_log: StatusLogTable;
   files: FilesTable;
+  inspection_codes: InspectionCodesTable;
 }
 
 export type User = Selectable<UsersTable>;

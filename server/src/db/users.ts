@@ -1,7 +1,11 @@
 // Users: sign-in names, password hashes and push registrations.
 
 import { atomically, type Db } from '.';
+import { prepared } from './prepared';
 import type { NewUser, User } from './schema';
+
+/** Read on every signed-in request. */
+const userById = prepared(1, (db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
 
 export interface UsersRepository {
   findById(id: number): Promise<User | undefined>;
@@ -19,7 +23,7 @@ export interface UsersRepository {
 
 export function usersRepository(db: Db): UsersRepository {
   return {
-    findById: (id) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    findById: async (id) => (await userById(db, id))[0],
 
     findByLoginName: (loginName) =>
       db.selectFrom('users').selectAll().where('login_name', '=', loginName).executeTakeFirst(),

@@ -182,6 +182,29 @@ describe('InspectionAPI/GetUserInspections', () => {
 });
 
 describe('InspectionAPI/GetInspectionDetails', () => {
+  it.each([
+    ["the request's host when no public address is set", null, 'http://attacker.example:81'],
+    ['the public address whatever the Host header says', 'https://jawla.example', 'https://jawla.example'],
+  ])('builds file addresses on %s', async (_case, publicUrl, origin) => {
+    const other = await buildTestApp({ publicUrl });
+    try {
+      const answer = await other.app.inject({
+        ...clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: '13' }),
+        headers: { host: 'attacker.example:81' },
+      });
+      const record = answer.json<InspectionDetailsAnswer>();
+      const addresses = [
+        ...record.Images.flatMap((image) => [image.src, image.thumb]),
+        ...record.Videos,
+        ...record.Sounds,
+      ];
+      expect(addresses.length).toBeGreaterThan(0);
+      for (const address of addresses) expect(address.startsWith(`${origin}/files/`)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('answers every field of an inspection with media of each kind', async () => {
     // Seeded inspection 13: in progress at the `provider` company, with every kind of media.
     const answer = await get('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: '13' });

@@ -1,5 +1,7 @@
 // "InspectionAPI/*" queries, the priority change and the workflow actions.
 
+import { Readable } from 'node:stream';
+
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import {
   attachmentType,
@@ -24,10 +26,12 @@ import type { PushSender } from '../push';
 import { timePassedText } from '../relative-time';
 import {
   actionQuery,
+  availableStatuses,
   currentInspectionsAnswer,
   doneAnswer,
   inspectionDetailsAnswer,
   inspectionListAnswer,
+  inspectionListEntry,
   inspectionQuery,
   priorityQuery,
   statusLogAnswer,
@@ -37,14 +41,52 @@ import { canRead, mayChangePriority } from '../workflow/access';
 import { performAction } from '../workflow/perform';
 import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
 
+/** Chunk size of a long answer, in characters. */
+const CHUNK = 64 * 1024;
+
+/** A JSON text gathered in chunks of about 64 K characters, then sent as a stream of them. */
+class JsonChunks {
+  private readonly chunks: Buffer[] = [];
+  private pending: string;
+
+  constructor(start: string) {
+    this.pending = start;
+  }
+
+  add(text: string): void {
+    this.pending += text;
+    if (this.pending.length >= CHUNK) {
+      this.chunks.push(Buffer.from(this.pending));
+      this.pending = '';
+    }
+  }
+
+  /** The chunks as a stream; each goes once it is sent. */
+  stream(): Readable {
+    if (this.pending !== '') this.chunks.push(Buffer.from(this.pending));
+    this.pending = '';
+    const chunks = this.chunks;
+    return new Readable({
+      read() {
+        this.push(chunks.shift() ?? null);
+      },
+    });
+  }
+}
+
 export interface InspectionRoutesOptions {
   push: PushSender;
+}
+
+/** Origin of the addresses in answers: the configured public one, else (development) the request's host. */
+export function publicOrigin(request: FastifyRequest): string {
+  return request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 /** Address of a stored file; an attachment may already hold an absolute address. */
 export function fileAddress(request: FastifyRequest, fileName: string): string {
   if (/^https?:\/\//i.test(fileName)) return fileName;
-  return `${request.protocol}://${request.host}/files/${encodeURIComponent(fileName)}`;
+  return `${publicOrigin(request)}/files/${encodeURIComponent(fileName)}`;
 }
 
 function position(lat: number | null, long: number | null): Position | null {
@@ -89,15 +131,24 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
     },
   );
 
+  // A manager's list runs to tens of megabytes: it is written entry by entry as the rows come from one
+  // query, in the bytes the answer schema writes, and sent in chunks; no array of rows or entries is made.
   app.get(
     '/InspectionAPI/GetUserInspections',
     { schema: { response: { 200: inspectionListAnswer } } },
-    async (request): Promise<InspectionListAnswer> => {
+    async (request, reply) => {
       const user = await requireRight(request, PAGES.inspection, 'View');
-      const rows = await inspections.listReadable(user);
+      const writeEntry = reply.compileSerializationSchema(inspectionListEntry) as unknown as (
+        entry: InspectionListEntry,
+      ) => string;
+      const writeStatuses = reply.compileSerializationSchema(availableStatuses) as unknown as (
+        statuses: InspectionListAnswer['AvailableStatuses'],
+      ) => string;
       const statuses = await inspections.statuses();
-      return {
-        Inspections: rows.map((row): InspectionListEntry => ({
+      const body = new JsonChunks('{"Inspections":[');
+      let first = true;
+      await inspections.eachReadable(user, (row) => {
+        const entry: InspectionListEntry = {
           InspectionID: row.id,
           FacilityName: row.facilityName,
           PriorityID: row.priorityId,
@@ -107,9 +158,13 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
           CreateTime: timeText(row.createdAt, timeZone),
           StatusId: row.statusId,
           IsClosed: row.isClosed,
-        })),
-        AvailableStatuses: statuses.map((status) => ({ ID: status.id, Name: status.name })),
-      };
+        };
+        body.add(first ? writeEntry(entry) : `,${writeEntry(entry)}`);
+        first = false;
+      });
+      body.add(`],"AvailableStatuses":${writeStatuses(statuses.map((s) => ({ ID: s.id, Name: s.name })))}}`);
+      // The stream is this answer, already written by its schema.
+      return reply.type('application/json; charset=utf-8').send(body.stream() as unknown as InspectionListAnswer);
     },
   );
 

@@ -88,6 +88,12 @@ describe('Login/checklogin', () => {
     ['an unknown user', { username: 'ghost', password: DEMO_PASSWORD }],
     ['no password', { username: 'inspector' }],
     ['a user name in another letter case', { username: 'INSPECTOR', password: DEMO_PASSWORD }],
+    ['the password with a NUL after it', { username: 'inspector', password: `${DEMO_PASSWORD}\u0000` }],
+    [
+      'the password with NULs up to the key block',
+      { username: 'inspector', password: DEMO_PASSWORD.padEnd(64, '\u0000') },
+    ],
+    ['the password with a control character after it', { username: 'inspector', password: `${DEMO_PASSWORD}\u0001` }],
     ['nothing at all', {}],
     ['a huge number for a user name', JSON.parse('{"username": 1e400, "password": 1}')],
   ])('answers JSON false for %s', async (_case, body) => {

@@ -4,7 +4,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { UserRecord } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { queryCredentials } from '../auth';
+import { checkCredentials, queryCredentials } from '../auth';
 import { checkLoginAnswer, checkLoginBody } from '../schemas/login';
 import { hijriDateText, timeText } from '../time';
 
@@ -31,11 +31,12 @@ export const loginRoutes: FastifyPluginAsync = (plain) => {
         done();
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const credentials = signInCredentials(request, request.body);
       if (!credentials) return false;
-      const user = await app.authenticator.verify(credentials.loginName, credentials.password);
-      if (!user) return false;
+      const signedIn = await checkCredentials(request, reply, credentials.loginName, credentials.password);
+      if (!signedIn) return false;
+      const { user } = signedIn;
 
       const { registerationId, registerationType } = request.body;
       if (registerationId) {

@@ -142,6 +142,88 @@ describe('odd query parameters on every route', () => {
   );
 });
 
+describe('passwords with control characters', () => {
+  it.each(['%00', '%00%00%00', '%01', '%7F', '%0A'])('the right password with %s after it: 401', async (suffix) => {
+    const query = `LogPageID=15&TypeId=2&${credentialQuery('manager')}${suffix}`;
+    const answer = await app.inject({ url: `/API/MessageTemplateAPI/GetMessages?${query}` });
+    expectShortError(answer, 401);
+  });
+});
+
+describe('HEAD on the API', () => {
+  it.each([...ID_ROUTES, { path: 'Login/checklogin', valid: {} }, { path: 'NoSuchAPI/Operation', valid: {} }])(
+    'HEAD $path: 405, nothing changes',
+    async ({ path, valid }) => {
+      const before = await snapshot();
+      const answer = await app.inject({ method: 'HEAD', url: url(path, valid) });
+      expect(answer.statusCode).toBe(405);
+      expect(answer.headers.allow).toBe('GET, POST');
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
+  it('the same GET still acts', async () => {
+    const answer = await app.inject({ method: 'GET', url: url('MessageTemplateAPI/GetMessages', { TypeId: '2' }) });
+    expect(answer.statusCode).toBe(200);
+  });
+});
+
+describe('broken percent sequences', () => {
+  const broken = [
+    ['an encoded surrogate', '%ED%A0%80'],
+    ['a cut-off sequence', '%E2%80'],
+    ['a lone continuation byte', '%80'],
+    ['an overlong slash', '%C0%AF'],
+    ['no hexadecimal digits', '%ZZ'],
+    ['a bare percent sign', '50%'],
+  ];
+  const table = ID_ROUTES.flatMap((route) =>
+    broken.flatMap(([what, raw]) =>
+      Object.keys(route.valid)
+        .filter((name) => TEXTUAL.includes(name))
+        .map((name) => ({ path: route.path, what, name, raw })),
+    ),
+  );
+
+  it.each(table)('$path with $what in $name: 400, nothing stored', async ({ path, name, raw }) => {
+    const route = ID_ROUTES.find((candidate) => candidate.path === path)!;
+    const others = Object.fromEntries(Object.entries(route.valid).filter(([key]) => key !== name));
+    const before = await snapshot();
+    expectShortError(await app.inject({ method: 'GET', url: `${url(path, others)}&${name}=${raw}` }), 400);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(broken)('%s in the credentials: 400', async (_what, raw) => {
+    const answer = await app.inject({
+      url: `/API/NotificationAPI/GetUserNotifications?LogPageID=15&username=manager${raw}&password=x`,
+    });
+    expectShortError(answer, 400);
+  });
+
+  it('a well-formed encoded name passes', async () => {
+    const query = `LogPageID=15&inspectionID=1&ProviderName=${encodeURIComponent('شركة جديدة')}`;
+    const answer = await app.inject({
+      url: `/API/ServiceProviderAPI/SaveServiceProvider?${query}&ProviderMobile=0559876543&${credentialQuery('manager')}`,
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+});
+
+describe('names with white space other than the plain space', () => {
+  it.each([
+    ['a tab', '\t'],
+    ['a line end', '\n'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+    ['a byte-order mark', '\uFEFF'],
+  ])('a company name with %s: 400, nothing stored', async (_what, character) => {
+    const before = await snapshot();
+    const parameters = { inspectionID: '1', ProviderName: `شركة${character}جديدة`, ProviderMobile: '0551234567' };
+    expectShortError(await app.inject({ url: url('ServiceProviderAPI/SaveServiceProvider', parameters) }), 400);
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
 describe('odd credentials', () => {
   const routes = [
     'InspectionAPI/GetUserCurInspections',

@@ -60,6 +60,16 @@ const routes: { path: string; pageId: PageId; action: Action; parameters?: () =>
   },
   { path: 'NotificationAPI/GetUserNotifications', pageId: PAGES.inspection, action: 'View' },
   { path: 'ServiceProviderAPI/GetAllServiceProviders', pageId: PAGES.inspection, action: 'View' },
+  { path: 'InspectionAPI/GetServiceTypes', pageId: PAGES.inspection, action: 'View' },
+  { path: 'FacilityAPI/GetAllFacilities', pageId: PAGES.inspection, action: 'View' },
+  {
+    path: 'FacilityAPI/GetNearestFacilities',
+    pageId: PAGES.inspection,
+    action: 'View',
+    parameters: () => ({ longitude: '46.7', latitude: '24.7' }),
+  },
+  { path: 'FacilityAPI/GetFacilityCode', pageId: PAGES.facility, action: 'Insert' },
+  { path: 'FacilityAPI/GetFacilityTypes', pageId: PAGES.inspection, action: 'View' },
   {
     path: 'ServiceProviderAPI/SaveServiceProvider',
     pageId: PAGES.serviceProvider,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertInspection } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientGet, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
 
 let test: TestApp;
 let app: FastifyInstance;
@@ -45,10 +45,18 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
       'مؤسسة البناء الحديث',
       'شركة الخليج للصيانة والتشغيل',
     ]);
-    expect(Object.keys(companies[0]).sort()).toEqual(['ID', 'Name']);
+    expect(Object.keys(companies[0]).sort()).toEqual(['CanSignIn', 'ID', 'Name']);
     expect(companies.map((company) => company.ID)).toEqual(
       [...companies.map((company) => company.ID)].sort((a, b) => a - b),
     );
+  });
+
+  it('tells beside each company whether its account can sign in', async () => {
+    const companies = (await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'))).json<
+      CompanyEntry[]
+    >();
+    // The `provider` user's company, then two seeded companies whose accounts have no password yet.
+    expect(companies.slice(0, 3).map((company) => company.CanSignIn)).toEqual([true, false, false]);
   });
 
   it('needs the inspection "View" right', async () => {
@@ -68,7 +76,7 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
 });
 
 describe('ServiceProviderAPI/SaveServiceProvider', () => {
-  it('stores the company and a service-provider account without a password, and answers its id', async () => {
+  it('stores the company and a service-provider account, and answers its id', async () => {
     const answer = await save('manager', '  شركة النخبة للصيانة ', ' 0551230001 ');
     expect(answer.statusCode).toBe(200);
     const id = answer.json<number>();
@@ -76,12 +84,7 @@ describe('ServiceProviderAPI/SaveServiceProvider', () => {
     expect(await app.repos.companies.findById(id)).toEqual({ id, name: 'شركة النخبة للصيانة', mobile: '0551230001' });
 
     const account = await app.repos.users.findByLoginName('0551230001');
-    expect(account).toMatchObject({
-      type_id: userTypes.serviceProvider,
-      company_id: id,
-      password_hash: null,
-      name: 'شركة النخبة للصيانة',
-    });
+    expect(account).toMatchObject({ type_id: userTypes.serviceProvider, company_id: id, name: 'شركة النخبة للصيانة' });
     expect(await app.repos.permissions.pagesOf(account!.id)).toEqual([
       { PageID: 12, lstpermission: [{ Name: 'Insert', Value: false }] },
       {
@@ -99,17 +102,33 @@ describe('ServiceProviderAPI/SaveServiceProvider', () => {
     const listed = (await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'))).json<
       CompanyEntry[]
     >();
-    expect(listed).toContainEqual({ ID: id, Name: 'شركة النخبة للصيانة' });
+    expect(listed).toContainEqual({ ID: id, Name: 'شركة النخبة للصيانة', CanSignIn: true });
   });
 
-  it('leaves the new account unable to sign in until a password is set', async () => {
-    await save('manager', 'Modern Care Co', '0551230002');
-    const signIn = await app.inject({
+  const signIn = (username: string, password: string) =>
+    app.inject({
       method: 'POST',
       url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
-      payload: { username: '0551230002', password: '' },
+      payload: { username, password, registerationId: '', registerationType: '' },
     });
-    expect(signIn.json<CheckLoginAnswer>()).toBe(false);
+
+  it.each([
+    ['on, the new account signs in with the demo password', true, true],
+    ['off, the new account cannot sign in until a password is set', false, false],
+  ])('with demo seeding %s', async (_case, seedDemo, signsIn) => {
+    const mobile = seedDemo ? '0551230002' : '0551230012';
+    const before = app.settings.seedDemo;
+    app.settings.seedDemo = seedDemo;
+    try {
+      await save('manager', 'Modern Care Co', mobile);
+    } finally {
+      app.settings.seedDemo = before;
+    }
+    const answer = (await signIn(mobile, DEMO_PASSWORD)).json<CheckLoginAnswer>();
+    expect(answer !== false).toBe(signsIn);
+    expect((await signIn(mobile, '')).json<CheckLoginAnswer>()).toBe(false);
+    const account = await app.repos.users.findByLoginName(mobile);
+    expect(account?.password_hash === null).toBe(!signsIn);
   });
 
   it('answers the id of a company of the same name and mobile instead of storing it twice', async () => {

@@ -16,12 +16,15 @@ export const serviceProviderRoutes: FastifyPluginAsync = (plain) => {
     { schema: { response: { 200: providersAnswer } } },
     async (request): Promise<CompanyEntry[]> => {
       await requireRight(request, PAGES.inspection, 'View');
-      const rows = await app.repos.companies.all();
-      return rows.map((row) => ({ ID: row.id, Name: row.name }));
+      const rows = await app.repos.companies.allWithSignIn();
+      return rows.map((row) => ({ ID: row.id, Name: row.name, CanSignIn: row.canSignIn }));
     },
   );
 
-  /** Stores the company with its service-provider account, or answers the id of the same one stored. */
+  /**
+   * Stores the company with its service-provider account, or answers the id of the same one stored. The list
+   * above tells, beside each company, whether its account can sign in (`CanSignIn`).
+   */
   app.get(
     '/ServiceProviderAPI/SaveServiceProvider',
     { schema: { querystring: saveProviderQuery, response: { 200: saveProviderAnswer } } },
@@ -31,7 +34,10 @@ export const serviceProviderRoutes: FastifyPluginAsync = (plain) => {
       const mobile = request.query.ProviderMobile.trim();
       if (!isValidCompanyName(name)) throw badRequest('ProviderName: 1 to 200 letters, digits or , . / _ -');
       if (!isValidMobileNumber(mobile)) throw badRequest('ProviderMobile: 7 to 15 digits');
-      return saveCompanyFor(app.db, user, request.query.inspectionID, { name, mobile });
+      // With the demo data, a company added here signs in with the demo password, so a demo walks the whole road.
+      const { seedDemo, demoPassword, passwordHashCost } = app.settings;
+      const firstPassword = seedDemo ? { password: demoPassword, hashCost: passwordHashCost } : undefined;
+      return saveCompanyFor(app.db, user, request.query.inspectionID, { name, mobile }, firstPassword);
     },
   );
   return Promise.resolve();

@@ -3,13 +3,22 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, type TestApp } from '../../test/test-app';
+import { HASHED_CACHE_CONTROL, pagePolicyHeader } from './static';
 
-const INDEX = '<!doctype html><html dir="rtl" lang="ar"><title>جولة</title></html>';
+const BUILT_POLICY = "default-src 'self'; script-src 'self' https://maps.example";
+const INDEX = `<!doctype html><html dir="rtl" lang="ar"><head><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}"><title>جولة</title></head></html>`;
 const SCRIPT = 'console.log("app");';
+/** A hashed asset with compressed copies as the build writes them. */
+const HASHED = 'assets/HomePage-DA3y94hH.js';
+const HASHED_TEXT = `export const home = ${JSON.stringify('الرئيسية '.repeat(200))};`;
+/** A file kept under a fixed name, as the public folder's are. */
+const LOGO = 'img/logo.svg';
+const LOGO_TEXT = '<svg xmlns="http://www.w3.org/2000/svg"></svg>';
 const UPLOAD = 'an uploaded picture';
 
 let clientDir: string;
@@ -20,6 +29,16 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'assets', 'app.js'), SCRIPT);
+  mkdirSync(join(clientDir, 'img'));
+  writeFileSync(join(clientDir, LOGO), LOGO_TEXT);
+  for (const [file, text] of [
+    [HASHED, HASHED_TEXT],
+    ['index.html', INDEX],
+  ]) {
+    writeFileSync(join(clientDir, file), text);
+    writeFileSync(join(clientDir, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(join(clientDir, `${file}.gz`), gzipSync(text));
+  }
   test = await buildTestApp({ clientDir });
   writeFileSync(join(test.settings.dataDir, 'files', 'photo.jpg'), UPLOAD);
   writeFileSync(join(test.settings.dataDir, 'secret.txt'), 'outside the files folder');
@@ -77,6 +96,69 @@ describe('the built client', () => {
   });
 });
 
+/** The body as sent, decoded by its Content-Encoding. */
+function decoded(answer: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.rawPayload).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.rawPayload).toString('utf8');
+  if (encoding === undefined) return answer.rawPayload.toString('utf8');
+  throw new Error(`unexpected encoding ${JSON.stringify(encoding)}`);
+}
+
+describe('compressed copies and caching of the built client', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s: a hashed asset goes out as %s, immutable', async (accept, encoding) => {
+    const answer = await test.app.inject({
+      url: `/${HASHED}`,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe(HASHED_CACHE_CONTROL);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded(answer)).toBe(HASHED_TEXT);
+  });
+
+  it.each(['/', '/index.html', '/app/home', '/app/inspection-details/7'])(
+    'GET %s: the page goes out compressed and is checked again on every use',
+    async (url) => {
+      const answer = await test.app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(decoded(answer)).toBe(INDEX);
+    },
+  );
+
+  it('sends a file without compressed copies as it is, and one under a fixed name with no-cache', async () => {
+    const script = await test.app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(script.headers['content-encoding']).toBeUndefined();
+    expect(script.headers['cache-control']).toBe(HASHED_CACHE_CONTROL);
+    expect(script.body).toBe(SCRIPT);
+    const logo = await test.app.inject({ url: `/${LOGO}`, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(logo.headers['cache-control']).toBe('no-cache');
+    expect(logo.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(logo.body).toBe(LOGO_TEXT);
+  });
+
+  it('answers a revalidation of the page with 304', async () => {
+    const first = await test.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'gzip' } });
+    const again = await test.app.inject({
+      url: '/index.html',
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+});
+
 describe('uploaded files', () => {
   it('are served from the files folder under /files/', async () => {
     const answer = await test.app.inject({ url: '/files/photo.jpg' });
@@ -113,5 +195,44 @@ describe('without a client build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('HEAD', () => {
+  it.each(['/', '/index.html', '/assets/app.js', `/${LOGO}`, '/home', '/files/photo.jpg'])(
+    'answers HEAD %s like its GET, without a body',
+    async (path) => {
+      const [head, get] = await Promise.all([
+        test.app.inject({ method: 'HEAD', url: path }),
+        test.app.inject({ method: 'GET', url: path }),
+      ]);
+      expect(head.statusCode).toBe(200);
+      expect(get.statusCode).toBe(200);
+      expect(head.headers['content-type']).toBe(get.headers['content-type']);
+      expect(head.body).toBe('');
+    },
+  );
+});
+
+describe('security headers of the client', () => {
+  it.each(['/', '/index.html', '/home', '/assets/app.js', `/${HASHED}`])('%s carries them', async (path) => {
+    const answer = await test.app.inject({ url: path, headers: { 'accept-encoding': 'br' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers).toMatchObject({
+      'content-security-policy': `${BUILT_POLICY}; frame-ancestors 'none'`,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it.each([
+    ['a page without a policy element', '<html><head></head></html>', "frame-ancestors 'none'"],
+    [
+      'an escaped policy',
+      '<meta http-equiv="Content-Security-Policy" content="img-src &#39;self&#39; &quot;x&quot; a&amp;b">',
+      "img-src 'self' \"x\" a&b; frame-ancestors 'none'",
+    ],
+  ])('builds the header from %s', (_case, html, header) => {
+    expect(pagePolicyHeader(html)).toBe(header);
   });
 });

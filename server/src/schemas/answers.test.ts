@@ -5,6 +5,7 @@ import type {
   CheckLoginAnswer,
   CompanyEntry,
   CurrentInspectionEntry,
+  FacilityRecord,
   InspectionDetailsAnswer,
   InspectionListAnswer,
   MessageTemplate,
@@ -16,11 +17,13 @@ import fc from 'fast-check';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { addFacilityAnswer, allFacilitiesAnswer, facilityListAnswer, facilityTypesAnswer } from './facility';
 import {
   currentInspectionsAnswer,
   doneAnswer,
   inspectionDetailsAnswer,
   inspectionListAnswer,
+  serviceTypesAnswer,
   statusLogAnswer,
 } from './inspection';
 import { checkLoginAnswer } from './login';
@@ -131,6 +134,15 @@ const notification: fc.Arbitrary<NotificationRecord> = fc.record({
 
 const company: fc.Arbitrary<CompanyEntry> = fc.record({ ID: id, Name: text });
 
+const facility: fc.Arbitrary<FacilityRecord> = fc.record({
+  ID: id,
+  Name: text,
+  Code: text,
+  ServiceProviderName: text,
+  Latitude: fc.option(coordinate, { nil: null }),
+  Longitude: fc.option(coordinate, { nil: null }),
+});
+
 const cases: [name: string, schema: object, answers: fc.Arbitrary<unknown>][] = [
   ['sign-in', checkLoginAnswer, fc.oneof(fc.constant(false), userRecord)],
   ['current inspections', currentInspectionsAnswer, list(currentEntry)],
@@ -142,6 +154,11 @@ const cases: [name: string, schema: object, answers: fc.Arbitrary<unknown>][] = 
   ['notifications', notificationsAnswer, list(notification)],
   ['companies', providersAnswer, list(company)],
   ['saved company', saveProviderAnswer, id],
+  ['all facilities', allFacilitiesAnswer, fc.record({ facilities: list(facility) })],
+  ['nearest facilities', facilityListAnswer, list(facility)],
+  ['facility types', facilityTypesAnswer, list(company)],
+  ['added facility', addFacilityAnswer, fc.record({ facilityID: id })],
+  ['fault kinds', serviceTypesAnswer, fc.record({ servicetypes: list(company) })],
 ];
 
 const app = Fastify();

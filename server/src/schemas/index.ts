@@ -5,8 +5,8 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 
 import { badRequest } from '../errors';
 
-/** Options of the schema validator: NaN and Infinity never pass as numbers. */
-export const VALIDATOR_OPTIONS = { strictNumbers: true } as const;
+/** Options of the schema validator: NaN and Infinity never pass as numbers; an id may be a number or its text. */
+export const VALIDATOR_OPTIONS = { strictNumbers: true, allowUnionTypes: true } as const;
 
 /** Longest text that one path parameter may hold, such as a push registration id. */
 export const MAX_PATH_PART_LENGTH = 512;
@@ -31,15 +31,42 @@ export function rejectNonFiniteNumbers(request: FastifyRequest, _reply: FastifyR
   done(holdsNonFinite(request.query) || holdsNonFinite(request.body) ? badRequest('number out of range') : undefined);
 }
 
+/** Whether every percent sequence of a query string decodes to UTF-8 text. */
+function isWellEncodedQuery(query: string): boolean {
+  if (!query.includes('%')) return true;
+  try {
+    decodeURIComponent(query);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * onRequest hook: 400 for a query string with a broken percent sequence ("%ZZ", a cut-off "%E2%80",
+ * an encoded surrogate such as "%ED%A0%80"), which the query parser would keep as its raw characters.
+ */
+export function requireWellEncodedQuery(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  const start = request.url.indexOf('?');
+  done(
+    start !== -1 && !isWellEncodedQuery(request.url.slice(start + 1))
+      ? badRequest('malformed query string')
+      : undefined,
+  );
+}
+
 interface QuerySchema {
   properties?: Record<string, { type?: unknown }>;
 }
 
 const DECIMAL_INTEGER = /^-?[0-9]+$/;
+/** A decimal number as a client's number-to-text writes it, "46.6753" or "1e-7". */
+const DECIMAL_NUMBER = /^-?[0-9]+(\.[0-9]+)?(e[-+]?[0-9]+)?$/i;
 
 /**
  * preValidation hook: 400 for an integer query parameter not written in decimal digits. The validator
- * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers.
+ * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers. A number
+ * parameter, such as a longitude, is held to decimal notation the same way.
  */
 export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
   const properties = (request.routeOptions.schema?.querystring as QuerySchema | undefined)?.properties ?? {};
@@ -50,6 +77,26 @@ export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyR
       done(badRequest(`querystring/${name} must be integer`));
       return;
     }
+    if (rule.type === 'number' && typeof value === 'string' && !DECIMAL_NUMBER.test(value)) {
+      done(badRequest(`querystring/${name} must be number`));
+      return;
+    }
   }
   done();
+}
+
+/** An id that a client sends back as it received it: a number, or its decimal text. */
+export const LOOSE_ID = { type: ['integer', 'string'], maxLength: 20 } as const;
+
+/** The id a loose id stands for, or null when it is none (an empty text, zero, another text). */
+export function looseId(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null;
+  const id = Number(value);
+  return id > 0 ? id : null;
+}
+
+/** Answers a text as a JSON value: Fastify would send a bare text as plain text, unquoted. */
+export function sendJsonText(reply: FastifyReply, value: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }

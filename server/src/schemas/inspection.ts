@@ -1,6 +1,6 @@
 // Schemas of "InspectionAPI/*".
 
-import { POSITIVE_ID, text } from '.';
+import { LOOSE_ID, POSITIVE_ID, text } from '.';
 
 export const inspectionQuery = {
   type: 'object',
@@ -20,6 +20,31 @@ export const actionQuery = {
   properties: { inspectionId: POSITIVE_ID, Comment: text(0, 2000), serviceProviderId: POSITIVE_ID },
 } as const;
 
+/** The new inspection as the new-inspection screen sends it; `attachments` is read by `parseAttachments`. */
+export const addInspectionBody = {
+  type: 'object',
+  required: [
+    'serviceTypeIds',
+    'priorityId',
+    'description',
+    'facilityId',
+    'createdby',
+    'longitude',
+    'latitude',
+    'attachments',
+  ],
+  properties: {
+    code: { type: ['string', 'integer'], maxLength: 50 },
+    serviceTypeIds: { type: 'array', minItems: 1, maxItems: 100, items: POSITIVE_ID },
+    priorityId: { type: 'string', enum: ['1', '2', '3', '4', '5'] },
+    description: text(1, 4000),
+    facilityId: LOOSE_ID,
+    createdby: LOOSE_ID,
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    attachments: text(2, 500_000),
+  },
+} as const;
 const INTEGER = { type: 'integer' } as const;
 const STRING = { type: 'string' } as const;
 const BOOLEAN = { type: 'boolean' } as const;
@@ -52,49 +77,52 @@ export const currentInspectionsAnswer = {
   },
 } as const;
 
+/** One entry of the inspection list. */
+export const inspectionListEntry = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'InspectionID',
+    'FacilityName',
+    'PriorityID',
+    'Code',
+    'Description',
+    'CreateDate',
+    'CreateTime',
+    'StatusId',
+    'IsClosed',
+  ],
+  properties: {
+    InspectionID: INTEGER,
+    FacilityName: STRING,
+    PriorityID: INTEGER,
+    Code: STRING,
+    Description: STRING,
+    CreateDate: STRING,
+    CreateTime: STRING,
+    StatusId: INTEGER,
+    IsClosed: BOOLEAN,
+  },
+} as const;
+
+/** The statuses that the inspection list offers as filters. */
+export const availableStatuses = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['ID', 'Name'],
+    properties: { ID: INTEGER, Name: STRING },
+  },
+} as const;
+
 export const inspectionListAnswer = {
   type: 'object',
   additionalProperties: false,
   required: ['Inspections', 'AvailableStatuses'],
   properties: {
-    Inspections: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: [
-          'InspectionID',
-          'FacilityName',
-          'PriorityID',
-          'Code',
-          'Description',
-          'CreateDate',
-          'CreateTime',
-          'StatusId',
-          'IsClosed',
-        ],
-        properties: {
-          InspectionID: INTEGER,
-          FacilityName: STRING,
-          PriorityID: INTEGER,
-          Code: STRING,
-          Description: STRING,
-          CreateDate: STRING,
-          CreateTime: STRING,
-          StatusId: INTEGER,
-          IsClosed: BOOLEAN,
-        },
-      },
-    },
-    AvailableStatuses: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['ID', 'Name'],
-        properties: { ID: INTEGER, Name: STRING },
-      },
-    },
+    Inspections: { type: 'array', items: inspectionListEntry },
+    AvailableStatuses: availableStatuses,
   },
 } as const;
 
@@ -184,3 +212,20 @@ export const statusLogAnswer = {
 
 /** The answer of a change: true when it was made; a refusal is an error answer. */
 export const doneAnswer = BOOLEAN;
+
+export const serviceTypesAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['servicetypes'],
+  properties: {
+    servicetypes: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['ID', 'Name'],
+        properties: { ID: INTEGER, Name: STRING },
+      },
+    },
+  },
+} as const;

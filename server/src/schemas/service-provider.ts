@@ -18,7 +18,7 @@ export const providersAnswer = {
     type: 'object',
     additionalProperties: false,
     required: ['ID', 'Name'],
-    properties: { ID: { type: 'integer' }, Name: { type: 'string' } },
+    properties: { ID: { type: 'integer' }, Name: { type: 'string' }, CanSignIn: { type: 'boolean' } },
   },
 } as const;
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { userId } from '../../test/inspection-fixtures';
 import { buildTestApp, clientGet, type TestApp } from '../../test/test-app';
+import { distanceKm } from '../geo';
 import { CLOSED_LOG_STATUS } from '../workflow/rules';
 import { SEED_MEDIA } from './data/media';
 
@@ -111,13 +112,28 @@ describe('the workflow demo seed', () => {
     expect(rows.every((row) => Number(row.n) >= 3)).toBe(true);
   });
 
-  it('holds facilities for the search: a shared first word, a Latin name, one without a position', async () => {
+  it('holds facilities for the search: three cities, a shared first word, Latin names, a few without a position', async () => {
     const facilities = await app.repos.facilities.all();
-    expect(facilities.length).toBeGreaterThanOrEqual(8);
+    expect(facilities.length).toBeGreaterThanOrEqual(60);
+    for (const city of [
+      { latitude: 24.71, longitude: 46.68 },
+      { latitude: 21.54, longitude: 39.17 },
+      { latitude: 26.42, longitude: 50.09 },
+    ]) {
+      const near = facilities.filter(
+        (facility) =>
+          facility.latitude !== null &&
+          facility.longitude !== null &&
+          distanceKm(city, { latitude: facility.latitude, longitude: facility.longitude }) < 50,
+      );
+      expect(near.length).toBeGreaterThanOrEqual(15);
+    }
     const firstWords = facilities.map((facility) => facility.name.split(' ')[0]);
     expect(firstWords.filter((word) => word === 'مدرسة').length).toBeGreaterThan(1);
     expect(facilities.some((facility) => /^[A-Z][a-z]+ /.test(facility.name))).toBe(true);
-    expect(facilities.filter((facility) => facility.latitude === null)).toHaveLength(1);
+    expect(facilities.filter((facility) => facility.latitude === null).map((facility) => facility.id)).toEqual([
+      8, 24, 45, 61,
+    ]);
   });
 
   it('gives the two further companies accounts that cannot sign in yet', async () => {

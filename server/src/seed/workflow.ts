@@ -18,7 +18,7 @@ import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
 import { templatesRepository } from '../db/templates';
 import { addCompanyWithAccount } from '../workflow/companies';
-import { notificationMessage } from '../workflow/messages';
+import { newInspectionMessage, notificationMessage } from '../workflow/messages';
 import { ACTION_RULES, notificationRecipient, planAction, STATUS } from '../workflow/rules';
 import type { SeedContext } from '.';
 import { type CompanyKey, EXTRA_COMPANIES } from './data/accounts';
@@ -124,7 +124,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
       { from: null, to: STATUS.PendingManager, by: users.inspector, at: createdAt },
     ];
     const told: { userId: number; message: string; at: string }[] = [
-      { userId: users.manager, message: `تمت إضافة جولة تفتيشية جديدة رقم ${code}`, at: createdAt },
+      { userId: users.manager, message: newInspectionMessage(code), at: createdAt },
     ];
     const said: { userId: number; text: string; at: string }[] = [];
 

@@ -1,6 +1,6 @@
 // A maintenance company with its service-provider account, as the assignment screen and the seed add them.
 
-import { type AuthUser, rightsOfType, USER_TYPES } from '../auth';
+import { type AuthUser, passwordHasher, rightsOfType, USER_TYPES } from '../auth';
 import type { Db } from '../db';
 import { companiesRepository } from '../db/companies';
 import { inspectionsRepository } from '../db/inspections';
@@ -16,20 +16,29 @@ export interface NewCompany {
   accountName?: string;
 }
 
+/** The first password of a new company's account; none leaves the account unable to sign in. */
+export interface FirstPassword {
+  password: string;
+  hashCost?: number;
+}
+
 /**
  * Stores the company and its account, named by the mobile number, with the service-provider rights.
- * The account has no password, so it cannot sign in until an administrator sets one.
+ * Without a first password the account cannot sign in until an administrator sets one.
  */
 export async function addCompanyWithAccount(
   trx: Db,
   company: NewCompany,
+  firstPassword?: FirstPassword,
 ): Promise<{ companyId: number; accountId: number }> {
+  // Hashed before the writes, so the transaction is not held open by the hash.
+  const passwordHash = firstPassword ? await passwordHasher.hash(firstPassword.password, firstPassword.hashCost) : null;
   const companyId = await companiesRepository(trx).insert(company.name, company.mobile);
   const accountId = await usersRepository(trx).insert({
     login_name: company.mobile,
     name: company.accountName ?? company.name,
     type_id: USER_TYPES.serviceProvider,
-    password_hash: null,
+    password_hash: passwordHash,
     company_id: companyId,
   });
   await permissionsRepository(trx).grant(accountId, rightsOfType(USER_TYPES.serviceProvider));
@@ -46,6 +55,7 @@ export function saveCompanyFor(
   user: AuthUser,
   inspectionId: number,
   company: { name: string; mobile: string },
+  firstPassword?: FirstPassword,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const inspection = await inspectionsRepository(trx).findById(inspectionId);
@@ -58,6 +68,6 @@ export function saveCompanyFor(
     if (await usersRepository(trx).findByLoginName(company.mobile)) {
       throw new HttpError(409, 'another account already signs in with this mobile number');
     }
-    return (await addCompanyWithAccount(trx, company)).companyId;
+    return (await addCompanyWithAccount(trx, company, firstPassword)).companyId;
   });
 }

@@ -4,6 +4,9 @@ import type { WorkflowActionName } from '@jawla/wire';
 
 export const PUSH_TITLE = 'جولة';
 
+/** The manager's notification of a newly recorded inspection. */
+export const newInspectionMessage = (code: string) => `تمت إضافة جولة تفتيشية جديدة رقم ${code}`;
+
 const MESSAGES: Readonly<Record<WorkflowActionName, ((code: string) => string) | null>> = {
   SendToMinister: (code) => `تم عرض الجولة التفتيشية رقم ${code} على معاليكم`,
   Reject: (code) => `تمت إعادة الجولة التفتيشية رقم ${code} إليك`,

@@ -49,7 +49,7 @@ export interface ActionResult {
   notified: number | null;
 }
 
-interface Delivery {
+export interface Delivery {
   registration: PushRegistration;
   payload: PushPayload;
 }
@@ -134,7 +134,7 @@ export async function performAction(deps: WorkflowDeps, input: ActionInput): Pro
     return { result, delivery };
   });
 
-  if (delivery) send(deps, delivery);
+  if (delivery) sendPush(deps, delivery);
   return result;
 }
 
@@ -176,7 +176,8 @@ async function nextAssignee(
   }
 }
 
-function send(deps: WorkflowDeps, { registration, payload }: Delivery): void {
+/** Pushes after commit; a failed push is logged, never the request's failure. */
+export function sendPush(deps: WorkflowDeps, { registration, payload }: Delivery): void {
   deps.push.send(registration, payload).catch((error: unknown) => {
     deps.log.warn({ err: error, inspectionId: payload.InspectionId }, 'push failed');
   });

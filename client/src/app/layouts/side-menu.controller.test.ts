@@ -1,48 +1,59 @@
 import { describe, expect, it } from 'vitest';
 
+import { RecordingNavigator } from '../../../test/fake-navigator';
+import { flush } from '../../../test/flush';
 import type { StateName, StateParams } from '../navigation';
 import { SideMenuController } from './side-menu.controller';
 
-type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspection View', boolean>>;
+type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspection View' | 'home View', boolean>>;
 
-const PAGE_NAMES: Record<number, string> = { 12: 'facility', 15: 'inspection' };
+const PAGE_NAMES: Record<number, string> = { 12: 'facility', 15: 'inspection', 24: 'home' };
+const EVERY_RIGHT: Rights = {
+  'inspection Insert': true,
+  'facility Insert': true,
+  'inspection View': true,
+  'home View': true,
+};
 
 function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.resolve(true)) {
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
   const appData = { user: { name: 'أحمد المفتش' } };
   const granted = { ...rights };
+  const overlay = { hidden: 0, hide: () => void overlay.hidden++ };
   const controller = new SideMenuController({
     appData,
     permission: {
       getPageActionPermission: (pageId, action) => granted[`${PAGE_NAMES[pageId]} ${action}` as keyof Rights] === true,
     },
     login: { logout },
-    navigator: { go: (state, params) => void moves.push([state, params]) },
+    navigator,
+    loadingOverlay: overlay,
   });
   const select = (text: string) => controller.entries.find((entry) => entry.text === text)?.select();
-  return { controller, moves, appData, granted, select };
+  return { controller, moves: navigator.moves, appData, granted, select, overlay };
 }
 
 const texts = (controller: SideMenuController) => controller.entries.map((entry) => entry.text);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('entries by permission', () => {
   it.each<[string, Rights, string[]]>([
     [
       'every right',
-      { 'inspection Insert': true, 'facility Insert': true, 'inspection View': true },
+      EVERY_RIGHT,
       ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
     ],
-    ['no right', {}, ['أحمد المفتش', 'الرسائل', 'الإشعارات', 'خروج']],
+    ['no right', {}, ['أحمد المفتش', 'خروج']],
+    ['only home View', { 'home View': true }, ['أحمد المفتش', 'الرسائل', 'خروج']],
     [
       'inspection Insert without View',
-      { 'inspection Insert': true, 'inspection View': false },
-      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'الإشعارات', 'خروج'],
+      { 'home View': true, 'inspection Insert': true, 'inspection View': false },
+      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'خروج'],
     ],
+    ['only facility Insert', { 'facility Insert': true }, ['أحمد المفتش', 'إضافة موقع', 'خروج']],
     [
-      'only facility Insert',
-      { 'facility Insert': true },
-      ['أحمد المفتش', 'الرسائل', 'إضافة موقع', 'الإشعارات', 'خروج'],
+      'every right but home View',
+      { ...EVERY_RIGHT, 'home View': false },
+      ['أحمد المفتش', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
     ],
   ])('with %s', (_name, rights, expected) => {
     expect(texts(menu(rights).controller)).toEqual(expected);
@@ -62,7 +73,7 @@ describe('entries by permission', () => {
   });
 
   it('closes with the standard behaviour for the name, home and sign-out, and continues the history for the rest', () => {
-    const { controller } = menu({ 'inspection Insert': true, 'facility Insert': true, 'inspection View': true });
+    const { controller } = menu(EVERY_RIGHT);
     expect(controller.entries.map((entry) => [entry.id, entry.close])).toEqual([
       ['user', 'standard'],
       ['home', 'standard'],
@@ -84,7 +95,7 @@ describe('effects', () => {
     ['جميع الرسائل', [['app.inspection-manage', undefined]]],
     ['الإشعارات', [['app.notifications', undefined]]],
   ])('"%s" enters %j', (text, expected) => {
-    const { moves, select } = menu({ 'inspection Insert': true, 'facility Insert': true, 'inspection View': true });
+    const { moves, select } = menu(EVERY_RIGHT);
     select(text);
     expect(moves).toEqual(expected);
   });
@@ -93,18 +104,19 @@ describe('effects', () => {
     let complete: (value: unknown) => void = () => undefined;
     const { moves, select } = menu({}, () => new Promise((resolve) => (complete = resolve)));
     select('خروج');
-    await settle();
+    await flush();
     expect(moves).toEqual([]);
     complete(true);
-    await settle();
+    await flush();
     expect(moves).toEqual([['login', undefined]]);
   });
 
-  it('stays on the current screen when the sign-out request fails', async () => {
+  it('ends on login without the failure message when the sign-out request fails', async () => {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the channel fails with a failure value
-    const { moves, select } = menu({}, () => Promise.reject({ status: 0, statusText: '', body: '' }));
+    const { moves, select, overlay } = menu({}, () => Promise.reject({ status: 0, statusText: '', body: '' }));
     select('خروج');
-    await settle();
-    expect(moves).toEqual([]);
+    await flush();
+    expect(moves).toEqual([['login', undefined]]);
+    expect(overlay.hidden).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Navigator } from '../navigation';
+import type { Services } from '../services';
 import { pages } from '../services/app-services/enums';
 
 export type MenuClose = 'standard' | 'tevo';
@@ -16,6 +17,7 @@ export interface SideMenuDeps {
   permission: { getPageActionPermission(pageId: number, actionName: string): boolean };
   login: { logout(): Promise<unknown> };
   navigator: Pick<Navigator, 'go'>;
+  loadingOverlay: { hide(): void };
 }
 
 /** `sideMenuController`: lives with the side-menu layout, from the entry below `app` until `login`. */
@@ -27,13 +29,20 @@ export class SideMenuController {
     this.userName = deps.appData.user.name;
   }
 
-  /** The entries shown, top to bottom; the permissions are asked again at every drawing. */
+  static fromServices(this: void, services: Services): SideMenuController {
+    return new SideMenuController(services);
+  }
+
+  /**
+   * The entries shown, top to bottom; the permissions are asked again at every drawing. No entry leads to a
+   * screen the user may not see: the home list needs home "View", the notifications inspection "View".
+   */
   get entries(): MenuEntry[] {
     const can = (pageId: number, action: string) => this.deps.permission.getPageActionPermission(pageId, action);
     const go = this.deps.navigator.go.bind(this.deps.navigator);
     const all: (MenuEntry | false)[] = [
       { id: 'user', text: this.userName, close: 'standard', select: () => undefined },
-      { id: 'home', text: 'الرسائل', close: 'standard', select: () => go('app.home') },
+      can(pages.home, 'View') && { id: 'home', text: 'الرسائل', close: 'standard', select: () => go('app.home') },
       can(pages.inspection, 'Insert') && {
         id: 'search',
         text: 'إضافة جولة تفتيشية',
@@ -52,17 +61,28 @@ export class SideMenuController {
         close: 'tevo',
         select: () => go('app.inspection-manage'),
       },
-      { id: 'notifications', text: 'الإشعارات', close: 'tevo', select: () => go('app.notifications') },
+      can(pages.inspection, 'View') && {
+        id: 'notifications',
+        text: 'الإشعارات',
+        close: 'tevo',
+        select: () => go('app.notifications'),
+      },
       { id: 'logout', text: 'خروج', close: 'standard', select: () => this.logout() },
     ];
     return all.filter((entry): entry is MenuEntry => entry !== false);
   }
 
-  /** Signs out, then enters `login`; when the request fails the channel has shown its message and the screen stays. */
+  /**
+   * Signs out, then enters `login`, also when the server could not be told: the credentials are forgotten
+   * either way, and every screen of the layout would be refused. The sign-in form then shows no failure.
+   */
   logout(): void {
     this.deps.login.logout().then(
       () => this.deps.navigator.go('login'),
-      () => undefined,
+      () => {
+        this.deps.loadingOverlay.hide();
+        this.deps.navigator.go('login');
+      },
     );
   }
 }

@@ -6,18 +6,26 @@ import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
 import { type Enums, enums } from './app-services/enums';
+import { FacilityService } from './app-services/facility';
 import { InspectionService } from './app-services/inspection';
+import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
+import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
 import { Permission } from './app-services/permission';
 import { ServiceProviderService } from './app-services/service-provider';
+import { CameraService } from './lib-services/camera/camera';
+import { CaptureService } from './lib-services/capture/capture';
 import { RememberedCredentials } from './lib-services/credentials';
 import type { Crypto } from './lib-services/crypto';
 import { DeviceService } from './lib-services/device/device';
 import type { Devices } from './lib-services/devices';
 import { Dialogs } from './lib-services/dialogs/dialogs';
+import { FileTransferService } from './lib-services/file-transfer/file-transfer';
+import { GpsService } from './lib-services/gps/gps';
 import { HttpHandler, type Transport } from './lib-services/http-handler';
+import { ImagePickerService } from './lib-services/image-picker/image-picker';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
 import { loadScriptElement, MapApi, type MapHost } from './lib-services/map-api';
@@ -50,6 +58,14 @@ export interface Services {
   vibration: VibrationService;
   mediaStream: MediaStreamService;
   notificationManager: NotificationManager;
+  camera: CameraService;
+  capture: CaptureService;
+  imagePicker: ImagePickerService;
+  gps: GpsService;
+  fileTransfer: FileTransferService;
+  mediaManager: MediaManager;
+  inspectionAdd: InspectionAddService;
+  facility: FacilityService;
 }
 
 export interface ServiceRoots {
@@ -89,7 +105,7 @@ export function createServices(roots: ServiceRoots): Services {
     (crypto ??= import('./lib-services/crypto').then(({ Crypto }) =>
       markRaw(new Crypto(s.settings.credentialPassphrase)),
     ));
-  lazy(s, 'credentials', () => new RememberedCredentials(s.devices.storage, s.crypto, logger));
+  lazy(s, 'credentials', () => new RememberedCredentials(s.devices.secretStorage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
   lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));
   lazy(
@@ -106,7 +122,7 @@ export function createServices(roots: ServiceRoots): Services {
       }),
   );
   lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
-  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData));
+  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.devices.network));
   lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
   lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
@@ -137,5 +153,41 @@ export function createServices(roots: ServiceRoots): Services {
         logger,
       }),
   );
+  const config = () => s.appData.config;
+  lazy(s, 'camera', () => new CameraService(s.devices.camera, config));
+  lazy(
+    s,
+    'capture',
+    () => new CaptureService({ facility: s.devices.capture, config, overlay: s.loadingOverlay, logger }),
+  );
+  lazy(s, 'imagePicker', () => new ImagePickerService(s.devices.imagePicker, config, logger));
+  // Reads the position defaults from the settings of the sign-in before its first use, and keeps them.
+  lazy(s, 'gps', () => new GpsService(s.devices.position, s.appData.config, logger));
+  lazy(
+    s,
+    'fileTransfer',
+    () =>
+      new FileTransferService({
+        facility: s.devices.fileTransfer,
+        settings: s.settings,
+        platform: () => s.device.getPlatform(),
+        overlay: s.loadingOverlay,
+        logger,
+      }),
+  );
+  lazy(
+    s,
+    'mediaManager',
+    () =>
+      new MediaManager({
+        camera: s.camera,
+        capture: s.capture,
+        imagePicker: s.imagePicker,
+        fileTransfer: s.fileTransfer,
+        dialogs: s.dialogs,
+      }),
+  );
+  lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
+  lazy(s, 'facility', () => new FacilityService(s.httpHandler));
   return s;
 }

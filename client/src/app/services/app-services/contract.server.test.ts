@@ -20,10 +20,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DemoLogin } from '../../../../../server/test/demo-rights';
 import { companyOf, insertInspection, userId } from '../../../../../server/test/inspection-fixtures';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { injectTransport } from '../../../../test/inject-transport';
-import { settle } from '../../../../test/outcome';
 import { createTestChannel } from '../../../../test/test-channel';
-import type { Navigator } from '../../navigation';
+import { REFUSED_ACTION_MESSAGE } from './action-outcome';
 import { createAppData } from './app-data';
 import { type ActionOperation, type ActionParam, InspectionService } from './inspection';
 import { LoginService } from './login';
@@ -33,13 +33,7 @@ import { ServiceProviderService } from './service-provider';
 
 const ANDROID = { id: 'contract-registration', type: 'gcm' };
 
-const NOWHERE: Navigator = {
-  go: () => undefined,
-  nextViewOptions: () => undefined,
-  back: () => undefined,
-  currentState: () => undefined,
-  currentParams: () => ({}),
-};
+const NOWHERE = new RecordingNavigator();
 
 let server: TestApp;
 let app: TestApp['app'];
@@ -73,6 +67,7 @@ async function clientOf(login: DemoLogin | null) {
   const appData = createAppData();
   return {
     statuses,
+    overlay: channel.overlay,
     /** The result of `operation`, or a failure as soon as the server refuses it. */
     answerOf: <T>(operation: Promise<T>) => Promise.race([operation, refused]),
     appData,
@@ -353,12 +348,11 @@ describe('workflow actions against the reference server', () => {
     expect(comments.map((comment) => comment.text)).toEqual(row.comment === undefined ? [] : [row.comment]);
   });
 
-  it('an action the server refuses never settles and changes nothing', async () => {
+  it('an action the server refuses fails with its status, shows the refusal and changes nothing', async () => {
     const id = await insertInspection(app, { statusId: S.PendingManager, assignedTo: 'manager' });
     const client = await clientOf('minister');
-    const sent = client.inspection.sendToMinister([id]);
-    await vi.waitFor(() => expect(client.statuses).toEqual([403]), { interval: 2 });
-    expect(await settle(sent)).toEqual({ state: 'pending' });
+    await expect(client.inspection.sendToMinister([id])).rejects.toMatchObject({ status: 403 });
+    expect(client.overlay.state).toEqual({ visible: true, text: REFUSED_ACTION_MESSAGE });
     expect((await inspectionRow(id)).statusId).toBe(S.PendingManager);
   });
 });
@@ -389,7 +383,8 @@ describe('what the client offers, the server allows', () => {
     await client.login.login(user, DEMO_PASSWORD, ANDROID);
     client.statuses.length = 0;
     const offered = client.permission.getPageActionPermission(page, action);
-    void call(client, id);
+    // A refused priority change fails; the others stay pending.
+    call(client, id).catch(() => undefined);
     await vi.waitFor(() => expect(client.statuses).toHaveLength(1), { interval: 2 });
     expect(client.statuses[0]).toBe(offered ? 200 : 403);
   });

@@ -30,16 +30,19 @@ async function answered<T>(http: ScriptedHttp, call: () => Promise<T>, answer: u
 
 // Addresses and parameter names are checked against the reference server in contract.server.test.ts.
 describe('inspection queries', () => {
-  it.each<[string, (service: InspectionService) => Promise<unknown>]>([
-    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections()],
-    ['getUserInspections', (s) => s.getUserInspections()],
-    ['getInspectionDetails', (s) => s.getInspectionDetails(7)],
-    ['getMessages', (s) => s.getMessages(3)],
-    ['changeInspectionPriority', (s) => s.changeInspectionPriority(7, 5)],
-    ['getInspectionStatusLog', (s) => s.getInspectionStatusLog(7)],
-  ])('%s sends one busy GET and completes with the answer', async (_name, call) => {
+  it.each<[string, (service: InspectionService) => Promise<unknown>, unknown]>([
+    ['getUserCurrentInspections', (s) => s.getUserCurrentInspections(), [{ InspectionID: 1 }]],
+    [
+      'getUserInspections',
+      (s) => s.getUserInspections(),
+      { Inspections: [{ InspectionID: 1 }], AvailableStatuses: [{ ID: 2, Name: 'جديدة' }] },
+    ],
+    ['getInspectionDetails', (s) => s.getInspectionDetails(7), details()],
+    ['getMessages', (s) => s.getMessages(3), [{ ID: 1 }]],
+    ['changeInspectionPriority', (s) => s.changeInspectionPriority(7, 5), { any: 'answer' }],
+    ['getInspectionStatusLog', (s) => s.getInspectionStatusLog(7), [{ ToStatus: 'جديدة' }]],
+  ])('%s sends one busy GET and completes with the answer', async (_name, call, answer) => {
     const { http, service } = setUp();
-    const answer = { any: 'answer' };
     const { request, result } = await answered(http, () => call(service), answer);
     expect(result).toEqual(answer);
     expect(request).toMatchObject({ method: 'GET', showBusy: true, busyText: undefined });
@@ -199,9 +202,29 @@ describe('workflow actions', () => {
     expect(http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: 1, Comment: ' ' });
   });
 
-  it('never settles when an action request fails', async () => {
+  it('fails with the failure value when an action request fails, and asks the channel to name a refusal', async () => {
     const { http, service } = setUp();
-    http.fail('InspectionAPI/StartProgress');
-    expect(await hasSettled(service.startProgress([42]))).toBe(false);
+    const refused = { status: 403, statusText: 'Forbidden', body: { error: 'action not allowed' } };
+    http.fail('InspectionAPI/StartProgress', refused);
+    await expect(service.startProgress([42])).rejects.toEqual(refused);
+    const sent = http.to('InspectionAPI/StartProgress')[0];
+    expect(sent.options?.failureMessage?.(refused)).toBe('لم يعد هذا الإجراء متاحاً لهذه الجولة');
+    expect(sent.options?.failureMessage?.({ status: 0, statusText: '', body: '' })).toBeUndefined();
+  });
+
+  it('fails with the failure value when a priority change fails', async () => {
+    const { http, service } = setUp();
+    http.fail('InspectionAPI/ChangeInspectionPriority');
+    await expect(service.changeInspectionPriority(42, 4)).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('reloads the details quietly when asked: no busy overlay, no message of its own', async () => {
+    const { http, service } = setUp();
+    http.answer(DETAILS, details({ InspectionID: 5 }));
+    await service.getInspectionDetails(5, { quiet: true });
+    expect(http.to(DETAILS)[0]).toMatchObject({ showBusy: false, options: { quiet: true } });
+    expect(service.curInspectionDetails?.Inspection.InspectionID).toBe(5);
+    http.fail(DETAILS);
+    expect(await hasSettled(service.getInspectionDetails(5, { quiet: true }))).toBe(false);
   });
 });

@@ -9,10 +9,13 @@ import {
   type StatusChange,
 } from '@jawla/wire';
 
+import { asList, isRecord } from '../lib-services/as-list';
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
+import { refusalMessage } from './action-outcome';
 import type { AppData } from './app-data';
 import { inspectionStatus, userTypes } from './enums';
+import { galleryEntries } from './gallery-entries';
 
 /** The part of the request channel these operations use. */
 export type RequestChannel = Pick<HttpHandler, 'get'>;
@@ -99,33 +102,61 @@ export class InspectionService {
     return settleOnSuccess(this.http.get<T>(path, params ?? null, true));
   }
 
+  /** A change the screen undoes or reloads when it fails: the failure is passed on, a refusal named as one. */
+  private change<T>(path: string, params: RequestParams): Promise<T> {
+    return this.http.get<T>(path, params, true, undefined, { failureMessage: refusalMessage });
+  }
+
+  /** Only the entries that are records. */
   getUserCurrentInspections(): Promise<CurrentInspectionEntry[]> {
-    return this.request(`${PAGE}GetUserCurInspections`);
-  }
-
-  getUserInspections(): Promise<InspectionListAnswer> {
-    return this.request(`${PAGE}GetUserInspections`);
-  }
-
-  getInspectionDetails(insId: Id): Promise<InspectionDetailsAnswer> {
-    return this.request<InspectionDetailsAnswer>(`${PAGE}GetInspectionDetails`, { inspectionId: insId }).then(
-      (answer) => {
-        this.curInspectionDetails = answer;
-        return answer;
-      },
+    return this.request(`${PAGE}GetUserCurInspections`).then((answer) =>
+      asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry)),
     );
   }
 
-  getMessages(TypeId: number): Promise<MessageTemplate[]> {
-    return this.request('MessageTemplateAPI/GetMessages', { TypeId });
+  getUserInspections(): Promise<InspectionListAnswer> {
+    return this.request<Partial<InspectionListAnswer> | null>(`${PAGE}GetUserInspections`).then((answer) => ({
+      ...(isRecord(answer) ? answer : {}),
+      Inspections: asList(answer?.Inspections),
+      AvailableStatuses: asList(answer?.AvailableStatuses),
+    }));
   }
 
+  /** Quietly: without the busy overlay, and a failure shows nothing (and never settles, as ever). */
+  getInspectionDetails(insId: Id, { quiet = false }: { quiet?: boolean } = {}): Promise<InspectionDetailsAnswer> {
+    const params = { inspectionId: insId };
+    const path = `${PAGE}GetInspectionDetails`;
+    const sent = quiet
+      ? settleOnSuccess(this.http.get<InspectionDetailsAnswer>(path, params, false, undefined, { quiet: true }))
+      : this.request<InspectionDetailsAnswer>(path, params);
+    return sent.then((received) => {
+      // A record's attachment lists are always lists; what is no record is left for the screen to judge.
+      const answer = isRecord(received)
+        ? {
+            ...received,
+            Images: galleryEntries(received.Images),
+            Videos: asList<string>(received.Videos),
+            Sounds: asList<string>(received.Sounds),
+          }
+        : received;
+      this.curInspectionDetails = answer;
+      return answer;
+    });
+  }
+
+  getMessages(TypeId: number): Promise<MessageTemplate[]> {
+    return this.request('MessageTemplateAPI/GetMessages', { TypeId }).then((answer) => asList<MessageTemplate>(answer));
+  }
+
+  /** Fails with the failure value, so the screen can show the priority the server still holds. */
   changeInspectionPriority(insId: Id, PriorityId: number): Promise<unknown> {
-    return this.request(`${PAGE}ChangeInspectionPriority`, { inspectionId: insId, PriorityId });
+    return this.change(`${PAGE}ChangeInspectionPriority`, { inspectionId: insId, PriorityId });
   }
 
   getInspectionStatusLog(insId: Id): Promise<StatusChange[]> {
-    return this.request(`${PAGE}GetInspectionStatusLog`, { inspectionId: insId });
+    return this.request(`${PAGE}GetInspectionStatusLog`, { inspectionId: insId }).then((answer) =>
+      asList<StatusChange>(answer),
+    );
   }
 
   /** Managers and the Minister may change a priority. */
@@ -146,8 +177,9 @@ export class InspectionService {
     return true;
   }
 
+  /** Fails with the failure value: the screen then shows what the server holds. */
   executeAction(actionName: string, param: RequestParams): Promise<unknown> {
-    return this.request(PAGE + actionName, param);
+    return this.change(PAGE + actionName, param);
   }
 
   /** Sends the action of a client operation under its server name. */

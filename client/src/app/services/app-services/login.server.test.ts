@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { injectTransport } from '../../../../test/inject-transport';
 import { createTestChannel } from '../../../../test/test-channel';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from '../lib-services/http-handler';
 import { createAppData } from './app-data';
 import { LoginService } from './login';
 
@@ -50,6 +51,30 @@ describe('sign-in against the reference server', () => {
     const { login, appData } = await client();
     await expect(login.login('inspector', 'wrong', ANDROID)).resolves.toBe(false);
     expect(appData).toEqual(createAppData());
+  });
+
+  it('after too many wrong passwords the sign-in fails with 429 and shows the waiting message', async () => {
+    const strict = await buildTestApp({
+      signInThrottle: {
+        freeFailuresPerName: 2,
+        freeFailuresPerAddress: 10,
+        firstDelayMs: 60_000,
+        maxDelayMs: 60_000,
+        checksInFlightPerAddress: 4,
+      },
+    });
+    try {
+      const channel = await createTestChannel({
+        transport: injectTransport(strict.app),
+        baseURL: 'http://jawla.test/API/',
+      });
+      const login = new LoginService(channel.http, channel.credentials, createAppData());
+      for (let i = 0; i < 2; i += 1) await expect(login.login('inspector', `wrong-${i}`, ANDROID)).resolves.toBe(false);
+      await expect(login.login('inspector', DEMO_PASSWORD, ANDROID)).rejects.toMatchObject({ status: 429 });
+      expect(channel.overlay.state).toEqual({ visible: true, text: TOO_MANY_ATTEMPTS_MESSAGE });
+    } finally {
+      await strict.close();
+    }
   });
 
   it('remembered credentials are sent in place of the typed ones', async () => {

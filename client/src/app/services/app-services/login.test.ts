@@ -1,6 +1,7 @@
 import type { UserRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
+import { FakeNetwork } from '../../../../test/details-screen-fakes';
 import { settle, watch } from '../../../../test/outcome';
 import { json, networkError, type Reply, text } from '../../../../test/recording-transport';
 import { createTestChannel } from '../../../../test/test-channel';
@@ -55,8 +56,9 @@ function filledFrom(record: UserRecord, registration: Registration): AppData {
 async function setup(remembered: CredentialPair | null = null) {
   const channel = await createTestChannel({ remembered });
   const appData = createAppData();
-  const login = new LoginService(channel.http, channel.credentials, appData);
-  return { ...channel, appData, login };
+  const network = new FakeNetwork();
+  const login = new LoginService(channel.http, channel.credentials, appData, network);
+  return { ...channel, appData, login, network };
 }
 
 describe('LoginService.login', () => {
@@ -185,6 +187,15 @@ describe('LoginService.logout', () => {
     await login.logout();
     expect(appData.user.userId).toBe(7);
     expect(appData.user.registerationId).toBe('reg-android-1');
+  });
+
+  it('without a connection forgets the credentials and completes without telling the server', async () => {
+    const { login, transport, credentials, network, overlay } = await setup(REMEMBERED);
+    network.online = false;
+    expect(await settle(login.logout())).toEqual({ state: 'completed', value: undefined });
+    expect(await credentials.isStored()).toBe(false);
+    expect(transport.requests).toEqual([]);
+    expect(overlay.state.visible).toBe(false);
   });
 
   it('fails with the failure value, the credentials gone all the same', async () => {

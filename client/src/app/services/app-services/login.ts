@@ -1,7 +1,9 @@
 import type { CheckLoginAnswer, PageEntry } from '@jawla/wire';
 
+import { asList } from '../lib-services/as-list';
 import type { RememberedCredentials } from '../lib-services/credentials';
 import type { HttpHandler } from '../lib-services/http-handler';
+import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { AppData } from './app-data';
 
 /** The push registration handed to every sign-in. */
@@ -40,6 +42,7 @@ export class LoginService {
     private readonly http: HttpHandler,
     private readonly credentials: RememberedCredentials,
     private readonly appData: AppData,
+    private readonly network: NetworkStatus = { isOnline: () => true },
   ) {}
 
   /** Completes with the answer as it came: a user record, or the refusal false or "false". */
@@ -56,9 +59,13 @@ export class LoginService {
       });
   }
 
-  /** Forgets the remembered credentials first, so the sign-out request carries none. */
+  /**
+   * Forgets the remembered credentials first, so the sign-out request carries none. Without a connection the
+   * server is not told, and the sign-out completes at once.
+   */
   async logout(): Promise<unknown> {
     await this.credentials.forget();
+    if (!this.network.isOnline()) return undefined;
     return this.http.post(
       'Login/Logout',
       { registerationType: this.appData.user.registerationType },
@@ -69,13 +76,12 @@ export class LoginService {
 
   /** Every field is replaced, so nothing of an earlier user is left; a missing field leaves its field empty. */
   private fill(answer: unknown, registration: Registration): void {
-    const permession: unknown = field(answer, 'lstpages');
     const config: unknown = field(answer, 'config');
     Object.assign(this.appData.user, {
       userId: numberField(answer, 'UserID'),
       loginName: textField(answer, 'LoginName'),
       name: textField(answer, 'Name'),
-      permession: Array.isArray(permession) ? (permession as PageEntry[]) : [],
+      permession: asList<PageEntry>(field(answer, 'lstpages')),
       typeId: numberField(answer, 'UserTypeId'),
       registerationId: registration.id,
       registerationType: registration.type,

@@ -1,5 +1,6 @@
 import type { NotificationRecord } from '@jawla/wire';
 
+import { asList } from '../lib-services/as-list';
 import type { HttpHandler } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 
@@ -7,8 +8,10 @@ import { settleOnSuccess } from '../lib-services/pending';
 export class NotificationsService {
   constructor(private readonly http: Pick<HttpHandler, 'get'>) {}
 
-  /** Completes with the server's list; never settles when the request fails. */
+  /** Completes with the server's list, an empty one for any other answer; never settles when the request fails. */
   getUserNotifications(): Promise<NotificationRecord[]> {
-    return settleOnSuccess(this.http.get<NotificationRecord[]>('NotificationAPI/GetUserNotifications', null, true));
+    return settleOnSuccess(this.http.get('NotificationAPI/GetUserNotifications', null, true)).then((answer) =>
+      asList<NotificationRecord>(answer),
+    );
   }
 }

@@ -1,20 +1,13 @@
 import type { PageEntry } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
-import type { Navigator } from '../../navigation';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { createAppData } from './app-data';
 import { Permission } from './permission';
 
 function navigatorSpy() {
-  const visited: string[] = [];
-  const navigator: Navigator = {
-    go: (state) => void visited.push(state),
-    nextViewOptions: () => undefined,
-    back: () => undefined,
-    currentState: () => undefined,
-    currentParams: () => ({}),
-  };
-  return { navigator, visited };
+  const navigator = new RecordingNavigator();
+  return { navigator, visited: navigator.visits };
 }
 
 function withPages(pages: unknown) {
@@ -76,9 +69,9 @@ describe('Permission.getPageActionPermission', () => {
 });
 
 describe('Permission.handleUnauthorizedRequest', () => {
-  it('goes to the no-permissions screen', () => {
+  it('goes to the no-permissions screen in place of the refused one', () => {
     const { navigator, visited } = navigatorSpy();
     new Permission(createAppData(), navigator).handleUnauthorizedRequest();
-    expect(visited).toEqual(['app.no-permissions']);
+    expect(visited).toEqual([{ state: 'app.no-permissions', params: undefined, options: undefined, returned: true }]);
   });
 });

@@ -20,8 +20,8 @@ export class Permission {
     return action?.Value === true;
   }
 
-  /** Leads to the no-permissions screen. */
+  /** Leads to the no-permissions screen, in place of the refused one: going back never shows that again. */
   handleUnauthorizedRequest(): void {
-    this.navigator.go('app.no-permissions');
+    this.navigator.returnTo('app.no-permissions');
   }
 }

@@ -10,18 +10,18 @@ function setUp() {
   return { http, service: new ServiceProviderService(http) };
 }
 
-const operations: [string, (service: ServiceProviderService) => Promise<unknown>][] = [
-  ['getAllServiceProviders', (service) => service.getAllServiceProviders()],
-  ['saveServiceProvider', (service) => service.saveServiceProvider(42, 'شركة الأمل للصيانة', '0501234567')],
+const operations: [string, (service: ServiceProviderService) => Promise<unknown>, unknown][] = [
+  ['getAllServiceProviders', (service) => service.getAllServiceProviders(), [{ ID: 1, Name: 'شركة النخبة' }]],
+  ['saveServiceProvider', (service) => service.saveServiceProvider(42, 'شركة الأمل للصيانة', '0501234567'), 31],
 ];
 
 describe('serviceProvider', () => {
-  it.each(operations)('%s sends one busy GET and completes with the answer', async (_name, call) => {
+  it.each(operations)('%s sends one busy GET and completes with the answer', async (_name, call, answer) => {
     const { http, service } = setUp();
     const pending = call(service);
     expect(http.requests).toEqual([expect.objectContaining({ method: 'GET', showBusy: true, busyText: undefined })]);
-    http.respond(http.requests[0].path, 31);
-    await expect(pending).resolves.toBe(31);
+    http.respond(http.requests[0].path, answer);
+    await expect(pending).resolves.toEqual(answer);
   });
 
   it('lists the companies with the channel’s default page id and saves one with the page id 18', () => {

@@ -1,5 +1,6 @@
 import { type CompanyEntry, pages } from '@jawla/wire';
 
+import { asList } from '../lib-services/as-list';
 import type { HttpHandler } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 
@@ -8,7 +9,9 @@ export class ServiceProviderService {
   constructor(private readonly http: Pick<HttpHandler, 'get'>) {}
 
   getAllServiceProviders(): Promise<CompanyEntry[]> {
-    return settleOnSuccess(this.http.get<CompanyEntry[]>('ServiceProviderAPI/GetAllServiceProviders', null, true));
+    return settleOnSuccess(this.http.get('ServiceProviderAPI/GetAllServiceProviders', null, true)).then((answer) =>
+      asList<CompanyEntry>(answer),
+    );
   }
 
   /** Stores a new company for the inspection; completes with the new company's id. */

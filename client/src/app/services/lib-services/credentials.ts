@@ -16,6 +16,9 @@ export type CipherSource = Cipher | (() => Promise<Cipher>);
 const USERNAME_KEY = 'username';
 const PASSWORD_KEY = 'password';
 
+/** The storage keys of the remembered credentials. */
+export const REMEMBERED_CREDENTIAL_KEYS = [USERNAME_KEY, PASSWORD_KEY] as const;
+
 /** The remembered credentials, enciphered under the storage keys "username" and "password". */
 export class RememberedCredentials {
   private loaded: Promise<Cipher> | undefined;

@@ -1,5 +1,6 @@
 import type { DeviceFamily } from '../../../config';
 import type { AppShell } from './app-shell/definitions';
+import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
 import type { NativeDialogs } from './dialogs/definitions';
 import type { KeyboardFacility } from './keyboard/definitions';
@@ -8,13 +9,15 @@ import type { NetworkStatus } from './network/definitions';
 import type { PushService } from './push/definitions';
 import type { StatusBarFacility } from './status-bar/definitions';
 import type { KeyValueStorage } from './storage/definitions';
-import type { Timers } from './timers/definitions';
+import type { Timers } from './timers';
 import type { Vibrator } from './vibration/definitions';
 
 /** Every facility of the phone, from one family of implementations. */
-export interface Devices {
+export interface Devices extends CaptureFacilities {
   family: DeviceFamily;
   storage: KeyValueStorage;
+  /** Where secrets are kept: the platform's secure store on the phone, the same as `storage` elsewhere. */
+  secretStorage: KeyValueStorage;
   dialogs: NativeDialogs;
   timers: Timers;
   device: DeviceInfo;

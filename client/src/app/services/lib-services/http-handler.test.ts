@@ -289,12 +289,67 @@ describe('HttpHandler overlay and log', () => {
     held.release(json(1));
   });
 
+  it.each([
+    [
+      '429',
+      json({ error: 'too many wrong passwords, try again later' }, 429, 'Too Many Requests'),
+      'محاولات كثيرة، حاول لاحقاً',
+    ],
+    ['401', json({ error: 'wrong or missing credentials' }, 401, 'Unauthorized'), FAILURE],
+  ])('a %s answer shows its message for 4 seconds and hands the status on', async (status, reply, shown) => {
+    const { http, transport, overlay, timers } = await setup();
+    transport.respond(reply);
+    const outcome = await settle(http.post('Login/checklogin', { username: 'a', password: 'b' }, true));
+    expect(outcome).toMatchObject({ state: 'failed', error: { status: Number(status) } });
+    expect(overlay.state).toEqual({ visible: true, text: shown });
+    timers.advance(4000);
+    expect(overlay.state.visible).toBe(false);
+  });
+
   it('a failure replaces a busy text with the failure message', async () => {
     const { http, transport, overlay } = await setup();
     transport.respond(text('no', 404, 'Not Found'));
     await settle(http.get('A/B', {}, true));
     expect(overlay.state).toEqual({ visible: true, text: FAILURE });
   });
+
+  it('a quiet request leaves the overlay alone, on success and on failure, and still hands the failure on', async () => {
+    const { http, transport, overlay, timers } = await setup();
+    overlay.show({ templateText: 'رسالة أخرى' });
+    transport.respond(json(1), json({ error: 'not allowed' }, 403, 'Forbidden'));
+    expect(await settle(http.get('A/Ok', {}, true, undefined, { quiet: true }))).toEqual({
+      state: 'completed',
+      value: 1,
+    });
+    expect(overlay.state).toEqual({ visible: true, text: 'رسالة أخرى' });
+    expect(await settle(http.post('A/No', {}, true, undefined, { quiet: true }))).toEqual({
+      state: 'failed',
+      error: { status: 403, statusText: 'Forbidden', body: { error: 'not allowed' } },
+    });
+    timers.advance(4000);
+    expect(overlay.state).toEqual({ visible: true, text: 'رسالة أخرى' });
+  });
+
+  it.each([
+    ['a text for this failure', 'لم يعد هذا الإجراء متاحاً لهذه الجولة', 'لم يعد هذا الإجراء متاحاً لهذه الجولة'],
+    ['no text for it', undefined, FAILURE],
+  ])(
+    'a caller’s failure message with %s shows that or the common message, for 4 seconds',
+    async (_case, own, shown) => {
+      const { http, transport, overlay, timers } = await setup();
+      transport.respond(json({ error: 'x' }, 409, 'Conflict'));
+      const seen: number[] = [];
+      const failureMessage = (failure: { status: number }) => {
+        seen.push(failure.status);
+        return own;
+      };
+      await settle(http.get('A/B', {}, true, undefined, { failureMessage }));
+      expect(seen).toEqual([409]);
+      expect(overlay.state).toEqual({ visible: true, text: shown });
+      timers.advance(4000);
+      expect(overlay.state.visible).toBe(false);
+    },
+  );
 
   it('logs one line per request, never the address, parameters or credentials', async () => {
     const { http, transport, logger } = await setup(ARABIC_USER);

@@ -3,7 +3,7 @@ import { pages } from '@jawla/wire';
 import type { CredentialPair, RememberedCredentials } from './credentials';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
-import type { Timers } from './timers/definitions';
+import type { Timers } from './timers';
 
 export type RequestValue =
   string | number | boolean | null | undefined | RequestValue[] | { [key: string]: RequestValue };
@@ -18,6 +18,14 @@ export interface FailureValue {
 
 export type Transport = (input: string, init: RequestInit) => Promise<Response>;
 
+/** How a caller wants the overlay used for one request; the wire form is the same either way. */
+export interface RequestOptions {
+  /** Leaves the overlay alone: no busy text, no hiding on success, no failure message. */
+  quiet?: boolean;
+  /** The text shown for this failure in place of the common message; none keeps the common one. */
+  failureMessage?: (failure: FailureValue) => string | undefined;
+}
+
 export interface HttpHandlerDeps {
   settings: { baseURL: string; URLDataUploadInspection: string };
   transport: Transport;
@@ -30,6 +38,8 @@ export interface HttpHandlerDeps {
 export const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
 export const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 export const FAILURE_MESSAGE_DURATION = 4000;
+/** Shown when the server makes a sign-in wait after too many wrong passwords (429). */
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'محاولات كثيرة، حاول لاحقاً';
 /** Sent as `LogPageID` when a request names no page. */
 const DEFAULT_PAGE_ID = pages.inspection;
 const SUCCESS_LOG_LINE = 'success sending request';
@@ -70,13 +80,25 @@ export class HttpHandler {
   }
 
   /** GET with the parameters in the address; `LogPageID` travels once, first. */
-  get<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    return this.send<T>('GET', path, params, showBusy, busyText);
+  get<T = unknown>(
+    path: string,
+    params?: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    return this.send<T>('GET', path, params, showBusy, busyText, options);
   }
 
   /** POST with the parameters as a JSON body; credentials and page id also travel in the address. */
-  post<T = unknown>(path: string, params?: RequestParams | null, showBusy?: boolean, busyText?: string): Promise<T> {
-    return this.send<T>('POST', path, params, showBusy, busyText);
+  post<T = unknown>(
+    path: string,
+    params?: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    return this.send<T>('POST', path, params, showBusy, busyText, options);
   }
 
   private async send<T>(
@@ -85,8 +107,10 @@ export class HttpHandler {
     params: RequestParams | null | undefined,
     showBusy: boolean | undefined,
     busyText: string | undefined,
+    options: RequestOptions = {},
   ): Promise<T> {
-    if (showBusy === true) this.deps.overlay.show({ templateText: busyText ?? DEFAULT_BUSY_TEXT });
+    const quiet = options.quiet === true;
+    if (showBusy === true && !quiet) this.deps.overlay.show({ templateText: busyText ?? DEFAULT_BUSY_TEXT });
     let response: Response;
     let body: unknown;
     try {
@@ -97,13 +121,13 @@ export class HttpHandler {
       body = decodeBody(await response.text(), response.headers.get('content-type'));
     } catch {
       // No answer arrived. The error's own text is not kept: it may hold the address, and so the credentials.
-      return this.fail({ status: 0, statusText: '', body: '' });
+      return this.fail({ status: 0, statusText: '', body: '' }, options);
     }
     if (response.status < 200 || response.status > 299) {
-      return this.fail({ status: response.status, statusText: response.statusText, body });
+      return this.fail({ status: response.status, statusText: response.statusText, body }, options);
     }
     this.deps.logger.log(SUCCESS_LOG_LINE);
-    this.deps.overlay.hide();
+    if (!quiet) this.deps.overlay.hide();
     return body as T;
   }
 
@@ -137,12 +161,15 @@ export class HttpHandler {
     };
   }
 
-  private fail<T>(failure: FailureValue): Promise<T> {
+  private fail<T>(failure: FailureValue, options: RequestOptions): Promise<T> {
     const { overlay, timers, logger } = this.deps;
     logger.error(`Error sending request ${failure.status} ${failure.statusText}`);
-    overlay.hide();
-    overlay.show({ templateText: FAILURE_MESSAGE });
-    timers.setTimeout(() => overlay.hide(), FAILURE_MESSAGE_DURATION);
+    if (options.quiet !== true) {
+      overlay.hide();
+      const common = failure.status === 429 ? TOO_MANY_ATTEMPTS_MESSAGE : FAILURE_MESSAGE;
+      overlay.show({ templateText: options.failureMessage?.(failure) ?? common });
+      timers.setTimeout(() => overlay.hide(), FAILURE_MESSAGE_DURATION);
+    }
     // The failure value is a plain record by contract, so callers can read its three fields as they are.
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     return Promise.reject(failure);

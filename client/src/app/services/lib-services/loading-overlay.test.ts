@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakeTimers } from '../../../../test/fake-timers';
-import { flush, watch } from '../../../../test/outcome';
+import { flush } from '../../../../test/flush';
+import { watch } from '../../../../test/outcome';
 import { LoadingOverlay, type OverlayState } from './loading-overlay';
 
 const BUSY = 'جاري التحميل برجاء الانتظار';

@@ -1,4 +1,4 @@
-import type { Timers } from './timers/definitions';
+import type { Timers } from './timers';
 
 export interface OverlayState {
   visible: boolean;

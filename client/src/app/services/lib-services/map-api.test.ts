@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { flush, settle } from '../../../../test/outcome';
+import { flush } from '../../../../test/flush';
+import { settle } from '../../../../test/outcome';
 import { drawVersion, MAP_LOADING_TEXT, MapApi, type MapHost, mapScriptAddress } from './map-api';
 
 const SETTINGS = { mapScriptURL: 'http://maps.test/api/js', mapKey: 'K'.repeat(39) };

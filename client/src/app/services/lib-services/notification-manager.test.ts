@@ -218,3 +218,16 @@ describe('subscriptions', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 });
+
+describe('claimOpening', () => {
+  it('claims a record once per manager; another run’s manager claims it afresh', () => {
+    const record = { ...COMMENT };
+    const first = manager('android').created;
+    expect([first.claimOpening(record), first.claimOpening(record), first.claimOpening({ ...COMMENT })]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(manager('android').created.claimOpening(record)).toBe(true);
+  });
+});

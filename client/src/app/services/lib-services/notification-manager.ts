@@ -40,6 +40,11 @@ export class NotificationManager {
     android: { register: [], foreground: [], background: [], coldstart: [] },
     ios: { register: [], foreground: [], background: [] },
   };
+  /**
+   * Touched notifications already opened. Every sign-in screen of the run gets the same record, and after a
+   * sign-out several of them are subscribed: only the first opens the inspection.
+   */
+  private readonly opened = new WeakSet<object>();
 
   constructor(private readonly deps: NotificationManagerDeps) {
     if (!deps.device.hasDeviceServices) this.platformType = '';
@@ -51,6 +56,13 @@ export class NotificationManager {
     // The registration options name the entry points, so they must be reachable before any registration.
     target[ANDROID_ENTRY_POINT] = this._androidGlobalCallBack;
     target[IOS_ENTRY_POINT] = this._iosGlobalCallBack;
+  }
+
+  /** Whether `record` is opened here for the first time in this run; it counts as opened from now on. */
+  claimOpening(record: object): boolean {
+    if (this.opened.has(record)) return false;
+    this.opened.add(record);
+    return true;
   }
 
   /** Appends `handler` to the list of that platform and event; anything but a function is ignored. */

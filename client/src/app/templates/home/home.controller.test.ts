@@ -1,7 +1,8 @@
 import type { CurrentInspectionEntry } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
-import type { StateName, StateParams } from '../../navigation';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { flush } from '../../../../test/flush';
 import { HomeController } from './home.controller';
 
 function entry(fields: Partial<CurrentInspectionEntry> = {}): CurrentInspectionEntry {
@@ -21,7 +22,7 @@ function entry(fields: Partial<CurrentInspectionEntry> = {}): CurrentInspectionE
 function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEntry[]> } = {}) {
   const asked: [number, string][] = [];
   const calls: string[] = [];
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
   const controller = new HomeController({
     permission: {
       getPageActionPermission: (pageId, action) => {
@@ -36,12 +37,10 @@ function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEn
         return options.answer ?? Promise.resolve([]);
       },
     },
-    navigator: { go: (state, params) => void moves.push([state, params]) },
+    navigator,
   });
-  return { controller, asked, calls, moves };
+  return { controller, asked, calls, moves: navigator.moves };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('entry', () => {
   it('asks for the home "View" right and loads the list in the server\'s order', async () => {
@@ -49,7 +48,7 @@ describe('entry', () => {
     const { controller, asked, calls } = home({ answer: Promise.resolve(list) });
     expect(controller.userInspections).toEqual([]);
     controller.enter();
-    await settle();
+    await flush();
     expect(asked).toEqual([[24, 'View']]);
     expect(calls).toEqual(['request']);
     expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([2, 1]);
@@ -61,21 +60,10 @@ describe('entry', () => {
     expect(calls).toEqual(['unauthorized']);
   });
 
-  it.each([
-    ['no list', null, []],
-    ['a record', { InspectionID: 1 }, []],
-    ['entries that are not records', [null, entry({ InspectionID: 4 }), 'x'], [4]],
-  ])('draws only the records of an odd answer (%s)', async (_name, answer, ids) => {
-    const { controller } = home({ answer: Promise.resolve(answer as unknown as CurrentInspectionEntry[]) });
-    controller.enter();
-    await settle();
-    expect(controller.userInspections.map((item) => item.InspectionID)).toEqual(ids);
-  });
-
   it('keeps the empty list when the request never settles', async () => {
     const { controller } = home({ answer: new Promise(() => undefined) });
     controller.enter();
-    await settle();
+    await flush();
     expect(controller.userInspections).toEqual([]);
   });
 });

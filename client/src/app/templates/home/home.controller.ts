@@ -21,7 +21,7 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDeps) {}
 
-  static fromServices(services: Services): HomeController {
+  static fromServices(this: void, services: Services): HomeController {
     return new HomeController(services);
   }
 
@@ -31,12 +31,8 @@ export class HomeController {
       return;
     }
     // A failed request never settles, so the list stays empty under the channel's failure message.
-    this.deps.inspection.getUserCurrentInspections().then((answer) => {
-      // An answer that is not a list, or holds entries that are not records, must not break the drawing.
-      const list: unknown[] = Array.isArray(answer) ? answer : [];
-      this.userInspections = list.filter(
-        (item): item is CurrentInspectionEntry => typeof item === 'object' && item !== null,
-      );
+    this.deps.inspection.getUserCurrentInspections().then((list) => {
+      this.userInspections = list;
     });
   }
 

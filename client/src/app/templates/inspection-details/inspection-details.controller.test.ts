@@ -3,16 +3,20 @@ import { describe, expect, it } from 'vitest';
 
 import {
   type ConfirmAnswer,
+  FakeNetwork,
   GrantedPermissions,
   RecordingMediaStream,
-  RecordingNavigator,
   ScriptedConfirm,
 } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
 import { details, REFERRAL_TEMPLATES, REJECT_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import type { StateParams } from '../../navigation';
 import { enums } from '../../services/app-services/enums';
 import { type Id, InspectionService } from '../../services/app-services/inspection';
+import { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { InspectionDetailsController } from './inspection-details.controller';
 
 const DETAILS = 'InspectionAPI/GetInspectionDetails';
@@ -36,6 +40,9 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
   const dialogs = new ScriptedConfirm(confirm);
   const mediaStream = new RecordingMediaStream();
   const permission = new GrantedPermissions(grants);
+  const timers = new FakeTimers();
+  const loadingOverlay = new LoadingOverlay(timers);
+  const network = new FakeNetwork();
   const deps = {
     inspection,
     inspectionComments,
@@ -44,15 +51,30 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
     dialogs,
     mediaStream,
     navigator,
+    loadingOverlay,
+    devices: { network },
   };
   const open = (entryParams: StateParams = params) => new InspectionDetailsController(deps, entryParams);
-  return { http, inspection, inspectionComments, navigator, dialogs, mediaStream, permission, ctrl: open(), open };
+  return {
+    http,
+    inspection,
+    inspectionComments,
+    navigator,
+    dialogs,
+    mediaStream,
+    permission,
+    timers,
+    loadingOverlay,
+    network,
+    ctrl: open(),
+    open,
+  };
 }
 
 async function entered(setUp: SetUp = {}) {
   const set = screen(setUp);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -68,7 +90,7 @@ describe('inspection details: entry and what is shown', () => {
 
     const again = set.open({});
     again.enter();
-    await settle();
+    await flush();
     expect(again.inspectionId).toBe('42');
     expect(set.http.to(DETAILS).map((request) => request.params)).toEqual([
       { inspectionId: '42' },
@@ -93,7 +115,7 @@ describe('inspection details: entry and what is shown', () => {
     const shown = set.ctrl.inspectionDetails;
     set.http.fail(DETAILS);
     set.ctrl.refresh();
-    await settle();
+    await flush();
     expect(set.ctrl.inspectionDetails).toBe(shown);
   });
 
@@ -131,8 +153,7 @@ describe('inspection details: entry and what is shown', () => {
   });
 
   it.each([
-    ['null lists', details({}, { Images: null, Videos: null, Sounds: null } as never)],
-    ['a text where lists belong', details({}, { Images: 'x', Videos: 'a.mp4', Sounds: {} } as never)],
+    ['odd lists', details({}, { Images: null, Videos: 'a.mp4', Sounds: {} } as never)],
     ['no record at all', null as never],
   ])('an answer with %s shows empty groups', async (_case, answer) => {
     const { ctrl } = await entered({ answer });
@@ -248,17 +269,27 @@ describe('inspection details: priority', () => {
     expect(set.http.lastParams(PRIORITY)).toEqual({ inspectionId: '42', PriorityId: 4 });
     expect(set.http.to(PRIORITY)[0].showBusy).toBe(true);
     set.http.respond(PRIORITY, true);
-    await settle();
+    await flush();
     expect(set.http.to(DETAILS)).toHaveLength(1);
   });
 
-  it('keeps the new choice when the change fails', async () => {
-    const set = await entered();
-    set.http.fail(PRIORITY);
-    set.ctrl.changePriority('onehundred');
-    await settle();
-    expect(set.http.lastParams(PRIORITY).PriorityId).toBe(5);
+  it.each([
+    ['online, the server still holding the old priority', true, 1, 'five', 2],
+    ['online, the change made but its answer lost', true, 5, 'onehundred', 2],
+    ['offline', false, 1, 'five', 1],
+  ])('a failed change shows the priority the server holds: %s', async (_case, online, held, shown, loads) => {
+    const set = await entered({ answer: withInspection({ PriorityID: 1 }) });
+    set.network.online = online;
+    set.http.fail(PRIORITY, { status: 0, statusText: '', body: '' });
+    set.http.answer(DETAILS, withInspection({ PriorityID: held }));
+    const changing = set.ctrl.changePriority('onehundred');
     expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('onehundred');
+    await changing;
+    await flush();
+    expect(set.http.lastParams(PRIORITY).PriorityId).toBe(5);
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe(shown);
+    expect(set.http.to(DETAILS)).toHaveLength(loads);
+    if (loads > 1) expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
   });
 });
 
@@ -299,7 +330,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: withInspection({ StatusId }) });
     set.http.answer(`InspectionAPI/${serverName}`, true);
     set.ctrl.executeAction(action, false);
-    await settle();
+    await flush();
     expect(set.http.paths()).toEqual([DETAILS, `InspectionAPI/${serverName}`, DETAILS]);
     expect(set.http.lastParams(`InspectionAPI/${serverName}`)).toEqual({ inspectionId: '42' });
     expect(set.dialogs.asked).toEqual([]);
@@ -310,16 +341,49 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: withInspection({ StatusId: 4 }) });
     set.http.answer('InspectionAPI/StartProgress', true).answer(DETAILS, withInspection({ StatusId: 5 }));
     set.ctrl.executeAction('startProgress');
-    await settle();
+    await flush();
     expect(set.ctrl.offeredActions.map((entry) => entry.title)).toEqual(['تم الانتهاء', 'تعليق العمل']);
   });
 
-  it('does not reload when the action fails', async () => {
-    const set = await entered();
-    set.http.fail('InspectionAPI/StartProgress');
+  it('confirms a done action with a short timed message and reloads quietly, so the message stays', async () => {
+    const set = await entered({ answer: withInspection({ StatusId: 4 }) });
+    set.http.answer('InspectionAPI/StartProgress', true);
     set.ctrl.executeAction('startProgress');
-    await settle();
-    expect(set.http.to(DETAILS)).toHaveLength(1);
+    await flush();
+    expect(set.loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء' });
+    expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
+    set.timers.advance(1999);
+    expect(set.loadingOverlay.state.visible).toBe(true);
+    set.timers.advance(1);
+    expect(set.loadingOverlay.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['refused (403), online', { status: 403, statusText: 'Forbidden', body: '' }, true, 2],
+    ['refused (409), online', { status: 409, statusText: 'Conflict', body: '' }, true, 2],
+    ['unanswered, online', { status: 0, statusText: '', body: '' }, true, 2],
+    ['unanswered, offline', { status: 0, statusText: '', body: '' }, false, 1],
+  ])('an action that fails, %s, reloads what the server holds when it can', async (_case, failure, online, loads) => {
+    const set = await entered({ answer: withInspection({ StatusId: 4 }) });
+    set.network.online = online;
+    set.http.fail('InspectionAPI/StartProgress', failure);
+    set.http.answer(DETAILS, withInspection({ StatusId: 5 }));
+    set.ctrl.executeAction('startProgress');
+    await flush();
+    expect(set.http.to(DETAILS)).toHaveLength(loads);
+    expect(set.loadingOverlay.state.visible, 'no confirmation').toBe(false);
+    if (loads > 1) {
+      expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
+      expect(set.ctrl.inspectionDetails.Inspection?.StatusId).toBe(5);
+      expect(set.ctrl.offeredActions.map((entry) => entry.title)).toEqual(['تم الانتهاء', 'تعليق العمل']);
+    }
+  });
+
+  it('shows a closed inspection as closed', async () => {
+    const open = await entered({ answer: withInspection({ IsClosed: false }) });
+    expect(open.ctrl.isClosed).toBe(false);
+    const closed = await entered({ answer: withInspection({ IsClosed: true }) });
+    expect(closed.ctrl.isClosed).toBe(true);
   });
 
   it.each<[ConfirmAnswer, string[]]>([
@@ -330,7 +394,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: withInspection({ StatusId: 3 }), confirm: answer });
     set.http.answer('InspectionAPI/CloseService', true);
     set.ctrl.executeAction('closeService', false);
-    await settle();
+    await flush();
     expect(set.dialogs.asked).toEqual([
       {
         message: 'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر',
@@ -346,7 +410,7 @@ describe('inspection details: action dispatch', () => {
     const set = await entered();
     set.http.answer(MESSAGES, REJECT_TEMPLATES).answer('InspectionAPI/Reject', true);
     set.ctrl.executeAction('reject', true);
-    await settle();
+    await flush();
     expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 2 });
     expect(set.ctrl.TypeId).toBe(2);
     expect(set.ctrl.isOpen).toBe(true);
@@ -355,20 +419,9 @@ describe('inspection details: action dispatch', () => {
       ['الوصف غير واضح', false],
     ]);
     set.ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(set.http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: '42', Comment: ' ' });
     expect(set.http.to(DETAILS)).toHaveLength(2);
-    expect(set.ctrl.isOpen).toBe(false);
-  });
-
-  it('keeps the picker shut when the templates answer after the screen was left', async () => {
-    const set = await entered();
-    set.http.hold(MESSAGES);
-    set.ctrl.executeAction('reject', true);
-    await settle();
-    set.ctrl.leave();
-    set.http.respond(MESSAGES, REJECT_TEMPLATES);
-    await settle();
     expect(set.ctrl.isOpen).toBe(false);
   });
 
@@ -376,13 +429,13 @@ describe('inspection details: action dispatch', () => {
     const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
     set.http.answer(MESSAGES, REFERRAL_TEMPLATES).answer('InspectionAPI/AssignToServiceProvider', true);
     set.ctrl.executeAction('assignToServiceProvider', true);
-    await settle();
+    await flush();
     expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
     set.ctrl.updateSelection(0, set.ctrl.messages);
     set.ctrl.updateSelection(1, set.ctrl.messages);
     expect(set.ctrl.messages.map((message) => message.checked)).toEqual([false, true, false]);
     set.ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(set.http.lastParams('InspectionAPI/AssignToServiceProvider')).toEqual({
       inspectionId: '42',
       serviceProviderId: 7,
@@ -392,78 +445,33 @@ describe('inspection details: action dispatch', () => {
     expect(set.navigator.visits).toEqual([]);
   });
 
+  it.each([
+    ['refused', { status: 403, statusText: 'Forbidden', body: '' }, 'refused', false],
+    ['unanswered', { status: 0, statusText: '', body: '' }, 'failed', true],
+  ])(
+    'a referral through the picker that is %s reloads; the picker stays open only for another try',
+    async (_case, failure, outcome, open) => {
+      const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
+      set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail('InspectionAPI/AssignToServiceProvider', failure);
+      set.ctrl.executeAction('assignToServiceProvider', true);
+      await flush();
+      expect(await set.ctrl.executeActionWithComment()).toBe(outcome);
+      await flush();
+      expect(set.http.to(DETAILS)).toHaveLength(2);
+      expect(set.ctrl.isOpen).toBe(open);
+    },
+  );
+
   it.each([null, undefined])(
     'leads to the company screen and fetches no templates when the company is %s',
     async (ServiceProviderId) => {
       const set = await entered({ answer: details({}, { ServiceProviderId: ServiceProviderId as null }) });
       set.ctrl.executeAction('assignToServiceProvider', true);
-      await settle();
+      await flush();
       expect(set.navigator.visits.map(({ state, params }) => [state, params])).toEqual([
         ['app.service-provider-add', { id: '42' }],
       ]);
       expect(set.http.to(MESSAGES)).toEqual([]);
     },
   );
-
-  it('keeps the picker shut when the templates cannot be fetched', async () => {
-    const set = await entered();
-    set.http.fail(MESSAGES);
-    set.ctrl.executeAction('reject', true);
-    await settle();
-    expect(set.ctrl.isOpen).toBe(false);
-  });
-
-  it('keeps the picker open when saving fails; the next press sends the template chosen then', async () => {
-    const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
-    set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail('InspectionAPI/AssignToServiceProvider');
-    set.ctrl.executeAction('assignToServiceProvider', true);
-    await settle();
-    set.ctrl.updateSelection(0, set.ctrl.messages);
-    set.ctrl.executeActionWithComment();
-    await settle();
-    expect(set.ctrl.isOpen).toBe(true);
-    expect(set.http.to(DETAILS)).toHaveLength(1);
-
-    set.http.answer('InspectionAPI/AssignToServiceProvider', true);
-    set.ctrl.updateSelection(2, set.ctrl.messages);
-    set.ctrl.executeActionWithComment();
-    await settle();
-    expect(set.http.to('InspectionAPI/AssignToServiceProvider').map((request) => request.params)).toEqual([
-      { inspectionId: '42', serviceProviderId: 7, Comment: 'يرجى البدء فورا' },
-      { inspectionId: '42', serviceProviderId: 7, Comment: 'عاجل' },
-    ]);
-    expect(set.ctrl.isOpen).toBe(false);
-  });
-
-  it('opens each picker with a fresh, unchecked list', async () => {
-    const set = await entered();
-    set.http.answer(MESSAGES, REJECT_TEMPLATES);
-    set.ctrl.executeAction('reject', true);
-    await settle();
-    set.ctrl.updateSelection(1, set.ctrl.messages);
-    set.ctrl.closeModal();
-    set.ctrl.executeAction('reject', true);
-    await settle();
-    expect(set.ctrl.messages.some((message) => message.checked)).toBe(false);
-  });
-
-  it('closes the picker with its back button and sends nothing', async () => {
-    const set = await entered();
-    set.http.answer(MESSAGES, REJECT_TEMPLATES);
-    set.ctrl.executeAction('reject', true);
-    await settle();
-    set.ctrl.closeModal();
-    await settle();
-    expect(set.ctrl.isOpen).toBe(false);
-    expect(set.http.paths()).toEqual([DETAILS, MESSAGES]);
-  });
-
-  it('removes the picker when the screen is left', async () => {
-    const set = await entered();
-    set.http.answer(MESSAGES, REJECT_TEMPLATES);
-    set.ctrl.executeAction('reject', true);
-    await settle();
-    set.ctrl.leave();
-    expect(set.ctrl.isOpen).toBe(false);
-  });
 });

@@ -3,10 +3,11 @@
 import type { GalleryImage, InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { Services } from '../../services';
+import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, isRefusedAction } from '../../services/app-services/action-outcome';
 import type { PriorityRecord } from '../../services/app-services/enums';
 import {
   type ActionOperation,
-  type ActionParam,
   actionsInDisplayOrder,
   type Id,
   type InspectionService,
@@ -14,6 +15,9 @@ import {
   type UserActions,
 } from '../../services/app-services/inspection';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
+import type { FailureValue } from '../../services/lib-services/http-handler';
+import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
+import type { NetworkStatus } from '../../services/lib-services/network/definitions';
 import type { MapData } from '../inspection-location/inspection-location.controller';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
 
@@ -41,6 +45,8 @@ export interface InspectionDetailsDeps {
   dialogs: { confirm(message: string, title: string, buttonLabels: string[]): Promise<void> };
   mediaStream: MediaPlayback;
   navigator: { go(state: StateName, params?: StateParams, options?: NavigationOptions): void };
+  loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
+  devices: { network: NetworkStatus };
 }
 
 /** The inspection record as this screen shows it: with the bar class of its priority. */
@@ -52,10 +58,14 @@ export const CLOSE_CONFIRM_MESSAGE =
   'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر';
 export const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
 export const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
+export const CLOSED_MARK = 'مغلقة';
 
-/** A list field as the server sent it; anything else counts as no entries. */
-function listOf<T>(value: readonly T[] | null | undefined): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** How an action ended: done, refused by the server, or with no answer to tell. */
+export type ActionOutcome = 'done' | 'refused' | 'failed';
+
+function outcomeOf(failure: unknown): ActionOutcome {
+  const status = (failure as Partial<FailureValue> | null)?.status;
+  return typeof status === 'number' && isRefusedAction(failure as FailureValue) ? 'refused' : 'failed';
 }
 
 function hasValue(id: Id | null | undefined): id is Id {
@@ -89,6 +99,10 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     this.priorities = deps.enums.priorities;
   }
 
+  static fromServices(this: void, services: Services, params: StateParams): InspectionDetailsController {
+    return new InspectionDetailsController(services, params);
+  }
+
   enter(): void {
     const { inspectionComments } = this.services();
     const id = this.params.id as Id | undefined;
@@ -101,10 +115,11 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     this.loadDetails();
   }
 
-  loadDetails(): Promise<void> {
+  /** Quietly: no busy overlay and no message, so a message on show stays. */
+  loadDetails({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const { inspection, enums } = this.services();
     if (!hasValue(this.inspectionId)) return Promise.resolve();
-    return inspection.getInspectionDetails(this.inspectionId).then((received: ShownDetails | null) => {
+    return inspection.getInspectionDetails(this.inspectionId, { quiet }).then((received: ShownDetails | null) => {
       // An answer that is no record shows as an inspection with nothing in it rather than stopping the screen.
       const answer: Partial<ShownDetails> = received !== null && typeof received === 'object' ? received : {};
       const record = answer.Inspection ?? undefined;
@@ -112,7 +127,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       if (record) record.PriorityValue = enums.renderPriority(record.PriorityID);
       this.inspectionDetails = answer;
       this.userActions = inspection.userActions;
-      this.items = listOf(answer.Images);
+      this.items = answer.Images ?? [];
       this.MapObject = {
         InspectionPositionlong: answer.InspectionPosition?.Long ?? null,
         InspectionPositionlat: answer.InspectionPosition?.Lat ?? null,
@@ -134,6 +149,11 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     return actionsInDisplayOrder(this.userActions as UserActions).filter((entry) => entry?.view);
   }
 
+  /** The inspection is closed: no action is left on it. */
+  get isClosed(): boolean {
+    return this.inspectionDetails.Inspection?.IsClosed === true;
+  }
+
   /** True when the priority selector is to be disabled. */
   get allowChangePriority(): boolean {
     const { inspection, permission, enums } = this.services();
@@ -153,11 +173,11 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   }
 
   get videos(): string[] {
-    return listOf(this.inspectionDetails.Videos);
+    return this.inspectionDetails.Videos ?? [];
   }
 
   get sounds(): string[] {
-    return listOf(this.inspectionDetails.Sounds);
+    return this.inspectionDetails.Sounds ?? [];
   }
 
   /** The location button shows when either position came. */
@@ -166,14 +186,23 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     return Boolean(InspectionPosition || FacilityPosition);
   }
 
-  changePriority(value: string): void {
+  /** The bar moves at once; a failed change puts back the priority the server holds. */
+  changePriority(value: string): Promise<void> {
     const record = this.inspectionDetails.Inspection;
-    if (!record || !hasValue(this.inspectionId) || value === record.PriorityValue) return;
+    if (!record || !hasValue(this.inspectionId) || value === record.PriorityValue) return Promise.resolve();
     const { inspection, enums } = this.services();
+    const held = record.PriorityValue;
     record.PriorityValue = value;
     const priorityId = enums.priorityIdOfClass(value);
-    if (priorityId === undefined) return;
-    inspection.changeInspectionPriority(this.inspectionId, Math.trunc(priorityId));
+    if (priorityId === undefined) return Promise.resolve();
+    return inspection.changeInspectionPriority(this.inspectionId, Math.trunc(priorityId)).then(
+      () => undefined,
+      () => {
+        if (this.inspectionDetails.Inspection === record) record.PriorityValue = held;
+        // The answer may have been lost after the change was made: the server's own value then shows.
+        this.reloadAfterFailure();
+      },
+    );
   }
 
   /** The action dispatch of a tapped action button. */
@@ -193,29 +222,35 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     } else if (action === 'closeService') {
       const param = this.param;
       dialogs.confirm(CLOSE_CONFIRM_MESSAGE, CLOSE_CONFIRM_TITLE, CLOSE_CONFIRM_BUTTONS).then(
-        () => inspection.closeService(param).then(() => this.refresh()),
+        () => this.run(() => inspection.closeService(param)),
         () => undefined,
       );
     } else if (action === 'reject') {
       this.fetchTemplates(enums.MessageTemplateType.reject);
     } else {
-      this.run(action, this.param).then(() => this.refresh());
+      const param = this.param;
+      void this.run(() => this.services().inspection[action](param));
     }
   }
 
-  /** The picker's "حفظ": the values set at the tap and the comment chosen at this press. */
-  executeActionWithComment(): void {
-    if (!this.action) return;
-    this.run(this.action, [...this.param, chosenComment(this.messages)]).then(() => {
-      this.refresh();
-      this.closeModal();
+  /**
+   * The picker's "حفظ": the values set at the tap and the comment chosen at this press. The picker closes
+   * once the action is done or refused; with no answer it stays open for another press.
+   */
+  executeActionWithComment(): Promise<ActionOutcome> | undefined {
+    const action = this.action;
+    if (!action) return undefined;
+    const param = [...this.param, chosenComment(this.messages)];
+    return this.run(() => this.services().inspection[action](param)).then((outcome) => {
+      if (outcome !== 'failed') this.closeModal();
+      return outcome;
     });
   }
 
-  /** After every action: the offered actions, then the details as at entry. */
+  /** After every action: the offered actions, then the details, quietly so the confirmation stays. */
   refresh(): Promise<void> {
     this.services().inspection.showActions();
-    return this.loadDetails();
+    return this.loadDetails({ quiet: true });
   }
 
   openComments(): void {
@@ -246,7 +281,28 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     this.showTemplates(this.services().inspection, TypeId);
   }
 
-  private run(action: ActionOperation, param: ActionParam): Promise<unknown> {
-    return this.services().inspection[action](param);
+  /**
+   * Sends an action. Done: a short confirmation, then the details. Refused or unanswered: the channel has told
+   * which; the details are loaded again, since the server may hold another status than the one shown.
+   */
+  private run(send: () => Promise<unknown>): Promise<ActionOutcome> {
+    return send().then(
+      () => {
+        void this.services().loadingOverlay.showMessage(ACTION_DONE_MESSAGE, ACTION_DONE_DURATION);
+        void this.refresh();
+        return 'done' as const;
+      },
+      (failure: unknown) => {
+        this.reloadAfterFailure();
+        return outcomeOf(failure);
+      },
+    );
+  }
+
+  /** Quietly, when the device has a connection: the failure's own message stays on show. */
+  private reloadAfterFailure(): void {
+    if (!this.services().devices.network.isOnline()) return;
+    this.services().inspection.showActions();
+    void this.loadDetails({ quiet: true });
   }
 }

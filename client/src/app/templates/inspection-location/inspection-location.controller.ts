@@ -1,4 +1,5 @@
 import type { StateParams } from '../../navigation';
+import type { Services } from '../../services';
 import type { GoogleMap, GoogleMapsApi, LatLng } from '../../services/lib-services/google-maps';
 import { FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
@@ -25,6 +26,9 @@ export interface InspectionlocationDeps {
   /** Address the app's own files are served under, ending in "/". */
   assetBase?: string;
 }
+
+/** What the location screen takes from its page. */
+export type LocationPageParts = Pick<InspectionlocationDeps, 'mapElement'>;
 
 export const MAP_ZOOM = 15;
 
@@ -58,6 +62,24 @@ export class InspectionlocationController {
     this.deps = Object.freeze({ ...deps });
     this.MapData = (params.MapData ?? undefined) as MapData | undefined;
     this.drawdirection = isYes(params.drawdirection);
+  }
+
+  static fromServices(
+    this: void,
+    services: Services,
+    params: StateParams,
+    page: LocationPageParts,
+  ): InspectionlocationController {
+    return new InspectionlocationController(
+      {
+        mapApi: services.mapApi,
+        overlay: services.loadingOverlay,
+        logger: services.logger,
+        mapElement: page.mapElement,
+        assetBase: import.meta.env.BASE_URL,
+      },
+      params,
+    );
   }
 
   get map(): GoogleMap | undefined {

@@ -1,6 +1,7 @@
 import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import type { StateParams } from '../../navigation';
 import { InspectionManageController } from './inspection-manage.controller';
 
@@ -38,17 +39,17 @@ function setup(params: StateParams = {}) {
         answer = resolve;
       }),
   );
-  const go = vi.fn();
+  const navigator = new RecordingNavigator();
   const renderPriority = (id: unknown) => (String(id) === '3' ? 'fifty' : undefined);
   const ctrl = new InspectionManageController(
-    { inspection: { getUserInspections }, navigator: { go }, priorities: PRIORITIES, renderPriority },
+    { inspection: { getUserInspections }, navigator, priorities: PRIORITIES, renderPriority },
     params,
   );
   const respond = async (Inspections: InspectionListEntry[], AvailableStatuses = STATUSES) => {
     answer({ Inspections, AvailableStatuses });
     await Promise.resolve();
   };
-  return { ctrl, getUserInspections, go, respond };
+  return { ctrl, getUserInspections, navigator, respond };
 }
 
 const ids = (entries: InspectionListEntry[]) => entries.map((entry) => entry.InspectionID);
@@ -208,11 +209,19 @@ it('draws each entry’s bar with the class of its priority', async () => {
   expect(ctrl.shownInspections.map((entry) => ctrl.priorityClass(entry))).toEqual(['fifty', undefined]);
 });
 
+it('marks closed entries, the flag as a value or as its text', async () => {
+  const { ctrl, respond } = setup();
+  ctrl.enter();
+  const flags = [true, false, 'true', 'false', undefined];
+  await respond(flags.map((IsClosed, index) => inspection(index + 1, { IsClosed: IsClosed as boolean })));
+  expect(ctrl.shownInspections.map((entry) => ctrl.isClosed(entry))).toEqual([true, false, true, false, false]);
+});
+
 it('opens the details of a tapped entry', async () => {
-  const { ctrl, go, respond } = setup();
+  const { ctrl, navigator, respond } = setup();
   ctrl.enter();
   await respond(TWENTY_FIVE);
 
   ctrl.openInspection(ctrl.shownInspections[3]);
-  expect(go).toHaveBeenCalledWith('app.inspection-details', { id: 4 });
+  expect(navigator.moves).toEqual([['app.inspection-details', { id: 4 }]]);
 });

@@ -1,6 +1,7 @@
 import type { InspectionListAnswer, InspectionListEntry, StatusChoice } from '@jawla/wire';
 
 import type { Navigator, StateParams } from '../../navigation';
+import type { Services } from '../../services';
 import { moreDataCanBeLoaded, PAGE_SIZE, type SearchFilter, searchInspections } from './inspection-filters';
 
 export interface PriorityChoice {
@@ -47,12 +48,23 @@ export class InspectionManageController {
     this.priorities = deps.priorities;
   }
 
+  static fromServices(this: void, services: Services, params: StateParams): InspectionManageController {
+    return new InspectionManageController(
+      {
+        inspection: services.inspection,
+        navigator: services.navigator,
+        priorities: services.enums.priorities,
+        renderPriority: services.enums.renderPriority,
+      },
+      params,
+    );
+  }
+
   enter(): void {
     this.deps.inspection.getUserInspections().then((answer) => {
-      const inspections = Array.isArray(answer?.Inspections) ? answer.Inspections : [];
-      this.userInspections = inspections;
-      this.AlluserInspections = inspections.slice();
-      this.AvailableStatuses = Array.isArray(answer?.AvailableStatuses) ? answer.AvailableStatuses : [];
+      this.userInspections = answer.Inspections;
+      this.AlluserInspections = answer.Inspections.slice();
+      this.AvailableStatuses = answer.AvailableStatuses;
       if (this.enteredWithName) this.Search();
     });
   }
@@ -83,6 +95,11 @@ export class InspectionManageController {
   /** The bar class of the entry's priority. */
   priorityClass(entry: InspectionListEntry): string | undefined {
     return this.deps.renderPriority(entry.PriorityID);
+  }
+
+  /** Closed entries carry a mark; the flag may come as its text. */
+  isClosed(entry: InspectionListEntry): boolean {
+    return String(entry.IsClosed) === 'true';
   }
 
   openInspection(entry: InspectionListEntry): void {

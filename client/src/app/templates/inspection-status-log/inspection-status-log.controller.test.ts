@@ -30,6 +30,7 @@ describe('statusChangeSentence', () => {
   });
 });
 
+// The list, its order and the empty text are checked with the notifications screen in templates/list-screens.test.ts.
 describe('screen', () => {
   function setup(answer: Promise<StatusChange[]>, id: unknown = '7') {
     const getInspectionStatusLog = vi.fn(() => answer);
@@ -37,30 +38,15 @@ describe('screen', () => {
     return { ctrl, getInspectionStatusLog };
   }
 
-  it('asks for the log of the state’s inspection and holds it in the server’s order', async () => {
-    const log = [change({ ToStatus: 'ب' }), change({ ToStatus: 'أ', FromStatus: '' })];
-    const { ctrl, getInspectionStatusLog } = setup(Promise.resolve(log));
-    expect(getInspectionStatusLog).not.toHaveBeenCalled();
-
-    ctrl.enter();
-    await Promise.resolve();
-    expect(getInspectionStatusLog).toHaveBeenCalledWith('7');
-    expect(ctrl.statusLog).toEqual(log);
-    expect(ctrl.sentence(log[1])).toBe("لقد تم تغيير الحالة إلى 'أ' بواسطة 'أحمد'");
-    expect(ctrl.isEmpty).toBe(false);
+  it('words each change of the list with its sentence', () => {
+    const { ctrl } = setup(never());
+    expect(ctrl.sentence(change({ ToStatus: 'أ', FromStatus: '' }))).toBe("لقد تم تغيير الحالة إلى 'أ' بواسطة 'أحمد'");
   });
 
-  it('shows "لا يوجد" only after an empty answer, and nothing when the request fails', async () => {
-    const empty = setup(Promise.resolve([]));
-    expect(empty.ctrl.isEmpty).toBe(false);
-    empty.ctrl.enter();
-    await Promise.resolve();
-    expect(empty.ctrl.isEmpty).toBe(true);
-
-    const failed = setup(never());
-    failed.ctrl.enter();
-    await Promise.resolve();
-    expect(failed.ctrl.statusLog).toBeUndefined();
-    expect(failed.ctrl.isEmpty).toBe(false);
+  it.each([null, {}, true])('asks for nothing when the inspection id is %j', (id) => {
+    const { ctrl, getInspectionStatusLog } = setup(never(), id);
+    ctrl.enter();
+    expect(getInspectionStatusLog).not.toHaveBeenCalled();
+    expect(ctrl.statusLog).toBeUndefined();
   });
 });

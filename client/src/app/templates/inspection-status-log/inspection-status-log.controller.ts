@@ -1,6 +1,7 @@
 import type { StatusChange } from '@jawla/wire';
 
 import type { StateParams } from '../../navigation';
+import type { Services } from '../../services';
 
 export interface InspectionStatusLogDeps {
   inspection: { getInspectionStatusLog(insId: number | string): Promise<StatusChange[]> };
@@ -36,6 +37,10 @@ export class InspectionStatusLogController {
     this.id = typeof id === 'number' || typeof id === 'string' ? id : undefined;
   }
 
+  static fromServices(this: void, services: Services, params: StateParams): InspectionStatusLogController {
+    return new InspectionStatusLogController({ inspection: services.inspection }, params);
+  }
+
   enter(): void {
     this.getInspectionStatusLog();
   }
@@ -43,7 +48,7 @@ export class InspectionStatusLogController {
   getInspectionStatusLog(): void {
     if (this.id === undefined) return;
     this.deps.inspection.getInspectionStatusLog(this.id).then((answer) => {
-      this.statusLog = Array.isArray(answer) ? answer : [];
+      this.statusLog = answer;
     });
   }
 

@@ -1,11 +1,12 @@
 import type { UserRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
+import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakePushService } from '../../../../test/fake-push';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
-import type { StateName, StateParams } from '../../navigation';
 import { createAppData } from '../../services/app-services/app-data';
 import type { Registration } from '../../services/app-services/login';
 import { RememberedCredentials } from '../../services/lib-services/credentials';
@@ -67,7 +68,8 @@ function phone(options: PhoneOptions = {}) {
     entryPoints,
   });
   const overlay: string[] = [];
-  const moves: [StateName, StateParams | undefined][] = [];
+  const navigator = new RecordingNavigator();
+  const moves = navigator.moves;
   const signIns: { username: string; password: string; registration: Registration; storedAtRequest: boolean }[] = [];
   const answers: Answer[] = [];
   const deps = {
@@ -92,7 +94,7 @@ function phone(options: PhoneOptions = {}) {
       show: (shown: { templateText: string }) => void overlay.push(`show ${shown.templateText}`),
       hide: () => void overlay.push('hide'),
     },
-    navigator: { go: (state: StateName, params?: StateParams) => void moves.push([state, params]) },
+    navigator,
     device: { hasDeviceServices: platform !== null },
     network: { isOnline: () => options.online ?? true },
     timers,
@@ -123,11 +125,6 @@ function phone(options: PhoneOptions = {}) {
   };
 }
 
-/** Lets pending continuations (storage, sign-in answers) run. */
-const settle = async () => {
-  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-};
-
 function typeIn(controller: LoginController, username: string, password: string) {
   controller.setUserName(username);
   controller.setPassword(password);
@@ -153,19 +150,19 @@ describe('creation', () => {
       const controller = screen();
       if (platform === 'android') {
         push.answer('OK');
-        await settle();
+        await flush();
         android({ event: 'registered', regid: 'reg-42' });
       } else {
         push.answer('reg-42');
       }
-      await settle();
+      await flush();
       expect(overlay).toEqual([`show ${REGISTRATION_BUSY_TEXT}`, 'hide']);
       expect(controller.registeration).toEqual({ id: 'reg-42', type });
       expect(signIns).toEqual([]);
 
       typeIn(controller, 'inspector', 'secret');
       controller.submit();
-      await settle();
+      await flush();
       expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: 'reg-42', type }]);
     },
   );
@@ -177,7 +174,7 @@ describe('creation', () => {
     const controller = screen();
     push.answer('OK');
     android({ event: 'registered', regid: 'reg-1' });
-    await settle();
+    await flush();
     expect(controller.ShowLogin).toBe(false);
     expect(signIns).toEqual([
       { username: 'أحمد', password: 'سر', registration: { id: 'reg-1', type: 'gcm' }, storedAtRequest: true },
@@ -193,7 +190,7 @@ describe('creation', () => {
       remembered: { username: 'u', password: 'p' },
     });
     screen();
-    await settle();
+    await flush();
     expect(push.registrations).toEqual([]);
     expect(overlay).toEqual([]);
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: '', type: '' }]);
@@ -203,7 +200,7 @@ describe('creation', () => {
   it('without a network connection neither registers nor signs in automatically; a later sign-in sends no registration', async () => {
     const { screen, push, overlay, signIns } = phone({ online: false, remembered: { username: 'u', password: 'p' } });
     const controller = screen();
-    await settle();
+    await flush();
     expect(push.registrations).toEqual([]);
     expect(overlay).toEqual([]);
     expect(signIns).toEqual([]);
@@ -211,18 +208,18 @@ describe('creation', () => {
 
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: '', type: '' }]);
   });
 
   it('after a sign-out in the same run keeps the last registration and neither registers nor signs in automatically', async () => {
     const { screen, push, signIns } = phone({ registration: { id: 'reg-9', type: 'apns' } });
     const controller = screen();
-    await settle();
+    await flush();
     expect(push.registrations).toEqual([]);
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: 'reg-9', type: 'apns' }]);
   });
 
@@ -245,7 +242,7 @@ describe('when no registration id comes', () => {
     const { screen, push, overlay, logger, timers } = phone();
     const controller = screen();
     push.fail(new Error('no play services'));
-    await settle();
+    await flush();
     expect(overlay).toEqual([`show ${REGISTRATION_BUSY_TEXT}`, 'hide']);
     expect(controller.ShowLogin).toBe(true);
     expect(controller.registeration).toEqual({ id: '', type: '' });
@@ -267,7 +264,7 @@ describe('when no registration id comes', () => {
     const controller = screen();
     timers.advance(REGISTRATION_WAIT_MS);
     android({ event: 'registered', regid: 'late' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'late', type: 'gcm' });
     expect(signIns).toHaveLength(1);
     expect(moves).toEqual([['app.home', undefined]]);
@@ -292,14 +289,14 @@ describe('when no registration id comes', () => {
     const controller = screen();
     push.answer('OK');
     android({ event: 'registered', regid: 'first' });
-    await settle();
+    await flush();
     expect(signIns).toHaveLength(1);
     android({ event: 'registered', regid: 'second' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'second', type: 'gcm' });
     controller.leave();
     android({ event: 'registered', regid: 'third' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'third', type: 'gcm' });
     expect(signIns).toHaveLength(1);
     expect(moves).toEqual([['app.home', undefined]]);
@@ -315,9 +312,9 @@ describe('when no registration id comes', () => {
     answers.push('pending');
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     android({ event: 'registered', regid: 'late' });
-    await settle();
+    await flush();
     expect(controller.registeration).toEqual({ id: 'late', type: 'gcm' });
     expect(signIns).toHaveLength(1);
     expect(overlay.filter((step) => step === 'hide')).toHaveLength(1);
@@ -331,7 +328,7 @@ describe('signing in', () => {
     answers.push({ value: refusal });
     typeIn(controller, 'inspector', 'wrong');
     controller.submit();
-    await settle();
+    await flush();
     expect(controller.IsVerified).toBe(false);
     expect(controller.ShowLogin).toBe(true);
     expect(storage.entries.size).toBe(0);
@@ -345,7 +342,7 @@ describe('signing in', () => {
     answers.push({ value: false });
     typeIn(controller, 'inspector', 'wrong');
     controller.submit();
-    await settle();
+    await flush();
     controller.setPassword('other');
     expect(controller.IsVerified).toBe(false);
   });
@@ -354,7 +351,7 @@ describe('signing in', () => {
     const { screen, answers, storage } = phone({ platform: null, remembered: { username: 'old', password: 'gone' } });
     answers.push({ value: false });
     const controller = screen();
-    await settle();
+    await flush();
     expect(controller.ShowLogin).toBe(true);
     expect(controller.IsVerified).toBe(false);
     expect(controller.user).toEqual({ username: '', password: '' });
@@ -369,7 +366,7 @@ describe('signing in', () => {
     const controller = screen();
     typeIn(controller, '  inspector  ', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns).toEqual([
       { username: 'inspector', password: 'secret', registration: { id: '', type: '' }, storedAtRequest: false },
     ]);
@@ -383,7 +380,7 @@ describe('signing in', () => {
     const controller = screen();
     typeIn(controller, 'inspector', '  with spaces # ');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns[0]?.password).toBe('  with spaces # ');
   });
 
@@ -391,7 +388,7 @@ describe('signing in', () => {
     const { screen, answers, logger } = phone({ platform: null, remembered: { username: 'u', password: 'p' } });
     answers.push({ failure: FAILURE });
     const controller = screen();
-    await settle();
+    await flush();
     expect(controller.ShowLogin).toBe(true);
     expect(logger.text).toContain(JSON.stringify(FAILURE));
   });
@@ -402,7 +399,7 @@ describe('signing in', () => {
     answers.push({ failure: FAILURE });
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(logger.text).toContain(JSON.stringify(FAILURE));
     expect(controller.ShowLogin).toBe(true);
     expect(controller.IsVerified).toBe(true);
@@ -414,7 +411,7 @@ describe('signing in', () => {
     storage.entries.set('username', 'foreign');
     storage.entries.set('password', 'foreign');
     const controller = screen();
-    await settle();
+    await flush();
     expect(signIns).toEqual([]);
     expect(controller.ShowLogin).toBe(true);
   });
@@ -458,7 +455,7 @@ describe('form rules', () => {
     controller.submit();
     typeIn(controller, 'inspector', '');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns).toEqual([]);
     expect(storage.changes).toEqual([]);
   });
@@ -483,7 +480,7 @@ describe('touched notifications', () => {
     });
     typeIn(controller, 'inspector', 'secret');
     controller.submit();
-    await settle();
+    await flush();
     expect(signIns).toHaveLength(1);
     expect(moves).toEqual([[state, { id }]]);
   });

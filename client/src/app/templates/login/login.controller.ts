@@ -8,7 +8,7 @@ import type { CredentialPair } from '../../services/lib-services/credentials';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
 import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
-import type { TimerHandle, Timers } from '../../services/lib-services/timers/definitions';
+import type { TimerHandle, Timers } from '../../services/lib-services/timers';
 
 export const REGISTRATION_BUSY_TEXT = 'جاري التحميل .. برجاء الانتظار';
 export const REQUIRED_TEXT = 'هذه البيانات مطلوبة!';
@@ -30,6 +30,7 @@ export interface LoginDeps {
   notificationManager: {
     register(): Promise<unknown>;
     on<P extends PushPlatform>(platform: P, event: PushEventName<P>, handler: unknown): void;
+    claimOpening(record: object): boolean;
   };
   loadingOverlay: { show(options: { templateText: string }): void; hide(): void };
   navigator: Pick<Navigator, 'go'>;
@@ -38,12 +39,6 @@ export interface LoginDeps {
   timers: Timers;
   logger: Logger;
 }
-
-/**
- * Touched notifications already opened. Every sign-in screen of the run gets the same record from the push
- * manager, and after a sign-out several of them are subscribed: only the first opens the inspection.
- */
-const openedNotifications = new WeakSet<object>();
 
 /** The fields of a touched notification that the screen reads. */
 interface TouchedNotification {
@@ -74,7 +69,7 @@ export class LoginController {
     };
   }
 
-  static fromServices(services: Services): LoginController {
+  static fromServices(this: void, services: Services): LoginController {
     return new LoginController({
       appData: services.appData,
       login: services.login,
@@ -208,9 +203,12 @@ export class LoginController {
     const touched = (notification ?? {}) as TouchedNotification;
     const type = typeof touched.NotificationType === 'string' ? touched.NotificationType : '';
     if (this.deps.appData.user.userId > 0) {
-      if (typeof notification === 'object' && notification !== null) {
-        if (openedNotifications.has(notification)) return;
-        openedNotifications.add(notification);
+      if (
+        typeof notification === 'object' &&
+        notification !== null &&
+        !this.deps.notificationManager.claimOpening(notification)
+      ) {
+        return;
       }
       this.openInspection(type, touched.InspectionId);
       return;

@@ -11,9 +11,8 @@ export interface TemplateChoice extends MessageTemplate {
 const NO_COMMENT = ' ';
 
 /** A fresh list for the picker: nothing is checked when it opens. */
-export function asChoices(templates: readonly MessageTemplate[] | null | undefined): TemplateChoice[] {
-  if (!Array.isArray(templates)) return [];
-  return (templates as readonly MessageTemplate[]).map((template) => ({ ...template, checked: false }));
+export function asChoices(templates: readonly MessageTemplate[]): TemplateChoice[] {
+  return templates.map((template) => ({ ...template, checked: false }));
 }
 
 /** The template at `position` becomes the only checked one; tapping the checked one keeps it checked. */
@@ -32,6 +31,8 @@ export function chosenComment(messages: readonly TemplateChoice[]): string {
 export interface TemplatePickerHost {
   isOpen: boolean;
   messages: TemplateChoice[];
+  /** A warning shown above the templates, when the screen has one for what "حفظ" sends. */
+  readonly pickerNotice?: string;
   openModal(): void;
   closeModal(): void;
   updateSelection(position: number, messages: TemplateChoice[]): void;

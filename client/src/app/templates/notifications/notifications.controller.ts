@@ -1,6 +1,7 @@
 import { type NotificationRecord, notificationType } from '@jawla/wire';
 
 import type { Navigator } from '../../navigation';
+import type { Services } from '../../services';
 
 export interface NotificationDeps {
   notifications: { getUserNotifications(): Promise<NotificationRecord[]> };
@@ -19,9 +20,13 @@ export class NotificationController {
 
   constructor(private readonly deps: NotificationDeps) {}
 
+  static fromServices(this: void, services: Services): NotificationController {
+    return new NotificationController({ notifications: services.notifications, navigator: services.navigator });
+  }
+
   enter(): void {
     this.deps.notifications.getUserNotifications().then((answer) => {
-      this.notificationsList = Array.isArray(answer) ? answer : [];
+      this.notificationsList = answer;
     });
   }
 

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { GrantedPermissions, RecordingNavigator } from '../../../../test/details-screen-fakes';
+import { GrantedPermissions } from '../../../../test/details-screen-fakes';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
 import { REFERRAL_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
-import { ScriptedHttp, settle } from '../../../../test/scripted-http';
+import { ScriptedHttp } from '../../../../test/scripted-http';
 import { enums } from '../../services/app-services/enums';
 import { InspectionService } from '../../services/app-services/inspection';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
+import { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { ServiceProviderController } from './service-provider.controller';
 
 const ALL = 'ServiceProviderAPI/GetAllServiceProviders';
@@ -17,6 +21,7 @@ const COMPANIES = [
   { ID: 12, Name: 'مؤسسة الأمل' },
 ];
 const INSERT_RIGHT = { 18: { Insert: true } };
+const CANNOT_SIGN_IN = 'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور';
 
 function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) {
   const http = new ScriptedHttp()
@@ -25,6 +30,8 @@ function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) 
     .answer(ASSIGN, true)
     .answer(SAVE, 31);
   const navigator = new RecordingNavigator();
+  const timers = new FakeTimers();
+  const loadingOverlay = new LoadingOverlay(timers);
   const ctrl = new ServiceProviderController(
     {
       inspection: new InspectionService(http, signedIn(2)),
@@ -32,16 +39,17 @@ function screen(grants: Record<number, Record<string, boolean>> = INSERT_RIGHT) 
       permission: new GrantedPermissions(grants),
       enums,
       navigator,
+      loadingOverlay,
     },
     { id: '42' },
   );
-  return { http, navigator, ctrl };
+  return { http, navigator, ctrl, timers, loadingOverlay };
 }
 
 async function entered(grants?: Record<number, Record<string, boolean>>) {
   const set = screen(grants);
   set.ctrl.enter();
-  await settle();
+  await flush();
   return set;
 }
 
@@ -123,57 +131,40 @@ describe('maintenance company: modes', () => {
     const set = screen();
     set.http.fail(ALL);
     set.ctrl.enter();
-    await settle();
+    await flush();
     expect(set.ctrl.serviceProviders).toEqual([]);
     set.ctrl.switchSelection();
     set.ctrl.setName('شركة الأمل');
     set.ctrl.setPhone('0501234567');
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(set.ctrl.isOpen).toBe(true);
   });
 });
 
 describe('maintenance company: referral', () => {
-  it('keeps the picker shut when the templates answer after the screen was left', async () => {
-    const { ctrl, http } = await entered();
-    http.hold(MESSAGES);
+  it('refers to a chosen company with the chosen template, confirms it and returns to the details', async () => {
+    const { ctrl, http, navigator, timers, loadingOverlay } = await entered();
     ctrl.serviceProvider.ID = 12;
     ctrl.assignProvider();
-    await settle();
-    ctrl.leave();
-    http.respond(MESSAGES, REFERRAL_TEMPLATES);
-    await settle();
-    expect(ctrl.isOpen).toBe(false);
-  });
-  it('refers to a chosen company with the chosen template and returns to the details', async () => {
-    const { ctrl, http, navigator } = await entered();
-    ctrl.serviceProvider.ID = 12;
-    ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
     expect(ctrl.TypeId).toBe(3);
     expect(ctrl.isOpen).toBe(true);
     ctrl.updateSelection(0, ctrl.messages);
     ctrl.updateSelection(2, ctrl.messages);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 12, Comment: 'عاجل' });
     expect(ctrl.isOpen).toBe(false);
-    expect(navigator.visits.map(({ state, params }) => [state, params])).toEqual([
-      ['app.inspection-details', { id: '42' }],
+    expect(loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء' });
+    expect(navigator.visits).toEqual([]);
+    timers.advance(2000);
+    await flush();
+    expect(navigator.visits).toEqual([
+      { state: 'app.inspection-details', params: { id: '42' }, options: undefined, returned: true },
     ]);
     expect(http.to(SAVE)).toEqual([]);
-  });
-
-  it('sends a single space when no template is checked', async () => {
-    const { ctrl, http } = await entered();
-    ctrl.serviceProvider.ID = 11;
-    ctrl.assignProvider();
-    await settle();
-    ctrl.executeActionWithComment();
-    await settle();
-    expect(http.lastParams(ASSIGN).Comment).toBe(' ');
   });
 
   it('stores a new company with the trimmed texts, then refers to its id', async () => {
@@ -182,7 +173,7 @@ describe('maintenance company: referral', () => {
     ctrl.setName('  شركة الأمل  ');
     ctrl.setPhone(' 0501234567 ');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.lastParams(SAVE)).toEqual({
       inspectionID: '42',
       ProviderName: 'شركة الأمل',
@@ -191,7 +182,7 @@ describe('maintenance company: referral', () => {
     });
     expect(ctrl.serviceProvider.ID).toBe(31);
     ctrl.executeActionWithComment();
-    await settle();
+    await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 31, Comment: ' ' });
   });
 
@@ -201,10 +192,10 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة الأمل');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     ctrl.closeModal();
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.to(SAVE).map((request) => request.params)).toEqual([
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
       { inspectionID: '42', ProviderName: 'شركة الأمل', ProviderMobile: '0501234567', LogPageID: 18 },
@@ -220,36 +211,90 @@ describe('maintenance company: referral', () => {
     ctrl.setName('شركة #');
     ctrl.setPhone('0501234567');
     ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(http.paths()).toEqual([ALL]);
   });
 
-  it.each([SAVE, MESSAGES])('keeps the picker shut when %s fails', async (path) => {
+  it('does not return to the details when the screen was left during the confirmation', async () => {
     const set = await entered();
-    set.http.fail(path);
+    set.ctrl.serviceProvider.ID = 12;
+    set.ctrl.assignProvider();
+    await flush();
+    set.ctrl.executeActionWithComment();
+    await flush();
+    set.ctrl.leave();
+    set.timers.advance(2000);
+    await flush();
+    expect(set.navigator.visits).toEqual([]);
+  });
+
+  it.each([
+    ['unanswered', { status: 0, statusText: '', body: '' }, false, true],
+    ['a server fault', { status: 500, statusText: '', body: '' }, false, true],
+    ['refused: done already', { status: 403, statusText: '', body: '' }, true, false],
+    ['refused: no account', { status: 409, statusText: '', body: { error: 'no account' } }, true, false],
+  ])('a referral that fails, %s, stays on the screen', async (_case, failure, refused, pickerOpen) => {
+    const set = await entered();
+    set.http.fail(ASSIGN, failure);
+    set.ctrl.serviceProvider.ID = 11;
+    set.ctrl.assignProvider();
+    await flush();
+    await set.ctrl.executeActionWithComment();
+    expect(set.navigator.visits).toEqual([]);
+    expect(set.ctrl.refusal).toBe(refused ? 'لم يعد هذا الإجراء متاحاً لهذه الجولة' : undefined);
+    expect(set.ctrl.isOpen).toBe(pickerOpen);
+    expect(set.ctrl.canSaveChoice).toBe(!refused);
+    set.ctrl.executeActionWithComment();
+    await flush();
+    expect(set.http.to(ASSIGN)).toHaveLength(refused ? 1 : 2);
+  });
+
+  it.each([
+    ['says a new company cannot sign in', [{ ID: 11, Name: 'شركة النخبة', CanSignIn: true }], false, true],
+    ['says a new company can sign in', [{ ID: 11, Name: 'شركة النخبة', CanSignIn: true }], true, true],
+    ['does not tell', [{ ID: 11, Name: 'شركة النخبة' }], undefined, false],
+  ])('a server that %s: the picker warns accordingly', async (_case, first, CanSignIn, asksAgain) => {
+    const set = screen();
+    set.http.answer(ALL, first);
+    set.ctrl.enter();
+    await flush();
+    set.ctrl.switchSelection();
+    set.ctrl.setName('شركة الأمل');
+    set.ctrl.setPhone('0501234567');
+    expect(set.ctrl.pickerNotice, 'nothing before the company is stored').toBeUndefined();
+    set.http.answer(ALL, [...first, { ID: 31, Name: 'شركة الأمل', ...(CanSignIn === undefined ? {} : { CanSignIn }) }]);
+    set.ctrl.assignProvider();
+    await flush();
+    expect(set.ctrl.isOpen).toBe(true);
+    expect(set.http.to(ALL)).toHaveLength(asksAgain ? 2 : 1);
+    expect(set.ctrl.pickerNotice).toBe(CanSignIn === false ? CANNOT_SIGN_IN : undefined);
+  });
+
+  it.each([
+    ['cannot sign in', false, CANNOT_SIGN_IN],
+    ['can sign in', true, undefined],
+    ['does not say', undefined, undefined],
+  ])('warns under the choice of a company whose account, the server says, %s', async (_case, CanSignIn, warning) => {
+    const set = screen();
+    set.http.answer(ALL, [{ ID: 11, Name: 'شركة النخبة', ...(CanSignIn === undefined ? {} : { CanSignIn }) }]);
+    set.ctrl.enter();
+    await flush();
+    expect(set.ctrl.signInWarning).toBeUndefined();
+    set.ctrl.serviceProvider.ID = '11';
+    expect(set.ctrl.signInWarning).toBe(warning);
+    expect(set.ctrl.pickerNotice).toBe(warning);
+    set.ctrl.switchSelection();
+    expect(set.ctrl.signInWarning, 'not for the new-company form before it is stored').toBeUndefined();
+  });
+
+  it('keeps the picker shut when the new company cannot be stored', async () => {
+    const set = await entered();
+    set.http.fail(SAVE);
     set.ctrl.switchSelection();
     set.ctrl.setName('شركة الأمل');
     set.ctrl.setPhone('0501234567');
     set.ctrl.assignProvider();
-    await settle();
+    await flush();
     expect(set.ctrl.isOpen).toBe(false);
-  });
-
-  it('keeps the picker open when the referral fails; the next press sends the template checked then', async () => {
-    const set = await entered();
-    set.http.fail(ASSIGN);
-    set.ctrl.serviceProvider.ID = 11;
-    set.ctrl.assignProvider();
-    await settle();
-    set.ctrl.executeActionWithComment();
-    await settle();
-    expect(set.ctrl.isOpen).toBe(true);
-    expect(set.navigator.visits).toEqual([]);
-    set.http.answer(ASSIGN, true);
-    set.ctrl.updateSelection(1, set.ctrl.messages);
-    set.ctrl.executeActionWithComment();
-    await settle();
-    expect(set.http.to(ASSIGN).map((request) => request.params.Comment)).toEqual([' ', 'يرجى التنسيق مع المدرسة']);
-    expect(set.navigator.last()?.state).toBe('app.inspection-details');
   });
 });

@@ -3,8 +3,12 @@
 import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { Services } from '../../services';
+import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, refusalMessage } from '../../services/app-services/action-outcome';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
+import type { FailureValue } from '../../services/lib-services/http-handler';
+import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
 
 export interface ServiceProviderDeps {
@@ -12,7 +16,11 @@ export interface ServiceProviderDeps {
   serviceProvider: Pick<ServiceProviderService, 'getAllServiceProviders' | 'saveServiceProvider'>;
   permission: { getPageActionPermission(pageId: number, actionName: string): boolean };
   enums: { MessageTemplateType: { assignToServiceProvider: number }; pages: { serviceProvider: number } };
-  navigator: { go(state: StateName, params?: StateParams, options?: NavigationOptions): void };
+  navigator: {
+    go(state: StateName, params?: StateParams, options?: NavigationOptions): void;
+    returnTo(state: StateName, params?: StateParams): void;
+  };
+  loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
 }
 
 /** The company being assigned; one record serves both forms. */
@@ -28,6 +36,8 @@ export const SPECIAL_CHARACTERS_MESSAGE = 'غير مسموح بكتابة رمو
 export const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
 export const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
 export const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
+export const CANNOT_SIGN_IN_WARNING =
+  'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور';
 
 export class ServiceProviderController extends TemplatePickerScreen {
   serviceProviders: CompanyEntry[] = [];
@@ -37,6 +47,10 @@ export class ServiceProviderController extends TemplatePickerScreen {
   canAddServiceProvider = false;
   /** The mobile field's pattern message waits until the user has typed in it. */
   phoneTyped = false;
+  /** The id the last stored new company was given; none before. */
+  savedCompanyId: Id | undefined = undefined;
+  /** What the server's refusal of the referral said (it is done already, or not for this user); none before. */
+  refusal: string | undefined = undefined;
 
   readonly inspectionId: Id | undefined;
   private readonly services: () => ServiceProviderDeps;
@@ -45,6 +59,10 @@ export class ServiceProviderController extends TemplatePickerScreen {
     super();
     this.services = () => deps;
     this.inspectionId = params.id as Id | undefined;
+  }
+
+  static fromServices(this: void, services: Services, params: StateParams): ServiceProviderController {
+    return new ServiceProviderController(services, params);
   }
 
   enter(): void {
@@ -59,7 +77,7 @@ export class ServiceProviderController extends TemplatePickerScreen {
     this.services()
       .serviceProvider.getAllServiceProviders()
       .then((companies) => {
-        this.serviceProviders = Array.isArray(companies) ? companies : [];
+        this.serviceProviders = companies;
       });
   }
 
@@ -106,12 +124,30 @@ export class ServiceProviderController extends TemplatePickerScreen {
     return isValidMobileNumber(this.companyMobile) ? undefined : MOBILE_MESSAGE;
   }
 
+  /**
+   * When the server says that the company being referred to cannot sign in: under the choice in list mode,
+   * and, in either mode, above the templates of the picker.
+   */
+  get signInWarning(): string | undefined {
+    if (!this.companyChosen || (this.addNew && this.savedCompanyId !== this.serviceProvider.ID)) return undefined;
+    const chosen = this.serviceProviders.find((company) => String(company.ID) === String(this.serviceProvider.ID));
+    return chosen?.CanSignIn === false ? CANNOT_SIGN_IN_WARNING : undefined;
+  }
+
+  get pickerNotice(): string | undefined {
+    return this.signInWarning;
+  }
+
+  get refused(): boolean {
+    return this.refusal !== undefined;
+  }
+
   get canSaveChoice(): boolean {
-    return this.companyChosen;
+    return this.companyChosen && !this.refused;
   }
 
   get canSaveNew(): boolean {
-    return isValidCompanyName(this.companyName) && isValidMobileNumber(this.companyMobile);
+    return isValidCompanyName(this.companyName) && isValidMobileNumber(this.companyMobile) && !this.refused;
   }
 
   /** Either form's "حفظ": the company id, then the templates of the referral. */
@@ -122,7 +158,11 @@ export class ServiceProviderController extends TemplatePickerScreen {
         .serviceProvider.saveServiceProvider(this.inspectionId, this.companyName, this.companyMobile)
         .then((id) => {
           this.serviceProvider.ID = id;
+          this.savedCompanyId = id;
           this.fetchTemplates();
+          // Where the server's list tells whether a company can sign in, the new company's entry tells the picker.
+          if (this.serviceProviders.some((company) => typeof company.CanSignIn === 'boolean'))
+            this.getServiceProviders();
         });
     } else {
       if (!this.canSaveChoice) return;
@@ -130,17 +170,30 @@ export class ServiceProviderController extends TemplatePickerScreen {
     }
   }
 
-  /** The picker's "حفظ": the referral, with the list built afresh at each press. */
-  executeActionWithComment(): void {
-    const { inspection, navigator } = this.services();
+  /**
+   * The picker's "حفظ": the referral, with the list built afresh at each press. Done: a short confirmation,
+   * then the details in this screen's place, so that going back from them skips this form. Refused: the screen says so and saves no
+   * more. No answer: the picker stays open for another press.
+   */
+  executeActionWithComment(): Promise<void> | undefined {
+    const { inspection, navigator, loadingOverlay } = this.services();
     const inspectionId = this.inspectionId;
-    if (inspectionId === undefined || !this.companyChosen) return;
-    inspection
+    if (inspectionId === undefined || !this.companyChosen || this.refused) return undefined;
+    return inspection
       .assignToServiceProvider([inspectionId, this.serviceProvider.ID, chosenComment(this.messages)])
-      .then(() => {
-        this.closeModal();
-        navigator.go('app.inspection-details', { id: inspectionId });
-      });
+      .then(
+        () => {
+          this.closeModal();
+          // The details would hide the confirmation at once with their busy text: they follow it instead.
+          return loadingOverlay.showMessage(ACTION_DONE_MESSAGE, ACTION_DONE_DURATION).then(() => {
+            if (!this.left) navigator.returnTo('app.inspection-details', { id: inspectionId });
+          });
+        },
+        (failure: FailureValue) => {
+          this.refusal = refusalMessage(failure);
+          if (this.refused) this.closeModal();
+        },
+      );
   }
 
   private fetchTemplates(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { flush } from '../../../../../test/flush';
 import { type AlertCreateOptions, type AlertLike, createIonicAlertDialogs } from './ionic-alert';
 
 // Only the controller's shape is used; the real one needs a document and custom elements.
@@ -36,8 +37,6 @@ class FakeAlertController {
   }
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function setup() {
   const controller = new FakeAlertController();
   return { controller, dialogs: createIonicAlertDialogs(controller) };
@@ -47,7 +46,7 @@ describe('createIonicAlertDialogs', () => {
   it('builds the alert with title, message and the buttons in the order given', async () => {
     const { controller, dialogs } = setup();
     void dialogs.confirm('هل أنت متأكد؟', 'تأكيد', ['إلغاء', 'تاكيد']);
-    await tick();
+    await flush();
     expect(controller.created[0]).toMatchObject({
       header: 'تأكيد',
       message: 'هل أنت متأكد؟',
@@ -64,7 +63,7 @@ describe('createIonicAlertDialogs', () => {
   ])('confirm reports %s as %i', async (_label, act, expected) => {
     const { controller, dialogs } = setup();
     const result = dialogs.confirm('؟', '', ['أ', 'ب', 'ج']);
-    await tick();
+    await flush();
     act(controller);
     expect(await result).toBe(expected);
   });
@@ -72,7 +71,7 @@ describe('createIonicAlertDialogs', () => {
   it('prompt presets the text field and reports the typed text with the button', async () => {
     const { controller, dialogs } = setup();
     const result = dialogs.prompt('الاسم', '', ['موافق', 'إلغاء'], 'مبدئي');
-    await tick();
+    await flush();
     expect(controller.created[0]?.inputs).toEqual([{ name: 'text', type: 'text', value: 'مبدئي' }]);
     controller.type('text', 'محمد');
     controller.press(1);
@@ -82,7 +81,7 @@ describe('createIonicAlertDialogs', () => {
   it('prompt dismissed without a button reports 0 and the preset text', async () => {
     const { controller, dialogs } = setup();
     const result = dialogs.prompt('الاسم', '', ['موافق', 'إلغاء'], 'مبدئي');
-    await tick();
+    await flush();
     controller.tapBackdrop();
     expect(await result).toEqual({ buttonIndex: 0, input: 'مبدئي' });
   });
@@ -90,7 +89,7 @@ describe('createIonicAlertDialogs', () => {
   it('alert completes however it is closed', async () => {
     const { controller, dialogs } = setup();
     const result = dialogs.alert('تم', 'عنوان', 'موافق');
-    await tick();
+    await flush();
     expect(controller.created[0]?.buttons).toEqual([{ text: 'موافق', role: 'button-1' }]);
     controller.tapBackdrop();
     await expect(result).resolves.toBeUndefined();

@@ -32,7 +32,8 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { ANDROID_REGISTRATION_ANSWER, createCapacitorPush } = await import('./capacitor');
+const { createCapacitorPush } = await import('./capacitor');
+const { ANDROID_REGISTRATION_ANSWER } = await import('./entry-points');
 
 const ANDROID = { senderID: '123456789012', ecb: '_androidGlobalCallBack' };
 const IOS = { badge: 'true', sound: 'true', alert: 'true', ecb: '_iosGlobalCallBack' } as const;

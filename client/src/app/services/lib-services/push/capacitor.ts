@@ -2,16 +2,8 @@ import { App } from '@capacitor/app';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushPayload } from '@jawla/wire';
 
-import {
-  ANDROID_REGISTRATION_ANSWER,
-  type EntryPointLookup,
-  entryPointTarget,
-  globalEntryPoints,
-  type PushRegistrationOptions,
-  type PushService,
-} from './definitions';
-
-export { ANDROID_REGISTRATION_ANSWER };
+import type { EntryPointLookup, PushRegistrationOptions, PushService } from './definitions';
+import { ANDROID_REGISTRATION_ANSWER, entryPointTarget, globalEntryPoints } from './entry-points';
 
 /**
  * Bridges Capacitor's push plugin into the record forms of the two entry points. A tapped notification

@@ -1,13 +1,7 @@
 import type { DevPushEvent } from '@jawla/wire';
 
-import {
-  ANDROID_REGISTRATION_ANSWER,
-  type EntryPointLookup,
-  entryPointTarget,
-  globalEntryPoints,
-  type PushRegistrationOptions,
-  type PushService,
-} from './definitions';
+import type { EntryPointLookup, PushRegistrationOptions, PushService } from './definitions';
+import { ANDROID_REGISTRATION_ANSWER, entryPointTarget, globalEntryPoints } from './entry-points';
 
 /** The immediate answer of an Android registration request, as on a phone. */
 export const SIMULATED_REGISTRATION_ANSWER = ANDROID_REGISTRATION_ANSWER;

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
 import type { KeyValueStorage } from './definitions';
 
@@ -8,5 +9,22 @@ export function createCapacitorStorage(): KeyValueStorage {
     getItem: async (key) => (await Preferences.get({ key })).value,
     setItem: (key, value) => Preferences.set({ key, value }),
     removeItem: (key) => Preferences.remove({ key }),
+  };
+}
+
+/**
+ * The platform's secure store (the Keychain on iOS, Keystore-backed storage on Android), for secrets. The
+ * plugin refuses to read or remove a key it does not hold, so a key is looked up among its keys first.
+ */
+export function createCapacitorSecureStorage(): KeyValueStorage {
+  const holds = async (key: string) => (await SecureStoragePlugin.keys()).value.includes(key);
+  return {
+    getItem: async (key) => ((await holds(key)) ? (await SecureStoragePlugin.get({ key })).value : null),
+    setItem: async (key, value) => {
+      await SecureStoragePlugin.set({ key, value });
+    },
+    removeItem: async (key) => {
+      if (await holds(key)) await SecureStoragePlugin.remove({ key });
+    },
   };
 }

@@ -1,0 +1,53 @@
+import type { AddFacilityAnswer, AllFacilitiesAnswer, FacilityRecord, FacilityTypeEntry } from '@jawla/wire';
+
+import type { HttpHandler } from '../lib-services/http-handler';
+import { settleOnSuccess } from '../lib-services/pending';
+
+/** Page id of the facility area, sent when a facility is added. */
+const FACILITY_PAGE = 12;
+
+/**
+ * The `facility` service: the server's facilities. The reads never settle when their request fails; adding a
+ * facility passes the failure on, so the screen can take its save button back and say why.
+ */
+export class FacilityService {
+  constructor(private readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
+
+  /** The answer object; the screens read its `facilities`. */
+  getAll(): Promise<AllFacilitiesAnswer> {
+    return settleOnSuccess(this.http.get<AllFacilitiesAnswer>('FacilityAPI/GetAllFacilities', null, true));
+  }
+
+  /** The facilities nearest to the position, in the server's order; longitude first. */
+  getNearestFacilities(longitude: number, latitude: number): Promise<FacilityRecord[]> {
+    return settleOnSuccess(
+      this.http.get<FacilityRecord[]>('FacilityAPI/GetNearestFacilities', { longitude, latitude }, true),
+    );
+  }
+
+  /** The next free facility code, sent back unchanged by `addFacility`. */
+  getFacilityCode(): Promise<string | number> {
+    return settleOnSuccess(this.http.get<string | number>('FacilityAPI/GetFacilityCode', null, true));
+  }
+
+  /**
+   * Adds a facility; `ProviderId` is the empty text when no company is chosen. The screen reads `facilityID`.
+   * Fails with the request's failure value (the body holds the server's refusal) after the channel's message.
+   */
+  addFacility(
+    name: string,
+    typeID: string | number,
+    code: string | number,
+    ProviderId: string | number,
+  ): Promise<AddFacilityAnswer> {
+    return this.http.post<AddFacilityAnswer>(
+      'FacilityAPI/AddFacility',
+      { name, typeID, code, ProviderId, LogPageID: FACILITY_PAGE },
+      true,
+    );
+  }
+
+  getFacilityTypes(): Promise<FacilityTypeEntry[]> {
+    return settleOnSuccess(this.http.get<FacilityTypeEntry[]>('FacilityAPI/GetFacilityTypes', null, true));
+  }
+}

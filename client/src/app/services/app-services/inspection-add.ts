@@ -1,0 +1,57 @@
+import type { AttachmentRecord, ServiceTypesAnswer } from '@jawla/wire';
+
+import type { HttpHandler } from '../lib-services/http-handler';
+import { settleOnSuccess } from '../lib-services/pending';
+
+/** True for an answer of "InspectionAPI/AddInspection" that accepts the inspection: true, 1 or the text 1. */
+export function isInspectionAccepted(answer: unknown): boolean {
+  return answer === true || answer === 1 || answer === '1';
+}
+
+/** The `inspectionAdd` service: what recording a new inspection needs from the server. */
+export class InspectionAddService {
+  constructor(private readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
+
+  /** The fault kinds; the caller reads `servicetypes`. Never settles when the request fails. */
+  getAllserviceTypes(): Promise<ServiceTypesAnswer> {
+    return settleOnSuccess(this.http.get<ServiceTypesAnswer>('InspectionAPI/GetServiceTypes', null, true));
+  }
+
+  /** A fresh inspection code, the whole answer. Never settles when the request fails. */
+  getInspectionCode(): Promise<string | number> {
+    return settleOnSuccess(this.http.get<string | number>('InspectionAPI/GetInspectionCode', null, true));
+  }
+
+  /**
+   * Sends the finished inspection; `attachments` travel as one compact JSON text, in the order given.
+   * Completes with the answer (see `isInspectionAccepted`). Fails with the request's failure value after the
+   * channel's failure message, so the screen can offer the send again with the record kept.
+   */
+  addInspection(
+    code: string | number,
+    serviceTypeIds: (string | number)[],
+    priorityId: string,
+    description: string,
+    facilityId: string | number,
+    createdby: string | number,
+    longitude: number,
+    latitude: number,
+    attachments: readonly AttachmentRecord[],
+  ): Promise<unknown> {
+    return this.http.post<unknown>(
+      'InspectionAPI/AddInspection',
+      {
+        code,
+        serviceTypeIds,
+        priorityId,
+        description,
+        facilityId,
+        createdby,
+        longitude,
+        latitude,
+        attachments: JSON.stringify(attachments),
+      },
+      true,
+    );
+  }
+}

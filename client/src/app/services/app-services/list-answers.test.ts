@@ -1,0 +1,75 @@
+// Every list the services hand to the screens is a list, whatever the server answered in its place.
+
+import { describe, expect, it } from 'vitest';
+
+import { details, MANAGER_ID, signedIn } from '../../../../test/inspection-fixtures';
+import { ScriptedHttp } from '../../../../test/scripted-http';
+import { InspectionService } from './inspection';
+import { NotificationsService } from './notifications';
+import { ServiceProviderService } from './service-provider';
+
+function services() {
+  const http = new ScriptedHttp();
+  return {
+    http,
+    inspection: new InspectionService(http, signedIn(2, MANAGER_ID)),
+    notifications: new NotificationsService(http),
+    serviceProvider: new ServiceProviderService(http),
+  };
+}
+
+type Services = ReturnType<typeof services>;
+
+/** Each list answer: its path, how it is asked for, and the list as the screen reads it from the result. */
+const LISTS: [string, string, (s: Services) => Promise<unknown[]>][] = [
+  ['current inspections', 'InspectionAPI/GetUserCurInspections', (s) => s.inspection.getUserCurrentInspections()],
+  [
+    'inspection list',
+    'InspectionAPI/GetUserInspections',
+    async (s) => (await s.inspection.getUserInspections()).Inspections,
+  ],
+  [
+    'statuses of the list',
+    'InspectionAPI/GetUserInspections',
+    async (s) => (await s.inspection.getUserInspections()).AvailableStatuses,
+  ],
+  ['message templates', 'MessageTemplateAPI/GetMessages', (s) => s.inspection.getMessages(3)],
+  ['status log', 'InspectionAPI/GetInspectionStatusLog', (s) => s.inspection.getInspectionStatusLog(7)],
+  ['notifications', 'NotificationAPI/GetUserNotifications', (s) => s.notifications.getUserNotifications()],
+  ['companies', 'ServiceProviderAPI/GetAllServiceProviders', (s) => s.serviceProvider.getAllServiceProviders()],
+];
+
+const ODD_ANSWERS: [string, unknown][] = [
+  ['null', null],
+  ['nothing', undefined],
+  ['a record', { ID: 1, Inspections: 'x', AvailableStatuses: 2 }],
+  ['a text', 'x'],
+  ['a number', 0],
+];
+
+describe('list answers', () => {
+  it.each(
+    LISTS.flatMap(([list, path, read]) => ODD_ANSWERS.map(([odd, answer]) => [list, odd, path, read, answer] as const)),
+  )('%s: %s in place of the list gives an empty list', async (_list, _odd, path, read, answer) => {
+    const s = services();
+    s.http.answer(path, answer);
+    await expect(read(s)).resolves.toEqual([]);
+  });
+
+  it('the details answer carries its attachment lists as lists', async () => {
+    const s = services();
+    s.http.answer(
+      'InspectionAPI/GetInspectionDetails',
+      details({}, { Images: null, Videos: 'a.mp4', Sounds: {} } as never),
+    );
+    const answer = await s.inspection.getInspectionDetails(7);
+    expect([answer.Images, answer.Videos, answer.Sounds]).toEqual([[], [], []]);
+    expect(s.inspection.curInspectionDetails).toBe(answer);
+  });
+
+  it('keeps only the records among the current inspections, in the server order', async () => {
+    const s = services();
+    s.http.answer('InspectionAPI/GetUserCurInspections', [null, { InspectionID: 4 }, 'x', 3, { InspectionID: 2 }]);
+    await expect(s.inspection.getUserCurrentInspections()).resolves.toEqual([{ InspectionID: 4 }, { InspectionID: 2 }]);
+  });
+});

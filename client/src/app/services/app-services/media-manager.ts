@@ -1,0 +1,196 @@
+import type { FileKind } from '@jawla/wire';
+import { UPLOAD_REFUSED } from '@jawla/wire';
+
+import type { CameraService } from '../lib-services/camera/camera';
+import type { CaptureService } from '../lib-services/capture/capture';
+import type { Dialogs } from '../lib-services/dialogs/dialogs';
+import type { FileTransferService, UploadAnswer } from '../lib-services/file-transfer/file-transfer';
+import type { ImagePickerService } from '../lib-services/image-picker/image-picker';
+import { never } from '../lib-services/pending';
+
+/** The five ways to acquire a media attachment. */
+export type MediaFlow = 'gallery' | 'camera' | 'video-capture' | 'video-library' | 'audio';
+
+/** One upload a flow started: a spinner row while it runs, a failed row (retry, remove) when it failed or was refused. */
+export interface UploadTracker {
+  readonly id: number;
+  /** The flow that started it; a retried camera picture still makes a camera picture's record. */
+  readonly flow: MediaFlow;
+  readonly kind: FileKind;
+  /** The local file, kept for a retry. */
+  readonly path: string;
+  state: 'uploading' | 'failed';
+}
+
+/** The in-flight trackers of one screen, by kind. */
+export interface UploadTrackers {
+  images: UploadTracker[];
+  videos: UploadTracker[];
+  sounds: UploadTracker[];
+}
+
+export function emptyTrackers(): UploadTrackers {
+  return { images: [], videos: [], sounds: [] };
+}
+
+/** True for an answer that names a stored file: neither a failed transfer nor a refusal. */
+export function isAcceptedAnswer(answer: UploadAnswer): answer is string {
+  return answer !== undefined && answer !== '' && answer !== UPLOAD_REFUSED;
+}
+
+/**
+ * The flows of one screen. Its trackers are its own: an upload that ends after the screen was left changes
+ * only the lists of the screen that started it. An accepted answer removes its tracker before the flow
+ * completes; a failed or refused one marks it failed, and the flow still completes with that answer.
+ */
+export interface MediaSession {
+  readonly loading: UploadTrackers;
+  /** Completes once every picked picture's upload ended, with the answers in order of arrival; pictures whose file is gone are left out. */
+  saveImagesFromGallery(): Promise<UploadAnswer[]>;
+  saveImageFromCamera(): Promise<UploadAnswer>;
+  /** Asks first, as the upload may take long. */
+  saveVideoCapture(): Promise<UploadAnswer>;
+  /** Asks first, as the upload may take long. */
+  selectVideoFromLibrary(): Promise<UploadAnswer>;
+  saveAudio(): Promise<UploadAnswer>;
+  /** Uploads a failed tracker's file again; completes with the new answer like its flow did. */
+  retry(tracker: Pick<UploadTracker, 'id'>): Promise<UploadAnswer>;
+  /** Drops a failed tracker and lets go of its file. */
+  remove(tracker: Pick<UploadTracker, 'id'>): void;
+  /** The number of uploads still running. */
+  uploadingCount(): number;
+}
+
+export interface MediaManagerDeps {
+  camera: Pick<CameraService, 'takeOneImage' | 'selectVideo'>;
+  capture: Pick<CaptureService, 'startRecord' | 'takeVideo'>;
+  imagePicker: Pick<ImagePickerService, 'selectPictures'>;
+  fileTransfer: Pick<FileTransferService, 'resolvefile' | 'release'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+}
+
+const LIST_OF_KIND = { image: 'images', video: 'videos', audio: 'sounds' } as const satisfies Record<
+  FileKind,
+  keyof UploadTrackers
+>;
+
+/** Marks an upload whose local file could not be found: there is nothing to give or to retry. */
+const FILE_GONE = Symbol('file gone');
+
+/** The `mediaManager` service: turns the wish for a media attachment into an uploaded file. */
+export class MediaManager {
+  readonly confirmMsg = 'قد يستغرق هذا وقتًا طويلًا، هل تريد الاستمرار';
+  readonly confirmTitle = 'رسالة تأكيد';
+  readonly reject = 'إلغاء';
+  readonly confirm = 'تأكيد';
+  private nextId = 1;
+
+  constructor(private readonly deps: MediaManagerDeps) {}
+
+  /** The flows of a screen, over `loading` (the screen's own, possibly reactive, lists). */
+  session(loading: UploadTrackers = emptyTrackers()): MediaSession {
+    const { deps } = this;
+    const listOf = (kind: FileKind) => loading[LIST_OF_KIND[kind]];
+
+    const track = (flow: MediaFlow, kind: FileKind, path: string): UploadTracker => {
+      const tracker: UploadTracker = { id: this.nextId++, flow, kind, path, state: 'uploading' };
+      listOf(kind).push(tracker);
+      // The list may wrap what it holds (a reactive screen); later changes go through the stored entry.
+      return listOf(kind).at(-1) ?? tracker;
+    };
+    const drop = (tracker: UploadTracker): void => {
+      const list = listOf(tracker.kind);
+      const index = list.findIndex((entry) => entry.id === tracker.id);
+      if (index >= 0) list.splice(index, 1);
+    };
+    const find = (id: number): UploadTracker | undefined =>
+      [...loading.images, ...loading.videos, ...loading.sounds].find((entry) => entry.id === id);
+
+    const send = async (tracker: UploadTracker): Promise<UploadAnswer | typeof FILE_GONE> => {
+      let answer: UploadAnswer;
+      try {
+        answer = await deps.fileTransfer.resolvefile(tracker.path, tracker.kind);
+      } catch {
+        drop(tracker);
+        return FILE_GONE;
+      }
+      if (isAcceptedAnswer(answer)) {
+        drop(tracker);
+        deps.fileTransfer.release(tracker.path);
+      } else {
+        tracker.state = 'failed';
+      }
+      return answer;
+    };
+    const one = async (flow: MediaFlow, kind: FileKind, path: string): Promise<UploadAnswer> => {
+      const answer = await send(track(flow, kind, path));
+      return answer === FILE_GONE ? never<UploadAnswer>() : answer;
+    };
+    const confirmed = (): Promise<void> =>
+      deps.dialogs.confirm(this.confirmMsg, this.confirmTitle, [this.reject, this.confirm]);
+    const video = async (flow: MediaFlow, path: string | undefined): Promise<UploadAnswer> => {
+      if (!path) return never();
+      try {
+        await confirmed();
+      } catch {
+        return never();
+      }
+      return one(flow, 'video', path);
+    };
+
+    return {
+      loading,
+      saveImagesFromGallery: async () => {
+        const paths = await deps.imagePicker.selectPictures();
+        if (!paths?.length) return never();
+        const trackers = paths.map((path) => track('gallery', 'image', path));
+        const answers: UploadAnswer[] = [];
+        await Promise.all(
+          trackers.map(async (tracker) => {
+            const answer = await send(tracker);
+            if (answer !== FILE_GONE) answers.push(answer);
+          }),
+        );
+        return answers;
+      },
+      saveImageFromCamera: async () => {
+        let path: string;
+        try {
+          path = await deps.camera.takeOneImage();
+        } catch {
+          return never();
+        }
+        return path ? one('camera', 'image', path) : never();
+      },
+      saveVideoCapture: async () => video('video-capture', await deps.capture.takeVideo()),
+      selectVideoFromLibrary: async () => {
+        let path: string;
+        try {
+          path = await deps.camera.selectVideo();
+        } catch {
+          return never();
+        }
+        return video('video-library', path);
+      },
+      saveAudio: async () => {
+        const path = await deps.capture.startRecord();
+        return path ? one('audio', 'audio', path) : never();
+      },
+      retry: async ({ id }) => {
+        const tracker = find(id);
+        if (tracker?.state !== 'failed') return never();
+        tracker.state = 'uploading';
+        const answer = await send(tracker);
+        return answer === FILE_GONE ? never<UploadAnswer>() : answer;
+      },
+      remove: ({ id }) => {
+        const tracker = find(id);
+        if (tracker?.state !== 'failed') return;
+        drop(tracker);
+        deps.fileTransfer.release(tracker.path);
+      },
+      uploadingCount: () =>
+        [...loading.images, ...loading.videos, ...loading.sounds].filter((entry) => entry.state === 'uploading').length,
+    };
+  }
+}

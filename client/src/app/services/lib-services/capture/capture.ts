@@ -1,0 +1,51 @@
+import type { ServerConfig } from '@jawla/wire';
+
+import { jsonText } from '../json-text';
+import type { Logger } from '../log';
+import type { CaptureFacility } from './definitions';
+
+/** Shown when the phone has no sound recorder to hand the recording to. */
+export const NO_SOUND_RECORDER_TEXT = 'عفوا جوالك لا يدعم خاصية تسجيل الصوت ';
+
+export interface CaptureDeps {
+  facility: CaptureFacility;
+  config: () => ServerConfig | undefined;
+  overlay: { showMessage(message: string, duration?: number): Promise<void> };
+  logger: Logger;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return jsonText(error);
+}
+
+/** The `capture` service: sound and video recordings. Both complete with nothing when the recording fails. */
+export class CaptureService {
+  constructor(private readonly deps: CaptureDeps) {}
+
+  /** Completes with the first recording's full path, or with nothing when the recording failed. */
+  startRecord(): Promise<string | undefined> {
+    return this.deps.facility.captureAudio({ duration: this.deps.config()?.CaptureDuration }).then(
+      (paths) => paths[0],
+      (error: unknown) => {
+        this.deps.logger.error(jsonText(error));
+        if (errorText(error).toLowerCase().includes('intent'))
+          void this.deps.overlay.showMessage(NO_SOUND_RECORDER_TEXT);
+        return undefined;
+      },
+    );
+  }
+
+  /** Completes with the first video's full path, or with nothing when the recording failed. */
+  takeVideo(): Promise<string | undefined> {
+    return this.deps.facility.captureVideo({ duration: this.deps.config()?.CaptureDuration }).then(
+      (paths) => paths[0],
+      (error: unknown) => {
+        this.deps.logger.error(jsonText(error));
+        return undefined;
+      },
+    );
+  }
+}

@@ -1,0 +1,46 @@
+import { createBrowserAppShell } from '../app-shell/browser';
+import { createBrowserCamera } from '../camera/browser';
+import { createBrowserCapture } from '../capture/browser';
+import { browserDevice } from '../device/browser';
+import type { Devices } from '../devices';
+import { createBrowserDialogs } from '../dialogs/browser';
+import { createBrowserFileTransfer } from '../file-transfer/browser';
+import { LocalFiles } from '../file-transfer/local-files';
+import { createBrowserPosition } from '../gps/browser';
+import { createBrowserImagePicker } from '../image-picker/browser';
+import { browserKeyboard } from '../keyboard/browser';
+import type { Logger } from '../log';
+import { createDomPlayer } from '../media-stream/browser';
+import { browserNetwork } from '../network/browser';
+import { browserPush } from '../push/browser';
+import { browserStatusBar } from '../status-bar/browser';
+import { createBrowserStorage } from '../storage/browser';
+import { webViewTimers } from '../timers';
+import { browserVibrator } from '../vibration/browser';
+
+/** A desktop browser: what it can do itself, and a clear refusal for what only a phone can. */
+export function createFamily(logger: Logger): Devices {
+  // Files picked or recorded stay in memory until their upload is done: a browser has no files of its own.
+  const files = new LocalFiles();
+  const storage = createBrowserStorage();
+  return {
+    family: 'browser',
+    storage,
+    secretStorage: storage,
+    dialogs: createBrowserDialogs(),
+    timers: webViewTimers,
+    device: browserDevice,
+    network: browserNetwork,
+    push: browserPush,
+    vibrator: browserVibrator,
+    player: createDomPlayer(),
+    appShell: createBrowserAppShell(logger),
+    keyboard: browserKeyboard,
+    statusBar: browserStatusBar,
+    camera: createBrowserCamera({ files }),
+    capture: createBrowserCapture({ files }),
+    imagePicker: createBrowserImagePicker({ files, logger }),
+    position: createBrowserPosition(),
+    fileTransfer: createBrowserFileTransfer(files),
+  };
+}

@@ -1,0 +1,46 @@
+import { createCapacitorAppShell } from '../app-shell/capacitor';
+import { createCapacitorCamera } from '../camera/capacitor';
+import { createCapacitorCapture } from '../capture/capacitor';
+import { REMEMBERED_CREDENTIAL_KEYS } from '../credentials';
+import { capacitorDevice } from '../device/capacitor';
+import type { Devices } from '../devices';
+import { capacitorDialogs } from '../dialogs/capacitor';
+import { createCapacitorFileTransfer } from '../file-transfer/capacitor';
+import { createCapacitorPosition } from '../gps/capacitor';
+import { createCapacitorImagePicker } from '../image-picker/capacitor';
+import { capacitorKeyboard } from '../keyboard/capacitor';
+import type { Logger } from '../log';
+import { createCapacitorPlayer } from '../media-stream/capacitor';
+import { createCapacitorNetwork } from '../network/capacitor';
+import { createCapacitorPush } from '../push/capacitor';
+import { capacitorStatusBar } from '../status-bar/capacitor';
+import { createCapacitorSecureStorage, createCapacitorStorage } from '../storage/capacitor';
+import { withEntriesMovedFrom } from '../storage/moved-entries';
+import { webViewTimers } from '../timers';
+import { createCapacitorVibrator } from '../vibration/capacitor';
+
+/** The phone's own facilities, through the Capacitor plugins. */
+export async function createFamily(logger: Logger): Promise<Devices> {
+  const storage = createCapacitorStorage();
+  return {
+    family: 'capacitor',
+    storage,
+    // The remembered credentials lived in the plain store before: found there, they move over once.
+    secretStorage: withEntriesMovedFrom(createCapacitorSecureStorage(), storage, REMEMBERED_CREDENTIAL_KEYS),
+    dialogs: capacitorDialogs,
+    timers: webViewTimers,
+    device: capacitorDevice,
+    network: await createCapacitorNetwork(),
+    push: createCapacitorPush(),
+    vibrator: createCapacitorVibrator(logger),
+    player: createCapacitorPlayer(),
+    appShell: createCapacitorAppShell(logger),
+    keyboard: capacitorKeyboard,
+    statusBar: capacitorStatusBar,
+    camera: createCapacitorCamera(),
+    capture: createCapacitorCapture(),
+    imagePicker: createCapacitorImagePicker(),
+    position: createCapacitorPosition(),
+    fileTransfer: createCapacitorFileTransfer(),
+  };
+}

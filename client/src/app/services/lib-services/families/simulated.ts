@@ -1,0 +1,52 @@
+import type { BuildSettings } from '../../../../config';
+import { createSimulatedAppShell } from '../app-shell/simulated';
+import { createSimulatedCamera } from '../camera/simulated';
+import { createSimulatedCapture } from '../capture/simulated';
+import { createSimulatedDevice, readSimulatedPhoneSettings } from '../device/simulated';
+import type { Devices } from '../devices';
+import { createSimulatedDialogs } from '../dialogs/simulated';
+import { createSimulatedFileTransfer } from '../file-transfer/simulated';
+import { createSimulatedPosition } from '../gps/simulated';
+import { createSimulatedImagePicker } from '../image-picker/simulated';
+import { simulatedKeyboard } from '../keyboard/simulated';
+import { createSimulatedPlayer } from '../media-stream/simulated';
+import { createSimulatedNetwork } from '../network/simulated';
+import { createSimulatedPush } from '../push/simulated';
+import { readSimulatedMediaSettings, SimulatedMedia } from '../simulated-media';
+import { simulatedStatusBar } from '../status-bar/simulated';
+import { createSimulatedStorage } from '../storage/simulated';
+import { webViewTimers } from '../timers';
+import { simulatedVibrator } from '../vibration/simulated';
+
+/**
+ * The simulated phone in a browser. It takes its platform, push registration id and network flag from the
+ * start address (`?platform=ios&regid=...&network=offline`), and its position and media too (`?lat=&lng=`,
+ * `?gps=off`, `?record=intent`, `?gallery=photo-1.jpg,photo-4.png`).
+ */
+export function createFamily(settings: BuildSettings): Devices {
+  const phone = readSimulatedPhoneSettings(window.location.search, window.sessionStorage);
+  const mediaSettings = readSimulatedMediaSettings(window.location.search, window.sessionStorage);
+  window.__jawlaSimulatedMedia = mediaSettings;
+  const media = new SimulatedMedia(mediaSettings, settings.devFixturesURL, phone.platform);
+  const storage = createSimulatedStorage({ backing: window.localStorage });
+  return {
+    family: 'simulated',
+    storage,
+    secretStorage: storage,
+    dialogs: createSimulatedDialogs(),
+    timers: webViewTimers,
+    device: createSimulatedDevice(phone.platform),
+    network: createSimulatedNetwork(phone.online),
+    push: createSimulatedPush({ devPushURL: settings.devPushURL, regid: phone.regid }),
+    vibrator: simulatedVibrator,
+    player: createSimulatedPlayer(),
+    appShell: createSimulatedAppShell(),
+    keyboard: simulatedKeyboard,
+    statusBar: simulatedStatusBar,
+    camera: createSimulatedCamera(media),
+    capture: createSimulatedCapture(media),
+    imagePicker: createSimulatedImagePicker(media),
+    position: createSimulatedPosition(media),
+    fileTransfer: createSimulatedFileTransfer(media),
+  };
+}

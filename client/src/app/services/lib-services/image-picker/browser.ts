@@ -1,0 +1,53 @@
+import { chooseFiles, type FileChoice, NoFileChosen } from '../file-input';
+import type { LocalFiles } from '../file-transfer/local-files';
+import { jsonText } from '../json-text';
+import type { Logger } from '../log';
+import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits } from '../pictures';
+import type { ImagePickerFacility } from './definitions';
+
+export interface BrowserImagePickerDeps {
+  files: LocalFiles;
+  logger: Logger;
+  choose?: (choice: FileChoice) => Promise<File[]>;
+  encode?: PictureEncoder;
+}
+
+function count(value: number | string | undefined): number | undefined {
+  const number = Number(value);
+  return Number.isInteger(number) && number > 0 ? number : undefined;
+}
+
+/**
+ * The browser's file chooser with several files. A closed chooser picks nothing; beyond the configured
+ * number the further pictures are left out, as a phone's picker would not let them be picked; a picture the
+ * browser cannot read is left out and logged.
+ */
+export function createBrowserImagePicker({
+  files,
+  logger,
+  choose = chooseFiles,
+  encode = canvasJpegEncoder,
+}: BrowserImagePickerDeps): ImagePickerFacility {
+  return {
+    getPictures: async (options) => {
+      let chosen: File[];
+      try {
+        chosen = await choose({ accept: 'image/*', multiple: true });
+      } catch (error) {
+        if (error instanceof NoFileChosen) return [];
+        throw error;
+      }
+      const limits = pictureLimits(options);
+      const most = count(options.maximumImagesCount);
+      const paths: string[] = [];
+      for (const picture of most === undefined ? chosen : chosen.slice(0, most)) {
+        try {
+          paths.push(files.add(await encode(picture, limits), jpegName(picture.name)));
+        } catch (error) {
+          logger.error(`picture left out, it cannot be read: ${jsonText(error)}`);
+        }
+      }
+      return paths;
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { ServerConfig } from '@jawla/wire';
+
+import { jsonText } from '../json-text';
+import type { Logger } from '../log';
+import type { ImagePickerFacility } from './definitions';
+
+/** The `imagePicker` service: several pictures at once. */
+export class ImagePickerService {
+  constructor(
+    private readonly facility: ImagePickerFacility,
+    private readonly config: () => ServerConfig | undefined,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Completes with a new list of the picked pictures' addresses (possibly empty), or nothing when the picker failed. */
+  selectPictures(): Promise<string[] | undefined> {
+    const config = this.config();
+    return this.facility
+      .getPictures({
+        maximumImagesCount: config?.ImagePickermaximumImagesCount,
+        width: config?.CameraImageWidth,
+        height: config?.CameraImageHeight,
+        quality: config?.CameraQuality,
+      })
+      .then(
+        (paths) => [...paths],
+        (error: unknown) => {
+          this.logger.error(jsonText(error));
+          return undefined;
+        },
+      );
+  }
+}

@@ -1,4 +1,0 @@
-export { browserKeyboard } from './browser';
-export { capacitorKeyboard } from './capacitor';
-export * from './definitions';
-export { simulatedKeyboard } from './simulated';

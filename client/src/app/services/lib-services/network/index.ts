@@ -1,4 +1,0 @@
-export { browserNetwork } from './browser';
-export { createCapacitorNetwork } from './capacitor';
-export * from './definitions';
-export { createSimulatedNetwork } from './simulated';

@@ -1,4 +1,0 @@
-export { browserStatusBar } from './browser';
-export { capacitorStatusBar } from './capacitor';
-export * from './definitions';
-export { simulatedStatusBar } from './simulated';

@@ -1,4 +1,0 @@
-export { browserTimers } from './browser';
-export { capacitorTimers } from './capacitor';
-export type { TimerHandle, Timers } from './definitions';
-export { simulatedTimers } from './simulated';

@@ -1,0 +1,149 @@
+// The facility add screen: a new facility with its name, type, optional maintenance company and proposed code.
+
+import { type CompanyEntry, type FacilityTypeEntry, isValidFacilityName } from '@jawla/wire';
+
+import type { Navigator, StateName, StateParams } from '../../navigation';
+import type { Services } from '../../services';
+import type { FacilityService } from '../../services/app-services/facility';
+import type { ServiceProviderService } from '../../services/app-services/service-provider';
+import type { FailureValue } from '../../services/lib-services/http-handler';
+import { STATES } from '../../states';
+import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../service-provider/service-provider.controller';
+
+export { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE };
+
+/** Why a save did not go through, shown under the buttons. */
+export const NOT_SAVED_MESSAGE = 'لم يتم حفظ الموقع، برجاء المحاولة مرة أخرى';
+export const NOT_ALLOWED_MESSAGE = 'ليس لديك صلاحية إضافة موقع';
+export const REFUSED_DATA_MESSAGE = 'لم يقبل الخادم بيانات الموقع، برجاء مراجعتها';
+
+export interface FacilityAddDeps {
+  facility: Pick<FacilityService, 'getFacilityTypes' | 'getFacilityCode' | 'addFacility'>;
+  serviceProvider: Pick<ServiceProviderService, 'getAllServiceProviders'>;
+  navigator: Pick<Navigator, 'go'>;
+}
+
+/** The facility being added; ids are the empty text while nothing is chosen. */
+export interface NewFacility {
+  name: string;
+  typeID: string | number;
+  code: string | number;
+  ProviderId: string | number;
+}
+
+function isStateName(name: string): name is StateName {
+  return STATES.some((state) => state.name === name);
+}
+
+function refusalOf(failure: unknown): string {
+  const status = (failure as Partial<FailureValue> | undefined)?.status;
+  if (status === 401 || status === 403) return NOT_ALLOWED_MESSAGE;
+  if (status === 400 || status === 404 || status === 409 || status === 422) return REFUSED_DATA_MESSAGE;
+  return NOT_SAVED_MESSAGE;
+}
+
+/** `facilityAdd`. */
+export class FacilityAdd {
+  facilityTypes: FacilityTypeEntry[] = [];
+  serviceProviders: CompanyEntry[] = [];
+  facility: NewFacility = { name: '', typeID: '', code: '', ProviderId: '' };
+  /** The messages wait until the user has typed a name or changed the type. */
+  nameTyped = false;
+  typeChanged = false;
+  /** A save is in flight: "حفظ" is disabled. */
+  saving = false;
+  /** Why the last save did not go through. */
+  refusal: string | undefined = undefined;
+  readonly returnState: string;
+
+  constructor(
+    private readonly deps: FacilityAddDeps,
+    params: StateParams = {},
+  ) {
+    this.returnState = typeof params.returnState === 'string' ? params.returnState : '';
+  }
+
+  static fromServices(this: void, services: Services, params: StateParams): FacilityAdd {
+    return new FacilityAdd(
+      { facility: services.facility, serviceProvider: services.serviceProvider, navigator: services.navigator },
+      params,
+    );
+  }
+
+  enter(): void {
+    const { facility } = this.deps;
+    facility.getFacilityTypes().then((types) => {
+      this.facilityTypes = Array.isArray(types) ? types : [];
+    });
+    facility.getFacilityCode().then((code) => {
+      this.facility.code = code ?? '';
+    });
+    this.getServiceProviders();
+  }
+
+  getServiceProviders(): void {
+    this.deps.serviceProvider.getAllServiceProviders().then((companies) => {
+      this.serviceProviders = Array.isArray(companies) ? companies : [];
+    });
+  }
+
+  setName(text: string | null | undefined): void {
+    this.facility.name = (text ?? '').trim();
+    this.nameTyped = true;
+  }
+
+  setType(id: string | number | null | undefined): void {
+    this.facility.typeID = id ?? '';
+    this.typeChanged = true;
+  }
+
+  setProvider(id: string | number | null | undefined): void {
+    this.facility.ProviderId = id ?? '';
+  }
+
+  get nameMessage(): string | undefined {
+    if (this.facility.name === '') return this.nameTyped ? REQUIRED_MESSAGE : undefined;
+    return isValidFacilityName(this.facility.name) ? undefined : SPECIAL_CHARACTERS_MESSAGE;
+  }
+
+  get typeChosen(): boolean {
+    return this.facility.typeID !== '' && this.facility.typeID !== null && this.facility.typeID !== undefined;
+  }
+
+  get typeMessage(): string | undefined {
+    return this.typeChanged && !this.typeChosen ? REQUIRED_MESSAGE : undefined;
+  }
+
+  get canSave(): boolean {
+    return isValidFacilityName(this.facility.name) && this.typeChosen && !this.saving;
+  }
+
+  /** "حفظ": the new facility, then the state to return to with its id and name. */
+  saveFacility(): void {
+    if (!this.canSave) return;
+    const { name, typeID, code, ProviderId } = this.facility;
+    this.saving = true;
+    this.refusal = undefined;
+    this.deps.facility.addFacility(name, typeID, code, ProviderId).then(
+      (answer) => {
+        this.saving = false;
+        const facilityID = Number((answer as { facilityID?: unknown } | null)?.facilityID);
+        if (!(facilityID > 0)) {
+          this.refusal = NOT_SAVED_MESSAGE;
+          return;
+        }
+        const target = isStateName(this.returnState) ? this.returnState : 'app.home';
+        this.deps.navigator.go(target, { id: facilityID, name });
+      },
+      (failure: unknown) => {
+        this.saving = false;
+        this.refusal = refusalOf(failure);
+      },
+    );
+  }
+
+  /** "رجوع": the facility search, whatever screen this one came from; nothing is saved. */
+  back(): void {
+    this.deps.navigator.go('app.search');
+  }
+}

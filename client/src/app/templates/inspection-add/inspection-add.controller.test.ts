@@ -1,0 +1,436 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakeCaptures, stored } from '../../../../test/fake-captures';
+import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { flush } from '../../../../test/flush';
+import { signedIn } from '../../../../test/inspection-fixtures';
+import { ScriptedHttp } from '../../../../test/scripted-http';
+import { priorities } from '../../services/app-services/enums';
+import { InspectionAddService } from '../../services/app-services/inspection-add';
+import { MediaManager } from '../../services/app-services/media-manager';
+import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
+import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT } from '../search/position-alert';
+import {
+  descriptionPreview,
+  InspectionAddController,
+  REQUIRED_MESSAGE,
+  SEND_WITHOUT_LABEL,
+  SENT_MESSAGE,
+  timeText,
+  UPLOADS_RUNNING_MESSAGE,
+  WAIT_LABEL,
+} from './inspection-add.controller';
+
+const TYPES = 'InspectionAPI/GetServiceTypes';
+const CODE = 'InspectionAPI/GetInspectionCode';
+const ADD = 'InspectionAPI/AddInspection';
+const SERVICE_TYPES = [
+  { ID: 1, Name: 'تسرب مياه' },
+  { ID: 2, Name: 'كهرباء' },
+  { ID: 3, Name: 'نظافة' },
+];
+const INSPECTOR_ID = 7;
+
+function screen(gps = new FakeGps().then(RIYADH)) {
+  const http = new ScriptedHttp()
+    .answer(TYPES, { servicetypes: SERVICE_TYPES })
+    .answer(CODE, 'INS-2026-0042')
+    .answer(ADD, true);
+  const native = new FakeNativeDialogs();
+  const dialogs = new Dialogs(native);
+  const overlay = new RecordingOverlay();
+  const navigator = new RecordingNavigator();
+  const media = new FakeCaptures();
+  const played: string[] = [];
+  const appData = signedIn(1, INSPECTOR_ID);
+  appData.date = '1447/06/02';
+  const ctrl = new InspectionAddController(
+    {
+      appData,
+      gps,
+      inspectionAdd: new InspectionAddService(http),
+      mediaManager: new MediaManager({ ...media, dialogs }),
+      mediaStream: {
+        playVideo: (src: string) => void played.push(`video ${src}`),
+        playAudio: (src: string) => void played.push(`audio ${src}`),
+      },
+      loadingOverlay: overlay,
+      dialogs,
+      navigator,
+      now: () => new Date(2026, 11, 23, 14, 5, 9),
+    },
+    { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' },
+  );
+  return { http, native, overlay, navigator, media, played, ctrl, gps };
+}
+
+async function entered(gps?: FakeGps) {
+  const set = screen(gps);
+  set.ctrl.enter();
+  await flush();
+  return set;
+}
+
+/** A form that can be sent: a description, a fault kind and a priority. */
+function filled(ctrl: InspectionAddController) {
+  ctrl.setDescription('تسرب في السقف');
+  ctrl.setServiceTypeIds([1]);
+  ctrl.choosePriority(priorities[2]);
+}
+
+describe('new inspection: time text', () => {
+  it.each([
+    [14, 5, 9, '2:5:9'],
+    [0, 30, 0, '0:30:0'],
+    [12, 0, 7, '12:0:7'],
+    [13, 0, 0, '1:0:0'],
+    [23, 59, 59, '11:59:59'],
+  ])('%i:%i:%i shows %s', (hours, minutes, seconds, text) => {
+    expect(timeText(new Date(2026, 0, 1, hours, minutes, seconds))).toBe(text);
+  });
+});
+
+describe('new inspection: creation and position', () => {
+  it('builds the record from the facility, the user and the clock, then waits for the position', () => {
+    const { ctrl, overlay, http } = screen(new FakeGps());
+    ctrl.enter();
+    expect(ctrl.inspection).toEqual({
+      facilityId: '12',
+      facilityName: 'مدرسة النور',
+      createdby: INSPECTOR_ID,
+      date: '1447/06/02',
+      time: '2:5:9',
+      longitude: '',
+      latitude: '',
+      code: '',
+      priorityId: '',
+      description: '',
+      attachments: [],
+    });
+    expect(overlay).toMatchObject({ visible: true, text: POSITION_WAIT_TEXT });
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('with the position, asks for the fault kinds and the code and shows the accuracy', async () => {
+    const { ctrl, overlay, http } = await entered();
+    expect(overlay.visible).toBe(false);
+    expect(http.paths()).toEqual([TYPES, CODE]);
+    expect(ctrl.inspection).toMatchObject({
+      longitude: RIYADH.longitude,
+      latitude: RIYADH.latitude,
+      code: 'INS-2026-0042',
+    });
+    expect(ctrl.serviceTypes).toEqual(SERVICE_TYPES);
+    expect(ctrl.accuracyText).toBe('دقة الموقع: 12 م');
+    expect(ctrl.accuracyPoor).toBe(false);
+  });
+
+  it('retries a failed position until it is read, asking nothing of the server before', async () => {
+    const { ctrl, native, http, gps } = await entered(new FakeGps().then('fail', 'fail', RIYADH));
+    expect(native.last).toMatchObject({ message: POSITION_ERROR_MESSAGE, buttonLabels: ['رجوع', 'حاول مرة أخرى'] });
+    native.last.answer(2);
+    await flush();
+    expect(http.requests).toHaveLength(0);
+    expect(ctrl.inspection.code).toBe('');
+    native.last.answer(2);
+    await flush();
+    expect(gps.requests).toBe(3);
+    expect(http.paths()).toEqual([TYPES, CODE]);
+  });
+
+  it('"رجوع" on the position alert goes back', async () => {
+    const { native, navigator } = await entered(new FakeGps().then('fail'));
+    native.last.answer(1);
+    await flush();
+    expect(navigator.backs).toBe(1);
+  });
+
+  it('flags a fix worse than 100 m; "تحديث الموقع" reads again, a failure keeps the fix', async () => {
+    const gps = new FakeGps().then(
+      { ...RIYADH, accuracy: 340.4 },
+      { latitude: 24.72, longitude: 46.68, accuracy: 8 },
+      'fail',
+    );
+    const { ctrl, http, overlay } = await entered(gps);
+    expect(ctrl.accuracyText).toBe('دقة الموقع: 340 م');
+    expect(ctrl.accuracyPoor).toBe(true);
+    ctrl.refreshPosition();
+    await flush();
+    expect(ctrl.inspection).toMatchObject({ latitude: 24.72, longitude: 46.68 });
+    expect(ctrl.accuracyPoor).toBe(false);
+    ctrl.refreshPosition();
+    await flush();
+    expect(ctrl.inspection).toMatchObject({ latitude: 24.72, longitude: 46.68 });
+    expect(overlay.messages.at(-1)?.text).toBe(POSITION_ERROR_MESSAGE);
+    expect(http.to(TYPES)).toHaveLength(1);
+  });
+});
+
+describe('new inspection: description', () => {
+  it('numbers each change, and tells the box when its text must change', async () => {
+    const { ctrl } = await entered();
+    expect(ctrl.setDescription('تسرب')).toBe(true);
+    expect(ctrl.inspection.description).toBe('1-تسرب');
+    expect(ctrl.setDescription('1-تسرب\n')).toBe(false);
+    expect(ctrl.inspection.description).toBe('1-تسرب');
+    expect(ctrl.setDescription('1-تسرب\nكسر')).toBe(true);
+    expect(ctrl.inspection.description).toBe('1-تسرب\n2-كسر');
+    expect(ctrl.setDescription('1-تسرب\n\n2-كسر')).toBe(true);
+    expect(ctrl.inspection.description).toBe('1-تسرب\n2-كسر');
+  });
+
+  it('asks for a description only once the inspector typed in it', async () => {
+    const { ctrl } = await entered();
+    expect(ctrl.descriptionMessage).toBeUndefined();
+    ctrl.setDescription('a');
+    ctrl.setDescription('');
+    expect(ctrl.descriptionMessage).toBe(REQUIRED_MESSAGE);
+  });
+});
+
+describe('new inspection: media', () => {
+  it('a gallery batch of three adds three rows, empties the spinners and leaves the viewer on the third', async () => {
+    const { ctrl, media } = await entered();
+    media.picturePaths = ['file:///g/a.jpg', 'file:///g/b.jpg', 'file:///g/c.jpg'];
+    ctrl.pickGalleryPictures();
+    await flush();
+    expect(ctrl.loading.images).toHaveLength(3);
+    media.answer(stored('a.jpg'));
+    media.answer(stored('c.jpg'));
+    media.answer(stored('b.jpg'));
+    await flush();
+    expect(ctrl.loading.images).toHaveLength(0);
+    expect(ctrl.inspection.attachments).toEqual([
+      { URL: 'http://127.0.0.1/uploads/a.jpg', Filename: 'a.jpg', Type: 2 },
+      { URL: 'http://127.0.0.1/uploads/c.jpg', Filename: 'c.jpg', Type: 2 },
+      { URL: 'http://127.0.0.1/uploads/b.jpg', Filename: 'b.jpg', Type: 2 },
+    ]);
+    expect(ctrl.viewer).toMatchObject({ isOpen: true, position: 2, src: 'http://127.0.0.1/uploads/b.jpg', text: '' });
+  });
+
+  it('a gallery batch with one picture gone completes with the others', async () => {
+    const { ctrl, media } = await entered();
+    media.picturePaths = ['file:///g/a.jpg', 'file:///g/gone.jpg'];
+    ctrl.pickGalleryPictures();
+    await flush();
+    media.answer(stored('a.jpg'));
+    media.fileGone();
+    await flush();
+    expect(ctrl.pictures.map((entry) => entry.record.Filename)).toEqual(['a.jpg']);
+  });
+
+  it.each([
+    ['takeCameraPicture', { URL: 'http://127.0.0.1/uploads/p.jpg', Filename: 'p.jpg', Type: 2, Description: null }],
+    ['recordVideo', { URL: 'http://127.0.0.1/uploads/p.jpg', Filename: 'p.jpg', Type: 3 }],
+    ['pickLibraryVideo', { URL: 'http://127.0.0.1/uploads/p.jpg', Filename: 'p.jpg', Type: 3 }],
+    ['recordSound', { URL: 'http://127.0.0.1/uploads/p.jpg', Filename: 'p.jpg', Type: 1 }],
+  ] as const)('%s adds the record %j', async (flow, record) => {
+    const { ctrl, media, native } = await entered();
+    native.answerNext(2);
+    ctrl[flow]();
+    await flush();
+    media.answer(stored('p.jpg'));
+    await flush();
+    expect(ctrl.inspection.attachments).toEqual([record]);
+    expect(Object.keys(ctrl.inspection.attachments[0])).toEqual(Object.keys(record));
+  });
+
+  it.each([
+    ['a refused file', 'false'],
+    ['a failed transfer', undefined],
+  ])('%s adds no row and leaves a failed row; its retry adds the record', async (_case, answer) => {
+    const { ctrl, media } = await entered();
+    ctrl.recordSound();
+    await flush();
+    media.answer(answer);
+    await flush();
+    expect(ctrl.inspection.attachments).toHaveLength(0);
+    expect(ctrl.loading.sounds).toMatchObject([{ state: 'failed', flow: 'audio' }]);
+    ctrl.retryUpload(ctrl.loading.sounds[0]);
+    expect(ctrl.loading.sounds).toMatchObject([{ state: 'uploading' }]);
+    media.answer(stored('s.m4a'));
+    await flush();
+    expect(ctrl.loading.sounds).toHaveLength(0);
+    expect(ctrl.sounds.map((entry) => entry.record.Filename)).toEqual(['s.m4a']);
+  });
+
+  it('a failed row can be removed', async () => {
+    const { ctrl, media } = await entered();
+    ctrl.takeCameraPicture();
+    await flush();
+    media.answer('false');
+    await flush();
+    ctrl.removeUpload(ctrl.loading.images[0]);
+    expect(ctrl.loading.images).toHaveLength(0);
+    expect(media.released).toEqual(['file:///camera/1.jpg']);
+  });
+
+  it('an upload that ends after the screen was left changes only its own screen', async () => {
+    const first = await entered();
+    first.ctrl.takeCameraPicture();
+    await flush();
+    first.ctrl.leave();
+    const second = screen();
+    second.ctrl.enter();
+    await flush();
+    first.media.answer(stored('late.jpg'));
+    await flush();
+    expect(first.ctrl.inspection.attachments).toHaveLength(1);
+    expect(first.ctrl.loading.images).toHaveLength(0);
+    expect(second.ctrl.inspection.attachments).toHaveLength(0);
+  });
+
+  it('removes an attachment with its delete button and plays videos and sounds', async () => {
+    const { ctrl, media, played } = await entered();
+    ctrl.recordSound();
+    await flush();
+    media.answer(stored('s.m4a'));
+    ctrl.takeCameraPicture();
+    await flush();
+    media.answer(stored('p.jpg'));
+    await flush();
+    ctrl.play(ctrl.sounds[0].record);
+    expect(played).toEqual(['audio http://127.0.0.1/uploads/s.m4a']);
+    ctrl.removeAttachment(ctrl.sounds[0].position);
+    expect(ctrl.inspection.attachments.map((record) => record.Filename)).toEqual(['p.jpg']);
+    expect(ctrl.viewer.position).toBe(0);
+  });
+});
+
+describe('new inspection: image viewer', () => {
+  it('stores the typed text as the shown picture description, with "<br/>" for line feeds', async () => {
+    const { ctrl, media } = await entered();
+    ctrl.takeCameraPicture();
+    await flush();
+    media.answer(stored('p.jpg'));
+    await flush();
+    ctrl.setViewerText('شرخ في الجدار\nبطول متر\nقرب الباب');
+    ctrl.closeViewer();
+    expect(ctrl.inspection.attachments[0]).toMatchObject({
+      Description: null,
+      description: 'شرخ في الجدار<br/>بطول متر<br/>قرب الباب',
+    });
+    ctrl.openViewer(0);
+    expect(ctrl.viewer.text).toBe('شرخ في الجدار\nبطول متر\nقرب الباب');
+  });
+
+  it.each([
+    [undefined, '', false],
+    ['', '', false],
+    ['أ<br/>ب', 'أ<br/>ب', false],
+    ['أ<br/>ب<br/>ج', 'أ<br/>ب', true],
+  ])('a description %j previews %j, more: %s', (description, text, more) => {
+    expect(descriptionPreview(description)).toEqual({ text, more });
+  });
+});
+
+describe('new inspection: sending', () => {
+  it('enables "إرسال للمدير" with a description, a fault kind and a priority, uploads aside', async () => {
+    const { ctrl } = await entered();
+    ctrl.setDescription('a');
+    ctrl.choosePriority(priorities[0]);
+    expect(ctrl.canSend).toBe(false);
+    expect(ctrl.serviceTypeMessage).toBe(REQUIRED_MESSAGE);
+    ctrl.setServiceTypeIds(['2']);
+    expect(ctrl.canSend).toBe(true);
+    expect(ctrl.priorityMessage).toBeUndefined();
+    expect(ctrl.barClass).toBe('five');
+  });
+
+  it('sends the record with the kinds in the server order and the attachments as one JSON text', async () => {
+    const { ctrl, http, media, overlay, navigator } = await entered();
+    ctrl.takeCameraPicture();
+    await flush();
+    media.answer(stored('p.jpg'));
+    await flush();
+    ctrl.setDescription('أ');
+    ctrl.setDescription('1-أ\nب');
+    ctrl.setServiceTypeIds([3, 1]);
+    ctrl.choosePriority(priorities[2]);
+    ctrl.submit();
+    ctrl.submit();
+    await flush();
+    expect(http.to(ADD)).toHaveLength(1);
+    expect(http.lastParams(ADD)).toEqual({
+      code: 'INS-2026-0042',
+      serviceTypeIds: [1, 3],
+      priorityId: '3',
+      description: '1-أ<br/>2-ب',
+      facilityId: '12',
+      createdby: INSPECTOR_ID,
+      longitude: RIYADH.longitude,
+      latitude: RIYADH.latitude,
+      attachments: '[{"URL":"http://127.0.0.1/uploads/p.jpg","Filename":"p.jpg","Type":2,"Description":null}]',
+    });
+    expect(overlay.messages).toMatchObject([{ text: SENT_MESSAGE, duration: 2000 }]);
+    expect(navigator.visits).toHaveLength(0);
+    overlay.messages[0].done();
+    await flush();
+    expect(navigator.last()).toEqual({ state: 'app.inspection-manage', params: undefined });
+  });
+
+  it.each([
+    ['refused', (http: ScriptedHttp) => http.answer(ADD, false)],
+    ['failed', (http: ScriptedHttp) => http.fail(ADD)],
+    ['failed with no connection', (http: ScriptedHttp) => http.fail(ADD, { status: 0, statusText: '', body: '' })],
+  ])('a %s send lets the button be pressed again, the record kept with its "<br/>"', async (_case, script) => {
+    const { ctrl, http, navigator } = await entered();
+    script(http);
+    ctrl.setDescription('أ');
+    ctrl.setDescription('1-أ\nب');
+    ctrl.setServiceTypeIds([1]);
+    ctrl.choosePriority(priorities[0]);
+    ctrl.submit();
+    expect(ctrl.canSend).toBe(false);
+    await flush();
+    expect(ctrl.sending).toBe(false);
+    expect(ctrl.canSend).toBe(true);
+    expect(ctrl.inspection.description).toBe('1-أ<br/>2-ب');
+    http.answer(ADD, true);
+    ctrl.submit();
+    await flush();
+    expect(http.to(ADD).map((request) => request.params.code)).toEqual(['INS-2026-0042', 'INS-2026-0042']);
+    expect(http.lastParams(ADD).description).toBe('1-أ<br/>2-ب');
+    expect(navigator.backs).toBe(0);
+  });
+
+  it.each([
+    ['"انتظار" sends nothing', 1, 0],
+    ['"إرسال بدونها" sends without them', 2, 1],
+  ])('with an upload running, asks first: %s', async (_case, button, sends) => {
+    const { ctrl, http, native } = await entered();
+    ctrl.recordSound();
+    await flush();
+    filled(ctrl);
+    ctrl.submit();
+    expect(native.last).toMatchObject({
+      kind: 'confirm',
+      message: UPLOADS_RUNNING_MESSAGE,
+      buttonLabels: [WAIT_LABEL, SEND_WITHOUT_LABEL],
+    });
+    native.last.answer(button);
+    await flush();
+    expect(http.to(ADD)).toHaveLength(sends);
+  });
+
+  it('a failed upload does not hold the send back or ask', async () => {
+    const { ctrl, http, media, native } = await entered();
+    ctrl.recordSound();
+    await flush();
+    media.answer('false');
+    await flush();
+    filled(ctrl);
+    ctrl.submit();
+    await flush();
+    expect(native.shown).toHaveLength(0);
+    expect(http.to(ADD)).toHaveLength(1);
+  });
+
+  it('"الجولات السابقة" opens the list filtered by the facility name', async () => {
+    const { ctrl, navigator } = await entered();
+    ctrl.earlierInspections();
+    expect(navigator.last()).toEqual({ state: 'app.inspection-manage', params: { facilityName: 'مدرسة النور' } });
+  });
+});

@@ -1,0 +1,472 @@
+// The new-inspection screen: position, code, numbered description, media, fault kinds and priority, then the
+// send to the manager.
+
+import { type AttachmentRecord, attachmentType, type ServiceTypeEntry } from '@jawla/wire';
+
+import { sameValue } from '../../directives/fancy-select';
+import type { Navigator, StateParams } from '../../navigation';
+import type { Services } from '../../services';
+import type { AppData } from '../../services/app-services/app-data';
+import type { PriorityClass, PriorityRecord } from '../../services/app-services/enums';
+import { priorities } from '../../services/app-services/enums';
+import { type InspectionAddService, isInspectionAccepted } from '../../services/app-services/inspection-add';
+import {
+  emptyTrackers,
+  type MediaFlow,
+  type MediaManager,
+  type MediaSession,
+  type UploadTracker,
+  type UploadTrackers,
+} from '../../services/app-services/media-manager';
+import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
+import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
+import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
+import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
+import type { MediaStreamService } from '../../services/lib-services/media-stream/media-stream';
+import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT, positionAlert } from '../search/position-alert';
+import { numberDescription } from './description-numbering';
+
+export const REQUIRED_MESSAGE = 'هذه البيانات مطلوبة!';
+export const SENT_MESSAGE = 'تم الإرسال بنجاح';
+const SENT_MESSAGE_DURATION = 2000;
+export const UPLOADS_RUNNING_MESSAGE = 'بعض الملفات لم يكتمل رفعها. هل تريد الانتظار؟';
+const UPLOADS_RUNNING_TITLE = 'رسالة تأكيد';
+export const WAIT_LABEL = 'انتظار';
+export const SEND_WITHOUT_LABEL = 'إرسال بدونها';
+export const UPLOAD_FAILED_TEXT = 'تعذر رفع الملف';
+/** A fix less accurate than this, in metres, is flagged with a way to read the position again. */
+const POOR_ACCURACY_METRES = 100;
+export const POOR_ACCURACY_MESSAGE = 'دقة الموقع ضعيفة، يمكنك تحديث الموقع';
+const POSITION_REFRESH_FAILED_DURATION = 3000;
+
+const LINE_BREAK = '<br/>';
+
+/**
+ * The local clock time as the screen shows it: the hour less 12 when above 12, then minutes and seconds,
+ * each without leading zeros and without a morning or afternoon mark.
+ */
+export function timeText(now: Date): string {
+  const hours = now.getHours();
+  return `${hours > 12 ? hours - 12 : hours}:${now.getMinutes()}:${now.getSeconds()}`;
+}
+
+/** The inspection the screen builds. */
+export interface NewInspection {
+  facilityId: string | number;
+  facilityName: string;
+  createdby: string | number;
+  date: string;
+  time: string;
+  longitude: number | '';
+  latitude: number | '';
+  code: string | number;
+  priorityId: string;
+  description: string;
+  attachments: AttachmentRecord[];
+}
+
+/** A fault kind as the picker holds it. */
+export type ServiceTypeItem = ServiceTypeEntry & { checked?: boolean };
+
+export interface ImageViewerState {
+  isOpen: boolean;
+  /** The shown picture's address. */
+  src: string;
+  /** The shown picture's position in `attachments`. */
+  position: number;
+  /** The description as the viewer edits it, with line feeds. */
+  text: string;
+}
+
+export interface InspectionAddDeps {
+  appData: Pick<AppData, 'user' | 'date'>;
+  gps: Pick<GpsService, 'getCurrentPosition'>;
+  inspectionAdd: Pick<InspectionAddService, 'getAllserviceTypes' | 'getInspectionCode' | 'addInspection'>;
+  mediaManager: Pick<MediaManager, 'session'>;
+  mediaStream: Pick<MediaStreamService, 'playVideo' | 'playAudio'>;
+  loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide' | 'showMessage'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+  navigator: Pick<Navigator, 'go' | 'back'>;
+  /** The local clock. */
+  now?: () => Date;
+}
+
+const TYPE_OF_FLOW: Record<MediaFlow, number> = {
+  gallery: attachmentType.image,
+  camera: attachmentType.image,
+  'video-capture': attachmentType.video,
+  'video-library': attachmentType.video,
+  audio: attachmentType.audio,
+};
+
+/** The first two lines of a picture's description, as markup, and whether it has more. */
+export function descriptionPreview(description: string | undefined): { text: string; more: boolean } {
+  if (!description) return { text: '', more: false };
+  const pieces = description.split(LINE_BREAK);
+  return { text: pieces.slice(0, 2).join(LINE_BREAK), more: pieces.length > 2 };
+}
+
+/** `inspectionAddController`. */
+export class InspectionAddController {
+  readonly inspection: NewInspection;
+  serviceTypes: ServiceTypeItem[] | undefined = undefined;
+  serviceTypeIds: unknown[] = [];
+  barClass: PriorityClass | undefined = undefined;
+  sending = false;
+  /** The position fix's accuracy in metres, when the device gave one. */
+  accuracy: number | undefined = undefined;
+  /** The description's required message waits until the inspector typed in it. */
+  descriptionTyped = false;
+  descriptionPageOpen = false;
+  readonly viewer: ImageViewerState = { isOpen: false, src: '', position: -1, text: '' };
+  /** This screen's in-flight and failed uploads, by kind. */
+  readonly loading: UploadTrackers = emptyTrackers();
+  readonly priorities: readonly PriorityRecord[] = priorities;
+
+  private left = false;
+  private loaded = false;
+  // Non-extensible holder: the media session keeps working on the lists it was given, unwrapped by Vue.
+  private readonly media = Object.seal({ session: undefined as MediaSession | undefined });
+
+  constructor(
+    private readonly deps: InspectionAddDeps,
+    params: StateParams = {},
+  ) {
+    const now = deps.now?.() ?? new Date();
+    this.inspection = {
+      facilityId: (params.id as string | number | undefined) ?? '',
+      facilityName: typeof params.name === 'string' ? params.name : '',
+      createdby: deps.appData.user.userId,
+      date: deps.appData.date,
+      time: timeText(now),
+      longitude: '',
+      latitude: '',
+      code: '',
+      priorityId: '',
+      description: '',
+      attachments: [],
+    };
+  }
+
+  static fromServices(this: void, services: Services, params: StateParams): InspectionAddController {
+    return new InspectionAddController(
+      {
+        appData: services.appData,
+        gps: services.gps,
+        inspectionAdd: services.inspectionAdd,
+        mediaManager: services.mediaManager,
+        mediaStream: services.mediaStream,
+        loadingOverlay: services.loadingOverlay,
+        dialogs: services.dialogs,
+        navigator: services.navigator,
+      },
+      params,
+    );
+  }
+
+  enter(): void {
+    // Called on the screen's reactive controller: the session then changes the lists that the page draws.
+    this.media.session = this.deps.mediaManager.session(this.loading);
+    this.readPosition();
+  }
+
+  /** The modal pages go with the screen; uploads and the send run on. */
+  leave(): void {
+    this.left = true;
+    this.viewer.isOpen = false;
+    this.descriptionPageOpen = false;
+  }
+
+  // Position
+
+  readPosition(): void {
+    const { gps, loadingOverlay, dialogs, navigator } = this.deps;
+    loadingOverlay.show({ templateText: POSITION_WAIT_TEXT });
+    gps.getCurrentPosition().then(
+      (position) => {
+        this.takePosition(position);
+        loadingOverlay.hide();
+        this.loadAfterPosition();
+      },
+      () => {
+        loadingOverlay.hide();
+        if (this.left) return;
+        void positionAlert(dialogs).then((choice) => {
+          if (this.left) return;
+          if (choice === 'retry') this.readPosition();
+          else navigator.back();
+        });
+      },
+    );
+  }
+
+  /** "تحديث الموقع": a new fix; a failure keeps the one there is. */
+  refreshPosition(): void {
+    const { gps, loadingOverlay } = this.deps;
+    loadingOverlay.show({ templateText: POSITION_WAIT_TEXT });
+    gps.getCurrentPosition().then(
+      (position) => {
+        this.takePosition(position);
+        loadingOverlay.hide();
+      },
+      () => {
+        loadingOverlay.hide();
+        void loadingOverlay.showMessage(POSITION_ERROR_MESSAGE, POSITION_REFRESH_FAILED_DURATION);
+      },
+    );
+  }
+
+  get accuracyText(): string | undefined {
+    return this.accuracy === undefined ? undefined : `دقة الموقع: ${Math.round(this.accuracy)} م`;
+  }
+
+  get accuracyPoor(): boolean {
+    return this.accuracy !== undefined && this.accuracy > POOR_ACCURACY_METRES;
+  }
+
+  private takePosition(position: PositionRecord): void {
+    this.inspection.longitude = position.longitude;
+    this.inspection.latitude = position.latitude;
+    this.accuracy = position.accuracy;
+  }
+
+  /** The fault kinds and the code, asked together once a position is read. */
+  private loadAfterPosition(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    const { inspectionAdd } = this.deps;
+    inspectionAdd.getAllserviceTypes().then((answer) => {
+      const list = (answer as { servicetypes?: unknown } | null)?.servicetypes;
+      this.serviceTypes = Array.isArray(list) ? (list as ServiceTypeItem[]) : [];
+    });
+    inspectionAdd.getInspectionCode().then((code) => {
+      this.inspection.code = code ?? '';
+    });
+  }
+
+  // Description
+
+  /**
+   * A change of the description from either box, its text trimmed and numbered. True when the box must be
+   * told the new text because it differs from what the box holds.
+   */
+  setDescription(text: string | null | undefined): boolean {
+    this.descriptionTyped = true;
+    const next = (text ?? '').trim();
+    if (next === this.inspection.description) return false;
+    const numbered = numberDescription(this.inspection.description, next);
+    this.inspection.description = numbered;
+    return numbered !== next;
+  }
+
+  get descriptionMessage(): string | undefined {
+    return this.descriptionTyped && this.inspection.description === '' ? REQUIRED_MESSAGE : undefined;
+  }
+
+  openDescriptionPage(): void {
+    this.descriptionPageOpen = true;
+  }
+
+  closeDescriptionPage(): void {
+    this.descriptionPageOpen = false;
+  }
+
+  // Media
+
+  get session(): MediaSession | undefined {
+    return this.media.session;
+  }
+
+  takeCameraPicture(): void {
+    this.session?.saveImageFromCamera().then((answer) => this.accept(answer, 'camera'));
+  }
+
+  pickGalleryPictures(): void {
+    this.session?.saveImagesFromGallery().then((answers) => {
+      for (const answer of answers) this.accept(answer, 'gallery');
+    });
+  }
+
+  recordVideo(): void {
+    this.session?.saveVideoCapture().then((answer) => this.accept(answer, 'video-capture'));
+  }
+
+  pickLibraryVideo(): void {
+    this.session?.selectVideoFromLibrary().then((answer) => this.accept(answer, 'video-library'));
+  }
+
+  recordSound(): void {
+    this.session?.saveAudio().then((answer) => this.accept(answer, 'audio'));
+  }
+
+  /** A failed upload's row: its file goes up again and joins like any other when accepted. */
+  retryUpload(tracker: UploadTracker): void {
+    this.session?.retry(tracker).then((answer) => this.accept(answer, tracker.flow));
+  }
+
+  removeUpload(tracker: UploadTracker): void {
+    this.session?.remove(tracker);
+  }
+
+  /** An accepted upload becomes an attachment record; a picture then opens in the viewer. */
+  private accept(answer: UploadAnswer, flow: MediaFlow): void {
+    const stored = readUploadAnswer(answer);
+    if (!stored) return;
+    const Type = TYPE_OF_FLOW[flow];
+    const record: AttachmentRecord = flow === 'camera' ? { ...stored, Type, Description: null } : { ...stored, Type };
+    this.inspection.attachments.push(record);
+    if (Type === attachmentType.image) this.openViewer(this.inspection.attachments.length - 1, '');
+  }
+
+  attachmentsOfType(Type: number): { record: AttachmentRecord; position: number }[] {
+    return this.inspection.attachments
+      .map((record, position) => ({ record, position }))
+      .filter((entry) => entry.record.Type === Type);
+  }
+
+  get pictures() {
+    return this.attachmentsOfType(attachmentType.image);
+  }
+
+  get videos() {
+    return this.attachmentsOfType(attachmentType.video);
+  }
+
+  get sounds() {
+    return this.attachmentsOfType(attachmentType.audio);
+  }
+
+  removeAttachment(position: number): void {
+    this.inspection.attachments.splice(position, 1);
+    if (this.viewer.position === position) this.viewer.isOpen = false;
+    if (this.viewer.position > position) this.viewer.position--;
+  }
+
+  play(record: AttachmentRecord): void {
+    if (record.Type === attachmentType.video) this.deps.mediaStream.playVideo(record.URL);
+    else if (record.Type === attachmentType.audio) this.deps.mediaStream.playAudio(record.URL);
+  }
+
+  preview(record: AttachmentRecord) {
+    return descriptionPreview(record.description);
+  }
+
+  // Image viewer
+
+  /** Opens the viewer on the picture at `position`, with `description` or the picture's own. */
+  openViewer(position: number, description?: string): void {
+    const record = this.inspection.attachments[position];
+    if (!record) return;
+    this.viewer.src = record.URL;
+    this.viewer.text = (description ?? record.description ?? '').replaceAll(LINE_BREAK, '\n');
+    this.viewer.position = position;
+    this.viewer.isOpen = true;
+  }
+
+  /** The viewer's text is the shown picture's description, lines joined by "<br/>". */
+  setViewerText(text: string | null | undefined): void {
+    const value = (text ?? '').trim();
+    this.viewer.text = value;
+    const record = this.inspection.attachments[this.viewer.position];
+    if (record) record.description = value.replaceAll('\n', LINE_BREAK);
+  }
+
+  closeViewer(): void {
+    this.viewer.isOpen = false;
+  }
+
+  // Fault kinds and priority
+
+  setServiceTypeIds(value: unknown): void {
+    this.serviceTypeIds = Array.isArray(value) ? [...(value as unknown[])] : [];
+  }
+
+  /** The chosen fault kinds' ids, in the server's order. */
+  get chosenServiceTypeIds(): ServiceTypeEntry['ID'][] {
+    return (this.serviceTypes ?? [])
+      .filter((type) => this.serviceTypeIds.some((id) => sameValue(type.ID, id)))
+      .map((type) => type.ID);
+  }
+
+  get serviceTypeMessage(): string | undefined {
+    return this.chosenServiceTypeIds.length === 0 ? REQUIRED_MESSAGE : undefined;
+  }
+
+  choosePriority(priority: PriorityRecord): void {
+    this.inspection.priorityId = priority.priorityId;
+    this.barClass = priority.value;
+  }
+
+  get priorityMessage(): string | undefined {
+    return this.inspection.priorityId === '' ? REQUIRED_MESSAGE : undefined;
+  }
+
+  // Sending
+
+  get canSend(): boolean {
+    return (
+      this.inspection.description !== '' &&
+      this.inspection.priorityId !== '' &&
+      this.chosenServiceTypeIds.length > 0 &&
+      !this.sending
+    );
+  }
+
+  /** Uploads that are still running. */
+  get uploadsRunning(): number {
+    return this.session?.uploadingCount() ?? 0;
+  }
+
+  /** "إرسال للمدير": asks first while uploads are running, since they would be left out. */
+  submit(): void {
+    if (!this.canSend) return;
+    if (this.uploadsRunning === 0) {
+      this.send();
+      return;
+    }
+    this.deps.dialogs.confirm(UPLOADS_RUNNING_MESSAGE, UPLOADS_RUNNING_TITLE, [WAIT_LABEL, SEND_WITHOUT_LABEL]).then(
+      () => this.send(),
+      () => undefined,
+    );
+  }
+
+  /** The inspection as it is now; a failed or refused send lets the button be pressed again, record kept. */
+  send(): void {
+    if (!this.canSend) return;
+    const { inspectionAdd, loadingOverlay, navigator } = this.deps;
+    const record = this.inspection;
+    this.sending = true;
+    record.description = record.description.replaceAll('\n', LINE_BREAK);
+    inspectionAdd
+      .addInspection(
+        record.code,
+        this.chosenServiceTypeIds,
+        record.priorityId,
+        record.description,
+        record.facilityId,
+        record.createdby,
+        Number(record.longitude),
+        Number(record.latitude),
+        record.attachments,
+      )
+      .then(
+        (answer) => {
+          if (!isInspectionAccepted(answer)) {
+            this.sending = false;
+            return;
+          }
+          void loadingOverlay
+            .showMessage(SENT_MESSAGE, SENT_MESSAGE_DURATION)
+            .then(() => navigator.go('app.inspection-manage'));
+        },
+        () => {
+          this.sending = false;
+        },
+      );
+  }
+
+  /** "الجولات السابقة": the inspection list filtered by this facility's name. */
+  earlierInspections(): void {
+    this.deps.navigator.go('app.inspection-manage', { facilityName: this.inspection.facilityName });
+  }
+}

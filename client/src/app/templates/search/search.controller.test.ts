@@ -1,0 +1,234 @@
+import type { FacilityRecord } from '@jawla/wire';
+import { describe, expect, it } from 'vitest';
+
+import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { flush } from '../../../../test/flush';
+import { ScriptedHttp } from '../../../../test/scripted-http';
+import { FacilityService } from '../../services/app-services/facility';
+import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
+import { POSITION_ERROR_MESSAGE, POSITION_ERROR_TITLE, POSITION_WAIT_TEXT } from './position-alert';
+import { SearchController } from './search.controller';
+
+const ALL = 'FacilityAPI/GetAllFacilities';
+const NEAREST = 'FacilityAPI/GetNearestFacilities';
+
+function facility(ID: number, Name: string, position: Partial<FacilityRecord> = {}): FacilityRecord {
+  return {
+    ID,
+    Name,
+    Code: `F-${ID}`,
+    ServiceProviderName: 'شركة النخبة',
+    Latitude: 24.7,
+    Longitude: 46.7,
+    ...position,
+  };
+}
+
+const FACILITIES = [facility(1, 'Abc'), facility(2, 'cab'), facility(3, 'abd'), facility(4, 'مدرسة النور')];
+const many = (count: number) => Array.from({ length: count }, (_, index) => facility(index + 1, `موقع ${index + 1}`));
+
+function screen(gps = new FakeGps().then(RIYADH), all: FacilityRecord[] = FACILITIES) {
+  const http = new ScriptedHttp().answer(ALL, { facilities: all }).answer(NEAREST, [FACILITIES[3], FACILITIES[0]]);
+  const native = new FakeNativeDialogs();
+  const overlay = new RecordingOverlay();
+  const navigator = new RecordingNavigator();
+  const ctrl = new SearchController({
+    gps,
+    facility: new FacilityService(http),
+    loadingOverlay: overlay,
+    dialogs: new Dialogs(native),
+    navigator,
+  });
+  return { http, native, overlay, navigator, ctrl, gps };
+}
+
+async function entered(gps?: FakeGps, all?: FacilityRecord[]) {
+  const set = screen(gps, all);
+  set.ctrl.enter();
+  await flush();
+  return set;
+}
+
+describe('facility search: start', () => {
+  it('waits for the position under the overlay, then loads every facility and keeps the list hidden', async () => {
+    const gps = new FakeGps();
+    const { ctrl, overlay, http } = screen(gps);
+    ctrl.enter();
+    expect(overlay).toMatchObject({ visible: true, text: POSITION_WAIT_TEXT });
+    expect(http.to(ALL)).toHaveLength(0);
+    gps.settle();
+    await flush();
+    expect(overlay.visible).toBe(false);
+    expect(ctrl.position).toEqual(RIYADH);
+    expect(ctrl.allFacilities).toEqual(FACILITIES);
+    expect(ctrl.facilities).toEqual(FACILITIES);
+    expect(ctrl.ShowList).toBe(false);
+  });
+
+  it('on a failed position offers a new try and "رجوع"; a new try reads again, "رجوع" goes back', async () => {
+    const { ctrl, native, overlay, http, gps, navigator } = await entered(new FakeGps().then('fail', 'fail'));
+    expect(overlay.visible).toBe(false);
+    expect(native.last).toMatchObject({
+      kind: 'confirm',
+      message: POSITION_ERROR_MESSAGE,
+      title: POSITION_ERROR_TITLE,
+      buttonLabels: ['رجوع', 'حاول مرة أخرى'],
+    });
+    native.last.answer(2);
+    await flush();
+    expect(gps.requests).toBe(2);
+    expect(native.shown).toHaveLength(2);
+    expect(http.to(ALL)).toHaveLength(0);
+    native.last.answer(1);
+    await flush();
+    expect(navigator.backs).toBe(1);
+    expect(gps.requests).toBe(2);
+    expect(ctrl.position).toBeUndefined();
+  });
+
+  it('a position that comes after the screen was left moves nothing', async () => {
+    const gps = new FakeGps().then('fail');
+    const { ctrl, native, navigator } = await entered(gps);
+    ctrl.leave();
+    native.last.answer(1);
+    await flush();
+    expect(navigator.backs).toBe(0);
+  });
+});
+
+describe('facility search: by name', () => {
+  it.each([
+    ['ab', ['Abc', 'abd']],
+    ['AB', ['Abc', 'abd']],
+    ['مدرسة', ['مدرسة النور']],
+    ['zz', []],
+  ])('the text %j finds %j and shows the list', async (text, names) => {
+    const { ctrl } = await entered();
+    ctrl.setFacilityName(`  ${text} `);
+    ctrl.Search();
+    expect(ctrl.facilities.map((entry) => entry.Name)).toEqual(names);
+    expect(ctrl.ShowList).toBe(true);
+  });
+
+  it('an empty search text hides the list, even over results', async () => {
+    const { ctrl } = await entered();
+    ctrl.setFacilityName('ab');
+    ctrl.Search();
+    ctrl.setFacilityName('   ');
+    ctrl.Search();
+    expect(ctrl.ShowList).toBe(false);
+    expect(ctrl.facilities).toEqual(FACILITIES);
+  });
+
+  it('looks at all facilities, never at a nearest-search result', async () => {
+    const { ctrl } = await entered();
+    ctrl.getNearestFacilities();
+    await flush();
+    ctrl.setFacilityName('cab');
+    ctrl.Search();
+    expect(ctrl.facilities.map((entry) => entry.Name)).toEqual(['cab']);
+  });
+});
+
+describe('facility search: by nearness', () => {
+  it('empties the name, asks with longitude then latitude, and shows the answer in the server order', async () => {
+    const { ctrl, http } = await entered();
+    ctrl.setFacilityName('ab');
+    ctrl.getNearestFacilities();
+    expect(ctrl.search.facilityName).toBe('');
+    await flush();
+    expect(http.lastParams(NEAREST)).toEqual({ longitude: RIYADH.longitude, latitude: RIYADH.latitude });
+    expect(Object.keys(http.lastParams(NEAREST))).toEqual(['longitude', 'latitude']);
+    expect(ctrl.facilities.map((entry) => entry.ID)).toEqual([4, 1]);
+    expect(ctrl.ShowList).toBe(true);
+  });
+
+  it('a failed nearest search leaves the list as it was', async () => {
+    const { ctrl, http } = await entered();
+    http.fail(NEAREST);
+    ctrl.getNearestFacilities();
+    await flush();
+    expect(ctrl.ShowList).toBe(false);
+    expect(ctrl.facilities).toEqual(FACILITIES);
+  });
+});
+
+describe('facility search: the list', () => {
+  it('opens the new-inspection screen for a tapped facility', async () => {
+    const { ctrl, navigator } = await entered();
+    ctrl.open(FACILITIES[2]);
+    expect(navigator.last()).toEqual({
+      state: 'app.inspection-add',
+      params: { id: 3, name: 'abd', provider: 'شركة النخبة' },
+    });
+  });
+
+  it.each([
+    [{ Latitude: 24.7, Longitude: 46.7 }, true],
+    [{ Latitude: 24.7, Longitude: null }, false],
+    [{ Latitude: null, Longitude: 46.7 }, false],
+    [{ Latitude: 0, Longitude: 0 }, true],
+  ])('a facility at %j has directions: %s', async (position, shown) => {
+    const { ctrl } = await entered();
+    expect(ctrl.hasDirections(facility(9, 'x', position))).toBe(shown);
+  });
+
+  it('pages by ten and keeps the page size for a later search', async () => {
+    const { ctrl } = await entered(undefined, many(25));
+    ctrl.setFacilityName('موقع');
+    ctrl.Search();
+    const steps = [ctrl.shownFacilities.length];
+    while (ctrl.moreDataCanBeLoaded) {
+      let done = false;
+      ctrl.loadMoreData(() => (done = true));
+      expect(done).toBe(true);
+      steps.push(ctrl.shownFacilities.length);
+    }
+    expect(steps).toEqual([10, 20, 25]);
+    ctrl.allFacilities = many(40);
+    ctrl.Search();
+    expect(ctrl.shownFacilities).toHaveLength(30);
+    expect(ctrl.moreDataCanBeLoaded).toBe(true);
+  });
+});
+
+describe('facility search: directions', () => {
+  it('reads the position again and opens the location screen with the route', async () => {
+    const moved = { latitude: 24.8, longitude: 46.8 };
+    const { ctrl, navigator, overlay } = await entered(new FakeGps().then(RIYADH, moved));
+    ctrl.Map(24.7, 46.7, 'Abc');
+    expect(overlay).toMatchObject({ visible: true, text: POSITION_WAIT_TEXT });
+    await flush();
+    expect(ctrl.position).toEqual(moved);
+    expect(navigator.last()).toEqual({
+      state: 'app.inspection-location',
+      params: {
+        MapData: {
+          InspectionPositionlat: 24.8,
+          InspectionPositionlong: 46.8,
+          Facilitylat: 24.7,
+          Facilitylong: 46.7,
+          FacilityName: 'Abc',
+        },
+        drawdirection: true,
+      },
+    });
+  });
+
+  it('a failed position, then a new try, runs the start sequence: all facilities, the name kept', async () => {
+    const { ctrl, native, navigator, http } = await entered(new FakeGps().then(RIYADH, 'fail', RIYADH));
+    ctrl.setFacilityName('ab');
+    ctrl.Search();
+    ctrl.Map(24.7, 46.7, 'Abc');
+    await flush();
+    native.last.answer(2);
+    await flush();
+    expect(http.to(ALL)).toHaveLength(2);
+    expect(ctrl.facilities).toEqual(FACILITIES);
+    expect(ctrl.ShowList).toBe(true);
+    expect(ctrl.search.facilityName).toBe('ab');
+    expect(navigator.visits).toHaveLength(0);
+  });
+});

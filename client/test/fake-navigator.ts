@@ -1,0 +1,52 @@
+// The one fake navigator of the client's tests: it records every state entered and stays where it is.
+
+import type { NavigationOptions, Navigator, StateName, StateParams } from '../src/app/navigation';
+
+export interface Visit {
+  state: StateName;
+  params: StateParams | undefined;
+  options: NavigationOptions | undefined;
+  /** Entered by `returnTo`, in place of the screen on show. */
+  returned?: true;
+}
+
+export class RecordingNavigator implements Navigator {
+  readonly visits: Visit[] = [];
+  /** The same visits as `[state, params]` pairs. */
+  readonly moves: [StateName, StateParams | undefined][] = [];
+
+  go(state: StateName, params?: StateParams, options?: NavigationOptions): void {
+    this.visits.push({ state, params, options });
+    this.moves.push([state, params]);
+  }
+
+  nextViewOptions(): void {}
+
+  /** How many times the screen went one step back. */
+  backs = 0;
+
+  back(): void {
+    this.backs++;
+  }
+
+  canGoBack(): boolean {
+    return true;
+  }
+
+  returnTo(state: StateName, params?: StateParams): void {
+    this.visits.push({ state, params, options: undefined, returned: true });
+    this.moves.push([state, params]);
+  }
+
+  currentState(): StateName | undefined {
+    return undefined;
+  }
+
+  currentParams(): StateParams {
+    return {};
+  }
+
+  last(): Visit | undefined {
+    return this.visits[this.visits.length - 1];
+  }
+}

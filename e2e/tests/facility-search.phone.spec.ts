@@ -1,0 +1,93 @@
+// The facility search on the simulated phone: the nearest facilities, a position that fails, and directions.
+
+import type { FacilityRecord } from '@jawla/wire';
+
+import { chooseFromSideMenu, expect, expectScreen, signIn, test, whole } from './support/app';
+import {
+  facilityEntries,
+  facilityEntry,
+  openSearch,
+  POSITION_ERROR,
+  positionAlert,
+  pressAlertButton,
+  searchByName,
+  setSimulatedPosition,
+} from './support/inspection-add';
+
+/** Facility 1 of the seed stands at the simulated phone's default position. */
+const NEAREST = 'مدرسة الملك فهد الابتدائية';
+
+test('the nearest search lists the facilities nearest first and opens the route to one', async ({ page, api }) => {
+  const nearest = await api.get<FacilityRecord[]>('inspector', 'FacilityAPI/GetNearestFacilities', {
+    longitude: 46.6753,
+    latitude: 24.7136,
+  });
+  expect(nearest[0]?.Name).toBe(NEAREST);
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await expect(facilityEntries(page)).toHaveCount(0);
+
+  const asked = page.waitForRequest((request) => request.url().includes('/API/FacilityAPI/GetNearestFacilities'));
+  await page.getByRole('button', { name: 'بحث بالموقع' }).click();
+  const query = new URL((await asked).url()).searchParams;
+  expect([query.get('longitude'), query.get('latitude')]).toEqual(['46.6753', '24.7136']);
+  await expect(facilityEntries(page)).toHaveCount(Math.min(10, nearest.length));
+  await expect(facilityEntries(page).first().locator('h2')).toHaveText(whole(`الاسم:${NEAREST}`));
+  await expect(facilityEntries(page).first().locator('p')).toHaveText(whole(`الرقم:${nearest[0].Code}`));
+
+  // Ten at a time: scrolling to the end of the list shows ten more.
+  expect(nearest.length, 'more than ten facilities near the phone').toBeGreaterThan(10);
+  await page
+    .locator('ion-content')
+    .filter({ visible: true })
+    .last()
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(facilityEntries(page)).toHaveCount(Math.min(20, nearest.length));
+
+  // A route needs two different points: the second nearest facility is away from the phone.
+  await facilityEntry(page, nearest[1].Name).getByRole('button', { name: 'الاتجاه' }).click();
+  await expectScreen(page, 'الاتجاه');
+  const map = page.getByRole('region', { name: 'الاتجاه' });
+  await expect(map.locator('[data-marker]')).toHaveCount(2);
+  await expect(map.locator('[data-route]')).toHaveCount(1);
+});
+
+test('a facility without a position has no directions button', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await searchByName(page, 'حديقة الملز');
+  const entry = facilityEntry(page, 'حديقة الملز العامة');
+  await expect(entry).toBeVisible();
+  await expect(entry.getByRole('button', { name: 'الاتجاه' })).toHaveCount(0);
+});
+
+test('a failing position shows the alert; "حاول مرة أخرى" tries again and "رجوع" leaves', async ({ page }) => {
+  await page.goto('/?gps=off');
+  await signIn(page, 'inspector');
+  await chooseFromSideMenu(page, 'إضافة جولة تفتيشية');
+  await expectScreen(page, 'إضافة جولة تفتيشية');
+  const alert = positionAlert(page);
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText('حدث خطأ');
+  await expect(alert.locator('button.alert-button')).toHaveText(['رجوع', 'حاول مرة أخرى']);
+
+  // Still off: the same alert again.
+  await pressAlertButton(page, alert, 'حاول مرة أخرى');
+  await expect(positionAlert(page)).toBeVisible();
+
+  // The position comes back: the retry loads every facility.
+  await setSimulatedPosition(page, { latitude: 24.7136, longitude: 46.6753, accuracy: 8 });
+  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  await pressAlertButton(page, positionAlert(page), 'حاول مرة أخرى');
+  await loaded;
+  await searchByName(page, 'مدرسة الملك');
+  await expect(facilityEntry(page, NEAREST)).toBeVisible();
+
+  // Off again: a directions request fails, and "رجوع" goes back to the screen before.
+  await setSimulatedPosition(page, null);
+  await facilityEntry(page, NEAREST).getByRole('button', { name: 'الاتجاه' }).click();
+  await expect(positionAlert(page)).toBeVisible();
+  await pressAlertButton(page, positionAlert(page), 'رجوع');
+  await expectScreen(page, 'الرسائل');
+  await expect(page.getByText(POSITION_ERROR)).toHaveCount(0);
+});

@@ -1,0 +1,73 @@
+// Signing out ends on the sign-in form whether or not the server could be told; a user without a right never
+// reaches a screen that refuses them, from the side menu or by going back.
+
+import {
+  backButton,
+  chooseFromSideMenu,
+  expect,
+  expectScreen,
+  sideMenuEntries,
+  signIn,
+  signInForm,
+  submitSignIn,
+  test,
+} from './support/app';
+
+const CONNECTION = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+
+test.describe('signing out', () => {
+  test('ends on the sign-in form when the sign-out request gets no answer, and stays signed out', async ({ page }) => {
+    await signIn(page, 'inspector');
+    await page.route('**/API/Login/Logout?**', (route) => route.abort('connectionreset'));
+    await chooseFromSideMenu(page, 'خروج');
+    await expect(signInForm(page).userName).toBeVisible();
+    await expect(page.getByText(CONNECTION)).toHaveCount(0);
+    // Nothing is remembered: a reload stays on the form.
+    await page.reload();
+    await expect(signInForm(page).userName).toBeVisible();
+    await expect(page.locator('ion-menu-button').filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('without a connection ends on the sign-in form without telling the server', async ({ page, context }) => {
+    await signIn(page, 'manager');
+    const signOuts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/API/Login/Logout')) signOuts.push(request.url());
+    });
+    await context.setOffline(true);
+    await chooseFromSideMenu(page, 'خروج');
+    await expect(signInForm(page).userName).toBeVisible();
+    expect(signOuts).toEqual([]);
+    await context.setOffline(false);
+  });
+});
+
+test.describe('a user without the home "View" right', () => {
+  test('finds no entry in the side menu that leads to a refusal, and no way back to a list', async ({ page }) => {
+    const homeLists: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('GetUserCurInspections')) homeLists.push(request.url());
+    });
+    await page.goto('/');
+    await submitSignIn(page, 'noaccess');
+    await expectScreen(page, 'ليس لديك صلاحيات');
+    await expect(backButton(page)).toHaveCount(0);
+    expect(await sideMenuEntries(page)).toEqual([
+      'مستخدم بلا صلاحيات',
+      'إضافة جولة تفتيشية',
+      'إضافة موقع',
+      'جميع الرسائل',
+      'الإشعارات',
+      'خروج',
+    ]);
+    await page.keyboard.press('Escape');
+
+    // Another screen, then back: to the no-permissions screen, never to the home list.
+    await chooseFromSideMenu(page, 'الإشعارات');
+    await expectScreen(page, 'الإشعارات');
+    await backButton(page).click();
+    await expectScreen(page, 'ليس لديك صلاحيات');
+    await expect(page.getByText('ليست لديك صلاحيات كافية')).toBeVisible();
+    expect(homeLists).toEqual([]);
+  });
+});

@@ -1,0 +1,122 @@
+// The facility search, facility add and new-inspection screens, found by their Arabic texts.
+
+import type { Locator, Page } from '@playwright/test';
+
+import { chooseFromSideMenu, expect, expectScreen, whole } from './app';
+
+export const POSITION_ERROR = 'حدث خطأ في تحديد الموقع. برجاء التأكد من تشغيل ال GPS';
+
+/** Opens the facility search from the side menu and waits until every facility is loaded. */
+export async function openSearch(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  await chooseFromSideMenu(page, 'إضافة جولة تفتيشية');
+  await expectScreen(page, 'إضافة جولة تفتيشية');
+  await loaded;
+}
+
+export function facilityEntries(page: Page): Locator {
+  return page.locator('.facility-list .facility-entry').filter({ visible: true });
+}
+
+export function facilityEntry(page: Page, name: string): Locator {
+  return facilityEntries(page).filter({ has: page.locator('h2', { hasText: whole(`الاسم:${name}`) }) });
+}
+
+export async function searchByName(page: Page, text: string): Promise<void> {
+  const field = page.getByPlaceholder('اسم الموقع').filter({ visible: true });
+  await field.fill(text);
+  await page.getByRole('button', { name: whole('بحث') }).click();
+}
+
+/** The position alert, with its two buttons. */
+export function positionAlert(page: Page): Locator {
+  return page.locator('ion-alert').filter({ hasText: POSITION_ERROR });
+}
+
+/** Presses a button of the alert on show and waits until that alert has gone (another may follow). */
+export async function pressAlertButton(page: Page, alert: Locator, label: string): Promise<void> {
+  const id = await alert.last().getAttribute('id');
+  await alert
+    .last()
+    .locator('button.alert-button')
+    .filter({ hasText: whole(label) })
+    .click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
+}
+
+/** From the search, opens the new-inspection screen of `name` and waits for the code and the fault kinds. */
+export async function openNewInspection(page: Page, name: string): Promise<void> {
+  const code = page.waitForResponse((response) => response.url().includes('/API/InspectionAPI/GetInspectionCode'));
+  await searchByName(page, name);
+  await facilityEntry(page, name).locator('.facility-open').click();
+  await expectScreen(page, 'إضافة طلب');
+  await code;
+  await expect(page.locator('.inspection-code').filter({ visible: true })).not.toHaveText(whole('الرقم :'));
+}
+
+type SimulatedPosition = { latitude: number; longitude: number; accuracy: number } | null;
+
+/** Changes what the simulated phone's position service answers from now on; null makes it fail. */
+export async function setSimulatedPosition(page: Page, position: SimulatedPosition): Promise<void> {
+  await page.evaluate((next) => {
+    const phone = window as unknown as { __jawlaSimulatedMedia?: { position: SimulatedPosition } };
+    if (!phone.__jawlaSimulatedMedia) throw new Error('not the simulated phone');
+    phone.__jawlaSimulatedMedia.position = next;
+  }, position);
+}
+
+/** Sample media files of the seed, for the file chooser. */
+export const SAMPLE = (name: string) => new URL(`../../../server/seed-files/${name}`, import.meta.url).pathname;
+
+/** Types `lines` into the full-screen description page one key at a time, as an inspector would. */
+export async function typeDescription(page: Page, lines: string[]): Promise<Locator> {
+  await page.locator('.description-box textarea').filter({ visible: true }).click();
+  const modal = page.locator('ion-modal.description-page');
+  await expect(modal.getByText('الشرح', { exact: true }).first()).toBeVisible();
+  const box = modal.locator('textarea');
+  // The page opens with the caret in its box, ready for typing.
+  await expect(box).toBeFocused();
+  for (const [index, line] of lines.entries()) {
+    if (index > 0) await box.press('Enter');
+    await box.pressSequentially(line, { delay: 20 });
+  }
+  return box;
+}
+
+/** Records with the recording sheet of the desktop browser: start, a short wait, stop. */
+export async function recordWithSheet(page: Page, milliseconds = 1200): Promise<void> {
+  const start = page.locator('.jawla-recorder-start');
+  await expect(start).toBeEnabled();
+  await start.click();
+  await page.waitForTimeout(milliseconds);
+  await page.locator('.jawla-recorder-stop').click();
+  await expect(start).toHaveCount(0);
+}
+
+/** Answers the confirm dialog of a video upload with "تأكيد". */
+export async function confirmVideoUpload(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: 'قد يستغرق هذا وقتًا طويلًا، هل تريد الاستمرار' });
+  await expect(alert).toBeVisible();
+  await pressAlertButton(page, alert, 'تأكيد');
+}
+
+/** Closes the image viewer with its back button. */
+export async function closeViewer(page: Page): Promise<void> {
+  const viewer = page.locator('ion-modal.image-viewer');
+  await expect(viewer.getByText('عرض الصوره')).toBeVisible();
+  await viewer.locator('.image-viewer-back').click();
+  await expect(viewer).toBeHidden();
+}
+
+/** Ticks the fault kinds `names` in the multi-select list and goes back. */
+export async function chooseFaultKinds(page: Page, names: string[]): Promise<void> {
+  await page.locator('.fancy-select').filter({ visible: true }).click();
+  const list = page.locator('ion-modal.fancy-select-list');
+  for (const name of names)
+    await list
+      .locator('ion-checkbox')
+      .filter({ hasText: whole(name) })
+      .click();
+  await list.locator('.fancy-select-back').click();
+  await expect(list).toBeHidden();
+}

@@ -1,0 +1,43 @@
+// A server process for the bench, which measures it from outside:
+//   serve.ts jawla <data folder> <port>         the reference server on that data, at the default log level
+//   serve.ts bare <port> <answer.json> <path>   bare Fastify answering GET <path> with that JSON
+// Port 0 takes a free one. Prints "listening <port>" once it takes requests.
+
+import { readFileSync } from 'node:fs';
+
+import Fastify from 'fastify';
+
+import { buildApp } from '../src/app';
+import { readSettings } from '../src/config';
+import { currentInspectionsAnswer } from '../src/schemas/inspection';
+
+const [mode, ...rest] = process.argv.slice(2);
+
+interface Server {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<unknown>;
+}
+
+async function listen(app: Server, port: string) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().finally(() => process.exit(0)));
+  }
+  const address = await app.listen({ port: Number(port), host: '127.0.0.1' });
+  console.log(`listening ${new URL(address).port}`);
+}
+
+if (mode === 'jawla') {
+  const [dataDir, port] = rest;
+  const settings = readSettings({ ...process.env, DATA_DIR: dataDir, DEV_PUSH: '' });
+  await listen(await buildApp({ settings }), port);
+} else if (mode === 'bare') {
+  const [port, answerFile, path] = rest;
+  const answer: unknown = JSON.parse(readFileSync(answerFile, 'utf8'));
+  const app = Fastify();
+  // The same answer schema as the reference server's, so that both write it the same way.
+  app.get(path, { schema: { response: { 200: currentInspectionsAnswer } } }, () => answer);
+  await listen(app, port);
+} else {
+  console.error('usage: serve.ts jawla <data folder> <port> | bare <port> <answer.json> <path>');
+  process.exit(2);
+}

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+
+import type { SignInThrottleSettings } from '../config';
+import { SignInThrottle } from './throttle';
+
+const SETTINGS: SignInThrottleSettings = {
+  freeFailuresPerName: 3,
+  freeFailuresPerAddress: 6,
+  firstDelayMs: 1000,
+  maxDelayMs: 8000,
+  checksInFlightPerAddress: 2,
+};
+
+function setUp(settings: Partial<SignInThrottleSettings> = {}) {
+  let now = 1_000_000;
+  const throttle = new SignInThrottle({ ...SETTINGS, ...settings }, () => now);
+  let checks = 0;
+  const tryPassword = (right: boolean, name = 'inspector', address = '10.0.0.1') =>
+    throttle.attempt(name, address, () => {
+      checks += 1;
+      return Promise.resolve(right ? 'user' : null);
+    });
+  return {
+    throttle,
+    tryPassword,
+    wrong: (name?: string, address?: string) => tryPassword(false, name, address),
+    right: (name?: string, address?: string) => tryPassword(true, name, address),
+    advance: (ms: number) => void (now += ms),
+    checks: () => checks,
+  };
+}
+
+describe('SignInThrottle', () => {
+  it('answers the free wrong passwords, then makes each try wait, doubling up to the longest wait', async () => {
+    const { wrong, advance, checks } = setUp();
+    for (let i = 0; i < 3; i += 1) expect(await wrong()).toEqual({ result: null });
+    expect(await wrong()).toEqual({ retryAfterMs: 1000 });
+    advance(400);
+    expect(await wrong()).toEqual({ retryAfterMs: 600 });
+    expect(checks()).toBe(3);
+
+    const waits: unknown[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      advance(SETTINGS.maxDelayMs);
+      expect(await wrong()).toEqual({ result: null });
+      waits.push(await wrong());
+    }
+    expect(waits).toEqual([2000, 4000, 8000, 8000, 8000].map((retryAfterMs) => ({ retryAfterMs })));
+  });
+
+  it('refuses a right password too while the name waits, without checking it', async () => {
+    const { wrong, right, advance, checks } = setUp();
+    for (let i = 0; i < 3; i += 1) await wrong();
+    expect(await right()).toEqual({ retryAfterMs: 1000 });
+    expect(checks()).toBe(3);
+    advance(1000);
+    expect(await right()).toEqual({ result: 'user' });
+  });
+
+  it('ends the name count with a right password', async () => {
+    const { wrong, right } = setUp();
+    for (let i = 0; i < 2; i += 1) await wrong();
+    await right();
+    for (let i = 0; i < 3; i += 1) expect(await wrong()).toEqual({ result: null });
+    expect(await wrong()).toHaveProperty('retryAfterMs');
+  });
+
+  it('counts one address over many names, and a right password for one name does not end that count', async () => {
+    const { wrong, right } = setUp();
+    for (let i = 0; i < 5; i += 1) expect(await wrong(`name-${i}`)).toEqual({ result: null });
+    expect(await right('manager')).toEqual({ result: 'user' });
+    expect(await wrong('name-5')).toEqual({ result: null });
+    expect(await right('manager')).toEqual({ retryAfterMs: 1000 });
+    expect(await right('manager', '10.0.0.2')).toEqual({ result: 'user' });
+  });
+
+  it('keeps one name waiting from every address', async () => {
+    const { wrong } = setUp();
+    for (let i = 0; i < 3; i += 1) await wrong('inspector', `10.0.1.${i}`);
+    expect(await wrong('inspector', '10.0.2.1')).toHaveProperty('retryAfterMs');
+    expect(await wrong('manager', '10.0.2.1')).toEqual({ result: null });
+  });
+
+  it('forgets a count after a quiet spell of twice the longest wait', async () => {
+    const { wrong, advance } = setUp();
+    for (let i = 0; i < 6; i += 1) {
+      advance(SETTINGS.maxDelayMs);
+      await wrong();
+    }
+    advance(2 * SETTINGS.maxDelayMs + 1);
+    for (let i = 0; i < 3; i += 1) expect(await wrong()).toEqual({ result: null });
+  });
+
+  it('caps the checks that hash at once per address; pairs verified a moment ago do not count', async () => {
+    const { throttle } = setUp();
+    const releases: (() => void)[] = [];
+    const slowCheck = () =>
+      new Promise<string | null>((resolve) => {
+        releases.push(() => resolve('user'));
+      });
+    const first = throttle.attempt('a', '10.0.0.1', slowCheck);
+    const second = throttle.attempt('b', '10.0.0.1', slowCheck);
+    expect(await throttle.attempt('c', '10.0.0.1', slowCheck)).toEqual({ retryAfterMs: 1000 });
+    expect(await throttle.attempt('c', '10.0.0.1', () => Promise.resolve('user'), { hashes: false })).toEqual({
+      result: 'user',
+    });
+    const elsewhere = throttle.attempt('c', '10.0.0.9', slowCheck);
+    expect(releases).toHaveLength(3);
+    releases[0]();
+    expect(await first).toEqual({ result: 'user' });
+    const third = throttle.attempt('c', '10.0.0.1', slowCheck);
+    expect(releases).toHaveLength(4);
+    for (const release of releases.slice(1)) release();
+    expect(await Promise.all([second, elsewhere, third])).toEqual([
+      { result: 'user' },
+      { result: 'user' },
+      { result: 'user' },
+    ]);
+  });
+
+  it('frees the slot of a check that throws', async () => {
+    const { throttle } = setUp({ checksInFlightPerAddress: 1 });
+    await expect(throttle.attempt('a', '10.0.0.1', () => Promise.reject(new Error('disk')))).rejects.toThrow('disk');
+    expect(await throttle.attempt('a', '10.0.0.1', () => Promise.resolve('user'))).toEqual({ result: 'user' });
+  });
+});

@@ -1,0 +1,113 @@
+// Slows down password guessing. Wrong passwords are counted per login name and per client address;
+// past a few free ones, each further try waits, the wait doubling with each wrong password up to a
+// longest one. Nothing locks for good (that would let anyone lock out any account), and a name's count
+// ends with a right password or after a quiet spell. Password checks running at once are capped per
+// address, so one client cannot keep every core hashing.
+
+import type { SignInThrottleSettings } from '../config';
+
+interface FailureCount {
+  failures: number;
+  lastFailureAt: number;
+}
+
+/** A refused try: how long the caller should wait before the next one, in milliseconds. */
+export interface ThrottleRefusal {
+  retryAfterMs: number;
+}
+
+/** Counts kept at most, per kind; the oldest are dropped first, so a flood of names cannot fill memory. */
+const MAX_COUNTS = 10_000;
+
+class FailureCounts {
+  private readonly counts = new Map<string, FailureCount>();
+
+  constructor(
+    private readonly freeFailures: number,
+    private readonly settings: SignInThrottleSettings,
+    private readonly now: () => number,
+  ) {}
+
+  /** Milliseconds until the next try is allowed; 0 when it is allowed now. */
+  waitFor(key: string): number {
+    const count = this.current(key);
+    if (!count || count.failures < this.freeFailures) return 0;
+    const doublings = Math.min(count.failures - this.freeFailures, 30);
+    const delay = Math.min(this.settings.maxDelayMs, this.settings.firstDelayMs * 2 ** doublings);
+    return Math.max(0, count.lastFailureAt + delay - this.now());
+  }
+
+  failed(key: string): void {
+    const failures = (this.current(key)?.failures ?? 0) + 1;
+    this.counts.delete(key);
+    if (this.counts.size >= MAX_COUNTS) this.counts.delete(this.counts.keys().next().value as string);
+    this.counts.set(key, { failures, lastFailureAt: this.now() });
+  }
+
+  forget(key: string): void {
+    this.counts.delete(key);
+  }
+
+  private current(key: string): FailureCount | undefined {
+    const count = this.counts.get(key);
+    if (count && this.now() - count.lastFailureAt > 2 * this.settings.maxDelayMs) {
+      this.counts.delete(key);
+      return undefined;
+    }
+    return count;
+  }
+}
+
+export class SignInThrottle {
+  private readonly names: FailureCounts;
+  private readonly addresses: FailureCounts;
+  private readonly checksInFlight = new Map<string, number>();
+
+  constructor(
+    private readonly settings: SignInThrottleSettings,
+    now: () => number = Date.now,
+  ) {
+    this.names = new FailureCounts(settings.freeFailuresPerName, settings, now);
+    this.addresses = new FailureCounts(settings.freeFailuresPerAddress, settings, now);
+  }
+
+  /**
+   * Runs one password check for a name from an address, or refuses it without checking. `check`
+   * answers null for a wrong password. A check that costs no hash (`hashes: false`, a pair verified a
+   * moment ago) waits like any other but does not count against the checks in flight.
+   */
+  async attempt<T>(
+    loginName: string,
+    address: string,
+    check: () => Promise<T | null>,
+    { hashes = true }: { hashes?: boolean } = {},
+  ): Promise<{ result: T | null } | ThrottleRefusal> {
+    const wait = Math.max(this.names.waitFor(loginName), this.addresses.waitFor(address));
+    if (wait > 0) return { retryAfterMs: wait };
+    if (!hashes) return this.settle(loginName, address, await check());
+
+    const running = this.checksInFlight.get(address) ?? 0;
+    if (running >= this.settings.checksInFlightPerAddress) return { retryAfterMs: this.settings.firstDelayMs };
+    this.checksInFlight.set(address, running + 1);
+    let result: T | null;
+    try {
+      result = await check();
+    } finally {
+      const left = (this.checksInFlight.get(address) ?? 1) - 1;
+      if (left > 0) this.checksInFlight.set(address, left);
+      else this.checksInFlight.delete(address);
+    }
+    return this.settle(loginName, address, result);
+  }
+
+  private settle<T>(loginName: string, address: string, result: T | null): { result: T | null } {
+    if (result === null) {
+      this.names.failed(loginName);
+      this.addresses.failed(address);
+    } else {
+      // Only the name's count ends: one account's right password must not clear an address that sprays others.
+      this.names.forget(loginName);
+    }
+    return { result };
+  }
+}

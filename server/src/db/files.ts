@@ -1,0 +1,79 @@
+// Files stored by the upload operation, and which of them an inspection or a comment refers to.
+
+import type { Db } from '.';
+
+export interface NewFile {
+  fileName: string;
+  /** The name the file was sent under, kept for the record only. */
+  originalName: string;
+  mime: string;
+  size: number;
+  uploadedBy?: number | null;
+  createdAt: string;
+}
+
+export interface FileRow {
+  fileName: string;
+  mime: string;
+  size: number;
+  createdAt: string;
+}
+
+export interface FilesRepository {
+  add(file: NewFile): Promise<void>;
+  findByName(fileName: string): Promise<FileRow | undefined>;
+  /** Names of the files stored before the moment that no attachment and no comment refers to. */
+  unreferencedBefore(moment: string): Promise<string[]>;
+  /** Deletes the file's row when it is still unreferenced and older than the moment; answers whether it did. */
+  removeIfUnreferenced(fileName: string, moment: string): Promise<boolean>;
+}
+
+function unreferenced(db: Db, moment: string) {
+  return db
+    .selectFrom('files as f')
+    .where('f.created_at', '<', moment)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('attachments as a').select('a.id').whereRef('a.file_name', '=', 'f.file_name'))),
+    )
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('comments as c').select('c.id').whereRef('c.file_name', '=', 'f.file_name'))),
+    );
+}
+
+export function filesRepository(db: Db): FilesRepository {
+  return {
+    async add(file) {
+      await db
+        .insertInto('files')
+        .values({
+          file_name: file.fileName,
+          original_name: file.originalName,
+          mime: file.mime,
+          size: file.size,
+          uploaded_by: file.uploadedBy ?? null,
+          created_at: file.createdAt,
+        })
+        .execute();
+    },
+
+    findByName: (fileName) =>
+      db
+        .selectFrom('files')
+        .select(['file_name as fileName', 'mime', 'size', 'created_at as createdAt'])
+        .where('file_name', '=', fileName)
+        .executeTakeFirst(),
+
+    async unreferencedBefore(moment) {
+      const rows = await unreferenced(db, moment).select('f.file_name').orderBy('f.id').execute();
+      return rows.map((row) => row.file_name);
+    },
+
+    async removeIfUnreferenced(fileName, moment) {
+      const result = await db
+        .deleteFrom('files')
+        .where('file_name', 'in', unreferenced(db, moment).select('f.file_name').where('f.file_name', '=', fileName))
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// The long answers: the inspection list written as it is read, in the same bytes as the answer object
+// through its schema, and every answer from as many queries with many entries as with few.
+
+import { gunzipSync } from 'node:zlib';
+
+import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
+import SQLite from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { insertInspection, userId } from '../../test/inspection-fixtures';
+import { buildTestApp, clientGet, type TestApp } from '../../test/test-app';
+import { toAuthUser } from '../auth';
+import { hijriDateText, timeText } from '../time';
+
+let test: TestApp;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  test = await buildTestApp();
+  app = test.app;
+});
+
+afterAll(() => test.close());
+
+/** The list answer as the route wrote it before it streamed: the whole object through JSON.stringify. */
+async function listAsObject(login: string): Promise<string> {
+  const user = await app.repos.users.findByLoginName(login);
+  const rows = await app.repos.inspections.listReadable(toAuthUser(user!));
+  const statuses = await app.repos.inspections.statuses();
+  const zone = app.settings.timeZone;
+  const answer: InspectionListAnswer = {
+    Inspections: rows.map((row): InspectionListEntry => ({
+      InspectionID: row.id,
+      FacilityName: row.facilityName,
+      PriorityID: row.priorityId,
+      Code: row.code,
+      Description: row.description,
+      CreateDate: hijriDateText(row.createdAt, zone),
+      CreateTime: timeText(row.createdAt, zone),
+      StatusId: row.statusId,
+      IsClosed: row.isClosed,
+    })),
+    AvailableStatuses: statuses.map((s) => ({ ID: s.id, Name: s.name })),
+  };
+  return JSON.stringify(answer);
+}
+
+const LOGINS = ['inspector', 'manager', 'minister', 'provider'] as const;
+
+async function addInspections(count: number) {
+  const start = Date.parse('2025-01-01T08:00:00Z');
+  for (let i = 0; i < count; i++) {
+    await insertInspection(app, {
+      statusId: 1 + (i % 8),
+      assignedTo: LOGINS[i % LOGINS.length],
+      isClosed: i % 5 === 0,
+      // Texts that JSON escapes, and moments that fall on many minutes and days.
+      at: new Date(start + i * 3_917_000).toISOString(),
+    });
+  }
+  await app.db
+    .updateTable('inspections')
+    .set({ description: 'سطر "أول"\n\\ وسطر\tثان <br/> \u2028' })
+    .where('id', '=', 1)
+    .execute();
+}
+
+async function expectListAsObject(login: string) {
+  const answer = await app.inject(clientGet('InspectionAPI/GetUserInspections', login));
+  expect(answer.statusCode).toBe(200);
+  expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(answer.body).toBe(await listAsObject(login));
+}
+
+describe('InspectionAPI/GetUserInspections, written as it is read', () => {
+  it.each(LOGINS)('answers %s on the demo data in the bytes of the whole answer object', expectListAsObject);
+
+  describe('with entries over many chunks', () => {
+    beforeAll(() => addInspections(700));
+
+    it.each(LOGINS)('answers %s in the bytes of the whole answer object', expectListAsObject);
+  });
+
+  it('goes out compressed to the same bytes', async () => {
+    const request = clientGet('InspectionAPI/GetUserInspections', 'manager');
+    const answer = await app.inject({ ...request, headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.rawPayload).toString('utf8')).toBe(await listAsObject('manager'));
+  });
+});
+
+/** How many statements SQLite ran for the request. */
+async function statementsRun(path: string, login: string, parameters: Record<string, string> = {}) {
+  const probe = new SQLite(':memory:').prepare('select 1');
+  const prototype = Object.getPrototypeOf(probe) as Record<'all' | 'get' | 'run' | 'iterate', () => unknown>;
+  const spies = (['all', 'get', 'run', 'iterate'] as const).map((name) => vi.spyOn(prototype, name));
+  try {
+    const answer = await app.inject(clientGet(path, login, parameters));
+    expect(answer.statusCode).toBe(200);
+    return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+}
+
+describe('each answer runs a fixed number of queries', () => {
+  it.each([
+    ['InspectionAPI/GetUserCurInspections', 'manager'],
+    ['InspectionAPI/GetUserInspections', 'manager'],
+    ['InspectionAPI/GetUserInspections', 'inspector'],
+    ['NotificationAPI/GetUserNotifications', 'manager'],
+  ])('%s as %s: as many with 50 more entries', async (path, login) => {
+    await app.inject(clientGet(path, login));
+    const before = await statementsRun(path, login);
+    expect(before).toBeGreaterThan(1);
+    const manager = await userId(app, 'manager');
+    for (let i = 0; i < 50; i++) {
+      const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+      await app.repos.notifications.add({
+        userId: manager,
+        inspectionId: id,
+        typeId: 1,
+        message: 'إشعار',
+        createdAt: new Date().toISOString(),
+      });
+    }
+    expect(await statementsRun(path, login)).toBe(before);
+  });
+});

@@ -1,0 +1,320 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import type {
+  AddInspectionBody,
+  AttachmentRecord,
+  CurrentInspectionEntry,
+  InspectionDetailsAnswer,
+  ServiceTypesAnswer,
+} from '@jawla/wire';
+import { attachmentType, inspectionStatus } from '@jawla/wire';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { type RecordingSender, recordingSender, setRegistration, userId } from '../../test/inspection-fixtures';
+import { buildTestApp, clientGet, clientPost, errorTextOf, type TestApp } from '../../test/test-app';
+import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
+import { sweepUnreferencedFiles, uploadFolders } from '../uploads';
+
+let test: TestApp;
+let app: FastifyInstance;
+let push: RecordingSender;
+let inspectorId: number;
+let serviceTypeIds: number[];
+
+beforeAll(async () => {
+  push = recordingSender();
+  test = await buildTestApp({}, { pushSender: push });
+  app = test.app;
+  inspectorId = await userId(app, 'inspector');
+  await setRegistration(app, 'manager', 'manager-phone');
+  const answer = await app.inject(clientGet('InspectionAPI/GetServiceTypes', 'inspector'));
+  serviceTypeIds = answer.json<ServiceTypesAnswer>().servicetypes.map((entry) => entry.ID);
+});
+
+afterAll(() => test.close());
+
+beforeEach(() => {
+  push.sent.length = 0;
+});
+
+async function freshCode(login = 'inspector'): Promise<string> {
+  const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', login));
+  expect(answer.statusCode).toBe(200);
+  return answer.json<string>();
+}
+
+/** Uploads a file as the phone does; answers its attachment record's address and name. */
+async function uploaded(head: Buffer, contentType: string, bytes = mediaBytes(head)) {
+  const answer = await app.inject(uploadRequest(bytes, { contentType }));
+  const URL = answer.body.replaceAll('"', '');
+  return { URL, Filename: answer.body.slice(answer.body.lastIndexOf('/') + 1).replace('"', '') };
+}
+
+async function body(change: Partial<AddInspectionBody> = {}): Promise<AddInspectionBody> {
+  return {
+    code: await freshCode(),
+    serviceTypeIds: [serviceTypeIds[0], serviceTypeIds[2]],
+    priorityId: '3',
+    description: '1- سطر أول<br/>2- سطر ثان',
+    facilityId: 1,
+    createdby: inspectorId,
+    longitude: 46.6753,
+    latitude: 24.7136,
+    attachments: '[]',
+    ...change,
+  };
+}
+
+const send = (sent: AddInspectionBody, login = 'inspector') =>
+  app.inject(clientPost('InspectionAPI/AddInspection', login, { ...sent }));
+
+async function inspectionsWithCode(code: string) {
+  return app.db.selectFrom('inspections').selectAll().where('code', '=', code).execute();
+}
+
+async function counts() {
+  const count = async (table: 'inspections' | 'attachments' | 'notifications' | 'status_log') =>
+    (await app.db.selectFrom(table).select('id').execute()).length;
+  return {
+    inspections: await count('inspections'),
+    attachments: await count('attachments'),
+    notifications: await count('notifications'),
+    statusLog: await count('status_log'),
+  };
+}
+
+describe('InspectionAPI/GetServiceTypes', () => {
+  it('answers the fault kinds under "servicetypes", as ID and Name in id order', async () => {
+    const answer = await app.inject(clientGet('InspectionAPI/GetServiceTypes', 'inspector'));
+    const { servicetypes } = answer.json<ServiceTypesAnswer>();
+    expect(servicetypes[0]).toEqual({ ID: serviceTypeIds[0], Name: 'تسرب مياه' });
+    expect(servicetypes.map((entry) => entry.ID)).toEqual([...serviceTypeIds].sort((a, b) => a - b));
+  });
+});
+
+describe('InspectionAPI/GetInspectionCode', () => {
+  it('hands out a new code at every call, after every code in use, as a JSON text', async () => {
+    const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', 'inspector'));
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    const first = answer.json<string>();
+    const second = await freshCode();
+    expect(Number(second)).toBe(Number(first) + 1);
+    const codes = (await app.db.selectFrom('inspections').select('code').execute()).map((row) => Number(row.code));
+    expect(Number(first)).toBeGreaterThan(Math.max(...codes));
+  });
+
+  it('needs the inspection "Insert" right', async () => {
+    const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', 'manager'));
+    expect(answer.statusCode).toBe(403);
+  });
+});
+
+describe('InspectionAPI/AddInspection', () => {
+  it('stores the inspection with the manager, who is told and pushed, and reads it with every attachment', async () => {
+    const portrait = readFileSync(fileURLToPath(new URL('../../seed-files/photo-3.jpg', import.meta.url)));
+    const galleryPicture = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg', portrait);
+    const cameraPicture = await uploaded(MEDIA_HEADS.png, 'image/jpeg');
+    const video = await uploaded(MEDIA_HEADS.webm, 'video/mp4');
+    const sound = await uploaded(MEDIA_HEADS.m4a, 'audio/mp3');
+    const attachments: AttachmentRecord[] = [
+      { ...galleryPicture, Type: attachmentType.image, description: 'شرح<br/>الصورة' },
+      { ...cameraPicture, Type: attachmentType.image, Description: null },
+      { ...video, Type: attachmentType.video },
+      { ...sound, Type: attachmentType.audio },
+    ];
+    const sent = await body({ attachments: JSON.stringify(attachments), priorityId: '5' });
+
+    const answer = await send(sent);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toBe(true);
+
+    const [stored] = await inspectionsWithCode(String(sent.code));
+    const managerId = await userId(app, 'manager');
+    expect(stored).toMatchObject({
+      created_by: inspectorId,
+      assigned_to: managerId,
+      status_id: inspectionStatus.PendingManager,
+      priority_id: 5,
+      facility_id: 1,
+      latitude: 24.7136,
+      longitude: 46.6753,
+      is_closed: 0,
+    });
+
+    const current = await app.inject(clientGet('InspectionAPI/GetUserCurInspections', 'manager'));
+    const entry = current.json<CurrentInspectionEntry[]>().find((item) => item.InspectionID === stored.id);
+    expect(entry).toMatchObject({ Code: String(sent.code), NonSeenNotifCount: 1 });
+    expect(push.sent).toHaveLength(1);
+    expect(push.sent[0].registration).toEqual({ id: 'manager-phone', type: 'gcm' });
+    expect(push.sent[0].payload).toMatchObject({
+      InspectionId: stored.id,
+      message: `تمت إضافة جولة تفتيشية جديدة رقم ${sent.code}`,
+    });
+
+    const details = (
+      await app.inject(clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(stored.id) }))
+    ).json<InspectionDetailsAnswer>();
+    expect(details.Description).toBe(sent.description);
+    expect(details.Inspection).toMatchObject({ StatusId: 1, PriorityID: 5, ServiceType: 'تسرب مياه-تلف في الأثاث' });
+    expect(details.Images.map((image) => image.src)).toEqual([galleryPicture.URL, cameraPicture.URL]);
+    // The gallery frames each picture by its own size.
+    expect(details.Images[0]).toMatchObject({ w: 480, h: 640 });
+    expect(details.Videos).toEqual([video.URL]);
+    expect(details.Sounds).toEqual([sound.URL]);
+    for (const address of [...details.Images.map((image) => image.src), ...details.Videos, ...details.Sounds]) {
+      expect((await app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
+    }
+    const descriptions = await app.db
+      .selectFrom('attachments')
+      .select('description')
+      .where('inspection_id', '=', stored.id)
+      .orderBy('id')
+      .execute();
+    expect(descriptions.map((row) => row.description)).toEqual(['شرح<br/>الصورة', null, null, null]);
+
+    // The attached files outlive the sweep of unreferenced uploads.
+    const removed = await sweepUnreferencedFiles({
+      db: app.db,
+      filesDir: uploadFolders(test.settings).filesDir,
+      now: () => new Date(Date.now() + 48 * 3_600_000),
+    });
+    for (const record of attachments) expect(removed).not.toContain(record.Filename);
+  });
+
+  it('stores one inspection for the same code sent twice, answering true both times', async () => {
+    const sent = await body();
+    const before = await counts();
+    expect((await send(sent)).json()).toBe(true);
+    expect((await send(sent)).json()).toBe(true);
+    expect(await inspectionsWithCode(String(sent.code))).toHaveLength(1);
+    expect(await counts()).toEqual({
+      ...before,
+      inspections: before.inspections + 1,
+      notifications: before.notifications + 1,
+      statusLog: before.statusLog + 1,
+    });
+    expect(push.sent).toHaveLength(1);
+  });
+
+  it('stores one inspection for the same code sent twice at once', async () => {
+    const sent = await body();
+    const answers = await Promise.all([send(sent), send(sent), send(sent)]);
+    expect(answers.map((answer) => answer.json<boolean>())).toEqual([true, true, true]);
+    expect(await inspectionsWithCode(String(sent.code))).toHaveLength(1);
+  });
+
+  it('takes the code, the facility and the author as numbers or as decimal texts', async () => {
+    const code = await freshCode();
+    const answer = await send(await body({ code: Number(code), facilityId: '2', createdby: String(inspectorId) }));
+    expect(answer.json()).toBe(true);
+    expect((await inspectionsWithCode(code))[0]).toMatchObject({ facility_id: 2 });
+  });
+
+  it('gives an inspection sent without a code a fresh one', async () => {
+    const before = await counts();
+    expect((await send(await body({ code: '' }))).json()).toBe(true);
+    expect((await counts()).inspections).toBe(before.inspections + 1);
+  });
+
+  describe('refusals, which store nothing', () => {
+    const recordOf = async (head: Buffer, contentType: string, Type: number): Promise<AttachmentRecord> => ({
+      ...(await uploaded(head, contentType)),
+      Type,
+    });
+    const ofKind = (head: Buffer, contentType: string, Type: number) => async () =>
+      JSON.stringify([await recordOf(head, contentType, Type)]);
+    const text = (value: string) => () => Promise.resolve(value);
+    const record = (URL: string, Type = 2) => text(JSON.stringify([{ URL, Filename: 'x.jpg', Type }]));
+
+    it.each<[string, () => Promise<Partial<AddInspectionBody>>, number, string?]>([
+      ['another user as createdby', async () => ({ createdby: await userId(app, 'noaccess') }), 403],
+      ['a facility that does not exist', () => Promise.resolve({ facilityId: 9999 }), 400],
+      ['a facility that is no id', () => Promise.resolve({ facilityId: 'one' }), 400],
+      ['a service type that does not exist', () => Promise.resolve({ serviceTypeIds: [serviceTypeIds[0], 9999] }), 400],
+      ['no service type', () => Promise.resolve({ serviceTypeIds: [] }), 400],
+      ['priority "6"', () => Promise.resolve({ priorityId: '6' }), 400],
+      ['priority "0"', () => Promise.resolve({ priorityId: '0' }), 400],
+      ['a description of 4001 characters', () => Promise.resolve({ description: 'و'.repeat(4001) }), 400],
+      ['a blank description', () => Promise.resolve({ description: '   ' }), 400],
+      ['a latitude out of range', () => Promise.resolve({ latitude: 91 }), 400],
+      ['a code handed to another user', async () => ({ code: await freshCode('noaccess') }), 409],
+      ['a code never handed out', () => Promise.resolve({ code: '777777' }), 409],
+    ])('%s', async (_case, change, status) => {
+      const sent = await body(await change());
+      const before = await counts();
+      const answer = await send(sent);
+      expect(answer.statusCode).toBe(status);
+      expect(errorTextOf(answer)).toBeTruthy();
+      expect(await counts()).toEqual(before);
+      expect(push.sent).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<string>]>([
+      ['attachments that are no JSON', text('[{')],
+      ['attachments that are no list', text('{"URL":"x"}')],
+      ['51 attachments', async () => JSON.stringify(Array(51).fill(await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2)))],
+      ['a record that is no record', text('["http://localhost/files/a.jpg"]')],
+      ['an address outside the stored files', record('http://localhost/API/Login/checklogin')],
+      [
+        'an address of a file never uploaded',
+        record('http://localhost/files/0f0e0d0c-aaaa-bbbb-cccc-000000000000.jpg'),
+      ],
+      ['an address that is not http', record('file:///files/seed-photo-1.jpg')],
+      ['a picture sent as a video', ofKind(MEDIA_HEADS.jpeg, 'image/jpeg', attachmentType.video)],
+      ['a sound sent as a picture', ofKind(MEDIA_HEADS.mp3Id3, 'audio/mp3', attachmentType.image)],
+      ['a type that is no attachment type', ofKind(MEDIA_HEADS.jpeg, 'image/jpeg', 4)],
+      [
+        'a description on a video',
+        async () => JSON.stringify([{ ...(await recordOf(MEDIA_HEADS.mp4, 'video/mp4', 3)), description: 'x' }]),
+      ],
+    ])('%s', async (_case, attachments) => {
+      const sent = await body({ attachments: await attachments() });
+      const before = await counts();
+      const answer = await send(sent);
+      expect(answer.statusCode).toBe(400);
+      expect(errorTextOf(answer)).toBeTruthy();
+      expect(await counts()).toEqual(before);
+    });
+
+    it('needs the inspection "Insert" right', async () => {
+      const sent = await body({ createdby: await userId(app, 'manager') });
+      const before = await counts();
+      expect((await send(sent, 'manager')).statusCode).toBe(403);
+      expect(await counts()).toEqual(before);
+    });
+
+    it('takes 50 attachments', async () => {
+      const one = await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2);
+      const answer = await send(await body({ attachments: JSON.stringify(Array(50).fill(one)) }));
+      expect(answer.json()).toBe(true);
+    });
+  });
+});
+
+describe('odd bodies of the two forms that post', () => {
+  const bodies: [string, string][] = [
+    ['an array', '[1,2]'],
+    ['a text', '"x"'],
+    ['null', 'null'],
+    ['malformed JSON', '{"name":'],
+    ['fields of the wrong kind', '{"name":{},"typeID":[1],"serviceTypeIds":"1","attachments":[],"longitude":"east"}'],
+    ['an infinite position', '{"longitude":1e400,"latitude":1e400}'],
+  ];
+  const table = ['InspectionAPI/AddInspection', 'FacilityAPI/AddFacility'].flatMap((path) =>
+    bodies.map(([what, payload]) => ({ path, what, payload })),
+  );
+
+  it.each(table)('$path with $what: a short 4xx, nothing stored', async ({ path, payload }) => {
+    const before = await counts();
+    const facilities = (await app.db.selectFrom('facilities').select('id').execute()).length;
+    const options = clientPost(path, 'inspector', {});
+    const answer = await app.inject({ ...options, headers: { 'content-type': 'application/json' }, payload });
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(answer.statusCode).toBeLessThan(500);
+    expect(errorTextOf(answer)).toBeTruthy();
+    expect(await counts()).toEqual(before);
+    expect(await app.db.selectFrom('facilities').select('id').execute()).toHaveLength(facilities);
+  });
+});

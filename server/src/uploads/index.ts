@@ -1,0 +1,33 @@
+// The upload operation's files: formats, storing, serving headers and the sweep of unreferenced files.
+
+import { join } from 'node:path';
+
+import type { ServerSettings } from '../config';
+import { servedContentType } from './formats';
+
+export { isServedFileName } from './formats';
+import type { UploadFolders } from './store';
+
+export { storeUpload } from './store';
+export { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS } from './sweep';
+
+/** Address path under which stored files are served. */
+export const FILES_PREFIX = '/files/';
+
+export function uploadFolders(settings: Pick<ServerSettings, 'dataDir'>): UploadFolders {
+  return { filesDir: join(settings.dataDir, 'files'), incomingDir: join(settings.dataDir, 'incoming') };
+}
+
+/**
+ * Headers of a served file: the content type of its stored format (never one guessed from its bytes, and
+ * never HTML or SVG, whatever its name says), no sniffing by the browser, and a policy that runs nothing.
+ */
+export function setStoredFileHeaders(
+  response: { setHeader(name: string, value: string): unknown },
+  path: string,
+): void {
+  response.setHeader('Content-Type', servedContentType(path));
+  response.setHeader('X-Content-Type-Options', 'nosniff');
+  // Opened on its own, a file runs nothing and reaches nothing on the client's origin.
+  response.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+}
