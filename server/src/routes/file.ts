@@ -8,8 +8,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { filesRepository } from '../db/files';
 import { badRequest } from '../errors';
 import { sendJsonText } from '../schemas';
-import { storeUpload, uploadFolders } from '../uploads';
-import { fileAddress } from './inspection';
+import { fileAddress, storeUpload, uploadFolders } from '../uploads';
 
 /** Longest sent file name kept in the record; it never names anything on disk. */
 const ORIGINAL_NAME_LENGTH = 200;
@@ -41,19 +40,22 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
       part.file.resume();
       throw badRequest(`the form has no "${UPLOAD_FILE_FIELD}" file`);
     }
-    const outcome = await storeUpload({ stream: part.file, contentType: part.mimetype }, folders, limits);
+    const outcome = await storeUpload({ stream: part.file, contentType: part.mimetype }, folders, limits, {
+      add: ({ fileName, format, size }) =>
+        files.add({
+          fileName,
+          originalName: part.filename.slice(-ORIGINAL_NAME_LENGTH),
+          mime: format.mime,
+          size,
+          createdAt: new Date().toISOString(),
+        }),
+      remove: (fileName) => files.remove(fileName),
+    });
     if ('refused' in outcome) {
       request.log.info({ refusal: outcome.refused, contentType: part.mimetype }, 'upload refused');
       return refuse(reply);
     }
     const { fileName, format, size } = outcome.stored;
-    await files.add({
-      fileName,
-      originalName: part.filename.slice(-ORIGINAL_NAME_LENGTH),
-      mime: format.mime,
-      size,
-      createdAt: new Date().toISOString(),
-    });
     request.log.info({ fileName, format: format.name, size }, 'file stored');
     return sendJsonText(reply, fileAddress(request, fileName));
   });
