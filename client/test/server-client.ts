@@ -2,6 +2,7 @@
 
 import { createAppData } from '../src/app/services/app-services/app-data';
 import { InspectionService } from '../src/app/services/app-services/inspection';
+import { InspectionCommentsService } from '../src/app/services/app-services/inspection-comments';
 import { LoginService } from '../src/app/services/app-services/login';
 import { NotificationsService } from '../src/app/services/app-services/notifications';
 import { Permission } from '../src/app/services/app-services/permission';
@@ -33,6 +34,7 @@ export async function clientOfServer(
     inspection: new InspectionService(channel.http, appData),
     serviceProvider: new ServiceProviderService(channel.http),
     notifications: new NotificationsService(channel.http),
+    inspectionComments: new InspectionCommentsService(channel.http),
     permission: new Permission(appData, new RecordingNavigator()),
   };
 }
