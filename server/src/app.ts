@@ -55,6 +55,8 @@ export interface AppOptions {
   logDestination?: LogDestination;
   /** More route modules under "/API/", behind the same checks (tests register stand-in routes here). */
   extraApiRoutes?: FastifyPluginAsync[];
+  /** The clock of the per-address upload counts; tests move it. */
+  uploadClock?: () => number;
 }
 
 /** One repository per table group; route modules reach them as `app.repos`. */
@@ -154,7 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(serviceProviderRoutes);
       await api.register(newInspectionRoutes, { push });
       await api.register(facilityRoutes);
-      await api.register(fileRoutes);
+      await api.register(fileRoutes, { now: options.uploadClock });
       for (const routes of extraApiRoutes) await api.register(routes);
     },
     { prefix: '/API' },
