@@ -1,6 +1,6 @@
 // The one fake navigator of the client's tests: it records every state entered and stays where it is.
 
-import type { NavigationOptions, Navigator, StateName, StateParams } from '../src/app/navigation';
+import type { NavigationOptions, Navigator, StateEntry, StateName, StateParams } from '../src/app/navigation';
 
 export interface Visit {
   state: StateName;
@@ -14,6 +14,10 @@ export class RecordingNavigator implements Navigator {
   readonly visits: Visit[] = [];
   /** The same visits as `[state, params]` pairs. */
   readonly moves: [StateName, StateParams | undefined][] = [];
+  /** What `openedEntry` answers: the screen the client was reloaded at. */
+  opened: StateEntry | undefined;
+  /** What `enteredByHistory` answers. */
+  byHistory = false;
 
   go(state: StateName, params?: StateParams, options?: NavigationOptions): void {
     this.visits.push({ state, params, options });
@@ -44,6 +48,18 @@ export class RecordingNavigator implements Navigator {
 
   currentParams(): StateParams {
     return {};
+  }
+
+  onReenter(): () => void {
+    return () => undefined;
+  }
+
+  enteredByHistory(): boolean {
+    return this.byHistory;
+  }
+
+  openedEntry(): StateEntry | undefined {
+    return this.opened;
   }
 
   last(): Visit | undefined {

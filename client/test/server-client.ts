@@ -18,6 +18,9 @@ const NOWHERE: Navigator = {
   canGoBack: () => true,
   currentState: () => undefined,
   currentParams: () => ({}),
+  openedEntry: () => undefined,
+  enteredByHistory: () => false,
+  onReenter: () => () => undefined,
 };
 
 /** The services of one client, with `credentials` remembered before the first request unless null. */

@@ -2,6 +2,7 @@
 
 import type { FacilityRecord } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import {
   chooseFromSideMenu,
   chooseOption,
@@ -39,6 +40,7 @@ test('a new facility is saved once, lands on the home screen and is found by nam
   await name.fill(NAME);
   await chooseOption(page, selectNamed(page, 'نوع الموقع'), 'مدرسة');
   await expect(save).toBeEnabled();
+  await expectAccessible(page);
 
   const sent = page.waitForRequest((request) => request.url().includes('/API/FacilityAPI/AddFacility'));
   await save.click();

@@ -2,6 +2,7 @@
 
 import type { FacilityRecord } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import { chooseFromSideMenu, expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   facilityEntries,
@@ -34,6 +35,7 @@ test('the nearest search lists the facilities nearest first and opens the route 
   await expect(facilityEntries(page)).toHaveCount(Math.min(10, nearest.length));
   await expect(facilityEntries(page).first().locator('h2')).toHaveText(whole(`الاسم:${NEAREST}`));
   await expect(facilityEntries(page).first().locator('p')).toHaveText(whole(`الرقم:${nearest[0].Code}`));
+  await expectAccessible(page);
 
   // Ten at a time: scrolling to the end of the list shows ten more.
   expect(nearest.length, 'more than ten facilities near the phone').toBeGreaterThan(10);
@@ -50,6 +52,7 @@ test('the nearest search lists the facilities nearest first and opens the route 
   const map = page.getByRole('region', { name: 'الاتجاه' });
   await expect(map.locator('[data-marker]')).toHaveCount(2);
   await expect(map.locator('[data-route]')).toHaveCount(1);
+  await expectAccessible(page);
 });
 
 test('a facility without a position has no directions button', async ({ page }) => {

@@ -1,5 +1,6 @@
 // The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy.
 
+import { expectAccessible } from './support/accessibility';
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   facilityEntry,
@@ -40,6 +41,7 @@ test('the screen waits for a position before its code, retries it, and flags a p
   await warning.getByRole('button', { name: 'تحديث الموقع' }).click();
   await expect(page.locator('.inspection-accuracy')).toHaveText(whole('دقة الموقع: 9 م'));
   await expect(warning).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('"الجولات السابقة" opens the list of this facility', async ({ page }) => {

@@ -3,7 +3,9 @@
 import type { InspectionListEntry } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import {
+  backButton,
   chooseFromSideMenu,
   chooseOption,
   expect,
@@ -65,6 +67,7 @@ test.describe('the inspection list', () => {
     await expect(loader).toHaveCount(0);
     const texts = await shownEntries(page).allInnerTexts();
     all.forEach((entry, index) => expect(texts[index]).toContain(entry.Code));
+    await expectAccessible(page);
   });
 
   test('the name filter matches the beginning of the facility name only, and only on "بحث"', async ({ page }) => {
@@ -157,6 +160,67 @@ test.describe('the inspection list', () => {
     await expect(shownEntries(page).nth(position)).toContainText(all[position].Code);
     await shownEntries(page).nth(position).click();
     await expectScreen(page, 'متابعة الجولات التفتيشية');
+    await expectAccessible(page);
     await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${all[position].InspectionID}$`));
+  });
+
+  test('the keyboard\'s search key runs "بحث"', async ({ page }) => {
+    const prefix = all[0].FacilityName.split(/\s+/)[0];
+    await openList(page);
+    const field = page.getByPlaceholder('بحث باسم الموقع');
+    await field.fill(prefix);
+    await expect(field).toHaveAttribute('enterkeyhint', 'search');
+    await field.press('Enter');
+    await expectShown(
+      page,
+      all.filter((entry) => entry.FacilityName.startsWith(prefix)),
+    );
+  });
+
+  test('back from an entry shows the filters, the pages and the scroll position as they were', async ({
+    page,
+    api,
+  }) => {
+    const waiting = new Set((await api.currentInspections('inspector')).map((entry) => entry.InspectionID));
+    const open = all.filter((entry) => !entry.IsClosed);
+    expect(open.length, 'more than a page of open inspections').toBeGreaterThan(PAGE_SIZE);
+    await openList(page);
+    await chooseOption(page, selectNamed(page, 'مغلقة'), 'لا');
+    await search(page);
+    await expect(shownEntries(page)).toHaveCount(PAGE_SIZE);
+    await shownEntries(page).last().scrollIntoViewIfNeeded();
+    const pages = Math.min(open.length, 2 * PAGE_SIZE);
+    await expect(shownEntries(page)).toHaveCount(pages);
+    // One beyond the first page, not waiting for the inspector (opening marks its notifications seen).
+    const position = open.findIndex(
+      (entry, index) => index >= PAGE_SIZE && index < pages && !waiting.has(entry.InspectionID),
+    );
+    expect(position).toBeGreaterThanOrEqual(0);
+    const entry = shownEntries(page).nth(position);
+    await entry.scrollIntoViewIfNeeded();
+    const scrollArea = page.locator('ion-content').filter({ visible: true });
+    const scrolledTo = await scrollArea.evaluate(
+      async (content) =>
+        (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+    );
+    expect(scrolledTo).toBeGreaterThan(0);
+    await entry.click();
+    await expectScreen(page, 'متابعة الجولات التفتيشية');
+
+    await backButton(page).click();
+    await expectScreen(page, 'جميع الرسائل');
+    await expect(shownEntries(page)).toHaveCount(pages);
+    await expect(selectNamed(page, 'مغلقة')).toContainText('لا');
+    await expect(shownEntries(page).nth(position)).toContainText(open[position].Code);
+    await expect
+      .poll(() =>
+        scrollArea.evaluate(
+          async (content) =>
+            (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
+        ),
+      )
+      .toBeCloseTo(scrolledTo, -1);
+    await expect(shownEntries(page).nth(position)).toBeInViewport();
   });
 });

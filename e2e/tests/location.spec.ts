@@ -1,5 +1,6 @@
 // The location screen draws the facility and the inspection's position; the map script loads once per run.
 
+import { expectAccessible } from './support/accessibility';
 import { backButton, expect, expectScreen, signIn, test } from './support/app';
 import { openFromList } from './support/details';
 import { SEED } from './support/seed';
@@ -30,6 +31,7 @@ test('the location screen shows both markers, and a second opening loads no scri
     expect(icons.some((src) => src?.includes('blue-dot.png'))).toBe(true);
     // Opened from the details: no route.
     await expect(map.locator('[data-route]')).toHaveCount(0);
+    if (opening === 1) await expectAccessible(page);
     await backButton(page).click();
     await expectScreen(page, 'متابعة الجولات التفتيشية');
   }
@@ -42,4 +44,61 @@ test('the location screen shows both markers, and a second opening loads no scri
   expect(query.get('callback')).toBe('mapCb');
   const v = Number(query.get('v'));
   expect(Number.isInteger(v) && v >= 1 && v <= 100).toBe(true);
+});
+
+test("with the facility's position alone: its red dot only, on screen, with the legend, the name and a full-height map", async ({
+  page,
+  api,
+}) => {
+  const inspection = await api.details('minister', SEED.facilityPositionOnly);
+  expect(inspection.InspectionPosition, 'recorded without a position').toBeNull();
+  expect(inspection.FacilityPosition, 'its facility has a position').not.toBeNull();
+  await signIn(page, 'minister');
+  await openFromList(page, inspection);
+  await page.getByRole('button', { name: 'الموقع' }).click();
+  await expectScreen(page, 'الموقع');
+
+  const map = page.getByRole('region', { name: 'الموقع' });
+  const markers = map.locator('[data-marker]');
+  await expect(markers).toHaveCount(1);
+  expect(await markers.getAttribute('src')).toContain('red-dot.png');
+  // The dot stands inside the map, which fills the screen's free height.
+  const area = (await map.boundingBox())!;
+  const dot = (await markers.boundingBox())!;
+  expect(dot.x + dot.width / 2).toBeGreaterThan(area.x);
+  expect(dot.x + dot.width / 2).toBeLessThan(area.x + area.width);
+  expect(dot.y + dot.height).toBeGreaterThan(area.y);
+  expect(dot.y + dot.height).toBeLessThan(area.y + area.height);
+  const viewport = page.viewportSize()!;
+  expect(area.y + area.height).toBeGreaterThan(viewport.height - 4);
+
+  const legend = page.getByRole('list', { name: 'دليل الخريطة' });
+  await expect(legend.getByRole('listitem')).toHaveText(['موقع المنشأة']);
+  await expect(
+    page.getByText(inspection.Inspection.FacilityName, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('forward into the map through the browser history: the failure message, no map, and a way back', async ({
+  page,
+  api,
+}) => {
+  const inspection = await api.details('minister', SEED.withPositions);
+  await signIn(page, 'minister');
+  await openFromList(page, inspection);
+  await page.getByRole('button', { name: 'الموقع' }).click();
+  await expectScreen(page, 'الموقع');
+  await expect(page.locator('[data-marker]').filter({ visible: true })).toHaveCount(2);
+  await backButton(page).click();
+  await expectScreen(page, 'متابعة الجولات التفتيشية');
+
+  await page.goForward();
+  await expectScreen(page, 'الموقع');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت' }),
+  ).toBeVisible();
+  await expect(page.getByRole('region', { name: 'الموقع' })).toBeHidden();
+  await backButton(page).click();
+  await expectScreen(page, 'متابعة الجولات التفتيشية');
 });

@@ -1,6 +1,6 @@
 // The priority selector of the details screen: a manager's change shows at once and persists; an inspector's is off.
 
-import { chooseOption, expect, expectPriorityBar, expectScreen, PRIORITY_BARS, signIn, test } from './support/app';
+import { chooseOption, expect, expectPriorityBar, PRIORITY_BARS, signIn, test } from './support/app';
 import { expectDetails, openFromHome, openFromList, prioritySelector } from './support/details';
 import { SEED } from './support/seed';
 
@@ -25,9 +25,12 @@ test("a manager's priority change moves the bar at once and persists across a re
   await expectPriorityBar(card, chosen);
   await expect.poll(async () => (await api.details('manager', id)).Inspection.PriorityID).toBe(chosen);
 
-  // The reload signs in again by itself; the list and the details show the new priority.
+  // The reload signs in again by itself and returns to the details; they, and the list, show the new priority.
   await page.reload();
-  await expectScreen(page, 'الرسائل');
+  await expectDetails(page, code);
+  await expect
+    .poll(() => selector.evaluate((element) => (element as HTMLIonSelectLike).value))
+    .toBe(PRIORITY_BARS[chosen].value);
   await openFromList(page, inspection);
   await expectDetails(page, code);
   await expect

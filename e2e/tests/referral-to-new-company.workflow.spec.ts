@@ -2,6 +2,7 @@
 
 import type { CompanyEntry } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import { expect, screenTitle, signIn, test } from './support/app';
 import {
   actionButton,
@@ -51,6 +52,7 @@ test('a referral without a company leads to the assignment screen, where a new c
   await expect(name).toBeVisible();
   await expect(page.getByText('هذه البيانات مطلوبة!').filter({ visible: true })).toHaveCount(2);
   await expect(save).toBeDisabled();
+  await expectAccessible(page);
 
   await name.fill('شركة #1');
   await expect(page.getByText('غير مسموح بكتابة رموز خاصة!')).toBeVisible();

@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import { expect, listEntry, priorityBar, signIn, test } from './support/app';
 import { expectDetails } from './support/details';
 import { SEED } from './support/seed';
@@ -43,6 +44,7 @@ test('the home and details screens fit a phone page and run right to left, pictu
   const bar = priorityBar(entry);
   await expectAtRightEnd(bar, bar.locator('..'), 'the priority bar');
   await page.screenshot({ path: `${testInfo.project.outputDir}/home-screen.png` });
+  await expectAccessible(page);
 
   await listEntry(page, inspection.Inspection.Code).click();
   await expectDetails(page, inspection.Inspection.Code);
@@ -55,4 +57,5 @@ test('the home and details screens fit a phone page and run right to left, pictu
     'the label of the code',
   );
   await page.screenshot({ path: `${testInfo.project.outputDir}/details-screen.png` });
+  await expectAccessible(page);
 });

@@ -1,6 +1,7 @@
 // The side menu's ways to the screens, and signing out forgets the user (each kind of user's entries:
 // user-journeys.spec.ts).
 
+import { expectAccessible } from './support/accessibility';
 import {
   backButton,
   chooseFromSideMenu,
@@ -24,6 +25,8 @@ test('the menu leads to the screens: "جميع الرسائل" keeps a way back,
   await chooseFromSideMenu(page, 'الإشعارات');
   await expectScreen(page, 'الإشعارات');
   await expect(back).toBeVisible();
+  await expect(page.locator('ion-item').filter({ visible: true }).first()).toBeVisible();
+  await expectAccessible(page);
   await chooseFromSideMenu(page, 'جميع الرسائل');
   await expectScreen(page, 'جميع الرسائل');
   await back.click();

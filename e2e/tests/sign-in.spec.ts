@@ -1,6 +1,7 @@
 // The sign-in screen's validation, the refusal text, and the automatic sign-in after a reload (each kind of
 // user's sign-in by hand: user-journeys.spec.ts).
 
+import { expectAccessible } from './support/accessibility';
 import {
   expect,
   expectScreen,
@@ -19,6 +20,7 @@ test('a wrong password is refused with the error text and the form stays', async
   await submitSignIn(page, 'manager', 'not-the-password');
   await expect(page.getByText('يوجد خطأ في اسم المستخدم أو كلمة المرور')).toBeVisible();
   await expect(form.userName).toHaveValue('manager');
+  await expectAccessible(page);
   // Typing does not hide the text; a right password then signs in.
   await form.password.fill('demo-typed-again');
   await expect(page.getByText('يوجد خطأ في اسم المستخدم أو كلمة المرور')).toBeVisible();
@@ -94,4 +96,5 @@ test('a user without the home "View" right lands on the no-permissions screen', 
   await expectScreen(page, 'ليس لديك صلاحيات');
   await expect(page.getByText('ليست لديك صلاحيات كافية')).toBeVisible();
   expect(listRequests).toEqual([]);
+  await expectAccessible(page);
 });

@@ -5,6 +5,7 @@
 
 import type { CurrentInspectionEntry } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import {
   closeSideMenu,
   expect,
@@ -60,6 +61,7 @@ for (const user of USER_TYPES) {
     // The menu: the user's own name, then exactly the entries of their rights.
     expect(await sideMenuEntries(page)).toEqual([Name, ...ALWAYS_FIRST, ...MENU[user], ...ALWAYS_LAST]);
     await expect(sideMenu(page).getByText(Name, { exact: true })).toBeVisible();
+    await expectAccessible(page);
     await closeSideMenu(page);
 
     // Home: one entry per inspection, in the server's order.
@@ -68,6 +70,7 @@ for (const user of USER_TYPES) {
     await expect(shown).toHaveCount(waiting.length);
     const texts = await shown.allInnerTexts();
     waiting.forEach((entry, index) => expect(texts[index]).toContain(entry.Code));
+    await expectAccessible(page);
 
     const plainBackgrounds = new Set<string>();
     const highlightedBackgrounds = new Set<string>();
@@ -104,5 +107,7 @@ for (const user of USER_TYPES) {
     await listEntry(page, waiting[0].Code).click();
     await expectScreen(page, 'متابعة الجولات التفتيشية');
     await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${waiting[0].InspectionID}$`));
+    await expect(page.getByText('الرقم:', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expectAccessible(page);
   });
 }

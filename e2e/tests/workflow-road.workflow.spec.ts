@@ -2,6 +2,7 @@
 
 import type { InspectionDetailsAnswer } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import { chooseFromSideMenu, expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   act,
@@ -81,6 +82,7 @@ test.describe('the road of one inspection', () => {
     await boxes.nth(1).click();
     await expect(boxes.nth(0)).not.toBeChecked();
     await expect(boxes.nth(1)).toBeChecked();
+    await expectAccessible(page);
 
     const request = nextAction(page, 'AssignToServiceProvider');
     await picker.getByRole('button', { name: 'حفظ' }).click();
@@ -171,6 +173,7 @@ test.describe('the road of one inspection', () => {
     await expect(shown).toHaveCount(sentences.length);
     const texts = await shown.locator('ion-label').allInnerTexts();
     expect(texts.map((text) => text.trim())).toEqual(sentences);
+    await expectAccessible(page);
   });
 
   test('the notifications list opens the details, and the comments for a comment notification', async ({
@@ -194,6 +197,7 @@ test.describe('the road of one inspection', () => {
       expect(texts[index]).toContain(entry.Message);
       expect(texts[index].replace(entry.Message, '').trim()).not.toBe('');
     });
+    await expectAccessible(page);
 
     await entries.nth(notifications.indexOf(ofTheRoad!)).click();
     await expectDetails(page, code);
@@ -204,5 +208,6 @@ test.describe('the road of one inspection', () => {
     await entries.nth(notifications.indexOf(ofAComment!)).click();
     await expectScreen(page, 'الملاحظات');
     await expect(page).toHaveURL(new RegExp(`/app/inspection-comments/${ofAComment!.InspectionId}$`));
+    await expectAccessible(page);
   });
 });

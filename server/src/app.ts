@@ -57,6 +57,8 @@ export interface AppOptions {
   extraApiRoutes?: FastifyPluginAsync[];
   /** The clock of the per-address upload counts; tests move it. */
   uploadClock?: () => number;
+  /** Told of each hourly sweep as it starts, with the promise of its end (tests wait on it). */
+  onSweep?: (sweep: Promise<unknown>) => void;
 }
 
 /** One repository per table group; route modules reach them as `app.repos`. */
@@ -169,9 +171,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Uploaded files that nothing took up within a day are removed, once an hour.
   const folders = uploadFolders(settings);
   const sweep = setInterval(() => {
-    sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
+    const run = sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
       app.log.error({ err: error }, 'file sweep failed'),
     );
+    options.onSweep?.(run);
   }, SWEEP_INTERVAL_MS);
   sweep.unref();
   app.addHook('onClose', (_instance, done) => {

@@ -1,12 +1,15 @@
 // Rules of the checked free-text fields: the client's forms apply them as the user types, and the
 // server applies them again to what arrives. Every rule reads the text with its outer white space removed.
 
+/** Latin letters, digits and the Arabic block, as the inside of a character class: the letters of every checked field. */
+export const PLAIN_LETTERS = /A-Za-z0-9\u0600-\u06FF/.source;
+
 /**
  * One plain-text character: Latin letters, digits, the Arabic block, comma, full stop, slash, the plain
  * space, underscore, hyphen. No other white space: tabs, line ends, line and paragraph separators and
  * byte-order marks would be stored in the name and break the lines that show it.
  */
-const PLAIN_CHARACTER = /[A-Za-z0-9\u0600-\u06FF,./ _-]/.source;
+const PLAIN_CHARACTER = `[${PLAIN_LETTERS},./ _-]`;
 
 const plainText = (min: number, max: number) => new RegExp(`^${PLAIN_CHARACTER}{${min},${max}}$`);
 
@@ -21,6 +24,9 @@ export const FACILITY_NAME_RULE = plainText(1, 200);
 
 /** A user name typed at sign-in. */
 export const USER_NAME_RULE = plainText(1, 50);
+
+/** Longest description of a new inspection, and of each of its pictures, in characters. */
+export const DESCRIPTION_MAX = 4000;
 
 export function isValidCompanyName(name: string): boolean {
   return COMPANY_NAME_RULE.test(name.trim());

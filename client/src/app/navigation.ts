@@ -18,6 +18,12 @@ export type StateName =
 /** Parameters of a state: address parameters travel as text, the others as they are given. */
 export type StateParams = Record<string, unknown>;
 
+/** A state and its address parameters, as read from an address. */
+export interface StateEntry {
+  state: StateName;
+  params: StateParams;
+}
+
 export interface NavigationOptions {
   /** The entered screen becomes the first of the history (no back button). */
   historyRoot?: boolean;
@@ -44,4 +50,13 @@ export interface Navigator {
   currentState(): StateName | undefined;
   /** The parameters of the state shown now. */
   currentParams(): StateParams;
+  /**
+   * Calls `listener` whenever `go` asks for the screen already shown, with the same address: that screen loads
+   * again in place. Returns the function that stops it.
+   */
+  onReenter(listener: (state: StateName) => void): () => void;
+  /** Whether the state shown was entered by a move back (or forward) through the history, not by `go`. */
+  enteredByHistory(): boolean;
+  /** The screen below `app` whose address the client was opened or reloaded at, when it can be shown again. */
+  openedEntry(): StateEntry | undefined;
 }

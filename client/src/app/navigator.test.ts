@@ -26,8 +26,10 @@ interface Move {
   animated: boolean;
 }
 
-async function setUp() {
-  const router = createRouter({ history: createMemoryHistory(), routes: withBlankPages(appRoutes()) });
+async function setUp(openedAt?: string) {
+  const history = createMemoryHistory();
+  if (openedAt !== undefined) history.replace(openedAt);
+  const router = createRouter({ history, routes: withBlankPages(appRoutes()) });
   const timers = new FakeTimers();
   const logger = new RecordingLogger();
   const moves: Move[] = [];
@@ -249,6 +251,93 @@ describe('history options', () => {
     navigator.back();
     await settle();
     expect(moves[2]).toEqual({ direction: 'back', animated: false });
+  });
+});
+
+describe('the browser history between sign-in and the screens below app', () => {
+  /** A move through the history, as the browser's back and forward buttons make one. */
+  async function historyMove(router: Awaited<ReturnType<typeof setUp>>['router'], delta: number) {
+    router.go(delta);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it('back right after a sign-in stays on the first screen', async () => {
+    const { router, navigator, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    await historyMove(router, -1);
+    expect(navigator.currentState()).toBe('app.home');
+    expect(router.currentRoute.value.path).toBe('/app/home');
+  });
+
+  it('back after a sign-out stays on the form, and back between inner screens still works', async () => {
+    const { router, navigator, settle } = await setUp();
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-details', { id: 4 });
+    await settle();
+    await historyMove(router, -1);
+    expect(navigator.currentState()).toBe('app.home');
+    await historyMove(router, 1);
+    expect(navigator.currentState()).toBe('app.inspection-details');
+
+    navigator.go('login');
+    await settle();
+    await historyMove(router, -1);
+    expect(navigator.currentState()).toBe('login');
+    expect(router.currentRoute.value.path).toBe('/login');
+    // The client itself crosses as before.
+    navigator.go('app.home');
+    await settle();
+    expect(navigator.currentState()).toBe('app.home');
+  });
+});
+
+describe('asking for the screen on show', () => {
+  it('loads it again in place, with the parameters given now, and spends the next-view options', async () => {
+    const { navigator, moves, settle } = await setUp();
+    const reentered: string[] = [];
+    const stop = navigator.onReenter((state) => reentered.push(state));
+    navigator.go('app.home');
+    await settle();
+    navigator.nextViewOptions({ historyRoot: true }, 300);
+    navigator.go('app.home');
+    expect(reentered).toEqual(['app.home']);
+    expect(moves).toHaveLength(1);
+
+    navigator.go('app.inspection-manage');
+    await settle();
+    navigator.go('app.inspection-manage', { facilityName: 'مدرسة' });
+    expect(reentered).toEqual(['app.home', 'app.inspection-manage']);
+    expect(navigator.currentParams()).toEqual({ facilityName: 'مدرسة' });
+    // The options were spent by the reload: the next change goes forward.
+    navigator.go('app.notifications');
+    expect(moves.at(-1)).toEqual({ direction: 'forward', animated: true });
+
+    stop();
+    navigator.go('app.notifications');
+    await settle();
+    navigator.go('app.notifications');
+    expect(reentered).toHaveLength(2);
+  });
+});
+
+describe('the address the client was opened at', () => {
+  it.each([
+    ['/app/inspection-details/7', { state: 'app.inspection-details', params: { id: '7' } }],
+    ['/app/inspection-status-log/3', { state: 'app.inspection-status-log', params: { id: '3' } }],
+    ['/app/inspection-manage', { state: 'app.inspection-manage', params: {} }],
+    ['/app/facility-add/app.home', { state: 'app.facility-add', params: { returnState: 'app.home' } }],
+    // The map has nothing to draw without what travels beside its address.
+    ['/app/inspection-location', undefined],
+    ['/login', undefined],
+    ['/', undefined],
+    ['/no/such/place', undefined],
+  ])('%s is kept as %j, and the client starts at the sign-in', async (address, entry) => {
+    const { navigator } = await setUp(address);
+    expect(navigator.openedEntry()).toEqual(entry);
+    expect(navigator.currentState()).toBe('login');
   });
 });
 

@@ -2,7 +2,7 @@
 
 import type { RouteLocationRaw, Router } from 'vue-router';
 
-import type { NavigationOptions, Navigator, StateName, StateParams } from './navigation';
+import type { NavigationOptions, Navigator, StateEntry, StateName, StateParams } from './navigation';
 import type { Logger } from './services/lib-services/log';
 import type { TimerHandle, Timers } from './services/lib-services/timers';
 import { type StateDefinition, stateDefinition } from './states';
@@ -36,10 +36,23 @@ export interface AppNavigatorDeps {
   noAnimation: TransitionBuilder;
 }
 
+function inLayout(state: unknown): boolean | undefined {
+  if (typeof state !== 'string' || state === '') return undefined;
+  try {
+    return stateDefinition(state as StateName).inLayout;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Address parameters live in the address, so going back restores them. The other parameters (`facilityName`,
  * `MapData`, `drawdirection`) are held here for the entry that was made with them; any other entry, going back
  * included, finds them at none.
+ *
+ * Only the client crosses between the sign-in screen and the screens below `app`: a move through the browser's
+ * history (its back and forward buttons) that would cross is refused, so back after a sign-in stays on the first
+ * screen and back after a sign-out stays on the form.
  */
 export class AppNavigator implements Navigator {
   private framework: FrameworkRouter | undefined;
@@ -47,11 +60,30 @@ export class AppNavigator implements Navigator {
   private pendingExtras: StateParams | undefined;
   private nextOptions: NavigationOptions | undefined;
   private nextOptionsTimer: { handle: TimerHandle } | undefined;
+  /** Set while a screen change asked for by `go` or `start` is on its way. */
+  private ownChange = false;
+  private changeByHistory = false;
+  private byHistory = false;
+  private opened: StateEntry | undefined;
+  private readonly reenterListeners = new Set<(state: StateName) => void>();
 
   constructor(private readonly deps: AppNavigatorDeps) {
+    deps.router.beforeEach((to, from) => {
+      const own = this.ownChange;
+      this.ownChange = false;
+      this.changeByHistory = !own;
+      if (own) return true;
+      const toLayout = inLayout(to.name);
+      const fromLayout = inLayout(from.name);
+      return toLayout === undefined || fromLayout === undefined || toLayout === fromLayout;
+    });
     deps.router.afterEach((_to, _from, failure) => {
-      if (!failure) this.extras = this.pendingExtras ?? {};
+      if (!failure) {
+        this.extras = this.pendingExtras ?? {};
+        this.byHistory = this.changeByHistory;
+      }
       this.pendingExtras = undefined;
+      this.ownChange = false;
     });
   }
 
@@ -60,9 +92,19 @@ export class AppNavigator implements Navigator {
     this.framework = framework;
   }
 
-  /** Enters the first state of the run in place of whatever address the client was opened at. */
+  /**
+   * Enters the first state of the run in place of whatever address the client was opened at, and keeps that
+   * address's state for `openedEntry`.
+   */
   async start(state: StateName): Promise<void> {
+    this.opened = this.readEntry(this.deps.router.options.history.location);
+    this.ownChange = true;
     await this.deps.router.replace(this.location(state, {}));
+  }
+
+  /** None when the client was opened elsewhere, or at a screen that needs parameters an address cannot hold. */
+  openedEntry(): StateEntry | undefined {
+    return this.opened;
   }
 
   go(state: StateName, params: StateParams = {}, options: NavigationOptions = {}): void {
@@ -92,13 +134,19 @@ export class AppNavigator implements Navigator {
     }
   }
 
+  onReenter(listener: (state: StateName) => void): () => void {
+    this.reenterListeners.add(listener);
+    return () => void this.reenterListeners.delete(listener);
+  }
+
   private enter(state: StateName, params: StateParams, options: NavigationOptions, action: RouterAction): void {
     let definition: StateDefinition;
     let location: RouteLocationRaw;
+    let fullPath: string;
     try {
       definition = stateDefinition(state);
       location = this.location(state, params);
-      this.deps.router.resolve(location);
+      fullPath = this.deps.router.resolve(location).fullPath;
     } catch (error) {
       this.deps.logger.error(`cannot enter ${state}: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -107,6 +155,14 @@ export class AppNavigator implements Navigator {
     for (const name of definition.extraParams) {
       if (params[name] !== undefined) extras[name] = params[name];
     }
+    // The router leaves an address it already shows alone; the screen on show loads again instead, with the
+    // parameters given now.
+    if (fullPath === this.deps.router.currentRoute.value.fullPath && this.currentState() === state) {
+      this.takeNextOptions();
+      this.extras = extras;
+      for (const listener of [...this.reenterListeners]) listener(state);
+      return;
+    }
     const applied = { ...this.takeNextOptions(), ...options };
     const current = this.currentState();
     // Moving into or out of the side-menu layout starts a new history, so the layout is made afresh.
@@ -114,6 +170,7 @@ export class AppNavigator implements Navigator {
     const direction: RouterDirection = applied.historyRoot === true || crossesLayout ? 'root' : 'forward';
     const animation = applied.animate === false ? this.deps.noAnimation : undefined;
     this.pendingExtras = extras;
+    this.ownChange = true;
     if (this.framework) this.framework.handleNavigate(location, action, direction, animation);
     else if (action === 'replace') void this.deps.router.replace(location);
     else void this.deps.router.push(location);
@@ -138,6 +195,10 @@ export class AppNavigator implements Navigator {
     else this.deps.router.back();
   }
 
+  enteredByHistory(): boolean {
+    return this.byHistory;
+  }
+
   currentState(): StateName | undefined {
     const name = this.deps.router.currentRoute.value.name;
     return typeof name === 'string' && name !== '' ? (name as StateName) : undefined;
@@ -153,6 +214,27 @@ export class AppNavigator implements Navigator {
       params[name] = (Array.isArray(value) ? value[0] : value) ?? '';
     }
     return { ...params, ...this.extras };
+  }
+
+  private readEntry(address: string): StateEntry | undefined {
+    let route;
+    try {
+      route = this.deps.router.resolve(address);
+    } catch {
+      return undefined;
+    }
+    const name = route.name;
+    if (typeof name !== 'string' || !inLayout(name)) return undefined;
+    const definition = stateDefinition(name as StateName);
+    // The location screen draws what travels beside the address: opened from an address it has nothing.
+    if (definition.name === 'app.inspection-location') return undefined;
+    const params: StateParams = {};
+    for (const param of definition.addressParams) {
+      const value = route.params[param];
+      const text = (Array.isArray(value) ? value[0] : value) ?? '';
+      if (text !== '') params[param] = text;
+    }
+    return { state: definition.name, params };
   }
 
   private location(state: StateName, params: StateParams): RouteLocationRaw {

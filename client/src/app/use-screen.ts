@@ -1,8 +1,8 @@
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
-import { inject, reactive, type Ref, shallowRef } from 'vue';
+import { inject, onUnmounted, reactive, type Ref, shallowRef } from 'vue';
 
 import { SERVICES } from './injection-keys';
-import type { StateParams } from './navigation';
+import type { StateName, StateParams } from './navigation';
 import type { Services } from './services';
 
 /** What a screen's controller may offer its page. */
@@ -37,14 +37,27 @@ export function useScreen<C extends object & ScreenController, P>(
 ): Ref<C | undefined> {
   const services = useServices();
   const controller = shallowRef<C>();
-  onIonViewWillEnter(() => {
+  let shownAs: StateName | undefined;
+  const start = () => {
     const created = reactive(create(services, services.navigator.currentParams(), page)) as C;
     controller.value = created;
     created.enter?.();
+  };
+  onIonViewWillEnter(() => {
+    shownAs = services.navigator.currentState();
+    start();
   });
   onIonViewDidLeave(() => {
+    shownAs = undefined;
     controller.value?.leave?.();
     controller.value = undefined;
   });
+  // Asked for again while on show (the menu's entry of this very screen): a fresh controller, as at an entry.
+  const stop = services.navigator.onReenter((state) => {
+    if (state !== shownAs || controller.value === undefined) return;
+    controller.value.leave?.();
+    start();
+  });
+  onUnmounted(stop);
   return controller;
 }

@@ -10,6 +10,8 @@ export const SEED = {
   sendBack: 3,
   /** Waiting for the inspector, recorded at a facility that has a position of its own. */
   withPositions: 8,
+  /** Recorded without a position, at a facility that has one. */
+  facilityPositionOnly: 14,
   /** Referred to a company that nobody acts for: a manager's priority change. */
   priorityChange: 28,
   /** The company of the `provider` account. */

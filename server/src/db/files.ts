@@ -21,6 +21,8 @@ export interface FileRow {
 
 export interface FilesRepository {
   add(file: NewFile): Promise<void>;
+  /** Deletes the file's row, whatever refers to it. */
+  remove(fileName: string): Promise<void>;
   findByName(fileName: string): Promise<FileRow | undefined>;
   /** Names of the files stored before the moment that no attachment and no comment refers to. */
   unreferencedBefore(moment: string): Promise<string[]>;
@@ -57,6 +59,10 @@ export function filesRepository(db: Db): FilesRepository {
           created_at: file.createdAt,
         })
         .execute();
+    },
+
+    async remove(fileName) {
+      await db.deleteFrom('files').where('file_name', '=', fileName).execute();
     },
 
     findByName: (fileName) =>

@@ -219,6 +219,13 @@ describe('FacilityAPI/AddFacility', () => {
     expect((await allFacilities()).find((facility) => facility.ID === facilityID)?.Code).toBe(next);
   });
 
+  it('keeps a free proposed code of letters, Arabic, digits and _ / . -', async () => {
+    const code = 'مبنى_A/١٢.3-ب';
+    const answer = await addFacility({ name: 'مبنى', typeID: await firstTypeId(), code, ProviderId: '' });
+    const { facilityID } = answer.json<AddFacilityAnswer>();
+    expect((await allFacilities()).find((facility) => facility.ID === facilityID)?.Code).toBe(code);
+  });
+
   it('gives two facilities saved with the same proposed code two codes', async () => {
     const code = await proposedCode();
     const typeID = await firstTypeId();
@@ -249,6 +256,9 @@ describe('FacilityAPI/AddFacility', () => {
     ['a company that does not exist', { ProviderId: 999 }, 400],
     ['a company id that is no id', { ProviderId: 'abc' }, 400],
     ['a code with markup', { code: '<i>' }, 400],
+    ['a code with a space', { code: 'F 1' }, 400],
+    ['a code with a comma', { code: 'F,1' }, 400],
+    ['a code of 51 characters', { code: 'F'.repeat(51) }, 400],
   ])('refuses %s and adds nothing', async (_case, change, status) => {
     const before = await facilityCount();
     const answer = await addFacility({

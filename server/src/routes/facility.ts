@@ -7,9 +7,11 @@ import {
   type FacilityRecord,
   type FacilityTypeEntry,
   isValidFacilityName,
+  PLAIN_LETTERS,
 } from '@jawla/wire';
 
 import { PAGES, requireRight } from '../auth';
+import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
 import { atomically } from '../db';
 import { companiesRepository } from '../db/companies';
 import { facilitiesRepository, type FacilityRow } from '../db/facilities';
@@ -28,7 +30,7 @@ import {
 export const NEAREST_LIMIT = 50;
 
 /** Codes a client may propose: what "GetFacilityCode" hands out, and plain codes of older data. */
-const FACILITY_CODE = /^[A-Za-z0-9\u0600-\u06FF_/.-]{1,50}$/;
+const FACILITY_CODE = new RegExp(`^[${PLAIN_LETTERS}_/.-]{1,50}$`);
 
 const toRecord = (row: FacilityRow): FacilityRecord => ({
   ID: row.id,
@@ -70,7 +72,7 @@ export const facilityRoutes: FastifyPluginAsyncJsonSchemaToTs = (app) => {
     '/FacilityAPI/GetFacilityTypes',
     { schema: { response: { 200: facilityTypesAnswer } } },
     async (request): Promise<FacilityTypeEntry[]> => {
-      await requireRight(request, PAGES.inspection, 'View');
+      await requireAnyRight(request, FACILITY_FORM_RIGHTS);
       return (await facilities.types()).map((type) => ({ ID: type.id, Name: type.name }));
     },
   );

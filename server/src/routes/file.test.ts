@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { UPLOAD_REFUSED } from '@jawla/wire';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { buildTestApp, type TestApp } from '../../test/test-app';
@@ -128,6 +129,22 @@ describe('UploadFile', () => {
     expect(storedNameOf((await upload(mediaBytes(MEDIA_HEADS.jpeg, LIMITS.image))).body)).toMatch(/\.jpg$/);
   });
 
+  it('keeps no bytes when the file’s row cannot be added', async () => {
+    const { db } = test.app;
+    const before = filesOnDisk();
+    await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      db,
+    );
+    try {
+      const answer = await test.app.inject(uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)));
+      expect(answer.statusCode).toBe(500);
+    } finally {
+      await sql`DROP TRIGGER refuse_files`.execute(db);
+    }
+    expect(filesOnDisk()).toEqual(before);
+    expect(incomingLeft()).toEqual([]);
+  });
+
   it.each([
     ['a JSON body', { method: 'POST' as const, url: '/API/FileAPI/UploadFile', payload: { fileupload: 'x' } }],
     ['a form without the file part', uploadRequest(mediaBytes(MEDIA_HEADS.jpeg), { fieldName: 'file' })],
@@ -220,6 +237,18 @@ describe('the sweep of unreferenced files', () => {
     expect(existsSync(fresh)).toBe(true);
   });
 
+  it('goes on past an arriving copy that is gone by the time it is looked at', async () => {
+    // A link to nothing is listed but cannot be looked up, as a copy moved in or removed meanwhile.
+    const vanished = join(incomingDir, 'moved-meanwhile.part');
+    symlinkSync(join(incomingDir, 'nothing-here'), vanished);
+    const stale = join(incomingDir, 'crashed-too.part');
+    writeFileSync(stale, 'left by a crash');
+    const dayAgo = new Date(Date.now() - UNREFERENCED_FILE_LIFETIME_MS - 60_000);
+    utimesSync(stale, dayAgo, dayAgo);
+    await sweepUnreferencedFiles({ db: test.app.db, filesDir, incomingDir });
+    expect(existsSync(stale)).toBe(false);
+  });
+
   it('keeps the seeded media, which the seeded inspections refer to', async () => {
     const removed = await sweepUnreferencedFiles({
       db: test.app.db,
@@ -233,7 +262,8 @@ describe('the sweep of unreferenced files', () => {
 describe('the hourly sweep of a running server', () => {
   it('removes an upload that nothing took up for a day', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const running = await buildTestApp();
+    const sweeps: Promise<unknown>[] = [];
+    const running = await buildTestApp({}, { onSweep: (sweep) => sweeps.push(sweep) });
     try {
       const answer = await running.app.inject(uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)));
       const name = storedNameOf(answer.body);
@@ -243,11 +273,11 @@ describe('the hourly sweep of a running server', () => {
       expect(existsSync(stored)).toBe(true);
 
       await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS - 1000);
-      expect(existsSync(stored)).toBe(true);
+      expect(sweeps).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1000);
-      // The sweep started by the hour's tick runs on real file operations from here.
-      vi.useRealTimers();
-      await vi.waitFor(() => expect(existsSync(stored)).toBe(false), { timeout: 2000 });
+      expect(sweeps).toHaveLength(1);
+      await sweeps[0];
+      expect(existsSync(stored)).toBe(false);
     } finally {
       vi.useRealTimers();
       await running.close();

@@ -2,9 +2,6 @@
 // address as a JSON text, or the text false for a refused file (the client reads any 4xx as a failed transfer).
 // Without credentials to tell senders apart, uploads are bounded per client address and in total (`UploadGuard`).
 
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import fastifyMultipart from '@fastify/multipart';
 import { UPLOAD_FILE_FIELD, UPLOAD_REFUSED } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
@@ -12,11 +9,20 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { filesRepository } from '../db/files';
 import { badRequest } from '../errors';
 import { sendJsonText } from '../schemas';
-import { storeUpload, uploadFolders,UploadGuard } from '../uploads';
-import { fileAddress } from './inspection';
+import { fileAddress, type GuardRefusal, storeUpload, uploadFolders,UploadGuard } from '../uploads';
 
 /** Longest sent file name kept in the record; it never names anything on disk. */
 const ORIGINAL_NAME_LENGTH = 200;
+
+/** A stored file that would take its address or the unclaimed files past a limit. */
+class OverLimit extends Error {
+  constructor(
+    readonly refusal: GuardRefusal,
+    readonly size: number,
+  ) {
+    super(refusal);
+  }
+}
 
 const refuse = (reply: FastifyReply) => reply.code(200).type('application/json; charset=utf-8').send(UPLOAD_REFUSED);
 
@@ -58,29 +64,37 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, { n
       request.log.warn({ refusal: admitted.refused }, 'upload refused');
       return refuse(reply);
     }
-    const outcome = await storeUpload({ stream: part.file, contentType: part.mimetype }, folders, limits);
+    let outcome;
+    try {
+      outcome = await storeUpload({ stream: part.file, contentType: part.mimetype }, folders, limits, {
+        async add({ fileName, format, size }) {
+          // Past a limit the file is dropped before its row is written; the store removes its bytes.
+          const overLimit = await guard.settle(admitted.ticket, size);
+          if (overLimit !== null) throw new OverLimit(overLimit, size);
+          try {
+            await files.add({
+              fileName,
+              originalName: part.filename.slice(-ORIGINAL_NAME_LENGTH),
+              mime: format.mime,
+              size,
+              createdAt: new Date().toISOString(),
+            });
+          } finally {
+            guard.recorded(size);
+          }
+        },
+        remove: (fileName) => files.remove(fileName),
+      });
+    } catch (error) {
+      if (!(error instanceof OverLimit)) throw error;
+      request.log.warn({ refusal: error.refusal, size: error.size }, 'upload refused');
+      return refuse(reply);
+    }
     if ('refused' in outcome) {
       request.log.info({ refusal: outcome.refused, contentType: part.mimetype }, 'upload refused');
       return refuse(reply);
     }
     const { fileName, format, size } = outcome.stored;
-    const overLimit = await guard.settle(admitted.ticket, size);
-    if (overLimit !== null) {
-      await unlink(join(folders.filesDir, fileName));
-      request.log.warn({ refusal: overLimit, size }, 'upload refused');
-      return refuse(reply);
-    }
-    try {
-      await files.add({
-        fileName,
-        originalName: part.filename.slice(-ORIGINAL_NAME_LENGTH),
-        mime: format.mime,
-        size,
-        createdAt: new Date().toISOString(),
-      });
-    } finally {
-      guard.recorded(size);
-    }
     request.log.info({ fileName, format: format.name, size }, 'file stored');
     return sendJsonText(reply, fileAddress(request, fileName));
   });

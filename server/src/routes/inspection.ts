@@ -37,6 +37,7 @@ import {
   statusLogAnswer,
 } from '../schemas/inspection';
 import { hijriDateText, timeText } from '../time';
+import { fileAddress } from '../uploads';
 import { canRead, mayChangePriority } from '../workflow/access';
 import { performAction } from '../workflow/perform';
 import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
@@ -76,17 +77,6 @@ class JsonChunks {
 
 export interface InspectionRoutesOptions {
   push: PushSender;
-}
-
-/** Origin of the addresses in answers: the configured public one, else (development) the request's host. */
-export function publicOrigin(request: FastifyRequest): string {
-  return request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-}
-
-/** Address of a stored file; an attachment may already hold an absolute address. */
-export function fileAddress(request: FastifyRequest, fileName: string): string {
-  if (/^https?:\/\//i.test(fileName)) return fileName;
-  return `${publicOrigin(request)}/files/${encodeURIComponent(fileName)}`;
 }
 
 function position(lat: number | null, long: number | null): Position | null {

@@ -212,12 +212,6 @@ describe('InspectionAPI/AddInspection', () => {
     expect((await inspectionsWithCode(code))[0]).toMatchObject({ facility_id: 2 });
   });
 
-  it('gives an inspection sent without a code a fresh one', async () => {
-    const before = await counts();
-    expect((await send(await body({ code: '' }))).json()).toBe(true);
-    expect((await counts()).inspections).toBe(before.inspections + 1);
-  });
-
   describe('refusals, which store nothing', () => {
     const recordOf = async (head: Buffer, contentType: string, Type: number): Promise<AttachmentRecord> => ({
       ...(await uploaded(head, contentType)),
@@ -238,6 +232,10 @@ describe('InspectionAPI/AddInspection', () => {
       ['priority "0"', () => Promise.resolve({ priorityId: '0' }), 400],
       ['a description of 4001 characters', () => Promise.resolve({ description: 'و'.repeat(4001) }), 400],
       ['a blank description', () => Promise.resolve({ description: '   ' }), 400],
+      // Each try without a code would take a new one: a retry whose first answer was lost would store two.
+      ['an empty code', () => Promise.resolve({ code: '' }), 400],
+      ['a blank code', () => Promise.resolve({ code: '  ' }), 400],
+      ['no code at all', () => Promise.resolve({ code: undefined }), 400],
       ['a latitude out of range', () => Promise.resolve({ latitude: 91 }), 400],
       ['a code handed to another user', async () => ({ code: await freshCode('noaccess') }), 409],
       ['a code never handed out', () => Promise.resolve({ code: '777777' }), 409],
@@ -290,31 +288,5 @@ describe('InspectionAPI/AddInspection', () => {
       const answer = await send(await body({ attachments: JSON.stringify(Array(50).fill(one)) }));
       expect(answer.json()).toBe(true);
     });
-  });
-});
-
-describe('odd bodies of the two forms that post', () => {
-  const bodies: [string, string][] = [
-    ['an array', '[1,2]'],
-    ['a text', '"x"'],
-    ['null', 'null'],
-    ['malformed JSON', '{"name":'],
-    ['fields of the wrong kind', '{"name":{},"typeID":[1],"serviceTypeIds":"1","attachments":[],"longitude":"east"}'],
-    ['an infinite position', '{"longitude":1e400,"latitude":1e400}'],
-  ];
-  const table = ['InspectionAPI/AddInspection', 'FacilityAPI/AddFacility'].flatMap((path) =>
-    bodies.map(([what, payload]) => ({ path, what, payload })),
-  );
-
-  it.each(table)('$path with $what: a short 4xx, nothing stored', async ({ path, payload }) => {
-    const before = await counts();
-    const facilities = (await app.db.selectFrom('facilities').select('id').execute()).length;
-    const options = clientPost(path, 'inspector', {});
-    const answer = await app.inject({ ...options, headers: { 'content-type': 'application/json' }, payload });
-    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
-    expect(answer.statusCode).toBeLessThan(500);
-    expect(errorTextOf(answer)).toBeTruthy();
-    expect(await counts()).toEqual(before);
-    expect(await app.db.selectFrom('facilities').select('id').execute()).toHaveLength(facilities);
   });
 });

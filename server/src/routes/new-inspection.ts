@@ -48,11 +48,14 @@ export const newInspectionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Ne
       if (facilityId === null) throw badRequest('facilityId must be a facility id');
       const description = body.description.trim();
       if (description === '') throw badRequest('description is required');
+      // A retried send must name its inspection: without a code the same inspection would be stored twice.
+      const code = String(body.code ?? '').trim();
+      if (code === '') throw badRequest('code is required: take one from GetInspectionCode');
       await recordInspection(
         { db: app.db, push, log: request.log, filesDir: uploadFolders(app.settings).filesDir },
         {
           authorId: user.id,
-          code: String(body.code ?? '').trim(),
+          code,
           serviceTypeIds: body.serviceTypeIds,
           priorityId: Number(body.priorityId),
           description,

@@ -4,7 +4,7 @@ import { WORKFLOW_ACTIONS } from '@jawla/wire';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildTestApp, credentialQuery, errorTextOf, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientPost, credentialQuery, errorTextOf, type TestApp } from '../../test/test-app';
 
 let test: TestApp;
 let app: FastifyInstance;
@@ -312,5 +312,38 @@ describe('odd dev push requests', () => {
     ['a flag that is a text', '/dev/push/abc', { payload: {}, foreground: 'yes' }],
   ])('answers 4xx JSON for %s', async (_case, path, body) => {
     expectShortError(await app.inject({ method: 'POST', url: path, payload: body }));
+  });
+});
+
+/** How many rows the two forms that post could add to. */
+async function storedCounts() {
+  const tables = ['inspections', 'attachments', 'notifications', 'status_log', 'facilities'] as const;
+  const counts = await Promise.all(
+    tables.map(async (table) => (await app.db.selectFrom(table).select('id').execute()).length),
+  );
+  return Object.fromEntries(tables.map((table, index) => [table, counts[index]]));
+}
+
+describe('odd bodies of the two forms that post', () => {
+  const bodies: [string, string][] = [
+    ['an array', '[1,2]'],
+    ['a text', '"x"'],
+    ['null', 'null'],
+    ['malformed JSON', '{"name":'],
+    ['fields of the wrong kind', '{"name":{},"typeID":[1],"serviceTypeIds":"1","attachments":[],"longitude":"east"}'],
+    ['an infinite position', '{"longitude":1e400,"latitude":1e400}'],
+  ];
+  const table = ['InspectionAPI/AddInspection', 'FacilityAPI/AddFacility'].flatMap((path) =>
+    bodies.map(([what, payload]) => ({ path, what, payload })),
+  );
+
+  it.each(table)('$path with $what: a short 4xx, nothing stored', async ({ path, payload }) => {
+    const before = await storedCounts();
+    const options = clientPost(path, 'inspector', {});
+    const answer = await app.inject({ ...options, headers: { 'content-type': 'application/json' }, payload });
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(answer.statusCode).toBeLessThan(500);
+    expect(errorTextOf(answer)).toBeTruthy();
+    expect(await storedCounts()).toEqual(before);
   });
 });

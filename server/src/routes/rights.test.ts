@@ -25,7 +25,16 @@ async function setRight(pageId: PageId, action: Action, allowed: boolean) {
   await app.repos.permissions.grant(await userId(app, 'manager'), [{ pageId, action, allowed }]);
 }
 
-const routes: { path: string; pageId: PageId; action: Action; parameters?: () => Record<string, string> }[] = [
+interface ProtectedRoute {
+  path: string;
+  pageId: PageId;
+  action: Action;
+  /** A second right that lets the route answer as well: both are taken away. */
+  or?: readonly [PageId, Action];
+  parameters?: () => Record<string, string>;
+}
+
+const routes: ProtectedRoute[] = [
   { path: 'InspectionAPI/GetUserCurInspections', pageId: PAGES.home, action: 'View' },
   { path: 'InspectionAPI/GetUserInspections', pageId: PAGES.inspection, action: 'View' },
   {
@@ -59,7 +68,12 @@ const routes: { path: string; pageId: PageId; action: Action; parameters?: () =>
     parameters: () => ({ TypeId: '2' }),
   },
   { path: 'NotificationAPI/GetUserNotifications', pageId: PAGES.inspection, action: 'View' },
-  { path: 'ServiceProviderAPI/GetAllServiceProviders', pageId: PAGES.inspection, action: 'View' },
+  {
+    path: 'ServiceProviderAPI/GetAllServiceProviders',
+    pageId: PAGES.inspection,
+    action: 'View',
+    or: [PAGES.facility, 'Insert'],
+  },
   { path: 'InspectionAPI/GetServiceTypes', pageId: PAGES.inspection, action: 'View' },
   { path: 'FacilityAPI/GetAllFacilities', pageId: PAGES.inspection, action: 'View' },
   {
@@ -69,7 +83,12 @@ const routes: { path: string; pageId: PageId; action: Action; parameters?: () =>
     parameters: () => ({ longitude: '46.7', latitude: '24.7' }),
   },
   { path: 'FacilityAPI/GetFacilityCode', pageId: PAGES.facility, action: 'Insert' },
-  { path: 'FacilityAPI/GetFacilityTypes', pageId: PAGES.inspection, action: 'View' },
+  {
+    path: 'FacilityAPI/GetFacilityTypes',
+    pageId: PAGES.inspection,
+    action: 'View',
+    or: [PAGES.facility, 'Insert'],
+  },
   {
     path: 'ServiceProviderAPI/SaveServiceProvider',
     pageId: PAGES.serviceProvider,
@@ -82,17 +101,44 @@ describe('rights on every route', () => {
   it.each(routes)('$path needs page $pageId "$action": 403 without it, nothing changes', async (route) => {
     const before = await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst();
     const companies = (await app.repos.companies.all()).length;
-    await setRight(route.pageId, route.action, false);
+    const taken: (readonly [PageId, Action])[] = [[route.pageId, route.action], ...(route.or ? [route.or] : [])];
+    for (const [pageId, action] of taken) await setRight(pageId, action, false);
     try {
       const answer = await app.inject(clientGet(route.path, 'manager', route.parameters?.()));
       expect(answer.statusCode).toBe(403);
       expect(errorTextOf(answer)).toBeTruthy();
     } finally {
-      await setRight(route.pageId, route.action, true);
+      for (const [pageId, action] of taken) await setRight(pageId, action, true);
     }
     expect(await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst()).toEqual(
       before,
     );
     expect(await app.repos.companies.all()).toHaveLength(companies);
+  });
+});
+
+describe('the lists of the facility add screen', () => {
+  // The add screen is open to the facility "Insert" right alone; the inspection screens read the same lists.
+  const lists = routes.filter((route) => route.or);
+
+  it.each(
+    lists.flatMap((route) => [
+      { path: route.path, kept: route.or!, taken: [route.pageId, route.action] as const },
+      { path: route.path, kept: [route.pageId, route.action] as const, taken: route.or! },
+    ]),
+  )('$path answers with only $kept allowed', async ({ path, taken }) => {
+    await setRight(taken[0], taken[1], false);
+    try {
+      expect((await app.inject(clientGet(path, 'manager'))).statusCode).toBe(200);
+    } finally {
+      await setRight(taken[0], taken[1], true);
+    }
+  });
+
+  it('covers both lists the screen loads', () => {
+    expect(lists.map((route) => route.path).sort()).toEqual([
+      'FacilityAPI/GetFacilityTypes',
+      'ServiceProviderAPI/GetAllServiceProviders',
+    ]);
   });
 });

@@ -59,9 +59,10 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
     expect(companies.slice(0, 3).map((company) => company.CanSignIn)).toEqual([true, false, false]);
   });
 
-  it('needs the inspection "View" right', async () => {
+  it('needs the inspection "View" or the facility "Insert" right', async () => {
     await app.repos.permissions.grant((await app.repos.users.findByLoginName('noaccess'))!.id, [
       { pageId: 15, action: 'View', allowed: false },
+      { pageId: 12, action: 'Insert', allowed: false },
     ]);
     try {
       expect((await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'noaccess'))).statusCode).toBe(
@@ -70,6 +71,7 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
     } finally {
       await app.repos.permissions.grant((await app.repos.users.findByLoginName('noaccess'))!.id, [
         { pageId: 15, action: 'View', allowed: true },
+        { pageId: 12, action: 'Insert', allowed: true },
       ]);
     }
   });

@@ -5,6 +5,7 @@ import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jaw
 import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
+import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
 import { badRequest } from '../errors';
 import { providersAnswer, saveProviderAnswer, saveProviderQuery } from '../schemas/service-provider';
 import { saveCompanyFor } from '../workflow/companies';
@@ -15,7 +16,7 @@ export const serviceProviderRoutes: FastifyPluginAsync = (plain) => {
     '/ServiceProviderAPI/GetAllServiceProviders',
     { schema: { response: { 200: providersAnswer } } },
     async (request): Promise<CompanyEntry[]> => {
-      await requireRight(request, PAGES.inspection, 'View');
+      await requireAnyRight(request, FACILITY_FORM_RIGHTS);
       const rows = await app.repos.companies.allWithSignIn();
       return rows.map((row) => ({ ID: row.id, Name: row.name, CanSignIn: row.canSignIn }));
     },

@@ -9,10 +9,10 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
-import { FILES_PREFIX, isServedFileName, setStoredFileHeaders } from '../uploads';
+import { FILES_PREFIX, isServedFileName, setStoredFileHeaders, uploadFolders } from '../uploads';
 
 /** Addresses that are never pages of the client: unknown ones answer 404 JSON. */
-const NON_PAGE_PREFIXES = ['/API/', '/files/', '/dev/'];
+const NON_PAGE_PREFIXES = ['/API/', FILES_PREFIX, '/dev/'];
 
 const NOT_BUILT =
   'The client is not built yet. Run "npm run build" (or "npm start", which builds it when needed), then restart the server.\n';
@@ -52,8 +52,8 @@ function isPageAddress(request: FastifyRequest): boolean {
 }
 
 export const staticRoutes: FastifyPluginAsync = async (app) => {
-  const { clientDir, dataDir } = app.settings;
-  const filesDir = join(dataDir, 'files');
+  const { clientDir } = app.settings;
+  const { filesDir } = uploadFolders(app.settings);
   mkdirSync(filesDir, { recursive: true });
 
   // Registered only when a build exists at start: the static root must exist.

@@ -1,5 +1,7 @@
 // Schemas of "InspectionAPI/*".
 
+import { DESCRIPTION_MAX } from '@jawla/wire';
+
 import { LOOSE_ID, POSITIVE_ID, text } from '.';
 
 export const inspectionQuery = {
@@ -37,7 +39,7 @@ export const addInspectionBody = {
     code: { type: ['string', 'integer'], maxLength: 50 },
     serviceTypeIds: { type: 'array', minItems: 1, maxItems: 100, items: POSITIVE_ID },
     priorityId: { type: 'string', enum: ['1', '2', '3', '4', '5'] },
-    description: text(1, 4000),
+    description: text(1, DESCRIPTION_MAX),
     facilityId: LOOSE_ID,
     createdby: LOOSE_ID,
     longitude: { type: 'number', minimum: -180, maximum: 180 },

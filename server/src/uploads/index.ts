@@ -15,6 +15,24 @@ export { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_M
 /** Address path under which stored files are served. */
 export const FILES_PREFIX = '/files/';
 
+/** What an address in an answer is built from: the request, and the server's settings. */
+export interface AddressedRequest {
+  protocol: string;
+  host: string;
+  server: { settings: Pick<ServerSettings, 'publicUrl'> };
+}
+
+/** Origin of the addresses in answers: the configured public one, else (development) the request's host. */
+function publicOrigin(request: AddressedRequest): string {
+  return request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** Address of a stored file; an attachment may already hold an absolute address. */
+export function fileAddress(request: AddressedRequest, fileName: string): string {
+  if (/^https?:\/\//i.test(fileName)) return fileName;
+  return `${publicOrigin(request)}${FILES_PREFIX}${encodeURIComponent(fileName)}`;
+}
+
 export function uploadFolders(settings: Pick<ServerSettings, 'dataDir'>): UploadFolders {
   return { filesDir: join(settings.dataDir, 'files'), incomingDir: join(settings.dataDir, 'incoming') };
 }

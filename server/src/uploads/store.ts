@@ -32,6 +32,13 @@ export type Refusal = 'empty' | 'unknown format' | 'wrong kind' | 'too large';
 
 export type UploadOutcome = { stored: StoredFile } | { refused: Refusal };
 
+/** The record of stored files: a file's row is added before its bytes move in, so no bytes are kept without one. */
+export interface StoredFileLedger {
+  add(file: StoredFile): Promise<void>;
+  /** Drops the row again when the bytes could not be moved in. */
+  remove(fileName: string): Promise<void>;
+}
+
 export interface UploadFolders {
   /** Where a file is written while it arrives; never served. */
   incomingDir: string;
@@ -110,11 +117,15 @@ class Sniffer extends Transform {
   }
 }
 
-/** Stores the file or says why it was refused. The incoming copy is removed in every case but success. */
+/**
+ * Stores the file and its row, or says why it was refused. The incoming copy is removed in every case but
+ * success. A row whose bytes never arrived (a crash before the move) is removed by the sweep with the others.
+ */
 export async function storeUpload(
   file: IncomingFile,
   folders: UploadFolders,
   limits: UploadLimits,
+  ledger: StoredFileLedger,
 ): Promise<UploadOutcome> {
   await mkdir(folders.incomingDir, { recursive: true });
   const incoming = join(folders.incomingDir, `${randomUUID()}.part`);
@@ -127,9 +138,15 @@ export async function storeUpload(
       await unlink(incoming);
       return { refused: refusal ?? 'unknown format' };
     }
-    const fileName = generatedName(sniffer.format);
-    await rename(incoming, join(folders.filesDir, fileName));
-    return { stored: { fileName, format: sniffer.format, size: sniffer.size } };
+    const stored = { fileName: generatedName(sniffer.format), format: sniffer.format, size: sniffer.size };
+    await ledger.add(stored);
+    try {
+      await rename(incoming, join(folders.filesDir, stored.fileName));
+    } catch (error) {
+      await ledger.remove(stored.fileName);
+      throw error;
+    }
+    return { stored };
   } catch (error) {
     await unlink(incoming).catch(() => undefined);
     throw error;

@@ -32,8 +32,9 @@ async function sweepIncoming(incomingDir: string, cutoff: number): Promise<void>
   });
   for (const name of names) {
     const path = join(incomingDir, name);
-    const { mtimeMs } = await stat(path);
-    if (mtimeMs < cutoff) await unlink(path).catch(ignoreMissing);
+    // A copy may be moved in or removed between the listing and its look-up.
+    const entry = await stat(path).catch(ignoreMissing);
+    if (entry && entry.mtimeMs < cutoff) await unlink(path).catch(ignoreMissing);
   }
 }
 

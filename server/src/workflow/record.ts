@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import {
   type AttachmentRecord,
   attachmentType,
+  DESCRIPTION_MAX,
   type FileKind,
   inspectionStatus,
   notificationType,
@@ -26,6 +27,7 @@ import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, HttpError } from '../errors';
 import { FILES_PREFIX } from '../uploads';
+import { declaredKind } from '../uploads/formats';
 import { type PictureSize, readPictureSize } from '../uploads/picture-size';
 import { newInspectionMessage, PUSH_TITLE } from './messages';
 import { type Delivery, sendPush, type WorkflowDeps } from './perform';
@@ -42,7 +44,7 @@ export interface NewAttachmentInput {
 
 export interface NewInspectionInput {
   authorId: number;
-  /** The code handed to the author; empty when it never reached them, and a new one is taken. */
+  /** The code handed to the author by "GetInspectionCode". */
   code: string;
   serviceTypeIds: readonly number[];
   priorityId: number;
@@ -70,8 +72,6 @@ const KIND_OF_TYPE: Readonly<Record<number, FileKind>> = {
   [attachmentType.video]: 'video',
   [attachmentType.audio]: 'audio',
 };
-
-const MAX_ATTACHMENT_DESCRIPTION = 4000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -116,11 +116,8 @@ export function parseAttachments(text: string): NewAttachmentInput[] {
     if (typeof record.Type !== 'number' || !(record.Type in KIND_OF_TYPE))
       throw badRequest(`${where}.Type must be 1, 2 or 3`);
     const description = record.description;
-    if (
-      description !== undefined &&
-      (typeof description !== 'string' || description.length > MAX_ATTACHMENT_DESCRIPTION)
-    ) {
-      throw badRequest(`${where}.description must be a text of at most ${MAX_ATTACHMENT_DESCRIPTION} characters`);
+    if (description !== undefined && (typeof description !== 'string' || description.length > DESCRIPTION_MAX)) {
+      throw badRequest(`${where}.description must be a text of at most ${DESCRIPTION_MAX} characters`);
     }
     if (description !== undefined && record.Type !== attachmentType.image) {
       throw badRequest(`${where}.description belongs to pictures only`);
@@ -128,8 +125,6 @@ export function parseAttachments(text: string): NewAttachmentInput[] {
     return { fileName, type: record.Type, description: description ?? null };
   });
 }
-
-const kindOfMime = (mime: string): string => mime.split('/', 1)[0];
 
 /** The shown size of each stored picture among the attachments, read before the transaction. */
 async function pictureSizes(deps: RecordDeps, attachments: readonly NewAttachmentInput[]) {
@@ -150,14 +145,12 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
   const sizes = await pictureSizes(deps, input.attachments);
   const { result, delivery } = await atomically(deps.db, async (trx) => {
     const codes = inspectionCodesRepository(trx);
-    if (input.code !== '') {
-      const recorded = await codes.inspectionOf(input.authorId, input.code);
-      if (recorded !== undefined) return { result: { inspectionId: recorded, created: false }, delivery: null };
-      if ((await codes.holderOf(input.code)) !== input.authorId) {
-        throw new HttpError(409, 'the code was not handed to this user');
-      }
+    const { code } = input;
+    const recorded = await codes.inspectionOf(input.authorId, code);
+    if (recorded !== undefined) return { result: { inspectionId: recorded, created: false }, delivery: null };
+    if ((await codes.holderOf(code)) !== input.authorId) {
+      throw new HttpError(409, 'the code was not handed to this user');
     }
-    const code = input.code !== '' ? input.code : await codes.reserve(input.authorId, now);
 
     if (!(await facilitiesRepository(trx).findById(input.facilityId))) throw badRequest('no such facility');
     const serviceTypeIds = [...new Set(input.serviceTypeIds)];
@@ -168,7 +161,7 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
     for (const [index, attachment] of input.attachments.entries()) {
       const file = await files.findByName(attachment.fileName);
       if (!file) throw badRequest(`attachments[${index}] names no uploaded file`);
-      if (kindOfMime(file.mime) !== KIND_OF_TYPE[attachment.type]) {
+      if (declaredKind(file.mime) !== KIND_OF_TYPE[attachment.type]) {
         throw badRequest(`attachments[${index}] is not of its Type`);
       }
     }

@@ -14,6 +14,7 @@ import { LoginService } from './app-services/login';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
 import { Permission } from './app-services/permission';
+import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
 import { CameraService } from './lib-services/camera/camera';
 import { CaptureService } from './lib-services/capture/capture';
@@ -57,6 +58,7 @@ export interface Services {
   vibration: VibrationService;
   mediaStream: MediaStreamService;
   notificationManager: NotificationManager;
+  screenMemory: ScreenMemory;
   camera: CameraService;
   capture: CaptureService;
   imagePicker: ImagePickerService;
@@ -117,6 +119,7 @@ export function createServices(roots: ServiceRoots): Services {
       }),
   );
   lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
+  lazy(s, 'screenMemory', () => new ScreenMemory());
   lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.devices.network));
   lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));

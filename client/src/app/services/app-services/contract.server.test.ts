@@ -352,7 +352,7 @@ describe('workflow actions against the reference server', () => {
     const id = await insertInspection(app, { statusId: S.PendingManager, assignedTo: 'manager' });
     const client = await clientOf('minister');
     await expect(client.inspection.sendToMinister([id])).rejects.toMatchObject({ status: 403 });
-    expect(client.overlay.state).toEqual({ visible: true, text: REFUSED_ACTION_MESSAGE });
+    expect(client.overlay.state).toEqual({ visible: true, text: REFUSED_ACTION_MESSAGE, message: true });
     expect((await inspectionRow(id)).statusId).toBe(S.PendingManager);
   });
 });

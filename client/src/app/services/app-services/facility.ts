@@ -1,10 +1,13 @@
-import type { AddFacilityAnswer, AllFacilitiesAnswer, FacilityRecord, FacilityTypeEntry } from '@jawla/wire';
+import {
+  type AddFacilityAnswer,
+  type AllFacilitiesAnswer,
+  type FacilityRecord,
+  type FacilityTypeEntry,
+  pages,
+} from '@jawla/wire';
 
 import type { HttpHandler } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
-
-/** Page id of the facility area, sent when a facility is added. */
-const FACILITY_PAGE = 12;
 
 /**
  * The `facility` service: the server's facilities. The reads never settle when their request fails; adding a
@@ -42,7 +45,7 @@ export class FacilityService {
   ): Promise<AddFacilityAnswer> {
     return this.http.post<AddFacilityAnswer>(
       'FacilityAPI/AddFacility',
-      { name, typeID, code, ProviderId, LogPageID: FACILITY_PAGE },
+      { name, typeID, code, ProviderId, LogPageID: pages.facility },
       true,
     );
   }

@@ -102,7 +102,7 @@ describe('inspectionAdd', () => {
     channel.transport.respond({ status: 500, body: '{"error":"internal"}', contentType: 'application/json' });
     const outcome = await settle(send(service, [SOUND]));
     expect(outcome).toMatchObject({ state: 'failed', error: { status: 500 } });
-    expect(channel.overlay.state).toEqual({ visible: true, text: FAILURE_MESSAGE });
+    expect(channel.overlay.state).toEqual({ visible: true, text: FAILURE_MESSAGE, message: true });
     channel.transport.respond(json(true));
     await expect(send(service, [SOUND])).resolves.toBe(true);
     await flush();

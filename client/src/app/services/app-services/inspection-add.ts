@@ -19,7 +19,12 @@ export class InspectionAddService {
 
   /** A fresh inspection code, the whole answer. Never settles when the request fails. */
   getInspectionCode(): Promise<string | number> {
-    return settleOnSuccess(this.http.get<string | number>('InspectionAPI/GetInspectionCode', null, true));
+    return settleOnSuccess(this.takeInspectionCode());
+  }
+
+  /** A fresh inspection code; fails with the request's failure value after the channel's failure message. */
+  takeInspectionCode(): Promise<string | number> {
+    return this.http.get<string | number>('InspectionAPI/GetInspectionCode', null, true);
   }
 
   /**

@@ -71,7 +71,7 @@ describe('sign-in against the reference server', () => {
       const login = new LoginService(channel.http, channel.credentials, createAppData());
       for (let i = 0; i < 2; i += 1) await expect(login.login('inspector', `wrong-${i}`, ANDROID)).resolves.toBe(false);
       await expect(login.login('inspector', DEMO_PASSWORD, ANDROID)).rejects.toMatchObject({ status: 429 });
-      expect(channel.overlay.state).toEqual({ visible: true, text: TOO_MANY_ATTEMPTS_MESSAGE });
+      expect(channel.overlay.state).toEqual({ visible: true, text: TOO_MANY_ATTEMPTS_MESSAGE, message: true });
     } finally {
       await strict.close();
     }

@@ -67,7 +67,7 @@ describe('LoginService.login', () => {
     const held = transport.hold();
     const result = watch(login.login('inspector', 'secret', ANDROID));
     await settle(Promise.resolve());
-    expect(overlay.state).toEqual({ visible: true, text: 'جاري التحميل برجاء الانتظار' });
+    expect(overlay.state).toEqual({ visible: true, text: 'جاري التحميل برجاء الانتظار', message: false });
     expect(transport.last.method).toBe('POST');
     expect(transport.last.address).toBe('https://jawla.test/API/Login/checklogin');
     expect(transport.last.body).toEqual({
@@ -174,7 +174,7 @@ describe('LoginService.logout', () => {
     const held = transport.hold();
     const result = watch(login.logout());
     await settle(Promise.resolve());
-    expect(overlay.state).toEqual({ visible: true, text: 'جاري تسجيل الخروج ..' });
+    expect(overlay.state).toEqual({ visible: true, text: 'جاري تسجيل الخروج ..', message: false });
     held.release(json(true));
     await settle(Promise.resolve());
     expect(result.current).toEqual({ state: 'completed', value: true });

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import { FakeMedia, stored } from '../../../../test/fake-media';
 import { flush } from '../../../../test/flush';
 import { settle, watch } from '../../../../test/outcome';
-import { emptyTrackers, isAcceptedAnswer, MediaManager, type MediaSession } from './media-manager';
+import { emptyTrackers, MediaManager, type MediaSession } from './media-manager';
 
 function setUp() {
   const media = new FakeMedia();
@@ -171,6 +171,7 @@ describe('mediaManager: one picture, video or recording', () => {
       expect(media.confirms.calls).toHaveLength(2);
       expect(session.loading.videos).toEqual([]);
       expect(media.uploads.calls).toEqual([]);
+      expect(media.released).toEqual(['/videos/v.mp4']);
     },
   );
 
@@ -305,13 +306,29 @@ describe('mediaManager: each screen its own trackers', () => {
   });
 });
 
-describe('isAcceptedAnswer', () => {
-  it.each([
-    [stored('a.jpg'), true],
-    ['false', false],
-    ['', false],
-    [undefined, false],
-  ])('%j is accepted: %s', (answer, accepted) => {
-    expect(isAcceptedAnswer(answer)).toBe(accepted);
+describe('mediaManager: leaving the screen', () => {
+  it('lets go of the failed rows’ files, and of a running upload’s file whatever its answer', async () => {
+    const { media, session } = setUp();
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/failed.m4a');
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/refused.m4a');
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/accepted.m4a');
+    await flush();
+    media.upload('/rec/failed.m4a').resolve(undefined);
+    await flush();
+    const [failed] = session.loading.sounds;
+
+    session.dispose();
+    expect(media.released).toEqual(['/rec/failed.m4a']);
+    expect(session.loading.sounds.map((entry) => entry.path)).toEqual(['/rec/refused.m4a', '/rec/accepted.m4a']);
+    media.upload('/rec/refused.m4a').resolve('false');
+    media.upload('/rec/accepted.m4a').resolve(stored('accepted.m4a'));
+    await flush();
+    expect(media.released.sort()).toEqual(['/rec/accepted.m4a', '/rec/failed.m4a', '/rec/refused.m4a']);
+    expect(session.loading.sounds).toEqual([]);
+    expect((await settle(session.retry({ id: failed?.id ?? -1 }))).state).toBe('pending');
+    expect(media.uploads.calls).toHaveLength(3);
   });
 });

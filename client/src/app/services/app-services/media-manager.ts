@@ -1,10 +1,13 @@
 import type { FileKind } from '@jawla/wire';
-import { UPLOAD_REFUSED } from '@jawla/wire';
 
 import type { CameraService } from '../lib-services/camera/camera';
 import type { CaptureService } from '../lib-services/capture/capture';
 import type { Dialogs } from '../lib-services/dialogs/dialogs';
-import type { FileTransferService, UploadAnswer } from '../lib-services/file-transfer/file-transfer';
+import {
+  type FileTransferService,
+  isAcceptedAnswer,
+  type UploadAnswer,
+} from '../lib-services/file-transfer/file-transfer';
 import type { ImagePickerService } from '../lib-services/image-picker/image-picker';
 import { never } from '../lib-services/pending';
 
@@ -33,11 +36,6 @@ export function emptyTrackers(): UploadTrackers {
   return { images: [], videos: [], sounds: [] };
 }
 
-/** True for an answer that names a stored file: neither a failed transfer nor a refusal. */
-export function isAcceptedAnswer(answer: UploadAnswer): answer is string {
-  return answer !== undefined && answer !== '' && answer !== UPLOAD_REFUSED;
-}
-
 /**
  * The flows of one screen. Its trackers are its own: an upload that ends after the screen was left changes
  * only the lists of the screen that started it. An accepted answer removes its tracker before the flow
@@ -59,6 +57,11 @@ export interface MediaSession {
   remove(tracker: Pick<UploadTracker, 'id'>): void;
   /** The number of uploads still running. */
   uploadingCount(): number;
+  /**
+   * Ends the session as its screen is left: lets go of the files of the failed rows, and of each running
+   * upload's file once it ends, accepted or not. A retry afterwards does nothing.
+   */
+  dispose(): void;
 }
 
 export interface MediaManagerDeps {
@@ -90,6 +93,7 @@ export class MediaManager {
   /** The flows of a screen, over `loading` (the screen's own, possibly reactive, lists). */
   session(loading: UploadTrackers = emptyTrackers()): MediaSession {
     const { deps } = this;
+    let disposed = false;
     const listOf = (kind: FileKind) => loading[LIST_OF_KIND[kind]];
 
     const track = (flow: MediaFlow, kind: FileKind, path: string): UploadTracker => {
@@ -114,7 +118,7 @@ export class MediaManager {
         drop(tracker);
         return FILE_GONE;
       }
-      if (isAcceptedAnswer(answer)) {
+      if (isAcceptedAnswer(answer) || disposed) {
         drop(tracker);
         deps.fileTransfer.release(tracker.path);
       } else {
@@ -133,6 +137,8 @@ export class MediaManager {
       try {
         await confirmed();
       } catch {
+        // Refused: the recorded or chosen video is not needed any more.
+        deps.fileTransfer.release(path);
         return never();
       }
       return one(flow, 'video', path);
@@ -178,7 +184,7 @@ export class MediaManager {
       },
       retry: async ({ id }) => {
         const tracker = find(id);
-        if (tracker?.state !== 'failed') return never();
+        if (disposed || tracker?.state !== 'failed') return never();
         tracker.state = 'uploading';
         const answer = await send(tracker);
         return answer === FILE_GONE ? never<UploadAnswer>() : answer;
@@ -191,6 +197,14 @@ export class MediaManager {
       },
       uploadingCount: () =>
         [...loading.images, ...loading.videos, ...loading.sounds].filter((entry) => entry.state === 'uploading').length,
+      dispose: () => {
+        disposed = true;
+        for (const tracker of [...loading.images, ...loading.videos, ...loading.sounds]) {
+          if (tracker.state !== 'failed') continue;
+          drop(tracker);
+          deps.fileTransfer.release(tracker.path);
+        }
+      },
     };
   }
 }

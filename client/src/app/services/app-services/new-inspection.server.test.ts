@@ -13,13 +13,18 @@ import { RecordingLogger } from '../../../../test/recording-logger';
 import { createTestChannel } from '../../../../test/test-channel';
 import { uploadTransport } from '../../../../test/upload-to-server';
 import { createBrowserFileTransfer } from '../lib-services/file-transfer/browser';
-import { FileTransferService, readUploadAnswer, type UploadAnswer } from '../lib-services/file-transfer/file-transfer';
+import {
+  FileTransferService,
+  isAcceptedAnswer,
+  readUploadAnswer,
+  type UploadAnswer,
+} from '../lib-services/file-transfer/file-transfer';
 import { LocalFiles } from '../lib-services/file-transfer/local-files';
 import { createAppData } from './app-data';
 import { FacilityService } from './facility';
 import { InspectionAddService, isInspectionAccepted } from './inspection-add';
 import { LoginService } from './login';
-import { emptyTrackers, isAcceptedAnswer, MediaManager } from './media-manager';
+import { emptyTrackers, MediaManager } from './media-manager';
 
 const SEED = (name: string) =>
   new Blob([new Uint8Array(readFileSync(new URL(`../../../../../server/seed-files/${name}`, import.meta.url)))]);

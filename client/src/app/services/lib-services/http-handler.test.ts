@@ -223,7 +223,7 @@ describe('HttpHandler answers', () => {
     const { http, transport, overlay } = await setup(null, broken);
     expect(await settle(http.get('A/B'))).toEqual({ state: 'failed', error: { status: 0, statusText: '', body: '' } });
     expect(transport.requests).toEqual([]);
-    expect(overlay.state).toEqual({ visible: true, text: FAILURE });
+    expect(overlay.state).toEqual({ visible: true, text: FAILURE, message: true });
   });
 });
 
@@ -235,7 +235,7 @@ describe('HttpHandler overlay and log', () => {
     const { http, transport, overlay } = await setup();
     const held = transport.hold();
     const result = watch(http.post('Login/Logout', {}, true, busyText));
-    expect(overlay.state).toEqual({ visible: true, text: shown });
+    expect(overlay.state).toEqual({ visible: true, text: shown, message: false });
     held.release(json(true));
     await settle(Promise.resolve());
     expect(result.current).toEqual({ state: 'completed', value: true });
@@ -268,7 +268,7 @@ describe('HttpHandler overlay and log', () => {
     const { http, transport, overlay, timers } = await setup();
     transport.respond(networkError);
     await settle(http.get('A/B', {}, false));
-    expect(overlay.state).toEqual({ visible: true, text: FAILURE });
+    expect(overlay.state).toEqual({ visible: true, text: FAILURE, message: true });
     timers.advance(3999);
     expect(overlay.state.visible).toBe(true);
     timers.advance(1);
@@ -283,7 +283,7 @@ describe('HttpHandler overlay and log', () => {
     const held = transport.hold();
     void http.get('A/Later', {}, true);
     await settle(Promise.resolve());
-    expect(overlay.state).toEqual({ visible: true, text: BUSY });
+    expect(overlay.state).toEqual({ visible: true, text: BUSY, message: false });
     timers.advance(3000);
     expect(overlay.state.visible).toBe(false);
     held.release(json(1));
@@ -301,7 +301,7 @@ describe('HttpHandler overlay and log', () => {
     transport.respond(reply);
     const outcome = await settle(http.post('Login/checklogin', { username: 'a', password: 'b' }, true));
     expect(outcome).toMatchObject({ state: 'failed', error: { status: Number(status) } });
-    expect(overlay.state).toEqual({ visible: true, text: shown });
+    expect(overlay.state).toEqual({ visible: true, text: shown, message: true });
     timers.advance(4000);
     expect(overlay.state.visible).toBe(false);
   });
@@ -310,7 +310,7 @@ describe('HttpHandler overlay and log', () => {
     const { http, transport, overlay } = await setup();
     transport.respond(text('no', 404, 'Not Found'));
     await settle(http.get('A/B', {}, true));
-    expect(overlay.state).toEqual({ visible: true, text: FAILURE });
+    expect(overlay.state).toEqual({ visible: true, text: FAILURE, message: true });
   });
 
   it('a quiet request leaves the overlay alone, on success and on failure, and still hands the failure on', async () => {
@@ -321,13 +321,13 @@ describe('HttpHandler overlay and log', () => {
       state: 'completed',
       value: 1,
     });
-    expect(overlay.state).toEqual({ visible: true, text: 'رسالة أخرى' });
+    expect(overlay.state).toEqual({ visible: true, text: 'رسالة أخرى', message: false });
     expect(await settle(http.post('A/No', {}, true, undefined, { quiet: true }))).toEqual({
       state: 'failed',
       error: { status: 403, statusText: 'Forbidden', body: { error: 'not allowed' } },
     });
     timers.advance(4000);
-    expect(overlay.state).toEqual({ visible: true, text: 'رسالة أخرى' });
+    expect(overlay.state).toEqual({ visible: true, text: 'رسالة أخرى', message: false });
   });
 
   it.each([
@@ -345,7 +345,7 @@ describe('HttpHandler overlay and log', () => {
       };
       await settle(http.get('A/B', {}, true, undefined, { failureMessage }));
       expect(seen).toEqual([409]);
-      expect(overlay.state).toEqual({ visible: true, text: shown });
+      expect(overlay.state).toEqual({ visible: true, text: shown, message: true });
       timers.advance(4000);
       expect(overlay.state.visible).toBe(false);
     },

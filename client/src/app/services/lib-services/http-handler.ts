@@ -162,13 +162,12 @@ export class HttpHandler {
   }
 
   private fail<T>(failure: FailureValue, options: RequestOptions): Promise<T> {
-    const { overlay, timers, logger } = this.deps;
+    const { overlay, logger } = this.deps;
     logger.error(`Error sending request ${failure.status} ${failure.statusText}`);
     if (options.quiet !== true) {
       overlay.hide();
       const common = failure.status === 429 ? TOO_MANY_ATTEMPTS_MESSAGE : FAILURE_MESSAGE;
-      overlay.show({ templateText: options.failureMessage?.(failure) ?? common });
-      timers.setTimeout(() => overlay.hide(), FAILURE_MESSAGE_DURATION);
+      void overlay.showMessage(options.failureMessage?.(failure) ?? common, FAILURE_MESSAGE_DURATION);
     }
     // The failure value is a plain record by contract, so callers can read its three fields as they are.
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors

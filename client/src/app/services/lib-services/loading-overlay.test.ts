@@ -20,7 +20,7 @@ describe('LoadingOverlay', () => {
   it('starts hidden, and a hide then changes nothing', () => {
     const { overlay, changes } = setup();
     overlay.hide();
-    expect(overlay.state).toEqual({ visible: false, text: '' });
+    expect(overlay.state).toEqual({ visible: false, text: '', message: false });
     expect(changes).toEqual([]);
   });
 
@@ -28,13 +28,13 @@ describe('LoadingOverlay', () => {
     const { overlay, changes } = setup();
     overlay.show({ templateText: BUSY });
     overlay.show({ templateText: 'جاري تسجيل الخروج ..' });
-    expect(overlay.state).toEqual({ visible: true, text: 'جاري تسجيل الخروج ..' });
+    expect(overlay.state).toEqual({ visible: true, text: 'جاري تسجيل الخروج ..', message: false });
     overlay.hide();
     expect(overlay.state.visible).toBe(false);
     expect(changes).toEqual([
-      { visible: true, text: BUSY },
-      { visible: true, text: 'جاري تسجيل الخروج ..' },
-      { visible: false, text: 'جاري تسجيل الخروج ..' },
+      { visible: true, text: BUSY, message: false },
+      { visible: true, text: 'جاري تسجيل الخروج ..', message: false },
+      { visible: false, text: 'جاري تسجيل الخروج ..', message: false },
     ]);
   });
 
@@ -42,7 +42,7 @@ describe('LoadingOverlay', () => {
     const { overlay, changes } = setup();
     overlay.show({ templateText: BUSY });
     overlay.hide();
-    expect(changes[0]).toEqual({ visible: true, text: BUSY });
+    expect(changes[0]).toEqual({ visible: true, text: BUSY, message: false });
   });
 
   it('stops calling a listener once it is removed', () => {
@@ -61,7 +61,7 @@ describe('LoadingOverlay', () => {
   ])('showMessage with %s shows the text that long, then hides and completes', async (_label, duration, shown) => {
     const { overlay, timers } = setup();
     const outcome = watch(overlay.showMessage(MESSAGE, duration));
-    expect(overlay.state).toEqual({ visible: true, text: MESSAGE });
+    expect(overlay.state).toEqual({ visible: true, text: MESSAGE, message: true });
     timers.advance(shown - 1);
     await flush();
     expect(overlay.state.visible).toBe(true);
@@ -76,10 +76,18 @@ describe('LoadingOverlay', () => {
     const { overlay, timers } = setup();
     overlay.show({ templateText: BUSY });
     void overlay.showMessage(MESSAGE);
-    expect(overlay.state.text).toBe(MESSAGE);
+    expect(overlay.state).toMatchObject({ text: MESSAGE, message: true });
     overlay.show({ templateText: 'نص آخر' });
+    expect(overlay.state).toMatchObject({ text: 'نص آخر', message: false });
     timers.advance(2000);
     expect(overlay.state.visible).toBe(false);
+  });
+
+  it('a busy text equal to the message shown turns the message into a wait, with the spinner', () => {
+    const { overlay, changes } = setup();
+    void overlay.showMessage(BUSY);
+    overlay.show({ templateText: BUSY });
+    expect(changes.map((state) => state.message)).toEqual([true, false]);
   });
 
   it('a hide ends a message early, yet the message completes only when its own timer runs out', async () => {

@@ -3,6 +3,8 @@ import type { Timers } from './timers';
 export interface OverlayState {
   visible: boolean;
   text: string;
+  /** A timed message rather than a wait: drawn without the spinner. */
+  message: boolean;
 }
 
 export interface OverlayShowOptions {
@@ -15,17 +17,14 @@ const DEFAULT_MESSAGE_DURATION = 2000;
 
 /** The one loading overlay of the client: a text with a spinner, no stack and no count. */
 export class LoadingOverlay {
-  readonly state: OverlayState = { visible: false, text: '' };
+  readonly state: OverlayState = { visible: false, text: '', message: false };
   private readonly listeners = new Set<OverlayListener>();
 
   constructor(private readonly timers: Timers) {}
 
   /** Shows `templateText` with the spinner; a text already showing is replaced. */
   show(options: OverlayShowOptions): void {
-    if (this.state.visible && this.state.text === options.templateText) return;
-    this.state.visible = true;
-    this.state.text = options.templateText;
-    this.notify();
+    this.display(options.templateText, false);
   }
 
   /** Hides the overlay, whoever showed it. */
@@ -40,7 +39,7 @@ export class LoadingOverlay {
    * Completes at the end of its own timer, even when another part hid the overlay earlier.
    */
   showMessage(message: string, duration: number = DEFAULT_MESSAGE_DURATION): Promise<void> {
-    this.show({ templateText: message });
+    this.display(message, true);
     return new Promise<void>((resolve) => {
       this.timers.setTimeout(() => {
         this.hide();
@@ -53,6 +52,14 @@ export class LoadingOverlay {
   onChange(listener: OverlayListener): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+
+  private display(text: string, message: boolean): void {
+    if (this.state.visible && this.state.text === text && this.state.message === message) return;
+    this.state.visible = true;
+    this.state.text = text;
+    this.state.message = message;
+    this.notify();
   }
 
   private notify(): void {

@@ -2,6 +2,9 @@
 // configured size, at the configured quality.
 
 import type { PictureOptions } from './camera/definitions';
+import { settingNumber } from './setting-number';
+
+const positive = (value: number | string | undefined) => settingNumber(value, { positive: true });
 
 /** The limits of a picture as numbers; a setting that is not a positive number sets no limit. */
 export interface PictureLimits {
@@ -9,11 +12,6 @@ export interface PictureLimits {
   height?: number;
   /** 0 to 100. */
   quality?: number;
-}
-
-function positive(value: number | string | undefined): number | undefined {
-  const number = typeof value === 'string' ? Number(value.trim()) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : undefined;
 }
 
 export function pictureLimits(options: PictureOptions): PictureLimits {

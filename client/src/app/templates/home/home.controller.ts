@@ -30,7 +30,12 @@ export class HomeController {
       this.deps.permission.handleUnauthorizedRequest();
       return;
     }
-    // A failed request never settles, so the list stays empty under the channel's failure message.
+    this.refresh();
+  }
+
+  /** Loads the list again (also on a pull at its top). */
+  refresh(): void {
+    // A failed request never settles, so the list stays as it was under the channel's failure message.
     this.deps.inspection.getUserCurrentInspections().then((list) => {
       this.userInspections = list;
     });

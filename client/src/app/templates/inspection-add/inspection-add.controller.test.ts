@@ -267,6 +267,17 @@ describe('new inspection: media', () => {
     expect(media.released).toEqual(['file:///camera/1.jpg']);
   });
 
+  it('lets go of a failed row’s file when the screen is left', async () => {
+    const { ctrl, media } = await entered();
+    ctrl.takeCameraPicture();
+    await flush();
+    media.answer('false');
+    await flush();
+    expect(media.released).toEqual([]);
+    ctrl.leave();
+    expect(media.released).toEqual(['file:///camera/1.jpg']);
+  });
+
   it('an upload that ends after the screen was left changes only its own screen', async () => {
     const first = await entered();
     first.ctrl.takeCameraPicture();
@@ -394,6 +405,40 @@ describe('new inspection: sending', () => {
     expect(http.to(ADD).map((request) => request.params.code)).toEqual(['INS-2026-0042', 'INS-2026-0042']);
     expect(http.lastParams(ADD).description).toBe('1-أ<br/>2-ب');
     expect(navigator.backs).toBe(0);
+  });
+
+  it('takes a code before sending when the one asked on entry never came, and keeps it for a second try', async () => {
+    const set = screen();
+    set.http.fail(CODE).fail(ADD);
+    set.ctrl.enter();
+    await flush();
+    const { ctrl, http } = set;
+    expect(ctrl.inspection.code).toBe('');
+    filled(ctrl);
+    http.answer(CODE, 'INS-2026-0077');
+    ctrl.submit();
+    await flush();
+    expect(http.paths()).toEqual([TYPES, CODE, CODE, ADD]);
+    expect(http.lastParams(ADD).code).toBe('INS-2026-0077');
+    expect(ctrl.canSend).toBe(true);
+    http.answer(ADD, true);
+    ctrl.submit();
+    await flush();
+    expect(http.to(CODE)).toHaveLength(2);
+    expect(http.to(ADD).map((request) => request.params.code)).toEqual(['INS-2026-0077', 'INS-2026-0077']);
+  });
+
+  it('sends nothing without a code, and lets the button be pressed again', async () => {
+    const set = screen();
+    set.http.fail(CODE);
+    set.ctrl.enter();
+    await flush();
+    filled(set.ctrl);
+    set.ctrl.submit();
+    await flush();
+    expect(set.http.to(ADD)).toHaveLength(0);
+    expect(set.ctrl.sending).toBe(false);
+    expect(set.ctrl.canSend).toBe(true);
   });
 
   it.each([

@@ -81,7 +81,10 @@ export interface ImageViewerState {
 export interface InspectionAddDeps {
   appData: Pick<AppData, 'user' | 'date'>;
   gps: Pick<GpsService, 'getCurrentPosition'>;
-  inspectionAdd: Pick<InspectionAddService, 'getAllserviceTypes' | 'getInspectionCode' | 'addInspection'>;
+  inspectionAdd: Pick<
+    InspectionAddService,
+    'getAllserviceTypes' | 'getInspectionCode' | 'takeInspectionCode' | 'addInspection'
+  >;
   mediaManager: Pick<MediaManager, 'session'>;
   mediaStream: Pick<MediaStreamService, 'playVideo' | 'playAudio'>;
   loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide' | 'showMessage'>;
@@ -170,9 +173,10 @@ export class InspectionAddController {
     this.readPosition();
   }
 
-  /** The modal pages go with the screen; uploads and the send run on. */
+  /** The modal pages go with the screen; uploads and the send run on, and the files left behind are let go. */
   leave(): void {
     this.left = true;
+    this.session?.dispose();
     this.viewer.isOpen = false;
     this.descriptionPageOpen = false;
   }
@@ -240,7 +244,8 @@ export class InspectionAddController {
       this.serviceTypes = Array.isArray(list) ? (list as ServiceTypeItem[]) : [];
     });
     inspectionAdd.getInspectionCode().then((code) => {
-      this.inspection.code = code ?? '';
+      // A send may have taken a code meanwhile: a retry must keep it.
+      if (this.inspection.code === '') this.inspection.code = code ?? '';
     });
   }
 
@@ -433,9 +438,30 @@ export class InspectionAddController {
   /** The inspection as it is now; a failed or refused send lets the button be pressed again, record kept. */
   send(): void {
     if (!this.canSend) return;
+    this.sending = true;
+    this.codeToSend().then(
+      () => this.post(),
+      () => {
+        this.sending = false;
+      },
+    );
+  }
+
+  /**
+   * The code handed out on entry, or a fresh one when that request failed or has not answered: the server
+   * takes no inspection without one, so that a send tried again is stored once.
+   */
+  private codeToSend(): Promise<void> {
+    if (this.inspection.code !== '') return Promise.resolve();
+    return this.deps.inspectionAdd.takeInspectionCode().then((code) => {
+      if (code === '' || code === null || code === undefined) throw new Error('no inspection code');
+      this.inspection.code = code;
+    });
+  }
+
+  private post(): void {
     const { inspectionAdd, loadingOverlay, navigator } = this.deps;
     const record = this.inspection;
-    this.sending = true;
     record.description = record.description.replaceAll('\n', LINE_BREAK);
     inspectionAdd
       .addInspection(

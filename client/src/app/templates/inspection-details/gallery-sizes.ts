@@ -52,3 +52,8 @@ export const measureInBrowser: PictureMeasure = (src) =>
     picture.onerror = () => resolve(undefined);
     picture.src = src;
   });
+
+/** The position of the photo at `index` once a list of `count` photos is turned round (and back). */
+export function reversedIndex(index: number, count: number): number {
+  return count - 1 - index;
+}

@@ -108,6 +108,17 @@ describe('inspection details: entry and what is shown', () => {
     expect(set.ctrl.allowChangePriority).toBe(true);
     expect(set.ctrl.hasPosition).toBe(false);
     expect(set.ctrl.commentsBadge).toBeUndefined();
+    // No attachment group calls itself empty yet.
+    expect(set.ctrl.loaded).toBe(false);
+  });
+
+  it('counts as loaded once the details arrive, and stays so when a reload fails', async () => {
+    const set = await entered();
+    expect(set.ctrl.loaded).toBe(true);
+    set.http.fail(DETAILS);
+    set.ctrl.refresh();
+    await flush();
+    expect(set.ctrl.loaded).toBe(true);
   });
 
   it('keeps what it showed when a reload fails', async () => {
@@ -350,7 +361,7 @@ describe('inspection details: action dispatch', () => {
     set.http.answer('InspectionAPI/StartProgress', true);
     set.ctrl.executeAction('startProgress');
     await flush();
-    expect(set.loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء' });
+    expect(set.loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء', message: true });
     expect(set.http.to(DETAILS)[1]).toMatchObject({ showBusy: false, options: { quiet: true } });
     set.timers.advance(1999);
     expect(set.loadingOverlay.state.visible).toBe(true);

@@ -79,6 +79,8 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   userActions: Partial<UserActions> = {};
   readonly priorities: readonly PriorityRecord[];
   MapObject: MapData | undefined = undefined;
+  /** The first details answer has arrived; until then no attachment group says it is empty. */
+  loaded = false;
 
   /** Values for the action operation, set at each tap of an action button. */
   param: Id[] = [];
@@ -126,6 +128,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       if (typeof record?.ServiceType === 'string') record.ServiceType = record.ServiceType.split('-').join('<br/>');
       if (record) record.PriorityValue = enums.renderPriority(record.PriorityID);
       this.inspectionDetails = answer;
+      this.loaded = true;
       this.userActions = inspection.userActions;
       this.items = answer.Images ?? [];
       this.MapObject = {

@@ -184,9 +184,43 @@ describe('directions', () => {
   });
 });
 
+describe('positions that are not known', () => {
+  const NO_POINT = { InspectionPositionlat: null, InspectionPositionlong: null };
+  const NO_FACILITY = { Facilitylat: null, Facilitylong: null };
+
+  it.each([
+    ['the facility alone', { ...FROM_DETAILS, ...NO_POINT }, [[[24.71, 46.68], '/img/red-dot.png']]],
+    ['the second point alone', { ...FROM_DETAILS, ...NO_FACILITY }, [[[24.7, 46.6], '/img/blue-dot.png']]],
+  ])('with %s: its own dot only, and the view on it at street zoom', async (_label, mapData, dots) => {
+    const { ctrl, google, loadMap } = setup({ MapData: mapData, drawdirection: true });
+    await loadMap();
+    const [map] = google.maps;
+    expect(google.markers.map((marker) => [point(marker.position), marker.icon])).toEqual(dots);
+    expect(map.fitted.map((bounds) => bounds.points.map(point))).toEqual([[dots[0][0]]]);
+    google.trigger(map, 'bounds_changed');
+    expect(map.zooms).toEqual([15]);
+    // No route to or from a point that is not known.
+    expect(google.routes).toHaveLength(0);
+    expect(ctrl.nothingToShow).toBe(false);
+  });
+
+  it.each([
+    ['no MapData', { drawdirection: true }],
+    ['no position in MapData', { MapData: { ...FROM_DETAILS, ...NO_POINT, ...NO_FACILITY } }],
+    ['positions that are not numbers', { MapData: { ...FROM_DETAILS, ...NO_POINT, Facilitylat: '24.7' } }],
+  ])('with %s: the common failure message, no script and no map', (_label, params) => {
+    const { ctrl, google, mapApi, overlay } = setup(params);
+    ctrl.enter();
+    expect(ctrl.nothingToShow).toBe(true);
+    expect(ctrl.title).not.toBe('');
+    expect(overlay.showMessage).toHaveBeenCalledWith(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
+    expect(mapApi.appendMapApiUrl).not.toHaveBeenCalled();
+    expect(google.maps).toHaveLength(0);
+  });
+});
+
 describe('failures', () => {
   it.each<[string, Record<string, unknown>, { element?: HTMLElement | null }]>([
-    ['no MapData', { drawdirection: true }, {}],
     ['no map area', { MapData: FROM_DETAILS }, { element: null }],
   ])('a failure while building (%s) is swallowed and the overlay hidden all the same', async (_, params, options) => {
     const { overlay, logger, loadMap } = setup(params, options);

@@ -42,6 +42,10 @@ function point(maps: GoogleMapsApi, lat: number | null, long: number | null): La
   return new maps.LatLng(lat as number, long as number);
 }
 
+function known(lat: number | null | undefined, long: number | null | undefined): boolean {
+  return typeof lat === 'number' && Number.isFinite(lat) && typeof long === 'number' && Number.isFinite(long);
+}
+
 function isYes(value: unknown): boolean {
   return value === true || value === 'true';
 }
@@ -53,6 +57,8 @@ export class InspectionlocationController {
   readonly drawdirection: boolean;
   /** The script could not be loaded: the screen shows no map. */
   loadFailed = false;
+  /** Nothing to draw (entered without `MapData`, or with no position in it): the screen shows no map. */
+  nothingToShow = false;
 
   // Non-extensible holders are left unproxied by Vue: the map service must get its own objects back.
   private readonly built = Object.seal({ map: undefined as GoogleMap | undefined });
@@ -86,7 +92,28 @@ export class InspectionlocationController {
     return this.built.map;
   }
 
+  /** The facility's position is known: its red dot is drawn. */
+  get hasFacilityPosition(): boolean {
+    return known(this.MapData?.Facilitylat, this.MapData?.Facilitylong);
+  }
+
+  /** The second point is known: its blue dot is drawn. */
+  get hasSecondPosition(): boolean {
+    return known(this.MapData?.InspectionPositionlat, this.MapData?.InspectionPositionlong);
+  }
+
+  get facilityName(): string {
+    return typeof this.MapData?.FacilityName === 'string' ? this.MapData.FacilityName : '';
+  }
+
   enter(): void {
+    if (!this.hasFacilityPosition && !this.hasSecondPosition) {
+      // Reached through the browser's history, the screen has lost what travels beside its address.
+      this.title = this.drawdirection ? 'الاتجاه' : 'الموقع';
+      this.nothingToShow = true;
+      void this.deps.overlay.showMessage(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
+      return;
+    }
     this.DrawMap();
   }
 
@@ -133,17 +160,17 @@ export class InspectionlocationController {
         map.setZoom(MAP_ZOOM);
         maps.event.removeListener(listener);
       });
-      if (this.drawdirection) this.DrawDirections(map);
+      if (this.drawdirection && this.hasFacilityPosition && this.hasSecondPosition) this.DrawDirections(map);
     } catch (error) {
       this.deps.logger.log(`the map could not be built: ${String(error)}`);
     }
   }
 
-  /** One dot; the title is not shown and the marker opens no window. */
+  /** One dot, only where the position is known; the title is not shown and the marker opens no window. */
   AddMarkerToMap(Lat: number | null, Long: number | null, _Title: string, iconColor: DotColor): void {
     const maps = this.deps.mapApi.maps();
     const map = this.built.map;
-    if (!map) return;
+    if (!map || !known(Lat, Long)) return;
     const position = point(maps, Lat, Long);
     new maps.Marker({ position, map, icon: dotIcon(iconColor, this.deps.assetBase) });
     const bounds = new maps.LatLngBounds();

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import type { StateParams } from '../../navigation';
+import { ScreenMemory } from '../../services/app-services/screen-memory';
 import { InspectionManageController } from './inspection-manage.controller';
 
 function inspection(InspectionID: number, fields: Partial<InspectionListEntry> = {}): InspectionListEntry {
@@ -31,7 +32,7 @@ const PRIORITIES = [
 ];
 
 /** A controller whose list request the test answers by hand. */
-function setup(params: StateParams = {}) {
+function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHistory = false) {
   let answer: (value: InspectionListAnswer) => void = () => undefined;
   const getUserInspections = vi.fn(
     () =>
@@ -40,9 +41,10 @@ function setup(params: StateParams = {}) {
       }),
   );
   const navigator = new RecordingNavigator();
+  navigator.byHistory = byHistory;
   const renderPriority = (id: unknown) => (String(id) === '3' ? 'fifty' : undefined);
   const ctrl = new InspectionManageController(
-    { inspection: { getUserInspections }, navigator, priorities: PRIORITIES, renderPriority },
+    { inspection: { getUserInspections }, navigator, screenMemory, priorities: PRIORITIES, renderPriority },
     params,
   );
   const respond = async (Inspections: InspectionListEntry[], AvailableStatuses = STATUSES) => {
@@ -224,4 +226,74 @@ it('opens the details of a tapped entry', async () => {
 
   ctrl.openInspection(ctrl.shownInspections[3]);
   expect(navigator.moves).toEqual([['app.inspection-details', { id: 4 }]]);
+});
+
+describe('the way back from an entry', () => {
+  /** Filters typed and searched, two pages shown, an entry opened at a scroll of 640. */
+  async function leftForAnEntry() {
+    const memory = new ScreenMemory();
+    const { ctrl, respond } = setup({}, memory);
+    ctrl.enter();
+    await respond(TWENTY_FIVE);
+    ctrl.searchFilter.statusID = 1;
+    ctrl.Search();
+    ctrl.loadMoreData();
+    // Typed after the last search: kept as typed, not applied.
+    ctrl.searchFilter.facilityName = 'Facility 2';
+    ctrl.openInspection(ctrl.shownInspections[12], 640);
+    return memory;
+  }
+
+  it('comes back with the filters as typed, the last search applied, the pages shown and the scroll', async () => {
+    const memory = await leftForAnEntry();
+    const { ctrl, respond } = setup({}, memory, true);
+    expect(ctrl.searchFilter).toEqual({
+      facilityName: 'Facility 2',
+      statusID: 1,
+      closeStatusID: undefined,
+      priorityID: '',
+    });
+    expect(ctrl.restoredScrollTop).toBeUndefined();
+    ctrl.enter();
+    await respond(TWENTY_FIVE.map((entry) => ({ ...entry, StatusId: entry.InspectionID % 2 })));
+    expect(ctrl.shownInspections).toHaveLength(13);
+    expect(ctrl.shownInspections.every((entry) => entry.StatusId === 1)).toBe(true);
+    expect(ctrl.loadMore).toBe(20);
+    expect(ctrl.restoredScrollTop).toBe(640);
+  });
+
+  it.each([
+    ['entered anew (from the menu)', {}, false],
+    ['entered with a facility name', { facilityName: 'Facility 1' }, true],
+  ])('starts fresh when %s, and what was kept is used once only', async (_label, params, byHistory) => {
+    const memory = await leftForAnEntry();
+    const fresh = setup(params, memory, byHistory);
+    fresh.ctrl.enter();
+    await fresh.respond(TWENTY_FIVE);
+    expect(fresh.ctrl.searchFilter.statusID).toBe('');
+    expect(fresh.ctrl.loadMore).toBe(10);
+    expect(fresh.ctrl.restoredScrollTop).toBeUndefined();
+
+    const again = setup({}, memory, true);
+    expect(again.ctrl.searchFilter.statusID).toBe('');
+  });
+});
+
+it('a pull to refresh loads the list again under the last search, keeping the filters and the pages shown', async () => {
+  const { ctrl, getUserInspections, respond } = setup();
+  ctrl.enter();
+  await respond(TWENTY_FIVE);
+  ctrl.loadMoreData();
+  ctrl.searchFilter.statusID = 8;
+  ctrl.Search();
+  expect(ctrl.userInspections).toEqual([]);
+  ctrl.searchFilter.facilityName = 'typed, not searched';
+
+  ctrl.refresh();
+  await respond(TWENTY_FIVE.map((entry) => ({ ...entry, StatusId: entry.InspectionID <= 12 ? 8 : 1 })));
+  expect(getUserInspections).toHaveBeenCalledTimes(2);
+  expect(ids(ctrl.userInspections)).toEqual(TWENTY_FIVE.slice(0, 12).map((entry) => entry.InspectionID));
+  expect(ctrl.AlluserInspections).toHaveLength(25);
+  expect(ctrl.searchFilter.facilityName).toBe('typed, not searched');
+  expect(ctrl.shownInspections).toHaveLength(12);
 });

@@ -2,6 +2,7 @@ import type { InspectionListAnswer, InspectionListEntry, StatusChoice } from '@j
 
 import type { Navigator, StateParams } from '../../navigation';
 import type { Services } from '../../services';
+import type { ScreenMemory } from '../../services/app-services/screen-memory';
 import { moreDataCanBeLoaded, PAGE_SIZE, type SearchFilter, searchInspections } from './inspection-filters';
 
 export interface PriorityChoice {
@@ -11,7 +12,9 @@ export interface PriorityChoice {
 
 export interface InspectionManageDeps {
   inspection: { getUserInspections(): Promise<InspectionListAnswer> };
-  navigator: Pick<Navigator, 'go'>;
+  navigator: Pick<Navigator, 'go' | 'enteredByHistory'>;
+  /** Keeps the list as it was for the way back from an entry. */
+  screenMemory: Pick<ScreenMemory, 'keep' | 'take'>;
   /** The five priorities, lowest first, as the code tables list them. */
   priorities: readonly PriorityChoice[];
   /** The bar class of a priority id, none for an unknown id. */
@@ -23,7 +26,19 @@ export const CLOSE_STATUS_LIST = [
   { name: 'لا', value: 'false' },
 ] as const;
 
-/** The inspection list: loaded once at entry, filtered and paged on the phone. */
+/** The list as the user left it for an entry. */
+interface KeptList {
+  searchFilter: SearchFilter;
+  /** The filter of the last "بحث", none before the first. */
+  appliedFilter: SearchFilter | undefined;
+  loadMore: number;
+  scrollTop: number;
+}
+
+/**
+ * The inspection list: loaded once at entry, filtered and paged on the phone. Coming back from an entry it shows
+ * the same filters, pages and scroll position over the list loaded anew.
+ */
 export class InspectionManageController {
   /** The full list as the server sent it; never filtered. */
   AlluserInspections: InspectionListEntry[] = [];
@@ -36,7 +51,12 @@ export class InspectionManageController {
   /** How many entries are shown. */
   loadMore = PAGE_SIZE;
 
+  /** Where the list was scrolled when an entry was opened, to scroll back to once it is drawn; else none. */
+  restoredScrollTop: number | undefined;
+
   private readonly enteredWithName: boolean;
+  private appliedFilter: SearchFilter | undefined;
+  private readonly kept: KeptList | undefined;
 
   constructor(
     private readonly deps: InspectionManageDeps,
@@ -46,6 +66,12 @@ export class InspectionManageController {
     this.enteredWithName = facilityName !== undefined && facilityName !== '';
     this.searchFilter = { facilityName, statusID: '', closeStatusID: undefined, priorityID: '' };
     this.priorities = deps.priorities;
+    const kept = deps.screenMemory.take('app.inspection-manage') as KeptList | undefined;
+    if (kept !== undefined && deps.navigator.enteredByHistory() && !this.enteredWithName) {
+      this.kept = kept;
+      this.searchFilter = { ...kept.searchFilter };
+      this.loadMore = kept.loadMore;
+    }
   }
 
   static fromServices(this: void, services: Services, params: StateParams): InspectionManageController {
@@ -53,6 +79,7 @@ export class InspectionManageController {
       {
         inspection: services.inspection,
         navigator: services.navigator,
+        screenMemory: services.screenMemory,
         priorities: services.enums.priorities,
         renderPriority: services.enums.renderPriority,
       },
@@ -65,7 +92,22 @@ export class InspectionManageController {
       this.userInspections = answer.Inspections;
       this.AlluserInspections = answer.Inspections.slice();
       this.AvailableStatuses = answer.AvailableStatuses;
-      if (this.enteredWithName) this.Search();
+      if (this.kept) {
+        this.appliedFilter = this.kept.appliedFilter;
+        if (this.appliedFilter) this.userInspections = searchInspections(this.AlluserInspections, this.appliedFilter);
+        this.restoredScrollTop = this.kept.scrollTop;
+      } else if (this.enteredWithName) this.Search();
+    });
+  }
+
+  /** Loads the list again (a pull at its top), keeping the filters, the last search and the pages shown. */
+  refresh(): void {
+    this.deps.inspection.getUserInspections().then((answer) => {
+      this.AlluserInspections = answer.Inspections.slice();
+      this.AvailableStatuses = answer.AvailableStatuses;
+      this.userInspections = this.appliedFilter
+        ? searchInspections(this.AlluserInspections, this.appliedFilter)
+        : answer.Inspections;
     });
   }
 
@@ -89,7 +131,8 @@ export class InspectionManageController {
 
   /** Applies the filters; the page size stays as scrolled. */
   Search(): void {
-    this.userInspections = searchInspections(this.AlluserInspections, this.searchFilter);
+    this.appliedFilter = { ...this.searchFilter };
+    this.userInspections = searchInspections(this.AlluserInspections, this.appliedFilter);
   }
 
   /** The bar class of the entry's priority. */
@@ -102,7 +145,15 @@ export class InspectionManageController {
     return String(entry.IsClosed) === 'true';
   }
 
-  openInspection(entry: InspectionListEntry): void {
+  /** `scrollTop`: how far the list is scrolled, kept for the way back. */
+  openInspection(entry: InspectionListEntry, scrollTop = 0): void {
+    const kept: KeptList = {
+      searchFilter: { ...this.searchFilter },
+      appliedFilter: this.appliedFilter,
+      loadMore: this.loadMore,
+      scrollTop,
+    };
+    this.deps.screenMemory.keep('app.inspection-manage', kept);
     this.deps.navigator.go('app.inspection-details', { id: entry.InspectionID });
   }
 }

@@ -7,6 +7,7 @@ import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
+import type { StateEntry } from '../../navigation';
 import { createAppData } from '../../services/app-services/app-data';
 import type { Registration } from '../../services/app-services/login';
 import { RememberedCredentials } from '../../services/lib-services/credentials';
@@ -43,6 +44,8 @@ interface PhoneOptions {
   remembered?: { username: string; password: string };
   registration?: Registration;
   userId?: number;
+  /** The screen the client was reloaded at. */
+  opened?: StateEntry;
 }
 
 function phone(options: PhoneOptions = {}) {
@@ -70,6 +73,7 @@ function phone(options: PhoneOptions = {}) {
   const overlay: string[] = [];
   const navigator = new RecordingNavigator();
   const moves = navigator.moves;
+  navigator.opened = options.opened;
   const signIns: { username: string; password: string; registration: Registration; storedAtRequest: boolean }[] = [];
   const answers: Answer[] = [];
   const deps = {
@@ -195,6 +199,55 @@ describe('creation', () => {
     expect(overlay).toEqual([]);
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: '', type: '' }]);
     expect(moves).toEqual([['app.home', undefined]]);
+  });
+
+  describe('reloaded at an inner screen', () => {
+    const DETAILS: StateEntry = { state: 'app.inspection-details', params: { id: '7' } };
+
+    it('returns to that screen with its parameters after the automatic sign-in', async () => {
+      const { screen, moves } = phone({
+        platform: null,
+        remembered: { username: 'u', password: 'p' },
+        opened: DETAILS,
+      });
+      screen();
+      await flush();
+      expect(moves).toEqual([['app.inspection-details', { id: '7' }]]);
+    });
+
+    it('a sign-in typed by hand still goes home, and a touched notification still comes first', async () => {
+      const typed = phone({ online: false, opened: DETAILS });
+      const form = typed.screen();
+      typeIn(form, 'inspector', 'secret');
+      form.submit();
+      await flush();
+      expect(typed.moves).toEqual([['app.home', undefined]]);
+
+      const touched = phone({ remembered: { username: 'u', password: 'p' }, opened: DETAILS });
+      touched.screen();
+      touched.android({
+        event: 'message',
+        coldstart: true,
+        payload: { InspectionId: 12, NotificationType: 'Comment' },
+      });
+      touched.push.answer('OK');
+      touched.android({ event: 'registered', regid: 'reg-1' });
+      await flush();
+      expect(touched.moves).toEqual([['app.inspection-comments', { id: 12 }]]);
+    });
+
+    it('a refused automatic sign-in shows the form and enters nothing', async () => {
+      const { screen, answers, moves } = phone({
+        platform: null,
+        remembered: { username: 'u', password: 'p' },
+        opened: DETAILS,
+      });
+      answers.push({ value: false });
+      const controller = screen();
+      await flush();
+      expect(controller.ShowLogin).toBe(true);
+      expect(moves).toEqual([]);
+    });
   });
 
   it('without a network connection neither registers nor signs in automatically; a later sign-in sends no registration', async () => {

@@ -1,6 +1,6 @@
 import { pushedNotificationType, USER_NAME_RULE } from '@jawla/wire';
 
-import type { Navigator } from '../../navigation';
+import type { Navigator, StateEntry } from '../../navigation';
 import type { Services } from '../../services';
 import type { AppData } from '../../services/app-services/app-data';
 import { isRefusal, type Registration } from '../../services/app-services/login';
@@ -33,7 +33,7 @@ export interface LoginDeps {
     claimOpening(record: object): boolean;
   };
   loadingOverlay: { show(options: { templateText: string }): void; hide(): void };
-  navigator: Pick<Navigator, 'go'>;
+  navigator: Pick<Navigator, 'go' | 'openedEntry'>;
   device: { hasDeviceServices: boolean };
   network: { isOnline(): boolean };
   timers: Timers;
@@ -173,7 +173,7 @@ export class LoginController {
     }
     try {
       const answer = await this.deps.login.login(pair.username, pair.password, this.registeration);
-      await this.checkLoginStatus(answer, pair.username, pair.password);
+      await this.checkLoginStatus(answer, pair.username, pair.password, this.deps.navigator.openedEntry());
     } catch (failure) {
       this.deps.logger.error(jsonText(failure));
       // The user can still sign in by hand after a failed request.
@@ -181,7 +181,8 @@ export class LoginController {
     }
   }
 
-  async checkLoginStatus(answer: unknown, userName: string, password: string): Promise<void> {
+  /** `resume`: the screen that was shown before a reload, entered in place of the home screen. */
+  async checkLoginStatus(answer: unknown, userName: string, password: string, resume?: StateEntry): Promise<void> {
     if (isRefusal(answer)) {
       this.IsVerified = false;
       this.ShowLogin = true;
@@ -194,6 +195,7 @@ export class LoginController {
     }
     const pending = this.inspectionNotification;
     if (pending.hasNotification) this.openInspection(pending.notificationType, pending.inpsectionId);
+    else if (resume) this.deps.navigator.go(resume.state, resume.params);
     else this.deps.navigator.go('app.home');
   }
 

@@ -25,6 +25,11 @@ export class NotificationController {
   }
 
   enter(): void {
+    this.refresh();
+  }
+
+  /** Loads the notifications again (also on a pull at the top of the list). */
+  refresh(): void {
     this.deps.notifications.getUserNotifications().then((answer) => {
       this.notificationsList = answer;
     });

@@ -157,7 +157,7 @@ describe('maintenance company: referral', () => {
     await flush();
     expect(http.lastParams(ASSIGN)).toEqual({ inspectionId: '42', serviceProviderId: 12, Comment: 'عاجل' });
     expect(ctrl.isOpen).toBe(false);
-    expect(loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء' });
+    expect(loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء', message: true });
     expect(navigator.visits).toEqual([]);
     timers.advance(2000);
     await flush();

@@ -2,7 +2,7 @@ import type { CameraPlugin, ChooseFromGalleryOptions, MediaResult, TakePhotoOpti
 import { describe, expect, it } from 'vitest';
 
 import { createCapacitorImagePicker } from '../image-picker/capacitor';
-import { createCapacitorCamera, pluginNumber } from './capacitor';
+import { createCapacitorCamera } from './capacitor';
 
 const result = (uri?: string, webPath?: string): MediaResult => ({ type: 0, saved: false, uri, webPath });
 
@@ -67,15 +67,5 @@ describe('phone camera', () => {
         editable: 'no',
       },
     ]);
-  });
-
-  it.each([
-    ['50', 50],
-    [50, 50],
-    ['', undefined],
-    [undefined, undefined],
-    ['high', undefined],
-  ])('passes the setting %j as %j', (value, number) => {
-    expect(pluginNumber(value)).toBe(number);
   });
 });

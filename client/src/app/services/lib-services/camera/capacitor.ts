@@ -1,13 +1,7 @@
 import { Camera, type CameraPlugin, EncodingType, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
 
+import { settingNumber } from '../setting-number';
 import type { CameraFacility } from './definitions';
-
-/** A setting as the plugin takes it: a number, or nothing for the plugin's default. */
-export function pluginNumber(value: number | string | undefined): number | undefined {
-  if (value === undefined || value === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
 
 /** The file's address; a result without one is a failure of the camera. */
 export function mediaAddress(result: MediaResult | undefined): string {
@@ -24,9 +18,9 @@ export function createCapacitorCamera(
     takePicture: async (options) =>
       mediaAddress(
         await plugin.takePhoto({
-          quality: pluginNumber(options.quality),
-          targetWidth: pluginNumber(options.width),
-          targetHeight: pluginNumber(options.height),
+          quality: settingNumber(options.quality),
+          targetWidth: settingNumber(options.width),
+          targetHeight: settingNumber(options.height),
           encodingType: EncodingType.JPEG,
           editable: 'no',
           saveToGallery: false,
@@ -36,7 +30,7 @@ export function createCapacitorCamera(
       const { results } = await plugin.chooseFromGallery({
         mediaType: MediaTypeSelection.Video,
         allowMultipleSelection: false,
-        quality: pluginNumber(options.quality),
+        quality: settingNumber(options.quality),
       });
       return mediaAddress(results[0]);
     },

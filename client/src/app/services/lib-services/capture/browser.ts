@@ -1,7 +1,7 @@
 import type { LocalFiles } from '../file-transfer/local-files';
+import { settingNumber } from '../setting-number';
 import type { CaptureFacility } from './definitions';
 import {
-  limitSeconds,
   type RecordedFile,
   type RecordingBackend,
   type RecordingSheetOptions,
@@ -88,7 +88,11 @@ export function createBrowserCapture({
     }),
 }: BrowserCaptureDeps): CaptureFacility {
   const capture = async (kind: 'audio' | 'video', duration: number | string | undefined): Promise<string[]> => {
-    const file = await record({ kind, limitSeconds: limitSeconds(duration), open: () => open(kind) });
+    const file = await record({
+      kind,
+      limitSeconds: settingNumber(duration, { positive: true }),
+      open: () => open(kind),
+    });
     if (file.path) return [file.path];
     if (!file.blob) throw new Error('nothing was recorded');
     return [files.add(file.blob, file.name)];

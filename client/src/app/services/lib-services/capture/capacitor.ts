@@ -2,9 +2,9 @@ import { Camera, type CameraPlugin } from '@capacitor/camera';
 import { CapacitorAudioRecorder, type CapacitorAudioRecorderPlugin } from '@capgo/capacitor-audio-recorder';
 
 import { mediaAddress } from '../camera/capacitor';
+import { settingNumber } from '../setting-number';
 import type { CaptureFacility } from './definitions';
 import {
-  limitSeconds,
   type RecordedFile,
   type RecordingBackend,
   type RecordingSheetOptions,
@@ -52,7 +52,7 @@ export function createCapacitorCapture({
     captureAudio: async ({ duration }) => {
       const file = await record({
         kind: 'audio',
-        limitSeconds: limitSeconds(duration),
+        limitSeconds: settingNumber(duration, { positive: true }),
         open: openPluginRecorder(recorder),
       });
       return file.path ? [file.path] : [];

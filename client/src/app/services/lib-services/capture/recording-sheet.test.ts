@@ -5,7 +5,6 @@ import { flush } from '../../../../../test/flush';
 import { watch } from '../../../../../test/outcome';
 import {
   clockText,
-  limitSeconds,
   RECORDING_TEXT,
   type RecordingBackend,
   RecordingCancelled,
@@ -127,14 +126,7 @@ describe('recording sheet', () => {
     expect(document.querySelector('.jawla-recorder')).toBeNull();
   });
 
-  it('shows no limit when the setting gives none, and reads the setting as seconds', () => {
-    expect([limitSeconds('60'), limitSeconds(30), limitSeconds(''), limitSeconds('soon'), limitSeconds(0)]).toEqual([
-      60,
-      30,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+  it('shows the elapsed time as minutes and seconds', () => {
     expect([clockText(0), clockText(59.9), clockText(61), clockText(3600)]).toEqual([
       '00:00',
       '00:59',

@@ -56,12 +56,6 @@ export function clockText(seconds: number): string {
   return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-/** The longest recording as a number of seconds; a setting that is not a positive number sets none. */
-export function limitSeconds(duration: number | string | undefined): number | undefined {
-  const number = typeof duration === 'string' ? Number(duration.trim()) : duration;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : undefined;
-}
-
 /** Shows the sheet; completes with the recording when it is stopped, fails when it is left or the device fails. */
 export function recordWithSheet(options: RecordingSheetOptions): Promise<RecordedFile> {
   const doc = options.doc ?? document;

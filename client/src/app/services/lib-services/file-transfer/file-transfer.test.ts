@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { RecordingLogger } from '../../../../../test/recording-logger';
 import type { FileTransferFacility, UploadRequest } from './definitions';
-import { fileNameOf, FileTransferService, readUploadAnswer, UPLOAD_BUSY_TEXT } from './file-transfer';
+import { fileNameOf, FileTransferService, isAcceptedAnswer, readUploadAnswer, UPLOAD_BUSY_TEXT } from './file-transfer';
 import { TransferFailure } from './transfer-failure';
 
 const UPLOAD_URL = 'https://jawla.test/API/FileAPI/UploadFile';
@@ -128,5 +128,16 @@ describe('upload answers and file names', () => {
     [undefined, undefined],
   ])('reads %j as %j', (answer, read) => {
     expect(readUploadAnswer(answer)).toEqual(read);
+  });
+});
+
+describe('isAcceptedAnswer', () => {
+  it.each([
+    ['"http://jawla.test/files/u-1.jpg"', true],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is accepted: %s', (answer, accepted) => {
+    expect(isAcceptedAnswer(answer)).toBe(accepted);
   });
 });

@@ -30,9 +30,14 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** True for an answer that names a stored file: neither a failed transfer nor a refusal. */
+export function isAcceptedAnswer(answer: UploadAnswer): answer is string {
+  return answer !== undefined && answer !== '' && answer !== UPLOAD_REFUSED;
+}
+
 /** The stored file's address and name read from an accepted answer; nothing for a failed or refused upload. */
 export function readUploadAnswer(answer: UploadAnswer): { URL: string; Filename: string } | undefined {
-  if (answer === undefined || answer === '' || answer === UPLOAD_REFUSED) return undefined;
+  if (!isAcceptedAnswer(answer)) return undefined;
   return { URL: answer.replaceAll('"', ''), Filename: fileNameOf(answer).replace('"', '') };
 }
 

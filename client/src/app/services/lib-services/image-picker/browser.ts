@@ -3,6 +3,7 @@ import type { LocalFiles } from '../file-transfer/local-files';
 import { jsonText } from '../json-text';
 import type { Logger } from '../log';
 import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits } from '../pictures';
+import { settingNumber } from '../setting-number';
 import type { ImagePickerFacility } from './definitions';
 
 export interface BrowserImagePickerDeps {
@@ -10,11 +11,6 @@ export interface BrowserImagePickerDeps {
   logger: Logger;
   choose?: (choice: FileChoice) => Promise<File[]>;
   encode?: PictureEncoder;
-}
-
-function count(value: number | string | undefined): number | undefined {
-  const number = Number(value);
-  return Number.isInteger(number) && number > 0 ? number : undefined;
 }
 
 /**
@@ -38,7 +34,7 @@ export function createBrowserImagePicker({
         throw error;
       }
       const limits = pictureLimits(options);
-      const most = count(options.maximumImagesCount);
+      const most = settingNumber(options.maximumImagesCount, { integer: true, positive: true });
       const paths: string[] = [];
       for (const picture of most === undefined ? chosen : chosen.slice(0, most)) {
         try {

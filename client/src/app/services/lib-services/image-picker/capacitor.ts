@@ -1,6 +1,7 @@
 import { Camera, type CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
 
-import { mediaAddress, pluginNumber } from '../camera/capacitor';
+import { mediaAddress } from '../camera/capacitor';
+import { settingNumber } from '../setting-number';
 import type { ImagePickerFacility } from './definitions';
 
 /** The official camera plugin's gallery, several pictures at once, each scaled down to the limits. */
@@ -12,10 +13,10 @@ export function createCapacitorImagePicker(
       const { results } = await plugin.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: true,
-        limit: pluginNumber(options.maximumImagesCount),
-        quality: pluginNumber(options.quality),
-        targetWidth: pluginNumber(options.width),
-        targetHeight: pluginNumber(options.height),
+        limit: settingNumber(options.maximumImagesCount),
+        quality: settingNumber(options.quality),
+        targetWidth: settingNumber(options.width),
+        targetHeight: settingNumber(options.height),
         editable: 'no',
       });
       return results.map(mediaAddress);

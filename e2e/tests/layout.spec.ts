@@ -1,0 +1,91 @@
+// The frame of every screen on a desktop page: a centred column, and the failure message box alone.
+
+import { expectAccessible } from './support/accessibility';
+import {
+  backButton,
+  chooseFromSideMenu,
+  expect,
+  expectScreen,
+  screenTitle,
+  selectNamed,
+  signIn,
+  test,
+} from './support/app';
+import { openFromList } from './support/details';
+import { SEED } from './support/seed';
+
+test('on a wide page the screens are a centred column no wider than a small tablet', async ({ page }) => {
+  await signIn(page, 'manager');
+  const viewport = page.viewportSize()!;
+  const content = page.locator('ion-content').filter({ visible: true }).first();
+  const box = (await content.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(768);
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+  // The menu button and the title share the column.
+  const menuButton = (await page.locator('ion-menu-button').filter({ visible: true }).first().boundingBox())!;
+  expect(menuButton.x).toBeGreaterThanOrEqual(box.x);
+  expect(menuButton.x + menuButton.width).toBeLessThanOrEqual(box.x + box.width);
+});
+
+test('a failed request shows its message box without the busy spinner', async ({ page }) => {
+  await signIn(page, 'manager');
+  await page.route('**/API/NotificationAPI/**', (route) => route.abort('connectionfailed'));
+  await chooseFromSideMenu(page, 'الإشعارات');
+  const box = page.getByRole('status').filter({ hasText: 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت' });
+  await expect(box).toBeVisible();
+  await expect(box.locator('ion-spinner')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('a long status name in the status filter wraps instead of being cut', async ({ page }) => {
+  const long = 'بانتظار مراجعة الإدارة العامة للصيانة والتشغيل بعد إعادة الفحص الميداني للموقع';
+  await page.route('**/API/InspectionAPI/GetUserInspections**', async (route) => {
+    const answer = (await (await route.fetch()).json()) as { AvailableStatuses: { ID: number; Name: string }[] };
+    answer.AvailableStatuses[0].Name = long;
+    await route.fulfill({ json: answer });
+  });
+  await signIn(page, 'inspector');
+  await chooseFromSideMenu(page, 'جميع الرسائل');
+  await selectNamed(page, 'بحث بالحالة').click();
+  const option = page.locator('ion-popover ion-radio').filter({ hasText: long });
+  await expect(option).toBeVisible();
+  const cut = await option.evaluate((radio) =>
+    [
+      radio.querySelector<HTMLElement>('.select-option-label')!,
+      radio.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!,
+    ].some((label) => label.scrollWidth > label.clientWidth + 1),
+  );
+  expect(cut).toBe(false);
+});
+
+test('on a narrow page a long title takes a second line between the buttons instead of being cut', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  const inspection = await api.details('minister', SEED.withPositions);
+  await signIn(page, 'minister');
+  await openFromList(page, inspection);
+  await page.getByRole('button', { name: 'متابعة حالة الجولة التفتيشية' }).click();
+  await expectScreen(page, 'متابعة حالة الجولة التفتيشية');
+  const title = screenTitle(page).locator('.title-text');
+  // Every word is on one of two lines (a third would be cut), and the lines sit inside the title bar.
+  const lines = await title.evaluate((text) => {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(lines).toBeGreaterThan(0);
+  expect(lines).toBeLessThanOrEqual(2);
+  const bar = (await page.locator('ion-header ion-toolbar').filter({ visible: true }).boundingBox())!;
+  const text = (await title.boundingBox())!;
+  expect(text.y).toBeGreaterThanOrEqual(bar.y);
+  expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height);
+  const box = (await title.boundingBox())!;
+  for (const button of [page.locator('ion-menu-button'), backButton(page)]) {
+    const around = (await button.filter({ visible: true }).boundingBox())!;
+    expect(box.x + box.width <= around.x || around.x + around.width <= box.x, 'the title clears the buttons').toBe(
+      true,
+    );
+  }
+});

@@ -1,0 +1,50 @@
+// Loading a list again without leaving it: a pull at its top, and the menu's entry of the home screen on it.
+
+import type { Page } from '@playwright/test';
+
+import { chooseFromSideMenu, expect, expectScreen, signIn, test } from './support/app';
+
+/** Counts the requests to a server operation from now on. */
+function countRequests(page: Page, operation: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/API/${operation}`)) count++;
+  });
+  return () => count;
+}
+
+/** Drags the screen on show down from the top of its content, as a finger pulls a list. */
+async function pullDown(page: Page): Promise<void> {
+  const content = page.locator('ion-content').filter({ visible: true }).first();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 10 + step * 15);
+  await page.mouse.up();
+}
+
+test('"الرسائل" in the menu while on the home screen loads its list again', async ({ page }) => {
+  await signIn(page, 'manager');
+  const loads = countRequests(page, 'InspectionAPI/GetUserCurInspections');
+  await chooseFromSideMenu(page, 'الرسائل');
+  await expect.poll(loads).toBe(1);
+  await expectScreen(page, 'الرسائل');
+});
+
+for (const [entry, title, operation] of [
+  [null, 'الرسائل', 'InspectionAPI/GetUserCurInspections'],
+  ['جميع الرسائل', 'جميع الرسائل', 'InspectionAPI/GetUserInspections'],
+  ['الإشعارات', 'الإشعارات', 'NotificationAPI/GetUserNotifications'],
+] as const) {
+  test(`a pull at the top of "${title}" loads it again`, async ({ page }) => {
+    await signIn(page, 'manager');
+    if (entry) await chooseFromSideMenu(page, entry);
+    await expectScreen(page, title);
+    await expect(page.locator('ion-item').filter({ visible: true }).first()).toBeVisible();
+    const loads = countRequests(page, operation);
+    await pullDown(page);
+    await expect.poll(loads).toBeGreaterThan(0);
+    await expectScreen(page, title);
+  });
+}
