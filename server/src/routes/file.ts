@@ -9,7 +9,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { filesRepository } from '../db/files';
 import { badRequest } from '../errors';
 import { sendJsonText } from '../schemas';
-import { fileAddress, type GuardRefusal, storeUpload, uploadFolders,UploadGuard } from '../uploads';
+import { fileAddress, type GuardRefusal, storeUpload, uploadFolders, UploadGuard } from '../uploads';
 
 /** Longest sent file name kept in the record; it never names anything on disk. */
 const ORIGINAL_NAME_LENGTH = 200;
