@@ -8,8 +8,8 @@ const config: KnipConfig = {
       entry: ['scripts/*.mjs', 'scripts/bench/*.mjs'],
     },
     client: {
-      entry: ['src/main.ts', 'src/**/*.test.ts'],
-      project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts'],
+      entry: ['src/main.ts', 'src/**/*.test.ts', 'bench/*/main.ts', 'bench/*/vite.config.ts'],
+      project: ['src/**/*.{ts,vue,css}', 'test/**/*.ts', 'build/**/*.ts', 'bench/**/*.ts'],
     },
     server: {
       // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs; the

@@ -4,11 +4,12 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
 import { pagePolicy } from './build/content-security-policy';
-import { reportFirstLoad } from './build/first-load-report';
+import { preloadSignIn, reportFirstLoad } from './build/first-load-report';
+import { ionicPerRoute } from './build/ionic-per-route';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [vue(), pagePolicy(), reportFirstLoad(), precompress()],
+  plugins: [vue(), ionicPerRoute(), pagePolicy(), reportFirstLoad(), preloadSignIn(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

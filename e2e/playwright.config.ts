@@ -5,7 +5,8 @@
 //   inspection);
 // - workflow: every `*.workflow.spec.ts` file gets a server and a database of its own, started by its worker
 //   (tests/support/server.ts), so these files run side by side;
-// - phone: one server with the simulated phone build (`VITE_DEVICE=simulated`).
+// - phone: one server with the simulated phone build (`VITE_DEVICE=simulated`);
+// - workflow-phone: `*.phone.workflow.spec.ts`, a server per file as in workflow, on the simulated phone build.
 // Every port lies in E2E_PORT .. E2E_PORT + 19: desktop, phone, then one per worker for the workflow files.
 
 import { execFileSync } from 'node:child_process';
@@ -103,9 +104,24 @@ export default defineConfig<LaneOptions>({
     {
       name: 'workflow',
       testMatch: /\.workflow\.spec\.ts$/,
+      testIgnore: /\.phone\.workflow\.spec\.ts$/,
       use: {
         serverPerFile: { clientDir: 'client/dist', firstPort: FIRST_WORKFLOW_PORT, dataRoot: join(runDir, 'workflow') },
         viewport: { width: 1280, height: 800 },
+      },
+    },
+    // The same on the simulated phone (push, camera, recorder). Workers of both lanes have different parallel
+    // indexes, so they share the workflow ports without a clash.
+    {
+      name: 'workflow-phone',
+      testMatch: /\.phone\.workflow\.spec\.ts$/,
+      use: {
+        serverPerFile: {
+          clientDir: 'client/dist-simulated',
+          firstPort: FIRST_WORKFLOW_PORT,
+          dataRoot: join(runDir, 'workflow-phone'),
+        },
+        viewport: { width: 412, height: 860 },
       },
     },
     {

@@ -6,6 +6,7 @@
 // 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 // 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
+// 6. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { benchClient } from './bench/client.mjs';
 import { benchServer } from './bench/server.mjs';
 import { benchFacilities, benchUploads } from './bench-recording.mjs';
 
@@ -106,3 +108,4 @@ for (const line of requestLines) console.log(`  ${line}`);
 console.log(`  ${numberingLine}`);
 for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
 for (const line of await benchServer()) console.log(`  server: ${line}`);
+for (const line of await benchClient()) console.log(`  ${line}`);

@@ -1,6 +1,41 @@
 import { gzipSync } from 'node:zlib';
 
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+const SIGN_IN_PAGE = 'LoginPage';
+const FAMILY_MODULE = /[\\/]lib-services[\\/]families[\\/]/;
+
+interface FirstLoad {
+  entry: string;
+  files: Set<string>;
+  /** The device family chunks of the build, largest first; the start loads one of them. */
+  families: Rollup.OutputChunk[];
+  visit(file: string): void;
+}
+
+/** The chunks a phone downloads before the sign-in screen shows: the entry's, then the sign-in page's. */
+function firstLoadChunks(bundle: Rollup.OutputBundle): FirstLoad | undefined {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  let entry: string | undefined;
+  for (const [fileName, output] of Object.entries(bundle)) {
+    if (output.type !== 'chunk') continue;
+    chunks.set(fileName, output);
+    if (output.isEntry) entry = fileName;
+  }
+  if (!entry) return undefined;
+  const signIn = [...chunks.entries()].find(([, chunk]) => chunk.name === SIGN_IN_PAGE)?.[0];
+  const files = new Set<string>();
+  const visit = (file: string): void => {
+    if (files.has(file) || !chunks.has(file)) return;
+    files.add(file);
+    for (const imported of chunks.get(file)!.imports) visit(imported);
+  };
+  visit(entry);
+  if (signIn) visit(signIn);
+  const families = [...chunks.values()].filter((chunk) => FAMILY_MODULE.test(chunk.facadeModuleId ?? ''));
+  families.sort((a, b) => b.code.length - a.code.length);
+  return { entry, files, families, visit };
+}
 
 /** Prints the gzip size of the JavaScript a phone downloads before the sign-in screen shows. */
 export function reportFirstLoad(): Plugin {
@@ -8,42 +43,45 @@ export function reportFirstLoad(): Plugin {
     name: 'jawla-first-load-report',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<
-        string,
-        { code: string; imports: string[]; dynamicImports: string[]; name: string; module: string }
-      >();
-      let entry: string | undefined;
-      for (const [fileName, output] of Object.entries(bundle)) {
-        if (output.type !== 'chunk') continue;
-        chunks.set(fileName, {
-          code: output.code,
-          imports: output.imports,
-          dynamicImports: output.dynamicImports,
-          name: output.name,
-          module: output.facadeModuleId ?? '',
-        });
-        if (output.isEntry) entry = fileName;
-      }
-      if (!entry) return;
-      const loginChunk = [...chunks.entries()].find(([, c]) => c.name === 'LoginPage')?.[0];
-      const seen = new Set<string>();
-      const visit = (file: string): void => {
-        if (seen.has(file) || !chunks.has(file)) return;
-        seen.add(file);
-        for (const imported of chunks.get(file)!.imports) visit(imported);
-      };
-      visit(entry);
-      if (loginChunk) visit(loginChunk);
+      const firstLoad = firstLoadChunks(bundle);
+      if (!firstLoad) return;
       // The start loads one device family; count the largest this build can choose.
-      const families = [...chunks.entries()].filter(([, c]) => /[\\/]lib-services[\\/]families[\\/]/.test(c.module));
-      families.sort(([, a], [, b]) => b.code.length - a.code.length);
-      if (families[0]) visit(families[0][0]);
+      if (firstLoad.families[0]) firstLoad.visit(firstLoad.families[0].fileName);
       let gzip = 0;
-      for (const file of seen) gzip += gzipSync(chunks.get(file)!.code).length;
+      for (const file of firstLoad.files) gzip += gzipSync((bundle[file] as Rollup.OutputChunk).code).length;
       const kb = (gzip / 1024).toFixed(1);
-      const carried = families.map(([, c]) => c.name).sort();
-      process.stdout.write(`\nfirst load of the sign-in route: ${seen.size} chunks, ${kb} KB of JavaScript (gzip)\n`);
+      const carried = firstLoad.families.map((chunk) => chunk.name).sort();
+      process.stdout.write(
+        `\nfirst load of the sign-in route: ${firstLoad.files.size} chunks, ${kb} KB of JavaScript (gzip)\n`,
+      );
       process.stdout.write(`device families in this build: ${carried.join(', ') || 'none'}\n`);
+    },
+  };
+}
+
+/**
+ * Preloads the sign-in page's chunks from the page itself. The router asks for them only once the entry has
+ * run; preloaded, they come down beside the entry. The device family is left to the start, which picks one.
+ */
+export function preloadSignIn(): Plugin {
+  let base = '/';
+  return {
+    name: 'jawla-preload-sign-in',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const firstLoad = firstLoadChunks(context.bundle);
+        if (!firstLoad) return html;
+        const tags = [...firstLoad.files]
+          .filter((file) => file !== firstLoad.entry && !html.includes(`${base}${file}"`))
+          .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`);
+        return tags.length ? html.replace('</head>', `${tags.join('\n')}\n  </head>`) : html;
+      },
     },
   };
 }

@@ -34,6 +34,8 @@ const navigator = new AppNavigator({
   noAnimation: () => createAnimation().duration(0),
 });
 const services = createServices({ settings, devices, navigator, logger });
+// With credentials remembered, the cipher loads beside the sign-in screen, ready for the automatic sign-in.
+void services.credentials.isStored();
 
 await startUp({
   appShell: devices.appShell,

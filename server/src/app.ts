@@ -20,6 +20,7 @@ import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
 import { type LogDestination, loggerOptions, RequestLog } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
+import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
 import { devPushRoutes } from './routes/dev-push';
@@ -153,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);
       await api.register(inspectionRoutes, { push });
+      await api.register(commentRoutes, { push });
       await api.register(messageRoutes);
       await api.register(notificationRoutes);
       await api.register(serviceProviderRoutes);

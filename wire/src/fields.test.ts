@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isValidCompanyName, isValidMobileNumber } from './fields';
+import { isValidCommentText, isValidCompanyName, isValidMobileNumber } from './fields';
 
 describe('field rules', () => {
   it.each([
@@ -35,5 +35,21 @@ describe('field rules', () => {
     ['Arabic-Indic digits', '٠٥٠١٢٣٤٥٦٧', false],
   ])('a mobile number of %s is valid: %s', (_case, mobile, valid) => {
     expect(isValidMobileNumber(mobile)).toBe(valid);
+  });
+
+  it.each([
+    ['Arabic words with spaces', 'تمت المعاينة صباح اليوم', true],
+    ['the allowed punctuation', 'Room 1, A/B_C-D.', true],
+    ['exactly 350 allowed characters', 'م'.repeat(350), true],
+    ['350 characters inside spaces', `  ${'x'.repeat(350)}  `, true],
+    ['351 characters', 'م'.repeat(351), false],
+    ['a "!"', 'شكرا!', false],
+    ['a "?"', 'متى؟ ?', false],
+    ['a tab inside', 'a\tb', false],
+    ['a line break inside', 'a\nb', false],
+    ['only spaces', '   ', false],
+    ['nothing', '', false],
+  ])('a comment text of %s is valid: %s', (_case, text, valid) => {
+    expect(isValidCommentText(text)).toBe(valid);
   });
 });

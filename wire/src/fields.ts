@@ -39,3 +39,10 @@ export function isValidMobileNumber(mobile: string): boolean {
 export function isValidFacilityName(name: string): boolean {
   return FACILITY_NAME_RULE.test(name.trim());
 }
+
+/** A chat comment's text: the plain-text characters with the space as the only white space, 1 to 350 of them. */
+export const COMMENT_TEXT_RULE = /^[A-Za-z0-9\u0600-\u06FF,./ _-]{1,350}$/;
+
+export function isValidCommentText(text: string): boolean {
+  return COMMENT_TEXT_RULE.test(text.trim());
+}

@@ -19,8 +19,6 @@ export interface StateDefinition {
   page: () => Promise<Component | { default: Component }>;
 }
 
-const placeholder = () => import('./templates/placeholder/PlaceholderPage.vue');
-
 export const STATES: readonly StateDefinition[] = [
   {
     name: 'login',
@@ -119,7 +117,7 @@ export const STATES: readonly StateDefinition[] = [
     extraParams: [],
     title: 'الملاحظات',
     inLayout: true,
-    page: placeholder,
+    page: () => import('./templates/inspection-comments/InspectionCommentsPage.vue'),
   },
   {
     name: 'app.inspection-status-log',

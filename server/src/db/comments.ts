@@ -26,6 +26,7 @@ export interface CommentRow {
 
 export interface CommentsRepository {
   add(comment: NewComment): Promise<number>;
+  findById(id: number): Promise<CommentRow | undefined>;
   /** The inspection's comments, oldest first. */
   listFor(inspectionId: number): Promise<CommentRow[]>;
 }
@@ -48,24 +49,26 @@ export function commentsRepository(db: Db): CommentsRepository {
       return row.id;
     },
 
+    findById: (id) => selectRows(db).where('c.id', '=', id).executeTakeFirst(),
+
     listFor: (inspectionId) =>
-      db
-        .selectFrom('comments as c')
-        .innerJoin('users as u', 'u.id', 'c.user_id')
-        .select([
-          'c.id as id',
-          'c.inspection_id as inspectionId',
-          'c.user_id as userId',
-          'u.name as userName',
-          'u.type_id as userType',
-          'c.type as type',
-          'c.text as text',
-          'c.file_name as fileName',
-          'c.created_at as createdAt',
-        ])
-        .where('c.inspection_id', '=', inspectionId)
-        .orderBy('c.created_at')
-        .orderBy('c.id')
-        .execute(),
+      selectRows(db).where('c.inspection_id', '=', inspectionId).orderBy('c.created_at').orderBy('c.id').execute(),
   };
+}
+
+function selectRows(db: Db) {
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select([
+      'c.id as id',
+      'c.inspection_id as inspectionId',
+      'c.user_id as userId',
+      'u.name as userName',
+      'u.type_id as userType',
+      'c.type as type',
+      'c.text as text',
+      'c.file_name as fileName',
+      'c.created_at as createdAt',
+    ]);
 }

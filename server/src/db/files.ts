@@ -24,6 +24,8 @@ export interface FilesRepository {
   /** Deletes the file's row, whatever refers to it. */
   remove(fileName: string): Promise<void>;
   findByName(fileName: string): Promise<FileRow | undefined>;
+  /** Whether an attachment or a comment already refers to the file. */
+  isClaimed(fileName: string): Promise<boolean>;
   /** Names of the files stored before the moment that no attachment and no comment refers to. */
   unreferencedBefore(moment: string): Promise<string[]>;
   /** Total size of the files no attachment and no comment refers to, however old. */
@@ -71,6 +73,17 @@ export function filesRepository(db: Db): FilesRepository {
         .select(['file_name as fileName', 'mime', 'size', 'created_at as createdAt'])
         .where('file_name', '=', fileName)
         .executeTakeFirst(),
+
+    async isClaimed(fileName) {
+      const claim = await db
+        .selectFrom('attachments')
+        .select('id')
+        .where('file_name', '=', fileName)
+        .unionAll(db.selectFrom('comments').select('id').where('file_name', '=', fileName))
+        .limit(1)
+        .executeTakeFirst();
+      return claim !== undefined;
+    },
 
     async unreferencedBefore(moment) {
       const rows = await unreferenced(db, moment).select('f.file_name').orderBy('f.id').execute();

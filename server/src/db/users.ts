@@ -1,5 +1,7 @@
 // Users: sign-in names, password hashes and push registrations.
 
+import { userTypes } from '@jawla/wire';
+
 import { atomically, type Db } from '.';
 import { prepared } from './prepared';
 import type { NewUser, User } from './schema';
@@ -19,6 +21,16 @@ export interface UsersRepository {
   registrationOf(id: number): Promise<{ id: string; type: string } | null>;
   /** The id of the first user of this type, the lowest id. */
   firstOfType(typeId: number): Promise<number | undefined>;
+  /**
+   * The parties of an inspection, in id order: every Minister and manager, its creator, its assignee, and
+   * the users of the company it was referred to; each with the push registration its sign-in stored.
+   */
+  partiesOf(inspection: { createdBy: number; assignedTo: number; companyId: number | null }): Promise<Party[]>;
+}
+
+export interface Party {
+  id: number;
+  registration: { id: string; type: string } | null;
 }
 
 export function usersRepository(db: Db): UsersRepository {
@@ -82,6 +94,27 @@ export function usersRepository(db: Db): UsersRepository {
         .orderBy('id')
         .executeTakeFirst();
       return row?.id;
+    },
+
+    async partiesOf({ createdBy, assignedTo, companyId }) {
+      const rows = await db
+        .selectFrom('users')
+        .select(['id', 'registration_id', 'registration_type'])
+        .where((eb) =>
+          eb.or([
+            eb('type_id', 'in', [userTypes.Minister, userTypes.Manager]),
+            eb('id', 'in', [createdBy, assignedTo]),
+            ...(companyId === null
+              ? []
+              : [eb.and([eb('type_id', '=', userTypes.serviceProvider), eb('company_id', '=', companyId)])]),
+          ]),
+        )
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        registration: row.registration_id ? { id: row.registration_id, type: row.registration_type ?? '' } : null,
+      }));
     },
   };
 }

@@ -3,6 +3,7 @@
 
 import type {
   CheckLoginAnswer,
+  CommentRecord,
   CompanyEntry,
   CurrentInspectionEntry,
   FacilityRecord,
@@ -17,6 +18,7 @@ import fc from 'fast-check';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { commentAnswer, commentsAnswer } from './comment';
 import { addFacilityAnswer, allFacilitiesAnswer, facilityListAnswer, facilityTypesAnswer } from './facility';
 import {
   currentInspectionsAnswer,
@@ -132,6 +134,17 @@ const notification: fc.Arbitrary<NotificationRecord> = fc.record({
   NotificationTypeId: count,
 });
 
+const comment: fc.Arbitrary<CommentRecord> = fc.record({
+  InspectionId: id,
+  UserName: text,
+  UserType: count,
+  CommentType: count,
+  Text: text,
+  URL: text,
+  Time: text,
+  CreatedDate: text,
+});
+
 const company: fc.Arbitrary<CompanyEntry> = fc.record({ ID: id, Name: text });
 
 const facility: fc.Arbitrary<FacilityRecord> = fc.record({
@@ -158,6 +171,8 @@ const cases: [name: string, schema: object, answers: fc.Arbitrary<unknown>][] = 
   ['nearest facilities', facilityListAnswer, list(facility)],
   ['facility types', facilityTypesAnswer, list(company)],
   ['added facility', addFacilityAnswer, fc.record({ facilityID: id })],
+  ['stored comment', commentAnswer, comment],
+  ['comments', commentsAnswer, fc.record({ comments: list(comment), IsClosed: fc.boolean(), CanEdit: fc.boolean() })],
   ['fault kinds', serviceTypesAnswer, fc.record({ servicetypes: list(company) })],
 ];
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { InspectionDetailsAnswer, InspectionListAnswer } from '@jawla/wire';
+import type { CommentsAnswer, InspectionDetailsAnswer, InspectionListAnswer } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -99,6 +99,26 @@ describe('the workflow demo seed', () => {
       if (closed) expect(last).toMatchObject({ from_status: statusId, to_status: CLOSED_LOG_STATUS });
       else expect(last.to_status, `inspection ${id}`).toBe(statusId);
     }
+  });
+
+  it('holds the chats of the README: 13 with every kind of user and medium, each media file a stored one', async () => {
+    const chat = await app.inject(clientGet('CommentAPI/GetComments', 'manager', { InspectionId: '13' }));
+    const { comments } = chat.json<CommentsAnswer>();
+    expect(new Set(comments.map((comment) => comment.UserType))).toEqual(new Set([1, 2, 3, 4]));
+    expect(new Set(comments.map((comment) => comment.CommentType))).toEqual(new Set([1, 2, 3, 4]));
+    for (const comment of comments.filter((entry) => entry.CommentType !== 1)) {
+      const file = await app.inject({ method: 'GET', url: new URL(comment.URL).pathname });
+      expect(file.statusCode, comment.URL).toBe(200);
+    }
+    const unseenChats = await app.db
+      .selectFrom('notifications')
+      .select('inspection_id')
+      .distinct()
+      .where('type_id', '=', 2)
+      .where('seen', '=', 0)
+      .orderBy('inspection_id')
+      .execute();
+    expect(unseenChats.map((row) => row.inspection_id)).toEqual([1, 5, 13, 20]);
   });
 
   it('holds templates of every type, at least three each', async () => {

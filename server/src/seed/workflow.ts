@@ -7,7 +7,7 @@ import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { commentType, notificationType } from '@jawla/wire';
+import { attachmentType, commentType, notificationType } from '@jawla/wire';
 
 import type { Db } from '../db';
 import { attachmentsRepository } from '../db/attachments';
@@ -17,8 +17,9 @@ import { inspectionsRepository } from '../db/inspections';
 import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
 import { templatesRepository } from '../db/templates';
+import { usersRepository } from '../db/users';
 import { addCompanyWithAccount } from '../workflow/companies';
-import { newInspectionMessage, notificationMessage } from '../workflow/messages';
+import { newCommentMessage, newInspectionMessage, notificationMessage } from '../workflow/messages';
 import { ACTION_RULES, notificationRecipient, planAction, STATUS } from '../workflow/rules';
 import type { SeedContext } from '.';
 import { type CompanyKey, EXTRA_COMPANIES } from './data/accounts';
@@ -227,21 +228,36 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
     .selectFrom('inspections')
     .select((eb) => eb.fn.min<number>('id').as('id'))
     .executeTakeFirstOrThrow();
-  for (const [offset, [index, author, text]] of CHATS.entries()) {
-    const inspectionId = Number(firstId.id) + index;
+  for (const [offset, chat] of CHATS.entries()) {
+    const inspectionId = Number(firstId.id) + chat.inspection;
     const createdAt = new Date(now - (CHATS.length - offset) * HOUR).toISOString();
-    await comments.add({ inspectionId, userId: users[author], type: commentType.text, text, createdAt });
+    const file = chat.media === undefined ? undefined : SEED_MEDIA[chat.media];
+    await comments.add({
+      inspectionId,
+      userId: users[chat.author],
+      type: file ? COMMENT_TYPE_OF_ATTACHMENT[file.type] : commentType.text,
+      text: chat.text,
+      fileName: file?.name,
+      createdAt,
+    });
     const inspection = await inspections.findById(inspectionId);
     if (!inspection) continue;
-    for (const party of new Set([inspection.createdBy, inspection.assignedTo])) {
-      if (party === users[author]) continue;
+    for (const party of await usersRepository(trx).partiesOf(inspection)) {
+      if (party.id === users[chat.author]) continue;
       await notifications.add({
-        userId: party,
+        userId: party.id,
         inspectionId,
         typeId: notificationType.comment,
-        message: `تعليق جديد على الجولة التفتيشية رقم ${inspection.code}`,
+        message: newCommentMessage(inspection.code),
         createdAt,
       });
     }
   }
 }
+
+/** The comment type of a seeded file, by its attachment type. */
+const COMMENT_TYPE_OF_ATTACHMENT: Readonly<Record<number, number>> = {
+  [attachmentType.image]: commentType.image,
+  [attachmentType.video]: commentType.video,
+  [attachmentType.audio]: commentType.audio,
+};

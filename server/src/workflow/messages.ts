@@ -1,4 +1,4 @@
-// Texts of the notifications that a change of status sends.
+// Texts of the notifications that a change of status and a new comment send.
 
 import type { WorkflowActionName } from '@jawla/wire';
 
@@ -6,6 +6,9 @@ export const PUSH_TITLE = 'جولة';
 
 /** The manager's notification of a newly recorded inspection. */
 export const newInspectionMessage = (code: string) => `تمت إضافة جولة تفتيشية جديدة رقم ${code}`;
+
+/** The notification of a new comment, to each other party of the inspection. */
+export const newCommentMessage = (code: string) => `تعليق جديد على الجولة التفتيشية رقم ${code}`;
 
 const MESSAGES: Readonly<Record<WorkflowActionName, ((code: string) => string) | null>> = {
   SendToMinister: (code) => `تم عرض الجولة التفتيشية رقم ${code} على معاليكم`,

@@ -18,7 +18,7 @@ import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
 import { usersRepository } from '../db/users';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
-import type { PushLog, PushRegistration, PushSender } from '../push';
+import type { DeliveryFlags, PushLog, PushRegistration, PushSender } from '../push';
 import { notificationMessage, PUSH_TITLE } from './messages';
 import { type NextAssignee, notificationRecipient, planAction } from './rules';
 
@@ -52,6 +52,8 @@ export interface ActionResult {
 export interface Delivery {
   registration: PushRegistration;
   payload: PushPayload;
+  /** How the dev transport delivers it; real push services decide that themselves. */
+  flags?: DeliveryFlags;
 }
 
 const conflict = (message: string) => new HttpError(409, message);
@@ -177,8 +179,8 @@ async function nextAssignee(
 }
 
 /** Pushes after commit; a failed push is logged, never the request's failure. */
-export function sendPush(deps: WorkflowDeps, { registration, payload }: Delivery): void {
-  deps.push.send(registration, payload).catch((error: unknown) => {
+export function sendPush(deps: WorkflowDeps, { registration, payload, flags }: Delivery): void {
+  deps.push.send(registration, payload, flags).catch((error: unknown) => {
     deps.log.warn({ err: error, inspectionId: payload.InspectionId }, 'push failed');
   });
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 
+import { FIRST_SLICE } from './entry-slices';
 import EntryList from './EntryList.vue';
 
 interface Row {
@@ -65,5 +66,23 @@ describe('EntryList', () => {
     });
     expect(wrapper.findAll('ion-item').map((item) => item.classes('unseen'))).toEqual([false, true]);
     expect(list({ entries: [], emptyClass: 'none-here' }).get('ion-item').classes('none-here')).toBe(true);
+  });
+
+  it('draws a long list a screenful first, then the rest in order, and starts again for new entries', async () => {
+    const many = (count: number, from = 0): Row[] =>
+      Array.from({ length: count }, (_, index) => ({ id: from + index, text: `نص ${from + index}` }));
+    const wrapper = list({ entries: many(40), button: true });
+    const texts = () => wrapper.findAll('.row-text').map((node) => node.text());
+    expect(texts()).toEqual(many(FIRST_SLICE).map((row) => row.text));
+    await vi.waitFor(() => expect(texts()).toHaveLength(40));
+    expect(texts()).toEqual(many(40).map((row) => row.text));
+
+    await wrapper.findAll('ion-item')[33].trigger('click');
+    expect(wrapper.emitted('select')).toEqual([[expect.objectContaining({ id: 33 })]]);
+
+    await wrapper.setProps({ entries: many(20, 100) } as never);
+    expect(texts()).toEqual(many(FIRST_SLICE, 100).map((row) => row.text));
+    await vi.waitFor(() => expect(texts()).toEqual(many(20, 100).map((row) => row.text)));
+    expect(wrapper.findAll('ion-item')).toHaveLength(20);
   });
 });

@@ -19,7 +19,7 @@ import { ServiceProviderService } from './app-services/service-provider';
 import { CameraService } from './lib-services/camera/camera';
 import { CaptureService } from './lib-services/capture/capture';
 import { RememberedCredentials } from './lib-services/credentials';
-import { Crypto } from './lib-services/crypto';
+import type { Crypto } from './lib-services/crypto';
 import { DeviceService } from './lib-services/device/device';
 import type { Devices } from './lib-services/devices';
 import { Dialogs } from './lib-services/dialogs/dialogs';
@@ -42,7 +42,8 @@ export interface Services {
   navigator: Navigator;
   appData: AppData;
   enums: Enums;
-  crypto: Crypto;
+  /** The credential cipher, loaded on first use: node-forge's parts stay out of the first load. */
+  crypto: () => Promise<Crypto>;
   credentials: RememberedCredentials;
   loadingOverlay: LoadingOverlay;
   dialogs: Dialogs;
@@ -101,7 +102,11 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(s, 'alert', () => createAlertFacility(s.settings.debug, logger, (message) => window.alert(message)));
   lazy(s, 'appData', createAppData);
   s.enums = enums;
-  lazy(s, 'crypto', () => new Crypto(s.settings.credentialPassphrase));
+  let crypto: Promise<Crypto> | undefined;
+  s.crypto = () =>
+    (crypto ??= import('./lib-services/crypto').then(({ Crypto }) =>
+      markRaw(new Crypto(s.settings.credentialPassphrase)),
+    ));
   lazy(s, 'credentials', () => new RememberedCredentials(s.devices.secretStorage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
   lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));

@@ -247,12 +247,28 @@ export const INSPECTIONS: readonly SeedInspection[] = [
   },
 ];
 
-/** Text comments of a few chats: [inspection index, author, text]. */
-export const CHATS: readonly [number, DemoLoginName, string][] = [
-  [0, 'inspector', 'تمت المعاينة صباح اليوم'],
-  [0, 'manager', 'شكرا، سيتم الاطلاع'],
-  [12, 'provider', 'فريق الصيانة في الموقع الآن'],
-  [12, 'inspector', 'يرجى إرسال صور بعد الانتهاء'],
-  [19, 'provider', 'تم الانتهاء من الطلاء ويرجى المعاينة'],
-  [4, 'manager', 'مرفوع لمعاليكم للأهمية'],
+/** One comment of a seeded chat: the inspection's index, its author, its text and, for a media comment, its file. */
+export interface SeedComment {
+  inspection: number;
+  author: DemoLoginName;
+  text: string;
+  /** Index into SEED_MEDIA: a photo, a voice note or a video. */
+  media?: number;
+}
+
+/** A few chats, oldest comment first; 13's has a comment from every kind of user and every kind of medium. */
+export const CHATS: readonly SeedComment[] = [
+  { inspection: 0, author: 'inspector', text: 'تمت المعاينة صباح اليوم' },
+  { inspection: 0, author: 'inspector', text: 'صورة دورات المياه', media: 0 },
+  { inspection: 0, author: 'manager', text: 'شكرا، سيتم الاطلاع' },
+  { inspection: 12, author: 'minister', text: 'يرجى الإسراع في الإنجاز' },
+  { inspection: 12, author: 'manager', text: 'تم التواصل مع الشركة' },
+  { inspection: 12, author: 'provider', text: 'فريق الصيانة في الموقع الآن' },
+  { inspection: 12, author: 'provider', text: '', media: 3 },
+  { inspection: 12, author: 'inspector', text: 'يرجى إرسال صور بعد الانتهاء' },
+  { inspection: 12, author: 'inspector', text: '', media: 6 },
+  { inspection: 12, author: 'provider', text: 'صورة بعد الإصلاح', media: 1 },
+  { inspection: 19, author: 'provider', text: 'تم الانتهاء من الطلاء ويرجى المعاينة' },
+  { inspection: 4, author: 'manager', text: 'مرفوع لمعاليكم للأهمية' },
+  { inspection: 4, author: 'minister', text: '', media: 5 },
 ];

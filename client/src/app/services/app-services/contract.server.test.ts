@@ -1,6 +1,9 @@
 // Every server operation of the client's services, through the real request channel to the reference
 // server in-process: the client's addresses, parameter names and codes checked against the real peer.
 import {
+  type CommentRecord,
+  type CommentsAnswer,
+  commentType,
   type CompanyEntry,
   type CurrentInspectionEntry,
   type InspectionDetailsAnswer,
@@ -26,6 +29,7 @@ import { createTestChannel } from '../../../../test/test-channel';
 import { REFUSED_ACTION_MESSAGE } from './action-outcome';
 import { createAppData } from './app-data';
 import { type ActionOperation, type ActionParam, InspectionService } from './inspection';
+import { InspectionCommentsService } from './inspection-comments';
 import { LoginService } from './login';
 import { NotificationsService } from './notifications';
 import { Permission } from './permission';
@@ -75,6 +79,7 @@ async function clientOf(login: DemoLogin | null) {
     inspection: new InspectionService(channel.http, appData),
     serviceProvider: new ServiceProviderService(channel.http),
     notifications: new NotificationsService(channel.http),
+    inspectionComments: new InspectionCommentsService(channel.http),
     permission: new Permission(appData, NOWHERE),
   };
 }
@@ -235,6 +240,56 @@ const queries: QueryRow[] = [
     check(answer, id) {
       const entry = (answer as NotificationRecord[]).find((candidate) => candidate.InspectionId === id);
       expect(entry).toMatchObject({ Message: 'إشعار العقد', NotificationTypeId: notificationType.statusChange });
+    },
+  },
+  {
+    operation: 'inspectionComments.send',
+    user: 'inspector',
+    call: (client, id) => client.inspectionComments.send(id, 'ملاحظة العقد', '', commentType.text),
+    async check(answer, id) {
+      expect(answer).toMatchObject({ InspectionId: id, UserType: userTypes.Inspector, CommentType: commentType.text });
+      const managerId = await userId(app, 'manager');
+      expect(await app.repos.notifications.unseenCount(managerId, id, notificationType.comment)).toBe(1);
+    },
+  },
+  {
+    operation: 'inspectionComments.get',
+    user: 'manager',
+    async call(client, id) {
+      await app.repos.comments.add({
+        inspectionId: id,
+        userId: await userId(app, 'inspector'),
+        type: commentType.text,
+        text: 'قائمة العقد',
+        createdAt: new Date().toISOString(),
+      });
+      return client.inspectionComments.get(id);
+    },
+    check(answer, id) {
+      const chat = answer as CommentsAnswer;
+      expect(chat).toMatchObject({ IsClosed: false, CanEdit: true });
+      expect(chat.comments.map((comment: CommentRecord) => [comment.InspectionId, comment.Text])).toEqual([
+        [id, 'قائمة العقد'],
+      ]);
+    },
+  },
+  {
+    operation: 'inspectionComments.setUserInspectionCommentsNotificationsSeen',
+    user: 'manager',
+    async call(client, id) {
+      await app.repos.notifications.add({
+        userId: await userId(app, 'manager'),
+        inspectionId: id,
+        typeId: notificationType.comment,
+        message: 'تعليق العقد',
+        createdAt: new Date().toISOString(),
+      });
+      return client.inspectionComments.setUserInspectionCommentsNotificationsSeen(id);
+    },
+    async check(answer, id) {
+      expect(answer).toBe(true);
+      const managerId = await userId(app, 'manager');
+      expect(await app.repos.notifications.unseenCount(managerId, id, notificationType.comment)).toBe(0);
     },
   },
 ];

@@ -1,9 +1,35 @@
+import type { CommentRecord, CommentsAnswer } from '@jawla/wire';
+
 import type { HttpHandler } from '../lib-services/http-handler';
+import { settleOnSuccess } from '../lib-services/pending';
+
+type Id = number | string;
 
 /** The comments chat of an inspection, and the inspection id shared by the details and comments screens. */
 export class InspectionCommentsService {
   /** Set by the details and comments screens whenever they open with an id; never cleared. */
-  currentInspectionId: number | string | undefined = undefined;
+  currentInspectionId: Id | undefined = undefined;
 
   constructor(protected readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
+
+  /** Stores a comment; completes with the stored record (null: nothing stored), fails with the request's error. */
+  send(inspectionId: Id, text: string, fileName: string, type: number): Promise<CommentRecord | null> {
+    return this.http.post<CommentRecord | null>(
+      'CommentAPI/AddComment',
+      { InspectionId: inspectionId, Text: text, FileName: fileName, Type: type },
+      true,
+    );
+  }
+
+  /** The inspection's chat; fails with the request's error. */
+  get(inspectionId: Id): Promise<CommentsAnswer> {
+    return this.http.get<CommentsAnswer>('CommentAPI/GetComments', { InspectionId: inspectionId }, true);
+  }
+
+  /** Tells the server the user has seen the inspection's comment notifications; never settles on failure. */
+  setUserInspectionCommentsNotificationsSeen(insId: Id): Promise<unknown> {
+    return settleOnSuccess(
+      this.http.get('InspectionAPI/SetUserInspectionCommentsNotificationSeen', { inspectionId: insId }),
+    );
+  }
 }

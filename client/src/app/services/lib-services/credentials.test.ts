@@ -67,4 +67,56 @@ describe('RememberedCredentials', () => {
     for (const value of Object.values(initial)) expect(logger.text.join('\n')).not.toContain(value);
     expect(logger.text.join('\n')).not.toMatch(/plain-|lonely/);
   });
+
+  describe('with the cipher loaded on first use', () => {
+    it('loads it once, when an entry is found stored, and reads with it', async () => {
+      const storage = new FakeStorage({});
+      await new RememberedCredentials(storage, crypto, new RecordingLogger()).write(INSPECTOR);
+      let loads = 0;
+      const credentials = new RememberedCredentials(
+        storage,
+        () => {
+          loads++;
+          return Promise.resolve(crypto);
+        },
+        new RecordingLogger(),
+      );
+      expect(await credentials.isStored()).toBe(true);
+      expect(loads).toBe(1);
+      expect(await credentials.read()).toEqual(INSPECTOR);
+      await credentials.write(INSPECTOR);
+      expect(loads).toBe(1);
+    });
+
+    it('does not load it while nothing is stored', async () => {
+      let loads = 0;
+      const credentials = new RememberedCredentials(
+        new FakeStorage({}),
+        () => {
+          loads++;
+          return Promise.resolve(crypto);
+        },
+        new RecordingLogger(),
+      );
+      expect(await credentials.isStored()).toBe(false);
+      expect(await credentials.read()).toBeNull();
+      expect(loads).toBe(0);
+    });
+
+    it('reads none when it fails to load, and loads it again on the next read', async () => {
+      const storage = new FakeStorage({});
+      await new RememberedCredentials(storage, crypto, new RecordingLogger()).write(INSPECTOR);
+      const logger = new RecordingLogger();
+      let failing = true;
+      const credentials = new RememberedCredentials(
+        storage,
+        () => (failing ? Promise.reject(new Error('chunk failed')) : Promise.resolve(crypto)),
+        logger,
+      );
+      expect(await credentials.read()).toBeNull();
+      expect(logger.text.join('\n')).toContain('cipher did not load');
+      failing = false;
+      expect(await credentials.read()).toEqual(INSPECTOR);
+    });
+  });
 });

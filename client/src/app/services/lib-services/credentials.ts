@@ -7,6 +7,12 @@ export interface CredentialPair {
   password: string;
 }
 
+/** What the stored entries are enciphered with. */
+type Cipher = Pick<Crypto, 'encrypt' | 'decrypt'>;
+
+/** The cipher, or a way to load it on first use (it is not part of the first load). */
+export type CipherSource = Cipher | (() => Promise<Cipher>);
+
 const USERNAME_KEY = 'username';
 const PASSWORD_KEY = 'password';
 
@@ -15,15 +21,29 @@ export const REMEMBERED_CREDENTIAL_KEYS = [USERNAME_KEY, PASSWORD_KEY] as const;
 
 /** The remembered credentials, enciphered under the storage keys "username" and "password". */
 export class RememberedCredentials {
+  private loaded: Promise<Cipher> | undefined;
+
   constructor(
     private readonly storage: KeyValueStorage,
-    private readonly crypto: Crypto,
+    private readonly cipherSource: CipherSource,
     private readonly logger: Logger,
   ) {}
 
-  /** Whether an entry is stored under "username". */
+  private cipher(): Promise<Cipher> {
+    const source = this.cipherSource;
+    this.loaded ??= (typeof source === 'function' ? source() : Promise.resolve(source)).catch((error: unknown) => {
+      // Tried again on the next use: a phone that was offline may load it then.
+      this.loaded = undefined;
+      throw error;
+    });
+    return this.loaded;
+  }
+
+  /** Whether an entry is stored under "username". When one is, the cipher starts loading for the read to come. */
   async isStored(): Promise<boolean> {
-    return (await this.storage.getItem(USERNAME_KEY)) !== null;
+    const stored = (await this.storage.getItem(USERNAME_KEY)) !== null;
+    if (stored) this.cipher().catch(() => undefined);
+    return stored;
   }
 
   /**
@@ -38,8 +58,15 @@ export class RememberedCredentials {
       this.logger.error('remembered credentials are incomplete; treated as none');
       return null;
     }
+    let cipher: Cipher;
     try {
-      return { username: this.crypto.decrypt(storedUsername), password: this.crypto.decrypt(storedPassword) };
+      cipher = await this.cipher();
+    } catch {
+      this.logger.error('the credential cipher did not load; remembered credentials treated as none');
+      return null;
+    }
+    try {
+      return { username: cipher.decrypt(storedUsername), password: cipher.decrypt(storedPassword) };
     } catch {
       // An entry not written by this client (or under another passphrase); its content stays out of the log.
       this.logger.error('remembered credentials do not decipher; treated as none');
@@ -49,8 +76,9 @@ export class RememberedCredentials {
 
   /** Stores both entries, enciphered, replacing what was there. */
   async write(pair: CredentialPair): Promise<void> {
-    const username = this.crypto.encrypt(pair.username);
-    const password = this.crypto.encrypt(pair.password);
+    const cipher = await this.cipher();
+    const username = cipher.encrypt(pair.username);
+    const password = cipher.encrypt(pair.password);
     await this.storage.setItem(USERNAME_KEY, username);
     await this.storage.setItem(PASSWORD_KEY, password);
   }

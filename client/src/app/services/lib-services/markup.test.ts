@@ -32,6 +32,17 @@ describe('sanitizeMarkup', () => {
     expect(sanitizeMarkup(input)).toBe(expected);
   });
 
+  it.each([
+    ['lines joined by the stored separator', 'سطر أول<br/>سطر ثان<BR>ثالث<br />رابع'],
+    ['quotes and a closing bracket', 'قال "نعم" و\'لا\' > 3<br/>ثم'],
+    ['a no-break space', 'a\u00a0b'],
+    ['plain text', 'نص بلا سطور'],
+  ])('gives plain lines (%s) exactly as the sanitiser writes them', (_label, input) => {
+    const parsed = document.createElement('div');
+    parsed.innerHTML = input;
+    expect(sanitizeMarkup(input)).toBe(parsed.innerHTML);
+  });
+
   it('leaves nothing that a browser would run', () => {
     const attacks = [
       '<img src=x onerror=alert(1)>',

@@ -14,6 +14,15 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
+/** Text whose only markup is the line separator: no tag but `<br>`, no character reference. */
+const PLAIN_LINES = /^(?:[^<&]|<br\s*\/?>)*$/i;
+const LINE_BREAK = /<br\s*\/?>/i;
+
+/** A text without "<" and "&" as the sanitiser writes a text node out. */
+function asSerialised(text: string): string {
+  return text.replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
+}
+
 /** The one sanitising renderer for server texts shown as markup; the result is safe for `v-html`. */
 export function sanitizeMarkup(markup: unknown): string {
   const text =
@@ -24,5 +33,7 @@ export function sanitizeMarkup(markup: unknown): string {
         : '';
   // Without a DOM there is nothing to parse with: show every character as it is, as plain text.
   if (!DOMPurify.isSupported) return escapeText(text);
+  // The common case, lines of text, as the sanitiser would give it without the cost of parsing a document.
+  if (PLAIN_LINES.test(text)) return text.split(LINE_BREAK).map(asSerialised).join('<br>');
   return DOMPurify.sanitize(text, CONFIG);
 }

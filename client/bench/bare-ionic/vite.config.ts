@@ -1,0 +1,16 @@
+// The bare Ionic page, built with the client's own target and tree-shaking: `vite build -c` this file.
+import { fileURLToPath, URL } from 'node:url';
+
+import { defineConfig } from 'vite';
+
+import client from '../../vite.config';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  logLevel: 'warn',
+  build: {
+    target: client.build?.target,
+    emptyOutDir: true,
+    rolldownOptions: { treeshake: client.build?.rolldownOptions?.treeshake },
+  },
+});

@@ -1,0 +1,444 @@
+import type { CommentRecord, CommentsAnswer } from '@jawla/wire';
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+
+import { Deferred, FakeMedia, stored } from '../../../../test/fake-media';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakePushService } from '../../../../test/fake-push';
+import { flush } from '../../../../test/flush';
+import { RecordingLogger } from '../../../../test/recording-logger';
+import { MediaManager } from '../../services/app-services/media-manager';
+import { NotificationManager } from '../../services/lib-services/notification-manager';
+import {
+  type CommentsPage,
+  InspectionCommentsController,
+  type InspectionCommentsDeps,
+  PUSHED_COMMENT_VIBRATION_MS,
+} from './inspection-comments.controller';
+
+const SERVER = 'http://jawla.test';
+const FAILURE = { status: 0, statusText: '', data: null };
+
+function record(change: Partial<CommentRecord> = {}): CommentRecord {
+  return {
+    InspectionId: 7,
+    UserName: 'المدير',
+    UserType: 2,
+    CommentType: 1,
+    Text: 'شكرا',
+    URL: '',
+    Time: '10:15',
+    CreatedDate: '1448/06/03',
+    ...change,
+  };
+}
+
+/** The comment service's requests, each answered by the test. */
+class FakeComments {
+  currentInspectionId: number | string | undefined = undefined;
+  readonly gets: { id: unknown; answer: Deferred<CommentsAnswer> }[] = [];
+  readonly sends: { args: unknown[]; answer: Deferred<CommentRecord | null> }[] = [];
+  readonly seen: unknown[] = [];
+
+  get(id: number | string): Promise<CommentsAnswer> {
+    const answer = new Deferred<CommentsAnswer>();
+    this.gets.push({ id, answer });
+    return answer.promise;
+  }
+
+  send(...args: unknown[]): Promise<CommentRecord | null> {
+    const answer = new Deferred<CommentRecord | null>();
+    this.sends.push({ args, answer });
+    return answer.promise;
+  }
+
+  setUserInspectionCommentsNotificationsSeen(id: unknown): Promise<unknown> {
+    this.seen.push(id);
+    return new Promise(() => undefined);
+  }
+}
+
+function setup(options: { params?: Record<string, unknown>; current?: number | string; platform?: string } = {}) {
+  const comments = new FakeComments();
+  comments.currentInspectionId = options.current;
+  const media = new FakeMedia();
+  const logger = new RecordingLogger();
+  const entryPoints: Record<string, unknown> = {};
+  const manager = new NotificationManager({
+    push: new FakePushService(),
+    device: { hasDeviceServices: true, getPlatform: () => options.platform ?? 'android' },
+    pushSenderId: '123456789012',
+    logger,
+    entryPoints,
+  });
+  const vibrations: number[] = [];
+  const played: string[] = [];
+  const overlayHidden: number[] = [];
+  const navigator = new RecordingNavigator();
+  let scrolls = 0;
+  const page: CommentsPage = { scrollToBottom: () => void scrolls++ };
+  const deps: InspectionCommentsDeps = {
+    inspectionComments: comments,
+    mediaManager: new MediaManager(media.deps),
+    mediaStream: {
+      playAudio: (src) => void played.push(`audio ${src}`),
+      playVideo: (src) => void played.push(`video ${src}`),
+    },
+    notificationManager: manager,
+    vibration: { vibrate: (time) => void vibrations.push(time) },
+    loadingOverlay: { hide: () => void overlayHidden.push(1) },
+    navigator,
+    settings: { baseURL: `${SERVER}/API/`, URLDataUploadInspection: `${SERVER}/API/FileAPI/UploadFile` },
+    logger,
+  };
+  const ctrl = reactive(new InspectionCommentsController(deps, options.params ?? { id: 7 }, page));
+  /** Delivers an Android message as the push service does. */
+  const pushAndroid = (payload: unknown, foreground = true) =>
+    (entryPoints._androidGlobalCallBack as (record: unknown) => void)({ event: 'message', foreground, payload });
+  return {
+    ctrl,
+    deps,
+    comments,
+    media,
+    manager,
+    logger,
+    vibrations,
+    played,
+    overlayHidden,
+    navigator,
+    pushAndroid,
+    entryPoints,
+    scrolls: () => scrolls,
+  };
+}
+
+async function loaded(answer: Partial<CommentsAnswer> = {}, options: Parameters<typeof setup>[0] = {}) {
+  const screen = setup(options);
+  screen.ctrl.enter();
+  screen.comments.gets[0]?.answer.resolve({ comments: [record()], IsClosed: false, CanEdit: true, ...answer });
+  await flush();
+  return screen;
+}
+
+const pushed = (change: Record<string, unknown> = {}) => ({
+  ...record({ UserName: 'المفتش', UserType: '3', Text: 'وصلت' }),
+  InspectionId: '7',
+  NotificationType: 'Comment',
+  ...change,
+});
+
+describe('entry', () => {
+  it('holds one placeholder, closed and disabled, until the load; the id becomes the shared one', () => {
+    const { ctrl, comments } = setup({ params: { id: 7 } });
+    expect(comments.currentInspectionId).toBe(7);
+    expect(ctrl.comments).toEqual([{}]);
+    expect([ctrl.sender(ctrl.comments[0]), ctrl.writtenAt(ctrl.comments[0])]).toEqual([':', ' - ']);
+    expect(ctrl.bubbleStyle(ctrl.comments[0])).toBe('plain');
+    expect([ctrl.isClosed, ctrl.CanEdit, ctrl.IsDisabled, ctrl.showInput]).toEqual([true, false, true, false]);
+  });
+
+  it.each([
+    ['without an id', {}, 7, 7],
+    ['with an empty id', { id: '' }, 7, 7],
+    ['with an id', { id: 9 }, 7, 9],
+  ])('entered %s, it uses the right inspection', (_case, params, current, expected) => {
+    const { ctrl, comments } = setup({ params, current });
+    ctrl.enter();
+    expect(comments.gets.map((get) => get.id)).toEqual([expected]);
+    expect(comments.currentInspectionId).toBe(expected);
+  });
+
+  it('without any id it loads nothing and takes no pushed comment', async () => {
+    const { ctrl, comments, pushAndroid, vibrations } = setup({ params: {} });
+    ctrl.enter();
+    pushAndroid(pushed({ InspectionId: undefined }));
+    pushAndroid(pushed({ InspectionId: '' }));
+    await flush();
+    expect(comments.gets).toEqual([]);
+    expect(vibrations).toEqual([]);
+  });
+
+  it('subscribes its four handlers, foreground first, before it loads', () => {
+    const { ctrl, manager, comments } = setup();
+    ctrl.enter();
+    expect(
+      [
+        manager.table.android.foreground,
+        manager.table.ios.foreground,
+        manager.table.android.background,
+        manager.table.ios.background,
+      ].map((list) => list.length),
+    ).toEqual([1, 1, 1, 1]);
+    expect(manager.table.android.coldstart).toHaveLength(0);
+    expect(comments.gets).toHaveLength(1);
+  });
+
+  it('a load replaces the list, scrolls to the end and shows the input row of an open chat the user may write in', async () => {
+    const { ctrl, scrolls } = await loaded({ comments: [record(), record({ Text: 'ثان' })] });
+    expect(ctrl.comments.map((entry) => entry.Text)).toEqual(['شكرا', 'ثان']);
+    expect(scrolls()).toBe(1);
+    expect(ctrl.showInput).toBe(true);
+  });
+
+  it.each([
+    ['closed', { IsClosed: true, CanEdit: true }],
+    ['not to be written in', { IsClosed: false, CanEdit: false }],
+  ])('a chat %s has no input row', async (_case, flags) => {
+    const { ctrl } = await loaded(flags);
+    expect(ctrl.showInput).toBe(false);
+  });
+
+  it('a failed load is logged as JSON; the placeholder stays and the row stays hidden', async () => {
+    const { ctrl, comments, logger } = setup();
+    ctrl.enter();
+    comments.gets[0].answer.reject(FAILURE);
+    await flush();
+    expect(ctrl.comments).toEqual([{}]);
+    expect(ctrl.showInput).toBe(false);
+    expect(logger.text).toEqual([JSON.stringify(FAILURE)]);
+  });
+});
+
+describe('bubbles', () => {
+  it.each([
+    [1, 'minister'],
+    ['2', 'manager'],
+    [3, 'inspector'],
+    ['4', 'provider'],
+    [5, 'plain'],
+    [undefined, 'plain'],
+  ] as const)('user type %s draws the %s bubble, whoever reads', async (UserType, style) => {
+    const { ctrl } = await loaded();
+    expect(ctrl.bubbleStyle(record({ UserType: UserType as never }))).toBe(style);
+  });
+
+  it.each([
+    [1, 'text'],
+    ['2', 'audio'],
+    [3, 'image'],
+    ['4', 'video'],
+    [0, 'none'],
+  ] as const)('comment type %s shows as %s', async (CommentType, kind) => {
+    const { ctrl } = await loaded();
+    expect(ctrl.contentKind(record({ CommentType }))).toBe(kind);
+  });
+
+  it('the time line is "Time - CreatedDate"; a picture opens in the viewer, sounds and videos play', async () => {
+    const { ctrl, played } = await loaded();
+    expect(ctrl.writtenAt(record())).toBe('10:15 - 1448/06/03');
+    ctrl.viewImage(`${SERVER}/files/a.jpg`);
+    expect([ctrl.viewerOpen, ctrl.imageSrc]).toEqual([true, `${SERVER}/files/a.jpg`]);
+    ctrl.closeModal();
+    expect(ctrl.viewerOpen).toBe(false);
+    ctrl.playAudio(`${SERVER}/files/a.m4a`);
+    ctrl.playVideo(`${SERVER}/files/v.mp4`);
+    expect(played).toEqual([`audio ${SERVER}/files/a.m4a`, `video ${SERVER}/files/v.mp4`]);
+  });
+
+  it('the bar leads to the details and to this very chat', async () => {
+    const { ctrl, navigator } = await loaded();
+    ctrl.openDetails();
+    ctrl.openComments();
+    expect(navigator.moves).toEqual([
+      ['app.inspection-details', { id: 7 }],
+      ['app.inspection-comments', { id: 7 }],
+    ]);
+  });
+});
+
+describe('the text rule', () => {
+  it.each([
+    ['350 allowed characters', 'م'.repeat(350), false],
+    ['351 characters', 'م'.repeat(351), true],
+    ['a "!"', 'شكرا!', true],
+    ['only spaces', '    ', true],
+    ['words inside spaces', '  تم الإصلاح، شكرا  ', false],
+    ['a tab', 'a\tb', true],
+  ])('%s: the send button is disabled: %s', async (_case, text, disabled) => {
+    const { ctrl } = await loaded();
+    ctrl.setText(text);
+    expect(ctrl.IsDisabled).toBe(disabled);
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text as type 1 with no file; the answer joins the chat and the field empties', async () => {
+    const { ctrl, comments, scrolls } = await loaded();
+    ctrl.setText('  تم الإصلاح  ');
+    ctrl.sendText();
+    expect(comments.sends[0].args).toEqual([7, 'تم الإصلاح', '', 1]);
+    const answer = record({ UserType: 3, Text: 'تم الإصلاح' });
+    comments.sends[0].answer.resolve(answer);
+    await flush();
+    expect(ctrl.comments.at(-1)).toEqual(answer);
+    expect([ctrl.comment.text, ctrl.IsDisabled]).toEqual(['', true]);
+    expect(scrolls()).toBe(2);
+  });
+
+  it('a disabled send button sends nothing', async () => {
+    const { ctrl, comments } = await loaded();
+    ctrl.setText('شكرا!');
+    ctrl.sendText();
+    expect(comments.sends).toEqual([]);
+  });
+
+  it.each([
+    ['null', () => null, ''],
+    ['a failure', undefined, JSON.stringify(FAILURE)],
+  ])('an answer of %s keeps the text and the button', async (_case, answer, logged) => {
+    const { ctrl, comments, logger } = await loaded();
+    ctrl.setText('نص');
+    ctrl.sendText();
+    if (answer) comments.sends[0].answer.resolve(answer());
+    else comments.sends[0].answer.reject(FAILURE);
+    await flush();
+    expect(ctrl.comments).toHaveLength(1);
+    expect([ctrl.comment.text, ctrl.IsDisabled]).toEqual(['نص', false]);
+    expect(logger.text.filter((line) => line !== '')).toEqual(logged ? [logged] : []);
+  });
+});
+
+describe('media comments', () => {
+  it('a photo goes with the text in the field, valid or not, under the bare file name', async () => {
+    const { ctrl, media, comments } = await loaded();
+    ctrl.setText('شكرا!');
+    ctrl.cameraImage();
+    media.takeOneImage.last.answer.resolve('file:///cache/a1.jpg');
+    await flush();
+    media.upload('file:///cache/a1.jpg').resolve(stored('a1.jpg'));
+    await flush();
+    expect(comments.sends[0].args).toEqual([7, 'شكرا!', 'a1.jpg', 3]);
+    comments.sends[0].answer.resolve(record({ CommentType: 3, Text: 'شكرا!' }));
+    await flush();
+    expect(ctrl.comment.text).toBe('');
+  });
+
+  it('a video asks first, then goes as type 4', async () => {
+    const { ctrl, media, comments } = await loaded();
+    ctrl.videoCapture();
+    media.takeVideo.last.answer.resolve('file:///capture/v.mp4');
+    await flush();
+    media.confirms.last.answer.resolve();
+    await flush();
+    media.upload('file:///capture/v.mp4').resolve(stored('v.mp4'));
+    await flush();
+    expect(comments.sends[0].args).toEqual([7, '', 'v.mp4', 4]);
+  });
+
+  it('a voice note hides the overlay first, then goes as type 2', async () => {
+    const { ctrl, media, comments, overlayHidden } = await loaded();
+    ctrl.audioRecord();
+    media.startRecord.last.answer.resolve('file:///capture/s.m4a');
+    await flush();
+    media.upload('file:///capture/s.m4a').resolve(stored('s.m4a'));
+    await flush();
+    expect(overlayHidden).toHaveLength(1);
+    expect(comments.sends[0].args).toEqual([7, '', 's.m4a', 2]);
+  });
+
+  it.each([
+    ['refused', 'false'],
+    ['failed', undefined],
+  ])(
+    'an upload that is %s sends nothing and shows a failed row; its retry sends the comment',
+    async (_case, answer) => {
+      const { ctrl, media, comments } = await loaded();
+      ctrl.cameraImage();
+      media.takeOneImage.last.answer.resolve('file:///cache/p.jpg');
+      await flush();
+      media.upload('file:///cache/p.jpg').resolve(answer);
+      await flush();
+      expect(comments.sends).toEqual([]);
+      expect(ctrl.uploads.map((tracker) => tracker.state)).toEqual(['failed']);
+
+      ctrl.retryUpload(ctrl.uploads[0]);
+      await flush();
+      media.upload('file:///cache/p.jpg').resolve(stored('p.jpg'));
+      await flush();
+      expect(ctrl.uploads).toEqual([]);
+      expect(comments.sends[0].args).toEqual([7, '', 'p.jpg', 3]);
+    },
+  );
+
+  it('a failed row can be removed, letting go of its file', async () => {
+    const { ctrl, media } = await loaded();
+    ctrl.cameraImage();
+    media.takeOneImage.last.answer.resolve('file:///cache/p.jpg');
+    await flush();
+    media.upload('file:///cache/p.jpg').resolve('false');
+    await flush();
+    ctrl.removeUpload(ctrl.uploads[0]);
+    expect(ctrl.uploads).toEqual([]);
+    expect(media.released).toEqual(['file:///cache/p.jpg']);
+  });
+});
+
+describe('pushed comments', () => {
+  it('a comment for this chat joins it, vibrates once, scrolls and is marked seen', async () => {
+    const { ctrl, pushAndroid, vibrations, comments, scrolls } = await loaded();
+    pushAndroid(pushed());
+    expect(vibrations).toEqual([PUSHED_COMMENT_VIBRATION_MS]);
+    expect(ctrl.comments.at(-1)).toMatchObject({ UserName: 'المفتش', Text: 'وصلت' });
+    expect(ctrl.bubbleStyle(ctrl.comments.at(-1)!)).toBe('inspector');
+    expect(scrolls()).toBe(2);
+    expect(comments.seen).toEqual(['7']);
+  });
+
+  it('also in the background, on iOS with the record at the top level, and on a closed chat', async () => {
+    const { ctrl, entryPoints, vibrations } = await loaded({ IsClosed: true }, { platform: 'ios' });
+    (entryPoints._iosGlobalCallBack as (record: unknown) => void)({ ...pushed(), foreground: '0' });
+    expect(vibrations).toHaveLength(1);
+    expect(ctrl.comments).toHaveLength(2);
+  });
+
+  it.each([
+    ['another inspection', { InspectionId: 8 }],
+    ['a status change of this inspection', { NotificationType: 'StatusChange' }],
+    ['no notification type', { NotificationType: undefined }],
+  ])('ignores %s: no vibration, no request', async (_case, change) => {
+    const { ctrl, pushAndroid, vibrations, comments } = await loaded();
+    pushAndroid(pushed(change));
+    expect(vibrations).toEqual([]);
+    expect(comments.seen).toEqual([]);
+    expect(ctrl.comments).toHaveLength(1);
+  });
+
+  it.each([
+    [`${SERVER}/files/a.jpg`, `${SERVER}/files/a.jpg`],
+    ['http://elsewhere.test/files/a.jpg', ''],
+    ['javascript:alert(1)', ''],
+    [42, ''],
+  ])('a pushed media address %s is shown as %j', async (URL, shown) => {
+    const { ctrl, pushAndroid } = await loaded();
+    pushAndroid(pushed({ CommentType: 3, URL }));
+    expect(ctrl.comments.at(-1)?.URL).toBe(shown);
+  });
+
+  it('one pushed while the load runs is replaced with the rest when the load completes', async () => {
+    const { ctrl, comments, pushAndroid } = setup();
+    ctrl.enter();
+    pushAndroid(pushed());
+    expect(ctrl.comments).toHaveLength(2);
+    comments.gets[0].answer.resolve({ comments: [record()], IsClosed: false, CanEdit: true });
+    await flush();
+    expect(ctrl.comments).toHaveLength(1);
+  });
+
+  it('after the screen was left, its handlers do nothing; the screen on show still takes the comment', async () => {
+    const first = await loaded();
+    first.ctrl.leave();
+    first.pushAndroid(pushed());
+    expect(first.vibrations).toEqual([]);
+    expect(first.comments.seen).toEqual([]);
+    expect(first.ctrl.comments).toHaveLength(1);
+
+    const again = reactive(new InspectionCommentsController(first.deps, { id: 7 }));
+    again.enter();
+    first.comments.gets[1].answer.resolve({ comments: [record()], IsClosed: false, CanEdit: true });
+    await flush();
+    first.pushAndroid(pushed());
+    expect(first.vibrations).toEqual([PUSHED_COMMENT_VIBRATION_MS]);
+    expect(first.comments.seen).toEqual(['7']);
+    expect([first.ctrl.comments.length, again.comments.length]).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,380 @@
+// The comments screen: the chat of one inspection, with text, photo, video and voice comments and the
+// comments that the server pushes while it is shown.
+
+import {
+  type CommentRecord,
+  type CommentsAnswer,
+  commentType,
+  type FileKind,
+  isValidCommentText,
+  pushedNotificationType,
+  userTypes,
+} from '@jawla/wire';
+
+import type { StateParams } from '../../navigation';
+import type { Navigator } from '../../navigation';
+import type { Services } from '../../services';
+import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
+import {
+  emptyTrackers,
+  type MediaManager,
+  type MediaSession,
+  type UploadTracker,
+  type UploadTrackers,
+} from '../../services/app-services/media-manager';
+import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
+import { jsonText } from '../../services/lib-services/json-text';
+import type { Logger } from '../../services/lib-services/log';
+import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
+
+export const INPUT_PLACEHOLDER = 'ضع رسالتك هنا';
+
+/** How long the phone vibrates at a pushed comment. */
+export const PUSHED_COMMENT_VIBRATION_MS = 1000;
+
+type Id = number | string;
+
+/** A comment as the chat holds it; the placeholder shown before the first load has no field at all. */
+export type ChatEntry = Partial<CommentRecord>;
+
+export type BubbleStyle = 'minister' | 'manager' | 'inspector' | 'provider' | 'plain';
+export type ContentKind = 'text' | 'audio' | 'image' | 'video' | 'none';
+
+/** What only the page has: its scrolling area. */
+export interface CommentsPage {
+  scrollToBottom(): void;
+}
+
+export interface InspectionCommentsDeps {
+  inspectionComments: Pick<
+    InspectionCommentsService,
+    'currentInspectionId' | 'get' | 'send' | 'setUserInspectionCommentsNotificationsSeen'
+  >;
+  mediaManager: Pick<MediaManager, 'session'>;
+  mediaStream: { playAudio(src: string): void; playVideo(src: string): void };
+  notificationManager: {
+    on<P extends PushPlatform>(platform: P, event: PushEventName<P>, handler: unknown): void;
+  };
+  vibration: { vibrate(time: number): void };
+  loadingOverlay: { hide(): void };
+  navigator: Pick<Navigator, 'go'>;
+  /** The server's addresses: a pushed media address is shown only when it points there. */
+  settings: { baseURL: string; URLDataUploadInspection: string };
+  logger: Logger;
+}
+
+const STYLE_OF_USER_TYPE: Readonly<Record<string, BubbleStyle>> = {
+  [userTypes.Minister]: 'minister',
+  [userTypes.Manager]: 'manager',
+  [userTypes.Inspector]: 'inspector',
+  [userTypes.serviceProvider]: 'provider',
+};
+
+const KIND_OF_COMMENT_TYPE: Readonly<Record<string, ContentKind>> = {
+  [commentType.text]: 'text',
+  [commentType.audio]: 'audio',
+  [commentType.image]: 'image',
+  [commentType.video]: 'video',
+};
+
+const COMMENT_TYPE_OF_KIND: Readonly<Record<FileKind, number>> = {
+  image: commentType.image,
+  video: commentType.video,
+  audio: commentType.audio,
+};
+
+/** Codes compare loosely: 3 and "3" are the same code. */
+const code = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
+
+function hasValue(id: unknown): id is Id {
+  return (typeof id === 'number' || typeof id === 'string') && id !== '';
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `inspectionCommentsController`. */
+export class InspectionCommentsController {
+  inspectionId: Id | undefined;
+  comments: ChatEntry[] = [{}];
+  isClosed = true;
+  CanEdit = false;
+  comment = { text: '' };
+  IsDisabled = true;
+  imageSrc = '';
+  viewerOpen = false;
+  /** This screen's running and failed media uploads. */
+  readonly loading: UploadTrackers = emptyTrackers();
+
+  private left = false;
+  private page: CommentsPage | undefined;
+  // Non-extensible holder: the media session keeps working on the lists it was given, unwrapped by Vue.
+  private readonly media = Object.seal({ session: undefined as MediaSession | undefined });
+
+  constructor(
+    private readonly deps: InspectionCommentsDeps,
+    params: StateParams = {},
+    page?: CommentsPage,
+  ) {
+    this.page = page;
+    const id = params.id;
+    if (hasValue(id)) {
+      this.inspectionId = id;
+      deps.inspectionComments.currentInspectionId = id;
+    } else {
+      this.inspectionId = deps.inspectionComments.currentInspectionId;
+    }
+  }
+
+  static fromServices(
+    this: void,
+    services: Services,
+    params: StateParams,
+    page?: CommentsPage,
+  ): InspectionCommentsController {
+    return new InspectionCommentsController(
+      {
+        inspectionComments: services.inspectionComments,
+        mediaManager: services.mediaManager,
+        mediaStream: services.mediaStream,
+        notificationManager: services.notificationManager,
+        vibration: services.vibration,
+        loadingOverlay: services.loadingOverlay,
+        navigator: services.navigator,
+        settings: services.settings,
+        logger: services.logger,
+      },
+      params,
+      page,
+    );
+  }
+
+  /** Called on the screen's reactive controller, so the handlers and the session change what the page draws. */
+  enter(): void {
+    this.media.session = this.deps.mediaManager.session(this.loading);
+    const manager = this.deps.notificationManager;
+    const handler = (notification: unknown) => this.handleNotification(notification);
+    manager.on('android', 'foreground', handler);
+    manager.on('ios', 'foreground', handler);
+    manager.on('android', 'background', handler);
+    manager.on('ios', 'background', handler);
+    this.getInspectionComments();
+  }
+
+  /**
+   * The viewer goes with the screen. Its push handlers stay subscribed (they cannot be removed) but do
+   * nothing from now on: a chat nobody looks at must not vibrate or mark comments seen.
+   */
+  leave(): void {
+    this.left = true;
+    this.viewerOpen = false;
+    this.page = undefined;
+  }
+
+  // ---- loading
+
+  getInspectionComments(): void {
+    if (!hasValue(this.inspectionId)) return;
+    this.deps.inspectionComments.get(this.inspectionId).then(
+      (answer: CommentsAnswer | null) => {
+        const received: Partial<CommentsAnswer> = answer !== null && typeof answer === 'object' ? answer : {};
+        this.comments = Array.isArray(received.comments) ? received.comments : [];
+        this.scrollToBottom();
+        this.isClosed = received.IsClosed !== false;
+        this.CanEdit = received.CanEdit === true;
+      },
+      (error: unknown) => this.deps.logger.error(jsonText(error)),
+    );
+  }
+
+  // ---- what the page shows
+
+  /** The input row is there only while the inspection is open and the user may write. */
+  get showInput(): boolean {
+    return !this.isClosed && this.CanEdit;
+  }
+
+  /** The sender's kind decides the bubble, whoever reads the chat. */
+  bubbleStyle(entry: ChatEntry): BubbleStyle {
+    return STYLE_OF_USER_TYPE[code(entry.UserType)] ?? 'plain';
+  }
+
+  contentKind(entry: ChatEntry): ContentKind {
+    return KIND_OF_COMMENT_TYPE[code(entry.CommentType)] ?? 'none';
+  }
+
+  sender(entry: ChatEntry): string {
+    return `${entry.UserName ?? ''}:`;
+  }
+
+  writtenAt(entry: ChatEntry): string {
+    return `${entry.Time ?? ''} - ${entry.CreatedDate ?? ''}`;
+  }
+
+  openDetails(): void {
+    this.deps.navigator.go('app.inspection-details', { id: this.inspectionId });
+  }
+
+  openComments(): void {
+    this.deps.navigator.go('app.inspection-comments', { id: this.inspectionId });
+  }
+
+  // ---- writing
+
+  /** The text as it is checked and sent: without leading and trailing white space. */
+  get text(): string {
+    return this.comment.text.trim();
+  }
+
+  setText(value: string): void {
+    this.comment.text = value;
+    this.Validate();
+  }
+
+  Validate(): void {
+    this.IsDisabled = !isValidCommentText(this.text);
+  }
+
+  sendText(): void {
+    if (this.IsDisabled || !hasValue(this.inspectionId)) return;
+    this.send(this.inspectionId, '', commentType.text);
+  }
+
+  send(inspectionId: Id, fileName: string, type: number): void {
+    this.deps.inspectionComments.send(inspectionId, this.text, fileName, type).then(
+      (answer) => {
+        if (answer === null || typeof answer !== 'object') return;
+        this.appendComment(answer);
+        this.comment.text = '';
+        this.IsDisabled = true;
+      },
+      (error: unknown) => this.deps.logger.error(jsonText(error)),
+    );
+  }
+
+  appendComment(entry: ChatEntry): void {
+    this.comments.push(entry);
+    this.scrollToBottom();
+  }
+
+  // ---- media comments
+
+  get session(): MediaSession | undefined {
+    return this.media.session;
+  }
+
+  cameraImage(): void {
+    this.session?.saveImageFromCamera().then((answer) => this.sendMedia(answer, commentType.image));
+  }
+
+  videoCapture(): void {
+    this.session?.saveVideoCapture().then((answer) => this.sendMedia(answer, commentType.video));
+  }
+
+  audioRecord(): void {
+    this.session?.saveAudio().then((answer) => {
+      this.deps.loadingOverlay.hide();
+      this.sendMedia(answer, commentType.audio);
+    });
+  }
+
+  /** A failed upload's row: its file goes up again and is sent as its comment when accepted. */
+  retryUpload(tracker: UploadTracker): void {
+    this.session?.retry(tracker).then((answer) => this.sendMedia(answer, COMMENT_TYPE_OF_KIND[tracker.kind]));
+  }
+
+  removeUpload(tracker: UploadTracker): void {
+    this.session?.remove(tracker);
+  }
+
+  /** The uploads of this screen still running or failed, oldest first. */
+  get uploads(): UploadTracker[] {
+    return [...this.loading.images, ...this.loading.videos, ...this.loading.sounds].sort((a, b) => a.id - b.id);
+  }
+
+  /**
+   * An accepted upload is sent as a comment of its type with the text in the field, valid or not. A failed or
+   * refused one sends nothing; its row stays with a retry while the local file is there.
+   */
+  private sendMedia(answer: UploadAnswer, type: number): void {
+    const stored = readUploadAnswer(answer);
+    if (!stored || !hasValue(this.inspectionId)) return;
+    this.send(this.inspectionId, stored.Filename, type);
+  }
+
+  // ---- playback and the viewer
+
+  viewImage(imageSrc: string | undefined): void {
+    this.imageSrc = imageSrc ?? '';
+    this.openModal();
+  }
+
+  openModal(): void {
+    this.viewerOpen = true;
+  }
+
+  closeModal(): void {
+    this.viewerOpen = false;
+  }
+
+  playAudio(src: string | undefined): void {
+    if (src) this.deps.mediaStream.playAudio(src);
+  }
+
+  playVideo(src: string | undefined): void {
+    if (src) this.deps.mediaStream.playVideo(src);
+  }
+
+  // ---- pushed comments
+
+  /**
+   * A comment pushed for this inspection joins the chat, the phone vibrates and the server learns it was seen.
+   * Only a record whose `NotificationType` is "Comment" is one: status changes are pushed for the same inspection.
+   */
+  handleNotification(commentData: unknown): void {
+    if (this.left || commentData === null || typeof commentData !== 'object') return;
+    const pushed = commentData as Record<string, unknown>;
+    if (!hasValue(this.inspectionId) || code(pushed.InspectionId) !== String(this.inspectionId)) return;
+    if (code(pushed.NotificationType) !== pushedNotificationType.comment) return;
+    this.deps.vibration.vibrate(PUSHED_COMMENT_VIBRATION_MS);
+    this.appendComment(this.pushedEntry(pushed));
+    this.deps.inspectionComments.setUserInspectionCommentsNotificationsSeen(pushed.InspectionId as Id);
+  }
+
+  /** The fields the chat shows, as texts; a media address only when it is one of this client's server. */
+  private pushedEntry(pushed: Record<string, unknown>): ChatEntry {
+    const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+    return {
+      InspectionId: pushed.InspectionId as Id,
+      UserName: textOf(pushed.UserName),
+      UserType: code(pushed.UserType),
+      CommentType: code(pushed.CommentType),
+      Text: textOf(pushed.Text),
+      URL: this.isServerAddress(pushed.URL) ? (pushed.URL as string) : '',
+      Time: textOf(pushed.Time),
+      CreatedDate: textOf(pushed.CreatedDate),
+    };
+  }
+
+  private isServerAddress(address: unknown): boolean {
+    if (typeof address !== 'string') return false;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return false;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    const { baseURL, URLDataUploadInspection } = this.deps.settings;
+    return url.origin === originOf(baseURL) || url.origin === originOf(URLDataUploadInspection);
+  }
+
+  private scrollToBottom(): void {
+    this.page?.scrollToBottom();
+  }
+}

@@ -1,0 +1,387 @@
+// Client figures of `npm run bench`, measured in Debian's Chromium at a 4× CPU slowdown with the cache off:
+// 1. the sign-in screen against a bare Ionic page (client/bench/bare-ionic, built here with the client's own
+//    tree-shaking), both served brotli-compressed by one small static server, in interleaved runs;
+// 2. the home list of 500 waiting inspections and the notifications list of 500, on a seeded in-process
+//    server: first entry after the answer, longest task while the list draws;
+// 3. the inspection list of 10,000: "بحث" to the next paint.
+// Prints figures beside their targets; asserts nothing.
+
+// The functions handed to the page run there, with the browser's globals.
+/* global window, document, requestAnimationFrame */
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
+
+import { tsImport } from 'tsx/esm/api';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+// The database driver and the browser driver, as the server and the browser tests declare them.
+const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
+const { chromium } = createRequire(join(root, 'e2e', 'package.json'))('@playwright/test');
+const CPU_SLOWDOWN = 4;
+const HOME_ENTRIES = 500;
+const NOTIFICATION_ENTRIES = 500;
+const LIST_ENTRIES = 10_000;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every file of `dir`, brotli-compressed once up front; unknown paths get index.html, as a page router needs. */
+function staticServer(dir) {
+  const files = new Map();
+  const walk = (folder) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else {
+        const body = readFileSync(path);
+        const ext = extname(name);
+        files.set('/' + relative(dir, path).split(sep).join('/'), {
+          type: TYPES[ext] ?? 'application/octet-stream',
+          body,
+          br: COMPRESSIBLE.has(ext)
+            ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+            : undefined,
+        });
+      }
+    }
+  };
+  walk(dir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    const file = files.get(path) ?? files.get('/index.html');
+    const headers = { 'content-type': file.type, 'cache-control': 'no-cache' };
+    if (file.br && /\bbr\b/.test(request.headers['accept-encoding'] ?? '')) {
+      response.writeHead(200, { ...headers, 'content-encoding': 'br', vary: 'accept-encoding' });
+      response.end(file.br);
+    } else {
+      response.writeHead(200, headers);
+      response.end(file.body);
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const address = (server) => `http://127.0.0.1:${server.address().port}`;
+const closeServer = (server) => new Promise((resolve) => server.close(() => resolve()));
+
+/** Builds the bare page with the target and tree-shaking of the client's own build. */
+function buildBarePage(outDir) {
+  const build = spawnSync('npx', ['vite', 'build', '-c', 'bench/bare-ionic/vite.config.ts', '--outDir', outDir], {
+    cwd: join(root, 'client'),
+    encoding: 'utf8',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+  if (build.status !== 0) throw new Error(`the bare Ionic page did not build:\n${build.stdout}${build.stderr}`);
+}
+
+// Runs in the page before its own scripts: the time the form can be used (a hydrated button and a drawn
+// field), long tasks, and the input-to-paint time of clicks.
+function pageProbe() {
+  const w = window;
+  w.__bench = { usable: undefined, longTasks: [], events: [] };
+  const look = () => {
+    const button = document.querySelector('ion-button.hydrated');
+    const field = document.querySelector('ion-input.hydrated input');
+    if (button && field && field.getClientRects().length > 0) {
+      requestAnimationFrame(() => (w.__bench.usable = performance.now()));
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__bench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__bench.events.push([entry.name, entry.startTime, entry.duration]);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+async function slowPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.addInitScript(pageProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** One cold load: time to a usable form, and the bytes that came over the wire by then. */
+async function loadOnce(browser, url) {
+  const { context, page } = await slowPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.usable !== undefined, null, { timeout: 60_000, polling: 50 });
+    return await page.evaluate(() => {
+      const usable = window.__bench.usable;
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      let wire = 0;
+      let script = 0;
+      for (const entry of entries) {
+        if (entry.responseEnd > usable) continue;
+        wire += entry.transferSize;
+        if (entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name)) script += entry.encodedBodySize;
+      }
+      return { usable, wire, script };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const verdict = (ok) => (ok ? 'met' : 'NOT MET');
+
+async function benchFirstLoad(browser, runs) {
+  const bareDir = mkdtempSync(join(tmpdir(), 'jawla-bare-ionic-'));
+  try {
+    buildBarePage(bareDir);
+    const bare = await staticServer(bareDir);
+    const jawla = await staticServer(join(root, 'client', 'dist'));
+    try {
+      const results = { bare: [], jawla: [] };
+      for (let run = 0; run < runs; run++) {
+        // Interleaved, and the order swapped each round, so drift of the machine hits both alike.
+        const order = run % 2 ? ['jawla', 'bare'] : ['bare', 'jawla'];
+        for (const name of order) {
+          const server = name === 'bare' ? bare : jawla;
+          results[name].push(await loadOnce(browser, `${address(server)}/login`));
+        }
+      }
+      const figure = (name, key) => median(results[name].map((result) => result[key]));
+      const timeRatio = figure('jawla', 'usable') / figure('bare', 'usable');
+      const scriptRatio = figure('jawla', 'script') / figure('bare', 'script');
+      return [
+        `sign-in screen against a bare Ionic page (${runs} interleaved cold loads each, ${CPU_SLOWDOWN}× CPU, brotli):`,
+        `  usable: ${ms(figure('jawla', 'usable'))} against ${ms(figure('bare', 'usable'))}: ` +
+          `${timeRatio.toFixed(2)}× (target ≤ 1.00×, ${verdict(timeRatio <= 1)})`,
+        `  JavaScript over the wire: ${kb(figure('jawla', 'script'))} against ${kb(figure('bare', 'script'))}: ` +
+          `${scriptRatio.toFixed(2)}× (target ≤ 1.30×, ${verdict(scriptRatio <= 1.3)})`,
+        `  everything over the wire by then: ${kb(figure('jawla', 'wire'))} against ${kb(figure('bare', 'wire'))}`,
+      ];
+    } finally {
+      await closeServer(bare);
+      await closeServer(jawla);
+    }
+  } finally {
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
+
+/** Adds waiting inspections, closed ones and notifications for `inspector` by copying a seeded inspection. */
+function seedLists(file) {
+  const sqlite = new Database(file);
+  try {
+    const id = (name) => sqlite.prepare('select id from users where login_name = ?').get(name).id;
+    const inspector = id('inspector');
+    const template = sqlite.prepare('select min(id) as id from inspections').get().id;
+    const copy = sqlite.prepare(`
+      with recursive n(i) as (select 1 union all select i + 1 from n where i < @count)
+      insert into inspections (code, facility_id, created_by, assigned_to, assigned_at, status_id, priority_id,
+        description, is_closed, company_id, latitude, longitude, created_at)
+      select 'B' || (@closed * 100000 + n.i), facility_id, @inspector, @assignedTo,
+        printf('2026-01-01 %02d:%02d:%02d', n.i / 3600 % 24, n.i / 60 % 60, n.i % 60), status_id,
+        1 + n.i % 5, 'السطر الأول<br/>السطر الثاني ' || n.i, @closed, company_id, latitude, longitude,
+        printf('2025-01-01 %02d:%02d:%02d', n.i / 3600 % 24, n.i / 60 % 60, n.i % 60)
+      from n, inspections where inspections.id = @template`);
+    copy.run({ count: HOME_ENTRIES, inspector, assignedTo: inspector, closed: 0, template });
+    copy.run({ count: LIST_ENTRIES - HOME_ENTRIES, inspector, assignedTo: id('manager'), closed: 1, template });
+    sqlite
+      .prepare(
+        `with recursive n(i) as (select 1 union all select i + 1 from n where i < @count)
+        insert into notifications (user_id, inspection_id, type_id, message, seen, created_at)
+        select @inspector, @template, 1 + n.i % 2, 'إشعار رقم ' || n.i, 1, '2026-01-01 00:00:00' from n`,
+      )
+      .run({ count: NOTIFICATION_ENTRIES, inspector, template });
+  } finally {
+    sqlite.close();
+  }
+}
+
+async function signIn(page, base, password) {
+  await page.goto(`${base}/login`);
+  await page.locator('input[placeholder="اسم المستخدم"]').fill('inspector');
+  await page.locator('input[placeholder="كلمة المرور"]').fill(password);
+  await page.locator('ion-button', { hasText: 'دخول' }).click();
+}
+
+/** Waits until the count of `selector` stays put for a second, and gives the figures of that drawing. */
+async function listFigures(page, answerPath, selector) {
+  await page.waitForFunction((s) => document.querySelector(s) !== null, selector, { timeout: 120_000 });
+  let last = -1;
+  for (;;) {
+    const count = await page.locator(selector).count();
+    if (count === last) break;
+    last = count;
+    await page.waitForTimeout(1000);
+  }
+  return page.evaluate(
+    ({ answerPath, selector }) => {
+      const answer = performance.getEntriesByType('resource').findLast((entry) => entry.name.includes(answerPath));
+      const after = answer?.responseEnd ?? 0;
+      const tasks = window.__bench.longTasks.filter(([start]) => start + 1 >= after);
+      return {
+        drawn: document.querySelectorAll(selector).length,
+        firstEntry: (window.__bench.firstEntry ?? NaN) - after,
+        longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
+        overLimit: tasks.length,
+        tasks: tasks.map(([start, duration]) => `${Math.round(start - after)}+${Math.round(duration)}`).join(' '),
+      };
+    },
+    { answerPath, selector },
+  );
+}
+
+// The time the first entry of `selector` is drawn, taken in the page's own frames.
+function watchFirstEntry(page, selector) {
+  return page.evaluate((s) => {
+    window.__bench.firstEntry = undefined;
+    const look = () => {
+      if (document.querySelector(s)) requestAnimationFrame(() => (window.__bench.firstEntry = performance.now()));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, selector);
+}
+
+async function openFromMenu(page, entry) {
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+}
+
+async function benchLists(browser, runs) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-lists-'));
+  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
+  const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
+  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
+  const settings = readSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    CLIENT_DIR: join(root, 'client', 'dist'),
+    LOG_LEVEL: 'silent',
+    DEV_PUSH: '',
+    // The client's build sets NODE_ENV to production in this process, which would turn the demo seed off.
+    SEED_DEMO: 'true',
+  });
+  const file = join(dataDir, 'jawla.sqlite');
+  const seeding = await openDatabase(file);
+  await seedDatabase(seeding, settings);
+  await seeding.destroy();
+  seedLists(file);
+  const app = await buildApp({ settings });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${app.server.address().port}`;
+  const home = [];
+  const notifications = [];
+  const search = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const { context, page } = await slowPage(browser);
+      try {
+        await page.addInitScript(() => {
+          const look = () => {
+            if (document.querySelector('ion-item.home-entry.hydrated'))
+              requestAnimationFrame(() => (window.__bench.firstEntry ??= performance.now()));
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
+        await signIn(page, base, settings.demoPassword);
+        home.push(await listFigures(page, 'GetUserCurInspections', 'ion-item.home-entry'));
+
+        await watchFirstEntry(page, 'ion-item.notification-entry.hydrated');
+        await openFromMenu(page, 'الإشعارات');
+        notifications.push(await listFigures(page, 'GetUserNotifications', 'ion-item.notification-entry.hydrated'));
+
+        await openFromMenu(page, 'جميع الرسائل');
+        const entries = page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'جولة تفتيشية:' });
+        await entries.first().waitFor({ timeout: 120_000 });
+        await page.locator('input[placeholder="بحث باسم الموقع"]').fill('');
+        await page.evaluate(() => (window.__bench.events = []));
+        await page.locator('ion-button', { hasText: 'بحث' }).click();
+        await page.waitForTimeout(500);
+        search.push(
+          await page.evaluate(() =>
+            Math.max(0, ...window.__bench.events.filter(([name]) => /click|pointer/.test(name)).map(([, , d]) => d)),
+          ),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const lines = [];
+  const listLines = (title, results, entries) => {
+    const first = median(results.map((result) => result.firstEntry));
+    const longest = median(results.map((result) => result.longest));
+    if (process.env.BENCH_TASKS) for (const result of results) console.log(result.tasks);
+    lines.push(
+      `${title} of ${entries} (${runs} runs, ${CPU_SLOWDOWN}× CPU; ${median(results.map((r) => r.drawn))} entries in the page):`,
+      `  first entry ${ms(first)} after the answer (target < 300 ms, ${verdict(first < 300)})`,
+      `  longest task while it draws ${longest ? ms(longest) : 'none over 50 ms'} (target ≤ 50 ms, ${verdict(longest <= 50)}),` +
+        ` ${median(results.map((result) => result.overLimit))} tasks over 50 ms`,
+    );
+  };
+  listLines('home list', home, HOME_ENTRIES);
+  listLines('notifications list', notifications, NOTIFICATION_ENTRIES);
+  const toPaint = median(search);
+  lines.push(
+    `inspection list of ${LIST_ENTRIES} (${runs} runs, ${CPU_SLOWDOWN}× CPU):`,
+    `  "بحث" to the next paint ${toPaint ? ms(toPaint) : 'under 16 ms'} (target < 100 ms, ${verdict(toPaint < 100)})`,
+  );
+  return lines;
+}
+
+/** The client lines of the bench; the client must have been built into client/dist. */
+export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) } = {}) {
+  const executablePath = findChromium();
+  if (!executablePath) return ['client in Chromium: skipped, no Chromium (install "chromium" or set CHROMIUM_PATH)'];
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const firstLoad = await benchFirstLoad(browser, runs);
+    const lists = await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
+    return [...firstLoad, ...lists];
+  } finally {
+    await browser.close();
+  }
+}
