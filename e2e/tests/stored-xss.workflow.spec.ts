@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 
-import { attachmentType, type ServiceTypesAnswer, UPLOAD_FILE_FIELD } from '@jawla/wire';
+import { attachmentType, commentType, type ServiceTypesAnswer, UPLOAD_FILE_FIELD } from '@jawla/wire';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import type { JawlaApi } from './support/api';
@@ -19,7 +19,7 @@ import {
   signIn,
   test,
 } from './support/app';
-import { actionButton, expectDetails, openFromHome, switchUser } from './support/details';
+import { actionButton, expectDetails, openFromHome, openFromList, switchUser } from './support/details';
 import { facilityEntries, openSearch, SAMPLE, searchByName } from './support/inspection-add';
 import { SEED } from './support/seed';
 import { DEMO_PASSWORD, type DemoUser } from './support/users';
@@ -35,7 +35,13 @@ interface Context {
   request: APIRequestContext;
   api: JawlaApi;
   /** What the routes stored, for the screens to look for. */
-  stored: { inspectionCode?: string; inspectionId?: number; facilityNames: string[]; companyNames: string[] };
+  stored: {
+    inspectionCode?: string;
+    inspectionId?: number;
+    facilityNames: string[];
+    companyNames: string[];
+    commentTexts: string[];
+  };
 }
 
 async function post(request: APIRequestContext, user: DemoUser, path: string, body: Record<string, unknown>) {
@@ -129,6 +135,20 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
       expect(answer.status(), await answer.text()).toBe(200);
     },
   },
+  {
+    name: 'AddComment: a text comment in the chat',
+    async post({ request, stored }) {
+      for (const payload of XSS_PAYLOADS) {
+        const answer = await post(request, 'manager', 'CommentAPI/AddComment', {
+          InspectionId: stored.inspectionId,
+          Text: payload,
+          FileName: '',
+          Type: commentType.text,
+        });
+        if (expectStoredOrRefused(answer.status(), payload)) stored.commentTexts.push(payload.trim());
+      }
+    },
+  },
 ];
 
 /** The screens that show stored texts, each opened from the home screen of its user. */
@@ -188,7 +208,39 @@ const SCREENS: { name: string; user: DemoUser; open(page: Page, context: Context
       for (const name of stored.companyNames) await expect(page.getByText(name, { exact: true })).not.toHaveCount(0);
     },
   },
+  {
+    name: 'the chat of the new inspection',
+    user: 'manager',
+    async open(page, { stored }) {
+      await openFromHome(page, stored.inspectionCode ?? '');
+      const bubbles = await openChat(page);
+      for (const text of stored.commentTexts) await expect(bubbles.filter({ hasText: text }).first()).toBeVisible();
+    },
+  },
+  {
+    name: "the chat holding the action's comment",
+    user: 'manager',
+    async open(page, { api }) {
+      await openFromList(page, await api.details('manager', SEED.sendBack));
+      const bubbles = await openChat(page);
+      // A comment is plain text: the payloads show as their characters.
+      for (const payload of XSS_PAYLOADS.slice(0, 2)) {
+        await expect(bubbles.filter({ hasText: payload }).first()).toBeVisible();
+      }
+    },
+  },
 ];
+
+/** Opens the chat tab of the inspection on show; answers its bubbles. */
+async function openChat(page: Page) {
+  await page
+    .locator('.tab-buttons')
+    .filter({ visible: true })
+    .getByRole('button', { name: /الملاحظات/ })
+    .click();
+  await expectScreen(page, 'الملاحظات');
+  return page.locator('.chat .bubble').filter({ visible: true });
+}
 
 /** Everything on the page, shadow roots included, that a rendered payload would leave behind. */
 function liveMarkup(page: Page, keptTags: string[]) {
@@ -215,7 +267,7 @@ function liveMarkup(page: Page, keptTags: string[]) {
 }
 
 test('stored script payloads run on no screen', async ({ page, request, api }) => {
-  const context: Context = { request, api, stored: { facilityNames: [], companyNames: [] } };
+  const context: Context = { request, api, stored: { facilityNames: [], companyNames: [], commentTexts: [] } };
   for (const route of ROUTES) await test.step(`post through ${route.name}`, () => route.post(context));
 
   const dialogs: string[] = [];
@@ -244,7 +296,7 @@ test('stored script payloads run on no screen', async ({ page, request, api }) =
 });
 
 test('a description shows its plain lines and keeps escaped markup as text', async ({ page, request, api }) => {
-  const context: Context = { request, api, stored: { facilityNames: [], companyNames: [] } };
+  const context: Context = { request, api, stored: { facilityNames: [], companyNames: [], commentTexts: [] } };
   await ROUTES[0].post(context);
   await signIn(page, 'manager');
   await openFromHome(page, context.stored.inspectionCode ?? '');
