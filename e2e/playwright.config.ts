@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import type { LaneOptions } from './tests/support/app';
-import { JOURNEY_SIGN_IN_LIMITS } from './tests/support/server';
+import { JOURNEY_SIGN_IN_LIMITS, JOURNEY_UPLOAD_LIMITS } from './tests/support/server';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -61,6 +61,7 @@ function server(port: number, name: string, clientDir: string) {
       DEV_PUSH: '1',
       LOG_LEVEL: 'warn',
       ...JOURNEY_SIGN_IN_LIMITS,
+      ...JOURNEY_UPLOAD_LIMITS,
     },
   };
 }

@@ -56,6 +56,8 @@ export interface AppOptions {
   logDestination?: LogDestination;
   /** More route modules under "/API/", behind the same checks (tests register stand-in routes here). */
   extraApiRoutes?: FastifyPluginAsync[];
+  /** The clock of the per-address upload counts; tests move it. */
+  uploadClock?: () => number;
   /** Told of each hourly sweep as it starts, with the promise of its end (tests wait on it). */
   onSweep?: (sweep: Promise<unknown>) => void;
 }
@@ -158,7 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(serviceProviderRoutes);
       await api.register(newInspectionRoutes, { push });
       await api.register(facilityRoutes);
-      await api.register(fileRoutes);
+      await api.register(fileRoutes, { now: options.uploadClock });
       for (const routes of extraApiRoutes) await api.register(routes);
     },
     { prefix: '/API' },

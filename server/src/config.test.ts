@@ -23,6 +23,7 @@ describe('readSettings', () => {
         checksInFlightPerAddress: 8,
       },
       uploadLimits: { image: 20 * 1024 * 1024, audio: 50 * 1024 * 1024, video: 300 * 1024 * 1024 },
+      uploadGuard: { filesPerMinute: 30, bytesPerHour: 2048 * 1024 * 1024, unclaimedBytes: 10_240 * 1024 * 1024 },
     });
     expect(settings.dataDir).toMatch(/^\//);
     expect(settings.clientDir).toMatch(/client\/dist$/);
@@ -41,6 +42,9 @@ describe('readSettings', () => {
       SIGNIN_FREE_FAILURES: '3',
       SIGNIN_CHECKS_PER_ADDRESS: '2',
       UPLOAD_MAX_VIDEO_MB: '500',
+      UPLOAD_FILES_PER_MINUTE: '5',
+      UPLOAD_MB_PER_HOUR: '100',
+      UPLOAD_UNCLAIMED_MAX_MB: '1000',
     });
     expect(settings).toMatchObject({
       publicUrl: 'https://jawla.example:8443',
@@ -53,6 +57,11 @@ describe('readSettings', () => {
     });
     expect(settings.signInThrottle).toMatchObject({ freeFailuresPerName: 3, checksInFlightPerAddress: 2 });
     expect(settings.uploadLimits.video).toBe(500 * 1024 * 1024);
+    expect(settings.uploadGuard).toEqual({
+      filesPerMinute: 5,
+      bytesPerHour: 100 * 1024 * 1024,
+      unclaimedBytes: 1000 * 1024 * 1024,
+    });
     expect(settings.dataDir).toBe(`${process.cwd()}/relative/data`);
   });
 

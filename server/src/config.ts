@@ -35,6 +35,8 @@ export interface ServerSettings {
   signInThrottle: SignInThrottleSettings;
   /** Largest uploaded picture, sound recording and video, in bytes (set in whole megabytes). */
   uploadLimits: { image: number; audio: number; video: number };
+  /** How much one client address may upload, and how much may wait unclaimed. */
+  uploadGuard: UploadGuardSettings;
   /** The scrypt cost of new password hashes; not read from the environment, only tests lower it. */
   passwordHashCost: number;
 }
@@ -50,6 +52,15 @@ export interface SignInThrottleSettings {
   maxDelayMs: number;
   /** Password checks one client address may have running at once. */
   checksInFlightPerAddress: number;
+}
+
+export interface UploadGuardSettings {
+  /** Uploads one client address may start within a minute, refused ones included. */
+  filesPerMinute: number;
+  /** Bytes one client address may have stored within an hour. */
+  bytesPerHour: number;
+  /** Total bytes of the stored files no inspection or comment has taken up; past it uploads are refused. */
+  unclaimedBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,6 +150,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
       image: integer(env.UPLOAD_MAX_IMAGE_MB, 20, 'UPLOAD_MAX_IMAGE_MB') * MB,
       audio: integer(env.UPLOAD_MAX_AUDIO_MB, 50, 'UPLOAD_MAX_AUDIO_MB') * MB,
       video: integer(env.UPLOAD_MAX_VIDEO_MB, 300, 'UPLOAD_MAX_VIDEO_MB') * MB,
+    },
+    uploadGuard: {
+      filesPerMinute: integer(env.UPLOAD_FILES_PER_MINUTE, 30, 'UPLOAD_FILES_PER_MINUTE'),
+      bytesPerHour: integer(env.UPLOAD_MB_PER_HOUR, 2048, 'UPLOAD_MB_PER_HOUR') * MB,
+      unclaimedBytes: integer(env.UPLOAD_UNCLAIMED_MAX_MB, 10_240, 'UPLOAD_UNCLAIMED_MAX_MB') * MB,
     },
     passwordHashCost: PASSWORD_HASH_COST,
   };

@@ -38,6 +38,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
       maxDelayMs: 60_000,
       checksInFlightPerAddress: 1000,
     },
+    // Tests upload many files from one address; the upload guard's own tests set it tight.
+    uploadGuard: { filesPerMinute: 100_000, bytesPerHour: 1024 ** 4, unclaimedBytes: 1024 ** 4 },
     ...overrides,
   };
 }

@@ -11,6 +11,13 @@ export const JOURNEY_SIGN_IN_LIMITS = {
   SIGNIN_CHECKS_PER_ADDRESS: '100000',
 };
 
+/** Every journey uploads from one address too, and leaves many files unclaimed. */
+export const JOURNEY_UPLOAD_LIMITS = {
+  UPLOAD_FILES_PER_MINUTE: '100000',
+  UPLOAD_MB_PER_HOUR: '1000000',
+  UPLOAD_UNCLAIMED_MAX_MB: '1000000',
+};
+
 const root = resolve(import.meta.dirname, '../../..');
 
 /** How long a server may take from spawn to listening (a fresh database is seeded first). */
@@ -82,6 +89,7 @@ export class FileServers {
         DEV_PUSH: '1',
         LOG_LEVEL: 'warn',
         ...JOURNEY_SIGN_IN_LIMITS,
+        ...JOURNEY_UPLOAD_LIMITS,
       },
     });
     // A worker that ends without its teardown must not leave the server holding the port.

@@ -28,14 +28,17 @@ export interface FilesRepository {
   isClaimed(fileName: string): Promise<boolean>;
   /** Names of the files stored before the moment that no attachment and no comment refers to. */
   unreferencedBefore(moment: string): Promise<string[]>;
+  /** Total size of the files no attachment and no comment refers to, however old. */
+  unreferencedBytes(): Promise<number>;
   /** Deletes the file's row when it is still unreferenced and older than the moment; answers whether it did. */
   removeIfUnreferenced(fileName: string, moment: string): Promise<boolean>;
 }
 
-function unreferenced(db: Db, moment: string) {
-  return db
-    .selectFrom('files as f')
-    .where('f.created_at', '<', moment)
+/** Files no attachment and no comment refers to, stored before the moment when one is given. */
+function unreferenced(db: Db, moment?: string) {
+  let files = db.selectFrom('files as f');
+  if (moment !== undefined) files = files.where('f.created_at', '<', moment);
+  return files
     .where((eb) =>
       eb.not(eb.exists(eb.selectFrom('attachments as a').select('a.id').whereRef('a.file_name', '=', 'f.file_name'))),
     )
@@ -85,6 +88,13 @@ export function filesRepository(db: Db): FilesRepository {
     async unreferencedBefore(moment) {
       const rows = await unreferenced(db, moment).select('f.file_name').orderBy('f.id').execute();
       return rows.map((row) => row.file_name);
+    },
+
+    async unreferencedBytes() {
+      const row = await unreferenced(db)
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('f.size'), eb.lit(0)).as('total'))
+        .executeTakeFirstOrThrow();
+      return Number(row.total);
     },
 
     async removeIfUnreferenced(fileName, moment) {

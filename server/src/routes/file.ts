@@ -1,5 +1,6 @@
 // "FileAPI/UploadFile": one media file in a multipart form, without credentials. Answers the stored file's
 // address as a JSON text, or the text false for a refused file (the client reads any 4xx as a failed transfer).
+// Without credentials to tell senders apart, uploads are bounded per client address and in total (`UploadGuard`).
 
 import fastifyMultipart from '@fastify/multipart';
 import { UPLOAD_FILE_FIELD, UPLOAD_REFUSED } from '@jawla/wire';
@@ -8,17 +9,33 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { filesRepository } from '../db/files';
 import { badRequest } from '../errors';
 import { sendJsonText } from '../schemas';
-import { fileAddress, storeUpload, uploadFolders } from '../uploads';
+import { fileAddress, type GuardRefusal, storeUpload, uploadFolders, UploadGuard } from '../uploads';
 
 /** Longest sent file name kept in the record; it never names anything on disk. */
 const ORIGINAL_NAME_LENGTH = 200;
 
+/** A stored file that would take its address or the unclaimed files past a limit. */
+class OverLimit extends Error {
+  constructor(
+    readonly refusal: GuardRefusal,
+    readonly size: number,
+  ) {
+    super(refusal);
+  }
+}
+
 const refuse = (reply: FastifyReply) => reply.code(200).type('application/json; charset=utf-8').send(UPLOAD_REFUSED);
 
-export const fileRoutes: FastifyPluginAsync = async (app) => {
+export interface FileRoutesOptions {
+  /** The clock of the per-address counts; tests move it. */
+  now?: () => number;
+}
+
+export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, { now }) => {
   const limits = app.settings.uploadLimits;
   const folders = uploadFolders(app.settings);
   const files = filesRepository(app.db);
+  const guard = new UploadGuard(app.settings.uploadGuard, () => files.unreferencedBytes(), now);
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     // The form is one file and one short field; the largest kind bounds every file, its own kind later.
@@ -40,17 +57,39 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
       part.file.resume();
       throw badRequest(`the form has no "${UPLOAD_FILE_FIELD}" file`);
     }
-    const outcome = await storeUpload({ stream: part.file, contentType: part.mimetype }, folders, limits, {
-      add: ({ fileName, format, size }) =>
-        files.add({
-          fileName,
-          originalName: part.filename.slice(-ORIGINAL_NAME_LENGTH),
-          mime: format.mime,
-          size,
-          createdAt: new Date().toISOString(),
-        }),
-      remove: (fileName) => files.remove(fileName),
-    });
+    const admitted = await guard.admit(request.ip);
+    if ('refused' in admitted) {
+      // Read to its end: the answer must wait for the whole request.
+      part.file.resume();
+      request.log.warn({ refusal: admitted.refused }, 'upload refused');
+      return refuse(reply);
+    }
+    let outcome;
+    try {
+      outcome = await storeUpload({ stream: part.file, contentType: part.mimetype }, folders, limits, {
+        async add({ fileName, format, size }) {
+          // Past a limit the file is dropped before its row is written; the store removes its bytes.
+          const overLimit = await guard.settle(admitted.ticket, size);
+          if (overLimit !== null) throw new OverLimit(overLimit, size);
+          try {
+            await files.add({
+              fileName,
+              originalName: part.filename.slice(-ORIGINAL_NAME_LENGTH),
+              mime: format.mime,
+              size,
+              createdAt: new Date().toISOString(),
+            });
+          } finally {
+            guard.recorded(size);
+          }
+        },
+        remove: (fileName) => files.remove(fileName),
+      });
+    } catch (error) {
+      if (!(error instanceof OverLimit)) throw error;
+      request.log.warn({ refusal: error.refusal, size: error.size }, 'upload refused');
+      return refuse(reply);
+    }
     if ('refused' in outcome) {
       request.log.info({ refusal: outcome.refused, contentType: part.mimetype }, 'upload refused');
       return refuse(reply);

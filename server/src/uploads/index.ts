@@ -8,6 +8,7 @@ import { servedContentType } from './formats';
 export { isServedFileName } from './formats';
 import type { UploadFolders } from './store';
 
+export { type GuardRefusal, UploadGuard } from './guard';
 export { storeUpload } from './store';
 export { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS } from './sweep';
 
