@@ -34,6 +34,10 @@ async function picker(host: { items: FancyItem[]; value: unknown }, extra: Recor
   return wrapper;
 }
 
+/** Resolves when the list page has finished closing, so no dismissal is still running when the test ends. */
+const listClosed = () =>
+  new Promise<void>((resolve) => document.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }));
+
 const labelOf = () => document.querySelector('.fancy-select-label')?.textContent?.trim();
 
 describe('FancySelect', () => {
@@ -76,7 +80,9 @@ describe('FancySelect', () => {
     await flushPromises();
     expect(host.items.map((item) => item.checked)).toEqual([false, true]);
     host.items[0].checked = true;
+    const closed = listClosed();
     document.querySelector<HTMLElement>('.fancy-select-back')?.click();
+    await closed;
     await flushPromises();
     expect(host.value).toEqual([1, 2]);
   });
@@ -96,7 +102,9 @@ describe('FancySelect in single-choice mode', () => {
     await flushPromises();
     const rows = [...document.querySelectorAll<HTMLElement>('.fancy-select-list ion-item')];
     expect(rows.map((row) => row.textContent?.trim())).toEqual(['أ', 'ب']);
+    const closed = listClosed();
     rows[1]?.click();
+    await closed;
     await flushPromises();
     expect(host.value).toBe(2);
     await wrapper.setProps({ value: host.value });
