@@ -27,17 +27,6 @@ const config: KnipConfig = {
   },
   // Types named in the signatures of their own module stay exported for its callers.
   ignoreExportsUsedInFile: { interface: true, type: true },
-  // Held back while the branches that change these files are open; remove once they have landed, and
-  // then run `npx knip` again (`npx knip --fix --fix-type exports,types` drops what is still unused).
-  ignoreIssues: {
-    'client/src/app/services/lib-services/app-shell/simulated.ts': ['exports'],
-    'client/src/app/services/lib-services/http-handler.ts': ['exports'],
-    'client/src/app/services/lib-services/push/*.ts': ['exports'],
-    'client/src/app/templates/*/*.controller.ts': ['exports'],
-    'e2e/tests/support/app.ts': ['exports'],
-    'server/src/db/notifications.ts': ['exports'],
-    'server/src/routes/inspection.ts': ['exports'],
-  },
   // The crypto test checks the cipher against the system's openssl.
   ignoreBinaries: ['openssl'],
   compilers: {

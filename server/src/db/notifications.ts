@@ -30,7 +30,7 @@ export interface NotificationsRepository {
   markSeen(userId: number, inspectionId: number, types?: TypeFilter): Promise<void>;
 }
 
-export const NOTIFICATION_LIST_LIMIT = 200;
+const NOTIFICATION_LIST_LIMIT = 200;
 
 export interface TypeFilter {
   only?: number;

@@ -35,7 +35,7 @@ export interface HttpHandlerDeps {
   logger: Logger;
 }
 
-export const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
+const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
 export const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 export const FAILURE_MESSAGE_DURATION = 4000;
 /** Shown when the server makes a sign-in wait after too many wrong passwords (429). */

@@ -54,10 +54,9 @@ export type ShownInspection = InspectionRecord & { PriorityValue?: string };
 
 export type ShownDetails = Omit<InspectionDetailsAnswer, 'Inspection'> & { Inspection: ShownInspection };
 
-export const CLOSE_CONFIRM_MESSAGE =
-  'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر';
-export const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
-export const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
+const CLOSE_CONFIRM_MESSAGE = 'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر';
+const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
+const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
 export const CLOSED_MARK = 'مغلقة';
 
 /** How an action ended: done, refused by the server, or with no answer to tell. */

@@ -30,7 +30,7 @@ export interface InspectionlocationDeps {
 /** What the location screen takes from its page. */
 export type LocationPageParts = Pick<InspectionlocationDeps, 'mapElement'>;
 
-export const MAP_ZOOM = 15;
+const MAP_ZOOM = 15;
 
 /** The marker image of a dot colour, under the app's own address rather than the screen's. */
 export function dotIcon(color: DotColor, assetBase = '/'): string {

@@ -21,7 +21,7 @@ export interface InspectionManageDeps {
   renderPriority(priorityId: unknown): string | undefined;
 }
 
-export const CLOSE_STATUS_LIST = [
+const CLOSE_STATUS_LIST = [
   { name: 'نعم', value: 'true' },
   { name: 'لا', value: 'false' },
 ] as const;

@@ -33,10 +33,10 @@ export interface CompanyRecord {
 
 export const REQUIRED_MESSAGE = 'هذه البيانات مطلوبة!';
 export const SPECIAL_CHARACTERS_MESSAGE = 'غير مسموح بكتابة رموز خاصة!';
-export const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
-export const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
-export const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
-export const CANNOT_SIGN_IN_WARNING =
+const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
+const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
+const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
+const CANNOT_SIGN_IN_WARNING =
   'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور';
 
 export class ServiceProviderController extends TemplatePickerScreen {

@@ -12,7 +12,7 @@ declare global {
 }
 
 /** Text of the marker that covers the screen once the simulated phone has left the client. */
-export const EXITED_TEXT = 'تم الخروج من التطبيق';
+const EXITED_TEXT = 'تم الخروج من التطبيق';
 
 /**
  * The simulated phone's back button raises the same document event as a real one, so the screen framework's

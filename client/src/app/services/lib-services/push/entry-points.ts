@@ -9,7 +9,7 @@ import type {
 } from './definitions';
 
 /** Whether the options are Android's (they carry a sender id). */
-export function isAndroidOptions(options: PushRegistrationOptions): options is AndroidRegistrationOptions {
+function isAndroidOptions(options: PushRegistrationOptions): options is AndroidRegistrationOptions {
   return 'senderID' in options;
 }
 

@@ -4,7 +4,7 @@ import type { EntryPointLookup, PushRegistrationOptions, PushService } from './d
 import { ANDROID_REGISTRATION_ANSWER, entryPointTarget, globalEntryPoints } from './entry-points';
 
 /** The immediate answer of an Android registration request, as on a phone. */
-export const SIMULATED_REGISTRATION_ANSWER = ANDROID_REGISTRATION_ANSWER;
+const SIMULATED_REGISTRATION_ANSWER = ANDROID_REGISTRATION_ANSWER;
 
 /** Where the simulated phone keeps its registration id across runs. */
 export const SIMULATED_REGID_KEY = 'jawla.simulated.regid';
@@ -28,7 +28,7 @@ export interface SimulatedPushOptions {
 }
 
 /** A stable registration id: the one given, else the stored one, else a new one that is then stored. */
-export function simulatedRegistrationId(
+function simulatedRegistrationId(
   store: Pick<Storage, 'getItem' | 'setItem'>,
   given: string | undefined,
   random: () => string,
