@@ -1,0 +1,27 @@
+// What a push says, whatever the service: a visible notification, so that a closed app shows it, and the
+// data the client reads (`InspectionId`, `NotificationType` and, for a comment, the comment record).
+
+import type { PushPayload } from '@jawla/wire';
+
+/** Title of a notification whose payload names none. */
+export const DEFAULT_TITLE = 'جولة';
+
+export interface VisibleNotification {
+  title: string;
+  body: string;
+}
+
+export function visibleNotification(payload: PushPayload): VisibleNotification {
+  const title = typeof payload.title === 'string' && payload.title !== '' ? payload.title : DEFAULT_TITLE;
+  return { title, body: typeof payload.message === 'string' ? payload.message : '' };
+}
+
+/** The payload's fields as texts (FCM takes no other data values); empty fields are left out. */
+export function dataOf(payload: PushPayload): Record<string, string> {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(payload)) {
+    if (value === undefined || value === null) continue;
+    data[key] = typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
+  }
+  return data;
+}
