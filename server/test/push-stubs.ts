@@ -177,6 +177,7 @@ export async function startApnsStub(): Promise<ApnsStub> {
 /** Decodes a JWT's header and claims, unchecked. */
 export function jwtParts(jwt: string): { header: Record<string, unknown>; claims: Record<string, unknown> } {
   const [header = '', claims = ''] = jwt.split('.');
-  const decode = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+  const decode = (part: string) =>
+    JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
   return { header: decode(header), claims: decode(claims) };
 }

@@ -6,7 +6,10 @@ import { type ApnsStub, jwtParts, QUICK_RETRY, startApnsStub, testApnsKey } from
 import { apnsSender, readApnsKey } from './apns';
 import type { PushRegistration } from './sender';
 
-const PHONE: PushRegistration = { id: 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90', type: 'apns' };
+const PHONE: PushRegistration = {
+  id: 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90',
+  type: 'apns',
+};
 const PAYLOAD = {
   InspectionId: 9,
   UserName: 'مفتش',
@@ -63,7 +66,10 @@ describe('apnsSender', () => {
     const raw = Buffer.from(signature ?? '', 'base64url');
     expect(raw).toHaveLength(64);
     expect(verify('sha256', signed, { key: publicKey, dsaEncoding: 'ieee-p1363' }, raw)).toBe(true);
-    expect(jwtParts(jwt)).toEqual({ header: { alg: 'ES256', kid: 'KEY123' }, claims: { iss: 'TEAM456', iat: clock / 1000 } });
+    expect(jwtParts(jwt)).toEqual({
+      header: { alg: 'ES256', kid: 'KEY123' },
+      claims: { iss: 'TEAM456', iat: clock / 1000 },
+    });
     expect(JSON.parse(request?.body ?? '')).toEqual({
       aps: { alert: { title: 'جولة', body: 'تعليق جديد على الجولة التفتيشية رقم 3' }, sound: 'default' },
       InspectionId: '9',
@@ -127,7 +133,12 @@ describe('apnsSender', () => {
     await apns.send(PHONE, PAYLOAD);
     expect(stub.requests).toHaveLength(2);
 
-    stub.queue.push(...Array.from({ length: QUICK_RETRY.attempts }, () => () => ({ status: 500, body: { reason: 'InternalServerError' } })));
+    stub.queue.push(
+      ...Array.from({ length: QUICK_RETRY.attempts }, () => () => ({
+        status: 500,
+        body: { reason: 'InternalServerError' },
+      })),
+    );
     await expect(apns.send(PHONE, PAYLOAD)).rejects.toThrow('APNs refused the push: InternalServerError');
     expect(stub.requests).toHaveLength(2 + QUICK_RETRY.attempts);
     await apns.close();

@@ -49,7 +49,9 @@ export function apnsOutcome(status: number, reason: string | undefined, retryAft
   const named = reason ?? `HTTP ${status}`;
   if (status === 410 || reason === 'BadDeviceToken') return { kind: 'invalid', reason: named };
   if (status === 429 || status >= 500 || reason === 'ExpiredProviderToken') {
-    return retryAfter === undefined ? { kind: 'retry', reason: named } : { kind: 'retry', reason: named, retryAfterMs: retryAfter };
+    return retryAfter === undefined
+      ? { kind: 'retry', reason: named }
+      : { kind: 'retry', reason: named, retryAfterMs: retryAfter };
   }
   return { kind: 'failed', reason: named };
 }

@@ -3,8 +3,8 @@ import { verify } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import {
-  type FcmStub,
   fcmError,
+  type FcmStub,
   jwtParts,
   PROJECT_ID,
   QUICK_RETRY,
@@ -15,7 +15,12 @@ import { FCM_SCOPE, fcmSender } from './fcm';
 import type { PushRegistration } from './sender';
 
 const PHONE: PushRegistration = { id: 'fcm-device-token-1', type: 'gcm' };
-const STATUS_PAYLOAD = { InspectionId: 12, NotificationType: 'StatusChange', message: 'تمت إحالة الجولة التفتيشية رقم 5 إليك', title: 'جولة' };
+const STATUS_PAYLOAD = {
+  InspectionId: 12,
+  NotificationType: 'StatusChange',
+  message: 'تمت إحالة الجولة التفتيشية رقم 5 إليك',
+  title: 'جولة',
+};
 const COMMENT_PAYLOAD = {
   InspectionId: 12,
   UserName: 'مدير',
@@ -64,7 +69,9 @@ describe('fcmSender', () => {
     expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
     const assertion = form.get('assertion') ?? '';
     const [head, claims, signature] = assertion.split('.');
-    expect(verify('RSA-SHA256', Buffer.from(`${head}.${claims}`), publicKey, Buffer.from(signature ?? '', 'base64url'))).toBe(true);
+    expect(
+      verify('RSA-SHA256', Buffer.from(`${head}.${claims}`), publicKey, Buffer.from(signature ?? '', 'base64url')),
+    ).toBe(true);
     expect(jwtParts(assertion).header).toMatchObject({ alg: 'RS256' });
     expect(jwtParts(assertion).claims).toMatchObject({ iss: account.client_email, scope: FCM_SCOPE });
 

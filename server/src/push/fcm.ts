@@ -61,7 +61,9 @@ export function fcmOutcome(status: number, body: FcmErrorBody | null, retryAfter
   if (status >= 200 && status < 300) return { kind: 'sent' };
   const details = body?.error?.details ?? [];
   const errorCode = details.find((detail) => detail.errorCode)?.errorCode ?? body?.error?.status ?? `HTTP ${status}`;
-  const onToken = details.some((detail) => detail.fieldViolations?.some((violation) => violation.field === 'message.token'));
+  const onToken = details.some((detail) =>
+    detail.fieldViolations?.some((violation) => violation.field === 'message.token'),
+  );
   if (errorCode === 'UNREGISTERED' || (errorCode === 'INVALID_ARGUMENT' && onToken)) {
     return { kind: 'invalid', reason: errorCode };
   }
@@ -119,7 +121,8 @@ export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Pr
     } catch (error) {
       const status = (error as { response?: { status?: number } }).response?.status;
       // A refused grant (a revoked or wrong key) stays refused; only a busy or unreachable endpoint is retried.
-      if (status !== undefined && status < 500 && status !== 429) return { kind: 'failed', reason: `token HTTP ${status}` };
+      if (status !== undefined && status < 500 && status !== 429)
+        return { kind: 'failed', reason: `token HTTP ${status}` };
       return { kind: 'retry', reason: status === undefined ? 'token endpoint unreachable' : `token HTTP ${status}` };
     }
     if (!accessToken) return { kind: 'retry', reason: 'no access token' };

@@ -21,7 +21,8 @@ export function dataOf(payload: PushPayload): Record<string, string> {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(payload)) {
     if (value === undefined || value === null) continue;
-    data[key] = typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
+    data[key] =
+      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
   }
   return data;
 }

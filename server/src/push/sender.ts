@@ -44,7 +44,7 @@ export function senderByType(senders: Partial<Record<string, PushSender>>, fallb
   return {
     send: (registration, payload, flags) => (senders[registration.type] ?? fallback).send(registration, payload, flags),
     async close() {
-      await Promise.all([...Object.values(senders), fallback].map((sender) => sender?.close?.()));
+      await Promise.all([...Object.values(senders), fallback].map((sender) => sender?.close?.() ?? Promise.resolve()));
     },
   };
 }

@@ -77,7 +77,8 @@ function address(value: string | undefined, fallback: string, name: string): str
 function whole(value: string | undefined, fallback: number, name: string, least: number): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < least) throw new Error(`${name} must be a whole number of at least ${least}`);
+  if (!Number.isInteger(parsed) || parsed < least)
+    throw new Error(`${name} must be a whole number of at least ${least}`);
   return parsed;
 }
 
