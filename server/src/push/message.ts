@@ -16,13 +16,13 @@ export function visibleNotification(payload: PushPayload): VisibleNotification {
   return { title, body: typeof payload.message === 'string' ? payload.message : '' };
 }
 
-/** The payload's fields as texts (FCM takes no other data values); empty fields are left out. */
+/** The payload's fields as texts (FCM takes no other data values); empty ones are left out. */
 export function dataOf(payload: PushPayload): Record<string, string> {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(payload)) {
-    if (value === undefined || value === null) continue;
-    data[key] =
-      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (typeof value === 'string') data[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
+    else if (typeof value === 'object' && value !== null) data[key] = JSON.stringify(value);
   }
   return data;
 }
