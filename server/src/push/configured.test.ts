@@ -1,0 +1,113 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { inspectionStatus } from '@jawla/wire';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { insertInspection, setRegistration, userId } from '../../test/inspection-fixtures';
+import {
+  type ApnsStub,
+  type FcmStub,
+  fcmError,
+  QUICK_RETRY,
+  startApnsStub,
+  startFcmStub,
+  type StubAnswer,
+  testApnsKey,
+  testServiceAccount,
+} from '../../test/push-stubs';
+import { buildTestApp, clientPost, testSettings, type TestApp } from '../../test/test-app';
+
+let fcm: FcmStub;
+let apns: ApnsStub;
+let test: TestApp;
+let inspection: number;
+
+beforeAll(async () => {
+  fcm = await startFcmStub();
+  apns = await startApnsStub();
+  // The key files are made for this run, in the test's data folder.
+  const { dataDir } = testSettings();
+  const serviceAccountFile = join(dataDir, 'service-account.json');
+  const keyFile = join(dataDir, 'apns-key.p8');
+  writeFileSync(serviceAccountFile, JSON.stringify(testServiceAccount().account));
+  writeFileSync(keyFile, testApnsKey().pem);
+  test = await buildTestApp({
+    dataDir,
+    push: {
+      fcm: { ...fcm.settings, serviceAccountFile },
+      apns: { ...apns.settings, keyFile },
+      retry: QUICK_RETRY,
+    },
+  });
+  inspection = await insertInspection(test.app, { statusId: inspectionStatus.InProgress, assignedTo: 'provider' });
+});
+
+afterAll(async () => {
+  await test.close();
+  await fcm.close();
+  await apns.close();
+});
+
+const comment = () =>
+  test.app.inject(
+    clientPost('CommentAPI/AddComment', 'inspector', { InspectionId: inspection, Text: 'نص', FileName: '', Type: 1 }),
+  );
+
+const registrationOf = async (login: string) => test.app.repos.users.registrationOf(await userId(test.app, login));
+
+describe('the configured push services', () => {
+  it('answers the action before the service has answered, and delivers the comment to FCM and APNs', async () => {
+    await setRegistration(test.app, 'manager', 'manager-phone', 'gcm');
+    await setRegistration(test.app, 'provider', 'provider-phone', 'apns');
+    let release: (answer: StubAnswer) => void = () => undefined;
+    fcm.queue.push(() => new Promise<StubAnswer>((resolve) => (release = resolve)));
+
+    const answer = await comment();
+    expect(answer.statusCode).toBe(200);
+    // The answer is out; FCM has the message and has not answered yet.
+    await vi.waitFor(() => expect(fcm.requests.some((request) => request.path === fcm.sendPath)).toBe(true));
+    release({ status: 200, body: { name: 'sent' } });
+
+    await vi.waitFor(() => expect(apns.requests).toHaveLength(1));
+    const toAndroid = JSON.parse(fcm.requests.find((request) => request.path === fcm.sendPath)?.body ?? '') as {
+      message: { token: string; notification: object; data: Record<string, string> };
+    };
+    const toIos = JSON.parse(apns.requests[0]?.body ?? '') as Record<string, unknown>;
+    expect(toAndroid.message.token).toBe('manager-phone');
+    expect(apns.requests[0]?.path).toBe('/3/device/provider-phone');
+    for (const data of [toAndroid.message.data, toIos]) {
+      expect(data).toMatchObject({
+        InspectionId: String(inspection),
+        NotificationType: 'Comment',
+        Text: 'نص',
+        CommentType: '1',
+        UserName: expect.any(String) as string,
+      });
+    }
+    expect(toAndroid.message.notification).toEqual({
+      title: 'جولة',
+      body: expect.stringContaining('تعليق جديد') as string,
+    });
+  });
+
+  it('removes the registrations the services no longer know, and keeps the others', async () => {
+    await setRegistration(test.app, 'manager', 'manager-phone', 'gcm');
+    await setRegistration(test.app, 'provider', 'provider-phone', 'apns');
+    await setRegistration(test.app, 'minister', 'minister-phone', 'gcm');
+    fcm.queue.push((request) =>
+      request.body.includes('manager-phone') ? fcmError(404, 'UNREGISTERED') : { status: 200, body: {} },
+    );
+    fcm.queue.push((request) =>
+      request.body.includes('manager-phone') ? fcmError(404, 'UNREGISTERED') : { status: 200, body: {} },
+    );
+    apns.queue.push(() => ({ status: 410, body: { reason: 'Unregistered' } }));
+
+    expect((await comment()).statusCode).toBe(200);
+    await vi.waitFor(async () => {
+      expect(await registrationOf('manager')).toBeNull();
+      expect(await registrationOf('provider')).toBeNull();
+    });
+    expect(await registrationOf('minister')).toEqual({ id: 'minister-phone', type: 'gcm' });
+  });
+});
