@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertInspection, setRegistration, userId } from '../../test/inspection-fixtures';
 import {
   type ApnsStub,
-  type FcmStub,
   fcmError,
+  type FcmStub,
   QUICK_RETRY,
   startApnsStub,
   startFcmStub,
@@ -16,7 +16,7 @@ import {
   testApnsKey,
   testServiceAccount,
 } from '../../test/push-stubs';
-import { buildTestApp, clientPost, testSettings, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientPost, type TestApp, testSettings } from '../../test/test-app';
 
 let fcm: FcmStub;
 let apns: ApnsStub;
