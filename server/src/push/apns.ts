@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { type ClientHttp2Session, connect, constants } from 'node:http2';
 
 import { type Attempt, type Outcome, retryAfterMs, serviceSender } from './delivery';
-import { dataOf, visibleNotification } from './message';
+import { dataOf, visibleNotification, withinLimit } from './message';
 import type { PushLog, PushRegistration, PushSender } from './sender';
 import type { ApnsSettings, RetrySettings } from './settings';
 
@@ -40,7 +40,11 @@ export function providerToken(keyId: string, teamId: string, key: KeyObject, iss
 
 /** The notification: `aps.alert` shows when the app is closed; the data fields sit beside `aps`, as iOS hands them over. */
 export function apnsBody(payload: Parameters<Attempt>[1]) {
-  return { aps: { alert: visibleNotification(payload), sound: 'default' }, ...dataOf(payload) };
+  const body = (shown: typeof payload) => ({
+    aps: { alert: visibleNotification(shown), sound: 'default' },
+    ...dataOf(shown),
+  });
+  return body(withinLimit(payload, (shown) => Buffer.byteLength(JSON.stringify(body(shown)))));
 }
 
 /** Reads APNs' answer: a gone or malformed device token is invalid; 429 and 5xx are retried. */

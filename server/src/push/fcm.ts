@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
 
 import { type Attempt, type Outcome, retryAfterMs, serviceSender } from './delivery';
-import { dataOf, visibleNotification } from './message';
+import { dataOf, visibleNotification, withinLimit } from './message';
 import type { PushLog, PushRegistration, PushSender } from './sender';
 import { type FcmSettings, GOOGLE_TOKEN_URL, type RetrySettings } from './settings';
 
@@ -38,11 +38,14 @@ export function readServiceAccount(file: string): ServiceAccount {
 
 /** The message of FCM HTTP v1: the notification shows when the app is closed; `data` is what the app reads. */
 export function fcmMessage(token: string, payload: Parameters<Attempt>[1]) {
+  const fitted = withinLimit(payload, (shown) =>
+    Buffer.byteLength(JSON.stringify({ notification: visibleNotification(shown), data: dataOf(shown) })),
+  );
   return {
     message: {
       token,
-      notification: visibleNotification(payload),
-      data: dataOf(payload),
+      notification: visibleNotification(fitted),
+      data: dataOf(fitted),
       android: { priority: 'high' },
     },
   };

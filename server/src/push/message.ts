@@ -26,3 +26,23 @@ export function dataOf(payload: PushPayload): Record<string, string> {
   }
   return data;
 }
+
+const ELLIPSIS = '…';
+
+/** The most bytes of payload either service takes for one notification. */
+export const PAYLOAD_LIMIT = 4096;
+
+/**
+ * The payload with a comment's text shortened, when needed, so that `size` of it stays within the limit: a
+ * media comment may carry a caption longer than a push may. The chat shows the whole text once loaded.
+ */
+export function withinLimit(payload: PushPayload, size: (payload: PushPayload) => number): PushPayload {
+  const over = size(payload) - PAYLOAD_LIMIT;
+  if (over <= 0 || typeof payload.Text !== 'string') return payload;
+  const characters = [...payload.Text];
+  let cut = 0;
+  while (characters.length > 0 && cut < over + Buffer.byteLength(ELLIPSIS)) {
+    cut += Buffer.byteLength(JSON.stringify(characters.pop())) - 2;
+  }
+  return { ...payload, Text: characters.join('') + ELLIPSIS };
+}
