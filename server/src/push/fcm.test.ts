@@ -1,4 +1,7 @@
 import { verify } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -11,7 +14,7 @@ import {
   startFcmStub,
   testServiceAccount,
 } from '../../test/push-stubs';
-import { FCM_SCOPE, fcmSender } from './fcm';
+import { FCM_SCOPE, fcmSender, readServiceAccount } from './fcm';
 import type { PushRegistration } from './sender';
 
 const PHONE: PushRegistration = { id: 'fcm-device-token-1', type: 'gcm' };
@@ -179,5 +182,27 @@ describe('fcmSender', () => {
     await vi.waitFor(() => expect(sends()).toHaveLength(1));
     await fcm.close();
     await expect(sending).rejects.toThrow('push sender closed');
+  });
+});
+
+describe('readServiceAccount', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'jawla-fcm-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('reads the key file', () => {
+    const file = join(folder, 'good.json');
+    writeFileSync(file, JSON.stringify(account));
+    expect(readServiceAccount(file)).toEqual(account);
+  });
+
+  it.each([
+    ['broken JSON', '{"private_key": "secret-key-text', '(SyntaxError)'],
+    ['no key', JSON.stringify({ client_email: 'secret-mail' }), 'not a service-account key'],
+    ['missing', null, '(ENOENT)'],
+  ])('refuses %s without quoting the file', (name, content, message) => {
+    const file = join(folder, `${name}.json`);
+    if (content !== null) writeFileSync(file, content);
+    expect(() => readServiceAccount(file)).toThrow(message);
+    expect(() => readServiceAccount(file)).not.toThrow('secret');
   });
 });

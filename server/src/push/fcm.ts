@@ -28,7 +28,9 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     account = JSON.parse(readFileSync(file, 'utf8')) as typeof account;
   } catch (error) {
-    throw new Error(`FCM_SERVICE_ACCOUNT_FILE: cannot read a JSON file at ${file} (${(error as Error).name})`);
+    // The parser's message may quote the file, which holds the key: only its kind is told.
+    const kind = (error as NodeJS.ErrnoException).code ?? (error as Error).name;
+    throw new Error(`FCM_SERVICE_ACCOUNT_FILE: cannot read a JSON file at ${file} (${kind})`);
   }
   if (typeof account.client_email !== 'string' || typeof account.private_key !== 'string') {
     throw new Error('FCM_SERVICE_ACCOUNT_FILE: not a service-account key (client_email and private_key)');
