@@ -31,7 +31,7 @@ export function readApnsKey(pem: string): KeyObject {
 }
 
 /** The provider token: a JWT of the key id and the team, signed ES256 (raw r||s, as JWS wants it). */
-export function providerToken(keyId: string, teamId: string, key: KeyObject, issuedAtSeconds: number): string {
+function providerToken(keyId: string, teamId: string, key: KeyObject, issuedAtSeconds: number): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const signed = `${part({ alg: 'ES256', kid: keyId })}.${part({ iss: teamId, iat: issuedAtSeconds })}`;
   const signature = sign('sha256', Buffer.from(signed), { key, dsaEncoding: 'ieee-p1363' });
@@ -48,7 +48,7 @@ export function apnsBody(payload: Parameters<Attempt>[1]) {
 }
 
 /** Reads APNs' answer: a gone or malformed device token is invalid; 429 and 5xx are retried. */
-export function apnsOutcome(status: number, reason: string | undefined, retryAfter?: number): Outcome {
+function apnsOutcome(status: number, reason: string | undefined, retryAfter?: number): Outcome {
   if (status === 200) return { kind: 'sent' };
   const named = reason ?? `HTTP ${status}`;
   if (status === 410 || reason === 'BadDeviceToken') return { kind: 'invalid', reason: named };

@@ -62,7 +62,7 @@ interface FcmErrorBody {
 }
 
 /** Reads FCM's answer: an unknown or malformed token is invalid; 429, 5xx and a stale access token are retried. */
-export function fcmOutcome(status: number, body: FcmErrorBody | null, retryAfter?: number): Outcome {
+function fcmOutcome(status: number, body: FcmErrorBody | null, retryAfter?: number): Outcome {
   if (status >= 200 && status < 300) return { kind: 'sent' };
   const details = body?.error?.details ?? [];
   const errorCode = details.find((detail) => detail.errorCode)?.errorCode ?? body?.error?.status ?? `HTTP ${status}`;

@@ -4,7 +4,7 @@
 import type { PushPayload } from '@jawla/wire';
 
 /** Title of a notification whose payload names none. */
-export const DEFAULT_TITLE = 'جولة';
+const DEFAULT_TITLE = 'جولة';
 
 export interface VisibleNotification {
   title: string;

@@ -3,9 +3,9 @@
 
 type Env = Record<string, string | undefined>;
 
-export const FCM_ORIGIN = 'https://fcm.googleapis.com';
+const FCM_ORIGIN = 'https://fcm.googleapis.com';
 export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
-export const APNS_ORIGINS = {
+const APNS_ORIGINS = {
   production: 'https://api.push.apple.com',
   sandbox: 'https://api.sandbox.push.apple.com',
 } as const;
