@@ -1,4 +1,6 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -154,6 +156,19 @@ describe('apnsSender', () => {
     await apns.send(PHONE, PAYLOAD);
     expect(stub.sessions.length).toBe(before + 2);
     expect(stub.requests).toHaveLength(3);
+    await apns.close();
+  });
+
+  it('tries again when APNs cannot be reached, and then fails', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const log = { info: vi.fn(), warn: vi.fn() };
+    const settings = { ...stub.settings, keyFile: '', origin: `http://127.0.0.1:${port}` };
+    const apns = apnsSender({ settings, retry: QUICK_RETRY, forget: () => Promise.resolve(), log, key });
+    await expect(apns.send(PHONE, PAYLOAD)).rejects.toThrow('APNs refused the push');
+    expect(log.info).toHaveBeenCalledTimes(QUICK_RETRY.attempts - 1);
     await apns.close();
   });
 
