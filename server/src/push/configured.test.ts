@@ -17,6 +17,7 @@ import {
   testServiceAccount,
 } from '../../test/push-stubs';
 import { buildTestApp, clientPost, type TestApp, testSettings } from '../../test/test-app';
+import { readPushSettings } from './settings';
 
 let fcm: FcmStub;
 let apns: ApnsStub;
@@ -34,11 +35,18 @@ beforeAll(async () => {
   writeFileSync(keyFile, testApnsKey().pem);
   test = await buildTestApp({
     dataDir,
-    push: {
-      fcm: { ...fcm.settings, serviceAccountFile },
-      apns: { ...apns.settings, keyFile },
-      retry: QUICK_RETRY,
-    },
+    push: readPushSettings({
+      FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile,
+      FCM_ENDPOINT: fcm.origin,
+      FCM_TOKEN_URL: fcm.settings.tokenUrl,
+      APNS_KEY_FILE: keyFile,
+      APNS_KEY_ID: apns.settings.keyId,
+      APNS_TEAM_ID: apns.settings.teamId,
+      APNS_TOPIC: apns.settings.topic,
+      APNS_ENDPOINT: apns.origin,
+      PUSH_ATTEMPTS: String(QUICK_RETRY.attempts),
+      PUSH_RETRY_DELAY_MS: String(QUICK_RETRY.firstDelayMs),
+    }),
   });
   inspection = await insertInspection(test.app, { statusId: inspectionStatus.InProgress, assignedTo: 'provider' });
 });
@@ -85,6 +93,7 @@ describe('the configured push services', () => {
         UserName: expect.any(String) as string,
       });
     }
+    expect(toIos.aps).toEqual({ alert: toAndroid.message.notification, sound: 'default' });
     expect(toAndroid.message.notification).toEqual({
       title: 'جولة',
       body: expect.stringContaining('تعليق جديد') as string,
