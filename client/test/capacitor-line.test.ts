@@ -48,6 +48,12 @@ describe('the Capacitor line', () => {
     expect(semver.intersects(range, `>=${line + 1}.0.0`)).toBe(false);
   });
 
+  // The command-line tool warns, and its project templates differ, when these leave the runtime's minor.
+  it.each(['@capacitor/android', '@capacitor/ios', '@capacitor/cli'])('%s is on the runtime minor', (name) => {
+    const minor = (version: string) => `${semver.major(version)}.${semver.minor(version)}`;
+    expect(minor(installed(name).version)).toBe(minor(core.version));
+  });
+
   it.each(plugins)('%s is built for the runtime major and accepts the installed runtime', (name) => {
     const peer = installed(name).peerDependencies?.['@capacitor/core'] ?? '';
     expect(semver.minVersion(peer)?.major).toBe(line);
