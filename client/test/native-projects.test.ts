@@ -81,6 +81,11 @@ describe('the Android project', () => {
       /file\('google-services\.json'\)[\s\S]*com\.google\.gms\.google-services/,
     );
     expect(text('android/.gitignore').split('\n')).toContain('google-services.json');
+    const icon = [...manifest.querySelectorAll('application > meta-data')].find(
+      (element) => element.getAttribute('android:name') === 'com.google.firebase.messaging.default_notification_icon',
+    );
+    expect(icon?.getAttribute('android:resource')).toBe('@drawable/ic_stat_notify');
+    expect(exists('android/app/src/main/res/drawable/ic_stat_notify.xml')).toBe(true);
   });
 
   it('has the launcher icons and the splash screen', () => {
