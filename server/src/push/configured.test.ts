@@ -23,6 +23,9 @@ let fcm: FcmStub;
 let apns: ApnsStub;
 let test: TestApp;
 let inspection: number;
+const logLines: string[] = [];
+const serviceAccount = testServiceAccount().account;
+const apnsKey = testApnsKey().pem;
 
 beforeAll(async () => {
   fcm = await startFcmStub();
@@ -31,23 +34,28 @@ beforeAll(async () => {
   const { dataDir } = testSettings();
   const serviceAccountFile = join(dataDir, 'service-account.json');
   const keyFile = join(dataDir, 'apns-key.p8');
-  writeFileSync(serviceAccountFile, JSON.stringify(testServiceAccount().account));
-  writeFileSync(keyFile, testApnsKey().pem);
-  test = await buildTestApp({
-    dataDir,
-    push: readPushSettings({
-      FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile,
-      FCM_ENDPOINT: fcm.origin,
-      FCM_TOKEN_URL: fcm.settings.tokenUrl,
-      APNS_KEY_FILE: keyFile,
-      APNS_KEY_ID: apns.settings.keyId,
-      APNS_TEAM_ID: apns.settings.teamId,
-      APNS_TOPIC: apns.settings.topic,
-      APNS_ENDPOINT: apns.origin,
-      PUSH_ATTEMPTS: String(QUICK_RETRY.attempts),
-      PUSH_RETRY_DELAY_MS: String(QUICK_RETRY.firstDelayMs),
-    }),
-  });
+  writeFileSync(serviceAccountFile, JSON.stringify(serviceAccount));
+  writeFileSync(keyFile, apnsKey);
+  const logDestination = { write: (line: string) => void logLines.push(line) };
+  test = await buildTestApp(
+    {
+      dataDir,
+      logLevel: 'info',
+      push: readPushSettings({
+        FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile,
+        FCM_ENDPOINT: fcm.origin,
+        FCM_TOKEN_URL: fcm.settings.tokenUrl,
+        APNS_KEY_FILE: keyFile,
+        APNS_KEY_ID: apns.settings.keyId,
+        APNS_TEAM_ID: apns.settings.teamId,
+        APNS_TOPIC: apns.settings.topic,
+        APNS_ENDPOINT: apns.origin,
+        PUSH_ATTEMPTS: String(QUICK_RETRY.attempts),
+        PUSH_RETRY_DELAY_MS: String(QUICK_RETRY.firstDelayMs),
+      }),
+    },
+    { logDestination },
+  );
   inspection = await insertInspection(test.app, { statusId: inspectionStatus.InProgress, assignedTo: 'provider' });
 });
 
@@ -118,5 +126,28 @@ describe('the configured push services', () => {
       expect(await registrationOf('provider')).toBeNull();
     });
     expect(await registrationOf('minister')).toEqual({ id: 'minister-phone', type: 'gcm' });
+  });
+
+  it('logs a push that failed for good without a device token, an access token or a key', async () => {
+    await setRegistration(test.app, 'manager', 'manager-phone', 'gcm');
+    await setRegistration(test.app, 'provider', 'provider-phone', 'apns');
+    logLines.length = 0;
+    const down = () => fcmError(503, 'UNAVAILABLE');
+    fcm.queue.push(...Array.from({ length: 2 * QUICK_RETRY.attempts }, () => down));
+    apns.queue.push(
+      ...Array.from({ length: QUICK_RETRY.attempts }, () => () => ({
+        status: 500,
+        body: { reason: 'InternalServerError' },
+      })),
+    );
+
+    expect((await comment()).statusCode).toBe(200);
+    await vi.waitFor(() => expect(logLines.filter((line) => line.includes('push failed'))).toHaveLength(3));
+    const log = logLines.join('\n').toLowerCase();
+    expect(log).toContain('trying again');
+    for (const secret of ['manager-phone', 'minister-phone', 'provider-phone', 'access-', 'private key', 'bearer']) {
+      expect(log).not.toContain(secret);
+    }
+    expect(await registrationOf('manager')).toEqual({ id: 'manager-phone', type: 'gcm' });
   });
 });
