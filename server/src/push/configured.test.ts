@@ -131,6 +131,7 @@ describe('the configured push services', () => {
   it('logs a push that failed for good without a device token, an access token or a key', async () => {
     await setRegistration(test.app, 'manager', 'manager-phone', 'gcm');
     await setRegistration(test.app, 'provider', 'provider-phone', 'apns');
+    await setRegistration(test.app, 'minister', 'minister-phone', 'gcm');
     logLines.length = 0;
     const down = () => fcmError(503, 'UNAVAILABLE');
     fcm.queue.push(...Array.from({ length: 2 * QUICK_RETRY.attempts }, () => down));
