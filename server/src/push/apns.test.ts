@@ -159,6 +159,29 @@ describe('apnsSender', () => {
     await apns.close();
   });
 
+  it('gives up a connection that stops answering, and tries again on a new one', async () => {
+    const log = { info: vi.fn(), warn: vi.fn() };
+    const settings = { ...stub.settings, keyFile: '' };
+    const apns = apnsSender({
+      settings,
+      retry: QUICK_RETRY,
+      forget: () => Promise.resolve(),
+      log,
+      key,
+      requestTimeoutMs: 50,
+    });
+    const before = stub.sessions.length;
+    stub.queue.push(() => new Promise(() => undefined));
+    await apns.send(PHONE, PAYLOAD);
+    expect(stub.requests).toHaveLength(2);
+    expect(stub.sessions.length).toBe(before + 2);
+    expect(log.info).toHaveBeenCalledWith(
+      expect.objectContaining({ reason: 'APNs request timed out' }),
+      expect.any(String),
+    );
+    await apns.close();
+  });
+
   it('tries again when APNs cannot be reached, and then fails', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -75,10 +75,12 @@ export interface ApnsSenderOptions {
   key?: KeyObject;
   now?: () => number;
   random?: () => number;
+  /** How long one request may take; 10 seconds unless a test says otherwise. */
+  requestTimeoutMs?: number;
 }
 
 export function apnsSender(options: ApnsSenderOptions): PushSender & { close(): Promise<void> } {
-  const { settings, now = Date.now } = options;
+  const { settings, now = Date.now, requestTimeoutMs = REQUEST_TIMEOUT_MS } = options;
   const key = options.key ?? readApnsKey(readFileSync(settings.keyFile, 'utf8'));
   let token: { text: string; issuedAt: number } | null = null;
   let session: ClientHttp2Session | null = null;
@@ -108,11 +110,14 @@ export function apnsSender(options: ApnsSenderOptions): PushSender & { close(): 
 
   const post = (path: string, headers: Record<string, string>, body: string): Promise<Answer> =>
     new Promise((resolve, reject) => {
-      const stream = connection().request({ ':method': 'POST', ':path': path, ...headers });
+      const open = connection();
+      const stream = open.request({ ':method': 'POST', ':path': path, ...headers });
       let answer: Omit<Answer, 'body'> | null = null;
       const chunks: Buffer[] = [];
-      stream.setTimeout(REQUEST_TIMEOUT_MS, () => {
+      stream.setTimeout(requestTimeoutMs, () => {
         stream.close(constants.NGHTTP2_CANCEL);
+        // A connection that went silent (a dropped route) is given up, so the next try opens a new one.
+        open.destroy();
         reject(new Error('APNs request timed out'));
       });
       stream.on('response', (received) => {
