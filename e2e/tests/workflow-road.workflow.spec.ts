@@ -220,7 +220,11 @@ test.describe('the road of one inspection', () => {
     await chooseFromSideMenu(page, 'الإشعارات');
     await expect(drawnEntries(page).first()).toBeVisible();
     expect(await entryListSize(page)).toBe(notifications.length);
-    await (await entryAt(page, notifications.indexOf(ofAComment!))).click();
+    // By the keyboard this time: each entry is a button that takes the focus.
+    const commentEntry = await entryAt(page, notifications.indexOf(ofAComment!));
+    await commentEntry.focus();
+    await expect(commentEntry).toBeFocused();
+    await page.keyboard.press('Enter');
     await expectScreen(page, 'الملاحظات');
     await expect(page).toHaveURL(new RegExp(`/app/inspection-comments/${ofAComment!.InspectionId}$`));
     await expectAccessible(page);
