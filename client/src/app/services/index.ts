@@ -6,6 +6,7 @@ import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
 import { type Enums, enums } from './app-services/enums';
+import { DraftStore } from './app-services/drafts';
 import { FacilityService } from './app-services/facility';
 import { InspectionService } from './app-services/inspection';
 import { InspectionAddService } from './app-services/inspection-add';
@@ -13,6 +14,7 @@ import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
+import { Outbox } from './app-services/outbox';
 import { Permission } from './app-services/permission';
 import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
@@ -68,6 +70,8 @@ export interface Services {
   mediaManager: MediaManager;
   inspectionAdd: InspectionAddService;
   facility: FacilityService;
+  drafts: DraftStore;
+  outbox: Outbox;
 }
 
 export interface ServiceRoots {
@@ -192,5 +196,20 @@ export function createServices(roots: ServiceRoots): Services {
   );
   lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
   lazy(s, 'facility', () => new FacilityService(s.httpHandler));
+  lazy(s, 'drafts', () => new DraftStore(s.devices.storage));
+  lazy(
+    s,
+    'outbox',
+    () =>
+      new Outbox({
+        store: s.drafts,
+        user: () => (s.appData.user.userId ? s.appData.user.userId : undefined),
+        inspectionAdd: s.inspectionAdd,
+        upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
+        media: s.devices.localMedia,
+        network: s.devices.network,
+        timers: s.devices.timers,
+      }),
+  );
   return s;
 }
