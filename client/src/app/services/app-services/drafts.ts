@@ -213,10 +213,15 @@ export class DraftWriter {
     this.adopted.set(path, upload);
   }
 
-  /** The upload of tracker `id` was accepted: its copy goes. */
-  uploadAccepted(id: number): void {
+  /** The upload of tracker `id` (of the file at `path`) was accepted: its copy goes. */
+  uploadAccepted(id: number, path: string): void {
     if (this.closed) return;
     this.accepted.add(id);
+    const adopted = this.adopted.get(path);
+    if (adopted) {
+      this.adopted.delete(path);
+      this.copies.set(id, adopted);
+    }
     this.changed();
   }
 

@@ -196,7 +196,7 @@ export class InspectionAddController {
         if (tracker.flow === 'camera') this.cameraOpen = false;
         this.changed();
       },
-      accepted: (tracker) => this.media.writer?.uploadAccepted(tracker.id),
+      accepted: (tracker) => this.media.writer?.uploadAccepted(tracker.id, tracker.path),
     });
     if (!this.deps.drafts) {
       this.begin();
