@@ -31,6 +31,7 @@ import { isUnreachable, type Outbox } from '../../services/app-services/outbox';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
+import { FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
 import type { MediaStreamService } from '../../services/lib-services/media-stream/media-stream';
@@ -56,7 +57,8 @@ const DRAFT_QUESTION_TITLE = 'رسالة تأكيد';
 export const NEW_ROUND_LABEL = 'جولة جديدة';
 export const CONTINUE_LABEL = 'متابعة';
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
-const OFFLINE_MESSAGE_DURATION = 4000;
+/** As long as the channel shows its failure messages, which name the outbox for a send that could not go. */
+const OFFLINE_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 
 const LINE_BREAK = '<br/>';
 
@@ -630,10 +632,10 @@ export class InspectionAddController {
    * The finished inspection, with the uploads not yet accepted, goes to the outbox, which sends it once the
    * connection is back; the inspector goes on to the list.
    */
-  private toOutbox(): void {
+  private toOutbox(messageShown = false): void {
     const { writer } = this.media;
-    const { outbox, loadingOverlay, navigator } = this.deps;
-    if (!writer || !outbox) {
+    const { outbox, loadingOverlay, navigator, timers } = this.deps;
+    if (!writer || !outbox || !timers) {
       this.sending = false;
       return;
     }
@@ -642,7 +644,11 @@ export class InspectionAddController {
       writer.close();
       if (!entry) return;
       await outbox.queue(entry);
-      void loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
+      // The list follows the message, as after an accepted send, so that no message of the list hides it.
+      const shown = messageShown
+        ? new Promise<void>((resolve) => timers.setTimeout(resolve, OFFLINE_MESSAGE_DURATION))
+        : loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
+      await shown;
       navigator.go('app.inspection-manage');
     });
   }
@@ -690,23 +696,10 @@ export class InspectionAddController {
             .then(() => navigator.go('app.inspection-manage'));
         },
         (failure: unknown) => {
-          if (this.canQueue && isUnreachable(failure)) this.toOutboxAfterMessage();
+          if (this.canQueue && isUnreachable(failure)) this.toOutbox(true);
           else this.sending = false;
         },
       );
-  }
-
-  /** The channel showed the outbox's message already. */
-  private toOutboxAfterMessage(): void {
-    const { writer } = this.media;
-    const { outbox, navigator } = this.deps;
-    if (!writer || !outbox) return;
-    void writer.flush('waiting').then(async (entry) => {
-      writer.close();
-      if (!entry) return;
-      await outbox.queue(entry);
-      navigator.go('app.inspection-manage');
-    });
   }
 
   /** "الجولات السابقة": the inspection list filtered by this facility's name. */

@@ -196,6 +196,9 @@ describe('new inspection: the outbox', () => {
     await flush();
     expect(device.http.to(ADD)).toHaveLength(0);
     expect(screen.overlay.messages.at(-1)?.text).toBe(OFFLINE_MESSAGE);
+    expect(screen.navigator.moves).toEqual([]);
+    screen.overlay.messages.at(-1)?.done();
+    await flush();
     expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
     const [entry] = await device.saved();
     expect(entry).toMatchObject({ state: 'waiting', serviceTypeIds: [1] });
@@ -225,6 +228,8 @@ describe('new inspection: the outbox', () => {
     await flush();
     await flush();
     expect((await device.saved())[0]?.state).toBe('waiting');
+    device.timers.advance(4000);
+    await flush();
     expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
   });
 });
