@@ -10,11 +10,9 @@ import { chooseFromSideMenu, expect, expectScreen, openSideMenu, signIn, test, w
 import {
   chooseFaultKinds,
   closeViewer,
-  facilityEntry,
   openNewInspection,
   openSearch,
   pressAlertButton,
-  searchByName,
   typeDescription,
 } from './support/inspection-add';
 

@@ -7,10 +7,10 @@ import { flush } from '../../../../test/flush';
 import {
   DRAFT_WRITE_DELAY,
   type DraftEntry,
+  DRAFTS_KEY,
   type DraftSnapshot,
   DraftStore,
   DraftWriter,
-  DRAFTS_KEY,
   type TrackedUpload,
 } from './drafts';
 
@@ -35,7 +35,16 @@ function record(overrides: Partial<DraftEntry['inspection']> = {}): DraftEntry['
 }
 
 function entry(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return { id, state: 'draft', savedAt: 1, inspection: record(), serviceTypeIds: [1], uploads: [], uploadsSent: 0, ...overrides };
+  return {
+    id,
+    state: 'draft',
+    savedAt: 1,
+    inspection: record(),
+    serviceTypeIds: [1],
+    uploads: [],
+    uploadsSent: 0,
+    ...overrides,
+  };
 }
 
 describe('DraftStore', () => {
@@ -50,7 +59,11 @@ describe('DraftStore', () => {
 
   it('runs changes made at once one after another, so none is lost', async () => {
     const store = new DraftStore(new FakeStorage());
-    await Promise.all([store.put(INSPECTOR, entry('a')), store.put(INSPECTOR, entry('b')), store.put(INSPECTOR, entry('c'))]);
+    await Promise.all([
+      store.put(INSPECTOR, entry('a')),
+      store.put(INSPECTOR, entry('b')),
+      store.put(INSPECTOR, entry('c')),
+    ]);
     await Promise.all([
       store.update(INSPECTOR, 'a', (found) => found && { ...found, state: 'waiting' }),
       store.remove(INSPECTOR, 'b'),
@@ -88,7 +101,12 @@ function writer(options: { files?: string[]; snapshot?: Partial<DraftSnapshot> }
   const media = new FakeLocalMedia(options.files ?? []);
   const timers = new FakeTimers();
   const state: DraftSnapshot = { inspection: record(), serviceTypeIds: [1, 3], trackers: [], ...options.snapshot };
-  const draft = new DraftWriter({ store, media, timers, clock: () => 1_000 + timers.now }, INSPECTOR, 'd1', () => state);
+  const draft = new DraftWriter(
+    { store, media, timers, clock: () => 1_000 + timers.now },
+    INSPECTOR,
+    'd1',
+    () => state,
+  );
   const saved = async () => (await store.list(INSPECTOR))[0];
   return { storage, store, media, timers, state, draft, saved };
 }
@@ -97,7 +115,9 @@ const tracker = (id: number, path: string): TrackedUpload => ({ id, flow: 'camer
 
 describe('DraftWriter', () => {
   it('writes what the screen holds, and reads back the same record', async () => {
-    const { draft, state, saved, storage } = writer({ snapshot: { accuracy: 9, serviceTypes: [{ ID: 1, Name: 'تسرب' }] } });
+    const { draft, state, saved, storage } = writer({
+      snapshot: { accuracy: 9, serviceTypes: [{ ID: 1, Name: 'تسرب' }] },
+    });
     await draft.flush();
     const written = await saved();
     expect(written).toEqual({

@@ -34,7 +34,7 @@ export interface UploadTrackers {
 }
 
 /** The kind of file each flow uploads. */
-export const KIND_OF_FLOW: Readonly<Record<MediaFlow, FileKind>> = {
+const KIND_OF_FLOW: Readonly<Record<MediaFlow, FileKind>> = {
   gallery: 'image',
   camera: 'image',
   'video-capture': 'video',

@@ -59,7 +59,8 @@ function outbox(options: { online?: boolean } = {}) {
     inspectionAdd: new InspectionAddService(http),
     upload: (path) => {
       uploaded.push(path);
-      const answer = uploadAnswers.length > 0 ? uploadAnswers.shift() : stored(path.replace(/.*\//, '').replace(/#.*/, ''));
+      const answer =
+        uploadAnswers.length > 0 ? uploadAnswers.shift() : stored(path.replace(/.*\//, '').replace(/#.*/, ''));
       return Promise.resolve(answer);
     },
     media,

@@ -52,7 +52,7 @@ type Outcome = 'sent' | 'retry' | 'refused';
 const QUIET: RequestOptions = { quiet: true };
 
 /** The fault kinds an entry sends: the chosen ids, in the order of the server's list when the draft has it. */
-export function chosenIds(entry: Pick<DraftEntry, 'serviceTypeIds' | 'serviceTypes'>): (string | number)[] {
+function chosenIds(entry: Pick<DraftEntry, 'serviceTypeIds' | 'serviceTypes'>): (string | number)[] {
   const chosen = entry.serviceTypeIds.map((id) => String(id));
   if (!entry.serviceTypes) return entry.serviceTypeIds as (string | number)[];
   return entry.serviceTypes.filter((type) => chosen.includes(String(type.ID))).map((type) => type.ID);

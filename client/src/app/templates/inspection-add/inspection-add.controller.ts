@@ -7,8 +7,6 @@ import { sameValue } from '../../directives/fancy-select';
 import type { Navigator, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { AppData } from '../../services/app-services/app-data';
-import type { PriorityClass, PriorityRecord } from '../../services/app-services/enums';
-import { priorities } from '../../services/app-services/enums';
 import {
   type DraftEntry,
   type DraftSnapshot,
@@ -17,6 +15,8 @@ import {
   type InspectionRecord,
   newEntryId,
 } from '../../services/app-services/drafts';
+import type { PriorityClass, PriorityRecord } from '../../services/app-services/enums';
+import { priorities } from '../../services/app-services/enums';
 import { type InspectionAddService, isInspectionAccepted } from '../../services/app-services/inspection-add';
 import {
   attachmentRecord,
@@ -682,7 +682,9 @@ export class InspectionAddController {
         Number(record.latitude),
         record.attachments,
         // A send that cannot reach the server waits in the outbox: the channel names that in place of its message.
-        this.canQueue ? { failureMessage: (failure) => (isUnreachable(failure) ? OFFLINE_MESSAGE : undefined) } : undefined,
+        this.canQueue
+          ? { failureMessage: (failure) => (isUnreachable(failure) ? OFFLINE_MESSAGE : undefined) }
+          : undefined,
       )
       .then(
         (answer) => {

@@ -11,14 +11,20 @@ import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
+import type { StateParams } from '../../navigation';
 import { DRAFT_WRITE_DELAY, DraftStore } from '../../services/app-services/drafts';
 import { priorities } from '../../services/app-services/enums';
 import { InspectionAddService } from '../../services/app-services/inspection-add';
 import { MediaManager } from '../../services/app-services/media-manager';
 import { Outbox } from '../../services/app-services/outbox';
-import type { StateParams } from '../../navigation';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
-import { CONTINUE_LABEL, DRAFT_QUESTION, InspectionAddController, NEW_ROUND_LABEL, OFFLINE_MESSAGE } from './inspection-add.controller';
+import {
+  CONTINUE_LABEL,
+  DRAFT_QUESTION,
+  InspectionAddController,
+  NEW_ROUND_LABEL,
+  OFFLINE_MESSAGE,
+} from './inspection-add.controller';
 
 const TYPES = 'InspectionAPI/GetServiceTypes';
 const CODE = 'InspectionAPI/GetInspectionCode';
@@ -115,7 +121,10 @@ describe('new inspection: the draft', () => {
     first.ctrl.leave();
 
     const again = await device.open();
-    expect(again.native.last).toMatchObject({ message: DRAFT_QUESTION, buttonLabels: [NEW_ROUND_LABEL, CONTINUE_LABEL] });
+    expect(again.native.last).toMatchObject({
+      message: DRAFT_QUESTION,
+      buttonLabels: [NEW_ROUND_LABEL, CONTINUE_LABEL],
+    });
     again.native.last.answer(2);
     await flush();
     await flush();
@@ -179,7 +188,8 @@ describe('new inspection: the draft', () => {
       'file:///camera/2.jpg#1',
       'file:///camera/3.jpg',
     ]);
-    for (const upload of [...again.media.uploads]) again.media.answer(stored(upload.path.replace(/.*\//, '').replace(/#.*/, '')));
+    for (const upload of [...again.media.uploads])
+      again.media.answer(stored(upload.path.replace(/.*\//, '').replace(/#.*/, '')));
     await flush();
     expect(again.ctrl.pictures).toHaveLength(3);
     expect(again.ctrl.inspection.attachments.at(-1)).toMatchObject({ Type: 2, Description: null });

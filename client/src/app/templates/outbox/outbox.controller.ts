@@ -3,15 +3,20 @@
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
 import type { AppData } from '../../services/app-services/app-data';
-import { type DraftEntry, type DraftStore, ENTRY_STATE_TEXT, type EntryState } from '../../services/app-services/drafts';
+import {
+  type DraftEntry,
+  type DraftStore,
+  ENTRY_STATE_TEXT,
+  type EntryState,
+} from '../../services/app-services/drafts';
 import type { Outbox } from '../../services/app-services/outbox';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
 
 export const REMOVE_QUESTION = 'هل تريد حذف هذه الجولة؟';
 const REMOVE_TITLE = 'رسالة تأكيد';
-export const KEEP_LABEL = 'إلغاء';
-export const REMOVE_LABEL = 'حذف';
+const KEEP_LABEL = 'إلغاء';
+const REMOVE_LABEL = 'حذف';
 
 /** One entry as the screen lists it. */
 export interface OutboxRow {
@@ -29,7 +34,7 @@ export interface OutboxRow {
   canOpen: boolean;
 }
 
-export function outboxRow(entry: DraftEntry): OutboxRow {
+function outboxRow(entry: DraftEntry): OutboxRow {
   const total = entry.uploadsSent + entry.uploads.length;
   return {
     id: entry.id,

@@ -6,7 +6,9 @@ import type { LocalMedia } from './definitions';
 const FOLDER = 'kept-media';
 
 /** The copies sit in the app's own data folder, which the system never clears as it may clear the cache. */
-export function createCapacitorLocalMedia(files: Pick<typeof Filesystem, 'mkdir' | 'copy' | 'stat' | 'deleteFile'> = Filesystem): LocalMedia {
+export function createCapacitorLocalMedia(
+  files: Pick<typeof Filesystem, 'mkdir' | 'copy' | 'stat' | 'deleteFile'> = Filesystem,
+): LocalMedia {
   return {
     keep: async (key, path) => {
       try {
