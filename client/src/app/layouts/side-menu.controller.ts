@@ -93,10 +93,9 @@ export class SideMenuController {
     const picture = await outbox.restoredResults.takeRestoredPicture();
     const user = this.deps.appData.user.userId;
     if (!picture || user === undefined) return;
-    const entries = await outbox.drafts.list(user);
-    const owner =
-      entries.find((entry) => entry.cameraOpen) ??
-      [...entries].filter((entry) => entry.state === 'draft').sort((a, b) => b.savedAt - a.savedAt)[0];
+    // Only a draft still being written takes the picture; the newest one when none had the camera open.
+    const drafts = (await outbox.drafts.list(user)).filter((entry) => entry.state === 'draft');
+    const owner = drafts.find((entry) => entry.cameraOpen) ?? drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
     if (!owner) return;
     this.deps.navigator.go('app.inspection-add', {
       id: owner.inspection.facilityId,
