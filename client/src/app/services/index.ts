@@ -15,6 +15,7 @@ import { LoginService } from './app-services/login';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
 import { Outbox } from './app-services/outbox';
+import { PendingMediaComments } from './app-services/pending-comments';
 import { Permission } from './app-services/permission';
 import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
@@ -72,6 +73,8 @@ export interface Services {
   facility: FacilityService;
   drafts: DraftStore;
   outbox: Outbox;
+  /** The media comments of one chat screen, from capture until stored. */
+  pendingComments: () => PendingMediaComments;
 }
 
 export interface ServiceRoots {
@@ -205,11 +208,25 @@ export function createServices(roots: ServiceRoots): Services {
         store: s.drafts,
         user: () => (s.appData.user.userId ? s.appData.user.userId : undefined),
         inspectionAdd: s.inspectionAdd,
+        comments: s.inspectionComments,
         upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
         media: s.devices.localMedia,
         network: s.devices.network,
         timers: s.devices.timers,
       }),
   );
+  s.pendingComments = () =>
+    new PendingMediaComments({
+      store: s.drafts,
+      media: s.devices.localMedia,
+      user: () => s.appData.user.userId,
+      clock: () => Date.now(),
+      date: () => s.appData.date,
+      time: () => {
+        const now = new Date();
+        return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+      },
+      wake: () => void s.outbox.run(),
+    });
   return s;
 }

@@ -43,6 +43,20 @@ export const ENTRY_STATE_TEXT: Readonly<Record<EntryState, string>> = {
   refused: 'رفض الخادم',
 };
 
+/** A media comment of the chat not yet stored by the server. */
+export interface PendingComment {
+  inspectionId: string | number;
+  text: string;
+  /** The comment type of its media. */
+  type: number;
+  /** The stored file's name, once its upload was accepted. */
+  fileName?: string;
+}
+
+/**
+ * An inspection being written or waiting to be sent; or, with `comment`, a media comment of the chat (its
+ * `inspection` then only names it and gives its time).
+ */
 export interface DraftEntry {
   id: string;
   state: EntryState;
@@ -59,6 +73,7 @@ export interface DraftEntry {
   uploadsSent: number;
   /** The camera was open for this draft when it was last written. */
   cameraOpen?: boolean;
+  comment?: PendingComment;
 }
 
 /** A user's entries live under this key followed by the user's id. */

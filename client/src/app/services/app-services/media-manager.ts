@@ -60,8 +60,10 @@ export function attachmentRecord(answer: UploadAnswer, flow: MediaFlow): Attachm
 export interface SessionHooks {
   /** An upload is about to start. */
   tracked?(tracker: UploadTracker): void;
-  /** An upload was accepted; its tracker is gone. */
-  accepted?(tracker: UploadTracker): void;
+  /** An upload was accepted with `answer`; its tracker is gone. */
+  accepted?(tracker: UploadTracker, answer: string): void;
+  /** An upload failed or was refused; its tracker stays, failed, unless the session was ended. */
+  failed?(tracker: UploadTracker): void;
 }
 
 export function emptyTrackers(): UploadTrackers {
@@ -157,9 +159,11 @@ export class MediaManager {
       if (isAcceptedAnswer(answer) || disposed) {
         drop(tracker);
         deps.fileTransfer.release(tracker.path);
-        if (isAcceptedAnswer(answer)) hooks.accepted?.(tracker);
+        if (isAcceptedAnswer(answer)) hooks.accepted?.(tracker, answer);
+        else hooks.failed?.(tracker);
       } else {
         tracker.state = 'failed';
+        hooks.failed?.(tracker);
       }
       return answer;
     };

@@ -9,6 +9,7 @@ import { flush } from '../../../../test/flush';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { type DraftEntry, DraftStore } from './drafts';
 import { InspectionAddService } from './inspection-add';
+import { InspectionCommentsService } from './inspection-comments';
 import { FIRST_RETRY_PAUSE, LONGEST_RETRY_PAUSE, Outbox } from './outbox';
 
 const ADD = 'InspectionAPI/AddInspection';
@@ -57,6 +58,7 @@ function outbox(options: { online?: boolean } = {}) {
     store,
     user: () => INSPECTOR,
     inspectionAdd: new InspectionAddService(http),
+    comments: new InspectionCommentsService(http),
     upload: (path) => {
       uploaded.push(path);
       const answer =

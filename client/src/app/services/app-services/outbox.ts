@@ -7,7 +7,7 @@ import type { FailureValue, RequestOptions } from '../lib-services/http-handler'
 import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { Timers } from '../lib-services/timers';
-import type { DraftEntry, DraftStore, UserId } from './drafts';
+import type { DraftEntry, DraftStore, PendingComment, UserId } from './drafts';
 import { isInspectionAccepted } from './inspection-add';
 import { attachmentRecord } from './media-manager';
 
@@ -37,6 +37,16 @@ export interface OutboxDeps {
       longitude: number,
       latitude: number,
       attachments: DraftEntry['inspection']['attachments'],
+      options?: RequestOptions,
+    ): Promise<unknown>;
+  };
+  /** Stores a media comment of the chat; null when nothing was stored. */
+  comments: {
+    send(
+      inspectionId: string | number,
+      text: string,
+      fileName: string,
+      type: number,
       options?: RequestOptions,
     ): Promise<unknown>;
   };
@@ -192,13 +202,17 @@ export class Outbox {
       const record = gone ? undefined : attachmentRecord(answer, upload.flow);
       if (!gone && !record) return 'refused';
       entry.uploads.shift();
-      if (record) {
+      if (record && entry.comment) {
+        entry.comment.fileName = record.Filename;
+        entry.uploadsSent += 1;
+      } else if (record) {
         entry.inspection.attachments.push(record);
         entry.uploadsSent += 1;
       }
       await deps.store.put(user, entry);
       await deps.media.drop(upload.key, upload.kept);
     }
+    if (entry.comment) return this.sendComment(user, entry, entry.comment);
     const record = entry.inspection;
     if (record.code === '' || record.code === null || record.code === undefined) {
       let code: string | number;
@@ -230,6 +244,23 @@ export class Outbox {
     }
     if (!isInspectionAccepted(answer)) return 'refused';
     await deps.store.remove(user, entry.id);
+    return 'sent';
+  }
+
+  /** A media comment whose file is stored; a comment without a file (its copy was lost) is not sent. */
+  private async sendComment(user: UserId, entry: DraftEntry, comment: PendingComment): Promise<Outcome> {
+    if (!comment.fileName) {
+      await this.deps.store.remove(user, entry.id);
+      return 'sent';
+    }
+    let answer: unknown;
+    try {
+      answer = await this.deps.comments.send(comment.inspectionId, comment.text, comment.fileName, comment.type, QUIET);
+    } catch (failure) {
+      return isUnreachable(failure) ? 'retry' : 'refused';
+    }
+    if (answer === null || typeof answer !== 'object') return 'refused';
+    await this.deps.store.remove(user, entry.id);
     return 'sent';
   }
 

@@ -240,6 +240,7 @@ export class InspectionAddController {
     if (!entry && !this.draftId) {
       entry = entries.find(
         (candidate) =>
+          !candidate.comment &&
           (candidate.state === 'draft' || candidate.state === 'refused') &&
           String(candidate.inspection.facilityId) === this.facilityKey,
       );

@@ -15,6 +15,7 @@ import type { StateParams } from '../../navigation';
 import { DRAFT_WRITE_DELAY, DraftStore } from '../../services/app-services/drafts';
 import { priorities } from '../../services/app-services/enums';
 import { InspectionAddService } from '../../services/app-services/inspection-add';
+import { InspectionCommentsService } from '../../services/app-services/inspection-comments';
 import { MediaManager } from '../../services/app-services/media-manager';
 import { Outbox } from '../../services/app-services/outbox';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
@@ -48,6 +49,7 @@ function phone() {
     store: drafts,
     user: () => INSPECTOR_ID,
     inspectionAdd,
+    comments: new InspectionCommentsService(http),
     upload: () => Promise.resolve(stored('sent.jpg')),
     media: localMedia,
     network,
