@@ -1,12 +1,13 @@
 // Nothing recorded on the simulated phone is lost: a reload in the middle of a recording, a send without a
 // connection, a send the server refuses, and a camera picture handed over after the app was ended.
 
-import type { CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
+import type { CommentsAnswer, CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import type { JawlaApi } from './support/api';
-import { chooseFromSideMenu, expect, expectScreen, openSideMenu, signIn, test, whole } from './support/app';
+import { backButton, chooseFromSideMenu, expect, expectScreen, openSideMenu, signIn, test, whole } from './support/app';
+import { openFromHome } from './support/details';
 import {
   chooseFaultKinds,
   closeViewer,
@@ -245,4 +246,42 @@ test('a camera picture handed over after the app was ended becomes a picture of 
   await expectScreen(page, 'إضافة طلب');
   await expect(page.locator('.description-box textarea').filter({ visible: true })).toHaveValue('1-صورة بعد الإغلاق');
   await expect.poll(async () => (await kept(page))[0]?.cameraOpen).toBeFalsy();
+});
+
+test('a photo comment of the chat that could not go waits in the outbox and is stored once back on line', async ({
+  page,
+  context,
+  api,
+}) => {
+  const DONE_20 = { id: 20, code: '1020' };
+  const before = (await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id }))
+    .comments.length;
+  await signIn(page, 'inspector');
+  await openOutbox(page);
+  await chooseFromSideMenu(page, 'الرسائل');
+  await openFromHome(page, DONE_20.code);
+  await page
+    .locator('.tab-buttons')
+    .filter({ visible: true })
+    .getByRole('button', { name: /الملاحظات/ })
+    .click();
+  await expectScreen(page, 'الملاحظات');
+
+  await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+  await page.locator('.comment-input-row').filter({ visible: true }).locator('.comment-camera').click();
+  await expect(page.locator('.upload-row.upload-failed').filter({ visible: true })).toHaveCount(1);
+  await context.setOffline(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await backButton(page).click();
+  await openOutbox(page);
+  const entry = outboxEntry(page);
+  await expect(entry.locator('.outbox-facility')).toContainText('ملاحظة على الجولة');
+  await expect(entry.locator('.outbox-state')).toHaveText(whole('بانتظار الاتصال'));
+  await expect(entry.locator('.outbox-progress')).toHaveText(whole('الملفات المرفوعة: 0 من 1'));
+
+  await context.setOffline(false);
+  await expect(outboxEntry(page)).toHaveCount(0);
+  const after = await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id });
+  expect(after.comments).toHaveLength(before + 1);
+  expect(String(after.comments.at(-1)?.CommentType)).toBe('3');
 });
