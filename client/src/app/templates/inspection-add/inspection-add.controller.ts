@@ -215,10 +215,12 @@ export class InspectionAddController {
   /** The modal pages go with the screen; uploads and the send run on, and the files left behind are let go. */
   leave(): void {
     this.left = true;
+    // The last write keeps the copies of the rows that go with the screen; then the draft belongs to whoever
+    // continues it, and an upload of this screen that ends later changes it no more (its copy goes up again).
     const writer = this.media.writer;
     if (writer) {
-      void writer.flush();
       writer.freeze();
+      void writer.flush().then(() => writer.close());
     }
     this.session?.dispose();
     this.viewer.isOpen = false;

@@ -168,6 +168,28 @@ describe('new inspection: the draft', () => {
     expect(await device.saved()).toHaveLength(1);
   });
 
+  it('a screen left with an upload running writes the draft no more once its upload ends', async () => {
+    const device = phone();
+    const first = await recording(device);
+    first.ctrl.leave();
+    await flush();
+    const again = await device.open();
+    again.native.last.answer(2);
+    await flush();
+    await flush();
+    again.ctrl.setDescription('تسرب في السقف\nوفي الجدار');
+    await written(device);
+    // The first screen's upload ends: its record is no longer the draft's.
+    first.media.answer(stored('2.jpg'));
+    await flush();
+    expect(first.ctrl.inspection.attachments).toHaveLength(2);
+    await written(device);
+    const [draft] = await device.saved();
+    expect(draft?.inspection.description).toBe('1-تسرب في السقف\n2-وفي الجدار');
+    expect(draft?.inspection.attachments).toHaveLength(1);
+    expect(draft?.uploads).toHaveLength(1);
+  });
+
   it('an accepted send removes it', async () => {
     const device = phone();
     const screen = await recording(device);
