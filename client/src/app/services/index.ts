@@ -25,7 +25,7 @@ import type { Devices } from './lib-services/devices';
 import { Dialogs } from './lib-services/dialogs/dialogs';
 import { FileTransferService } from './lib-services/file-transfer/file-transfer';
 import { GpsService } from './lib-services/gps/gps';
-import { HttpHandler, type Transport } from './lib-services/http-handler';
+import { HttpHandler } from './lib-services/http-handler';
 import { ImagePickerService } from './lib-services/image-picker/image-picker';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
@@ -74,7 +74,6 @@ export interface ServiceRoots {
   settings: BuildSettings;
   devices: Devices;
   navigator: Navigator;
-  transport?: Transport;
   logger?: Logger;
 }
 
@@ -116,7 +115,7 @@ export function createServices(roots: ServiceRoots): Services {
     () =>
       new HttpHandler({
         settings: s.settings,
-        transport: roots.transport ?? ((input, init) => fetch(input, init)),
+        transport: s.devices.transport,
         credentials: s.credentials,
         overlay: s.loadingOverlay,
         timers: s.devices.timers,

@@ -3,6 +3,7 @@ import type { AppShell } from './app-shell/definitions';
 import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
 import type { NativeDialogs } from './dialogs/definitions';
+import type { Transport } from './http-transport/definitions';
 import type { KeyboardFacility } from './keyboard/definitions';
 import type { MediaPlayer } from './media-stream/definitions';
 import type { NetworkStatus } from './network/definitions';
@@ -19,6 +20,8 @@ export interface Devices extends CaptureFacilities {
   /** Where secrets are kept: the platform's secure store on the phone, the same as `storage` elsewhere. */
   secretStorage: KeyValueStorage;
   dialogs: NativeDialogs;
+  /** How the request channel reaches the server: native HTTP on the phone, fetch elsewhere. */
+  transport: Transport;
   timers: Timers;
   device: DeviceInfo;
   network: NetworkStatus;

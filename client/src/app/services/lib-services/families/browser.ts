@@ -7,6 +7,7 @@ import { createBrowserDialogs } from '../dialogs/browser';
 import { createBrowserFileTransfer } from '../file-transfer/browser';
 import { LocalFiles } from '../file-transfer/local-files';
 import { createBrowserPosition } from '../gps/browser';
+import { fetchTransport } from '../http-transport/browser';
 import { createBrowserImagePicker } from '../image-picker/browser';
 import { browserKeyboard } from '../keyboard/browser';
 import type { Logger } from '../log';
@@ -28,6 +29,7 @@ export function createFamily(logger: Logger): Devices {
     storage,
     secretStorage: storage,
     dialogs: createBrowserDialogs(),
+    transport: fetchTransport,
     timers: webViewTimers,
     device: browserDevice,
     network: browserNetwork,

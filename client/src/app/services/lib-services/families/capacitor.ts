@@ -7,6 +7,7 @@ import type { Devices } from '../devices';
 import { capacitorDialogs } from '../dialogs/capacitor';
 import { createCapacitorFileTransfer } from '../file-transfer/capacitor';
 import { createCapacitorPosition } from '../gps/capacitor';
+import { createCapacitorTransport } from '../http-transport/capacitor';
 import { createCapacitorImagePicker } from '../image-picker/capacitor';
 import { capacitorKeyboard } from '../keyboard/capacitor';
 import type { Logger } from '../log';
@@ -28,6 +29,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     // The remembered credentials lived in the plain store before: found there, they move over once.
     secretStorage: withEntriesMovedFrom(createCapacitorSecureStorage(), storage, REMEMBERED_CREDENTIAL_KEYS),
     dialogs: capacitorDialogs,
+    transport: createCapacitorTransport(),
     timers: webViewTimers,
     device: capacitorDevice,
     network: await createCapacitorNetwork(),

@@ -7,6 +7,7 @@ import type { Devices } from '../devices';
 import { createSimulatedDialogs } from '../dialogs/simulated';
 import { createSimulatedFileTransfer } from '../file-transfer/simulated';
 import { createSimulatedPosition } from '../gps/simulated';
+import { simulatedTransport } from '../http-transport/simulated';
 import { createSimulatedImagePicker } from '../image-picker/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
 import { createSimulatedPlayer } from '../media-stream/simulated';
@@ -34,6 +35,7 @@ export function createFamily(settings: BuildSettings): Devices {
     storage,
     secretStorage: storage,
     dialogs: createSimulatedDialogs(),
+    transport: simulatedTransport,
     timers: webViewTimers,
     device: createSimulatedDevice(phone.platform),
     network: createSimulatedNetwork(phone.online),
