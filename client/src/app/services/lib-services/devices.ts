@@ -2,6 +2,7 @@ import type { DeviceFamily } from '../../../config';
 import type { AppShell } from './app-shell/definitions';
 import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
+import type { PermissionsFacility } from './device-permissions/definitions';
 import type { NativeDialogs } from './dialogs/definitions';
 import type { Transport } from './http-transport/definitions';
 import type { KeyboardFacility } from './keyboard/definitions';
@@ -24,6 +25,8 @@ export interface Devices extends CaptureFacilities {
   transport: Transport;
   timers: Timers;
   device: DeviceInfo;
+  /** The device permissions and the way to the app's settings page. */
+  permissions: PermissionsFacility;
   network: NetworkStatus;
   push: PushService;
   vibrator: Vibrator;

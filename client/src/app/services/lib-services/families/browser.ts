@@ -2,6 +2,7 @@ import { createBrowserAppShell } from '../app-shell/browser';
 import { createBrowserCamera } from '../camera/browser';
 import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
+import { createBrowserPermissions } from '../device-permissions/browser';
 import type { Devices } from '../devices';
 import { createBrowserDialogs } from '../dialogs/browser';
 import { createBrowserFileTransfer } from '../file-transfer/browser';
@@ -32,6 +33,7 @@ export function createFamily(logger: Logger): Devices {
     transport: fetchTransport,
     timers: webViewTimers,
     device: browserDevice,
+    permissions: createBrowserPermissions(),
     network: browserNetwork,
     push: browserPush,
     vibrator: browserVibrator,

@@ -3,6 +3,7 @@ import { createCapacitorCamera } from '../camera/capacitor';
 import { createCapacitorCapture } from '../capture/capacitor';
 import { REMEMBERED_CREDENTIAL_KEYS } from '../credentials';
 import { capacitorDevice } from '../device/capacitor';
+import { createCapacitorPermissions } from '../device-permissions/capacitor';
 import type { Devices } from '../devices';
 import { capacitorDialogs } from '../dialogs/capacitor';
 import { createCapacitorFileTransfer } from '../file-transfer/capacitor';
@@ -32,6 +33,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     transport: createCapacitorTransport(),
     timers: webViewTimers,
     device: capacitorDevice,
+    permissions: createCapacitorPermissions(),
     network: await createCapacitorNetwork(),
     push: createCapacitorPush(),
     vibrator: createCapacitorVibrator(logger),
