@@ -114,7 +114,13 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(
     s,
     'permissionPrompts',
-    () => new PermissionPrompts({ facility: s.devices.permissions, dialogs: s.dialogs, logger }),
+    () =>
+      new PermissionPrompts({
+        facility: s.devices.permissions,
+        dialogs: s.dialogs,
+        overlay: s.loadingOverlay,
+        logger,
+      }),
   );
   lazy(
     s,

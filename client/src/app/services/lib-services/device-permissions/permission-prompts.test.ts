@@ -45,8 +45,10 @@ function setUp({ state, answer = 'granted', settingsPage = true, pressed = 2, fa
     },
   };
   const logger = new RecordingLogger();
-  const prompts = new PermissionPrompts({ facility, dialogs, logger });
-  return { prompts, asked, shown, logger, opened: () => settingsOpened };
+  let hidden = 0;
+  const overlay = { hide: () => void hidden++ };
+  const prompts = new PermissionPrompts({ facility, dialogs, overlay, logger });
+  return { prompts, asked, shown, logger, opened: () => settingsOpened, hidden: () => hidden };
 }
 
 const CAMERA_REFUSED = 'لا يمكن التصوير بدون السماح باستخدام الكاميرا';
@@ -112,6 +114,8 @@ describe('PermissionPrompts.allow', () => {
     expect(setup.asked).toEqual(asked);
     expect(setup.shown).toEqual(shown);
     expect(setup.opened()).toBe(opened);
+    // The wait's backdrop would take the touches meant for the explanation.
+    expect(setup.hidden()).toBe(shown.length);
   });
 
   it.each<[PermissionKind, string]>([

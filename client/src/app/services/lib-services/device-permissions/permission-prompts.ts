@@ -28,6 +28,8 @@ function refusalMessage(kind: PermissionKind, hint: string): string {
 export interface PermissionPromptsDeps {
   facility: PermissionsFacility;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  /** Hidden before an explanation: its backdrop takes every touch, and the wait it shows is over. */
+  overlay: { hide(): void };
   logger: Logger;
 }
 
@@ -73,6 +75,7 @@ export class PermissionPrompts {
 
   private async explain(kind: PermissionKind, state: 'refused' | 'refusedForGood'): Promise<void> {
     const { facility, dialogs } = this.deps;
+    this.deps.overlay.hide();
     if (state === 'refused') {
       await dialogs.alert(refusalMessage(kind, ASK_AGAIN_HINT), PERMISSION_TITLE, OK_LABEL);
       return;
