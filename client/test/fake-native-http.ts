@@ -4,7 +4,8 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 import type { NativeHttp } from '../src/app/services/lib-services/http-transport/capacitor';
-import { recordedRequest, type Reply, ScriptedReplies } from './recording-transport';
+import type { Transport } from '../src/app/services/lib-services/http-transport/definitions';
+import { recordedRequest, ScriptedReplies } from './recording-transport';
 
 export type NativePlatform = 'android' | 'ios';
 
@@ -38,6 +39,71 @@ function iosDecode(text: string): unknown {
   }
 }
 
+/** An answer as the platform hands it to the web view: headers as it names them, a JSON-labelled body decoded. */
+export function nativeAnswer(
+  platform: NativePlatform,
+  status: number,
+  contentType: string | null,
+  text: string,
+  url: string,
+): HttpResponse {
+  const body = [101, 204, 205, 304].includes(status) ? '' : text;
+  const sent: Record<string, string> = { 'Content-Length': String(new TextEncoder().encode(body).length) };
+  if (contentType) sent['Content-Type'] = contentType;
+  const headers =
+    platform === 'ios'
+      ? Object.fromEntries(Object.entries(sent).map(([name, value]) => [name.toLowerCase(), value]))
+      : sent;
+  const type = contentType ?? '';
+  const labelledJson =
+    platform === 'ios' ? type.toLowerCase().includes('application/json') : type.includes('application/json');
+  let data: unknown = body;
+  if (labelledJson) data = platform === 'ios' ? iosDecode(body) : androidDecode(body);
+  return { status, headers, url, data };
+}
+
+/** What both platforms write on the wire for the options, or a failure for options they would rewrite. */
+function wireRequest(options: HttpOptions): { method: string; headers: Record<string, string>; bodyText?: string } {
+  if (options.params && Object.keys(options.params).length > 0) {
+    throw new Error('native params are appended in the platform’s own order and encoding');
+  }
+  const method = (options.method ?? 'GET').toUpperCase();
+  const headers = options.headers ?? {};
+  const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  if (options.data === undefined || options.data === null || method === 'GET' || method === 'HEAD') {
+    return { method, headers };
+  }
+  if (typeof options.data !== 'string') {
+    throw new Error('a record body would be written by the platform’s own JSON writer');
+  }
+  // Both platforms write a body only under a content type.
+  return contentType ? { method, headers, bodyText: options.data } : { method, headers };
+}
+
+/** Native HTTP whose wire is a fetch-shaped peer, such as the reference server in-process. */
+export class NativeHttpOver implements NativeHttp {
+  constructor(
+    private readonly peer: Transport,
+    readonly platform: NativePlatform,
+  ) {}
+
+  async request(options: HttpOptions): Promise<HttpResponse> {
+    const { method, headers, bodyText } = wireRequest(options);
+    const answer = await this.peer(options.url, {
+      method,
+      headers,
+      ...(bodyText === undefined ? {} : { body: bodyText }),
+    });
+    return nativeAnswer(
+      this.platform,
+      answer.status,
+      answer.headers.get('content-type'),
+      await answer.text(),
+      options.url,
+    );
+  }
+}
+
 export class FakeNativeHttp extends ScriptedReplies implements NativeHttp {
   /** The options of every call, as the web view handed them over. */
   readonly calls: HttpOptions[] = [];
@@ -48,39 +114,10 @@ export class FakeNativeHttp extends ScriptedReplies implements NativeHttp {
 
   async request(options: HttpOptions): Promise<HttpResponse> {
     this.calls.push(options);
-    if (options.params && Object.keys(options.params).length > 0) {
-      throw new Error('native params are appended in the platform’s own order and encoding');
-    }
-    const method = (options.method ?? 'GET').toUpperCase();
-    const headers = options.headers ?? {};
-    const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
-    let bodyText: string | undefined;
-    if (options.data !== undefined && options.data !== null && method !== 'GET' && method !== 'HEAD') {
-      if (typeof options.data !== 'string') {
-        throw new Error('a record body would be written by the platform’s own JSON writer');
-      }
-      // Both platforms write a body only under a content type.
-      if (contentType) bodyText = options.data;
-    }
+    const { method, headers, bodyText } = wireRequest(options);
     const reply = await this.take(recordedRequest(options.url, method, headers, bodyText));
     if ('networkError' in reply) throw new Error('Unable to resolve host');
-    return this.answer(reply, options.url);
-  }
-
-  private answer(reply: Exclude<Reply, { networkError: true }>, url: string): HttpResponse {
     const status = reply.status ?? 200;
-    const body = [101, 204, 205, 304].includes(status) ? '' : (reply.body ?? '');
-    const sent: Record<string, string> = { 'Content-Length': String(new TextEncoder().encode(body).length) };
-    if (reply.contentType) sent['Content-Type'] = reply.contentType;
-    const headers =
-      this.platform === 'ios'
-        ? Object.fromEntries(Object.entries(sent).map(([name, value]) => [name.toLowerCase(), value]))
-        : sent;
-    const type = reply.contentType ?? '';
-    const labelledJson =
-      this.platform === 'ios' ? type.toLowerCase().includes('application/json') : type.includes('application/json');
-    let data: unknown = body;
-    if (labelledJson) data = this.platform === 'ios' ? iosDecode(body) : androidDecode(body);
-    return { status, headers, url, data };
+    return nativeAnswer(this.platform, status, reply.contentType ?? null, reply.body ?? '', options.url);
   }
 }
