@@ -40,7 +40,7 @@ function iosDecode(text: string): unknown {
 }
 
 /** An answer as the platform hands it to the web view: headers as it names them, a JSON-labelled body decoded. */
-export function nativeAnswer(
+function nativeAnswer(
   platform: NativePlatform,
   status: number,
   contentType: string | null,

@@ -1,9 +1,7 @@
 // The client's services over native HTTP against the reference server in-process: each platform's way of
 // handing answers back ends every operation as fetch does, refusals and failures included.
-import type { CurrentInspectionEntry } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { DemoLogin } from '../../../../../../server/test/demo-rights';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../../server/test/test-app';
 import { NativeHttpOver, type NativePlatform } from '../../../../../test/fake-native-http';
 import { clientOfServer } from '../../../../../test/server-client';
@@ -34,7 +32,7 @@ async function outcomeOf(operation: Promise<unknown>): Promise<unknown> {
 /** The same operation by a client over fetch and by one over native HTTP on `platform`. */
 async function bothWays(
   platform: NativePlatform,
-  credentials: { username: DemoLogin | string; password: string } | null,
+  credentials: { username: string; password: string } | null,
   operation: (client: Client) => Promise<unknown>,
 ) {
   const overFetch = await clientOfServer(server.app, credentials);
@@ -52,7 +50,7 @@ const MANAGER = { username: 'manager', password: DEMO_PASSWORD };
 
 async function firstInspectionOf(): Promise<number> {
   const client = await clientOfServer(server.app, MANAGER);
-  const [first] = (await client.inspection.getUserCurrentInspections()) as CurrentInspectionEntry[];
+  const [first] = await client.inspection.getUserCurrentInspections();
   if (!first) throw new Error('the seed holds no inspection for the manager');
   return first.InspectionID;
 }
