@@ -2,11 +2,13 @@ import { createBrowserAppShell } from '../app-shell/browser';
 import { createBrowserCamera } from '../camera/browser';
 import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
+import { createBrowserPermissions } from '../device-permissions/browser';
 import type { Devices } from '../devices';
 import { createBrowserDialogs } from '../dialogs/browser';
 import { createBrowserFileTransfer } from '../file-transfer/browser';
 import { LocalFiles } from '../file-transfer/local-files';
 import { createBrowserPosition } from '../gps/browser';
+import { fetchTransport } from '../http-transport/browser';
 import { createBrowserImagePicker } from '../image-picker/browser';
 import { browserKeyboard } from '../keyboard/browser';
 import { createBrowserLocalMedia, indexedDbBlobs } from '../local-media/browser';
@@ -30,8 +32,10 @@ export function createFamily(logger: Logger): Devices {
     storage,
     secretStorage: storage,
     dialogs: createBrowserDialogs(),
+    transport: fetchTransport,
     timers: webViewTimers,
     device: browserDevice,
+    permissions: createBrowserPermissions(),
     network: createBrowserNetwork(),
     push: browserPush,
     vibrator: browserVibrator,
