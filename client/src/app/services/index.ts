@@ -5,6 +5,7 @@ import { markRaw } from 'vue';
 import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
+import { DraftStore } from './app-services/drafts';
 import { type Enums, enums } from './app-services/enums';
 import { FacilityService } from './app-services/facility';
 import { InspectionService } from './app-services/inspection';
@@ -13,6 +14,8 @@ import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
+import { Outbox } from './app-services/outbox';
+import { PendingMediaComments } from './app-services/pending-comments';
 import { Permission } from './app-services/permission';
 import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
@@ -21,11 +24,12 @@ import { CaptureService } from './lib-services/capture/capture';
 import { RememberedCredentials } from './lib-services/credentials';
 import type { Crypto } from './lib-services/crypto';
 import { DeviceService } from './lib-services/device/device';
+import { PermissionPrompts } from './lib-services/device-permissions/permission-prompts';
 import type { Devices } from './lib-services/devices';
 import { Dialogs } from './lib-services/dialogs/dialogs';
 import { FileTransferService } from './lib-services/file-transfer/file-transfer';
 import { GpsService } from './lib-services/gps/gps';
-import { HttpHandler, type Transport } from './lib-services/http-handler';
+import { HttpHandler } from './lib-services/http-handler';
 import { ImagePickerService } from './lib-services/image-picker/image-picker';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
@@ -47,6 +51,7 @@ export interface Services {
   credentials: RememberedCredentials;
   loadingOverlay: LoadingOverlay;
   dialogs: Dialogs;
+  permissionPrompts: PermissionPrompts;
   httpHandler: HttpHandler;
   permission: Permission;
   login: LoginService;
@@ -68,13 +73,16 @@ export interface Services {
   mediaManager: MediaManager;
   inspectionAdd: InspectionAddService;
   facility: FacilityService;
+  drafts: DraftStore;
+  outbox: Outbox;
+  /** The media comments of one chat screen, from capture until stored. */
+  pendingComments: () => PendingMediaComments;
 }
 
 export interface ServiceRoots {
   settings: BuildSettings;
   devices: Devices;
   navigator: Navigator;
-  transport?: Transport;
   logger?: Logger;
 }
 
@@ -112,11 +120,22 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));
   lazy(
     s,
+    'permissionPrompts',
+    () =>
+      new PermissionPrompts({
+        facility: s.devices.permissions,
+        dialogs: s.dialogs,
+        overlay: s.loadingOverlay,
+        logger,
+      }),
+  );
+  lazy(
+    s,
     'httpHandler',
     () =>
       new HttpHandler({
         settings: s.settings,
-        transport: roots.transport ?? ((input, init) => fetch(input, init)),
+        transport: s.devices.transport,
         credentials: s.credentials,
         overlay: s.loadingOverlay,
         timers: s.devices.timers,
@@ -157,15 +176,22 @@ export function createServices(roots: ServiceRoots): Services {
       }),
   );
   const config = () => s.appData.config;
-  lazy(s, 'camera', () => new CameraService(s.devices.camera, config));
+  lazy(s, 'camera', () => new CameraService(s.devices.camera, config, s.permissionPrompts));
   lazy(
     s,
     'capture',
-    () => new CaptureService({ facility: s.devices.capture, config, overlay: s.loadingOverlay, logger }),
+    () =>
+      new CaptureService({
+        facility: s.devices.capture,
+        config,
+        overlay: s.loadingOverlay,
+        logger,
+        permissions: s.permissionPrompts,
+      }),
   );
   lazy(s, 'imagePicker', () => new ImagePickerService(s.devices.imagePicker, config, logger));
   // Reads the position defaults from the settings of the sign-in before its first use, and keeps them.
-  lazy(s, 'gps', () => new GpsService(s.devices.position, s.appData.config, logger));
+  lazy(s, 'gps', () => new GpsService(s.devices.position, s.appData.config, logger, s.permissionPrompts));
   lazy(
     s,
     'fileTransfer',
@@ -192,5 +218,34 @@ export function createServices(roots: ServiceRoots): Services {
   );
   lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
   lazy(s, 'facility', () => new FacilityService(s.httpHandler));
+  lazy(s, 'drafts', () => new DraftStore(s.devices.storage));
+  lazy(
+    s,
+    'outbox',
+    () =>
+      new Outbox({
+        store: s.drafts,
+        user: () => (s.appData.user.userId ? s.appData.user.userId : undefined),
+        inspectionAdd: s.inspectionAdd,
+        comments: s.inspectionComments,
+        upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
+        media: s.devices.localMedia,
+        network: s.devices.network,
+        timers: s.devices.timers,
+      }),
+  );
+  s.pendingComments = () =>
+    new PendingMediaComments({
+      store: s.drafts,
+      media: s.devices.localMedia,
+      user: () => s.appData.user.userId,
+      clock: () => Date.now(),
+      date: () => s.appData.date,
+      time: () => {
+        const now = new Date();
+        return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+      },
+      wake: () => void s.outbox.run(),
+    });
   return s;
 }

@@ -2,17 +2,21 @@ import { createBrowserAppShell } from '../app-shell/browser';
 import { createBrowserCamera } from '../camera/browser';
 import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
+import { createBrowserPermissions } from '../device-permissions/browser';
 import type { Devices } from '../devices';
 import { createBrowserDialogs } from '../dialogs/browser';
 import { createBrowserFileTransfer } from '../file-transfer/browser';
 import { LocalFiles } from '../file-transfer/local-files';
 import { createBrowserPosition } from '../gps/browser';
+import { fetchTransport } from '../http-transport/browser';
 import { createBrowserImagePicker } from '../image-picker/browser';
 import { browserKeyboard } from '../keyboard/browser';
+import { createBrowserLocalMedia, indexedDbBlobs } from '../local-media/browser';
 import type { Logger } from '../log';
 import { createDomPlayer } from '../media-stream/browser';
-import { browserNetwork } from '../network/browser';
+import { createBrowserNetwork } from '../network/browser';
 import { browserPush } from '../push/browser';
+import { browserRestoredResults } from '../restored-result/browser';
 import { browserStatusBar } from '../status-bar/browser';
 import { createBrowserStorage } from '../storage/browser';
 import { webViewTimers } from '../timers';
@@ -28,9 +32,11 @@ export function createFamily(logger: Logger): Devices {
     storage,
     secretStorage: storage,
     dialogs: createBrowserDialogs(),
+    transport: fetchTransport,
     timers: webViewTimers,
     device: browserDevice,
-    network: browserNetwork,
+    permissions: createBrowserPermissions(),
+    network: createBrowserNetwork(),
     push: browserPush,
     vibrator: browserVibrator,
     player: createDomPlayer(),
@@ -42,5 +48,7 @@ export function createFamily(logger: Logger): Devices {
     imagePicker: createBrowserImagePicker({ files, logger }),
     position: createBrowserPosition(),
     fileTransfer: createBrowserFileTransfer(files),
+    localMedia: createBrowserLocalMedia(files, indexedDbBlobs('jawla-media')),
+    restoredResults: browserRestoredResults,
   };
 }

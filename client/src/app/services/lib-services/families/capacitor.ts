@@ -3,16 +3,20 @@ import { createCapacitorCamera } from '../camera/capacitor';
 import { createCapacitorCapture } from '../capture/capacitor';
 import { REMEMBERED_CREDENTIAL_KEYS } from '../credentials';
 import { capacitorDevice } from '../device/capacitor';
+import { createCapacitorPermissions } from '../device-permissions/capacitor';
 import type { Devices } from '../devices';
 import { capacitorDialogs } from '../dialogs/capacitor';
 import { createCapacitorFileTransfer } from '../file-transfer/capacitor';
 import { createCapacitorPosition } from '../gps/capacitor';
+import { createCapacitorTransport } from '../http-transport/capacitor';
 import { createCapacitorImagePicker } from '../image-picker/capacitor';
 import { capacitorKeyboard } from '../keyboard/capacitor';
+import { createCapacitorLocalMedia } from '../local-media/capacitor';
 import type { Logger } from '../log';
 import { createCapacitorPlayer } from '../media-stream/capacitor';
 import { createCapacitorNetwork } from '../network/capacitor';
 import { createCapacitorPush } from '../push/capacitor';
+import { createCapacitorRestoredResults } from '../restored-result/capacitor';
 import { capacitorStatusBar } from '../status-bar/capacitor';
 import { createCapacitorSecureStorage, createCapacitorStorage } from '../storage/capacitor';
 import { withEntriesMovedFrom } from '../storage/moved-entries';
@@ -28,8 +32,10 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     // The remembered credentials lived in the plain store before: found there, they move over once.
     secretStorage: withEntriesMovedFrom(createCapacitorSecureStorage(), storage, REMEMBERED_CREDENTIAL_KEYS),
     dialogs: capacitorDialogs,
+    transport: createCapacitorTransport(),
     timers: webViewTimers,
     device: capacitorDevice,
+    permissions: createCapacitorPermissions(),
     network: await createCapacitorNetwork(),
     push: createCapacitorPush(),
     vibrator: createCapacitorVibrator(logger),
@@ -42,5 +48,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     imagePicker: createCapacitorImagePicker(),
     position: createCapacitorPosition(),
     fileTransfer: createCapacitorFileTransfer(),
+    localMedia: createCapacitorLocalMedia(),
+    restoredResults: createCapacitorRestoredResults(),
   };
 }
