@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { authenticate, Authenticator, SignInThrottle } from './auth';
-import type { ServerSettings } from './config';
+import { databaseLocation, type ServerSettings } from './config';
 import { type Db, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
 import { commentsRepository } from './db/comments';
@@ -91,7 +91,8 @@ declare module 'fastify' {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db: givenDb, logDestination, extraApiRoutes = [] } = options;
-  const db = givenDb ?? (await openDatabase(`${settings.dataDir}/jawla.sqlite`));
+  const db =
+    givenDb ?? (await openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize }));
   await seedDatabase(db, settings);
 
   // Plugins
