@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 
 import { type Box, boxAround, EARTH_RADIUS_KM, type Point } from '../geo';
 import type { Db } from '.';
-import { float, least, leadingNumber, startsWithDigitAfter } from './dialect';
+import { float, leadingNumber, least, startsWithDigitAfter } from './dialect';
 
 export interface FacilityRow {
   id: number;
