@@ -3,6 +3,29 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
+const server = {
+  root: './server',
+  include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+  environment: 'node',
+  pool: 'forks',
+} as const;
+
+// With TEST_DATABASE_URL (a PostgreSQL server, as `scripts/with-postgres.sh` starts one) the server's
+// tests run a second time, on PostgreSQL: a fresh database for the run, a schema per opened database.
+const postgres = process.env.TEST_DATABASE_URL
+  ? [
+      {
+        test: {
+          ...server,
+          name: 'server-postgres',
+          // What SQLite's statements and query plans do.
+          exclude: ['src/db/statement-cache.test.ts', 'src/db/query-plans.test.ts'],
+          globalSetup: ['./test/postgres-setup.ts'],
+        },
+      },
+    ]
+  : [];
+
 export default defineConfig({
   test: {
     projects: [
@@ -16,15 +39,8 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      {
-        test: {
-          name: 'server',
-          root: './server',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-        },
-      },
+      { test: { ...server, name: 'server' } },
+      ...postgres,
       {
         test: { name: 'wire', root: './wire', include: ['src/**/*.test.ts'], environment: 'node' },
       },

@@ -36,6 +36,11 @@ export function textType(db: AnyDb): Expression<unknown> | 'text' {
   return engineOf(db) === 'postgres' ? sql`text collate "C"` : 'text';
 }
 
+/** An eight-byte whole number, as SQLite's `integer` is (PostgreSQL's `integer` has four bytes). */
+export function integerType(db: AnyDb): 'integer' | 'bigint' {
+  return engineOf(db) === 'postgres' ? 'bigint' : 'integer';
+}
+
 /** An eight-byte floating-point number (SQLite's `real`; PostgreSQL's `real` has four bytes). */
 export function doubleType(db: AnyDb): 'real' | 'double precision' {
   return engineOf(db) === 'postgres' ? 'double precision' : 'real';

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { atomically, type Db, openDatabase } from '.';
+import { openTestDatabase } from '../../test/test-app';
+import { atomically, type Db } from '.';
 import { usersRepository } from './users';
 
 let db: Db;
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
 });
 
 afterEach(() => db.destroy());

@@ -93,7 +93,10 @@ export function isPostgresUrl(location: string): boolean {
 export async function openDatabase(location: string, options: DatabaseOptions = {}): Promise<Db> {
   const db = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location);
   // Migrations come from branches made side by side: one numbered below the last run one still runs.
-  const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
+  // On PostgreSQL the record of them lives in the schema the tables go to, not in a namesake elsewhere.
+  const migrationTableSchema = engineOf(db) === 'postgres' ? await currentSchema(db) : undefined;
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true, migrationTableSchema });
+  const { error } = await migrator.migrateToLatest();
   if (error) {
     await db.destroy();
     throw error instanceof Error ? error : new Error('migration failed');
@@ -123,6 +126,13 @@ const types = {
       ? Number
       : (pg.types.getTypeParser(oid, format) as unknown)) as typeof pg.types.getTypeParser,
 };
+
+async function currentSchema(db: Db): Promise<string> {
+  const { rows } = await sql<{ name: string | null }>`select current_schema() as name`.execute(db);
+  const name = rows[0]?.name;
+  if (!name) throw new Error('the PostgreSQL search path names no schema to create the tables in');
+  return name;
+}
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 

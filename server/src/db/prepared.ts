@@ -18,11 +18,13 @@ const statementNames = new Map<string, string>();
  * once per connection, and later runs only bind the values. Other queries go as they are.
  */
 export function nameStatements(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (text: unknown, values?: unknown) => unknown;
+  const connection = Object.getPrototypeOf(client) as { query: (this: pg.PoolClient, ...args: unknown[]) => unknown };
   Object.assign(client, {
     query: (text: unknown, values?: unknown) => {
       const name = typeof text === 'string' ? statementNames.get(text) : undefined;
-      return name === undefined ? query(text, values) : query({ name, text, values });
+      return name === undefined
+        ? connection.query.call(client, text, values)
+        : connection.query.call(client, { name, text, values });
     },
   });
 }

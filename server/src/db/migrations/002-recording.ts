@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 
-import { nowText, textType } from '../dialect';
+import { integerType, nowText, textType } from '../dialect';
 
 /** Nearness search by position, codes handed out for new inspections, and the look-ups of stored files. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const now = nowText(db);
   const text = textType(db);
+  const int = integerType(db);
 
   await db.schema.createIndex('facilities_position').on('facilities').columns(['latitude', 'longitude']).execute();
   await db.schema.createIndex('facilities_code').on('facilities').column('code').unique().execute();
@@ -13,7 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('inspection_codes')
     .addColumn('code', text, (c) => c.primaryKey())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('user_id', int, (c) => c.notNull().references('users.id'))
     .addColumn('created_at', text, (c) => c.notNull().defaultTo(now))
     .execute();
   // One inspection per code and author: a send repeated after a lost answer stores nothing new.
