@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { inject } from 'vitest';
 
 import { type AppOptions, buildApp } from '../src/app';
@@ -56,6 +57,23 @@ export function openTestDatabase(): Promise<Db> {
   const url = inject('testDatabaseUrl');
   if (!url) return openDatabase(':memory:');
   return openDatabase(url, { poolSize: 4, schema: `test_${randomBytes(8).toString('hex')}` });
+}
+
+/** On PostgreSQL, a new schema with no tables, and the address that opens it (for other processes too). */
+export async function emptyTestSchema(): Promise<string> {
+  const url = inject('testDatabaseUrl');
+  if (!url) throw new Error('no test database: this is the SQLite pass');
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`create schema ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
 }
 
 export async function buildTestApp(
