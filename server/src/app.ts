@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 
 import { authenticate, Authenticator, SignInThrottle } from './auth';
 import { databaseLocation, type ServerSettings } from './config';
-import { type Db, openDatabase } from './db';
+import { type Db, isShared, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
 import { commentsRepository } from './db/comments';
 import { companiesRepository } from './db/companies';
@@ -14,6 +14,7 @@ import { inspectionsRepository } from './db/inspections';
 import { notificationsRepository } from './db/notifications';
 import { permissionsRepository } from './db/permissions';
 import { settingsRepository } from './db/settings';
+import { signInFailuresRepository } from './db/sign-in-failures';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
@@ -124,7 +125,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hashCost: settings.passwordHashCost,
   });
   app.decorate('authenticator', authenticator);
-  app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle));
+  // Processes that share a database share the counts of wrong passwords, so a guesser cannot spread over them.
+  const failures = isShared(db) ? signInFailuresRepository(db) : undefined;
+  app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle, Date.now, failures));
   // Verified pairs keep the user's rights: a change of rights ends the user's pairs, so it holds at once.
   const grant = repos.permissions.grant.bind(repos.permissions);
   repos.permissions.grant = async (userId, rows) => {

@@ -17,6 +17,7 @@ import { engineOf } from './dialect';
 import * as initial from './migrations/001-initial';
 import * as recording from './migrations/002-recording';
 import * as queryIndexes from './migrations/003-query-indexes';
+import * as signInFailures from './migrations/004-sign-in-failures';
 import { nameStatements, readDirectly } from './prepared';
 import type { Database } from './schema';
 import { statementCache } from './statement-cache';
@@ -66,10 +67,19 @@ export async function exclusively(db: Db, name: string, work: () => Promise<void
   });
 }
 
+/**
+ * Whether several server processes may share this database (PostgreSQL), so that what they count must
+ * be counted in it; a SQLite file serves one process.
+ */
+export function isShared(db: Db): boolean {
+  return engineOf(db) === 'postgres';
+}
+
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-recording': recording,
   '003-query-indexes': queryIndexes,
+  '004-sign-in-failures': signInFailures,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
