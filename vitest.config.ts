@@ -21,6 +21,9 @@ const postgres = process.env.TEST_DATABASE_URL
           // What SQLite's statements and query plans do.
           exclude: ['src/db/statement-cache.test.ts', 'src/db/query-plans.test.ts'],
           globalSetup: ['./test/postgres-setup.ts'],
+          // A new database there is a schema to migrate over the network: more time for the tests that open one.
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
     ]

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 
 import { authenticate, Authenticator, SignInThrottle } from './auth';
 import { databaseLocation, type ServerSettings } from './config';
-import { type Db, isShared, openDatabase } from './db';
+import { type Db, exclusively, isShared, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
 import { commentsRepository } from './db/comments';
 import { companiesRepository } from './db/companies';
@@ -177,9 +177,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Uploaded files that nothing took up within a day are removed, once an hour.
   const folders = uploadFolders(settings);
   const sweep = setInterval(() => {
-    const run = sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
-      app.log.error({ err: error }, 'file sweep failed'),
-    );
+    // Processes that share the database and the files take turns: one sweeps, the others skip this round.
+    const run = exclusively(db, 'file-sweep', async (sweeper) => {
+      await sweepUnreferencedFiles({ db: sweeper, ...folders });
+    }).catch((error: unknown) => app.log.error({ err: error }, 'file sweep failed'));
     options.onSweep?.(run);
   }, SWEEP_INTERVAL_MS);
   sweep.unref();

@@ -44,13 +44,17 @@ export async function serialize(trx: Db, name: string): Promise<void> {
   if (engineOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
 }
 
+/** The lock of the stored files' claims (by inspections and comments) and removals. */
+export const STORED_FILES = 'stored-files';
+
 /**
  * Runs `work` only when no other process runs the work of this name, answering true, or answers
- * false at once. A session-wide advisory lock on PostgreSQL; on SQLite, one process owns its file.
+ * false at once. On PostgreSQL a session's advisory lock, held by the connection `work` is given (a
+ * process that dies lets go of it); a SQLite file serves one process, which runs it on the database.
  */
-export async function exclusively(db: Db, name: string, work: () => Promise<void>): Promise<boolean> {
+export async function exclusively(db: Db, name: string, work: (db: Db) => Promise<void>): Promise<boolean> {
   if (engineOf(db) !== 'postgres') {
-    await work();
+    await work(db);
     return true;
   }
   return db.connection().execute(async (connection) => {
@@ -59,7 +63,7 @@ export async function exclusively(db: Db, name: string, work: () => Promise<void
     );
     if (!rows[0]?.locked) return false;
     try {
-      await work();
+      await work(connection);
     } finally {
       await sql`select pg_advisory_unlock(hashtext(${name}))`.execute(connection);
     }

@@ -15,7 +15,7 @@ import {
   userTypes,
 } from '@jawla/wire';
 
-import { atomically, serialize } from '../db';
+import { atomically, serialize, STORED_FILES } from '../db';
 import { attachmentsRepository } from '../db/attachments';
 import { facilitiesRepository } from '../db/facilities';
 import { filesRepository } from '../db/files';
@@ -159,6 +159,8 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
     if ((await serviceTypesRepository(trx).existing(serviceTypeIds)).length !== serviceTypeIds.length) {
       throw badRequest('no such service type');
     }
+    // The files are looked up, then taken: one claim or removal of stored files at a time.
+    if (input.attachments.length > 0) await serialize(trx, STORED_FILES);
     const files = filesRepository(trx);
     for (const [index, attachment] of input.attachments.entries()) {
       const file = await files.findByName(attachment.fileName);
