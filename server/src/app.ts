@@ -92,8 +92,7 @@ declare module 'fastify' {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db: givenDb, logDestination, extraApiRoutes = [] } = options;
-  const db =
-    givenDb ?? (await openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize }));
+  const db = givenDb ?? (await openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize }));
   await seedDatabase(db, settings);
 
   // Plugins
