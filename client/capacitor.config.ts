@@ -2,7 +2,7 @@
 const config = {
   appId: 'sa.gov.jawla',
   appName: 'جولة',
-  webDir: 'dist',
+  webDir: 'dist-phone',
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },
