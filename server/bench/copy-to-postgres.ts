@@ -1,0 +1,88 @@
+// Copies a SQLite database of the reference server, row for row with the same ids, into an empty
+// PostgreSQL database, which it migrates first: the bench measures both engines on the same rows.
+// Run alone: `npx tsx server/bench/copy-to-postgres.ts <file.sqlite> <postgres://...>`.
+
+import { pathToFileURL } from 'node:url';
+
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+
+import { openDatabase } from '../src/db';
+
+/** Rows per insert: each column goes as one array. */
+const BATCH = 20_000;
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+export async function copyToPostgres(file: string, url: string): Promise<Record<string, number>> {
+  const db = await openDatabase(url, { poolSize: 1 });
+  await db.destroy();
+  const sqlite = new SQLite(file, { readonly: true });
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const copied: Record<string, number> = {};
+  try {
+    // Tables in the order their foreign keys need.
+    const tables = (
+      sqlite
+        .prepare(
+          `select name from sqlite_master where type = 'table' and name not like 'sqlite_%'
+             and name not like 'kysely_%' order by rowid`,
+        )
+        .all() as { name: string }[]
+    ).map((row) => row.name);
+    await client.query('begin');
+    for (const table of tables) {
+      const { rows: columns } = await client.query<{ name: string; type: string }>(
+        `select column_name as name, data_type as type from information_schema.columns
+          where table_schema = current_schema() and table_name = $1 order by ordinal_position`,
+        [table],
+      );
+      const names = columns.map((column) => column.name);
+      const insert =
+        `insert into ${quote(table)} (${names.map(quote).join(', ')}) select * from unnest(` +
+        columns.map((column, i) => `$${i + 1}::${column.type}[]`).join(', ') +
+        ')';
+      const select = sqlite.prepare(`select ${names.map(quote).join(', ')} from ${quote(table)}`).raw();
+      let batch: unknown[][] = [];
+      let count = 0;
+      const flush = async () => {
+        if (batch.length === 0) return;
+        await client.query(
+          insert,
+          names.map((_, i) => batch.map((row) => row[i])),
+        );
+        count += batch.length;
+        batch = [];
+      };
+      for (const row of select.iterate()) {
+        batch.push(row as unknown[]);
+        if (batch.length >= BATCH) await flush();
+      }
+      await flush();
+      copied[table] = count;
+      if (names.includes('id')) {
+        await client.query(
+          `select setval(pg_get_serial_sequence($1, 'id'), (select coalesce(max(id), 0) + 1 from ${quote(table)}), false)
+            where pg_get_serial_sequence($1, 'id') is not null`,
+          [table],
+        );
+      }
+    }
+    await client.query('commit');
+    await client.query('analyze');
+  } finally {
+    await client.end();
+    sqlite.close();
+  }
+  return copied;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const [file, url] = process.argv.slice(2);
+  if (!file || !url) {
+    console.error('usage: copy-to-postgres.ts <file.sqlite> <postgres://...>');
+    process.exit(2);
+  }
+  console.log(await copyToPostgres(file, url));
+}
