@@ -12,13 +12,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PASSWORD = 'bench-password';
-const ACTIONS = 5000;
 
 const signedIn = (path, login, parameters = {}) =>
   `${path}?${new URLSearchParams({ LogPageID: '15', ...parameters, username: login, password: PASSWORD })}`;
@@ -72,40 +69,6 @@ async function p99(port, options) {
   return result.latency.p99;
 }
 
-/** Inspections in progress with the demo company's user, one for each action; answers their ids. */
-function addActionable(file) {
-  const db = new SQLite(file);
-  try {
-    const provider = db.prepare(`select id, company_id from users where login_name = 'provider'`).get();
-    const inspector = db.prepare(`select id from users where login_name = 'inspector'`).get();
-    const facility = db.prepare('select min(id) as id from facilities').get();
-    const at = '2026-11-30T08:00:00.000Z';
-    const insert = db.prepare(
-      `insert into inspections (code, facility_id, created_by, assigned_to, assigned_at, status_id, priority_id,
-         description, is_closed, company_id, created_at) values (?, ?, ?, ?, ?, 5, 3, ?, 0, ?, ?)`,
-    );
-    const ids = [];
-    db.transaction(() => {
-      for (let i = 1; i <= ACTIONS; i++) {
-        const { lastInsertRowid } = insert.run(
-          `ACT-${i}`,
-          facility.id,
-          inspector.id,
-          provider.id,
-          at,
-          '1- صيانة',
-          provider.company_id,
-          at,
-        );
-        ids.push(Number(lastInsertRowid));
-      }
-    })();
-    return ids;
-  } finally {
-    db.close();
-  }
-}
-
 async function measure(name, dataDir, env, ids, inspections) {
   const server = await serve(dataDir, env);
   try {
@@ -149,21 +112,6 @@ async function measure(name, dataDir, env, ids, inspections) {
   }
 }
 
-async function withDatabase(server, work) {
-  const name = `jawla_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  try {
-    const url = new URL(server);
-    url.pathname = `/${name}`;
-    return await work(url.toString());
-  } finally {
-    await admin.query(`drop database if exists ${name} with (force)`);
-    await admin.end();
-  }
-}
-
 /** The figures of both engines, as lines to print. */
 export async function benchEngines() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-engines-'));
@@ -173,7 +121,10 @@ export async function benchEngines() {
     const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
     const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
     const { seedScale } = await tsImport('../../server/bench/seed-scale.ts', import.meta.url);
-    const { copyToPostgres } = await tsImport('../../server/bench/copy-to-postgres.ts', import.meta.url);
+    const { addActionable, copyToPostgres, withPostgresDatabase } = await tsImport(
+      '../../server/bench/copy-to-postgres.ts',
+      import.meta.url,
+    );
     const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SEED_DEMO: '1', LOG_LEVEL: 'silent' });
     const db = await openDatabase(file);
     await seedDatabase(db, settings);
@@ -192,7 +143,7 @@ export async function benchEngines() {
         '  PostgreSQL: not measured (set BENCH_DATABASE_URL, or run `bash scripts/with-postgres.sh npm run bench`)',
       ];
     }
-    return await withDatabase(server, async (url) => {
+    return await withPostgresDatabase(server, async (url) => {
       // Copied before SQLite's run changes any row.
       await copyToPostgres(file, url);
       return [

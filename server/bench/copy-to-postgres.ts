@@ -1,5 +1,6 @@
-// Copies a SQLite database of the reference server, row for row with the same ids, into an empty
-// PostgreSQL database, which it migrates first: the bench measures both engines on the same rows.
+// The bench's two engines on the same rows: a SQLite database of the reference server copied row for
+// row, with the same ids, into an empty PostgreSQL database, which is migrated first; the inspections
+// the bench's actions move; a PostgreSQL database for one run.
 // Run alone: `npx tsx server/bench/copy-to-postgres.ts <file.sqlite> <postgres://...>`.
 
 import { pathToFileURL } from 'node:url';
@@ -76,6 +77,59 @@ export async function copyToPostgres(file: string, url: string): Promise<Record<
     sqlite.close();
   }
   return copied;
+}
+
+/** Inspections in progress with the demo company's user, `count` of them; answers their ids. */
+export function addActionable(file: string, count = 5000): number[] {
+  const db = new SQLite(file);
+  try {
+    const provider = db.prepare(`select id, company_id from users where login_name = 'provider'`).get() as {
+      id: number;
+      company_id: number;
+    };
+    const inspector = db.prepare(`select id from users where login_name = 'inspector'`).get() as { id: number };
+    const facility = db.prepare('select min(id) as id from facilities').get() as { id: number };
+    const at = '2026-11-30T08:00:00.000Z';
+    const insert = db.prepare(
+      `insert into inspections (code, facility_id, created_by, assigned_to, assigned_at, status_id, priority_id,
+         description, is_closed, company_id, created_at) values (?, ?, ?, ?, ?, 5, 3, ?, 0, ?, ?)`,
+    );
+    const ids: number[] = [];
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const row = insert.run(
+          `ACT-${i}`,
+          facility.id,
+          inspector.id,
+          provider.id,
+          at,
+          '1- صيانة',
+          provider.company_id,
+          at,
+        );
+        ids.push(Number(row.lastInsertRowid));
+      }
+    })();
+    return ids;
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs `work` on a new database of the PostgreSQL server, dropped afterwards. */
+export async function withPostgresDatabase<T>(server: string, work: (url: string) => Promise<T>): Promise<T> {
+  const name = `jawla_bench_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+    const url = new URL(server);
+    url.pathname = `/${name}`;
+    return await work(url.toString());
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
