@@ -9,6 +9,7 @@ import { engineOf } from './dialect';
 import * as initial from './migrations/001-initial';
 import * as recording from './migrations/002-recording';
 import * as queryIndexes from './migrations/003-query-indexes';
+import * as plannerStatistics from './migrations/004-planner-statistics';
 import * as signInFailures from './migrations/004-sign-in-failures';
 import { nameStatements, readDirectly } from './prepared';
 import type { Database } from './schema';
@@ -76,6 +77,7 @@ const migrations: Record<string, Migration> = {
   '002-recording': recording,
   '003-query-indexes': queryIndexes,
   '004-sign-in-failures': signInFailures,
+  '004-planner-statistics': plannerStatistics,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
