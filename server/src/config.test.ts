@@ -17,6 +17,7 @@ describe('readSettings', () => {
       publicUrl: null,
       databaseUrl: null,
       databasePoolSize: 10,
+      filesDir: null,
       signInThrottle: {
         freeFailuresPerName: 5,
         freeFailuresPerAddress: 20,
@@ -49,6 +50,7 @@ describe('readSettings', () => {
       UPLOAD_UNCLAIMED_MAX_MB: '1000',
       DATABASE_URL: 'postgres://jawla:secret@db.internal:5432/jawla',
       DATABASE_POOL_SIZE: '25',
+      FILES_DIR: 'shared/files',
     });
     expect(settings).toMatchObject({
       publicUrl: 'https://jawla.example:8443',
@@ -60,6 +62,7 @@ describe('readSettings', () => {
       logLevel: 'warn',
       databaseUrl: 'postgres://jawla:secret@db.internal:5432/jawla',
       databasePoolSize: 25,
+      filesDir: `${process.cwd()}/shared/files`,
     });
     expect(settings.signInThrottle).toMatchObject({ freeFailuresPerName: 3, checksInFlightPerAddress: 2 });
     expect(settings.uploadLimits.video).toBe(500 * 1024 * 1024);

@@ -12,6 +12,8 @@ export interface ServerSettings {
   host: string;
   /** Folder of the SQLite database and the uploaded files. */
   dataDir: string;
+  /** Folder of the uploaded files when not under the data folder, such as storage every process mounts. */
+  filesDir: string | null;
   /** Address of a PostgreSQL database (`postgres://...`); null keeps the SQLite file under the data folder. */
   databaseUrl: string | null;
   /** Connections each server process keeps open to PostgreSQL. */
@@ -148,6 +150,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     port: integer(env.PORT, 8080, 'PORT'),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || here('../data')),
+    filesDir: env.FILES_DIR ? resolve(env.FILES_DIR) : null,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 1,
     clientDir: resolve(env.CLIENT_DIR || here('../../client/dist')),

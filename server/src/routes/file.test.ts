@@ -292,3 +292,25 @@ describe('the hourly sweep of a running server', () => {
     }
   });
 });
+
+describe('FILES_DIR', () => {
+  it('stores and serves the files there, arriving copies inside it but never served', async () => {
+    const shared = join(test.settings.dataDir, 'shared-files');
+    const other = await buildTestApp({ uploadLimits: LIMITS, filesDir: shared });
+    try {
+      const bytes = mediaBytes(MEDIA_HEADS.jpeg, 1000);
+      const answer = await other.app.inject(uploadRequest(bytes));
+      const name = storedNameOf(answer.body);
+      expect(readdirSync(shared)).toEqual(expect.arrayContaining([name]));
+      expect(readFileSync(join(shared, name)).equals(bytes)).toBe(true);
+      expect(existsSync(join(other.settings.dataDir, 'files', name))).toBe(false);
+      expect(uploadFolders(other.settings).incomingDir).toBe(join(shared, '.incoming'));
+      mkdirSync(join(shared, '.incoming'), { recursive: true });
+      writeFileSync(join(shared, '.incoming', 'arriving.jpg'), bytes);
+      expect((await other.app.inject({ url: `/files/${name}` })).statusCode).toBe(200);
+      expect((await other.app.inject({ url: '/files/.incoming/arriving.jpg' })).statusCode).toBe(404);
+    } finally {
+      await other.close();
+    }
+  });
+});
