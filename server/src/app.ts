@@ -137,6 +137,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('rights', null);
   // Pushes go to the given sender, else to the dev transport when it is on, else to the log.
   const devPushHub = settings.devPush ? new DevPushHub() : null;
+  if (devPushHub && isShared(db)) {
+    app.log.warn('the dev push transport reaches only the simulated phones listening on this process');
+  }
   const push = options.pushSender ?? devPushHub ?? loggingSender(app.log);
 
   // Routes. Everything under "/API/" needs credentials unless its route says `config: { public: true }`;
