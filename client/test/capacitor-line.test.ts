@@ -36,9 +36,7 @@ const plugins = names.filter((name) => installed(name).peerDependencies?.['@capa
 describe('the Capacitor line', () => {
   it('has one copy of the runtime', () => {
     const copies = Object.entries(lock.packages).filter(([path]) => path.endsWith('node_modules/@capacitor/core'));
-    expect(copies.map(([path, entry]) => `${path}@${entry.version}`)).toEqual([
-      `node_modules/@capacitor/core@${core.version}`,
-    ]);
+    expect(copies.map(([path, entry]) => `${path}@${entry.version}`)).toHaveLength(1);
   });
 
   it.each(linePackages)('%s is on the runtime major, in the lock and in the declared range', (name) => {

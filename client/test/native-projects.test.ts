@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// No phone build runs here, so the native projects' declarations are read as files: the permissions
-// each platform asks for, the texts iOS shows when it asks, the app's identity, layout and push set-up.
+// No phone build runs here, so the native projects' declarations are read as files: the plugins the last
+// sync linked, the permissions each platform asks for, the texts iOS shows when it asks, the app's identity,
+// layout and push set-up.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +47,38 @@ function plistValue(element: Element): PlistValue {
 const plist = (relative: string) =>
   plistValue(xml(relative).querySelector('plist > dict') as Element) as Record<string, PlistValue>;
 const info = plist('ios/App/App/Info.plist');
+
+interface PackageManifest {
+  version: string;
+  dependencies?: Record<string, string>;
+  capacitor?: { android?: unknown; ios?: unknown };
+}
+function packageManifest(name: string): PackageManifest {
+  const folder = [join(clientDir, 'node_modules', name), join(clientDir, '..', 'node_modules', name)].find(existsSync);
+  if (!folder) throw new Error(`${name} is not installed`);
+  return JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as PackageManifest;
+}
+const dependencies = Object.keys((JSON.parse(text('package.json')) as PackageManifest).dependencies ?? {});
+const nativePlugins = (platform: 'android' | 'ios') =>
+  dependencies.filter((name) => packageManifest(name).capacitor?.[platform]).sort();
+/** Packages whose native folders a generated project file names, in the order they appear. */
+const linkedPackages = (relative: string) =>
+  [...text(relative).matchAll(/node_modules\/((?:@[^/]+\/)?[^/'"]+)/g)].map((match) => match[1]);
+
+describe('the plugins in the projects', () => {
+  // `cap sync` writes these lists; a plugin added without a sync is missing from the phone builds.
+  it.each([
+    ['Android', 'android', 'android/capacitor.settings.gradle', ['@capacitor/android']],
+    ['iOS', 'ios', 'ios/App/CapApp-SPM/Package.swift', []],
+  ] as const)('%s holds every native plugin of the client', (_platform, platform, file, runtime) => {
+    expect(linkedPackages(file).sort()).toEqual([...runtime, ...nativePlugins(platform)].sort());
+  });
+
+  it('builds iOS on the Capacitor release the client installs', () => {
+    const release = /capacitor-swift-pm\.git", exact: "([^"]+)"/.exec(text('ios/App/CapApp-SPM/Package.swift'));
+    expect(release?.[1]).toBe(packageManifest('@capacitor/ios').version);
+  });
+});
 
 describe('the Android project', () => {
   it('is the app, in right-to-left and portrait', () => {
