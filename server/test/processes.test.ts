@@ -1,5 +1,6 @@
 // Several server processes on one PostgreSQL database: started together, they migrate and seed it
-// once, and parallel actions on one inspection sent to both change its status once.
+// once, parallel actions on one inspection sent to both change its status once, and wrong passwords
+// sent to either count towards one wait.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +37,7 @@ function startServer(databaseUrl: string, dataDir: string): Promise<Served> {
       DEMO_PASSWORD,
       SEED_DEMO: '1',
       LOG_LEVEL: 'error',
+      SIGNIN_FREE_FAILURES: '4',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -130,5 +132,20 @@ describe.runIf(testEngine === 'postgres')('two server processes on one database'
       .executeTakeFirstOrThrow();
     expect(after.status_id).toBe(log[0].to_status);
     expect(after.assigned_to).not.toBe(manager);
+  });
+
+  it('make a login name wait on both once wrong passwords spread over them spend its free ones', async () => {
+    const signIn = (server: Served, password: string) =>
+      fetch(`${server.address}/API/Login/checklogin?username=null&password=null&LogPageID=15`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'noaccess', password }),
+      });
+    for (let i = 0; i < 4; i++) expect(await (await signIn(servers[i % 2], `wrong-${i}`)).json()).toBe(false);
+    for (const server of servers) {
+      const refused = await signIn(server, DEMO_PASSWORD);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
   });
 });
