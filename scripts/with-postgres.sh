@@ -30,7 +30,10 @@ if [[ "$(id -u)" -eq 0 ]]; then
 fi
 
 port="${PGPORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
-folder="$(mktemp -d "${TMPDIR:-/tmp}/jawla-postgres-XXXXXX")"
+# As root the cluster's user must reach the folder: it goes under /tmp then, whatever TMPDIR says.
+parent="${TMPDIR:-/tmp}"
+[[ ${#as_owner[@]} -gt 0 ]] && parent=/tmp
+folder="$(mktemp -d "$parent/jawla-postgres-XXXXXX")"
 chmod 755 "$folder"
 [[ ${#as_owner[@]} -gt 0 ]] && chown postgres "$folder"
 
