@@ -6,6 +6,8 @@ const config = {
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },
+    // The request channel sends through native HTTP itself; the web view's own fetch keeps its behaviour.
+    CapacitorHttp: { enabled: false },
   },
 };
 
