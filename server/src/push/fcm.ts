@@ -88,10 +88,15 @@ export interface FcmSenderOptions {
   /** The service account; by default read from the settings' file. */
   account?: ServiceAccount;
   random?: () => number;
+  /** How long one request (a token or a message) may take; 10 seconds unless a test says otherwise. */
+  requestTimeoutMs?: number;
 }
 
 export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Promise<void> } {
-  const { settings } = options;
+  const { settings, requestTimeoutMs = REQUEST_TIMEOUT_MS } = options;
+  // Ends the requests under way when the sender is closed.
+  const closed = new AbortController();
+  const requestSignal = () => AbortSignal.any([AbortSignal.timeout(requestTimeoutMs), closed.signal]);
   const account = options.account ?? readServiceAccount(settings.serviceAccountFile);
   const projectId = settings.projectId ?? account.project_id;
   if (!projectId) throw new Error('FCM_PROJECT_ID must be set: the service account names no project_id');
@@ -104,15 +109,15 @@ export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Pr
       keyId: account.private_key_id,
       scopes: [FCM_SCOPE],
     });
-    // The library asks Google's token endpoint by its fixed address; another endpoint takes its place here.
-    if (tokenUrl) {
-      client.transporter.interceptors.request.add({
-        resolved: (config) => {
-          if (config.url.href === GOOGLE_TOKEN_URL) config.url = new URL(tokenUrl);
-          return Promise.resolve(config);
-        },
-      });
-    }
+    client.transporter.interceptors.request.add({
+      resolved: (config) => {
+        // The library asks Google's token endpoint by its fixed address; another endpoint takes its place here.
+        if (tokenUrl && config.url.href === GOOGLE_TOKEN_URL) config.url = new URL(tokenUrl);
+        // The library sets no time limit: a token endpoint that stops answering would hold every push.
+        config.signal = requestSignal();
+        return Promise.resolve(config);
+      },
+    });
     return client;
   };
   // Holds the access token until shortly before it expires.
@@ -135,7 +140,7 @@ export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Pr
       method: 'POST',
       headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(fcmMessage(registration.id, payload)),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: requestSignal(),
     });
     const body = (await response.json().catch(() => null)) as FcmErrorBody | null;
     // A token the service no longer takes is dropped with its client, so the next try asks for a new one.
@@ -150,5 +155,6 @@ export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Pr
     forget: options.forget,
     log: options.log,
     random: options.random,
+    close: () => closed.abort(),
   });
 }
