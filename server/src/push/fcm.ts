@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import { JWT } from 'google-auth-library';
 
-import { type Attempt, type Outcome, retryAfterMs, serviceSender } from './delivery';
+import { type Attempt, type Outcome, retryAfterMs, retryOutcome, serviceSender } from './delivery';
 import { dataOf, visibleNotification, withinLimit } from './message';
 import type { PushLog, PushRegistration, PushSender } from './sender';
 import { type FcmSettings, GOOGLE_TOKEN_URL, type RetrySettings } from './settings';
@@ -73,9 +73,7 @@ function fcmOutcome(status: number, body: FcmErrorBody | null, retryAfter?: numb
     return { kind: 'invalid', reason: errorCode };
   }
   if (status === 401 || status === 429 || status >= 500) {
-    return retryAfter === undefined
-      ? { kind: 'retry', reason: errorCode }
-      : { kind: 'retry', reason: errorCode, retryAfterMs: retryAfter };
+    return retryOutcome(errorCode, retryAfter);
   }
   return { kind: 'failed', reason: errorCode };
 }
