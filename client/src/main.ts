@@ -26,7 +26,8 @@ const family: DeviceFamily =
 const logger = consoleLogger;
 const devices = await createDevices(family, settings, logger);
 
-const router = createAppRouter();
+// Every screen but the sign-in waits for the services only signed-in screens use.
+const router = createAppRouter(() => services.loadScreenServices());
 const navigator = new AppNavigator({
   router,
   timers: devices.timers,

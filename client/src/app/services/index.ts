@@ -1,42 +1,44 @@
-// The one graph of services for the whole run; each is created on first use.
+// The one graph of services for the whole run; each is created on first use. What only the signed-in screens
+// use comes in its own chunk (screen-services.ts), loaded before the first of those screens is drawn.
 
 import { markRaw } from 'vue';
 
 import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
-import { DraftStore } from './app-services/drafts';
-import { type Enums, enums } from './app-services/enums';
-import { FacilityService } from './app-services/facility';
-import { InspectionService } from './app-services/inspection';
-import { InspectionAddService } from './app-services/inspection-add';
-import { InspectionCommentsService } from './app-services/inspection-comments';
+import type { DraftStore } from './app-services/drafts';
+import type { Enums } from './app-services/enums';
+import type { FacilityService } from './app-services/facility';
+import type { InspectionService } from './app-services/inspection';
+import type { InspectionAddService } from './app-services/inspection-add';
+import type { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
-import { MediaManager } from './app-services/media-manager';
-import { NotificationsService } from './app-services/notifications';
-import { Outbox } from './app-services/outbox';
-import { PendingMediaComments } from './app-services/pending-comments';
-import { Permission } from './app-services/permission';
-import { ScreenMemory } from './app-services/screen-memory';
-import { ServiceProviderService } from './app-services/service-provider';
-import { CameraService } from './lib-services/camera/camera';
-import { CaptureService } from './lib-services/capture/capture';
+import type { MediaManager } from './app-services/media-manager';
+import type { NotificationsService } from './app-services/notifications';
+import type { Outbox } from './app-services/outbox';
+import type { PendingMediaComments } from './app-services/pending-comments';
+import type { Permission } from './app-services/permission';
+import type { ScreenMemory } from './app-services/screen-memory';
+import type { ServiceProviderService } from './app-services/service-provider';
+import { lazy } from './lazy';
+import type { CameraService } from './lib-services/camera/camera';
+import type { CaptureService } from './lib-services/capture/capture';
 import { RememberedCredentials } from './lib-services/credentials';
 import type { Crypto } from './lib-services/crypto';
 import { DeviceService } from './lib-services/device/device';
-import { PermissionPrompts } from './lib-services/device-permissions/permission-prompts';
+import type { PermissionPrompts } from './lib-services/device-permissions/permission-prompts';
 import type { Devices } from './lib-services/devices';
-import { Dialogs } from './lib-services/dialogs/dialogs';
-import { FileTransferService } from './lib-services/file-transfer/file-transfer';
-import { GpsService } from './lib-services/gps/gps';
+import type { Dialogs } from './lib-services/dialogs/dialogs';
+import type { FileTransferService } from './lib-services/file-transfer/file-transfer';
+import type { GpsService } from './lib-services/gps/gps';
 import { HttpHandler } from './lib-services/http-handler';
-import { ImagePickerService } from './lib-services/image-picker/image-picker';
+import type { ImagePickerService } from './lib-services/image-picker/image-picker';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
-import { loadScriptElement, MapApi, type MapHost } from './lib-services/map-api';
-import { MediaStreamService } from './lib-services/media-stream/media-stream';
+import type { MapApi } from './lib-services/map-api';
+import type { MediaStreamService } from './lib-services/media-stream/media-stream';
 import { NotificationManager } from './lib-services/notification-manager';
-import { VibrationService } from './lib-services/vibration/vibration';
+import type { VibrationService } from './lib-services/vibration/vibration';
 
 export interface Services {
   settings: BuildSettings;
@@ -77,26 +79,45 @@ export interface Services {
   outbox: Outbox;
   /** The media comments of one chat screen, from capture until stored. */
   pendingComments: () => PendingMediaComments;
+  /**
+   * Loads the signed-in screens' services, once; every screen but the sign-in is drawn only after it. Until
+   * then reading one of them throws.
+   */
+  loadScreenServices: () => Promise<void>;
 }
+
+/** The services that come with `loadScreenServices`. */
+export const SCREEN_SERVICES = [
+  'enums',
+  'dialogs',
+  'permissionPrompts',
+  'permission',
+  'screenMemory',
+  'inspection',
+  'serviceProvider',
+  'inspectionComments',
+  'notifications',
+  'mapApi',
+  'vibration',
+  'mediaStream',
+  'camera',
+  'capture',
+  'imagePicker',
+  'gps',
+  'fileTransfer',
+  'mediaManager',
+  'inspectionAdd',
+  'facility',
+  'drafts',
+  'outbox',
+  'pendingComments',
+] as const satisfies readonly (keyof Services)[];
 
 export interface ServiceRoots {
   settings: BuildSettings;
   devices: Devices;
   navigator: Navigator;
   logger?: Logger;
-}
-
-/**
- * Defines `name` on `target` as a getter that builds the value once, on first use. Services stay outside Vue's
- * reactivity: a screen's reactive controller reaches them as they are, so a ref a service holds (the router's
- * current route) is not unwrapped under it.
- */
-function lazy<T extends object, K extends keyof T>(target: T, name: K, build: () => T[K]): void {
-  let value: T[K] | undefined;
-  Object.defineProperty(target, name, {
-    enumerable: true,
-    get: () => (value ??= markRaw(build() as object) as T[K]),
-  });
 }
 
 export function createServices(roots: ServiceRoots): Services {
@@ -109,7 +130,6 @@ export function createServices(roots: ServiceRoots): Services {
   s.logger = logger;
   lazy(s, 'alert', () => createAlertFacility(s.settings.debug, logger, (message) => window.alert(message)));
   lazy(s, 'appData', createAppData);
-  s.enums = enums;
   let crypto: Promise<Crypto> | undefined;
   s.crypto = () =>
     (crypto ??= import('./lib-services/crypto').then(({ Crypto }) =>
@@ -117,18 +137,6 @@ export function createServices(roots: ServiceRoots): Services {
     ));
   lazy(s, 'credentials', () => new RememberedCredentials(s.devices.secretStorage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
-  lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));
-  lazy(
-    s,
-    'permissionPrompts',
-    () =>
-      new PermissionPrompts({
-        facility: s.devices.permissions,
-        dialogs: s.dialogs,
-        overlay: s.loadingOverlay,
-        logger,
-      }),
-  );
   lazy(
     s,
     'httpHandler',
@@ -142,28 +150,8 @@ export function createServices(roots: ServiceRoots): Services {
         logger,
       }),
   );
-  lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
-  lazy(s, 'screenMemory', () => new ScreenMemory());
   lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.devices.network));
-  lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
-  lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
-  lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
-  lazy(s, 'notifications', () => new NotificationsService(s.httpHandler));
-  lazy(
-    s,
-    'mapApi',
-    () =>
-      new MapApi({
-        settings: s.settings,
-        overlay: s.loadingOverlay,
-        logger,
-        loadScript: loadScriptElement,
-        host: globalThis as MapHost,
-      }),
-  );
   lazy(s, 'device', () => new DeviceService(s.devices.device));
-  lazy(s, 'vibration', () => new VibrationService(s.devices.vibrator));
-  lazy(s, 'mediaStream', () => new MediaStreamService({ player: s.devices.player, overlay: s.loadingOverlay, logger }));
   lazy(
     s,
     'notificationManager',
@@ -175,77 +163,23 @@ export function createServices(roots: ServiceRoots): Services {
         logger,
       }),
   );
-  const config = () => s.appData.config;
-  lazy(s, 'camera', () => new CameraService(s.devices.camera, config, s.permissionPrompts));
-  lazy(
-    s,
-    'capture',
-    () =>
-      new CaptureService({
-        facility: s.devices.capture,
-        config,
-        overlay: s.loadingOverlay,
-        logger,
-        permissions: s.permissionPrompts,
-      }),
-  );
-  lazy(s, 'imagePicker', () => new ImagePickerService(s.devices.imagePicker, config, logger));
-  // Reads the position defaults from the settings of the sign-in before its first use, and keeps them.
-  lazy(s, 'gps', () => new GpsService(s.devices.position, s.appData.config, logger, s.permissionPrompts));
-  lazy(
-    s,
-    'fileTransfer',
-    () =>
-      new FileTransferService({
-        facility: s.devices.fileTransfer,
-        settings: s.settings,
-        platform: () => s.device.getPlatform(),
-        overlay: s.loadingOverlay,
-        logger,
-      }),
-  );
-  lazy(
-    s,
-    'mediaManager',
-    () =>
-      new MediaManager({
-        camera: s.camera,
-        capture: s.capture,
-        imagePicker: s.imagePicker,
-        fileTransfer: s.fileTransfer,
-        dialogs: s.dialogs,
-      }),
-  );
-  lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
-  lazy(s, 'facility', () => new FacilityService(s.httpHandler));
-  lazy(s, 'drafts', () => new DraftStore(s.devices.storage));
-  lazy(
-    s,
-    'outbox',
-    () =>
-      new Outbox({
-        store: s.drafts,
-        user: () => (s.appData.user.userId ? s.appData.user.userId : undefined),
-        inspectionAdd: s.inspectionAdd,
-        comments: s.inspectionComments,
-        upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
-        media: s.devices.localMedia,
-        network: s.devices.network,
-        timers: s.devices.timers,
-      }),
-  );
-  s.pendingComments = () =>
-    new PendingMediaComments({
-      store: s.drafts,
-      media: s.devices.localMedia,
-      user: () => s.appData.user.userId,
-      clock: () => Date.now(),
-      date: () => s.appData.date,
-      time: () => {
-        const now = new Date();
-        return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+  for (const name of SCREEN_SERVICES) {
+    Object.defineProperty(s, name, {
+      configurable: true,
+      get: () => {
+        throw new Error(`The service ${name} is read before the screens' services are loaded.`);
       },
-      wake: () => void s.outbox.run(),
     });
+  }
+  let screens: Promise<void> | undefined;
+  s.loadScreenServices = () =>
+    (screens ??= import('./screen-services').then(
+      ({ addScreenServices }) => addScreenServices(s),
+      (error: unknown) => {
+        // A failed load (a lost link) is tried again at the next screen.
+        screens = undefined;
+        throw error;
+      },
+    ));
   return s;
 }

@@ -83,7 +83,14 @@ export class LoginController {
       network: services.devices.network,
       timers: services.devices.timers,
       logger: services.logger,
-      permissionPrompts: services.permissionPrompts,
+      // The prompts come with the signed-in screens' services, loaded only when the sign-in has succeeded.
+      permissionPrompts: {
+        offer: (kind) =>
+          services.loadScreenServices().then(
+            () => services.permissionPrompts.offer(kind),
+            (error: unknown) => services.logger.error(`the permission prompt did not load: ${jsonText(error)}`),
+          ),
+      },
     });
   }
 

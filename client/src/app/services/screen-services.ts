@@ -1,0 +1,141 @@
+// The services only the signed-in screens use, in their own chunk: the sign-in screen loads without them.
+
+import { DraftStore } from './app-services/drafts';
+import { enums } from './app-services/enums';
+import { FacilityService } from './app-services/facility';
+import { InspectionService } from './app-services/inspection';
+import { InspectionAddService } from './app-services/inspection-add';
+import { InspectionCommentsService } from './app-services/inspection-comments';
+import { MediaManager } from './app-services/media-manager';
+import { NotificationsService } from './app-services/notifications';
+import { Outbox } from './app-services/outbox';
+import { PendingMediaComments } from './app-services/pending-comments';
+import { Permission } from './app-services/permission';
+import { ScreenMemory } from './app-services/screen-memory';
+import { ServiceProviderService } from './app-services/service-provider';
+import type { Services } from './index';
+import { lazy } from './lazy';
+import { CameraService } from './lib-services/camera/camera';
+import { CaptureService } from './lib-services/capture/capture';
+import { PermissionPrompts } from './lib-services/device-permissions/permission-prompts';
+import { Dialogs } from './lib-services/dialogs/dialogs';
+import { FileTransferService } from './lib-services/file-transfer/file-transfer';
+import { GpsService } from './lib-services/gps/gps';
+import { ImagePickerService } from './lib-services/image-picker/image-picker';
+import { loadScriptElement, MapApi, type MapHost } from './lib-services/map-api';
+import { MediaStreamService } from './lib-services/media-stream/media-stream';
+import { VibrationService } from './lib-services/vibration/vibration';
+
+/** Defines the signed-in screens' services on `s`, each created on first use. */
+export function addScreenServices(s: Services): void {
+  const { logger } = s;
+  Object.defineProperty(s, 'enums', { configurable: true, enumerable: true, value: enums });
+  lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));
+  lazy(
+    s,
+    'permissionPrompts',
+    () =>
+      new PermissionPrompts({
+        facility: s.devices.permissions,
+        dialogs: s.dialogs,
+        overlay: s.loadingOverlay,
+        logger,
+      }),
+  );
+  lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
+  lazy(s, 'screenMemory', () => new ScreenMemory());
+  lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
+  lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
+  lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
+  lazy(s, 'notifications', () => new NotificationsService(s.httpHandler));
+  lazy(
+    s,
+    'mapApi',
+    () =>
+      new MapApi({
+        settings: s.settings,
+        overlay: s.loadingOverlay,
+        logger,
+        loadScript: loadScriptElement,
+        host: globalThis as MapHost,
+      }),
+  );
+  lazy(s, 'vibration', () => new VibrationService(s.devices.vibrator));
+  lazy(s, 'mediaStream', () => new MediaStreamService({ player: s.devices.player, overlay: s.loadingOverlay, logger }));
+  const config = () => s.appData.config;
+  lazy(s, 'camera', () => new CameraService(s.devices.camera, config, s.permissionPrompts));
+  lazy(
+    s,
+    'capture',
+    () =>
+      new CaptureService({
+        facility: s.devices.capture,
+        config,
+        overlay: s.loadingOverlay,
+        logger,
+        permissions: s.permissionPrompts,
+      }),
+  );
+  lazy(s, 'imagePicker', () => new ImagePickerService(s.devices.imagePicker, config, logger));
+  // Reads the position defaults from the settings of the sign-in before its first use, and keeps them.
+  lazy(s, 'gps', () => new GpsService(s.devices.position, s.appData.config, logger, s.permissionPrompts));
+  lazy(
+    s,
+    'fileTransfer',
+    () =>
+      new FileTransferService({
+        facility: s.devices.fileTransfer,
+        settings: s.settings,
+        platform: () => s.device.getPlatform(),
+        overlay: s.loadingOverlay,
+        logger,
+      }),
+  );
+  lazy(
+    s,
+    'mediaManager',
+    () =>
+      new MediaManager({
+        camera: s.camera,
+        capture: s.capture,
+        imagePicker: s.imagePicker,
+        fileTransfer: s.fileTransfer,
+        dialogs: s.dialogs,
+      }),
+  );
+  lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
+  lazy(s, 'facility', () => new FacilityService(s.httpHandler));
+  lazy(s, 'drafts', () => new DraftStore(s.devices.storage));
+  lazy(
+    s,
+    'outbox',
+    () =>
+      new Outbox({
+        store: s.drafts,
+        user: () => (s.appData.user.userId ? s.appData.user.userId : undefined),
+        inspectionAdd: s.inspectionAdd,
+        comments: s.inspectionComments,
+        upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
+        media: s.devices.localMedia,
+        network: s.devices.network,
+        timers: s.devices.timers,
+      }),
+  );
+  Object.defineProperty(s, 'pendingComments', {
+    configurable: true,
+    enumerable: true,
+    value: () =>
+      new PendingMediaComments({
+        store: s.drafts,
+        media: s.devices.localMedia,
+        user: () => s.appData.user.userId,
+        clock: () => Date.now(),
+        date: () => s.appData.date,
+        time: () => {
+          const now = new Date();
+          return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+        },
+        wake: () => void s.outbox.run(),
+      }),
+  });
+}
