@@ -6,7 +6,6 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './css/app.css';
 
-import { Capacitor } from '@capacitor/core';
 import { createAnimation, IonicVue, menuController } from '@ionic/vue';
 import { createApp, inject } from 'vue';
 
@@ -21,8 +20,11 @@ import { startUp } from './app/start-up';
 import { type DeviceFamily, readSettings } from './config';
 
 const settings = readSettings();
+// The phone's native bridge defines the Capacitor global before any script runs; reading it here keeps the
+// plugin runtime out of a browser's first load (the phone family brings it).
+const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
 const family: DeviceFamily =
-  settings.device !== 'auto' ? settings.device : Capacitor.isNativePlatform() ? 'capacitor' : 'browser';
+  settings.device !== 'auto' ? settings.device : bridge?.isNativePlatform?.() === true ? 'capacitor' : 'browser';
 const logger = consoleLogger;
 const devices = await createDevices(family, settings, logger);
 

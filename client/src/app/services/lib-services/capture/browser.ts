@@ -5,7 +5,6 @@ import {
   type RecordedFile,
   type RecordingBackend,
   type RecordingSheetOptions,
-  recordWithSheet,
 } from './recording-sheet';
 
 const CONTAINERS: Readonly<Record<'audio' | 'video', readonly string[]>> = {
@@ -80,7 +79,8 @@ export interface BrowserCaptureDeps {
 /** Sound and video recordings through the recording sheet, kept as local files. */
 export function createBrowserCapture({
   files,
-  record = recordWithSheet,
+  // The sheet's module comes with the first recording.
+  record = (options) => import('./recording-sheet').then(({ recordWithSheet }) => recordWithSheet(options)),
   open = (kind) =>
     openMediaRecorder(kind, {
       mediaDevices: globalThis.navigator?.mediaDevices,

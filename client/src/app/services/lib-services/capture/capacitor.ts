@@ -8,7 +8,6 @@ import {
   type RecordedFile,
   type RecordingBackend,
   type RecordingSheetOptions,
-  recordWithSheet,
 } from './recording-sheet';
 
 type Recorder = Pick<
@@ -46,7 +45,8 @@ export interface CapacitorCaptureDeps {
 export function createCapacitorCapture({
   camera = Camera,
   recorder = CapacitorAudioRecorder,
-  record = recordWithSheet,
+  // The sheet's module comes with the first recording.
+  record = (options) => import('./recording-sheet').then(({ recordWithSheet }) => recordWithSheet(options)),
 }: CapacitorCaptureDeps = {}): CaptureFacility {
   return {
     captureAudio: async ({ duration }) => {
