@@ -74,7 +74,13 @@ export class LoginController {
   static fromServices(this: void, services: Services): LoginController {
     return new LoginController({
       appData: services.appData,
-      login: services.login,
+      // The signed-in screens' services come down beside the sign-in request, ready for its answer.
+      login: {
+        login: (username, password, registration) => {
+          services.loadScreenServices().catch(() => undefined);
+          return services.login.login(username, password, registration);
+        },
+      },
       credentials: services.credentials,
       notificationManager: services.notificationManager,
       loadingOverlay: services.loadingOverlay,
@@ -83,7 +89,7 @@ export class LoginController {
       network: services.devices.network,
       timers: services.devices.timers,
       logger: services.logger,
-      // The prompts come with the signed-in screens' services, loaded only when the sign-in has succeeded.
+      // The prompts come with the signed-in screens' services.
       permissionPrompts: {
         offer: (kind) =>
           services.loadScreenServices().then(
