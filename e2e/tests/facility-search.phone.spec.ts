@@ -3,7 +3,7 @@
 import type { FacilityRecord } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
-import { chooseFromSideMenu, expect, expectScreen, signIn, test, whole } from './support/app';
+import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test, whole } from './support/app';
 import {
   facilityEntries,
   facilityEntry,
@@ -65,7 +65,7 @@ test('a facility without a position has no directions button', async ({ page }) 
 });
 
 test('a failing position shows the alert; "حاول مرة أخرى" tries again and "رجوع" leaves', async ({ page }) => {
-  await page.goto('/?gps=off');
+  await openWith(page, '/?gps=off');
   await signIn(page, 'inspector');
   await chooseFromSideMenu(page, 'إضافة جولة تفتيشية');
   await expectScreen(page, 'إضافة جولة تفتيشية');

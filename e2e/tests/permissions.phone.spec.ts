@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 
-import { chooseFromSideMenu, expect, expectScreen, signIn, test } from './support/app';
+import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test } from './support/app';
 import { openNewInspection, openSearch, positionAlert, pressAlertButton } from './support/inspection-add';
 
 const FACILITY = 'مستشفى النور التخصصي';
@@ -23,7 +23,7 @@ function permissionAlert(page: Page, text: string) {
 test('a refused position is explained, then the position alert lets the user try again and allow it', async ({
   page,
 }) => {
-  await page.goto('/?refuse=location');
+  await openWith(page, '/?refuse=location');
   await signIn(page, 'inspector');
   // Nothing was asked at start or at sign-in but the notifications.
   expect(await phoneCalls(page)).toEqual(['permission notifications']);
@@ -54,7 +54,7 @@ test('a camera refused for good offers the app’s settings page, each time the 
   page.on('request', (request) => {
     if (request.url().includes('/FileAPI/UploadFile')) uploads.push(request.url());
   });
-  await page.goto('/?refuse-for-good=camera');
+  await openWith(page, '/?refuse-for-good=camera');
   await signIn(page, 'inspector');
   await openSearch(page);
   await openNewInspection(page, FACILITY);
@@ -81,7 +81,7 @@ test('a camera refused for good offers the app’s settings page, each time the 
 test('notifications refused for good after the sign-in are explained once, with the way to the settings', async ({
   page,
 }) => {
-  await page.goto('/?refuse-for-good=notifications');
+  await openWith(page, '/?refuse-for-good=notifications');
   await signIn(page, 'inspector');
   const offered = permissionAlert(
     page,

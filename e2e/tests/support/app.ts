@@ -130,6 +130,15 @@ export async function submitSignIn(page: Page, userName: string, password = DEMO
   await form.submit.click();
 }
 
+/**
+ * Opens the client at `address` (a simulated phone's settings in its query) and waits for the sign-in form:
+ * the settings are kept for the session only once the start has read them.
+ */
+export async function openWith(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await expect(signInForm(page).userName).toBeVisible();
+}
+
 /** Opens the client and signs in by hand; ends on the home screen. */
 export async function signIn(page: Page, user: DemoUser, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
