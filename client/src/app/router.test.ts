@@ -29,7 +29,10 @@ describe('the routes', () => {
     const login = STATES.find((state) => state.name === 'login')!;
     expect(routes.get('login')).toBe(login.page);
     // Loaded once beforehand, so only the wait for the services can hold the pages back.
-    await Promise.all([STATES.find((state) => state.name === 'app.home')!.page(), import('./layouts/SideMenuPage.vue')]);
+    await Promise.all([
+      STATES.find((state) => state.name === 'app.home')!.page(),
+      import('./layouts/SideMenuPage.vue'),
+    ]);
     let settled = 0;
     for (const name of ['/app', 'app.home']) void routes.get(name)!().then(() => (settled += 1));
     await new Promise((resolve) => setTimeout(resolve, 0));

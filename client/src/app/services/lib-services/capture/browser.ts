@@ -1,11 +1,7 @@
 import type { LocalFiles } from '../file-transfer/local-files';
 import { settingNumber } from '../setting-number';
 import type { CaptureFacility } from './definitions';
-import {
-  type RecordedFile,
-  type RecordingBackend,
-  type RecordingSheetOptions,
-} from './recording-sheet';
+import type { RecordedFile, RecordingBackend, RecordingSheetOptions } from './recording-sheet';
 
 const CONTAINERS: Readonly<Record<'audio' | 'video', readonly string[]>> = {
   audio: ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg'],

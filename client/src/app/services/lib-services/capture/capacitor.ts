@@ -4,11 +4,7 @@ import { CapacitorAudioRecorder, type CapacitorAudioRecorderPlugin } from '@capg
 import { mediaAddress } from '../camera/capacitor';
 import { settingNumber } from '../setting-number';
 import type { CaptureFacility } from './definitions';
-import {
-  type RecordedFile,
-  type RecordingBackend,
-  type RecordingSheetOptions,
-} from './recording-sheet';
+import type { RecordedFile, RecordingBackend, RecordingSheetOptions } from './recording-sheet';
 
 type Recorder = Pick<
   CapacitorAudioRecorderPlugin,
