@@ -1,12 +1,13 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 
 import { authenticate, Authenticator, SignInThrottle } from './auth';
 import type { ServerSettings } from './config';
 import { type Db, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
+import { changeVersionOf } from './db/change-version';
 import { commentsRepository } from './db/comments';
 import { companiesRepository } from './db/companies';
 import { facilitiesRepository } from './db/facilities';
@@ -34,9 +35,10 @@ import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import {
+  decimalQueryCheck,
   MAX_PATH_PART_LENGTH,
+  mayHoldNumbers,
   rejectNonFiniteNumbers,
-  requireDecimalIntegers,
   requireWellEncodedQuery,
   VALIDATOR_OPTIONS,
 } from './schemas';
@@ -89,6 +91,15 @@ declare module 'fastify' {
   }
 }
 
+type RouteHookName = 'onRequest' | 'preValidation' | 'preHandler';
+
+/** Puts `hook` before the route's own hooks of that name. */
+function runFirst(route: RouteOptions, name: RouteHookName, hook: unknown): void {
+  const own: unknown = route[name];
+  const hooks: unknown[] = own === undefined ? [] : Array.isArray(own) ? (own as unknown[]) : [own];
+  (route as unknown as Record<RouteHookName, unknown[]>)[name] = [hook, ...hooks];
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db: givenDb, logDestination, extraApiRoutes = [] } = options;
   const db = givenDb ?? (await openDatabase(`${settings.dataDir}/jawla.sqlite`));
@@ -121,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rightsOf: (userId) => repos.permissions.allowedOf(userId),
     cacheMs: settings.credentialCacheMs,
     hashCost: settings.passwordHashCost,
+    changeVersion: changeVersionOf(db),
   });
   app.decorate('authenticator', authenticator);
   app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle));
@@ -147,9 +159,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         globalDecompression: false,
       });
       api.addHook('onRequest', requireWellEncodedQuery);
-      api.addHook('onRequest', authenticate);
-      api.addHook('preValidation', requireDecimalIntegers);
-      api.addHook('preHandler', rejectNonFiniteNumbers);
+      // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks.
+      api.addHook('onRoute', (route) => {
+        if (!route.config?.public) runFirst(route, 'onRequest', authenticate);
+        const decimals = decimalQueryCheck(route.schema?.querystring);
+        if (decimals) runFirst(route, 'preValidation', decimals);
+        if (mayHoldNumbers(route.method, route.schema?.querystring))
+          runFirst(route, 'preHandler', rejectNonFiniteNumbers);
+      });
       api.setNotFoundHandler(sendNotFound);
       api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);

@@ -48,6 +48,8 @@ export function maskCredentials(text: string): string {
   return text.replace(CREDENTIAL_PAIR, (_pair, before: string, name: string) => `${before}${name}=[masked]`);
 }
 
+const mayHoldCredentials = (arg: unknown) => typeof arg === 'string' && arg.includes('=');
+
 export function loggerOptions(settings: ServerSettings, destination?: LogDestination): FastifyServerOptions['logger'] {
   if (settings.logLevel === 'silent') return false;
   return {
@@ -65,6 +67,11 @@ export function loggerOptions(settings: ServerSettings, destination?: LogDestina
     },
     hooks: {
       logMethod(args, method) {
+        // Most lines carry no text with a pair in it: those go on as they are.
+        if (!args.some(mayHoldCredentials)) {
+          method.apply(this, args);
+          return;
+        }
         const masked = args.map((arg: unknown) => (typeof arg === 'string' ? maskCredentials(arg) : arg));
         method.apply(this, masked as Parameters<typeof method>);
       },

@@ -72,17 +72,17 @@ export async function checkCredentials(
   password: string,
 ): Promise<SignedIn | null> {
   const { authenticator, signInThrottle } = request.server;
-  const outcome = await signInThrottle.attempt(loginName, request.ip, () => authenticator.check(loginName, password), {
-    hashes: !authenticator.costsNoHash(loginName, password),
+  const pair = authenticator.pair(loginName, password);
+  const outcome = await signInThrottle.attempt(loginName, request.ip, () => authenticator.checkPair(pair), {
+    hashes: !authenticator.pairCostsNoHash(pair),
   });
   if ('result' in outcome) return outcome.result;
   reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))));
   throw tooManyAttempts();
 }
 
-/** onRequest hook: answers 401 unless the query string holds a valid user name and password. */
+/** onRequest hook of every route that needs credentials: 401 unless the query string holds a valid user name and password. */
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.is404 || request.routeOptions.config?.public) return;
   const credentials = queryCredentials(request);
   if (!credentials) throw unauthorized();
   const signedIn = await checkCredentials(request, reply, credentials.loginName, credentials.password);

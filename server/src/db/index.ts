@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 
+import { trackChanges } from './change-version';
 import * as initial from './migrations/001-initial';
 import * as recording from './migrations/002-recording';
 import * as queryIndexes from './migrations/003-query-indexes';
@@ -41,6 +42,7 @@ export async function openDatabase(file: string): Promise<Db> {
   const statements = statementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   readDirectly(db, statements);
+  trackChanges(db, sqlite);
   // Migrations come from branches made side by side: one numbered below the last run one still runs.
   const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('migration failed');
