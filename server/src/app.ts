@@ -19,7 +19,7 @@ import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
-import { type LogDestination, loggerOptions, RequestLog } from './logging';
+import { type LogDestination, logDestination, loggerOptions, RequestLog } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
@@ -101,14 +101,15 @@ function runFirst(route: RouteOptions, name: RouteHookName, hook: unknown): void
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings, db: givenDb, logDestination, extraApiRoutes = [] } = options;
+  const { settings, db: givenDb, extraApiRoutes = [] } = options;
   const db = givenDb ?? (await openDatabase(`${settings.dataDir}/jawla.sqlite`));
   await seedDatabase(db, settings);
 
   // Plugins
+  const logLines = logDestination(options.logDestination);
   const app = Fastify({
-    logger: loggerOptions(settings, logDestination),
-    logController: new RequestLog(),
+    logger: loggerOptions(settings, logLines),
+    logController: new RequestLog(settings.logLevel === 'silent' ? undefined : logLines),
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },

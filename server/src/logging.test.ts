@@ -1,9 +1,11 @@
 import { type AddressInfo, connect } from 'node:net';
 
+import pino, { type LoggerOptions } from 'pino';
 import { describe, expect, it } from 'vitest';
 
 import { buildTestApp, credentialQuery, DEMO_PASSWORD } from '../test/test-app';
-import { maskCredentials, pathOnly, serializeError } from './logging';
+import type { ServerSettings } from './config';
+import { loggerOptions, maskCredentials, pathOnly, serializeError } from './logging';
 
 describe('pathOnly', () => {
   it.each([
@@ -130,5 +132,46 @@ describe('serializeError', () => {
     const line = JSON.stringify(serializeError(error));
     expect(line).toContain('"code":"E_X"');
     expect(line).not.toMatch(/s3cret|khalid|rawPacket/);
+  });
+});
+
+describe('the line of a completed request', () => {
+  it.each(['info', 'debug'])('is the line pino writes for the same fields, at %s', async (logLevel) => {
+    const lines: string[] = [];
+    const test = await buildTestApp({ logLevel }, { logDestination: { write: (line) => void lines.push(line) } });
+    try {
+      await test.app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?${credentialQuery('inspector')}` });
+    } finally {
+      await test.close();
+    }
+    const written = lines.filter((line) => line.includes('"msg":"request completed"'));
+    expect(written).toHaveLength(1);
+    const fields = JSON.parse(written[0]) as Record<string, unknown>;
+
+    // The same fields through a pino child of the same options, as Fastify's request logger is made.
+    const byPino: string[] = [];
+    const capture = { write: (line: string) => void byPino.push(line) };
+    const options = { ...(loggerOptions({ logLevel } as ServerSettings, capture) as LoggerOptions) };
+    delete (options as { stream?: unknown }).stream;
+    const logger = pino(options, capture);
+    const { reqId, method, url, statusCode, ms } = fields;
+    logger.child({ reqId }).info({ method, url, statusCode, ms }, 'request completed');
+    const timeless = (line: string) => line.replace(/"time":\d+/, '"time":0');
+    expect(timeless(written[0])).toBe(timeless(byPino[0]));
+    expect(fields).toMatchObject({ level: 30, method: 'GET', url: '/API/InspectionAPI/GetUserCurInspections' });
+  });
+
+  it('is not written above info', async () => {
+    const lines: string[] = [];
+    const test = await buildTestApp(
+      { logLevel: 'warn' },
+      { logDestination: { write: (line) => void lines.push(line) } },
+    );
+    try {
+      await test.app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?${credentialQuery('inspector')}` });
+    } finally {
+      await test.close();
+    }
+    expect(lines.join('')).not.toContain('request completed');
   });
 });

@@ -1,6 +1,8 @@
 // Logger options. Credentials travel in the query string of every request (and in sign-in bodies),
 // so request lines carry the path only, bodies are never logged, and stray credential pairs are masked.
 
+import { hostname } from 'node:os';
+
 import {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -9,6 +11,7 @@ import {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import pino from 'pino';
 
 import type { ServerSettings } from './config';
 
@@ -48,13 +51,20 @@ export function maskCredentials(text: string): string {
   return text.replace(CREDENTIAL_PAIR, (_pair, before: string, name: string) => `${before}${name}=[masked]`);
 }
 
+const INFO = pino.levels.values.info;
+
 const mayHoldCredentials = (arg: unknown) => typeof arg === 'string' && arg.includes('=');
 
-export function loggerOptions(settings: ServerSettings, destination?: LogDestination): FastifyServerOptions['logger'] {
+/** Where the log lines go: the given destination, else standard output written synchronously, as pino does by default. */
+export function logDestination(given?: LogDestination): LogDestination {
+  return given ?? pino.destination(1);
+}
+
+export function loggerOptions(settings: ServerSettings, destination: LogDestination): FastifyServerOptions['logger'] {
   if (settings.logLevel === 'silent') return false;
   return {
     level: settings.logLevel,
-    ...(destination ? { stream: destination } : {}),
+    stream: destination,
     serializers: {
       req: (request: RawRequestLike) => ({ method: request.method, url: pathOnly(request.url) }),
       res: (reply: ReplyLike) => ({ statusCode: reply.statusCode }),
@@ -92,12 +102,26 @@ export function serializeError(error: ErrorLike) {
 
 /**
  * One line per answered request, at info (error when the answer failed): method, path, status and time,
- * in place of Fastify's two request lines, which each run the request serializers and the masking.
+ * in place of Fastify's two request lines, which each run the request serializers and the masking. The
+ * line of an answer that went well holds only those fields and the request id, none of them subject to
+ * masking, so it is written straight to the destination in the form pino gives it.
  */
 export class RequestLog extends LogController {
+  /** What every line of this process starts with after its time: pino's `pid` and `hostname`. */
+  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  constructor(private readonly destination?: LogDestination) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (!error && this.destination) {
+      if ((pino.levels.values[reply.log.level] ?? INFO) <= INFO)
+        this.destination.write(this.completedLine(request, reply));
+      return;
+    }
     const line = {
       method: request.method,
       url: pathOnly(request.url),
@@ -106,6 +130,15 @@ export class RequestLog extends LogController {
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
+  }
+
+  /** The "request completed" line, as `reply.log.info` writes it. */
+  completedLine(request: FastifyRequest, reply: FastifyReply): string {
+    return (
+      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},` +
+      `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(pathOnly(request.url))},` +
+      `"statusCode":${reply.statusCode},"ms":${JSON.stringify(reply.elapsedTime)},"msg":"request completed"}\n`
+    );
   }
 
   /** A request the HTTP parser refused (over-long header, bad character, timeout): its error code only. */

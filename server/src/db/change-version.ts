@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import type SQLite from 'better-sqlite3';
 
 import type { Db } from '.';
+import type { StatementCache } from './statement-cache';
 
 /** A number that differs from the last one it gave whenever a write may have happened in between. */
 export type ChangeVersion = () => number;
@@ -25,30 +26,31 @@ export function changeVersionOf(db: Db): ChangeVersion | undefined {
 const OTHER_COMMITS_HOLD_MS = 1;
 
 /**
- * Gives `db` a change version read from its SQLite connection: `total_changes()` counts the rows this
- * connection has written, as each statement ends (inside a transaction too), so this process's writes
- * show at once; `data_version` moves with each commit of another connection, and is read at most once
- * a millisecond.
+ * Gives `db` a change version from its SQLite connection: every statement that may write goes through
+ * `statements`, which counts them as it hands them out to run, so this process's writes show at once
+ * (inside a transaction too); `data_version` moves with each commit of another connection, and is read
+ * at most once a millisecond.
  */
-export function trackChanges(db: Db, sqlite: SQLite.Database): void {
-  const ownChanges = sqlite.prepare('SELECT total_changes()').pluck();
+export function trackChanges(db: Db, sqlite: SQLite.Database, statements: StatementCache): void {
   const otherCommits = sqlite.prepare('PRAGMA data_version').pluck();
   let version = 0;
   let lastOwn = -1;
   let lastOther = -1;
   let otherReadAt = Number.NEGATIVE_INFINITY;
   versions.set(db, () => {
-    const own = ownChanges.get() as number;
+    const own = statements.writes;
     const now = performance.now();
-    let other = lastOther;
     if (now - otherReadAt >= OTHER_COMMITS_HOLD_MS) {
-      other = otherCommits.get() as number;
+      const other = otherCommits.get() as number;
       otherReadAt = now;
+      if (other !== lastOther) {
+        lastOther = other;
+        version++;
+      }
     }
-    if (own !== lastOwn || other !== lastOther) {
-      version++;
+    if (own !== lastOwn) {
       lastOwn = own;
-      lastOther = other;
+      version++;
     }
     return version;
   });

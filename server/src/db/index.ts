@@ -42,7 +42,7 @@ export async function openDatabase(file: string): Promise<Db> {
   const statements = statementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   readDirectly(db, statements);
-  trackChanges(db, sqlite);
+  trackChanges(db, sqlite, statements);
   // Migrations come from branches made side by side: one numbered below the last run one still runs.
   const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('migration failed');

@@ -93,7 +93,11 @@ describe('InspectionAPI/GetUserInspections, written as it is read', () => {
 
 /** How many statements SQLite ran for the request, made right after a write, so that nothing kept in memory serves it. */
 async function statementsRun(path: string, login: string, parameters: Record<string, string> = {}) {
-  await app.db.updateTable('inspections').set({ priority_id: sql`priority_id` }).where('id', '=', 1).execute();
+  await app.db
+    .updateTable('inspections')
+    .set({ priority_id: sql`priority_id` })
+    .where('id', '=', 1)
+    .execute();
   const probe = new SQLite(':memory:').prepare('select 1');
   const prototype = Object.getPrototypeOf(probe) as Record<'all' | 'get' | 'run' | 'iterate', () => unknown>;
   const spies = (['all', 'get', 'run', 'iterate'] as const).map((name) => vi.spyOn(prototype, name));

@@ -116,18 +116,16 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
       const user = await requireRight(request, PAGES.home, 'View');
       const answer = await homeAnswers.get(user.id, async () => {
         const rows = await inspections.listCurrent(user.id);
-        const entries = rows.map(
-          (row): CurrentInspectionEntry => ({
-            InspectionID: row.id,
-            FacilityName: row.facilityName,
-            NonSeenNotifCount: row.unseenNotifications,
-            PriorityID: row.priorityId,
-            Code: row.code,
-            Description: row.description,
-            AssignDate: hijriDateText(row.assignedAt, timeZone),
-            AssignTime: timeText(row.assignedAt, timeZone),
-          }),
-        );
+        const entries = rows.map((row): CurrentInspectionEntry => ({
+          InspectionID: row.id,
+          FacilityName: row.facilityName,
+          NonSeenNotifCount: row.unseenNotifications,
+          PriorityID: row.priorityId,
+          Code: row.code,
+          Description: row.description,
+          AssignDate: hijriDateText(row.assignedAt, timeZone),
+          AssignTime: timeText(row.assignedAt, timeZone),
+        }));
         return reply.serialize(entries) as string;
       });
       // Written by the answer schema already: sent as it is.
