@@ -19,7 +19,7 @@ import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
-import { type LogDestination, logDestination, loggerOptions, RequestLog } from './logging';
+import { type LogDestination, logDestination, loggerOptions, RequestLog, requestLogger } from './logging';
 import { DevPushHub, loggingSender, type PushSender } from './push';
 import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
@@ -110,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, logLines),
     logController: new RequestLog(settings.logLevel === 'silent' ? undefined : logLines),
+    childLoggerFactory: requestLogger,
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },

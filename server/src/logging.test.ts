@@ -175,3 +175,39 @@ describe('the line of a completed request', () => {
     expect(lines.join('')).not.toContain('request completed');
   });
 });
+
+describe("a request's own log lines", () => {
+  it('carry the request id, at the level of the app', async () => {
+    const lines: string[] = [];
+    const test = await buildTestApp(
+      { logLevel: 'info' },
+      {
+        logDestination: { write: (line) => void lines.push(line) },
+        extraApiRoutes: [
+          (api) => {
+            api.get('/Probe/Log', { config: { public: true } }, (request) => {
+              request.log.debug('not written at info');
+              request.log.warn({ probe: 1 }, 'probe line');
+              return { level: request.log.level };
+            });
+            return Promise.resolve();
+          },
+        ],
+      },
+    );
+    let answer;
+    try {
+      answer = await test.app.inject({ url: '/API/Probe/Log' });
+    } finally {
+      await test.close();
+    }
+    expect(answer.json()).toEqual({ level: 'info' });
+    const probe = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.probe === 1);
+    expect(probe).toHaveLength(1);
+    expect(probe[0]).toMatchObject({ level: 40, msg: 'probe line' });
+    expect(probe[0].reqId).toMatch(/^req-/);
+    const completed = lines.find((line) => line.includes('request completed'));
+    expect(JSON.parse(completed!)).toMatchObject({ reqId: probe[0].reqId });
+    expect(lines.join('')).not.toContain('not written at info');
+  });
+});

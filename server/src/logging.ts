@@ -11,7 +11,7 @@ import {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import pino from 'pino';
+import pino, { type Bindings, type ChildLoggerOptions } from 'pino';
 
 import type { ServerSettings } from './config';
 
@@ -98,6 +98,76 @@ export function serializeError(error: ErrorLike) {
     ...(error.code === undefined ? {} : { code: error.code }),
     ...(error.statusCode === undefined ? {} : { statusCode: error.statusCode }),
   };
+}
+
+type LogArguments = [unknown, ...unknown[]];
+type Logging = (...args: LogArguments) => void;
+
+/**
+ * A request's logger that becomes a child of the app's logger (with the request id) only once something
+ * logs through it: most requests log nothing but their completed line, which needs no child.
+ */
+class RequestLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private logger(): FastifyBaseLogger {
+    this.#child ??= this.parent.child(this.bindings, this.options);
+    return this.#child;
+  }
+
+  private log(method: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent', args: LogArguments): void {
+    const logger = this.logger();
+    (logger[method] as Logging).apply(logger, args);
+  }
+
+  get level(): string {
+    return this.#child?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger().level = level;
+  }
+
+  fatal(...args: LogArguments) {
+    this.log('fatal', args);
+  }
+  error(...args: LogArguments) {
+    this.log('error', args);
+  }
+  warn(...args: LogArguments) {
+    this.log('warn', args);
+  }
+  info(...args: LogArguments) {
+    this.log('info', args);
+  }
+  debug(...args: LogArguments) {
+    this.log('debug', args);
+  }
+  trace(...args: LogArguments) {
+    this.log('trace', args);
+  }
+  silent(...args: LogArguments) {
+    this.log('silent', args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger, made into a pino child only when used. */
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options);
 }
 
 /**
