@@ -101,6 +101,17 @@ export class Authenticator {
     return started;
   }
 
+  /**
+   * The signed-in user of the pair without reading anything, when it was verified a moment ago and the
+   * database has not changed since its user row was read; undefined otherwise (`checkPair` then).
+   */
+  signedInNow(pair: CredentialPair): SignedIn | undefined {
+    if (!this.changeVersion) return undefined;
+    const cached = this.cache.getByKey(pair.key);
+    if (!cached?.user || cached.version !== this.changeVersion()) return undefined;
+    return { user: cached.user, rights: cached.rights };
+  }
+
   /** Whether checking the pair now costs no hash of its own: it was verified a moment ago, or is being checked. */
   costsNoHash(loginName: string, password: string): boolean {
     return this.pairCostsNoHash(this.pair(loginName, password));

@@ -100,6 +100,16 @@ export class SignInThrottle {
     return this.settle(loginName, address, result);
   }
 
+  /**
+   * Lets a pair known to be right pass without a check, unless a wait is due for the name or the address
+   * (false: the caller goes through `attempt`, which answers the wait). Passing ends the name's count.
+   */
+  admitKnown(loginName: string, address: string): boolean {
+    if (this.names.waitFor(loginName) > 0 || this.addresses.waitFor(address) > 0) return false;
+    this.names.forget(loginName);
+    return true;
+  }
+
   private settle<T>(loginName: string, address: string, result: T | null): { result: T | null } {
     if (result === null) {
       this.names.failed(loginName);

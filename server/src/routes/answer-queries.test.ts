@@ -104,7 +104,10 @@ async function statementsRun(path: string, login: string, parameters: Record<str
   try {
     const answer = await app.inject(clientGet(path, login, parameters));
     expect(answer.statusCode).toBe(200);
-    return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    // Not the check for other connections' commits, which runs once a millisecond whatever the request.
+    const counted = (spy: (typeof spies)[number]) =>
+      spy.mock.contexts.filter((statement) => (statement as { source?: string }).source !== 'PRAGMA data_version');
+    return spies.reduce((sum, spy) => sum + counted(spy).length, 0);
   } finally {
     for (const spy of spies) spy.mockRestore();
   }
