@@ -2,10 +2,12 @@
 const config = {
   appId: 'sa.gov.jawla',
   appName: 'جولة',
-  webDir: 'dist',
+  webDir: 'dist-phone',
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },
+    // The request channel sends through native HTTP itself; the web view's own fetch keeps its behaviour.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -66,7 +66,8 @@ export function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'jawla-precompress',
-    apply: 'build',
+    // The phone apps read their files from the package, where compressed copies only add size.
+    apply: (_config, { command, mode }) => command === 'build' && mode !== 'phone',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },

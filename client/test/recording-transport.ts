@@ -40,8 +40,8 @@ interface Held {
   release(reply: Reply): void;
 }
 
-/** A fetch-shaped transport that records every request and answers from a queue of replies. */
-export class RecordingTransport {
+/** The requests a fake peer took and the replies it gives them, in order. */
+export class ScriptedReplies {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: (Reply | Promise<Reply>)[] = [];
   private fallback: Reply = { status: 200, body: '', contentType: null };
@@ -71,9 +71,17 @@ export class RecordingTransport {
     return request;
   }
 
+  /** Records `request` and waits for its reply. */
+  protected take(request: RecordedRequest): Promise<Reply> {
+    this.requests.push(request);
+    return Promise.resolve(this.queue.shift() ?? this.fallback);
+  }
+}
+
+/** A fetch-shaped transport that records every request and answers from a queue of replies. */
+export class RecordingTransport extends ScriptedReplies {
   readonly fetch: Transport = async (input, init) => {
-    this.requests.push(record(input, init));
-    const reply = await (this.queue.shift() ?? this.fallback);
+    const reply = await this.take(record(input, init));
     if ('networkError' in reply) throw new TypeError('Failed to fetch');
     const headers = new Headers();
     if (reply.contentType) headers.set('content-type', reply.contentType);
@@ -91,16 +99,30 @@ export class RecordingTransport {
 }
 
 function record(input: string, init: RequestInit): RecordedRequest {
+  return recordedRequest(
+    input,
+    init.method ?? 'GET',
+    init.headers,
+    typeof init.body === 'string' ? init.body : undefined,
+  );
+}
+
+/** One request as it went on the wire; shared with the fake native HTTP, so both record the same form. */
+export function recordedRequest(
+  input: string,
+  method: string,
+  sentHeaders: HeadersInit | undefined,
+  bodyText: string | undefined,
+): RecordedRequest {
   const [address = '', rawQuery = ''] = input.split(/\?(.*)/s, 2);
   const query = rawQuery === '' ? [] : [...new URLSearchParams(rawQuery).entries()];
   const headers: Record<string, string> = {};
-  new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-  const bodyText = typeof init.body === 'string' ? init.body : undefined;
+  new Headers(sentHeaders).forEach((value, name) => (headers[name] = value));
   let body: unknown;
   try {
     body = bodyText === undefined ? undefined : (JSON.parse(bodyText) as unknown);
   } catch {
     body = bodyText;
   }
-  return { method: init.method ?? 'GET', url: input, address, rawQuery, query, headers, bodyText, body };
+  return { method, url: input, address, rawQuery, query, headers, bodyText, body };
 }

@@ -20,7 +20,7 @@ import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
 import { type LogDestination, logDestination, loggerOptions, RequestLog, requestLogger } from './logging';
-import { DevPushHub, loggingSender, type PushSender } from './push';
+import { configuredSender, DevPushHub, type PushSender } from './push';
 import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
@@ -146,9 +146,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorateRequest('user', null);
   app.decorateRequest('rights', null);
-  // Pushes go to the given sender, else to the dev transport when it is on, else to the log.
+  // Pushes go to the given sender, else to the dev transport when it is on, else to the configured services
+  // (the log for a type with none). A push runs after the answer and never holds it up.
   const devPushHub = settings.devPush ? new DevPushHub() : null;
-  const push = options.pushSender ?? devPushHub ?? loggingSender(app.log);
+  const push: PushSender =
+    options.pushSender ??
+    devPushHub ??
+    configuredSender(settings.push, {
+      log: app.log,
+      forget: (registration) => repos.users.dropRegistration(registration.id),
+    });
+  app.addHook('onClose', async () => {
+    await push.close?.();
+  });
 
   // Routes. Everything under "/API/" needs credentials unless its route says `config: { public: true }`;
   // integer parameters are plain decimal texts.

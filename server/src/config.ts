@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { isAcceptablePassword, PASSWORD_HASH_COST } from './auth/passwords';
+import { type PushSettings, readPushSettings } from './push/settings';
 
 export interface ServerSettings {
   /** Port the server listens on. */
@@ -18,6 +19,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Turns on the dev push transport and its send endpoint. */
   devPush: boolean;
+  /** The push services (FCM, APNs) and how a push is retried. */
+  push: PushSettings;
   /** Time zone of the time texts in answers. */
   timeZone: string;
   /** How long a verified user name and password pair is kept in memory, in milliseconds. */
@@ -133,6 +136,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     clientDir: resolve(env.CLIENT_DIR || here('../../client/dist')),
     demoPassword: demoPassword(env.DEMO_PASSWORD),
     devPush: flag(env.DEV_PUSH, false),
+    push: readPushSettings(env),
     timeZone: timeZone(env.TIME_ZONE),
     credentialCacheMs: integer(env.CREDENTIAL_CACHE_MS, 60_000, 'CREDENTIAL_CACHE_MS'),
     logLevel: logLevel(env.LOG_LEVEL),

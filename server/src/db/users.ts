@@ -17,6 +17,8 @@ export interface UsersRepository {
   setPasswordHash(id: number, passwordHash: string | null): Promise<void>;
   /** Gives the registration to this user and takes it from any other user that had it. */
   setRegistration(id: number, registrationId: string, registrationType: string): Promise<void>;
+  /** Takes the registration from whoever holds it (the push service no longer knows it). */
+  dropRegistration(registrationId: string): Promise<void>;
   /** The user's push registration, null when the user has none. */
   registrationOf(id: number): Promise<{ id: string; type: string } | null>;
   /** The id of the first user of this type, the lowest id. */
@@ -75,6 +77,14 @@ export function usersRepository(db: Db): UsersRepository {
           .where('id', '=', id)
           .execute();
       }),
+
+    async dropRegistration(registrationId) {
+      await db
+        .updateTable('users')
+        .set({ registration_id: null, registration_type: null })
+        .where('registration_id', '=', registrationId)
+        .execute();
+    },
 
     async registrationOf(id) {
       const row = await db

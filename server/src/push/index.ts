@@ -1,2 +1,3 @@
+export { configuredSender } from './configured';
 export { DevPushHub } from './dev-transport';
-export { type DeliveryFlags, loggingSender, type PushLog, type PushRegistration, type PushSender } from './sender';
+export { type DeliveryFlags, type PushLog, type PushRegistration, type PushSender } from './sender';

@@ -17,6 +17,8 @@ export interface DeliveryFlags {
 
 export interface PushSender {
   send(registration: PushRegistration, payload: PushPayload, flags?: DeliveryFlags): Promise<void>;
+  /** Ends open connections and waits for retries; sends after it fail. */
+  close?(): Promise<void>;
 }
 
 export interface PushLog {
@@ -37,12 +39,12 @@ export function loggingSender(log: PushLog): PushSender {
   };
 }
 
-/**
- * Picks the sender by registration type. FCM ("gcm") and APNs ("apns") senders need their service's
- * credentials and network; until they are configured, those registrations go to the fallback.
- */
+/** Picks the sender by registration type ("gcm": FCM, "apns": APNs); a type with none goes to the fallback. */
 export function senderByType(senders: Partial<Record<string, PushSender>>, fallback: PushSender): PushSender {
   return {
     send: (registration, payload, flags) => (senders[registration.type] ?? fallback).send(registration, payload, flags),
+    async close() {
+      await Promise.all([...Object.values(senders), fallback].map((sender) => sender?.close?.() ?? Promise.resolve()));
+    },
   };
 }

@@ -21,11 +21,12 @@ import { CaptureService } from './lib-services/capture/capture';
 import { RememberedCredentials } from './lib-services/credentials';
 import type { Crypto } from './lib-services/crypto';
 import { DeviceService } from './lib-services/device/device';
+import { PermissionPrompts } from './lib-services/device-permissions/permission-prompts';
 import type { Devices } from './lib-services/devices';
 import { Dialogs } from './lib-services/dialogs/dialogs';
 import { FileTransferService } from './lib-services/file-transfer/file-transfer';
 import { GpsService } from './lib-services/gps/gps';
-import { HttpHandler, type Transport } from './lib-services/http-handler';
+import { HttpHandler } from './lib-services/http-handler';
 import { ImagePickerService } from './lib-services/image-picker/image-picker';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
@@ -47,6 +48,7 @@ export interface Services {
   credentials: RememberedCredentials;
   loadingOverlay: LoadingOverlay;
   dialogs: Dialogs;
+  permissionPrompts: PermissionPrompts;
   httpHandler: HttpHandler;
   permission: Permission;
   login: LoginService;
@@ -74,7 +76,6 @@ export interface ServiceRoots {
   settings: BuildSettings;
   devices: Devices;
   navigator: Navigator;
-  transport?: Transport;
   logger?: Logger;
 }
 
@@ -112,11 +113,22 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(s, 'dialogs', () => new Dialogs(s.devices.dialogs, logger));
   lazy(
     s,
+    'permissionPrompts',
+    () =>
+      new PermissionPrompts({
+        facility: s.devices.permissions,
+        dialogs: s.dialogs,
+        overlay: s.loadingOverlay,
+        logger,
+      }),
+  );
+  lazy(
+    s,
     'httpHandler',
     () =>
       new HttpHandler({
         settings: s.settings,
-        transport: roots.transport ?? ((input, init) => fetch(input, init)),
+        transport: s.devices.transport,
         credentials: s.credentials,
         overlay: s.loadingOverlay,
         timers: s.devices.timers,
@@ -157,15 +169,22 @@ export function createServices(roots: ServiceRoots): Services {
       }),
   );
   const config = () => s.appData.config;
-  lazy(s, 'camera', () => new CameraService(s.devices.camera, config));
+  lazy(s, 'camera', () => new CameraService(s.devices.camera, config, s.permissionPrompts));
   lazy(
     s,
     'capture',
-    () => new CaptureService({ facility: s.devices.capture, config, overlay: s.loadingOverlay, logger }),
+    () =>
+      new CaptureService({
+        facility: s.devices.capture,
+        config,
+        overlay: s.loadingOverlay,
+        logger,
+        permissions: s.permissionPrompts,
+      }),
   );
   lazy(s, 'imagePicker', () => new ImagePickerService(s.devices.imagePicker, config, logger));
   // Reads the position defaults from the settings of the sign-in before its first use, and keeps them.
-  lazy(s, 'gps', () => new GpsService(s.devices.position, s.appData.config, logger));
+  lazy(s, 'gps', () => new GpsService(s.devices.position, s.appData.config, logger, s.permissionPrompts));
   lazy(
     s,
     'fileTransfer',

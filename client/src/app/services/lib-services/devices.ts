@@ -2,7 +2,9 @@ import type { DeviceFamily } from '../../../config';
 import type { AppShell } from './app-shell/definitions';
 import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
+import type { PermissionsFacility } from './device-permissions/definitions';
 import type { NativeDialogs } from './dialogs/definitions';
+import type { Transport } from './http-transport/definitions';
 import type { KeyboardFacility } from './keyboard/definitions';
 import type { MediaPlayer } from './media-stream/definitions';
 import type { NetworkStatus } from './network/definitions';
@@ -19,8 +21,12 @@ export interface Devices extends CaptureFacilities {
   /** Where secrets are kept: the platform's secure store on the phone, the same as `storage` elsewhere. */
   secretStorage: KeyValueStorage;
   dialogs: NativeDialogs;
+  /** How the request channel reaches the server: native HTTP on the phone, fetch elsewhere. */
+  transport: Transport;
   timers: Timers;
   device: DeviceInfo;
+  /** The device permissions and the way to the app's settings page. */
+  permissions: PermissionsFacility;
   network: NetworkStatus;
   push: PushService;
   vibrator: Vibrator;

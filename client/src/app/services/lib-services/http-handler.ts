@@ -1,6 +1,7 @@
 import { pages } from '@jawla/wire';
 
 import type { CredentialPair, RememberedCredentials } from './credentials';
+import type { Transport } from './http-transport/definitions';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
 import type { Timers } from './timers';
@@ -16,7 +17,7 @@ export interface FailureValue {
   body: unknown;
 }
 
-export type Transport = (input: string, init: RequestInit) => Promise<Response>;
+export type { Transport };
 
 /** How a caller wants the overlay used for one request; the wire form is the same either way. */
 export interface RequestOptions {

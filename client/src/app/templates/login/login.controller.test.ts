@@ -76,6 +76,7 @@ function phone(options: PhoneOptions = {}) {
   navigator.opened = options.opened;
   const signIns: { username: string; password: string; registration: Registration; storedAtRequest: boolean }[] = [];
   const answers: Answer[] = [];
+  const offered: string[] = [];
   const deps = {
     appData,
     login: {
@@ -103,6 +104,12 @@ function phone(options: PhoneOptions = {}) {
     network: { isOnline: () => options.online ?? true },
     timers,
     logger,
+    permissionPrompts: {
+      offer: (kind: 'notifications') => {
+        offered.push(kind);
+        return Promise.resolve();
+      },
+    },
   };
   const screen = () => {
     const controller = new LoginController(deps);
@@ -124,6 +131,7 @@ function phone(options: PhoneOptions = {}) {
     moves,
     signIns,
     answers,
+    offered,
     android,
     ios,
   };
@@ -375,6 +383,20 @@ describe('when no registration id comes', () => {
 });
 
 describe('signing in', () => {
+  it.each([
+    ['a sign-in', { value: INSPECTOR }, ['notifications']],
+    ['a refusal', { value: false }, []],
+  ] as const)('asks to show notifications after %s, never on entering the screen', async (_label, answer, offered) => {
+    const setup = phone({ platform: 'android', registration: { id: 'reg-1', type: 'gcm' } });
+    const controller = setup.screen();
+    expect(setup.offered).toEqual([]);
+    setup.answers.push(answer);
+    typeIn(controller, 'inspector', 'secret');
+    controller.submit();
+    await flush();
+    expect(setup.offered).toEqual(offered);
+  });
+
   it.each([false, 'false'])('a refusal (%j) shows the form with the error text and stores nothing', async (refusal) => {
     const { screen, answers, storage, moves } = phone({ platform: null });
     const controller = screen();

@@ -38,6 +38,8 @@ export interface LoginDeps {
   network: { isOnline(): boolean };
   timers: Timers;
   logger: Logger;
+  /** Asks to show notifications once the user is signed in, never on this screen at start. */
+  permissionPrompts?: { offer(kind: 'notifications'): Promise<void> };
 }
 
 /** The fields of a touched notification that the screen reads. */
@@ -81,6 +83,7 @@ export class LoginController {
       network: services.devices.network,
       timers: services.devices.timers,
       logger: services.logger,
+      permissionPrompts: services.permissionPrompts,
     });
   }
 
@@ -193,6 +196,7 @@ export class LoginController {
     } catch (error) {
       this.deps.logger.error(`remembering the credentials failed: ${jsonText(error)}`);
     }
+    void this.deps.permissionPrompts?.offer('notifications');
     const pending = this.inspectionNotification;
     if (pending.hasNotification) this.openInspection(pending.notificationType, pending.inpsectionId);
     else if (resume) this.deps.navigator.go(resume.state, resume.params);

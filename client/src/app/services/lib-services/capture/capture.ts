@@ -1,5 +1,6 @@
 import type { ServerConfig } from '@jawla/wire';
 
+import type { PermissionPrompts } from '../device-permissions/permission-prompts';
 import { jsonText } from '../json-text';
 import type { Logger } from '../log';
 import type { CaptureFacility } from './definitions';
@@ -12,6 +13,8 @@ export interface CaptureDeps {
   config: () => ServerConfig | undefined;
   overlay: { showMessage(message: string, duration?: number): Promise<void> };
   logger: Logger;
+  /** Asks for the microphone or the camera on first use; none lets the facility ask itself. */
+  permissions?: Pick<PermissionPrompts, 'allow'>;
 }
 
 function errorText(error: unknown): string {
@@ -25,8 +28,9 @@ function errorText(error: unknown): string {
 export class CaptureService {
   constructor(private readonly deps: CaptureDeps) {}
 
-  /** Completes with the first recording's full path, or with nothing when the recording failed. */
-  startRecord(): Promise<string | undefined> {
+  /** Completes with the first recording's full path, or with nothing when the recording failed or was not allowed. */
+  async startRecord(): Promise<string | undefined> {
+    if (!(await this.allowed('microphone'))) return undefined;
     return this.deps.facility.captureAudio({ duration: this.deps.config()?.CaptureDuration }).then(
       (paths) => paths[0],
       (error: unknown) => {
@@ -38,8 +42,10 @@ export class CaptureService {
     );
   }
 
-  /** Completes with the first video's full path, or with nothing when the recording failed. */
-  takeVideo(): Promise<string | undefined> {
+  /** Completes with the first video's full path, or with nothing when the recording failed or was not allowed. */
+  async takeVideo(): Promise<string | undefined> {
+    // The recording's sound is the system's to ask for, with the camera's own screen.
+    if (!(await this.allowed('camera'))) return undefined;
     return this.deps.facility.captureVideo({ duration: this.deps.config()?.CaptureDuration }).then(
       (paths) => paths[0],
       (error: unknown) => {
@@ -47,5 +53,13 @@ export class CaptureService {
         return undefined;
       },
     );
+  }
+
+  /** Asks for each in turn; the first refusal ends it, after its explanation. */
+  private async allowed(...kinds: ('camera' | 'microphone')[]): Promise<boolean> {
+    for (const kind of kinds) {
+      if (this.deps.permissions && !(await this.deps.permissions.allow(kind))) return false;
+    }
+    return true;
   }
 }

@@ -2,11 +2,13 @@ import { createBrowserAppShell } from '../app-shell/browser';
 import { createBrowserCamera } from '../camera/browser';
 import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
+import { createBrowserPermissions } from '../device-permissions/browser';
 import type { Devices } from '../devices';
 import { createBrowserDialogs } from '../dialogs/browser';
 import { createBrowserFileTransfer } from '../file-transfer/browser';
 import { LocalFiles } from '../file-transfer/local-files';
 import { createBrowserPosition } from '../gps/browser';
+import { fetchTransport } from '../http-transport/browser';
 import { createBrowserImagePicker } from '../image-picker/browser';
 import { browserKeyboard } from '../keyboard/browser';
 import type { Logger } from '../log';
@@ -28,8 +30,10 @@ export function createFamily(logger: Logger): Devices {
     storage,
     secretStorage: storage,
     dialogs: createBrowserDialogs(),
+    transport: fetchTransport,
     timers: webViewTimers,
     device: browserDevice,
+    permissions: createBrowserPermissions(),
     network: browserNetwork,
     push: browserPush,
     vibrator: browserVibrator,

@@ -3,10 +3,12 @@ import { createCapacitorCamera } from '../camera/capacitor';
 import { createCapacitorCapture } from '../capture/capacitor';
 import { REMEMBERED_CREDENTIAL_KEYS } from '../credentials';
 import { capacitorDevice } from '../device/capacitor';
+import { createCapacitorPermissions } from '../device-permissions/capacitor';
 import type { Devices } from '../devices';
 import { capacitorDialogs } from '../dialogs/capacitor';
 import { createCapacitorFileTransfer } from '../file-transfer/capacitor';
 import { createCapacitorPosition } from '../gps/capacitor';
+import { createCapacitorTransport } from '../http-transport/capacitor';
 import { createCapacitorImagePicker } from '../image-picker/capacitor';
 import { capacitorKeyboard } from '../keyboard/capacitor';
 import type { Logger } from '../log';
@@ -28,8 +30,10 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     // The remembered credentials lived in the plain store before: found there, they move over once.
     secretStorage: withEntriesMovedFrom(createCapacitorSecureStorage(), storage, REMEMBERED_CREDENTIAL_KEYS),
     dialogs: capacitorDialogs,
+    transport: createCapacitorTransport(),
     timers: webViewTimers,
     device: capacitorDevice,
+    permissions: createCapacitorPermissions(),
     network: await createCapacitorNetwork(),
     push: createCapacitorPush(),
     vibrator: createCapacitorVibrator(logger),

@@ -3,10 +3,12 @@ import { createSimulatedAppShell } from '../app-shell/simulated';
 import { createSimulatedCamera } from '../camera/simulated';
 import { createSimulatedCapture } from '../capture/simulated';
 import { createSimulatedDevice, readSimulatedPhoneSettings } from '../device/simulated';
+import { createSimulatedPermissions, readSimulatedPermissions } from '../device-permissions/simulated';
 import type { Devices } from '../devices';
 import { createSimulatedDialogs } from '../dialogs/simulated';
 import { createSimulatedFileTransfer } from '../file-transfer/simulated';
 import { createSimulatedPosition } from '../gps/simulated';
+import { simulatedTransport } from '../http-transport/simulated';
 import { createSimulatedImagePicker } from '../image-picker/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
 import { createSimulatedPlayer } from '../media-stream/simulated';
@@ -21,12 +23,15 @@ import { simulatedVibrator } from '../vibration/simulated';
 /**
  * The simulated phone in a browser. It takes its platform, push registration id and network flag from the
  * start address (`?platform=ios&regid=...&network=offline`), and its position and media too (`?lat=&lng=`,
- * `?gps=off`, `?record=intent`, `?gallery=photo-1.jpg,photo-4.png`).
+ * `?gps=off`, `?record=intent`, `?gallery=photo-1.jpg,photo-4.png`), and its refused permissions
+ * (`?refuse=camera`, `?refuse-for-good=location`).
  */
 export function createFamily(settings: BuildSettings): Devices {
   const phone = readSimulatedPhoneSettings(window.location.search, window.sessionStorage);
   const mediaSettings = readSimulatedMediaSettings(window.location.search, window.sessionStorage);
   window.__jawlaSimulatedMedia = mediaSettings;
+  const permissions = readSimulatedPermissions(window.location.search, window.sessionStorage);
+  window.__jawlaPermissions = permissions;
   const media = new SimulatedMedia(mediaSettings, settings.devFixturesURL, phone.platform);
   const storage = createSimulatedStorage({ backing: window.localStorage });
   return {
@@ -34,8 +39,10 @@ export function createFamily(settings: BuildSettings): Devices {
     storage,
     secretStorage: storage,
     dialogs: createSimulatedDialogs(),
+    transport: simulatedTransport,
     timers: webViewTimers,
     device: createSimulatedDevice(phone.platform),
+    permissions: createSimulatedPermissions(permissions, window.sessionStorage),
     network: createSimulatedNetwork(phone.online),
     push: createSimulatedPush({ devPushURL: settings.devPushURL, regid: phone.regid }),
     vibrator: simulatedVibrator,

@@ -1,8 +1,13 @@
 import type { ServerConfig } from '@jawla/wire';
 
+import type { PermissionPrompts } from '../device-permissions/permission-prompts';
 import { jsonText } from '../json-text';
 import type { Logger } from '../log';
 import type { PositionFacility, PositionFix, PositionOptions } from './definitions';
+import { PositionFailure } from './position-failure';
+
+/** The Geolocation API's code of a refused position. */
+const PERMISSION_DENIED = 1;
 
 /** The position handed to the screens: the fix's coordinates and, when known, its accuracy in metres. */
 export interface PositionRecord {
@@ -31,13 +36,18 @@ export class GpsService {
     private readonly facility: PositionFacility,
     config: ServerConfig | undefined,
     private readonly logger: Logger,
+    private readonly permissions?: Pick<PermissionPrompts, 'allow'>,
   ) {
     this.defaultOptions = defaultPositionOptions(config);
   }
 
-  /** The current position; logs and fails with the device's error. */
-  getCurrentPosition(options?: PositionOptions): Promise<PositionRecord> {
-    return this.facility.getCurrentPosition(options ?? this.defaultOptions).then(
+  /** The current position; logs and fails with the device's error, or as refused when it is not allowed. */
+  async getCurrentPosition(options?: PositionOptions): Promise<PositionRecord> {
+    const allowed = this.permissions ? await this.permissions.allow('location') : true;
+    const fix = allowed
+      ? this.facility.getCurrentPosition(options ?? this.defaultOptions)
+      : Promise.reject(new PositionFailure(PERMISSION_DENIED, 'location permission refused'));
+    return fix.then(
       (fix: PositionFix) => {
         const record: PositionRecord = { latitude: fix.latitude, longitude: fix.longitude };
         if (typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy)) record.accuracy = fix.accuracy;

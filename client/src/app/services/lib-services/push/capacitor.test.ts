@@ -5,13 +5,16 @@ type Listener = (value: unknown) => void;
 const plugin = vi.hoisted(() => ({
   listeners: new Map<string, Listener>(),
   appListeners: new Map<string, Listener>(),
-  permission: 'granted',
+  asked: 0,
   registered: 0,
 }));
 
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
-    requestPermissions: () => Promise.resolve({ receive: plugin.permission }),
+    requestPermissions: () => {
+      plugin.asked++;
+      return Promise.resolve({ receive: 'denied' });
+    },
     register: () => {
       plugin.registered++;
       return Promise.resolve();
@@ -49,7 +52,7 @@ function setUp() {
 beforeEach(() => {
   plugin.listeners.clear();
   plugin.appListeners.clear();
-  plugin.permission = 'granted';
+  plugin.asked = 0;
   plugin.registered = 0;
 });
 
@@ -79,11 +82,10 @@ describe('Capacitor push bridge', () => {
     await expect(failing).rejects.toThrow('no entitlement');
   });
 
-  it('fails when the user refuses notifications', async () => {
-    plugin.permission = 'denied';
+  it('registers without asking to show notifications, so the sign-in screen asks nothing at start', async () => {
     const { push } = setUp();
-    await expect(push.register(ANDROID)).rejects.toThrow('denied');
-    expect(plugin.registered).toBe(0);
+    await expect(push.register(ANDROID)).resolves.toBe(ANDROID_REGISTRATION_ANSWER);
+    expect([plugin.asked, plugin.registered]).toEqual([0, 1]);
   });
 
   it('on Android tells a foreground message, the tap that started the app, and a tap from the background apart', async () => {

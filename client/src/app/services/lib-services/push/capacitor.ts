@@ -45,8 +45,8 @@ export function createCapacitorPush(lookup: EntryPointLookup = globalEntryPoints
   return {
     async register(options: PushRegistrationOptions) {
       target.aim(options);
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
+      // Registering needs no permission on either platform: showing notifications does, and it is asked after the
+      // sign-in, not on the sign-in screen at start.
       await listen();
       if (target.android) {
         await PushNotifications.register();

@@ -1,0 +1,5 @@
+package sa.gov.jawla;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

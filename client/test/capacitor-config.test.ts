@@ -1,0 +1,9 @@
+import { describe, expect, it } from 'vitest';
+
+import config from '../capacitor.config';
+
+describe('capacitor.config', () => {
+  it('leaves the web view’s fetch unpatched: the request channel sends natively through its own transport', () => {
+    expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
+  });
+});

@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+// No phone build runs here, so the native projects' declarations are read as files: the plugins the last
+// sync linked, the permissions each platform asks for, the texts iOS shows when it asks, the app's identity,
+// layout and push set-up.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { describe, expect, it } from 'vitest';
+
+import config from '../capacitor.config';
+
+const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const exists = (relative: string) => existsSync(join(clientDir, relative));
+const text = (relative: string) => readFileSync(join(clientDir, relative), 'utf8');
+const xml = (relative: string) => new DOMParser().parseFromString(text(relative), 'application/xml');
+const ARABIC_SENTENCE = /^[\p{Script=Arabic}\s،.]+$/u;
+
+const manifest = xml('android/app/src/main/AndroidManifest.xml');
+const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((element) =>
+  element.getAttribute('android:name'),
+);
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function plistValue(element: Element): PlistValue {
+  switch (element.tagName) {
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'array':
+      return [...element.children].map(plistValue);
+    case 'dict': {
+      const entries: Record<string, PlistValue> = {};
+      const children = [...element.children];
+      for (let index = 0; index < children.length; index += 2) {
+        entries[children[index].textContent] = plistValue(children[index + 1]);
+      }
+      return entries;
+    }
+    default:
+      return element.textContent;
+  }
+}
+
+const plist = (relative: string) =>
+  plistValue(xml(relative).querySelector('plist > dict') as Element) as Record<string, PlistValue>;
+const info = plist('ios/App/App/Info.plist');
+
+interface PackageManifest {
+  version: string;
+  dependencies?: Record<string, string>;
+  capacitor?: { android?: unknown; ios?: unknown };
+}
+function packageManifest(name: string): PackageManifest {
+  const folder = [join(clientDir, 'node_modules', name), join(clientDir, '..', 'node_modules', name)].find(existsSync);
+  if (!folder) throw new Error(`${name} is not installed`);
+  return JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as PackageManifest;
+}
+const dependencies = Object.keys((JSON.parse(text('package.json')) as PackageManifest).dependencies ?? {});
+const nativePlugins = (platform: 'android' | 'ios') =>
+  dependencies.filter((name) => packageManifest(name).capacitor?.[platform]).sort();
+/** Packages whose native folders a generated project file names, in the order they appear. */
+const linkedPackages = (relative: string) =>
+  [...text(relative).matchAll(/node_modules\/((?:@[^/]+\/)?[^/'"]+)/g)].map((match) => match[1]);
+
+describe('the plugins in the projects', () => {
+  // `cap sync` writes these lists; a plugin added without a sync is missing from the phone builds.
+  it.each([
+    ['Android', 'android', 'android/capacitor.settings.gradle', ['@capacitor/android']],
+    ['iOS', 'ios', 'ios/App/CapApp-SPM/Package.swift', []],
+  ] as const)('%s holds every native plugin of the client', (_platform, platform, file, runtime) => {
+    expect(linkedPackages(file).sort()).toEqual([...runtime, ...nativePlugins(platform)].sort());
+  });
+
+  it('builds iOS on the Capacitor release the client installs', () => {
+    const release = /capacitor-swift-pm\.git", exact: "([^"]+)"/.exec(text('ios/App/CapApp-SPM/Package.swift'));
+    expect(release?.[1]).toBe(packageManifest('@capacitor/ios').version);
+  });
+});
+
+describe('the Android project', () => {
+  it('is the app, in right-to-left and portrait', () => {
+    expect(text('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
+    const strings = xml('android/app/src/main/res/values/strings.xml');
+    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(config.appName);
+    expect(manifest.querySelector('application')?.getAttribute('android:supportsRtl')).toBe('true');
+    expect(manifest.querySelector('activity')?.getAttribute('android:screenOrientation')).toBe('portrait');
+  });
+
+  it.each([
+    ['the server', 'android.permission.INTERNET'],
+    ['photos', 'android.permission.CAMERA'],
+    ['voice recordings', 'android.permission.RECORD_AUDIO'],
+    ['the precise position', 'android.permission.ACCESS_FINE_LOCATION'],
+    ['the approximate position', 'android.permission.ACCESS_COARSE_LOCATION'],
+    ['notifications from Android 13 on', 'android.permission.POST_NOTIFICATIONS'],
+  ])('asks for %s (%s)', (_purpose, permission) => {
+    expect(permissions).toContain(permission);
+  });
+
+  it.each([
+    ['the position in the background', 'android.permission.ACCESS_BACKGROUND_LOCATION'],
+    ['the whole picture library (the photo picker needs no permission)', 'android.permission.READ_MEDIA_IMAGES'],
+    ['the whole video library', 'android.permission.READ_MEDIA_VIDEO'],
+    ['shared storage', 'android.permission.READ_EXTERNAL_STORAGE'],
+  ])('does not ask for %s', (_purpose, permission) => {
+    expect(permissions).not.toContain(permission);
+  });
+
+  it('takes push from the Firebase file of the deployment, which stays out of the repository', () => {
+    expect(text('android/app/build.gradle')).toMatch(
+      /file\('google-services\.json'\)[\s\S]*com\.google\.gms\.google-services/,
+    );
+    expect(text('android/.gitignore').split('\n')).toContain('google-services.json');
+    const icon = [...manifest.querySelectorAll('application > meta-data')].find(
+      (element) => element.getAttribute('android:name') === 'com.google.firebase.messaging.default_notification_icon',
+    );
+    expect(icon?.getAttribute('android:resource')).toBe('@drawable/ic_stat_notify');
+    expect(exists('android/app/src/main/res/drawable/ic_stat_notify.xml')).toBe(true);
+  });
+
+  it('has the launcher icons and the splash screen', () => {
+    for (const file of [
+      'mipmap-xxxhdpi/ic_launcher.png',
+      'mipmap-xxxhdpi/ic_launcher_round.png',
+      'drawable/splash.png',
+    ]) {
+      expect(exists(`android/app/src/main/res/${file}`), file).toBe(true);
+    }
+  });
+});
+
+describe('the iOS project', () => {
+  it('is the app, in Arabic and portrait', () => {
+    expect(info.CFBundleDisplayName).toBe(config.appName);
+    expect(info.CFBundleDevelopmentRegion).toBe('ar');
+    expect(text('ios/App/App.xcodeproj/project.pbxproj')).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`);
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(['UIInterfaceOrientationPortrait']);
+  });
+
+  it.each([
+    ['the camera', 'NSCameraUsageDescription', 'الكاميرا'],
+    ['the microphone', 'NSMicrophoneUsageDescription', 'الميكروفون'],
+    ['the position while in use', 'NSLocationWhenInUseUsageDescription', 'أثناء استخدامه'],
+    [
+      'the position, in the form the location library requires',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'أثناء استخدامه',
+    ],
+    ['the photo library', 'NSPhotoLibraryUsageDescription', 'مكتبة الصور'],
+    ['saving to the photo library', 'NSPhotoLibraryAddUsageDescription', 'مكتبة الصور'],
+  ])('tells in Arabic why it uses %s (%s)', (_purpose, key, names) => {
+    const usage = info[key];
+    expect(typeof usage).toBe('string');
+    expect(usage).toMatch(ARABIC_SENTENCE);
+    expect(usage).toContain(names);
+  });
+
+  it('has the push capability and hands the device token to the push plugin', () => {
+    expect(plist('ios/App/App/App.entitlements')['aps-environment']).toBe('development');
+    const project = text('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    const delegate = text('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
+    expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+  });
+
+  it('has the app icon and the splash screen', () => {
+    const assets = 'ios/App/App/Assets.xcassets';
+    const icons = JSON.parse(text(`${assets}/AppIcon.appiconset/Contents.json`)) as { images: { filename: string }[] };
+    const splash = JSON.parse(text(`${assets}/Splash.imageset/Contents.json`)) as { images: { filename: string }[] };
+    for (const file of [
+      ...icons.images.map((image) => `AppIcon.appiconset/${image.filename}`),
+      ...splash.images.map((image) => `Splash.imageset/${image.filename}`),
+    ]) {
+      expect(exists(`${assets}/${file}`), file).toBe(true);
+    }
+  });
+});
