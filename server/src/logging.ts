@@ -55,9 +55,14 @@ const INFO = pino.levels.values.info;
 
 const mayHoldCredentials = (arg: unknown) => typeof arg === 'string' && arg.includes('=');
 
-/** Where the log lines go: the given destination, else standard output written synchronously, as pino does by default. */
+/**
+ * Where the log lines go: the given destination, else standard output. Lines are written as they come
+ * while no write is under way, and those that come meanwhile go out together with the next, so that a
+ * busy server does not pay a system call per line; what is still to write is flushed when the process
+ * exits (a line may be lost only when it is killed outright).
+ */
 export function logDestination(given?: LogDestination): LogDestination {
-  return given ?? pino.destination(1);
+  return given ?? pino.destination({ dest: 1, sync: false });
 }
 
 export function loggerOptions(settings: ServerSettings, destination: LogDestination): FastifyServerOptions['logger'] {

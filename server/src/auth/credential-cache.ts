@@ -50,7 +50,8 @@ export class CredentialCache {
    * never leaves memory, so a key cannot be matched against guessed passwords.
    */
   keyOf(loginName: string, password: string): string {
-    return hash('sha256', this.secret + JSON.stringify([loginName, password]), 'base64');
+    // The name's length first: the same characters split another way between name and password differ.
+    return hash('sha256', `${this.secret}${loginName.length}:${loginName}${password}`, 'base64');
   }
 
   /** The kept credential of the pair; the same object until the pair is set again, so it may be updated in place. */
