@@ -16,6 +16,14 @@ export class KeptAnswers<K> {
     private readonly maxCharacters = MAX_CHARACTERS,
   ) {}
 
+  /** The answer kept for the key, if any still holds. */
+  kept(key: K): string | undefined {
+    if (!this.changeVersion) return undefined;
+    const version = this.changeVersion();
+    if (version !== this.version) this.clear(version);
+    return this.answers.get(key);
+  }
+
   /** The kept answer for the key, else the one `make` gives, kept unless a write may have come meanwhile. */
   async get(key: K, make: () => Promise<string>): Promise<string> {
     if (!this.changeVersion) return make();

@@ -108,8 +108,8 @@ export class Authenticator {
   signedInNow(pair: CredentialPair): SignedIn | undefined {
     if (!this.changeVersion) return undefined;
     const cached = this.cache.getByKey(pair.key);
-    if (!cached?.user || cached.version !== this.changeVersion()) return undefined;
-    return { user: cached.user, rights: cached.rights };
+    if (!cached?.signedIn || cached.version !== this.changeVersion()) return undefined;
+    return cached.signedIn;
   }
 
   /** Whether checking the pair now costs no hash of its own: it was verified a moment ago, or is being checked. */
@@ -125,15 +125,14 @@ export class Authenticator {
   private async stillValid(loginName: string, cached: CachedCredential): Promise<SignedIn | null> {
     // Taken before the rows are read, so that a write meanwhile leaves what is kept older than its version.
     const version = this.changeVersion?.();
-    if (version !== undefined && cached.user && cached.version === version) {
-      return { user: cached.user, rights: cached.rights };
-    }
+    if (version !== undefined && cached.signedIn && cached.version === version) return cached.signedIn;
     const user = await this.users.findById(cached.userId);
     if (!user || user.login_name !== loginName || user.password_hash !== cached.passwordHash) return null;
     if (version !== undefined) {
       cached.rights = await this.rightsOf(user.id);
-      cached.user = user;
+      cached.signedIn = { user, rights: cached.rights };
       cached.version = version;
+      return cached.signedIn;
     }
     return { user, rights: cached.rights };
   }
@@ -148,8 +147,9 @@ export class Authenticator {
     }
     if (!(await this.hasher.verify(password, user.password_hash))) return null;
     const rights = await this.rightsOf(user.id);
-    this.cache.setByKey(key, { userId: user.id, passwordHash: user.password_hash, rights, user, version });
-    return { user, rights };
+    const signedIn = { user, rights };
+    this.cache.setByKey(key, { userId: user.id, passwordHash: user.password_hash, rights, signedIn, version });
+    return signedIn;
   }
 
   /** Stores a new password for the user (null: no usable password) and forgets their verified pairs. */

@@ -12,8 +12,11 @@ export interface CachedCredential {
   passwordHash: string;
   /** The user's allowed page and action pairs (`rightKey`), read when the pair was verified. */
   rights: ReadonlySet<string>;
-  /** The user's row and the database's change version when it was read, where one is kept (`changeVersionOf`). */
-  user?: User;
+  /**
+   * The user's row with the rights, and the database's change version when the row was read, where the
+   * database has one (`changeVersionOf`).
+   */
+  signedIn?: { user: User; rights: ReadonlySet<string> };
   version?: number;
 }
 

@@ -114,20 +114,22 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
     { schema: { response: { 200: currentInspectionsAnswer } } },
     async (request, reply) => {
       const user = await requireRight(request, PAGES.home, 'View');
-      const answer = await homeAnswers.get(user.id, async () => {
-        const rows = await inspections.listCurrent(user.id);
-        const entries = rows.map((row): CurrentInspectionEntry => ({
-          InspectionID: row.id,
-          FacilityName: row.facilityName,
-          NonSeenNotifCount: row.unseenNotifications,
-          PriorityID: row.priorityId,
-          Code: row.code,
-          Description: row.description,
-          AssignDate: hijriDateText(row.assignedAt, timeZone),
-          AssignTime: timeText(row.assignedAt, timeZone),
+      const answer =
+        homeAnswers.kept(user.id) ??
+        (await homeAnswers.get(user.id, async () => {
+          const rows = await inspections.listCurrent(user.id);
+          const entries = rows.map((row): CurrentInspectionEntry => ({
+            InspectionID: row.id,
+            FacilityName: row.facilityName,
+            NonSeenNotifCount: row.unseenNotifications,
+            PriorityID: row.priorityId,
+            Code: row.code,
+            Description: row.description,
+            AssignDate: hijriDateText(row.assignedAt, timeZone),
+            AssignTime: timeText(row.assignedAt, timeZone),
+          }));
+          return reply.serialize(entries) as string;
         }));
-        return reply.serialize(entries) as string;
-      });
       // Written by the answer schema already: sent as it is.
       return reply.type(JSON_TYPE).send(answer as unknown as CurrentInspectionEntry[]);
     },
