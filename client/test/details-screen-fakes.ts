@@ -39,9 +39,22 @@ export class RecordingMediaStream {
 
 /** A connection the test turns on and off. */
 export class FakeNetwork {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
   constructor(public online = true) {}
 
   isOnline(): boolean {
     return this.online;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Turns the connection on or off and tells the listeners. */
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
   }
 }

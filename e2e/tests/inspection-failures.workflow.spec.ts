@@ -14,7 +14,7 @@ import {
   typeDescription,
 } from './support/inspection-add';
 
-const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 
 test.use({ geolocation: { latitude: 24.7, longitude: 46.6, accuracy: 20 }, permissions: ['geolocation'] });
 
@@ -23,7 +23,10 @@ async function codeOnScreen(page: Page): Promise<string> {
   return text.replace('الرقم :', '').trim();
 }
 
-test('a send that fails can be sent again, and the manager gets the inspection once', async ({ page, api }) => {
+test('a send whose answer is lost waits in the outbox, goes again by itself, and the manager gets it once', async ({
+  page,
+  api,
+}) => {
   await signIn(page, 'inspector');
   await openSearch(page);
   await openNewInspection(page, 'مدرسة الرياض الثانوية');
@@ -49,16 +52,19 @@ test('a send that fails can be sent again, and the manager gets the inspection o
     }
   });
   await send.click();
-  await expect(page.getByText(FAILURE_MESSAGE)).toBeVisible();
-  await expect(send).toBeEnabled();
-  await expect(page.locator('.description-box textarea')).toHaveValue('1-باب مكسور');
-
-  await send.click();
-  await expect(page.getByText('تم الإرسال بنجاح')).toBeVisible();
+  await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
   await expectScreen(page, 'جميع الرسائل');
-  expect(attempts).toBe(2);
-  const waiting = await api.currentInspections('manager');
-  expect(waiting.filter((entry: CurrentInspectionEntry) => String(entry.Code) === code)).toHaveLength(1);
+
+  // The outbox sends it again with the same code; the server keeps the one it stored.
+  await expect.poll(() => attempts).toBe(2);
+  await expect
+    .poll(async () =>
+      (await api.currentInspections('manager')).filter((entry: CurrentInspectionEntry) => String(entry.Code) === code),
+    )
+    .toHaveLength(1);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('jawla.drafts.')).length))
+    .toBe(0);
 });
 
 test('a failed upload shows its row with a retry that adds the picture', async ({ page }) => {

@@ -58,6 +58,7 @@ test.describe('a user without the home "View" right', () => {
       'إضافة موقع',
       'جميع الرسائل',
       'الإشعارات',
+      'صندوق الإرسال',
       'خروج',
     ]);
     await page.keyboard.press('Escape');

@@ -22,6 +22,13 @@ import { USER_TYPES } from './support/users';
 
 const ALWAYS_FIRST = ['الرسائل'];
 const ALWAYS_LAST = ['الإشعارات', 'خروج'];
+/** The outbox comes before "خروج" for those who record inspections (inspection "Insert"). */
+const RECORDS: Record<(typeof USER_TYPES)[number], boolean> = {
+  inspector: true,
+  manager: false,
+  minister: false,
+  provider: false,
+};
 
 // Rights of the seed: inspection "Insert" → "إضافة جولة تفتيشية", facility "Insert" → "إضافة موقع",
 // inspection "View" → "جميع الرسائل".
@@ -59,7 +66,8 @@ for (const user of USER_TYPES) {
     await signIn(page, user);
 
     // The menu: the user's own name, then exactly the entries of their rights.
-    expect(await sideMenuEntries(page)).toEqual([Name, ...ALWAYS_FIRST, ...MENU[user], ...ALWAYS_LAST]);
+    const last = RECORDS[user] ? [ALWAYS_LAST[0], 'صندوق الإرسال', ...ALWAYS_LAST.slice(1)] : ALWAYS_LAST;
+    expect(await sideMenuEntries(page)).toEqual([Name, ...ALWAYS_FIRST, ...MENU[user], ...last]);
     await expect(sideMenu(page).getByText(Name, { exact: true })).toBeVisible();
     await expectAccessible(page);
     await closeSideMenu(page);

@@ -13,6 +13,7 @@ export type StateName =
   | 'app.facility-add'
   | 'app.inspection-comments'
   | 'app.inspection-status-log'
+  | 'app.outbox'
   | 'app.no-permissions';
 
 /** Parameters of a state: address parameters travel as text, the others as they are given. */

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import { FakeNativeDialogs } from '../../../test/fake-native-dialogs';
 import { RecordingNavigator } from '../../../test/fake-navigator';
+import { FakeStorage } from '../../../test/fake-storage';
 import { flush } from '../../../test/flush';
 import type { StateName, StateParams } from '../navigation';
-import { SideMenuController } from './side-menu.controller';
+import { type DraftEntry, DraftStore } from '../services/app-services/drafts';
+import { Dialogs } from '../services/lib-services/dialogs/dialogs';
+import { SideMenuController, UNSENT_SIGN_OUT_QUESTION } from './side-menu.controller';
 
 type Rights = Partial<Record<'inspection Insert' | 'facility Insert' | 'inspection View' | 'home View', boolean>>;
 
@@ -118,5 +122,109 @@ describe('effects', () => {
     await flush();
     expect(moves).toEqual([['login', undefined]]);
     expect(overlay.hidden).toBe(1);
+  });
+});
+
+describe('the outbox entry', () => {
+  const INSPECTOR_ID = 7;
+
+  function withOutbox(entries: Partial<DraftEntry>[] = [], picture?: string) {
+    const navigator = new RecordingNavigator();
+    const store = new DraftStore(new FakeStorage());
+    const native = new FakeNativeDialogs();
+    const outbox = { started: 0, stopped: 0, start: () => void outbox.started++, stop: () => void outbox.stopped++ };
+    let signedOut = 0;
+    const controller = new SideMenuController({
+      appData: { user: { name: 'أحمد المفتش', userId: INSPECTOR_ID } },
+      permission: { getPageActionPermission: (pageId, action) => pageId === 15 && action === 'Insert' },
+      login: { logout: () => Promise.resolve(void signedOut++) },
+      navigator,
+      loadingOverlay: { hide: () => undefined },
+      outbox: {
+        drafts: store,
+        outbox,
+        restoredResults: { takeRestoredPicture: () => Promise.resolve(picture) },
+        dialogs: new Dialogs(native),
+      },
+    });
+    const put = async () => {
+      for (const [index, overrides] of entries.entries()) {
+        await store.put(INSPECTOR_ID, {
+          id: `e${index}`,
+          state: 'draft',
+          savedAt: index,
+          inspection: {
+            facilityId: 30 + index,
+            facilityName: `موقع ${index}`,
+            createdby: INSPECTOR_ID,
+            date: '',
+            time: '',
+            longitude: '',
+            latitude: '',
+            code: '',
+            priorityId: '',
+            description: 'x',
+            attachments: [],
+          },
+          serviceTypeIds: [],
+          uploads: [],
+          uploadsSent: 0,
+          ...overrides,
+        });
+      }
+    };
+    const outboxEntry = () => controller.entries.find((entry) => entry.id === 'outbox');
+    return { controller, navigator, store, native, outbox, put, outboxEntry, signedOut: () => signedOut };
+  }
+
+  it('counts the entries waiting to be sent or refused, not the drafts, and follows their changes', async () => {
+    const set = withOutbox([{ state: 'waiting' }, { state: 'refused' }, { state: 'draft' }]);
+    await set.put();
+    set.controller.start();
+    await flush();
+    expect(set.outbox.started).toBe(1);
+    expect(set.outboxEntry()).toMatchObject({ text: 'صندوق الإرسال', badge: 2 });
+    await set.store.remove(INSPECTOR_ID, 'e0');
+    await flush();
+    expect(set.outboxEntry()?.badge).toBe(1);
+    set.outboxEntry()?.select();
+    expect(set.navigator.moves.at(-1)).toEqual(['app.outbox', undefined]);
+  });
+
+  it('takes a picture the camera gave after the app was ended to the draft that had the camera open', async () => {
+    const set = withOutbox(
+      [
+        { state: 'draft', savedAt: 9 },
+        { state: 'draft', savedAt: 1, cameraOpen: true },
+      ],
+      'file:///restored.jpg',
+    );
+    await set.put();
+    set.controller.start();
+    await flush();
+    expect(set.navigator.moves).toEqual([
+      [
+        'app.inspection-add',
+        { id: 31, name: 'موقع 1', provider: '', draft: 'e1', restoredPicture: 'file:///restored.jpg' },
+      ],
+    ]);
+  });
+
+  it('asks before signing out with sends waiting, and stops the outbox on the way out', async () => {
+    const set = withOutbox([{ state: 'waiting' }]);
+    await set.put();
+    set.controller.start();
+    await flush();
+    set.controller.entries.find((entry) => entry.id === 'logout')?.select();
+    expect(set.native.last).toMatchObject({ message: UNSENT_SIGN_OUT_QUESTION, buttonLabels: ['إلغاء', 'خروج'] });
+    set.native.last.answer(1);
+    await flush();
+    expect(set.signedOut()).toBe(0);
+    set.controller.entries.find((entry) => entry.id === 'logout')?.select();
+    set.native.last.answer(2);
+    await flush();
+    expect(set.signedOut()).toBe(1);
+    expect(set.outbox.stopped).toBe(1);
+    expect(set.navigator.moves.at(-1)).toEqual(['login', undefined]);
   });
 });

@@ -1,36 +1,109 @@
 import type { Navigator } from '../navigation';
 import type { Services } from '../services';
+import type { DraftStore } from '../services/app-services/drafts';
 import { pages } from '../services/app-services/enums';
+import type { Outbox } from '../services/app-services/outbox';
+import type { Dialogs } from '../services/lib-services/dialogs/dialogs';
+import type { RestoredResults } from '../services/lib-services/restored-result/definitions';
+
+export const UNSENT_SIGN_OUT_QUESTION = 'لديك جولات لم ترسل بعد. هل تريد الخروج؟';
+const UNSENT_SIGN_OUT_TITLE = 'رسالة تأكيد';
+const STAY_LABEL = 'إلغاء';
+const SIGN_OUT_LABEL = 'خروج';
 
 export type MenuClose = 'standard' | 'tevo';
 
 export interface MenuEntry {
   /** Stable key of the entry. */
-  id: 'user' | 'home' | 'search' | 'facility-add' | 'inspection-manage' | 'notifications' | 'logout';
+  id: 'user' | 'home' | 'search' | 'facility-add' | 'inspection-manage' | 'notifications' | 'outbox' | 'logout';
   text: string;
   close: MenuClose;
+  /** A number beside the text, when there is something to count. */
+  badge?: number;
   select(): void;
 }
 
+/** What the outbox entry needs: the user's entries, the outbox, and a camera picture given after a kill. */
+export interface SideMenuOutbox {
+  drafts: Pick<DraftStore, 'list' | 'onChange'>;
+  outbox: Pick<Outbox, 'start' | 'stop'>;
+  restoredResults: RestoredResults;
+  dialogs: Pick<Dialogs, 'confirm'>;
+}
+
 export interface SideMenuDeps {
-  appData: { user: { name: string } };
+  appData: { user: { name: string; userId?: number } };
   permission: { getPageActionPermission(pageId: number, actionName: string): boolean };
   login: { logout(): Promise<unknown> };
   navigator: Pick<Navigator, 'go'>;
   loadingOverlay: { hide(): void };
+  outbox?: SideMenuOutbox;
 }
 
 /** `sideMenuController`: lives with the side-menu layout, from the entry below `app` until `login`. */
 export class SideMenuController {
   /** The user's name, read once when the layout is created. */
   readonly userName: string;
+  /** The signed-in user's entries waiting to be sent (or refused), for the outbox entry's badge. */
+  waiting = 0;
+  private stopCounting: (() => void) | undefined;
 
   constructor(private readonly deps: SideMenuDeps) {
     this.userName = deps.appData.user.name;
   }
 
   static fromServices(this: void, services: Services): SideMenuController {
-    return new SideMenuController(services);
+    return new SideMenuController({
+      ...services,
+      outbox: {
+        drafts: services.drafts,
+        outbox: services.outbox,
+        restoredResults: services.devices.restoredResults,
+        dialogs: services.dialogs,
+      },
+    });
+  }
+
+  /**
+   * The user is signed in: the outbox starts sending, the badge follows its entries, and a picture the camera
+   * gave after the system ended the app goes to the draft that had the camera open.
+   */
+  start(): void {
+    const outbox = this.deps.outbox;
+    if (!outbox) return;
+    outbox.outbox.start();
+    this.stopCounting = outbox.drafts.onChange(() => void this.count());
+    void this.count();
+    void this.takeRestoredPicture(outbox);
+  }
+
+  stop(): void {
+    this.stopCounting?.();
+    this.stopCounting = undefined;
+  }
+
+  private async count(): Promise<void> {
+    const { outbox, appData } = this.deps;
+    if (!outbox || appData.user.userId === undefined) return;
+    const entries = await outbox.drafts.list(appData.user.userId);
+    this.waiting = entries.filter((entry) => entry.state !== 'draft').length;
+  }
+
+  private async takeRestoredPicture(outbox: SideMenuOutbox): Promise<void> {
+    const picture = await outbox.restoredResults.takeRestoredPicture();
+    const user = this.deps.appData.user.userId;
+    if (!picture || user === undefined) return;
+    // Only a draft still being written takes the picture; the newest one when none had the camera open.
+    const drafts = (await outbox.drafts.list(user)).filter((entry) => entry.state === 'draft');
+    const owner = drafts.find((entry) => entry.cameraOpen) ?? drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
+    if (!owner) return;
+    this.deps.navigator.go('app.inspection-add', {
+      id: owner.inspection.facilityId,
+      name: owner.inspection.facilityName,
+      provider: '',
+      draft: owner.id,
+      restoredPicture: picture,
+    });
   }
 
   /**
@@ -67,9 +140,30 @@ export class SideMenuController {
         close: 'tevo',
         select: () => go('app.notifications'),
       },
-      { id: 'logout', text: 'خروج', close: 'standard', select: () => this.logout() },
+      can(pages.inspection, 'Insert') &&
+        this.deps.outbox !== undefined && {
+          id: 'outbox',
+          text: 'صندوق الإرسال',
+          close: 'tevo',
+          badge: this.waiting,
+          select: () => go('app.outbox'),
+        },
+      { id: 'logout', text: 'خروج', close: 'standard', select: () => this.signOut() },
     ];
     return all.filter((entry): entry is MenuEntry => entry !== false);
+  }
+
+  /** "خروج": with entries not yet sent, asks first; they stay on the device for this user alone. */
+  signOut(): void {
+    const dialogs = this.deps.outbox?.dialogs;
+    if (!dialogs || this.waiting === 0) {
+      this.logout();
+      return;
+    }
+    dialogs.confirm(UNSENT_SIGN_OUT_QUESTION, UNSENT_SIGN_OUT_TITLE, [STAY_LABEL, SIGN_OUT_LABEL]).then(
+      () => this.logout(),
+      () => undefined,
+    );
   }
 
   /**
@@ -77,6 +171,7 @@ export class SideMenuController {
    * either way, and every screen of the layout would be refused. The sign-in form then shows no failure.
    */
   logout(): void {
+    this.deps.outbox?.outbox.stop();
     this.deps.login.logout().then(
       () => this.deps.navigator.go('login'),
       () => {

@@ -5,6 +5,7 @@ import { markRaw } from 'vue';
 import type { BuildSettings } from '../../config';
 import type { Navigator } from '../navigation';
 import { type AppData, createAppData } from './app-services/app-data';
+import { DraftStore } from './app-services/drafts';
 import { type Enums, enums } from './app-services/enums';
 import { FacilityService } from './app-services/facility';
 import { InspectionService } from './app-services/inspection';
@@ -13,6 +14,8 @@ import { InspectionCommentsService } from './app-services/inspection-comments';
 import { LoginService } from './app-services/login';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
+import { Outbox } from './app-services/outbox';
+import { PendingMediaComments } from './app-services/pending-comments';
 import { Permission } from './app-services/permission';
 import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
@@ -70,6 +73,10 @@ export interface Services {
   mediaManager: MediaManager;
   inspectionAdd: InspectionAddService;
   facility: FacilityService;
+  drafts: DraftStore;
+  outbox: Outbox;
+  /** The media comments of one chat screen, from capture until stored. */
+  pendingComments: () => PendingMediaComments;
 }
 
 export interface ServiceRoots {
@@ -211,5 +218,34 @@ export function createServices(roots: ServiceRoots): Services {
   );
   lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
   lazy(s, 'facility', () => new FacilityService(s.httpHandler));
+  lazy(s, 'drafts', () => new DraftStore(s.devices.storage));
+  lazy(
+    s,
+    'outbox',
+    () =>
+      new Outbox({
+        store: s.drafts,
+        user: () => (s.appData.user.userId ? s.appData.user.userId : undefined),
+        inspectionAdd: s.inspectionAdd,
+        comments: s.inspectionComments,
+        upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
+        media: s.devices.localMedia,
+        network: s.devices.network,
+        timers: s.devices.timers,
+      }),
+  );
+  s.pendingComments = () =>
+    new PendingMediaComments({
+      store: s.drafts,
+      media: s.devices.localMedia,
+      user: () => s.appData.user.userId,
+      clock: () => Date.now(),
+      date: () => s.appData.date,
+      time: () => {
+        const now = new Date();
+        return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+      },
+      wake: () => void s.outbox.run(),
+    });
   return s;
 }

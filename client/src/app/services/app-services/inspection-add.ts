@@ -1,6 +1,6 @@
 import type { AttachmentRecord, ServiceTypesAnswer } from '@jawla/wire';
 
-import type { HttpHandler } from '../lib-services/http-handler';
+import type { HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 
 /** True for an answer of "InspectionAPI/AddInspection" that accepts the inspection: true, 1 or the text 1. */
@@ -23,8 +23,8 @@ export class InspectionAddService {
   }
 
   /** A fresh inspection code; fails with the request's failure value after the channel's failure message. */
-  takeInspectionCode(): Promise<string | number> {
-    return this.http.get<string | number>('InspectionAPI/GetInspectionCode', null, true);
+  takeInspectionCode(options?: RequestOptions): Promise<string | number> {
+    return this.http.get<string | number>('InspectionAPI/GetInspectionCode', null, true, undefined, options);
   }
 
   /**
@@ -42,6 +42,7 @@ export class InspectionAddService {
     longitude: number,
     latitude: number,
     attachments: readonly AttachmentRecord[],
+    options?: RequestOptions,
   ): Promise<unknown> {
     return this.http.post<unknown>(
       'InspectionAPI/AddInspection',
@@ -57,6 +58,8 @@ export class InspectionAddService {
         attachments: JSON.stringify(attachments),
       },
       true,
+      undefined,
+      options,
     );
   }
 }

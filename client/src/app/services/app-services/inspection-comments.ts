@@ -1,6 +1,6 @@
 import type { CommentRecord, CommentsAnswer } from '@jawla/wire';
 
-import type { HttpHandler } from '../lib-services/http-handler';
+import type { HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 
 type Id = number | string;
@@ -13,12 +13,17 @@ export class InspectionCommentsService {
   constructor(protected readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
 
   /** Stores a comment; completes with the stored record (null: nothing stored), fails with the request's error. */
-  send(inspectionId: Id, text: string, fileName: string, type: number): Promise<CommentRecord | null> {
-    return this.http.post<CommentRecord | null>(
-      'CommentAPI/AddComment',
-      { InspectionId: inspectionId, Text: text, FileName: fileName, Type: type },
-      true,
-    );
+  send(
+    inspectionId: Id,
+    text: string,
+    fileName: string,
+    type: number,
+    options?: RequestOptions,
+  ): Promise<CommentRecord | null> {
+    const body = { InspectionId: inspectionId, Text: text, FileName: fileName, Type: type };
+    return options
+      ? this.http.post<CommentRecord | null>('CommentAPI/AddComment', body, true, undefined, options)
+      : this.http.post<CommentRecord | null>('CommentAPI/AddComment', body, true);
   }
 
   /** The inspection's chat; fails with the request's error. */

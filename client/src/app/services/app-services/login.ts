@@ -42,7 +42,7 @@ export class LoginService {
     private readonly http: HttpHandler,
     private readonly credentials: RememberedCredentials,
     private readonly appData: AppData,
-    private readonly network: NetworkStatus = { isOnline: () => true },
+    private readonly network: Pick<NetworkStatus, 'isOnline'> = { isOnline: () => true },
   ) {}
 
   /** Completes with the answer as it came: a user record, or the refusal false or "false". */

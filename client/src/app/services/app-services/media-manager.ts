@@ -1,4 +1,4 @@
-import type { FileKind } from '@jawla/wire';
+import { type AttachmentRecord, attachmentType, type FileKind } from '@jawla/wire';
 
 import type { CameraService } from '../lib-services/camera/camera';
 import type { CaptureService } from '../lib-services/capture/capture';
@@ -6,6 +6,7 @@ import type { Dialogs } from '../lib-services/dialogs/dialogs';
 import {
   type FileTransferService,
   isAcceptedAnswer,
+  readUploadAnswer,
   type UploadAnswer,
 } from '../lib-services/file-transfer/file-transfer';
 import type { ImagePickerService } from '../lib-services/image-picker/image-picker';
@@ -32,6 +33,39 @@ export interface UploadTrackers {
   sounds: UploadTracker[];
 }
 
+/** The kind of file each flow uploads. */
+const KIND_OF_FLOW: Readonly<Record<MediaFlow, FileKind>> = {
+  gallery: 'image',
+  camera: 'image',
+  'video-capture': 'video',
+  'video-library': 'video',
+  audio: 'audio',
+};
+
+const TYPE_OF_KIND: Readonly<Record<FileKind, number>> = {
+  image: attachmentType.image,
+  video: attachmentType.video,
+  audio: attachmentType.audio,
+};
+
+/** The attachment record of an accepted upload; a camera picture's also carries `Description` null. */
+export function attachmentRecord(answer: UploadAnswer, flow: MediaFlow): AttachmentRecord | undefined {
+  const stored = readUploadAnswer(answer);
+  if (!stored) return undefined;
+  const Type = TYPE_OF_KIND[KIND_OF_FLOW[flow]];
+  return flow === 'camera' ? { ...stored, Type, Description: null } : { ...stored, Type };
+}
+
+/** What a screen hears of its session's uploads. */
+export interface SessionHooks {
+  /** An upload is about to start. */
+  tracked?(tracker: UploadTracker): void;
+  /** An upload was accepted with `answer`; its tracker is gone. */
+  accepted?(tracker: UploadTracker, answer: string): void;
+  /** An upload failed or was refused; its tracker stays, failed, unless the session was ended. */
+  failed?(tracker: UploadTracker): void;
+}
+
 export function emptyTrackers(): UploadTrackers {
   return { images: [], videos: [], sounds: [] };
 }
@@ -51,6 +85,8 @@ export interface MediaSession {
   /** Asks first, as the upload may take long. */
   selectVideoFromLibrary(): Promise<UploadAnswer>;
   saveAudio(): Promise<UploadAnswer>;
+  /** Uploads a file kept from an earlier run, as `flow` would have; never settles when the file is gone. */
+  upload(flow: MediaFlow, path: string): Promise<UploadAnswer>;
   /** Uploads a failed tracker's file again; completes with the new answer like its flow did. */
   retry(tracker: Pick<UploadTracker, 'id'>): Promise<UploadAnswer>;
   /** Drops a failed tracker and lets go of its file. */
@@ -91,7 +127,7 @@ export class MediaManager {
   constructor(private readonly deps: MediaManagerDeps) {}
 
   /** The flows of a screen, over `loading` (the screen's own, possibly reactive, lists). */
-  session(loading: UploadTrackers = emptyTrackers()): MediaSession {
+  session(loading: UploadTrackers = emptyTrackers(), hooks: SessionHooks = {}): MediaSession {
     const { deps } = this;
     let disposed = false;
     const listOf = (kind: FileKind) => loading[LIST_OF_KIND[kind]];
@@ -100,7 +136,9 @@ export class MediaManager {
       const tracker: UploadTracker = { id: this.nextId++, flow, kind, path, state: 'uploading' };
       listOf(kind).push(tracker);
       // The list may wrap what it holds (a reactive screen); later changes go through the stored entry.
-      return listOf(kind).at(-1) ?? tracker;
+      const stored = listOf(kind).at(-1) ?? tracker;
+      hooks.tracked?.(stored);
+      return stored;
     };
     const drop = (tracker: UploadTracker): void => {
       const list = listOf(tracker.kind);
@@ -121,8 +159,11 @@ export class MediaManager {
       if (isAcceptedAnswer(answer) || disposed) {
         drop(tracker);
         deps.fileTransfer.release(tracker.path);
+        if (isAcceptedAnswer(answer)) hooks.accepted?.(tracker, answer);
+        else hooks.failed?.(tracker);
       } else {
         tracker.state = 'failed';
+        hooks.failed?.(tracker);
       }
       return answer;
     };
@@ -182,6 +223,7 @@ export class MediaManager {
         const path = await deps.capture.startRecord();
         return path ? one('audio', 'audio', path) : never();
       },
+      upload: (flow, path) => one(flow, KIND_OF_FLOW[flow], path),
       retry: async ({ id }) => {
         const tracker = find(id);
         if (disposed || tracker?.state !== 'failed') return never();

@@ -6,9 +6,11 @@ import type { PermissionsFacility } from './device-permissions/definitions';
 import type { NativeDialogs } from './dialogs/definitions';
 import type { Transport } from './http-transport/definitions';
 import type { KeyboardFacility } from './keyboard/definitions';
+import type { LocalMedia } from './local-media/definitions';
 import type { MediaPlayer } from './media-stream/definitions';
 import type { NetworkStatus } from './network/definitions';
 import type { PushService } from './push/definitions';
+import type { RestoredResults } from './restored-result/definitions';
 import type { StatusBarFacility } from './status-bar/definitions';
 import type { KeyValueStorage } from './storage/definitions';
 import type { Timers } from './timers';
@@ -34,4 +36,7 @@ export interface Devices extends CaptureFacilities {
   appShell: AppShell;
   keyboard: KeyboardFacility;
   statusBar: StatusBarFacility;
+  /** Copies of captured media, kept until their upload is accepted. */
+  localMedia: LocalMedia;
+  restoredResults: RestoredResults;
 }

@@ -7,10 +7,19 @@ import { sameValue } from '../../directives/fancy-select';
 import type { Navigator, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { AppData } from '../../services/app-services/app-data';
+import {
+  type DraftEntry,
+  type DraftSnapshot,
+  type DraftStore,
+  DraftWriter,
+  type InspectionRecord,
+  newEntryId,
+} from '../../services/app-services/drafts';
 import type { PriorityClass, PriorityRecord } from '../../services/app-services/enums';
 import { priorities } from '../../services/app-services/enums';
 import { type InspectionAddService, isInspectionAccepted } from '../../services/app-services/inspection-add';
 import {
+  attachmentRecord,
   emptyTrackers,
   type MediaFlow,
   type MediaManager,
@@ -18,11 +27,16 @@ import {
   type UploadTracker,
   type UploadTrackers,
 } from '../../services/app-services/media-manager';
+import { isUnreachable, type Outbox } from '../../services/app-services/outbox';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
-import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
+import type { UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
+import { FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
+import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
 import type { MediaStreamService } from '../../services/lib-services/media-stream/media-stream';
+import type { NetworkStatus } from '../../services/lib-services/network/definitions';
+import type { Timers } from '../../services/lib-services/timers';
 import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT, positionAlert } from '../search/position-alert';
 import { numberDescription } from './description-numbering';
 
@@ -38,6 +52,13 @@ export const UPLOAD_FAILED_TEXT = 'تعذر رفع الملف';
 const POOR_ACCURACY_METRES = 100;
 export const POOR_ACCURACY_MESSAGE = 'دقة الموقع ضعيفة، يمكنك تحديث الموقع';
 const POSITION_REFRESH_FAILED_DURATION = 3000;
+export const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
+const DRAFT_QUESTION_TITLE = 'رسالة تأكيد';
+export const NEW_ROUND_LABEL = 'جولة جديدة';
+export const CONTINUE_LABEL = 'متابعة';
+export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
+/** As long as the channel shows its failure messages, which name the outbox for a send that could not go. */
+const OFFLINE_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 
 const LINE_BREAK = '<br/>';
 
@@ -51,19 +72,7 @@ export function timeText(now: Date): string {
 }
 
 /** The inspection the screen builds. */
-export interface NewInspection {
-  facilityId: string | number;
-  facilityName: string;
-  createdby: string | number;
-  date: string;
-  time: string;
-  longitude: number | '';
-  latitude: number | '';
-  code: string | number;
-  priorityId: string;
-  description: string;
-  attachments: AttachmentRecord[];
-}
+export type NewInspection = InspectionRecord;
 
 /** A fault kind as the picker holds it. */
 export type ServiceTypeItem = ServiceTypeEntry & { checked?: boolean };
@@ -90,17 +99,15 @@ export interface InspectionAddDeps {
   loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide' | 'showMessage'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   navigator: Pick<Navigator, 'go' | 'back'>;
+  /** Where the draft is kept; none keeps nothing. */
+  drafts?: DraftStore;
+  outbox?: Pick<Outbox, 'queue'>;
+  localMedia?: LocalMedia;
+  timers?: Timers;
+  network?: Pick<NetworkStatus, 'isOnline'>;
   /** The local clock. */
   now?: () => Date;
 }
-
-const TYPE_OF_FLOW: Record<MediaFlow, number> = {
-  gallery: attachmentType.image,
-  camera: attachmentType.image,
-  'video-capture': attachmentType.video,
-  'video-library': attachmentType.video,
-  audio: attachmentType.audio,
-};
 
 /** The first two lines of a picture's description, as markup, and whether it has more. */
 export function descriptionPreview(description: string | undefined): { text: string; more: boolean } {
@@ -128,8 +135,16 @@ export class InspectionAddController {
 
   private left = false;
   private loaded = false;
+  private cameraOpen = false;
+  private readonly facilityKey: string;
+  /** The draft named by the entry (from the outbox, or a picture the camera gave after the app was ended). */
+  private readonly draftId: string | undefined;
+  private readonly restoredPicture: string | undefined;
   // Non-extensible holder: the media session keeps working on the lists it was given, unwrapped by Vue.
-  private readonly media = Object.seal({ session: undefined as MediaSession | undefined });
+  private readonly media = Object.seal({
+    session: undefined as MediaSession | undefined,
+    writer: undefined as DraftWriter | undefined,
+  });
 
   constructor(
     private readonly deps: InspectionAddDeps,
@@ -149,6 +164,10 @@ export class InspectionAddController {
       description: '',
       attachments: [],
     };
+    this.facilityKey = String(this.inspection.facilityId);
+    this.draftId = typeof params.draft === 'string' && params.draft !== '' ? params.draft : undefined;
+    this.restoredPicture =
+      typeof params.restoredPicture === 'string' && params.restoredPicture !== '' ? params.restoredPicture : undefined;
   }
 
   static fromServices(this: void, services: Services, params: StateParams): InspectionAddController {
@@ -162,6 +181,11 @@ export class InspectionAddController {
         loadingOverlay: services.loadingOverlay,
         dialogs: services.dialogs,
         navigator: services.navigator,
+        drafts: services.drafts,
+        outbox: services.outbox,
+        localMedia: services.devices.localMedia,
+        timers: services.devices.timers,
+        network: services.devices.network,
       },
       params,
     );
@@ -169,16 +193,149 @@ export class InspectionAddController {
 
   enter(): void {
     // Called on the screen's reactive controller: the session then changes the lists that the page draws.
-    this.media.session = this.deps.mediaManager.session(this.loading);
-    this.readPosition();
+    this.media.session = this.deps.mediaManager.session(this.loading, {
+      tracked: (tracker) => {
+        if (tracker.flow === 'camera') this.cameraOpen = false;
+        this.changed();
+      },
+      accepted: (tracker) => this.media.writer?.uploadAccepted(tracker.id, tracker.path),
+    });
+    if (!this.deps.drafts) {
+      this.begin();
+      return;
+    }
+    void this.openDraft().then(
+      () => {
+        if (!this.left) this.begin();
+      },
+      () => undefined,
+    );
   }
 
   /** The modal pages go with the screen; uploads and the send run on, and the files left behind are let go. */
   leave(): void {
     this.left = true;
+    // The last write keeps the copies of the rows that go with the screen; then the draft belongs to whoever
+    // continues it, and an upload of this screen that ends later changes it no more (its copy goes up again).
+    const writer = this.media.writer;
+    if (writer) {
+      writer.freeze();
+      void writer.flush().then(() => writer.close());
+    }
     this.session?.dispose();
     this.viewer.isOpen = false;
     this.descriptionPageOpen = false;
+  }
+
+  // Draft
+
+  /**
+   * The draft this entry continues: the one it names, or this facility's, when the inspector chooses
+   * "متابعة"; "جولة جديدة" drops it. Then a writer keeps what follows.
+   */
+  private async openDraft(): Promise<void> {
+    const { drafts, localMedia, timers } = this.deps;
+    if (!drafts || !localMedia || !timers) return;
+    const user = this.deps.appData.user.userId;
+    const entries = await drafts.list(user);
+    let entry = this.draftId ? entries.find((candidate) => candidate.id === this.draftId) : undefined;
+    if (!entry && !this.draftId) {
+      entry = entries.find(
+        (candidate) =>
+          !candidate.comment &&
+          (candidate.state === 'draft' || candidate.state === 'refused') &&
+          String(candidate.inspection.facilityId) === this.facilityKey,
+      );
+      if (entry) {
+        const found = entry;
+        const chosen = await this.deps.dialogs
+          .confirm(DRAFT_QUESTION, DRAFT_QUESTION_TITLE, [NEW_ROUND_LABEL, CONTINUE_LABEL])
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!chosen) {
+          await this.writerFor(found.id).discard();
+          entry = undefined;
+        }
+      }
+    }
+    if (this.left) return;
+    const writer = this.writerFor(entry?.id ?? newEntryId(this.clock()));
+    this.media.writer = writer;
+    if (entry) await this.restore(entry, writer);
+    if (this.restoredPicture) this.uploadKept('camera', this.restoredPicture);
+    writer.changed();
+  }
+
+  private writerFor(id: string): DraftWriter {
+    const { drafts, localMedia, timers } = this.deps;
+    if (!drafts || !localMedia || !timers) throw new Error('no draft store');
+    return new DraftWriter(
+      { store: drafts, media: localMedia, timers, clock: () => this.clock() },
+      this.deps.appData.user.userId,
+      id,
+      () => this.snapshot(),
+    );
+  }
+
+  private clock(): number {
+    return (this.deps.now?.() ?? new Date()).getTime();
+  }
+
+  /** Everything comes back as it was; the uploads not yet accepted start again from their kept copies. */
+  private async restore(entry: DraftEntry, writer: DraftWriter): Promise<void> {
+    Object.assign(this.inspection, entry.inspection);
+    this.serviceTypeIds = [...entry.serviceTypeIds];
+    if (entry.serviceTypes) this.serviceTypes = entry.serviceTypes.map((type) => ({ ...type }));
+    this.accuracy = entry.accuracy;
+    this.barClass = this.priorities.find((priority) => priority.priorityId === entry.inspection.priorityId)?.value;
+    this.descriptionTyped = entry.inspection.description !== '';
+    for (const upload of entry.uploads) {
+      const path = await this.deps.localMedia?.restore(upload.key, upload.kept);
+      if (path === undefined) continue;
+      writer.adopt(path, upload);
+      this.uploadKept(upload.flow, path);
+    }
+  }
+
+  private uploadKept(flow: MediaFlow, path: string): void {
+    this.session?.upload(flow, path).then((answer) => this.accept(answer, flow));
+  }
+
+  /** What the draft holds now. */
+  private snapshot(): DraftSnapshot {
+    const trackers = [...this.loading.images, ...this.loading.videos, ...this.loading.sounds].map(
+      ({ id, flow, kind, path }) => ({ id, flow, kind, path }),
+    );
+    const snapshot: DraftSnapshot = {
+      inspection: this.inspection,
+      serviceTypeIds: this.serviceTypes ? this.chosenServiceTypeIds : this.serviceTypeIds,
+      trackers,
+    };
+    if (this.serviceTypes) snapshot.serviceTypes = this.serviceTypes.map(({ ID, Name }) => ({ ID, Name }));
+    if (this.accuracy !== undefined) snapshot.accuracy = this.accuracy;
+    if (this.cameraOpen) snapshot.cameraOpen = true;
+    const record = this.inspection;
+    snapshot.blank =
+      !this.cameraOpen &&
+      trackers.length === 0 &&
+      record.description === '' &&
+      record.attachments.length === 0 &&
+      record.priorityId === '' &&
+      this.serviceTypeIds.length === 0;
+    return snapshot;
+  }
+
+  /** A change of the record: the draft is written within half a second. */
+  private changed(): void {
+    this.media.writer?.changed();
+  }
+
+  /** The position, the fault kinds and the code; a continued draft keeps the position it had. */
+  private begin(): void {
+    if (this.inspection.longitude !== '' && this.inspection.latitude !== '') this.loadAfterPosition();
+    else this.readPosition();
   }
 
   // Position
@@ -232,6 +389,7 @@ export class InspectionAddController {
     this.inspection.longitude = position.longitude;
     this.inspection.latitude = position.latitude;
     this.accuracy = position.accuracy;
+    this.changed();
   }
 
   /** The fault kinds and the code, asked together once a position is read. */
@@ -242,10 +400,14 @@ export class InspectionAddController {
     inspectionAdd.getAllserviceTypes().then((answer) => {
       const list = (answer as { servicetypes?: unknown } | null)?.servicetypes;
       this.serviceTypes = Array.isArray(list) ? (list as ServiceTypeItem[]) : [];
+      this.changed();
     });
+    // A continued draft keeps the code it was given, so that its send is stored once.
+    if (this.inspection.code !== '') return;
     inspectionAdd.getInspectionCode().then((code) => {
       // A send may have taken a code meanwhile: a retry must keep it.
       if (this.inspection.code === '') this.inspection.code = code ?? '';
+      this.changed();
     });
   }
 
@@ -261,6 +423,7 @@ export class InspectionAddController {
     if (next === this.inspection.description) return false;
     const numbered = numberDescription(this.inspection.description, next);
     this.inspection.description = numbered;
+    this.changed();
     return numbered !== next;
   }
 
@@ -282,8 +445,13 @@ export class InspectionAddController {
     return this.media.session;
   }
 
+  /** The draft notes the open camera first: a picture the camera gives after the app was ended comes back to it. */
   takeCameraPicture(): void {
-    this.session?.saveImageFromCamera().then((answer) => this.accept(answer, 'camera'));
+    const session = this.session;
+    if (!session) return;
+    this.cameraOpen = true;
+    const marked = this.media.writer?.flush() ?? Promise.resolve(undefined);
+    void marked.then(() => session.saveImageFromCamera().then((answer) => this.accept(answer, 'camera')));
   }
 
   pickGalleryPictures(): void {
@@ -311,16 +479,18 @@ export class InspectionAddController {
 
   removeUpload(tracker: UploadTracker): void {
     this.session?.remove(tracker);
+    this.changed();
   }
 
   /** An accepted upload becomes an attachment record; a picture then opens in the viewer. */
   private accept(answer: UploadAnswer, flow: MediaFlow): void {
-    const stored = readUploadAnswer(answer);
-    if (!stored) return;
-    const Type = TYPE_OF_FLOW[flow];
-    const record: AttachmentRecord = flow === 'camera' ? { ...stored, Type, Description: null } : { ...stored, Type };
+    const record = attachmentRecord(answer, flow);
+    if (!record) return;
     this.inspection.attachments.push(record);
-    if (Type === attachmentType.image) this.openViewer(this.inspection.attachments.length - 1, '');
+    this.changed();
+    if (record.Type === attachmentType.image && !this.left) {
+      this.openViewer(this.inspection.attachments.length - 1, '');
+    }
   }
 
   attachmentsOfType(Type: number): { record: AttachmentRecord; position: number }[] {
@@ -343,6 +513,7 @@ export class InspectionAddController {
 
   removeAttachment(position: number): void {
     this.inspection.attachments.splice(position, 1);
+    this.changed();
     if (this.viewer.position === position) this.viewer.isOpen = false;
     if (this.viewer.position > position) this.viewer.position--;
   }
@@ -374,6 +545,7 @@ export class InspectionAddController {
     this.viewer.text = value;
     const record = this.inspection.attachments[this.viewer.position];
     if (record) record.description = value.replaceAll('\n', LINE_BREAK);
+    this.changed();
   }
 
   closeViewer(): void {
@@ -384,6 +556,7 @@ export class InspectionAddController {
 
   setServiceTypeIds(value: unknown): void {
     this.serviceTypeIds = Array.isArray(value) ? [...(value as unknown[])] : [];
+    this.changed();
   }
 
   /** The chosen fault kinds' ids, in the server's order. */
@@ -400,6 +573,7 @@ export class InspectionAddController {
   choosePriority(priority: PriorityRecord): void {
     this.inspection.priorityId = priority.priorityId;
     this.barClass = priority.value;
+    this.changed();
   }
 
   get priorityMessage(): string | undefined {
@@ -439,12 +613,47 @@ export class InspectionAddController {
   send(): void {
     if (!this.canSend) return;
     this.sending = true;
+    if (this.deps.network?.isOnline() === false) {
+      this.toOutbox();
+      return;
+    }
     this.codeToSend().then(
       () => this.post(),
-      () => {
-        this.sending = false;
+      (failure: unknown) => {
+        if (this.canQueue && isUnreachable(failure)) this.toOutbox();
+        else this.sending = false;
       },
     );
+  }
+
+  /** Whether a send that cannot reach the server can wait in the outbox. */
+  private get canQueue(): boolean {
+    return this.media.writer !== undefined && this.deps.outbox !== undefined;
+  }
+
+  /**
+   * The finished inspection, with the uploads not yet accepted, goes to the outbox, which sends it once the
+   * connection is back; the inspector goes on to the list.
+   */
+  private toOutbox(messageShown = false): void {
+    const { writer } = this.media;
+    const { outbox, loadingOverlay, navigator, timers } = this.deps;
+    if (!writer || !outbox || !timers) {
+      this.sending = false;
+      return;
+    }
+    this.inspection.description = this.inspection.description.replaceAll('\n', LINE_BREAK);
+    void writer.flush('waiting').then(async (entry) => {
+      writer.close();
+      if (!entry) return;
+      await outbox.queue(entry);
+      // The list follows the message, as after an accepted send, so that no message of the list hides it.
+      const shown = messageShown
+        ? new Promise<void>((resolve) => timers.setTimeout(resolve, OFFLINE_MESSAGE_DURATION))
+        : loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
+      await shown;
+      navigator.go('app.inspection-manage');
+    });
   }
 
   /**
@@ -453,7 +662,8 @@ export class InspectionAddController {
    */
   private codeToSend(): Promise<void> {
     if (this.inspection.code !== '') return Promise.resolve();
-    return this.deps.inspectionAdd.takeInspectionCode().then((code) => {
+    const options = this.canQueue ? { quiet: true } : undefined;
+    return this.deps.inspectionAdd.takeInspectionCode(options).then((code) => {
       if (code === '' || code === null || code === undefined) throw new Error('no inspection code');
       this.inspection.code = code;
     });
@@ -474,6 +684,10 @@ export class InspectionAddController {
         Number(record.longitude),
         Number(record.latitude),
         record.attachments,
+        // A send that cannot reach the server waits in the outbox: the channel names that in place of its message.
+        this.canQueue
+          ? { failureMessage: (failure) => (isUnreachable(failure) ? OFFLINE_MESSAGE : undefined) }
+          : undefined,
       )
       .then(
         (answer) => {
@@ -481,12 +695,14 @@ export class InspectionAddController {
             this.sending = false;
             return;
           }
+          void this.media.writer?.discard();
           void loadingOverlay
             .showMessage(SENT_MESSAGE, SENT_MESSAGE_DURATION)
             .then(() => navigator.go('app.inspection-manage'));
         },
-        () => {
-          this.sending = false;
+        (failure: unknown) => {
+          if (this.canQueue && isUnreachable(failure)) this.toOutbox(true);
+          else this.sending = false;
         },
       );
   }

@@ -2,12 +2,16 @@ import type { CommentRecord, CommentsAnswer } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 
+import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { Deferred, FakeMedia, stored } from '../../../../test/fake-media';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakePushService } from '../../../../test/fake-push';
+import { FakeStorage } from '../../../../test/fake-storage';
 import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
+import { DraftStore } from '../../services/app-services/drafts';
 import { MediaManager } from '../../services/app-services/media-manager';
+import { PendingMediaComments } from '../../services/app-services/pending-comments';
 import { NotificationManager } from '../../services/lib-services/notification-manager';
 import {
   type CommentsPage,
@@ -440,5 +444,66 @@ describe('pushed comments', () => {
     expect(first.vibrations).toEqual([PUSHED_COMMENT_VIBRATION_MS]);
     expect(first.comments.seen).toEqual(['7']);
     expect([first.ctrl.comments.length, again.comments.length]).toEqual([1, 2]);
+  });
+});
+
+describe('comments: media comments kept until stored', () => {
+  async function keeping() {
+    const store = new DraftStore(new FakeStorage());
+    const localMedia = new FakeLocalMedia(['file:///cache/p.jpg']);
+    let wakes = 0;
+    const pending = new PendingMediaComments({
+      store,
+      media: localMedia,
+      user: () => 3,
+      clock: () => 1,
+      date: () => '',
+      time: () => '',
+      wake: () => void wakes++,
+    });
+    const screen = setup();
+    const ctrl = reactive(
+      new InspectionCommentsController({ ...screen.deps, pendingComments: () => pending }, { id: 7 }),
+    );
+    ctrl.enter();
+    screen.comments.gets[0]?.answer.resolve({ comments: [], IsClosed: false, CanEdit: true });
+    await flush();
+    ctrl.cameraImage();
+    screen.media.takeOneImage.last.answer.resolve('file:///cache/p.jpg');
+    await flush();
+    return { ...screen, ctrl, store, wakes: () => wakes };
+  }
+
+  it('a stored comment leaves nothing behind', async () => {
+    const { ctrl, media, comments, store } = await keeping();
+    expect((await store.list(3))[0]?.state).toBe('sending');
+    media.upload('file:///cache/p.jpg').resolve(stored('p.jpg'));
+    await flush();
+    comments.sends[0]?.answer.resolve(record({ CommentType: '3' }));
+    await flush();
+    expect(ctrl.comments).toHaveLength(1);
+    expect(await store.list(3)).toEqual([]);
+  });
+
+  it('leaving with a failed row hands its comment to the outbox, with the text typed', async () => {
+    const { ctrl, media, store, wakes } = await keeping();
+    media.upload('file:///cache/p.jpg').resolve(undefined);
+    await flush();
+    ctrl.setText('بعد الإصلاح');
+    ctrl.leave();
+    await flush();
+    expect(await store.list(3)).toMatchObject([
+      { state: 'waiting', comment: { inspectionId: 7, text: 'بعد الإصلاح', type: 3 } },
+    ]);
+    expect(wakes()).toBe(1);
+  });
+
+  it('a comment whose send fails waits in the outbox with its stored file', async () => {
+    const { media, comments, store } = await keeping();
+    media.upload('file:///cache/p.jpg').resolve(stored('p.jpg'));
+    await flush();
+    comments.sends[0]?.answer.reject({ status: 0, statusText: '', body: '' });
+    await flush();
+    expect(await store.list(3)).toMatchObject([{ state: 'waiting', uploads: [], comment: { fileName: 'p.jpg' } }]);
   });
 });

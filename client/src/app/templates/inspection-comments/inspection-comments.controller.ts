@@ -22,6 +22,7 @@ import {
   type UploadTracker,
   type UploadTrackers,
 } from '../../services/app-services/media-manager';
+import type { PendingMediaComments } from '../../services/app-services/pending-comments';
 import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
@@ -61,6 +62,8 @@ export interface InspectionCommentsDeps {
   /** The server's addresses: a pushed media address is shown only when it points there. */
   settings: { baseURL: string; URLDataUploadInspection: string };
   logger: Logger;
+  /** Keeps each media comment until the server stored it; none keeps nothing. */
+  pendingComments?: () => PendingMediaComments;
 }
 
 const STYLE_OF_USER_TYPE: Readonly<Record<string, BubbleStyle>> = {
@@ -114,7 +117,10 @@ export class InspectionCommentsController {
   private left = false;
   private page: CommentsPage | undefined;
   // Non-extensible holder: the media session keeps working on the lists it was given, unwrapped by Vue.
-  private readonly media = Object.seal({ session: undefined as MediaSession | undefined });
+  private readonly media = Object.seal({
+    session: undefined as MediaSession | undefined,
+    pending: undefined as PendingMediaComments | undefined,
+  });
 
   constructor(
     private readonly deps: InspectionCommentsDeps,
@@ -148,6 +154,7 @@ export class InspectionCommentsController {
         navigator: services.navigator,
         settings: services.settings,
         logger: services.logger,
+        pendingComments: () => services.pendingComments(),
       },
       params,
       page,
@@ -156,7 +163,23 @@ export class InspectionCommentsController {
 
   /** Called on the screen's reactive controller, so the handlers and the session change what the page draws. */
   enter(): void {
-    this.media.session = this.deps.mediaManager.session(this.loading);
+    const pending = this.deps.pendingComments?.();
+    this.media.pending = pending;
+    this.media.session = this.deps.mediaManager.session(this.loading, {
+      tracked: (tracker) => {
+        if (hasValue(this.inspectionId)) {
+          pending?.tracked(tracker, this.inspectionId, COMMENT_TYPE_OF_KIND[tracker.kind], this.text);
+        }
+      },
+      accepted: (tracker, answer) => {
+        const stored = readUploadAnswer(answer);
+        if (stored) pending?.uploaded(tracker, stored.Filename);
+      },
+      // An upload that fails after the screen was left has no row to retry it: the outbox takes it.
+      failed: (tracker) => {
+        if (this.left) pending?.handOver(tracker, this.text);
+      },
+    });
     const manager = this.deps.notificationManager;
     const handler = (notification: unknown) => this.handleNotification(notification);
     manager.on('android', 'foreground', handler);
@@ -172,6 +195,11 @@ export class InspectionCommentsController {
    */
   leave(): void {
     this.left = true;
+    // The failed rows go with the screen; their comments wait in the outbox.
+    for (const tracker of this.uploads) {
+      if (tracker.state === 'failed') this.media.pending?.handOver(tracker, this.text);
+    }
+    this.session?.dispose();
     this.viewerOpen = false;
     this.page = undefined;
   }
@@ -246,14 +274,21 @@ export class InspectionCommentsController {
   }
 
   send(inspectionId: Id, fileName: string, type: number): void {
-    this.deps.inspectionComments.send(inspectionId, this.text, fileName, type).then(
+    const text = this.text;
+    this.deps.inspectionComments.send(inspectionId, text, fileName, type).then(
       (answer) => {
         if (answer === null || typeof answer !== 'object') return;
+        if (fileName !== '') this.media.pending?.sent(fileName);
+        if (this.left) return;
         this.appendComment(answer);
         this.comment.text = '';
         this.IsDisabled = true;
       },
-      (error: unknown) => this.deps.logger.error(jsonText(error)),
+      (error: unknown) => {
+        // A media comment whose file is stored goes again from the outbox.
+        if (fileName !== '') this.media.pending?.sendFailed(fileName, text);
+        this.deps.logger.error(jsonText(error));
+      },
     );
   }
 
@@ -290,6 +325,7 @@ export class InspectionCommentsController {
 
   removeUpload(tracker: UploadTracker): void {
     this.session?.remove(tracker);
+    this.media.pending?.removed(tracker);
   }
 
   /** The uploads of this screen still running or failed, oldest first. */

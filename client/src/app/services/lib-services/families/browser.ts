@@ -11,10 +11,12 @@ import { createBrowserPosition } from '../gps/browser';
 import { fetchTransport } from '../http-transport/browser';
 import { createBrowserImagePicker } from '../image-picker/browser';
 import { browserKeyboard } from '../keyboard/browser';
+import { createBrowserLocalMedia, indexedDbBlobs } from '../local-media/browser';
 import type { Logger } from '../log';
 import { createDomPlayer } from '../media-stream/browser';
-import { browserNetwork } from '../network/browser';
+import { createBrowserNetwork } from '../network/browser';
 import { browserPush } from '../push/browser';
+import { browserRestoredResults } from '../restored-result/browser';
 import { browserStatusBar } from '../status-bar/browser';
 import { createBrowserStorage } from '../storage/browser';
 import { webViewTimers } from '../timers';
@@ -34,7 +36,7 @@ export function createFamily(logger: Logger): Devices {
     timers: webViewTimers,
     device: browserDevice,
     permissions: createBrowserPermissions(),
-    network: browserNetwork,
+    network: createBrowserNetwork(),
     push: browserPush,
     vibrator: browserVibrator,
     player: createDomPlayer(),
@@ -46,5 +48,7 @@ export function createFamily(logger: Logger): Devices {
     imagePicker: createBrowserImagePicker({ files, logger }),
     position: createBrowserPosition(),
     fileTransfer: createBrowserFileTransfer(files),
+    localMedia: createBrowserLocalMedia(files, indexedDbBlobs('jawla-media')),
+    restoredResults: browserRestoredResults,
   };
 }

@@ -11,10 +11,12 @@ import { createCapacitorPosition } from '../gps/capacitor';
 import { createCapacitorTransport } from '../http-transport/capacitor';
 import { createCapacitorImagePicker } from '../image-picker/capacitor';
 import { capacitorKeyboard } from '../keyboard/capacitor';
+import { createCapacitorLocalMedia } from '../local-media/capacitor';
 import type { Logger } from '../log';
 import { createCapacitorPlayer } from '../media-stream/capacitor';
 import { createCapacitorNetwork } from '../network/capacitor';
 import { createCapacitorPush } from '../push/capacitor';
+import { createCapacitorRestoredResults } from '../restored-result/capacitor';
 import { capacitorStatusBar } from '../status-bar/capacitor';
 import { createCapacitorSecureStorage, createCapacitorStorage } from '../storage/capacitor';
 import { withEntriesMovedFrom } from '../storage/moved-entries';
@@ -46,5 +48,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     imagePicker: createCapacitorImagePicker(),
     position: createCapacitorPosition(),
     fileTransfer: createCapacitorFileTransfer(),
+    localMedia: createCapacitorLocalMedia(),
+    restoredResults: createCapacitorRestoredResults(),
   };
 }

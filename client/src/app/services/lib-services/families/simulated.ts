@@ -11,9 +11,11 @@ import { createSimulatedPosition } from '../gps/simulated';
 import { simulatedTransport } from '../http-transport/simulated';
 import { createSimulatedImagePicker } from '../image-picker/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
+import { createSimulatedLocalMedia } from '../local-media/simulated';
 import { createSimulatedPlayer } from '../media-stream/simulated';
 import { createSimulatedNetwork } from '../network/simulated';
 import { createSimulatedPush } from '../push/simulated';
+import { createSimulatedRestoredResults } from '../restored-result/simulated';
 import { readSimulatedMediaSettings, SimulatedMedia } from '../simulated-media';
 import { simulatedStatusBar } from '../status-bar/simulated';
 import { createSimulatedStorage } from '../storage/simulated';
@@ -23,8 +25,9 @@ import { simulatedVibrator } from '../vibration/simulated';
 /**
  * The simulated phone in a browser. It takes its platform, push registration id and network flag from the
  * start address (`?platform=ios&regid=...&network=offline`), and its position and media too (`?lat=&lng=`,
- * `?gps=off`, `?record=intent`, `?gallery=photo-1.jpg,photo-4.png`), and its refused permissions
- * (`?refuse=camera`, `?refuse-for-good=location`).
+ * `?gps=off`, `?record=intent`, `?gallery=photo-1.jpg,photo-4.png`), its refused permissions
+ * (`?refuse=camera`, `?refuse-for-good=location`), and a camera picture restored after a kill
+ * (`?restored=photo-2.jpg`).
  */
 export function createFamily(settings: BuildSettings): Devices {
   const phone = readSimulatedPhoneSettings(window.location.search, window.sessionStorage);
@@ -55,5 +58,7 @@ export function createFamily(settings: BuildSettings): Devices {
     imagePicker: createSimulatedImagePicker(media),
     position: createSimulatedPosition(media),
     fileTransfer: createSimulatedFileTransfer(media),
+    localMedia: createSimulatedLocalMedia(media),
+    restoredResults: createSimulatedRestoredResults(media, window.location.search),
   };
 }

@@ -49,7 +49,7 @@ export class FileTransferService {
    * Checks that the local file exists, then uploads it. Fails with the file system's error when it does not;
    * otherwise completes with the upload answer, or nothing when the transfer failed.
    */
-  async resolvefile(fileEntry: string, filetype: string): Promise<UploadAnswer> {
+  async resolvefile(fileEntry: string, filetype: string, options: { quiet?: boolean } = {}): Promise<UploadAnswer> {
     const path = this.deps.platform() === 'ios' && !fileEntry.includes('file://') ? `file://${fileEntry}` : fileEntry;
     try {
       await this.deps.facility.resolveLocalFile(path);
@@ -57,7 +57,7 @@ export class FileTransferService {
       this.deps.logger.error(jsonText(error));
       throw error;
     }
-    return this.upload(path, filetype);
+    return this.upload(path, filetype, options);
   }
 
   /** Lets go of a local file whose upload was accepted or given up. */
@@ -66,7 +66,7 @@ export class FileTransferService {
   }
 
   /** The transfer of a file known to exist; completes with the answer text, or nothing when it failed. */
-  async upload(fileEntry: string, filetype: string): Promise<UploadAnswer> {
+  async upload(fileEntry: string, filetype: string, options: { quiet?: boolean } = {}): Promise<UploadAnswer> {
     const request: UploadRequest = {
       url: this.deps.settings.URLDataUploadInspection,
       path: fileEntry,
@@ -78,14 +78,16 @@ export class FileTransferService {
       ? UPLOAD_CONTENT_TYPE[filetype as FileKind]
       : undefined;
     if (mimeType) request.mimeType = mimeType;
-    this.deps.overlay.show({ templateText: UPLOAD_BUSY_TEXT });
+    // Quiet: a send in the background leaves the overlay to the screen on show.
+    const overlay = options.quiet ? undefined : this.deps.overlay;
+    overlay?.show({ templateText: UPLOAD_BUSY_TEXT });
     try {
       const answer = await this.deps.facility.upload(request);
       this.deps.logger.log(`SUCCESS: ${JSON.stringify(answer)}`);
-      this.deps.overlay.hide();
+      overlay?.hide();
       return answer;
     } catch (error) {
-      this.deps.overlay.hide();
+      overlay?.hide();
       this.deps.logger.error(`ERROR: ${jsonText(error)}`);
       return undefined;
     }

@@ -1,0 +1,316 @@
+// Inspections recorded on this device and not yet accepted by the server: drafts being written, and finished
+// ones waiting in the outbox. Kept per signed-in user through the key-value storage.
+
+import type { AttachmentRecord, FileKind, ServiceTypeEntry } from '@jawla/wire';
+
+import type { LocalMedia } from '../lib-services/local-media/definitions';
+import type { KeyValueStorage } from '../lib-services/storage/definitions';
+import type { Timers } from '../lib-services/timers';
+import type { MediaFlow } from './media-manager';
+
+/** The inspection the new-inspection screen builds. */
+export interface InspectionRecord {
+  facilityId: string | number;
+  facilityName: string;
+  createdby: string | number;
+  date: string;
+  time: string;
+  longitude: number | '';
+  latitude: number | '';
+  code: string | number;
+  priorityId: string;
+  description: string;
+  attachments: AttachmentRecord[];
+}
+
+/** An upload not yet accepted, with the local copy of its file. */
+export interface PendingUpload {
+  /** The copy's key in the local media. */
+  key: string;
+  /** Where the local media keeps the copy. */
+  kept: string;
+  flow: MediaFlow;
+  kind: FileKind;
+}
+
+/** مسودة، بانتظار الاتصال، جاري الإرسال، رفض الخادم. */
+export type EntryState = 'draft' | 'waiting' | 'sending' | 'refused';
+
+export const ENTRY_STATE_TEXT: Readonly<Record<EntryState, string>> = {
+  draft: 'مسودة',
+  waiting: 'بانتظار الاتصال',
+  sending: 'جاري الإرسال',
+  refused: 'رفض الخادم',
+};
+
+/** A media comment of the chat not yet stored by the server. */
+export interface PendingComment {
+  inspectionId: string | number;
+  text: string;
+  /** The comment type of its media. */
+  type: number;
+  /** The stored file's name, once its upload was accepted. */
+  fileName?: string;
+}
+
+/**
+ * An inspection being written or waiting to be sent; or, with `comment`, a media comment of the chat (its
+ * `inspection` then only names it and gives its time).
+ */
+export interface DraftEntry {
+  id: string;
+  state: EntryState;
+  /** When it was last written, in milliseconds since 1970. */
+  savedAt: number;
+  inspection: InspectionRecord;
+  /** The picker's value: the chosen fault kinds' ids. */
+  serviceTypeIds: unknown[];
+  /** The fault kinds as the server listed them, so a draft continued off line can still be finished. */
+  serviceTypes?: ServiceTypeEntry[];
+  accuracy?: number;
+  uploads: PendingUpload[];
+  /** Uploads of this entry the outbox has had accepted, for its progress. */
+  uploadsSent: number;
+  /** The camera was open for this draft when it was last written. */
+  cameraOpen?: boolean;
+  comment?: PendingComment;
+}
+
+/** A user's entries live under this key followed by the user's id. */
+export const DRAFTS_KEY = 'jawla.drafts.';
+
+export type UserId = string | number;
+
+/**
+ * The entries of each user, read and written through one queue, so that changes made at once (the screen's
+ * writes, the outbox's sends) never overwrite one another.
+ */
+export class DraftStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  list(user: UserId): Promise<DraftEntry[]> {
+    return this.inQueue(() => this.read(user));
+  }
+
+  get(user: UserId, id: string): Promise<DraftEntry | undefined> {
+    return this.inQueue(async () => (await this.read(user)).find((entry) => entry.id === id));
+  }
+
+  /** Writes `entry`, replacing the entry of its id. */
+  put(user: UserId, entry: DraftEntry): Promise<void> {
+    return this.update(user, entry.id, () => entry).then(() => undefined);
+  }
+
+  /**
+   * Replaces the entry `id` by what `change` makes of it (given nothing when there is none); nothing
+   * removes it. Answers the entry as written.
+   */
+  update(
+    user: UserId,
+    id: string,
+    change: (entry: DraftEntry | undefined) => DraftEntry | undefined,
+  ): Promise<DraftEntry | undefined> {
+    return this.inQueue(async () => {
+      const entries = await this.read(user);
+      const index = entries.findIndex((entry) => entry.id === id);
+      const next = change(index >= 0 ? structuredClone(entries[index]) : undefined);
+      if (next === undefined && index < 0) return undefined;
+      if (next === undefined) entries.splice(index, 1);
+      else if (index >= 0) entries[index] = next;
+      else entries.push(next);
+      await this.write(user, entries);
+      return next;
+    });
+  }
+
+  remove(user: UserId, id: string): Promise<void> {
+    return this.update(user, id, () => undefined).then(() => undefined);
+  }
+
+  /** Calls `listener` after every change; answers a function that stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private inQueue<T>(work: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(work);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private async read(user: UserId): Promise<DraftEntry[]> {
+    const text = await this.storage.getItem(DRAFTS_KEY + String(user));
+    if (!text) return [];
+    try {
+      const entries = JSON.parse(text) as unknown;
+      return Array.isArray(entries) ? (entries as DraftEntry[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async write(user: UserId, entries: DraftEntry[]): Promise<void> {
+    const key = DRAFTS_KEY + String(user);
+    if (entries.length === 0) await this.storage.removeItem(key);
+    else await this.storage.setItem(key, JSON.stringify(entries));
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** A new entry id, unique on this device. */
+export function newEntryId(now: number, random: () => number = Math.random): string {
+  return `${now.toString(36)}-${Math.floor(random() * 36 ** 6).toString(36)}`;
+}
+
+/** A screen's upload as the draft sees it. */
+export interface TrackedUpload {
+  id: number;
+  flow: MediaFlow;
+  kind: FileKind;
+  path: string;
+}
+
+/** What the screen hands the writer at each write. */
+export type DraftSnapshot = Omit<DraftEntry, 'id' | 'state' | 'savedAt' | 'uploads' | 'uploadsSent'> & {
+  trackers: TrackedUpload[];
+  /** Nothing recorded yet: no draft is kept. */
+  blank?: boolean;
+};
+
+/** The longest a change waits before it is written. */
+export const DRAFT_WRITE_DELAY = 500;
+
+export interface DraftWriterDeps {
+  store: DraftStore;
+  media: LocalMedia;
+  timers: Timers;
+  /** Milliseconds since 1970. */
+  clock: () => number;
+}
+
+/**
+ * Writes one screen's draft at most `DRAFT_WRITE_DELAY` after each change, and keeps a local copy of each of
+ * its uploads until the upload is accepted.
+ */
+export class DraftWriter {
+  private timer: unknown;
+  private writing: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  /** Set once the screen is left: a tracker that vanishes then (its row dropped with the screen) keeps its copy. */
+  private frozen = false;
+  private readonly copies = new Map<number, PendingUpload>();
+  private readonly adopted = new Map<string, PendingUpload>();
+  private readonly accepted = new Set<number>();
+  private count = 0;
+
+  constructor(
+    private readonly deps: DraftWriterDeps,
+    private readonly user: UserId,
+    readonly id: string,
+    private readonly snapshot: () => DraftSnapshot,
+  ) {}
+
+  /** Something changed: it is written within `DRAFT_WRITE_DELAY`. */
+  changed(): void {
+    if (this.closed || this.timer !== undefined) return;
+    this.timer = this.deps.timers.setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, DRAFT_WRITE_DELAY);
+  }
+
+  /** A copy already kept (a continued draft's upload): the tracker made for `path` takes it over. */
+  adopt(path: string, upload: PendingUpload): void {
+    this.adopted.set(path, upload);
+  }
+
+  /** The upload of tracker `id` (of the file at `path`) was accepted: its copy goes. */
+  uploadAccepted(id: number, path: string): void {
+    if (this.closed) return;
+    this.accepted.add(id);
+    const adopted = this.adopted.get(path);
+    if (adopted) {
+      this.adopted.delete(path);
+      this.copies.set(id, adopted);
+    }
+    this.changed();
+  }
+
+  /** The screen was left: later writes keep the copies of the rows that went with it. */
+  freeze(): void {
+    this.frozen = true;
+  }
+
+  /** Writes now, in `state`; answers the entry as written. */
+  flush(state: EntryState = 'draft'): Promise<DraftEntry | undefined> {
+    if (this.timer !== undefined) {
+      this.deps.timers.clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    const done = this.writing.then(() => (this.closed ? undefined : this.write(state)));
+    this.writing = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Stops writing: the entry now belongs to the outbox, or is gone. */
+  close(): void {
+    this.closed = true;
+    if (this.timer !== undefined) this.deps.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Drops the draft and the copies of its uploads. */
+  async discard(): Promise<void> {
+    this.close();
+    await this.writing;
+    const entry = await this.deps.store.get(this.user, this.id);
+    await this.deps.store.remove(this.user, this.id);
+    const uploads = new Map<string, PendingUpload>();
+    for (const upload of [...(entry?.uploads ?? []), ...this.copies.values(), ...this.adopted.values()]) {
+      uploads.set(upload.key, upload);
+    }
+    await Promise.all([...uploads.values()].map((upload) => this.deps.media.drop(upload.key, upload.kept)));
+  }
+
+  private async write(state: EntryState): Promise<DraftEntry | undefined> {
+    const { trackers, blank, ...fields } = this.snapshot();
+    if (blank && state === 'draft' && this.copies.size === 0 && this.adopted.size === 0) {
+      if (!this.closed) await this.deps.store.remove(this.user, this.id);
+      return undefined;
+    }
+    const live = new Set(trackers.map((tracker) => tracker.id));
+    for (const tracker of trackers) {
+      if (this.copies.has(tracker.id) || this.accepted.has(tracker.id)) continue;
+      const adopted = this.adopted.get(tracker.path);
+      if (adopted) {
+        this.adopted.delete(tracker.path);
+        this.copies.set(tracker.id, adopted);
+        continue;
+      }
+      const key = `${this.id}-${++this.count}`;
+      const kept = await this.deps.media.keep(key, tracker.path);
+      if (kept !== undefined) this.copies.set(tracker.id, { key, kept, flow: tracker.flow, kind: tracker.kind });
+    }
+    for (const [trackerId, upload] of [...this.copies]) {
+      const gone = this.accepted.has(trackerId) || (!this.frozen && !live.has(trackerId));
+      if (!gone) continue;
+      this.copies.delete(trackerId);
+      await this.deps.media.drop(upload.key, upload.kept);
+    }
+    const entry: DraftEntry = {
+      ...(JSON.parse(JSON.stringify(fields)) as typeof fields),
+      id: this.id,
+      state,
+      savedAt: this.deps.clock(),
+      uploads: [...this.copies.values(), ...this.adopted.values()],
+      uploadsSent: 0,
+    };
+    if (this.closed) return undefined;
+    await this.deps.store.put(this.user, entry);
+    return entry;
+  }
+}

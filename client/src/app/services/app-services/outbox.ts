@@ -1,0 +1,291 @@
+// The outbox: finished inspections that could not reach the server, sent by themselves once the connection
+// is back. Uploads go first, then the inspection with the code it was given, so the server stores it once.
+
+import type { FileKind } from '@jawla/wire';
+
+import type { FailureValue, RequestOptions } from '../lib-services/http-handler';
+import type { LocalMedia } from '../lib-services/local-media/definitions';
+import type { NetworkStatus } from '../lib-services/network/definitions';
+import type { Timers } from '../lib-services/timers';
+import type { DraftEntry, DraftStore, PendingComment, UserId } from './drafts';
+import { isInspectionAccepted } from './inspection-add';
+import { attachmentRecord } from './media-manager';
+
+/** The first pause after a failed send; each further failure doubles it, up to `LONGEST_RETRY_PAUSE`. */
+export const FIRST_RETRY_PAUSE = 5_000;
+export const LONGEST_RETRY_PAUSE = 5 * 60_000;
+
+/** A failure of the request that says the server was not reached or could not answer: worth trying again. */
+export function isUnreachable(failure: unknown): boolean {
+  const status = (failure as Partial<FailureValue> | null)?.status;
+  return typeof status !== 'number' || status === 0 || status >= 500;
+}
+
+export interface OutboxDeps {
+  store: DraftStore;
+  /** The signed-in user's id, or nothing when no one is signed in. */
+  user: () => UserId | undefined;
+  inspectionAdd: {
+    takeInspectionCode(options?: RequestOptions): Promise<string | number>;
+    addInspection(
+      code: string | number,
+      serviceTypeIds: (string | number)[],
+      priorityId: string,
+      description: string,
+      facilityId: string | number,
+      createdby: string | number,
+      longitude: number,
+      latitude: number,
+      attachments: DraftEntry['inspection']['attachments'],
+      options?: RequestOptions,
+    ): Promise<unknown>;
+  };
+  /** Stores a media comment of the chat; null when nothing was stored. */
+  comments: {
+    send(
+      inspectionId: string | number,
+      text: string,
+      fileName: string,
+      type: number,
+      options?: RequestOptions,
+    ): Promise<unknown>;
+  };
+  /** One upload in the background: the answer text, nothing for a failed transfer; fails when the file is gone. */
+  upload(path: string, kind: FileKind): Promise<string | undefined>;
+  media: LocalMedia;
+  network: Pick<NetworkStatus, 'isOnline' | 'onChange'>;
+  timers: Timers;
+}
+
+type Outcome = 'sent' | 'retry' | 'refused';
+
+const QUIET: RequestOptions = { quiet: true };
+
+/** The fault kinds an entry sends: the chosen ids, in the order of the server's list when the draft has it. */
+function chosenIds(entry: Pick<DraftEntry, 'serviceTypeIds' | 'serviceTypes'>): (string | number)[] {
+  const chosen = entry.serviceTypeIds.map((id) => String(id));
+  if (!entry.serviceTypes) return entry.serviceTypeIds as (string | number)[];
+  return entry.serviceTypes.filter((type) => chosen.includes(String(type.ID))).map((type) => type.ID);
+}
+
+/** The `outbox` service. */
+export class Outbox {
+  private running: Promise<void> | undefined;
+  private again = false;
+  private retryTimer: unknown;
+  private failures = 0;
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly deps: OutboxDeps) {}
+
+  /** Follows the connection and sends what waits; an entry left sending by a closed app waits again. */
+  start(): void {
+    if (this.stopListening) return;
+    this.stopListening = this.deps.network.onChange((online) => {
+      if (online) this.now();
+    });
+    void this.recover().then(() => this.run());
+  }
+
+  /** Stops following the connection and trying again (sign-out); the entries stay. */
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.clearRetry();
+  }
+
+  /** Puts a finished inspection in the outbox and tries to send it. */
+  async queue(entry: DraftEntry): Promise<void> {
+    const user = this.deps.user();
+    if (user === undefined) return;
+    await this.deps.store.put(user, { ...entry, state: 'waiting' });
+    this.now();
+  }
+
+  /** "إرسال الآن": a refused entry is tried again too. */
+  async sendNow(id: string): Promise<void> {
+    const user = this.deps.user();
+    if (user === undefined) return;
+    await this.deps.store.update(user, id, (entry) =>
+      entry && entry.state !== 'sending' ? { ...entry, state: 'waiting' } : entry,
+    );
+    this.now();
+    await this.running;
+  }
+
+  /** Whether anything is waiting for the user signed in now. */
+  async waitingCount(): Promise<number> {
+    const user = this.deps.user();
+    if (user === undefined) return 0;
+    return (await this.deps.store.list(user)).filter((entry) => entry.state !== 'draft').length;
+  }
+
+  /** A run now, in place of the pause under way. */
+  private now(): void {
+    this.clearRetry();
+    this.failures = 0;
+    void this.run();
+  }
+
+  /**
+   * Sends every waiting entry of the signed-in user, one at a time. A run asked for while one is under way
+   * follows it, so two runs never send the same entry.
+   */
+  run(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.sendAll();
+        } while (this.again);
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  private async sendAll(): Promise<void> {
+    const user = this.deps.user();
+    if (user === undefined) return;
+    // Off line the connection's return starts the next run; the pause covers a device that misses telling it.
+    let retry = !this.deps.network.isOnline();
+    if (retry) {
+      if ((await this.deps.store.list(user)).some((entry) => entry.state === 'waiting')) this.scheduleRetry();
+      return;
+    }
+    for (const { id } of await this.deps.store.list(user)) {
+      // Taken only while it still waits: a draft reopened or removed meanwhile is left alone.
+      const entry = await this.deps.store.update(user, id, (current) =>
+        current?.state === 'waiting' ? { ...current, state: 'sending' } : current,
+      );
+      if (entry?.state !== 'sending') continue;
+      let outcome: Outcome;
+      try {
+        outcome = await this.send(user, entry);
+      } catch {
+        outcome = 'retry';
+      }
+      if (outcome === 'sent') continue;
+      await this.deps.store.update(user, id, (current) =>
+        current ? { ...current, state: outcome === 'refused' ? 'refused' : 'waiting' } : current,
+      );
+      if (outcome === 'retry') {
+        retry = true;
+        break;
+      }
+    }
+    if (retry) this.scheduleRetry();
+    else this.failures = 0;
+  }
+
+  private async send(user: UserId, entry: DraftEntry): Promise<Outcome> {
+    const { deps } = this;
+    while (entry.uploads.length > 0) {
+      const [upload] = entry.uploads;
+      if (!upload) break;
+      const path = await deps.media.restore(upload.key, upload.kept);
+      let answer: string | undefined;
+      let gone = path === undefined;
+      if (path !== undefined) {
+        try {
+          answer = await deps.upload(path, upload.kind);
+        } catch {
+          gone = true;
+        }
+      }
+      if (!gone && answer === undefined) return 'retry';
+      const record = gone ? undefined : attachmentRecord(answer, upload.flow);
+      if (!gone && !record) return 'refused';
+      entry.uploads.shift();
+      if (record && entry.comment) {
+        entry.comment.fileName = record.Filename;
+        entry.uploadsSent += 1;
+      } else if (record) {
+        entry.inspection.attachments.push(record);
+        entry.uploadsSent += 1;
+      }
+      await deps.store.put(user, entry);
+      await deps.media.drop(upload.key, upload.kept);
+    }
+    if (entry.comment) return this.sendComment(user, entry, entry.comment);
+    const record = entry.inspection;
+    if (record.code === '' || record.code === null || record.code === undefined) {
+      let code: string | number;
+      try {
+        code = await deps.inspectionAdd.takeInspectionCode(QUIET);
+      } catch (failure) {
+        return isUnreachable(failure) ? 'retry' : 'refused';
+      }
+      if (code === '' || code === null || code === undefined) return 'retry';
+      record.code = code;
+      await deps.store.put(user, entry);
+    }
+    let answer: unknown;
+    try {
+      answer = await deps.inspectionAdd.addInspection(
+        record.code,
+        chosenIds(entry),
+        record.priorityId,
+        record.description,
+        record.facilityId,
+        record.createdby,
+        Number(record.longitude),
+        Number(record.latitude),
+        record.attachments,
+        QUIET,
+      );
+    } catch (failure) {
+      return isUnreachable(failure) ? 'retry' : 'refused';
+    }
+    if (!isInspectionAccepted(answer)) return 'refused';
+    await deps.store.remove(user, entry.id);
+    return 'sent';
+  }
+
+  /** A media comment whose file is stored; a comment without a file (its copy was lost) is not sent. */
+  private async sendComment(user: UserId, entry: DraftEntry, comment: PendingComment): Promise<Outcome> {
+    if (!comment.fileName) {
+      await this.deps.store.remove(user, entry.id);
+      return 'sent';
+    }
+    let answer: unknown;
+    try {
+      answer = await this.deps.comments.send(comment.inspectionId, comment.text, comment.fileName, comment.type, QUIET);
+    } catch (failure) {
+      return isUnreachable(failure) ? 'retry' : 'refused';
+    }
+    if (answer === null || typeof answer !== 'object') return 'refused';
+    await this.deps.store.remove(user, entry.id);
+    return 'sent';
+  }
+
+  private scheduleRetry(): void {
+    this.clearRetry();
+    const pause = Math.min(FIRST_RETRY_PAUSE * 2 ** this.failures, LONGEST_RETRY_PAUSE);
+    this.failures += 1;
+    this.retryTimer = this.deps.timers.setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.run();
+    }, pause);
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer === undefined) return;
+    this.deps.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private async recover(): Promise<void> {
+    const user = this.deps.user();
+    if (user === undefined) return;
+    for (const { id, state } of await this.deps.store.list(user)) {
+      if (state !== 'sending') continue;
+      await this.deps.store.update(user, id, (entry) => (entry ? { ...entry, state: 'waiting' } : entry));
+    }
+  }
+}

@@ -1,0 +1,125 @@
+// The chat's media comments from capture until the server stores them, kept beside the drafts so that the
+// outbox sends those whose screen was left, or whose app was ended, before they were stored.
+
+import type { LocalMedia } from '../lib-services/local-media/definitions';
+import type { DraftEntry, DraftStore, UserId } from './drafts';
+import { newEntryId } from './drafts';
+import type { UploadTracker } from './media-manager';
+
+/** How the outbox names a media comment of the chat. */
+export const COMMENT_LABEL = 'ملاحظة على الجولة';
+
+export interface PendingCommentsDeps {
+  store: DraftStore;
+  media: LocalMedia;
+  user: () => UserId;
+  /** Milliseconds since 1970. */
+  clock: () => number;
+  /** The server's date text of the sign-in, and the local time text. */
+  date: () => string;
+  time: () => string;
+  /** Asks the outbox to send what waits. */
+  wake: () => void;
+}
+
+/**
+ * One chat screen's media comments. Each is held by the screen (state "sending") while its upload runs or its
+ * failed row is on show, and handed to the outbox ("waiting") when the screen lets go of it.
+ */
+export class PendingMediaComments {
+  private readonly entries = new Map<number, Promise<string | undefined>>();
+  private readonly byFile = new Map<string, number>();
+
+  constructor(private readonly deps: PendingCommentsDeps) {}
+
+  /** A capture is about to upload: its file is copied and its comment noted. */
+  tracked(tracker: UploadTracker, inspectionId: string | number, type: number, text: string): void {
+    const { deps } = this;
+    const created = (async () => {
+      const id = `c-${newEntryId(deps.clock())}`;
+      const kept = await deps.media.keep(id, tracker.path);
+      if (kept === undefined) return undefined;
+      const entry: DraftEntry = {
+        id,
+        state: 'sending',
+        savedAt: deps.clock(),
+        inspection: {
+          facilityId: '',
+          facilityName: `${COMMENT_LABEL} ${String(inspectionId)}`,
+          createdby: deps.user(),
+          date: deps.date(),
+          time: deps.time(),
+          longitude: '',
+          latitude: '',
+          code: '',
+          priorityId: '',
+          description: '',
+          attachments: [],
+        },
+        serviceTypeIds: [],
+        uploads: [{ key: id, kept, flow: tracker.flow, kind: tracker.kind }],
+        uploadsSent: 0,
+        comment: { inspectionId, text, type },
+      };
+      await deps.store.put(deps.user(), entry);
+      return id;
+    })();
+    this.entries.set(tracker.id, created);
+  }
+
+  /** The upload was accepted: the comment now needs only its send. */
+  uploaded(tracker: Pick<UploadTracker, 'id'>, fileName: string): void {
+    this.byFile.set(fileName, tracker.id);
+    void this.change(tracker.id, (entry) => {
+      const [upload] = entry.uploads;
+      if (upload) void this.deps.media.drop(upload.key, upload.kept);
+      return {
+        ...entry,
+        uploads: [],
+        uploadsSent: 1,
+        comment: entry.comment && { ...entry.comment, fileName },
+      };
+    });
+  }
+
+  /** The comment of the file `fileName` was stored. */
+  sent(fileName: string): void {
+    const trackerId = this.byFile.get(fileName);
+    if (trackerId !== undefined) void this.forget(trackerId);
+  }
+
+  /** The comment of `fileName` could not be stored: the outbox sends it, with `text`. */
+  sendFailed(fileName: string, text: string): void {
+    const trackerId = this.byFile.get(fileName);
+    if (trackerId !== undefined) this.handOver({ id: trackerId }, text);
+  }
+
+  /** The screen lets go of this comment (left with its row failed): the outbox takes it over. */
+  handOver(tracker: Pick<UploadTracker, 'id'>, text: string): void {
+    void this.change(tracker.id, (entry) => ({
+      ...entry,
+      state: 'waiting',
+      comment: entry.comment && { ...entry.comment, text },
+    })).then(() => this.deps.wake());
+  }
+
+  /** The failed row was removed: the comment and its copy go. */
+  removed(tracker: Pick<UploadTracker, 'id'>): void {
+    void this.forget(tracker.id);
+  }
+
+  private async change(trackerId: number, change: (entry: DraftEntry) => DraftEntry): Promise<void> {
+    const id = await this.entries.get(trackerId);
+    if (id === undefined) return;
+    await this.deps.store.update(this.deps.user(), id, (entry) => entry && change(entry));
+  }
+
+  private async forget(trackerId: number): Promise<void> {
+    const id = await this.entries.get(trackerId);
+    this.entries.delete(trackerId);
+    if (id === undefined) return;
+    const entry = await this.deps.store.get(this.deps.user(), id);
+    await this.deps.store.remove(this.deps.user(), id);
+    for (const upload of entry?.uploads ?? []) await this.deps.media.drop(upload.key, upload.kept);
+  }
+}

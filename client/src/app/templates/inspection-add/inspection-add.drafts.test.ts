@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakeNetwork } from '../../../../test/details-screen-fakes';
+import { FakeCaptures, stored } from '../../../../test/fake-captures';
+import { FakeLocalMedia } from '../../../../test/fake-local-media';
+import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
+import { FakeStorage } from '../../../../test/fake-storage';
+import { FakeTimers } from '../../../../test/fake-timers';
+import { flush } from '../../../../test/flush';
+import { signedIn } from '../../../../test/inspection-fixtures';
+import { ScriptedHttp } from '../../../../test/scripted-http';
+import type { StateParams } from '../../navigation';
+import { DRAFT_WRITE_DELAY, DraftStore } from '../../services/app-services/drafts';
+import { priorities } from '../../services/app-services/enums';
+import { InspectionAddService } from '../../services/app-services/inspection-add';
+import { InspectionCommentsService } from '../../services/app-services/inspection-comments';
+import { MediaManager } from '../../services/app-services/media-manager';
+import { Outbox } from '../../services/app-services/outbox';
+import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
+import {
+  CONTINUE_LABEL,
+  DRAFT_QUESTION,
+  InspectionAddController,
+  NEW_ROUND_LABEL,
+  OFFLINE_MESSAGE,
+} from './inspection-add.controller';
+
+const TYPES = 'InspectionAPI/GetServiceTypes';
+const CODE = 'InspectionAPI/GetInspectionCode';
+const ADD = 'InspectionAPI/AddInspection';
+const INSPECTOR_ID = 7;
+const FACILITY = { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' };
+
+/** One phone: its storage, local copies and connection last across the screens opened on it. */
+function phone() {
+  const storage = new FakeStorage();
+  const drafts = new DraftStore(storage);
+  const localMedia = new FakeLocalMedia(['file:///camera/1.jpg', 'file:///camera/2.jpg', 'file:///camera/3.jpg']);
+  const timers = new FakeTimers();
+  const network = new FakeNetwork();
+  const http = new ScriptedHttp()
+    .answer(TYPES, { servicetypes: [{ ID: 1, Name: 'تسرب مياه' }] })
+    .answer(CODE, 'INS-1')
+    .answer(ADD, true);
+  const inspectionAdd = new InspectionAddService(http);
+  const outbox = new Outbox({
+    store: drafts,
+    user: () => INSPECTOR_ID,
+    inspectionAdd,
+    comments: new InspectionCommentsService(http),
+    upload: () => Promise.resolve(stored('sent.jpg')),
+    media: localMedia,
+    network,
+    timers,
+  });
+  const open = async (params: StateParams = FACILITY) => {
+    const native = new FakeNativeDialogs();
+    const dialogs = new Dialogs(native);
+    const media = new FakeCaptures();
+    const navigator = new RecordingNavigator();
+    const overlay = new RecordingOverlay();
+    const gps = new FakeGps().then(RIYADH, RIYADH);
+    const ctrl = new InspectionAddController(
+      {
+        appData: signedIn(1, INSPECTOR_ID),
+        gps,
+        inspectionAdd,
+        mediaManager: new MediaManager({ ...media, dialogs }),
+        mediaStream: { playVideo: () => undefined, playAudio: () => undefined },
+        loadingOverlay: overlay,
+        dialogs,
+        navigator,
+        drafts,
+        outbox,
+        localMedia,
+        timers,
+        network,
+        now: () => new Date(2026, 11, 23, 14, 5, 9),
+      },
+      params,
+    );
+    ctrl.enter();
+    await flush();
+    return { ctrl, native, media, navigator, overlay, gps };
+  };
+  const saved = () => drafts.list(INSPECTOR_ID);
+  return { storage, drafts, localMedia, timers, network, http, outbox, open, saved };
+}
+
+async function written(device: ReturnType<typeof phone>) {
+  device.timers.advance(DRAFT_WRITE_DELAY);
+  await flush();
+  await flush();
+}
+
+/** A recording under way: a description, a fault kind, a priority, one picture accepted and one uploading. */
+async function recording(device: ReturnType<typeof phone>) {
+  const screen = await device.open();
+  screen.ctrl.setDescription('تسرب في السقف');
+  screen.ctrl.setServiceTypeIds([1]);
+  screen.ctrl.choosePriority(priorities[2]);
+  screen.media.cameraPath = 'file:///camera/1.jpg';
+  screen.ctrl.takeCameraPicture();
+  await flush();
+  screen.media.answer(stored('1.jpg'));
+  screen.media.cameraPath = 'file:///camera/2.jpg';
+  screen.ctrl.takeCameraPicture();
+  await flush();
+  await written(device);
+  return screen;
+}
+
+describe('new inspection: the draft', () => {
+  it('is written within half a second of a change, and "متابعة" brings everything back', async () => {
+    const device = phone();
+    const first = await recording(device);
+    const [draft] = await device.saved();
+    expect(draft).toMatchObject({ state: 'draft', serviceTypeIds: [1], accuracy: RIYADH.accuracy });
+    expect(draft?.uploads).toHaveLength(1);
+    const before = JSON.parse(JSON.stringify(first.ctrl.inspection)) as unknown;
+    first.ctrl.leave();
+
+    const again = await device.open();
+    expect(again.native.last).toMatchObject({
+      message: DRAFT_QUESTION,
+      buttonLabels: [NEW_ROUND_LABEL, CONTINUE_LABEL],
+    });
+    again.native.last.answer(2);
+    await flush();
+    await flush();
+    expect(again.ctrl.inspection).toEqual(before);
+    expect(again.ctrl.inspection.code).toBe('INS-1');
+    expect(again.ctrl.chosenServiceTypeIds).toEqual([1]);
+    expect(again.ctrl.barClass).toBe(priorities[2].value);
+    // The position and the code stay as they were; the upload that was running starts again.
+    expect(again.gps.requests).toBe(0);
+    expect(device.http.to(CODE)).toHaveLength(1);
+    expect(again.media.uploads.map((upload) => upload.path)).toEqual(['file:///camera/2.jpg#1']);
+    again.media.answer(stored('2.jpg'));
+    await flush();
+    expect(again.ctrl.inspection.attachments.map((record) => record.Filename)).toEqual(['1.jpg', '2.jpg']);
+    await written(device);
+    expect((await device.saved())[0]?.uploads).toEqual([]);
+  });
+
+  it('"جولة جديدة" drops the draft and its copies and starts afresh', async () => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    const again = await device.open();
+    again.native.last.answer(1);
+    await flush();
+    await flush();
+    expect(again.ctrl.inspection.description).toBe('');
+    expect(await device.saved()).toEqual([]);
+    expect(device.localMedia.copies.size).toBe(0);
+    expect(again.gps.requests).toBe(1);
+  });
+
+  it('is not offered for another facility, nor kept while nothing is recorded', async () => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    const other = await device.open({ id: '13', name: 'مستشفى', provider: '' });
+    expect(other.native.shown).toHaveLength(0);
+    other.ctrl.leave();
+    await flush();
+    expect(await device.saved()).toHaveLength(1);
+  });
+
+  it('a screen left with an upload running writes the draft no more once its upload ends', async () => {
+    const device = phone();
+    const first = await recording(device);
+    first.ctrl.leave();
+    await flush();
+    const again = await device.open();
+    again.native.last.answer(2);
+    await flush();
+    await flush();
+    again.ctrl.setDescription('تسرب في السقف\nوفي الجدار');
+    await written(device);
+    // The first screen's upload ends: its record is no longer the draft's.
+    first.media.answer(stored('2.jpg'));
+    await flush();
+    expect(first.ctrl.inspection.attachments).toHaveLength(2);
+    await written(device);
+    const [draft] = await device.saved();
+    expect(draft?.inspection.description).toBe('1-تسرب في السقف\n2-وفي الجدار');
+    expect(draft?.inspection.attachments).toHaveLength(1);
+    expect(draft?.uploads).toHaveLength(1);
+  });
+
+  it('an accepted send removes it', async () => {
+    const device = phone();
+    const screen = await recording(device);
+    screen.ctrl.send();
+    await flush();
+    await flush();
+    expect(device.http.to(ADD)).toHaveLength(1);
+    expect(await device.saved()).toEqual([]);
+  });
+
+  it('a picture the camera gave after the app was ended joins the draft it was taken for', async () => {
+    const device = phone();
+    const first = await recording(device);
+    first.ctrl.leave();
+    const [draft] = await device.saved();
+    const again = await device.open({ ...FACILITY, draft: draft?.id, restoredPicture: 'file:///camera/3.jpg' });
+    expect(again.native.shown).toHaveLength(0);
+    await flush();
+    expect(again.media.uploads.map((upload) => upload.path).sort()).toEqual([
+      'file:///camera/2.jpg#1',
+      'file:///camera/3.jpg',
+    ]);
+    for (const upload of [...again.media.uploads])
+      again.media.answer(stored(upload.path.replace(/.*\//, '').replace(/#.*/, '')));
+    await flush();
+    expect(again.ctrl.pictures).toHaveLength(3);
+    expect(again.ctrl.inspection.attachments.at(-1)).toMatchObject({ Type: 2, Description: null });
+  });
+});
+
+describe('new inspection: the outbox', () => {
+  it('off line, the send waits in the outbox with the uploads still to do, and the list opens', async () => {
+    const device = phone();
+    const screen = await recording(device);
+    device.network.online = false;
+    screen.ctrl.send();
+    await flush();
+    await flush();
+    expect(device.http.to(ADD)).toHaveLength(0);
+    expect(screen.overlay.messages.at(-1)?.text).toBe(OFFLINE_MESSAGE);
+    expect(screen.navigator.moves).toEqual([]);
+    screen.overlay.messages.at(-1)?.done();
+    await flush();
+    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
+    const [entry] = await device.saved();
+    expect(entry).toMatchObject({ state: 'waiting', serviceTypeIds: [1] });
+    expect(entry?.uploads).toHaveLength(1);
+    expect(entry?.inspection.code).toBe('INS-1');
+
+    device.outbox.start();
+    device.network.set(true);
+    await flush();
+    await flush();
+    expect(device.http.to(ADD)).toHaveLength(1);
+    expect(JSON.parse(device.http.lastParams(ADD).attachments as string)).toHaveLength(2);
+    expect(await device.saved()).toEqual([]);
+  });
+
+  it('a send the server cannot answer waits in the outbox; a refusal leaves the screen as it was', async () => {
+    const device = phone();
+    const screen = await recording(device);
+    device.http.answer(ADD, false);
+    screen.ctrl.send();
+    await flush();
+    expect(screen.ctrl.sending).toBe(false);
+    expect((await device.saved())[0]?.state).toBe('draft');
+
+    device.http.fail(ADD, { status: 503, statusText: 'Service Unavailable', body: '' });
+    screen.ctrl.send();
+    await flush();
+    await flush();
+    expect((await device.saved())[0]?.state).toBe('waiting');
+    device.timers.advance(4000);
+    await flush();
+    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
+  });
+});

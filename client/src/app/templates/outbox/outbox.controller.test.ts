@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakeLocalMedia } from '../../../../test/fake-local-media';
+import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
+import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakeStorage } from '../../../../test/fake-storage';
+import { flush } from '../../../../test/flush';
+import { type DraftEntry, DraftStore } from '../../services/app-services/drafts';
+import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
+import { OutboxController, REMOVE_QUESTION } from './outbox.controller';
+
+const INSPECTOR_ID = 7;
+
+function entry(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
+  return {
+    id,
+    state: 'draft',
+    savedAt: 1,
+    inspection: {
+      facilityId: 12,
+      facilityName: 'مدرسة النور',
+      createdby: INSPECTOR_ID,
+      date: '1447/06/02',
+      time: '2:5:9',
+      longitude: 46.6,
+      latitude: 24.7,
+      code: 'INS-1',
+      priorityId: '3',
+      description: 'x',
+      attachments: [],
+    },
+    serviceTypeIds: [1],
+    uploads: [],
+    uploadsSent: 0,
+    ...overrides,
+  };
+}
+
+async function screen(entries: DraftEntry[]) {
+  const store = new DraftStore(new FakeStorage());
+  for (const one of entries) await store.put(INSPECTOR_ID, one);
+  const media = new FakeLocalMedia(['/dcim/1.jpg']);
+  await media.keep('k1', '/dcim/1.jpg');
+  const native = new FakeNativeDialogs();
+  const navigator = new RecordingNavigator();
+  const sentNow: string[] = [];
+  const ctrl = new OutboxController({
+    appData: { user: { userId: INSPECTOR_ID } } as never,
+    drafts: store,
+    outbox: { sendNow: (id) => Promise.resolve(void sentNow.push(id)) },
+    localMedia: media,
+    dialogs: new Dialogs(native),
+    navigator,
+  });
+  ctrl.enter();
+  await flush();
+  return { ctrl, store, media, native, navigator, sentNow };
+}
+
+const UPLOAD = { key: 'k1', kept: 'kept:k1', flow: 'camera', kind: 'image' } as const;
+
+describe('outbox screen', () => {
+  it('lists the newest first, each with its state, its time and the progress of its uploads', async () => {
+    const { ctrl } = await screen([
+      entry('a', { state: 'draft', savedAt: 1 }),
+      entry('b', { state: 'waiting', savedAt: 3, uploads: [UPLOAD], uploadsSent: 2 }),
+      entry('c', { state: 'sending', savedAt: 2 }),
+      entry('d', { state: 'refused', savedAt: 0 }),
+    ]);
+    expect(ctrl.rows?.map((row) => [row.id, row.stateText, row.canSendNow, row.canOpen])).toEqual([
+      ['b', 'بانتظار الاتصال', true, false],
+      ['c', 'جاري الإرسال', false, false],
+      ['a', 'مسودة', false, true],
+      ['d', 'رفض الخادم', true, true],
+    ]);
+    expect(ctrl.rows?.[0]).toMatchObject({
+      facilityName: 'مدرسة النور',
+      time: '1447/06/02 2:5:9',
+      progress: { sent: 2, total: 3 },
+    });
+    expect(ctrl.rows?.[1]?.progress).toBeUndefined();
+  });
+
+  it('follows the changes of the entries while on show', async () => {
+    const { ctrl, store } = await screen([entry('a')]);
+    await store.put(INSPECTOR_ID, entry('b', { savedAt: 5 }));
+    await flush();
+    expect(ctrl.rows?.map((row) => row.id)).toEqual(['b', 'a']);
+    ctrl.leave();
+    await store.remove(INSPECTOR_ID, 'a');
+    await flush();
+    expect(ctrl.rows).toHaveLength(2);
+  });
+
+  it('"حذف" asks first; confirmed, the entry and its kept files go', async () => {
+    const { ctrl, native, store, media } = await screen([entry('a', { uploads: [UPLOAD] })]);
+    const [row] = ctrl.rows ?? [];
+    if (!row) throw new Error('no row');
+    ctrl.remove(row);
+    expect(native.last).toMatchObject({ message: REMOVE_QUESTION, buttonLabels: ['إلغاء', 'حذف'] });
+    native.last.answer(1);
+    await flush();
+    expect(await store.list(INSPECTOR_ID)).toHaveLength(1);
+    ctrl.remove(row);
+    native.last.answer(2);
+    await flush();
+    expect(await store.list(INSPECTOR_ID)).toEqual([]);
+    expect(media.copies.size).toBe(0);
+    expect(ctrl.rows).toEqual([]);
+  });
+
+  it('opens a draft or a refused entry in the new-inspection screen, and sends a waiting one now', async () => {
+    const { ctrl, navigator, sentNow } = await screen([
+      entry('a', { state: 'refused' }),
+      entry('b', { state: 'waiting', savedAt: 2 }),
+    ]);
+    const [waiting, refused] = ctrl.rows ?? [];
+    if (!waiting || !refused) throw new Error('no rows');
+    ctrl.open(waiting);
+    ctrl.open(refused);
+    await flush();
+    expect(navigator.moves).toEqual([
+      ['app.inspection-add', { id: 12, name: 'مدرسة النور', provider: '', draft: 'a' }],
+    ]);
+    ctrl.sendNow(waiting);
+    expect(sentNow).toEqual(['b']);
+  });
+});

@@ -1,0 +1,287 @@
+// Nothing recorded on the simulated phone is lost: a reload in the middle of a recording, a send without a
+// connection, a send the server refuses, and a camera picture handed over after the app was ended.
+
+import type { CommentsAnswer, CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from './support/accessibility';
+import type { JawlaApi } from './support/api';
+import { backButton, chooseFromSideMenu, expect, expectScreen, openSideMenu, signIn, test, whole } from './support/app';
+import { openFromHome } from './support/details';
+import {
+  chooseFaultKinds,
+  closeViewer,
+  openNewInspection,
+  openSearch,
+  pressAlertButton,
+  typeDescription,
+} from './support/inspection-add';
+
+const FACILITY = 'مستشفى النور التخصصي';
+const KIND = 'تسرب مياه';
+const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
+const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
+const UPLOAD = '**/API/FileAPI/UploadFile**';
+const ADD = '**/API/InspectionAPI/AddInspection**';
+
+/** The code the screen shows. */
+async function shownCode(page: Page): Promise<string> {
+  const code = page.locator('.inspection-code').filter({ visible: true });
+  await expect(code).not.toHaveText(whole('الرقم :'));
+  return (await code.innerText()).replace('الرقم :', '').trim();
+}
+
+/** A description, a fault kind, a priority and the two gallery pictures, accepted. */
+async function record(page: Page, line: string): Promise<void> {
+  await typeDescription(page, [line]);
+  await page.locator('ion-modal.description-page .description-page-back').click();
+  await expect(page.locator('ion-modal.description-page')).toBeHidden();
+  await page.locator('.add-gallery').click();
+  await expect(page.locator('.picture-row')).toHaveCount(2);
+  await closeViewer(page);
+  await chooseFaultKinds(page, [KIND]);
+  await page
+    .locator('ion-radio')
+    .filter({ hasText: whole('عالية') })
+    .click();
+}
+
+/** The drafts and waiting sends the phone holds, of every user. */
+function kept(page: Page) {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('jawla.simulated.jawla.drafts.'))
+      .flatMap(
+        (key) =>
+          JSON.parse(localStorage.getItem(key) ?? '[]') as {
+            state: string;
+            cameraOpen?: boolean;
+            uploads: unknown[];
+            inspection: { description: string };
+          }[],
+      ),
+  );
+}
+
+/** Answers the draft question of the new-inspection screen. */
+async function answerDraftQuestion(page: Page, answer: 'متابعة' | 'جولة جديدة'): Promise<void> {
+  const question = page.locator('ion-alert').filter({ hasText: DRAFT_QUESTION });
+  await expect(question).toBeVisible();
+  await pressAlertButton(page, question, answer);
+}
+
+/** "صندوق الإرسال" from the side menu, whose entry may carry a badge. */
+async function openOutbox(page: Page): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expectScreen(page, 'صندوق الإرسال');
+}
+
+/** The manager's waiting inspections of `code`: exactly one, with `images` pictures. */
+async function expectOneAtManager(api: JawlaApi, code: string, images: number): Promise<void> {
+  let entries: CurrentInspectionEntry[] = [];
+  await expect
+    .poll(async () => {
+      entries = (await api.currentInspections('manager')).filter((entry) => String(entry.Code) === code);
+      return entries.length;
+    })
+    .toBe(1);
+  const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
+    inspectionId: entries[0].InspectionID,
+  });
+  expect(details.Images).toHaveLength(images);
+}
+
+function outboxEntry(page: Page): Locator {
+  return page.locator('.outbox-entry').filter({ visible: true });
+}
+
+test('a reload in the middle of a recording loses nothing, and the upload under way starts again', async ({
+  page,
+  api,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = await shownCode(page);
+  await record(page, 'تسرب في السقف');
+
+  // The third picture's upload never ends before the reload.
+  await page.route(UPLOAD, () => undefined);
+  await page.locator('.add-camera').click();
+  await expect(page.locator('.upload-row')).toHaveCount(1);
+  await expect.poll(async () => (await kept(page))[0]?.uploads.length).toBe(1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  // The automatic sign-in comes back to the screen on show, which finds its draft.
+  await page.reload();
+  await answerDraftQuestion(page, 'متابعة');
+  await expect(page.locator('.picture-row')).toHaveCount(3);
+  await closeViewer(page);
+  await expectScreen(page, 'إضافة طلب');
+  await expect(page.locator('.upload-row')).toHaveCount(0);
+  expect(await shownCode(page)).toBe(code);
+  await expect(page.locator('.description-box textarea').filter({ visible: true })).toHaveValue('1-تسرب في السقف');
+  await expect(page.locator('.fancy-select-label')).toHaveText(KIND);
+  await expect(page.locator('ion-radio-group')).toHaveJSProperty('value', '4');
+
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expect(page.getByText('تم الإرسال بنجاح')).toBeVisible();
+  await expectScreen(page, 'جميع الرسائل');
+  await expectOneAtManager(api, code, 3);
+  expect(await kept(page)).toEqual([]);
+});
+
+test('a send without a connection waits in the outbox and goes by itself once the connection is back', async ({
+  page,
+  context,
+  api,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'inspector');
+  // Screens the journey shows off line are loaded while on line.
+  await chooseFromSideMenu(page, 'جميع الرسائل');
+  await expectScreen(page, 'جميع الرسائل');
+  await openOutbox(page);
+  await expect(page.getByText('لا توجد جولات بانتظار الإرسال')).toBeVisible();
+  await expectAccessible(page);
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = await shownCode(page);
+  await record(page, 'كسر في النافذة');
+
+  // The third picture's upload meets no connection.
+  await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+  await page.locator('.add-camera').click();
+  await expect(page.locator('.upload-row.upload-failed')).toHaveCount(1);
+  await context.setOffline(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
+  await expectScreen(page, 'جميع الرسائل');
+  const menu = await openSideMenu(page);
+  await expect(menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' }).locator('ion-badge')).toHaveText('1');
+  await page.keyboard.press('Escape');
+  expect((await kept(page)).map((entry) => [entry.state, entry.uploads.length])).toEqual([['waiting', 1]]);
+  expect((await api.currentInspections('manager')).filter((entry) => String(entry.Code) === code)).toEqual([]);
+
+  await context.setOffline(false);
+  await expectOneAtManager(api, code, 3);
+  await expect.poll(() => kept(page)).toEqual([]);
+});
+
+test('a send the server refuses shows the refusal and opens for correction', async ({ page, context, api }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'inspector');
+  await chooseFromSideMenu(page, 'جميع الرسائل');
+  await openOutbox(page);
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = await shownCode(page);
+  await record(page, 'تلف الباب');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expectScreen(page, 'جميع الرسائل');
+  await page.route(ADD, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'false' }));
+  await context.setOffline(false);
+  await expect.poll(async () => (await kept(page))[0]?.state).toBe('refused');
+
+  await openOutbox(page);
+  const entry = outboxEntry(page);
+  await expect(entry).toHaveCount(1);
+  await expect(entry.locator('.outbox-state')).toHaveText(whole('رفض الخادم'));
+  await expect(entry.locator('.outbox-facility')).toContainText(FACILITY);
+  await expect(entry.getByRole('button', { name: 'إرسال الآن' })).toBeVisible();
+  await expectAccessible(page);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  await entry.locator('.outbox-open').click();
+  await expectScreen(page, 'إضافة طلب');
+  await expect(page.locator('.picture-row')).toHaveCount(2);
+  expect(await shownCode(page)).toBe(code);
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expect(page.getByText('تم الإرسال بنجاح')).toBeVisible();
+  await expectOneAtManager(api, code, 2);
+});
+
+test('"حذف" in the outbox asks first, then drops the draft', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  await typeDescription(page, ['مسودة للحذف']);
+  await page.locator('ion-modal.description-page .description-page-back').click();
+  await expect.poll(async () => (await kept(page)).length).toBe(1);
+  await openOutbox(page);
+  const entry = outboxEntry(page);
+  await expect(entry.locator('.outbox-state')).toHaveText(whole('مسودة'));
+  await entry.getByRole('button', { name: 'حذف' }).click();
+  const question = page.locator('ion-alert').filter({ hasText: 'هل تريد حذف هذه الجولة؟' });
+  await pressAlertButton(page, question, 'إلغاء');
+  await expect(entry).toHaveCount(1);
+  await entry.getByRole('button', { name: 'حذف' }).click();
+  await pressAlertButton(page, question, 'حذف');
+  await expect(outboxEntry(page)).toHaveCount(0);
+  expect(await kept(page)).toEqual([]);
+});
+
+test('a camera picture handed over after the app was ended becomes a picture of its draft', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  await typeDescription(page, ['صورة بعد الإغلاق']);
+  await page.locator('ion-modal.description-page .description-page-back').click();
+
+  // The camera stays open: its picture never comes to this run.
+  await page.route('**/dev/fixtures/**', () => undefined);
+  await page.locator('.add-camera').click();
+  await expect.poll(async () => (await kept(page))[0]?.cameraOpen).toBe(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  await page.goto('/?restored=photo-2.jpg');
+  await expect(page.locator('.picture-row').filter({ visible: true })).toHaveCount(1);
+  await closeViewer(page);
+  await expectScreen(page, 'إضافة طلب');
+  await expect(page.locator('.description-box textarea').filter({ visible: true })).toHaveValue('1-صورة بعد الإغلاق');
+  await expect.poll(async () => (await kept(page))[0]?.cameraOpen).toBeFalsy();
+});
+
+test('a photo comment of the chat that could not go waits in the outbox and is stored once back on line', async ({
+  page,
+  context,
+  api,
+}) => {
+  const DONE_20 = { id: 20, code: '1020' };
+  const before = (await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id }))
+    .comments.length;
+  await signIn(page, 'inspector');
+  await openOutbox(page);
+  await chooseFromSideMenu(page, 'الرسائل');
+  await openFromHome(page, DONE_20.code);
+  await page
+    .locator('.tab-buttons')
+    .filter({ visible: true })
+    .getByRole('button', { name: /الملاحظات/ })
+    .click();
+  await expectScreen(page, 'الملاحظات');
+
+  await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+  await page.locator('.comment-input-row').filter({ visible: true }).locator('.comment-camera').click();
+  await expect(page.locator('.upload-row.upload-failed').filter({ visible: true })).toHaveCount(1);
+  await context.setOffline(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await backButton(page).click();
+  await openOutbox(page);
+  const entry = outboxEntry(page);
+  await expect(entry.locator('.outbox-facility')).toContainText('ملاحظة على الجولة');
+  await expect(entry.locator('.outbox-state')).toHaveText(whole('بانتظار الاتصال'));
+  await expect(entry.locator('.outbox-progress')).toHaveText(whole('الملفات المرفوعة: 0 من 1'));
+
+  await context.setOffline(false);
+  await expect(outboxEntry(page)).toHaveCount(0);
+  const after = await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id });
+  expect(after.comments).toHaveLength(before + 1);
+  expect(String(after.comments.at(-1)?.CommentType)).toBe('3');
+});
