@@ -108,8 +108,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Plugins
   const logLines = logDestination(options.logDestination);
   const app = Fastify({
-    logger: loggerOptions(settings, logLines),
-    logController: new RequestLog(settings.logLevel === 'silent' ? undefined : logLines),
+    logger: loggerOptions(settings, logLines.destination),
+    logController: new RequestLog(settings.logLevel === 'silent' ? undefined : logLines.destination),
     childLoggerFactory: requestLogger,
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
@@ -121,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     await db.destroy();
+    logLines.stop();
   });
   registerErrorHandler(app);
 

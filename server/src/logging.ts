@@ -55,14 +55,39 @@ const INFO = pino.levels.values.info;
 
 const mayHoldCredentials = (arg: unknown) => typeof arg === 'string' && arg.includes('=');
 
+/** Bytes of log lines gathered before they are written to standard output. */
+const LOG_BUFFER_BYTES = 4096;
+/** Longest wait of a gathered line, in milliseconds. */
+const LOG_FLUSH_MS = 200;
+
 /**
- * Where the log lines go: the given destination, else standard output. Lines are written as they come
- * while no write is under way, and those that come meanwhile go out together with the next, so that a
- * busy server does not pay a system call per line; what is still to write is flushed when the process
- * exits (a line may be lost only when it is killed outright).
+ * Where the log lines go: the given destination, else standard output. Lines there are gathered and
+ * written a few kilobytes at a time, or after at most a fifth of a second, so that a busy server does
+ * not pay a write per line; what is still gathered goes out when the process exits (a line may be
+ * lost only when it is killed outright). `stop` ends the timed writes.
  */
-export function logDestination(given?: LogDestination): LogDestination {
-  return given ?? pino.destination({ dest: 1, sync: false });
+export function logDestination(given?: LogDestination): { destination: LogDestination; stop(): void } {
+  if (given) return { destination: given, stop: () => undefined };
+  const stream = pino.destination({ dest: 1, sync: false, minLength: LOG_BUFFER_BYTES });
+  let gathered = false;
+  const flush = setInterval(() => {
+    if (!gathered || (stream as { destroyed?: boolean }).destroyed) return;
+    gathered = false;
+    stream.flush();
+  }, LOG_FLUSH_MS);
+  flush.unref();
+  return {
+    destination: {
+      write(line) {
+        gathered = true;
+        stream.write(line);
+      },
+    },
+    stop() {
+      clearInterval(flush);
+      if (gathered && !(stream as { destroyed?: boolean }).destroyed) stream.flush();
+    },
+  };
 }
 
 export function loggerOptions(settings: ServerSettings, destination: LogDestination): FastifyServerOptions['logger'] {
@@ -209,10 +234,12 @@ export class RequestLog extends LogController {
 
   /** The "request completed" line, as `reply.log.info` writes it. */
   completedLine(request: FastifyRequest, reply: FastifyReply): string {
+    // To the microsecond: a shorter number to write than the full double.
+    const ms = Math.round(reply.elapsedTime * 1000) / 1000;
     return (
       `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},` +
       `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(pathOnly(request.url))},` +
-      `"statusCode":${reply.statusCode},"ms":${JSON.stringify(reply.elapsedTime)},"msg":"request completed"}\n`
+      `"statusCode":${reply.statusCode},"ms":${ms},"msg":"request completed"}\n`
     );
   }
 
