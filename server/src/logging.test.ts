@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { type AddressInfo, connect } from 'node:net';
 
 import pino, { type LoggerOptions } from 'pino';
@@ -209,5 +210,31 @@ describe("a request's own log lines", () => {
     const completed = lines.find((line) => line.includes('request completed'));
     expect(JSON.parse(completed!)).toMatchObject({ reqId: probe[0].reqId });
     expect(lines.join('')).not.toContain('not written at info');
+  });
+});
+
+describe('standard output as the log destination', () => {
+  it('writes a gathered line within a fifth of a second, and what is left when the process exits', async () => {
+    const script = `
+      const { logDestination } = await import(${JSON.stringify(new URL('./logging.ts', import.meta.url).pathname)});
+      const { destination } = logDestination();
+      destination.write('{"msg":"first"}\\n');
+      setTimeout(() => { destination.write('{"msg":"last"}\\n'); process.exit(0); }, 1000);
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const chunks: { text: string; at: number }[] = [];
+    const started = Date.now();
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => chunks.push({ text, at: Date.now() - started }));
+    await new Promise((done) => child.once('close', done));
+    const all = chunks.map((chunk) => chunk.text).join('');
+    expect(all).toBe('{"msg":"first"}\n{"msg":"last"}\n');
+    const first = chunks.find((chunk) => chunk.text.includes('first'));
+    const last = chunks.find((chunk) => chunk.text.includes('last'));
+    // The first line came out on its own, long before the process ended.
+    expect(first).not.toBe(last);
+    expect(last!.at - first!.at).toBeGreaterThan(400);
   });
 });
