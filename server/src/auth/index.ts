@@ -77,7 +77,7 @@ export function checkCredentials(
 async function checkPair(request: FastifyRequest, reply: FastifyReply, pair: CredentialPair): Promise<SignedIn | null> {
   const { authenticator, signInThrottle } = request.server;
   const outcome = await signInThrottle.attempt(pair.loginName, request.ip, () => authenticator.checkPair(pair), {
-    hashes: !authenticator.pairCostsNoHash(pair),
+    hashes: () => !authenticator.pairCostsNoHash(pair),
   });
   if ('result' in outcome) return outcome.result;
   reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))));

@@ -7,10 +7,11 @@ import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientGet, type TestApp, testEngine } from '../../test/test-app';
 import { toAuthUser } from '../auth';
 import { hijriDateText, timeText } from '../time';
 
@@ -91,7 +92,7 @@ describe('InspectionAPI/GetUserInspections, written as it is read', () => {
   });
 });
 
-/** How many statements SQLite ran for the request, made right after a write, so that nothing kept in memory serves it. */
+/** How many statements the database ran for the request, made right after a write, so that nothing kept in memory serves it. */
 async function statementsRun(path: string, login: string, parameters: Record<string, string> = {}) {
   await app.db
     .updateTable('inspections')
@@ -100,7 +101,10 @@ async function statementsRun(path: string, login: string, parameters: Record<str
     .execute();
   const probe = new SQLite(':memory:').prepare('select 1');
   const prototype = Object.getPrototypeOf(probe) as Record<'all' | 'get' | 'run' | 'iterate', () => unknown>;
-  const spies = (['all', 'get', 'run', 'iterate'] as const).map((name) => vi.spyOn(prototype, name));
+  const spies =
+    testEngine === 'postgres'
+      ? [vi.spyOn(pg.Client.prototype, 'query')]
+      : (['all', 'get', 'run', 'iterate'] as const).map((name) => vi.spyOn(prototype, name));
   try {
     const answer = await app.inject(clientGet(path, login, parameters));
     expect(answer.statusCode).toBe(200);
