@@ -6,7 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, credentialQuery, DEMO_PASSWORD, TEST_HASH_COST, type TestApp } from '../../test/test-app';
+import {
+  buildTestApp,
+  credentialQuery,
+  DEMO_PASSWORD,
+  TEST_HASH_COST,
+  type TestApp,
+  testEngine,
+} from '../../test/test-app';
 import { PAGES, passwordHasher } from '../auth';
 import { type Db } from '../db';
 import { permissionsRepository } from '../db/permissions';
@@ -30,6 +37,8 @@ const home = (login: string, password = DEMO_PASSWORD) =>
 const homeIds = async (login: string) =>
   (await home(login)).json<CurrentInspectionEntry[]>().map((e) => e.InspectionID);
 
+type Granter = () => Pick<ReturnType<typeof permissionsRepository>, 'grant'>;
+
 describe('the signed-in user kept with the verified pair', () => {
   it.each([
     ["the app's users repository", () => app.repos.users],
@@ -44,15 +53,21 @@ describe('the signed-in user kept with the verified pair', () => {
 
   it.each([
     ["the app's permissions repository", () => app.repos.permissions],
-    ['a permissions repository of its own', () => permissionsRepository(app.db)],
-    [
-      'one inside a transaction',
-      () => ({
-        grant: (user: number, rows: Parameters<typeof app.repos.permissions.grant>[1]) =>
-          app.db.transaction().execute((trx: Db) => permissionsRepository(trx).grant(user, rows)),
-      }),
-    ],
-  ])(
+    // On a shared database nothing follows the change version: a write that bypasses the app's
+    // repository shows when the kept rights expire (CREDENTIAL_CACHE_MS), as in every other process.
+    ...(testEngine === 'sqlite'
+      ? ([
+          ['a permissions repository of its own', () => permissionsRepository(app.db)],
+          [
+            'one inside a transaction',
+            () => ({
+              grant: (user: number, rows: Parameters<typeof app.repos.permissions.grant>[1]) =>
+                app.db.transaction().execute((trx: Db) => permissionsRepository(trx).grant(user, rows)),
+            }),
+          ],
+        ] satisfies [string, Granter][])
+      : []),
+  ] satisfies [string, Granter][])(
     'refuses a page at once when its right is taken through %s, and allows it once given back',
     async (_case, permissions) => {
       expect((await home('inspector')).statusCode).toBe(200);
