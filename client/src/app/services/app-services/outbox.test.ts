@@ -45,7 +45,7 @@ function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
   };
 }
 
-function outbox(options: { online?: boolean } = {}) {
+function outbox(options: { online?: boolean; user?: () => number } = {}) {
   const http = new ScriptedHttp().answer(ADD, true).answer(CODE, 'INS-77');
   const store = new DraftStore(new FakeStorage());
   const media = new FakeLocalMedia(['/dcim/b.jpg', '/dcim/c.m4a']);
@@ -56,7 +56,7 @@ function outbox(options: { online?: boolean } = {}) {
   const uploadAnswers: (string | undefined)[] = [];
   const box = new Outbox({
     store,
-    user: () => INSPECTOR,
+    user: options.user ?? (() => INSPECTOR),
     inspectionAdd: new InspectionAddService(http),
     comments: new InspectionCommentsService(http),
     upload: (path) => {
@@ -224,5 +224,77 @@ describe('outbox: the connection', () => {
     await flush();
     expect(set.http.to(ADD)).toHaveLength(1);
     expect((await set.entries()).map((entry) => entry.id)).toEqual(['d1']);
+  });
+});
+
+describe('outbox: signing out', () => {
+  const OTHER = 8;
+
+  it('a run under way sends no more of the first user once another signs in, and their entries wait', async () => {
+    let user = INSPECTOR;
+    const set = outbox({ user: () => user });
+    await withUploads(set, 'e1');
+    await set.store.put(INSPECTOR, waiting('e2'));
+    set.http.hold(ADD);
+    set.box.start();
+    // The first inspection's send is under way when the first user signs out and the second signs in.
+    await flush();
+    expect(set.http.to(ADD)).toHaveLength(1);
+    set.box.stop();
+    user = OTHER;
+    set.box.start();
+    set.http.failNext(ADD, { status: 403, statusText: 'Forbidden', body: {} });
+    await flush();
+    await flush();
+    expect(set.http.to(ADD)).toHaveLength(1);
+    expect((await set.entries()).map((entry) => entry.state)).toEqual(['waiting', 'waiting']);
+    expect(await set.store.list(OTHER)).toEqual([]);
+    expect(set.timers.pendingCount).toBe(0);
+
+    // Back with the first user, both go.
+    set.box.stop();
+    user = INSPECTOR;
+    set.http.answer(ADD, true);
+    set.box.start();
+    await flush();
+    await flush();
+    expect(set.http.to(ADD).map((request) => request.params.description)).toHaveLength(3);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it('a refusal met after the sign-out (no credentials) leaves the entry waiting, with no pause left running', async () => {
+    const set = outbox();
+    set.http.hold(ADD);
+    await set.store.put(INSPECTOR, waiting('e1'));
+    set.box.start();
+    await flush();
+    set.box.stop();
+    set.http.failNext(ADD, { status: 401, statusText: 'Unauthorized', body: {} });
+    await flush();
+    expect((await set.entries())[0]?.state).toBe('waiting');
+    expect(set.timers.pendingCount).toBe(0);
+  });
+
+  it('after a sign-out a run asked for (a chat screen letting go of its comment) sends nothing', async () => {
+    const set = outbox();
+    set.box.start();
+    set.box.stop();
+    await set.store.put(INSPECTOR, waiting('e1'));
+    await set.box.run();
+    set.network.set(true);
+    await flush();
+    expect(set.http.requests).toHaveLength(0);
+    expect((await set.entries())[0]?.state).toBe('waiting');
+    expect(set.timers.pendingCount).toBe(0);
+  });
+
+  it('a pause left off line is not kept after a sign-out', async () => {
+    const set = outbox({ online: false });
+    await set.store.put(INSPECTOR, waiting('e1'));
+    set.box.start();
+    set.box.stop();
+    await flush();
+    await flush();
+    expect(set.timers.pendingCount).toBe(0);
   });
 });
