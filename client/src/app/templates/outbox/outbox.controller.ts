@@ -30,7 +30,7 @@ export interface OutboxRow {
   progress: { sent: number; total: number } | undefined;
   /** "إرسال الآن" is offered: the entry is finished and not being sent now. */
   canSendNow: boolean;
-  /** A tap opens it in the new-inspection screen, for writing on or for correction. */
+  /** A tap opens it: an inspection in the new-inspection screen, for writing on or for correction; a comment its chat. */
   canOpen: boolean;
 }
 
@@ -44,7 +44,7 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     stateText: ENTRY_STATE_TEXT[entry.state],
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
     canSendNow: entry.state === 'waiting' || entry.state === 'refused',
-    canOpen: entry.state === 'draft' || entry.state === 'refused',
+    canOpen: entry.comment !== undefined || entry.state === 'draft' || entry.state === 'refused',
   };
 }
 
@@ -101,6 +101,10 @@ export class OutboxController {
     if (!row.canOpen) return;
     void this.deps.drafts.get(this.deps.appData.user.userId, row.id).then((entry) => {
       if (!entry) return;
+      if (entry.comment) {
+        this.deps.navigator.go('app.inspection-comments', { id: entry.comment.inspectionId });
+        return;
+      }
       this.deps.navigator.go('app.inspection-add', {
         id: entry.inspection.facilityId,
         name: entry.inspection.facilityName,
