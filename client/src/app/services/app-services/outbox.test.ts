@@ -54,23 +54,27 @@ function outbox(options: { online?: boolean; user?: () => number } = {}) {
   const uploaded: string[] = [];
   /** Answers of the uploads to come, in order; none left answers the stored file. */
   const uploadAnswers: (string | undefined)[] = [];
-  const box = new Outbox({
-    store,
-    user: options.user ?? (() => INSPECTOR),
-    inspectionAdd: new InspectionAddService(http),
-    comments: new InspectionCommentsService(http),
-    upload: (path) => {
+  const set = {
+    /** The background upload; a test may replace it. */
+    upload: (path: string): Promise<string | undefined> => {
       uploaded.push(path);
       const answer =
         uploadAnswers.length > 0 ? uploadAnswers.shift() : stored(path.replace(/.*\//, '').replace(/#.*/, ''));
       return Promise.resolve(answer);
     },
+  };
+  const box = new Outbox({
+    store,
+    user: options.user ?? (() => INSPECTOR),
+    inspectionAdd: new InspectionAddService(http),
+    comments: new InspectionCommentsService(http),
+    upload: (path) => set.upload(path),
     media,
     network,
     timers,
   });
   const entries = () => store.list(INSPECTOR);
-  return { http, store, media, network, timers, uploaded, uploadAnswers, box, entries };
+  return Object.assign(set, { http, store, media, network, timers, uploaded, uploadAnswers, box, entries });
 }
 
 async function withUploads(set: ReturnType<typeof outbox>, id = 'e1', overrides: Partial<DraftEntry> = {}) {
@@ -199,6 +203,45 @@ describe('outbox: failures', () => {
     await flush();
     expect(set.http.to(ADD)).toHaveLength(1);
     expect(await set.entries()).toEqual([]);
+  });
+});
+
+describe('outbox: a lost local copy', () => {
+  it.each<[string, (set: ReturnType<typeof outbox>) => void]>([
+    ['the copy is gone', (set) => set.media.copies.delete('e1-1')],
+    [
+      'the restored file cannot be read',
+      (set) => {
+        set.upload = () => Promise.reject(new Error('not found'));
+      },
+    ],
+  ])('%s: the entry goes back to a draft marked missing, unsent, and the next entry goes', async (_name, lose) => {
+    const set = outbox();
+    await withUploads(set, 'e1');
+    await set.store.put(INSPECTOR, waiting('e2'));
+    lose(set);
+    await set.box.run();
+    expect(set.http.to(ADD).map((request) => request.params.code)).toEqual(['INS-42']);
+    const entries = await set.entries();
+    expect(entries.map((entry) => entry.id)).toEqual(['e1']);
+    expect(entries[0]).toMatchObject({ state: 'draft', missing: 1 });
+    expect(entries[0]?.uploads.map((upload) => upload.key)).toEqual(['e1-2']);
+    expect(set.media.copies.has('e1-1')).toBe(false);
+    expect(set.timers.pendingCount).toBe(0);
+  });
+
+  it('a comment whose copy is lost stays listed as a draft marked missing, and is not sent', async () => {
+    const set = outbox();
+    await set.store.put(
+      INSPECTOR,
+      waiting('c1', {
+        uploads: [{ key: 'c1', kept: 'kept:c1', flow: 'camera', kind: 'image' }],
+        comment: { inspectionId: 42, text: '', type: 3 },
+      }),
+    );
+    await set.box.run();
+    expect(set.http.requests).toHaveLength(0);
+    expect(await set.entries()).toMatchObject([{ id: 'c1', state: 'draft', missing: 1, uploads: [] }]);
   });
 });
 

@@ -57,8 +57,18 @@ export interface OutboxDeps {
   timers: Timers;
 }
 
-/** `stopped`: the user signed out, or another signed in, while it went: it waits for its own user. */
-type Outcome = 'sent' | 'retry' | 'refused' | 'stopped';
+/**
+ * `stopped`: the user signed out, or another signed in, while it went: it waits for its own user. `missing`: the
+ * kept copy of an upload was lost: it goes back to a draft, marked, rather than out without that file.
+ */
+type Outcome = 'sent' | 'retry' | 'refused' | 'stopped' | 'missing';
+
+const STATE_AFTER: Readonly<Record<Exclude<Outcome, 'sent'>, DraftEntry['state']>> = {
+  retry: 'waiting',
+  stopped: 'waiting',
+  refused: 'refused',
+  missing: 'draft',
+};
 
 const QUIET: RequestOptions = { quiet: true };
 
@@ -190,9 +200,8 @@ export class Outbox {
       if (outcome === 'sent') continue;
       // A failure met after the sign-out (the credentials gone) says nothing of the entry.
       if (!current()) outcome = 'stopped';
-      await this.deps.store.update(user, id, (kept) =>
-        kept ? { ...kept, state: outcome === 'refused' ? 'refused' : 'waiting' } : kept,
-      );
+      const state = STATE_AFTER[outcome];
+      await this.deps.store.update(user, id, (kept) => (kept ? { ...kept, state } : kept));
       if (outcome === 'stopped') return;
       if (outcome === 'retry') {
         retry = true;
@@ -220,17 +229,20 @@ export class Outbox {
           gone = true;
         }
       }
-      if (!gone && answer === undefined) return 'retry';
-      const record = gone ? undefined : attachmentRecord(answer, upload.flow);
-      if (!gone && !record) return 'refused';
-      entry.uploads.shift();
-      if (record && entry.comment) {
-        entry.comment.fileName = record.Filename;
-        entry.uploadsSent += 1;
-      } else if (record) {
-        entry.inspection.attachments.push(record);
-        entry.uploadsSent += 1;
+      if (gone) {
+        entry.uploads.shift();
+        entry.missing = (entry.missing ?? 0) + 1;
+        await deps.store.put(user, entry);
+        await deps.media.drop(upload.key, upload.kept);
+        return 'missing';
       }
+      if (answer === undefined) return 'retry';
+      const record = attachmentRecord(answer, upload.flow);
+      if (!record) return 'refused';
+      entry.uploads.shift();
+      if (entry.comment) entry.comment.fileName = record.Filename;
+      else entry.inspection.attachments.push(record);
+      entry.uploadsSent += 1;
       await deps.store.put(user, entry);
       await deps.media.drop(upload.key, upload.kept);
     }
@@ -271,7 +283,7 @@ export class Outbox {
     return 'sent';
   }
 
-  /** A media comment whose file is stored; a comment without a file (its copy was lost) is not sent. */
+  /** A media comment whose file is stored; one without a file has nothing to send. */
   private async sendComment(user: UserId, entry: DraftEntry, comment: PendingComment): Promise<Outcome> {
     if (!comment.fileName) {
       await this.deps.store.remove(user, entry.id);

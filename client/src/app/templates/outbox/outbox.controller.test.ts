@@ -142,5 +142,12 @@ describe('outbox screen', () => {
       ['app.inspection-comments', { id: 42 }],
     ]);
   });
-});
 
+  it('marks an entry whose kept files were lost, which opens as a draft for correction', async () => {
+    const { ctrl } = await screen([entry('a', { missing: 2 }), entry('b', { savedAt: 2, state: 'waiting' })]);
+    expect(ctrl.rows?.map((row) => [row.id, row.missing, row.canOpen])).toEqual([
+      ['b', 0, false],
+      ['a', 2, true],
+    ]);
+  });
+});

@@ -26,6 +26,8 @@ export interface OutboxRow {
   time: string;
   state: EntryState;
   stateText: string;
+  /** Files whose kept copy was lost, so not sent: the entry waits as a draft for correction. */
+  missing: number;
   /** The uploads accepted so far, of all the entry has; absent when it has none left to send. */
   progress: { sent: number; total: number } | undefined;
   /** "إرسال الآن" is offered: the entry is finished and not being sent now. */
@@ -42,6 +44,7 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     time: `${entry.inspection.date} ${entry.inspection.time}`.trim(),
     state: entry.state,
     stateText: ENTRY_STATE_TEXT[entry.state],
+    missing: entry.missing ?? 0,
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
     canSendNow: entry.state === 'waiting' || entry.state === 'refused',
     canOpen: entry.comment !== undefined || entry.state === 'draft' || entry.state === 'refused',
