@@ -14,7 +14,14 @@ const config: KnipConfig = {
     server: {
       // Migrations are loaded by name from db/index.ts; the large seed by scripts/bench-recording.mjs; the
       // bench starts its files by path.
-      entry: ['src/db/migrations/*.ts', 'src/seed/large.ts', 'src/**/*.test.ts', 'bench/*.ts'],
+      entry: [
+        'src/db/migrations/*.ts',
+        'src/seed/large.ts',
+        'src/**/*.test.ts',
+        'bench/*.ts',
+        // The PostgreSQL pass's global set-up, named in vitest.config.ts.
+        'test/postgres-setup.ts',
+      ],
       project: ['src/**/*.ts', 'test/**/*.ts', 'bench/**/*.ts'],
     },
     wire: {

@@ -6,7 +6,9 @@
 // 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 // 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
-// 6. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists.
+// 6. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists
+//    (BENCH_CLIENT=first-load or BENCH_CLIENT=lists for one of them).
+// 7. The server on SQLite and on PostgreSQL on the same 100,000 inspections (bench/engines.mjs).
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { benchClient } from './bench/client.mjs';
+import { benchEngines } from './bench/engines.mjs';
 import { benchServer } from './bench/server.mjs';
 import { benchFacilities, benchUploads } from './bench-recording.mjs';
 
@@ -108,4 +111,5 @@ for (const line of requestLines) console.log(`  ${line}`);
 console.log(`  ${numberingLine}`);
 for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
 for (const line of await benchServer()) console.log(`  server: ${line}`);
+for (const line of await benchEngines()) console.log(`  server: ${line}`);
 for (const line of await benchClient()) console.log(`  ${line}`);

@@ -4,6 +4,8 @@ import type { Plugin, Rollup } from 'vite';
 
 const SIGN_IN_PAGE = 'LoginPage';
 const FAMILY_MODULE = /[\\/]lib-services[\\/]families[\\/]/;
+/** The device family of a page served to a browser, the one case where the first load comes over a network. */
+const BROWSER_FAMILY = /[\\/]lib-services[\\/]families[\\/]browser\.ts$/;
 
 interface FirstLoad {
   entry: string;
@@ -60,8 +62,10 @@ export function reportFirstLoad(): Plugin {
 }
 
 /**
- * Preloads the sign-in page's chunks from the page itself. The router asks for them only once the entry has
- * run; preloaded, they come down beside the entry. The device family is left to the start, which picks one.
+ * Preloads the sign-in page's chunks and its styles from the page itself. The router asks for them only once
+ * the entry has run, and waits for the page's styles before it draws; preloaded, they come down beside the
+ * entry. Of the device families the browser's is preloaded too: a page that comes over a network is a
+ * browser's, and a phone reads the few unused bytes from its own files.
  */
 export function preloadSignIn(): Plugin {
   let base = '/';
@@ -77,9 +81,20 @@ export function preloadSignIn(): Plugin {
         if (!context.bundle) return html;
         const firstLoad = firstLoadChunks(context.bundle);
         if (!firstLoad) return html;
-        const tags = [...firstLoad.files]
-          .filter((file) => file !== firstLoad.entry && !html.includes(`${base}${file}"`))
-          .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`);
+        const browserFamily = firstLoad.families.find((chunk) => BROWSER_FAMILY.test(chunk.facadeModuleId ?? ''));
+        if (browserFamily) firstLoad.visit(browserFamily.fileName);
+        const styles = new Set<string>();
+        for (const file of firstLoad.files) {
+          const chunk = context.bundle[file] as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        const absent = (file: string) => !html.includes(`${base}${file}"`);
+        const tags = [
+          ...[...styles].filter(absent).map((file) => `    <link rel="stylesheet" crossorigin href="${base}${file}">`),
+          ...[...firstLoad.files]
+            .filter((file) => file !== firstLoad.entry && absent(file))
+            .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`),
+        ];
         return tags.length ? html.replace('</head>', `${tags.join('\n')}\n  </head>`) : html;
       },
     },

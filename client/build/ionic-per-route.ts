@@ -4,7 +4,54 @@ import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
 const PREFIX = '\0ionic-vue-component:';
+const DEFERRED_PREFIX = '\0ionic-vue-deferred:';
 const IONIC_VUE = '@ionic/vue';
+const DEFINERS = '__jawlaDefiners';
+
+/**
+ * Exports of `@ionic/vue` written by hand in its bundle (not with its generic container), with the element
+ * module each one defines. The bundle imports these element modules itself, so whatever screen uses one, all
+ * of them would come with the bundle into the first load. Here the bundle looks each definer up when it is
+ * called, and the screen that imports the export brings the element module and hands its definer over.
+ */
+const DEFERRED: Readonly<Record<string, string>> = {
+  IonBackButton: '@ionic/core/components/ion-back-button.js',
+  IonTabButton: '@ionic/core/components/ion-tab-button.js',
+  IonTabs: '@ionic/core/components/ion-tabs.js',
+  IonTabBar: '@ionic/core/components/ion-tab-bar.js',
+  IonNav: '@ionic/core/components/ion-nav.js',
+  IonIcon: 'ionicons/components/ion-icon.js',
+  IonActionSheet: '@ionic/core/components/ion-action-sheet.js',
+  actionSheetController: '@ionic/core/components/ion-action-sheet.js',
+  IonAlert: '@ionic/core/components/ion-alert.js',
+  alertController: '@ionic/core/components/ion-alert.js',
+  IonLoading: '@ionic/core/components/ion-loading.js',
+  loadingController: '@ionic/core/components/ion-loading.js',
+  IonModal: '@ionic/core/components/ion-modal.js',
+  modalController: '@ionic/core/components/ion-modal.js',
+  IonPopover: '@ionic/core/components/ion-popover.js',
+  popoverController: '@ionic/core/components/ion-popover.js',
+  IonToast: '@ionic/core/components/ion-toast.js',
+  toastController: '@ionic/core/components/ion-toast.js',
+};
+
+/** The bundle with each deferred element module's import turned into a look-up of the definer handed over. */
+function deferDefiners(source: string): string {
+  let deferred = 0;
+  const code = source.replace(
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';$/gm,
+    (statement, local: string, module: string) => {
+      if (!Object.values(DEFERRED).includes(module)) return statement;
+      deferred++;
+      return `const ${local} = () => ${DEFINERS}.get('${module}')?.();`;
+    },
+  );
+  const expected = new Set(Object.values(DEFERRED)).size;
+  if (deferred !== expected) {
+    throw new Error(`@ionic/vue imports ${deferred} of the ${expected} element modules deferred here: check DEFERRED`);
+  }
+  return `const ${DEFINERS} = new Map();\n${code}\nexport { defineContainer, ${DEFINERS} };\n`;
+}
 
 interface Container {
   /** The element module that defines the custom element. */
@@ -55,9 +102,18 @@ export function ionicPerRoute(): Plugin {
     apply: 'build',
     enforce: 'post',
     resolveId(id) {
-      return id.startsWith(PREFIX) ? id : undefined;
+      return id.startsWith(PREFIX) || id.startsWith(DEFERRED_PREFIX) ? id : undefined;
     },
     load(id) {
+      if (id.startsWith(DEFERRED_PREFIX)) {
+        const name = id.slice(DEFERRED_PREFIX.length);
+        return [
+          `import { ${name}, ${DEFINERS} } from '${IONIC_VUE}';`,
+          `import { defineCustomElement } from '${DEFERRED[name]}';`,
+          `${DEFINERS}.set('${DEFERRED[name]}', defineCustomElement);`,
+          `export { ${name} };`,
+        ].join('\n');
+      }
       if (!id.startsWith(PREFIX)) return undefined;
       const name = id.slice(PREFIX.length);
       const container = containers.get(name)!;
@@ -68,7 +124,7 @@ export function ionicPerRoute(): Plugin {
       ].join('\n');
     },
     transform(code, id) {
-      if (id === bundleFile) return { code: `${code}\nexport { defineContainer };\n`, map: null };
+      if (id === bundleFile) return { code: deferDefiners(code), map: null };
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes(IONIC_VUE)) return undefined;
       let changed = false;
       const rewritten = code.replace(importPattern, (statement, list: string) => {
@@ -79,7 +135,9 @@ export function ionicPerRoute(): Plugin {
           if (!specifier) continue;
           const [imported, local = imported] = specifier.split(/\s+as\s+/);
           if (containers.has(imported)) split.push(`import { ${imported} as ${local} } from '${PREFIX}${imported}';`);
-          else kept.push(specifier);
+          else if (Object.hasOwn(DEFERRED, imported)) {
+            split.push(`import { ${imported} as ${local} } from '${DEFERRED_PREFIX}${imported}';`);
+          } else kept.push(specifier);
         }
         if (split.length === 0) return statement;
         changed = true;

@@ -301,7 +301,7 @@ test('after leaving the chat for the home screen, a pushed comment is no longer 
     await expectScreen(page, 'الرسائل');
     const entry = page
       .locator('.home-entry')
-      .filter({ has: page.locator('ion-badge', { hasText: whole(REJECTED_8.code) }) });
+      .filter({ has: page.locator('.home-badge', { hasText: whole(REJECTED_8.code) }) });
     await expect(entry.locator('.home-entry-unseen-count')).toHaveText(whole('1'));
   } finally {
     await inspector.close();

@@ -41,7 +41,7 @@ for (const [entry, title, operation] of [
     await signIn(page, 'manager');
     if (entry) await chooseFromSideMenu(page, entry);
     await expectScreen(page, title);
-    await expect(page.locator('ion-item').filter({ visible: true }).first()).toBeVisible();
+    await expect(page.locator('ion-item, .entry').filter({ visible: true }).first()).toBeVisible();
     const loads = countRequests(page, operation);
     await pullDown(page);
     await expect.poll(loads).toBeGreaterThan(0);

@@ -12,7 +12,7 @@ import { SEED } from './support/seed';
 async function expectFitsWidth(page: Page): Promise<void> {
   const width = page.viewportSize()!.width;
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-  for (const card of await page.locator('ion-card, ion-item').filter({ visible: true }).all()) {
+  for (const card of await page.locator('ion-card, ion-item, .entry').filter({ visible: true }).all()) {
     const box = (await card.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);

@@ -25,7 +25,7 @@ test('the menu leads to the screens: "جميع الرسائل" keeps a way back,
   await chooseFromSideMenu(page, 'الإشعارات');
   await expectScreen(page, 'الإشعارات');
   await expect(back).toBeVisible();
-  await expect(page.locator('ion-item').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.locator('ion-item, .entry').filter({ visible: true }).first()).toBeVisible();
   await expectAccessible(page);
   await chooseFromSideMenu(page, 'جميع الرسائل');
   await expectScreen(page, 'جميع الرسائل');

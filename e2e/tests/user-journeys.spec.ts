@@ -8,6 +8,8 @@ import type { CurrentInspectionEntry } from '@jawla/wire';
 import { expectAccessible } from './support/accessibility';
 import {
   closeSideMenu,
+  drawnEntries,
+  entryListSize,
   expect,
   expectPriorityBar,
   expectScreen,
@@ -74,8 +76,9 @@ for (const user of USER_TYPES) {
 
     // Home: one entry per inspection, in the server's order.
     await expect(listEntry(page, waiting[0].Code)).toBeVisible();
-    const shown = page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'جولة تفتيشية:' });
+    const shown = drawnEntries(page).filter({ hasText: 'جولة تفتيشية:' });
     await expect(shown).toHaveCount(waiting.length);
+    expect(await entryListSize(page)).toBe(waiting.length);
     const texts = await shown.allInnerTexts();
     waiting.forEach((entry, index) => expect(texts[index]).toContain(entry.Code));
     await expectAccessible(page);
@@ -89,7 +92,7 @@ for (const user of USER_TYPES) {
       for (const line of lines(entry.Description)) await expect(item).toContainText(line);
       await expectPriorityBar(item, entry.PriorityID);
 
-      const badges = item.locator('ion-badge');
+      const badges = item.locator('.home-badge');
       if (entry.NonSeenNotifCount > 0) {
         await expect(badges).toHaveCount(2);
         await expect(badges.filter({ hasText: new RegExp(`^\\s*${entry.NonSeenNotifCount}\\s*$`) })).toHaveCount(1);

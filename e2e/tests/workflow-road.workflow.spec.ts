@@ -3,7 +3,18 @@
 import type { InspectionDetailsAnswer } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
-import { chooseFromSideMenu, expect, expectScreen, signIn, test, whole } from './support/app';
+import {
+  allEntryTexts,
+  chooseFromSideMenu,
+  drawnEntries,
+  entryAt,
+  entryListSize,
+  expect,
+  expectScreen,
+  signIn,
+  test,
+  whole,
+} from './support/app';
 import {
   act,
   actionsPanel,
@@ -169,9 +180,10 @@ test.describe('the road of one inspection', () => {
     await openFromList(page, await api.details('inspector', id));
     await page.getByRole('button', { name: 'متابعة حالة الجولة التفتيشية' }).click();
     await expectScreen(page, 'متابعة حالة الجولة التفتيشية');
-    const shown = page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'لقد تم تغيير الحالة' });
+    const shown = drawnEntries(page).filter({ hasText: 'لقد تم تغيير الحالة' });
     await expect(shown).toHaveCount(sentences.length);
-    const texts = await shown.locator('ion-label').allInnerTexts();
+    expect(await entryListSize(page)).toBe(sentences.length);
+    const texts = await shown.locator('.entry-text').allInnerTexts();
     expect(texts.map((text) => text.trim())).toEqual(sentences);
     await expectAccessible(page);
   });
@@ -189,9 +201,11 @@ test.describe('the road of one inspection', () => {
     await signIn(page, 'inspector');
     await chooseFromSideMenu(page, 'الإشعارات');
     await expectScreen(page, 'الإشعارات');
-    const entries = page.locator('ion-item').filter({ visible: true });
-    await expect(entries).toHaveCount(notifications.length);
-    const texts = await entries.allInnerTexts();
+    // The list draws the entries in view; it is scrolled through to read them all.
+    await expect(drawnEntries(page).first()).toBeVisible();
+    expect(await entryListSize(page)).toBe(notifications.length);
+    const texts = await allEntryTexts(page);
+    expect(texts).toHaveLength(notifications.length);
     // Each entry: the message, and beside it how long ago (a text that moves on with the clock).
     notifications.forEach((entry, index) => {
       expect(texts[index]).toContain(entry.Message);
@@ -199,13 +213,18 @@ test.describe('the road of one inspection', () => {
     });
     await expectAccessible(page);
 
-    await entries.nth(notifications.indexOf(ofTheRoad!)).click();
+    await (await entryAt(page, notifications.indexOf(ofTheRoad!))).click();
     await expectDetails(page, code);
     await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${id}$`));
 
     await chooseFromSideMenu(page, 'الإشعارات');
-    await expect(entries).toHaveCount(notifications.length);
-    await entries.nth(notifications.indexOf(ofAComment!)).click();
+    await expect(drawnEntries(page).first()).toBeVisible();
+    expect(await entryListSize(page)).toBe(notifications.length);
+    // By the keyboard this time: each entry is a button that takes the focus.
+    const commentEntry = await entryAt(page, notifications.indexOf(ofAComment!));
+    await commentEntry.focus();
+    await expect(commentEntry).toBeFocused();
+    await page.keyboard.press('Enter');
     await expectScreen(page, 'الملاحظات');
     await expect(page).toHaveURL(new RegExp(`/app/inspection-comments/${ofAComment!.InspectionId}$`));
     await expectAccessible(page);

@@ -29,6 +29,9 @@ const CPU_SLOWDOWN = 4;
 const HOME_ENTRIES = 500;
 const NOTIFICATION_ENTRIES = 500;
 const LIST_ENTRIES = 10_000;
+// The recording bench takes BENCH_PORT and the port after it; the client's servers take the three after those.
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 0);
+const port = (offset) => (FIRST_PORT ? FIRST_PORT + 2 + offset : 0);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -52,7 +55,7 @@ function findChromium() {
 }
 
 /** Every file of `dir`, brotli-compressed once up front; unknown paths get index.html, as a page router needs. */
-function staticServer(dir) {
+function staticServer(dir, listenOn) {
   const files = new Map();
   const walk = (folder) => {
     for (const name of readdirSync(folder)) {
@@ -84,7 +87,7 @@ function staticServer(dir) {
       response.end(file.body);
     }
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve) => server.listen(listenOn, '127.0.0.1', () => resolve(server)));
 }
 
 const address = (server) => `http://127.0.0.1:${server.address().port}`;
@@ -168,8 +171,8 @@ async function benchFirstLoad(browser, runs) {
   const bareDir = mkdtempSync(join(tmpdir(), 'jawla-bare-ionic-'));
   try {
     buildBarePage(bareDir);
-    const bare = await staticServer(bareDir);
-    const jawla = await staticServer(join(root, 'client', 'dist'));
+    const bare = await staticServer(bareDir, port(0));
+    const jawla = await staticServer(join(root, 'client', 'dist'), port(1));
     try {
       const results = { bare: [], jawla: [] };
       for (let run = 0; run < runs; run++) {
@@ -302,7 +305,7 @@ async function benchLists(browser, runs) {
   await seeding.destroy();
   seedLists(file);
   const app = await buildApp({ settings });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: port(2), host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
   const home = [];
   const notifications = [];
@@ -313,18 +316,18 @@ async function benchLists(browser, runs) {
       try {
         await page.addInitScript(() => {
           const look = () => {
-            if (document.querySelector('ion-item.home-entry.hydrated'))
+            if (document.querySelector('.entry.home-entry'))
               requestAnimationFrame(() => (window.__bench.firstEntry ??= performance.now()));
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         });
         await signIn(page, base, settings.demoPassword);
-        home.push(await listFigures(page, 'GetUserCurInspections', 'ion-item.home-entry'));
+        home.push(await listFigures(page, 'GetUserCurInspections', '.entry.home-entry'));
 
-        await watchFirstEntry(page, 'ion-item.notification-entry.hydrated');
+        await watchFirstEntry(page, '.entry.notification-entry');
         await openFromMenu(page, 'الإشعارات');
-        notifications.push(await listFigures(page, 'GetUserNotifications', 'ion-item.notification-entry.hydrated'));
+        notifications.push(await listFigures(page, 'GetUserNotifications', '.entry.notification-entry'));
 
         await openFromMenu(page, 'جميع الرسائل');
         const entries = page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'جولة تفتيشية:' });
@@ -378,8 +381,10 @@ export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) }
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    const firstLoad = await benchFirstLoad(browser, runs);
-    const lists = await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
+    // BENCH_CLIENT=first-load or BENCH_CLIENT=lists measures that part alone.
+    const only = process.env.BENCH_CLIENT;
+    const firstLoad = only === 'lists' ? [] : await benchFirstLoad(browser, runs);
+    const lists = only === 'first-load' ? [] : await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
     return [...firstLoad, ...lists];
   } finally {
     await browser.close();

@@ -4,8 +4,8 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { authenticate, Authenticator, SignInThrottle } from './auth';
-import type { ServerSettings } from './config';
-import { type Db, openDatabase } from './db';
+import { databaseLocation, type ServerSettings } from './config';
+import { type Db, exclusively, isShared, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
 import { commentsRepository } from './db/comments';
 import { companiesRepository } from './db/companies';
@@ -14,6 +14,7 @@ import { inspectionsRepository } from './db/inspections';
 import { notificationsRepository } from './db/notifications';
 import { permissionsRepository } from './db/permissions';
 import { settingsRepository } from './db/settings';
+import { signInFailuresRepository } from './db/sign-in-failures';
 import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
@@ -91,7 +92,7 @@ declare module 'fastify' {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db: givenDb, logDestination, extraApiRoutes = [] } = options;
-  const db = givenDb ?? (await openDatabase(`${settings.dataDir}/jawla.sqlite`));
+  const db = givenDb ?? (await openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize }));
   await seedDatabase(db, settings);
 
   // Plugins
@@ -123,7 +124,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hashCost: settings.passwordHashCost,
   });
   app.decorate('authenticator', authenticator);
-  app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle));
+  // Processes that share a database share the counts of wrong passwords, so a guesser cannot spread over them.
+  const failures = isShared(db) ? signInFailuresRepository(db) : undefined;
+  app.decorate('signInThrottle', new SignInThrottle(settings.signInThrottle, Date.now, failures));
   // Verified pairs keep the user's rights: a change of rights ends the user's pairs, so it holds at once.
   const grant = repos.permissions.grant.bind(repos.permissions);
   repos.permissions.grant = async (userId, rows) => {
@@ -135,6 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Pushes go to the given sender, else to the dev transport when it is on, else to the configured services
   // (the log for a type with none). A push runs after the answer and never holds it up.
   const devPushHub = settings.devPush ? new DevPushHub() : null;
+  if (devPushHub && isShared(db)) {
+    app.log.warn('the dev push transport reaches only the simulated phones listening on this process');
+  }
   const push: PushSender =
     options.pushSender ??
     devPushHub ??
@@ -183,9 +189,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Uploaded files that nothing took up within a day are removed, once an hour.
   const folders = uploadFolders(settings);
   const sweep = setInterval(() => {
-    const run = sweepUnreferencedFiles({ db, ...folders }).catch((error: unknown) =>
-      app.log.error({ err: error }, 'file sweep failed'),
-    );
+    // Processes that share the database and the files take turns: one sweeps, the others skip this round.
+    const run = exclusively(db, 'file-sweep', async (sweeper) => {
+      await sweepUnreferencedFiles({ db: sweeper, ...folders });
+    }).catch((error: unknown) => app.log.error({ err: error }, 'file sweep failed'));
     options.onSweep?.(run);
   }, SWEEP_INTERVAL_MS);
   sweep.unref();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_DEMO_PASSWORD, readSettings } from './config';
+import { databaseLocation, DEFAULT_DEMO_PASSWORD, readSettings } from './config';
 
 describe('readSettings', () => {
   it('has a default for every setting', () => {
@@ -15,6 +15,9 @@ describe('readSettings', () => {
       logLevel: 'info',
       seedDemo: true,
       publicUrl: null,
+      databaseUrl: null,
+      databasePoolSize: 10,
+      filesDir: null,
       signInThrottle: {
         freeFailuresPerName: 5,
         freeFailuresPerAddress: 20,
@@ -45,6 +48,9 @@ describe('readSettings', () => {
       UPLOAD_FILES_PER_MINUTE: '5',
       UPLOAD_MB_PER_HOUR: '100',
       UPLOAD_UNCLAIMED_MAX_MB: '1000',
+      DATABASE_URL: 'postgres://jawla:secret@db.internal:5432/jawla',
+      DATABASE_POOL_SIZE: '25',
+      FILES_DIR: 'shared/files',
     });
     expect(settings).toMatchObject({
       publicUrl: 'https://jawla.example:8443',
@@ -54,6 +60,9 @@ describe('readSettings', () => {
       credentialCacheMs: 0,
       timeZone: 'UTC',
       logLevel: 'warn',
+      databaseUrl: 'postgres://jawla:secret@db.internal:5432/jawla',
+      databasePoolSize: 25,
+      filesDir: `${process.cwd()}/shared/files`,
     });
     expect(settings.signInThrottle).toMatchObject({ freeFailuresPerName: 3, checksInFlightPerAddress: 2 });
     expect(settings.uploadLimits.video).toBe(500 * 1024 * 1024);
@@ -63,6 +72,11 @@ describe('readSettings', () => {
       unclaimedBytes: 1000 * 1024 * 1024,
     });
     expect(settings.dataDir).toBe(`${process.cwd()}/relative/data`);
+  });
+
+  it('keeps the SQLite file under the data folder unless a PostgreSQL address is given', () => {
+    expect(databaseLocation(readSettings({ DATA_DIR: '/srv/jawla' }))).toBe('/srv/jawla/jawla.sqlite');
+    expect(databaseLocation(readSettings({ DATABASE_URL: 'postgresql://db/jawla' }))).toBe('postgresql://db/jawla');
   });
 
   it('seeds no demo accounts in production unless asked to', () => {
@@ -82,6 +96,8 @@ describe('readSettings', () => {
     [{ SIGNIN_FREE_FAILURES: 'many' }, /SIGNIN_FREE_FAILURES/],
     [{ DEMO_PASSWORD: 'demo\u0000' }, /DEMO_PASSWORD/],
     [{ UPLOAD_MAX_IMAGE_MB: '2.5' }, /UPLOAD_MAX_IMAGE_MB/],
+    [{ DATABASE_URL: 'mysql://jawla:secret@db/jawla' }, /^DATABASE_URL must be a PostgreSQL address[^:]*:[^:]*$/],
+    [{ DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

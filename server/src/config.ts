@@ -13,6 +13,12 @@ export interface ServerSettings {
   host: string;
   /** Folder of the SQLite database and the uploaded files. */
   dataDir: string;
+  /** Folder of the uploaded files when not under the data folder, such as storage every process mounts. */
+  filesDir: string | null;
+  /** Address of a PostgreSQL database (`postgres://...`); null keeps the SQLite file under the data folder. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Folder of the built client served at "/". */
   clientDir: string;
   /** Password of the demo accounts, used only when seeding them. */
@@ -128,11 +134,28 @@ function publicUrl(value: string | undefined): string | null {
   return address.origin;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  // The address may hold a password: it is never repeated in a message.
+  if (!/^postgres(ql)?:\/\/./i.test(value)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user@host/jawla');
+  }
+  return value;
+}
+
+/** Where the settings' database is: the PostgreSQL address, else the SQLite file under the data folder. */
+export function databaseLocation(settings: Pick<ServerSettings, 'databaseUrl' | 'dataDir'>): string {
+  return settings.databaseUrl ?? `${settings.dataDir}/jawla.sqlite`;
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || here('../data')),
+    filesDir: env.FILES_DIR ? resolve(env.FILES_DIR) : null,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 1,
     clientDir: resolve(env.CLIENT_DIR || here('../../client/dist')),
     demoPassword: demoPassword(env.DEMO_PASSWORD),
     devPush: flag(env.DEV_PUSH, false),

@@ -1,14 +1,19 @@
-// Builds the app on an in-memory database and a temporary data folder, with the demo data seeded.
+// Builds the app on a new database (in memory, or a schema of its own on the PostgreSQL pass) and a
+// temporary data folder, with the demo data seeded.
 
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 
 import { type AppOptions, buildApp } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/config';
-import { openDatabase } from '../src/db';
+import { type Db, openDatabase } from '../src/db';
+import type {} from './postgres-setup';
 
 export const DEMO_PASSWORD = 'demo-pass';
 
@@ -44,12 +49,39 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   };
 }
 
+/** The engine the tests run on: PostgreSQL in the pass that has a test database, else SQLite. */
+export const testEngine: 'sqlite' | 'postgres' = inject('testDatabaseUrl') ? 'postgres' : 'sqlite';
+
+/** A new empty database with the schema: in memory on SQLite, a schema of its own on PostgreSQL. */
+export function openTestDatabase(): Promise<Db> {
+  const url = inject('testDatabaseUrl');
+  if (!url) return openDatabase(':memory:');
+  return openDatabase(url, { poolSize: 4, schema: `test_${randomBytes(8).toString('hex')}` });
+}
+
+/** On PostgreSQL, a new schema with no tables, and the address that opens it (for other processes too). */
+export async function emptyTestSchema(): Promise<string> {
+  const url = inject('testDatabaseUrl');
+  if (!url) throw new Error('no test database: this is the SQLite pass');
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`create schema ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
+}
+
 export async function buildTestApp(
   overrides: Partial<ServerSettings> = {},
   options: Omit<AppOptions, 'settings' | 'db'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(overrides);
-  const app = await buildApp({ settings, db: await openDatabase(':memory:'), ...options });
+  const app = await buildApp({ settings, db: await openTestDatabase(), ...options });
   return {
     app,
     settings,

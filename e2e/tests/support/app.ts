@@ -197,12 +197,68 @@ export async function chooseOption(page: Page, select: Locator, option: string):
   await expect(overlay).toBeHidden();
 }
 
-/** Entries of the list on show: one `ion-item` per inspection, found by the inspection's code. */
+/** The entries drawn by the shared entry list (home, notifications, status log), top to bottom. */
+export function drawnEntries(page: Page): Locator {
+  return page.locator('.entry').filter({ visible: true });
+}
+
+/** Entries of the list on show: one `ion-item` (inspection list) or entry (home) per inspection, found by the
+ * inspection's code. */
 export function listEntry(page: Page, code: string): Locator {
   return page
-    .locator('ion-item')
+    .locator('ion-item, .entry')
     .filter({ visible: true })
-    .filter({ has: page.locator('ion-badge', { hasText: whole(code) }) });
+    .filter({ has: page.locator('ion-badge, .home-badge', { hasText: whole(code) }) });
+}
+
+/** The number of entries the shared entry list holds, drawn or not, as it tells assistive technology. */
+export async function entryListSize(page: Page): Promise<number> {
+  const row = page.locator('[role="listitem"][aria-setsize]').filter({ visible: true }).first();
+  return Number(await row.getAttribute('aria-setsize'));
+}
+
+interface ScrollContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** Scrolls the screen on show to its top (`to` 0) or by `to` screen heights. */
+async function scrollScreen(page: Page, to: number): Promise<void> {
+  await page
+    .locator('ion-content')
+    .filter({ visible: true })
+    .evaluate(async (content, by) => {
+      const scroller = await (content as ScrollContent).getScrollElement();
+      if (by === 0) scroller.scrollTop = 0;
+      else scroller.scrollTop += scroller.clientHeight * by;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, to);
+}
+
+/** The texts of every entry of the shared entry list in order, drawn or not: the list is scrolled through. */
+export async function allEntryTexts(page: Page): Promise<string[]> {
+  const size = await entryListSize(page);
+  const texts = new Map<number, string>();
+  await scrollScreen(page, 0);
+  for (let step = 0; step <= size && texts.size < size; step++) {
+    const drawn = await page
+      .locator('[role="listitem"][aria-posinset]')
+      .filter({ visible: true })
+      .evaluateAll((rows) =>
+        rows.map((row) => [Number(row.getAttribute('aria-posinset')), (row as HTMLElement).innerText]),
+      );
+    for (const [place, text] of drawn as [number, string][]) texts.set(place, text);
+    await scrollScreen(page, 0.8);
+  }
+  return [...texts.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
+}
+
+/** The entry at `index` of the shared entry list, scrolled into the page. */
+export async function entryAt(page: Page, index: number): Promise<Locator> {
+  const row = page.locator(`[role="listitem"][aria-posinset="${index + 1}"]`).filter({ visible: true });
+  const size = await entryListSize(page);
+  await scrollScreen(page, 0);
+  for (let step = 0; step <= size && (await row.count()) === 0; step++) await scrollScreen(page, 0.8);
+  return row.locator('.entry');
 }
 
 /** Bar class of each priority id, and the bar's width share and colour. */
@@ -237,7 +293,7 @@ export async function expectPriorityBar(scope: Locator, priorityId: number): Pro
     .toBeCloseTo(expected.width, 1);
 }
 
-/** Background colour of an `ion-item` as drawn (its inner part carries the item's background). */
+/** Background colour of an entry as drawn (an `ion-item`'s inner part carries the item's background). */
 export function itemBackground(item: Locator): Promise<string> {
   return item.evaluate((element) => {
     const inner = element.shadowRoot?.querySelector('.item-native') ?? element;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { TEST_HASH_COST } from '../../test/test-app';
-import { type Db, openDatabase } from '../db';
+import { openTestDatabase } from '../../test/test-app';
+import type { Db } from '../db';
 import { usersRepository } from '../db/users';
 import { Authenticator } from './authenticator';
 import { passwordHasher } from './passwords';
@@ -10,7 +11,7 @@ let db: Db;
 let userId: number;
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   userId = await usersRepository(db).insert({
     login_name: 'inspector',
     name: 'خالد',

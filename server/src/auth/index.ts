@@ -73,7 +73,7 @@ export async function checkCredentials(
 ): Promise<SignedIn | null> {
   const { authenticator, signInThrottle } = request.server;
   const outcome = await signInThrottle.attempt(loginName, request.ip, () => authenticator.check(loginName, password), {
-    hashes: !authenticator.costsNoHash(loginName, password),
+    hashes: () => !authenticator.costsNoHash(loginName, password),
   });
   if ('result' in outcome) return outcome.result;
   reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))));

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { openTestDatabase } from '../../test/test-app';
 import type { SignInThrottleSettings } from '../config';
+import type { Db } from '../db';
+import { type SignInFailuresRepository, signInFailuresRepository } from '../db/sign-in-failures';
 import { SignInThrottle } from './throttle';
 
 const SETTINGS: SignInThrottleSettings = {
@@ -11,9 +14,12 @@ const SETTINGS: SignInThrottleSettings = {
   checksInFlightPerAddress: 2,
 };
 
+/** Where the counts are kept: this process's memory, or the database several processes share. */
+let shared: SignInFailuresRepository | undefined;
+
 function setUp(settings: Partial<SignInThrottleSettings> = {}) {
   let now = 1_000_000;
-  const throttle = new SignInThrottle({ ...SETTINGS, ...settings }, () => now);
+  const throttle = new SignInThrottle({ ...SETTINGS, ...settings }, () => now, shared);
   let checks = 0;
   const tryPassword = (right: boolean, name = 'inspector', address = '10.0.0.1') =>
     throttle.attempt(name, address, () => {
@@ -30,7 +36,24 @@ function setUp(settings: Partial<SignInThrottleSettings> = {}) {
   };
 }
 
-describe('SignInThrottle', () => {
+describe.each(['in memory', 'in the database'])('SignInThrottle counting %s', (where) => {
+  let db: Db | undefined;
+
+  beforeAll(async () => {
+    if (where === 'in memory') return;
+    db = await openTestDatabase();
+    shared = signInFailuresRepository(db);
+  });
+
+  beforeEach(async () => {
+    await db?.deleteFrom('sign_in_failures').execute();
+  });
+
+  afterAll(async () => {
+    shared = undefined;
+    await db?.destroy();
+  });
+
   it('answers the free wrong passwords, then makes each try wait, doubling up to the longest wait', async () => {
     const { wrong, advance, checks } = setUp();
     for (let i = 0; i < 3; i += 1) expect(await wrong()).toEqual({ result: null });
@@ -90,7 +113,34 @@ describe('SignInThrottle', () => {
     advance(2 * SETTINGS.maxDelayMs + 1);
     for (let i = 0; i < 3; i += 1) expect(await wrong()).toEqual({ result: null });
   });
+});
 
+describe('SignInThrottle on a shared database', () => {
+  let db: Db;
+
+  beforeAll(async () => {
+    db = await openTestDatabase();
+  });
+
+  afterAll(() => db.destroy());
+
+  it('makes a name wait in every process once the free failures are spent over them', async () => {
+    let now = 5_000_000;
+    const [one, other] = [0, 1].map(() => new SignInThrottle(SETTINGS, () => now, signInFailuresRepository(db)));
+    const wrong = (throttle: SignInThrottle, address: string) =>
+      throttle.attempt('inspector', address, () => Promise.resolve(null));
+    expect(await wrong(one, '10.0.0.1')).toEqual({ result: null });
+    expect(await wrong(other, '10.0.0.2')).toEqual({ result: null });
+    expect(await wrong(one, '10.0.0.3')).toEqual({ result: null });
+    expect(await wrong(other, '10.0.0.4')).toEqual({ retryAfterMs: 1000 });
+    expect(await wrong(one, '10.0.0.5')).toEqual({ retryAfterMs: 1000 });
+    now += 1000;
+    expect(await other.attempt('inspector', '10.0.0.6', () => Promise.resolve('user'))).toEqual({ result: 'user' });
+    expect(await wrong(one, '10.0.0.7')).toEqual({ result: null });
+  });
+});
+
+describe('SignInThrottle checks in flight', () => {
   it('caps the checks that hash at once per address; pairs verified a moment ago do not count', async () => {
     const { throttle } = setUp();
     const releases: (() => void)[] = [];

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import { type Box, boxAround, EARTH_RADIUS_KM, type Point } from '../geo';
 import type { Db } from '.';
+import { float, leadingNumber, least, startsWithDigitAfter } from './dialect';
 
 export interface FacilityRow {
   id: number;
@@ -68,19 +69,20 @@ function selectFacility(db: Db) {
 }
 
 /** Great-circle distance in kilometres from the centre to a facility, the same haversine as `distanceKm`. */
-function distanceSql(centre: Point) {
-  const lat = centre.latitude;
-  const lng = centre.longitude;
-  return sql<number>`2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+function distanceSql(db: Db, centre: Point) {
+  const lat = float(db, centre.latitude);
+  const lng = float(db, centre.longitude);
+  const haversine = sql<number>`sqrt(
     pow(sin(radians(latitude - ${lat}) / 2), 2)
-    + cos(radians(${lat})) * cos(radians(latitude)) * pow(sin(radians(longitude - ${lng}) / 2), 2))))`;
+    + cos(radians(${lat})) * cos(radians(latitude)) * pow(sin(radians(longitude - ${lng}) / 2), 2))`;
+  return sql<number>`2 * ${float(db, EARTH_RADIUS_KM)} * asin(${least(db, 1, haversine)})`;
 }
 
 /** The `limit` facilities in the box nearest the centre, with their distances, nearest first (ties by id). */
 function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
   return db
     .selectFrom('facilities')
-    .select(['id', distanceSql(centre).as('distance')])
+    .select(['id', distanceSql(db, centre).as('distance')])
     .where('latitude', '>=', box.minLatitude)
     .where('latitude', '<=', box.maxLatitude)
     .where((eb) =>
@@ -145,10 +147,10 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
     async nextCode() {
       const row = await db
         .selectFrom('facilities')
-        .select(
-          sql<number | null>`max(cast(substr(code, ${FACILITY_CODE_PREFIX.length + 1}) as integer))`.as('highest'),
+        .select((eb) =>
+          eb.fn.max<number | null>(leadingNumber(db, eb.ref('code'), FACILITY_CODE_PREFIX.length)).as('highest'),
         )
-        .where(sql<boolean>`code glob ${`${FACILITY_CODE_PREFIX}[0-9]*`}`)
+        .where((eb) => startsWithDigitAfter(db, eb.ref('code'), FACILITY_CODE_PREFIX))
         .executeTakeFirstOrThrow();
       return `${FACILITY_CODE_PREFIX}${String((row.highest ?? 0) + 1).padStart(3, '0')}`;
     },

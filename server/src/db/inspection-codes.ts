@@ -1,9 +1,8 @@
 // Codes handed out for new inspections: each belongs to the user it was handed to, who records one
 // inspection under it.
 
-import { sql } from 'kysely';
-
-import { atomically, type Db } from '.';
+import { atomically, type Db, serialize } from '.';
+import { isDigits, leadingNumber } from './dialect';
 
 export interface InspectionCodesRepository {
   /** A code no inspection and no earlier hand-out has: the number after the highest one in use. */
@@ -20,14 +19,16 @@ const FIRST_CODE = 1001;
 const highestNumber = (db: Db, table: 'inspections' | 'inspection_codes') =>
   db
     .selectFrom(table)
-    .select(sql<number | null>`max(cast(code as integer))`.as('highest'))
-    .where(sql<boolean>`code glob '[0-9]*' and code not glob '*[^0-9]*'`)
+    .select((eb) => eb.fn.max<number | null>(leadingNumber(db, eb.ref('code'))).as('highest'))
+    .where((eb) => isDigits(db, eb.ref('code')))
     .executeTakeFirstOrThrow();
 
 export function inspectionCodesRepository(db: Db): InspectionCodesRepository {
   return {
     reserve: (userId, createdAt) =>
       atomically(db, async (trx) => {
+        // Two hand-outs at once would both take the number after the same highest.
+        await serialize(trx, 'inspection-codes');
         const [inspections, handedOut] = await Promise.all([
           highestNumber(trx, 'inspections'),
           highestNumber(trx, 'inspection_codes'),

@@ -4,6 +4,7 @@ import { userTypes } from '@jawla/wire';
 import { type ExpressionBuilder, sql } from 'kysely';
 
 import { atomically, type Db } from '.';
+import { unindexed } from './dialect';
 import { eachRow, prepared } from './prepared';
 import type { Database } from './schema';
 
@@ -186,7 +187,8 @@ function readableFilter(reader: Reader) {
  * Newest first. The managers' list reads every row in the order of the date index; a reader's own rows
  * are sorted once found ("+" keeps the planner off the date index for them).
  */
-const newestFirst = (reader: Reader) => (MANAGERS.includes(reader.typeId) ? sql`i.created_at` : sql`+i.created_at`);
+const newestFirst = (db: Db, reader: Reader) =>
+  MANAGERS.includes(reader.typeId) ? sql.ref('i.created_at') : unindexed(db, 'i.created_at');
 
 export interface InspectionsRepository {
   findById(id: number): Promise<InspectionRow | undefined>;
@@ -222,7 +224,7 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
     async listReadable(reader) {
       const rows = await selectInspection(db)
         .where(readableFilter(reader))
-        .orderBy(newestFirst(reader), 'desc')
+        .orderBy(newestFirst(db, reader), 'desc')
         .orderBy('i.id', 'desc')
         .execute();
       return rows.map(toRow);
@@ -231,7 +233,7 @@ export function inspectionsRepository(db: Db): InspectionsRepository {
     eachReadable: (reader, visit) =>
       eachRow(
         db,
-        selectListed(db).where(readableFilter(reader)).orderBy(newestFirst(reader), 'desc').orderBy('i.id', 'desc'),
+        selectListed(db).where(readableFilter(reader)).orderBy(newestFirst(db, reader), 'desc').orderBy('i.id', 'desc'),
         (row) => visit({ ...row, isClosed: row.isClosed === 1 }),
       ),
 

@@ -1,11 +1,33 @@
 // Queries built and compiled once: the builder runs on first use with stand-ins for its parameters, and
-// every later call only puts the values in their places and runs the compiled SQL (whose statement the
-// statement cache keeps). For queries whose shape does not depend on the values.
+// every later call only puts the values in their places and runs the compiled SQL. On SQLite the
+// statement cache keeps its compiled statement; on PostgreSQL each connection prepares it once, by name.
+// For queries whose shape does not depend on the values.
 
 import type { Compilable, CompiledQuery } from 'kysely';
+import type pg from 'pg';
 
 import type { Db } from '.';
+import { type Engine, engineOf } from './dialect';
 import type { StatementCache } from './statement-cache';
+
+/** Names of the prepared queries' SQL texts, for PostgreSQL's named statements. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Makes the connection run the prepared queries as named statements: PostgreSQL parses and plans each
+ * once per connection, and later runs only bind the values. Other queries go as they are.
+ */
+export function nameStatements(client: pg.PoolClient): void {
+  const connection = Object.getPrototypeOf(client) as { query: (this: pg.PoolClient, ...args: unknown[]) => unknown };
+  Object.assign(client, {
+    query: (text: unknown, values?: unknown) => {
+      const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+      return name === undefined
+        ? connection.query.call(client, text, values)
+        : connection.query.call(client, { name, text, values });
+    },
+  });
+}
 
 /** The statements of each opened database, for reads that need not wait for Kysely's connection. */
 const directReads = new WeakMap<Db, StatementCache>();
@@ -34,9 +56,17 @@ export function prepared<A extends unknown[], O>(
   arity: A['length'],
   build: (db: Db, ...values: A) => Compilable<O>,
 ): PreparedQuery<A, O> {
-  let template: CompiledQuery<O> | undefined;
+  const templates = new Map<Engine, CompiledQuery<O>>();
   const compile = (db: Db, ...values: A): CompiledQuery<O> => {
-    template ??= build(db, ...(Array.from({ length: arity }, (_, i) => new StandIn(i)) as A)).compile();
+    const engine = engineOf(db);
+    let template = templates.get(engine);
+    if (!template) {
+      template = build(db, ...(Array.from({ length: arity }, (_, i) => new StandIn(i)) as A)).compile();
+      templates.set(engine, template);
+      if (engine === 'postgres' && !statementNames.has(template.sql)) {
+        statementNames.set(template.sql, `jawla_${statementNames.size + 1}`);
+      }
+    }
     const parameters = template.parameters.map((p) => (p instanceof StandIn ? values[p.index] : p));
     return { ...template, parameters };
   };
@@ -55,6 +85,7 @@ export function prepared<A extends unknown[], O>(
 /**
  * Visits each row of the query as SQLite steps to it, without an array of the rows. Outside a
  * transaction it runs straight on the statement, in one go: the connection is busy only meanwhile.
+ * PostgreSQL hands over the rows at once; they are visited from its answer.
  */
 export async function eachRow<O>(db: Db, query: Compilable<O>, visit: (row: O) => void): Promise<void> {
   const { sql, parameters } = query.compile();

@@ -152,6 +152,14 @@ export interface InspectionCodesTable {
   created_at: string;
 }
 
+/** Wrong passwords per login name ("name") or client address ("address"), on a shared database. */
+export interface SignInFailuresTable {
+  kind: string;
+  key: string;
+  failures: number;
+  last_failure_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_permissions: UserPermissionsTable;
@@ -170,6 +178,7 @@ export interface Database {
   status_log: StatusLogTable;
   files: FilesTable;
   inspection_codes: InspectionCodesTable;
+  sign_in_failures: SignInFailuresTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -4,6 +4,7 @@
 import type { ServerConfig } from '@jawla/wire';
 
 import type { Db } from '.';
+import { caseInsensitiveLike } from './dialect';
 
 const CONFIG_PREFIX = 'config.';
 
@@ -70,7 +71,7 @@ export function settingsRepository(db: Db): SettingsRepository {
       const rows = await db
         .selectFrom('settings')
         .select(['key', 'value'])
-        .where('key', 'like', `${CONFIG_PREFIX}%`)
+        .where('key', caseInsensitiveLike(db), `${CONFIG_PREFIX}%`)
         .orderBy('key')
         .execute();
       const config: Record<string, SettingValue> = {};

@@ -5,7 +5,7 @@ import { createPrivateKey, type KeyObject, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type ClientHttp2Session, connect, constants } from 'node:http2';
 
-import { type Attempt, type Outcome, retryAfterMs, serviceSender } from './delivery';
+import { type Attempt, type Outcome, retryAfterMs, retryOutcome, serviceSender } from './delivery';
 import { dataOf, visibleNotification, withinLimit } from './message';
 import type { PushLog, PushRegistration, PushSender } from './sender';
 import type { ApnsSettings, RetrySettings } from './settings';
@@ -53,9 +53,7 @@ function apnsOutcome(status: number, reason: string | undefined, retryAfter?: nu
   const named = reason ?? `HTTP ${status}`;
   if (status === 410 || reason === 'BadDeviceToken') return { kind: 'invalid', reason: named };
   if (status === 429 || status >= 500 || reason === 'ExpiredProviderToken') {
-    return retryAfter === undefined
-      ? { kind: 'retry', reason: named }
-      : { kind: 'retry', reason: named, retryAfterMs: retryAfter };
+    return retryOutcome(named, retryAfter);
   }
   return { kind: 'failed', reason: named };
 }

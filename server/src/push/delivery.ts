@@ -15,6 +15,11 @@ export type Outcome =
   | { kind: 'retry'; reason: string; retryAfterMs?: number }
   | { kind: 'failed'; reason: string };
 
+/** Worth another try: after the wait the service asked for, when it named one. */
+export function retryOutcome(reason: string, waitMs: number | undefined): Outcome {
+  return waitMs === undefined ? { kind: 'retry', reason } : { kind: 'retry', reason, retryAfterMs: waitMs };
+}
+
 /** One try at the service for one registration. */
 export type Attempt = (registration: PushRegistration, payload: PushPayload) => Promise<Outcome>;
 

@@ -51,10 +51,10 @@ afterEach(() => {
   stub.tokenQueue.length = 0;
 });
 
-function sender(retry = QUICK_RETRY) {
+function sender(retry = QUICK_RETRY, requestTimeoutMs?: number) {
   const forget = vi.fn((_registration: PushRegistration) => Promise.resolve());
   const log = { info: vi.fn(), warn: vi.fn() };
-  const built = fcmSender({ settings: stub.settings, retry, forget, log, account, random: () => 1 });
+  const built = fcmSender({ settings: stub.settings, retry, forget, log, account, random: () => 1, requestTimeoutMs });
   return { sender: built, forget, log };
 }
 
@@ -173,6 +173,28 @@ describe('fcmSender', () => {
     await expect(fcm.send(PHONE, STATUS_PAYLOAD)).rejects.toThrow('FCM refused the push: token HTTP 400');
     expect(sends()).toEqual([]);
     await fcm.close();
+  });
+
+  it.each([
+    ['the token endpoint', 'tokenQueue', 'token endpoint unreachable'],
+    ['the send endpoint', 'queue', 'The operation was aborted due to timeout'],
+  ] as const)('gives up a request that %s never answers, and tries again', async (_name, queue, reason) => {
+    const { sender: fcm, log } = sender(QUICK_RETRY, 50);
+    stub[queue].push(() => new Promise(() => undefined));
+    await fcm.send(PHONE, STATUS_PAYLOAD);
+    expect(log.info).toHaveBeenCalledWith(expect.objectContaining({ reason, tries: 1 }), expect.any(String));
+    expect(sends().length).toBeGreaterThan(0);
+    await fcm.close();
+  });
+
+  it('ends a request under way when closed', async () => {
+    const { sender: fcm } = sender();
+    stub.queue.push(() => new Promise(() => undefined));
+    const sending = fcm.send(PHONE, STATUS_PAYLOAD);
+    await vi.waitFor(() => expect(sends()).toHaveLength(1));
+    await fcm.close();
+    await expect(sending).rejects.toThrow(/push sender closed|FCM refused the push/);
+    expect(sends()).toHaveLength(1);
   });
 
   it('stops waiting to try again when closed', async () => {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import { JWT } from 'google-auth-library';
 
-import { type Attempt, type Outcome, retryAfterMs, serviceSender } from './delivery';
+import { type Attempt, type Outcome, retryAfterMs, retryOutcome, serviceSender } from './delivery';
 import { dataOf, visibleNotification, withinLimit } from './message';
 import type { PushLog, PushRegistration, PushSender } from './sender';
 import { type FcmSettings, GOOGLE_TOKEN_URL, type RetrySettings } from './settings';
@@ -73,9 +73,7 @@ function fcmOutcome(status: number, body: FcmErrorBody | null, retryAfter?: numb
     return { kind: 'invalid', reason: errorCode };
   }
   if (status === 401 || status === 429 || status >= 500) {
-    return retryAfter === undefined
-      ? { kind: 'retry', reason: errorCode }
-      : { kind: 'retry', reason: errorCode, retryAfterMs: retryAfter };
+    return retryOutcome(errorCode, retryAfter);
   }
   return { kind: 'failed', reason: errorCode };
 }
@@ -88,10 +86,15 @@ export interface FcmSenderOptions {
   /** The service account; by default read from the settings' file. */
   account?: ServiceAccount;
   random?: () => number;
+  /** How long one request (a token or a message) may take; 10 seconds unless a test says otherwise. */
+  requestTimeoutMs?: number;
 }
 
 export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Promise<void> } {
-  const { settings } = options;
+  const { settings, requestTimeoutMs = REQUEST_TIMEOUT_MS } = options;
+  // Ends the requests under way when the sender is closed.
+  const closed = new AbortController();
+  const requestSignal = () => AbortSignal.any([AbortSignal.timeout(requestTimeoutMs), closed.signal]);
   const account = options.account ?? readServiceAccount(settings.serviceAccountFile);
   const projectId = settings.projectId ?? account.project_id;
   if (!projectId) throw new Error('FCM_PROJECT_ID must be set: the service account names no project_id');
@@ -104,15 +107,15 @@ export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Pr
       keyId: account.private_key_id,
       scopes: [FCM_SCOPE],
     });
-    // The library asks Google's token endpoint by its fixed address; another endpoint takes its place here.
-    if (tokenUrl) {
-      client.transporter.interceptors.request.add({
-        resolved: (config) => {
-          if (config.url.href === GOOGLE_TOKEN_URL) config.url = new URL(tokenUrl);
-          return Promise.resolve(config);
-        },
-      });
-    }
+    client.transporter.interceptors.request.add({
+      resolved: (config) => {
+        // The library asks Google's token endpoint by its fixed address; another endpoint takes its place here.
+        if (tokenUrl && config.url.href === GOOGLE_TOKEN_URL) config.url = new URL(tokenUrl);
+        // The library sets no time limit: a token endpoint that stops answering would hold every push.
+        config.signal = requestSignal();
+        return Promise.resolve(config);
+      },
+    });
     return client;
   };
   // Holds the access token until shortly before it expires.
@@ -135,7 +138,7 @@ export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Pr
       method: 'POST',
       headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(fcmMessage(registration.id, payload)),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: requestSignal(),
     });
     const body = (await response.json().catch(() => null)) as FcmErrorBody | null;
     // A token the service no longer takes is dropped with its client, so the next try asks for a new one.
@@ -150,5 +153,6 @@ export function fcmSender(options: FcmSenderOptions): PushSender & { close(): Pr
     forget: options.forget,
     log: options.log,
     random: options.random,
+    close: () => closed.abort(),
   });
 }

@@ -6,10 +6,11 @@ import { gunzipSync } from 'node:zlib';
 import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientGet, type TestApp, testEngine } from '../../test/test-app';
 import { toAuthUser } from '../auth';
 import { hijriDateText, timeText } from '../time';
 
@@ -90,11 +91,14 @@ describe('InspectionAPI/GetUserInspections, written as it is read', () => {
   });
 });
 
-/** How many statements SQLite ran for the request. */
+/** How many statements the database ran for the request. */
 async function statementsRun(path: string, login: string, parameters: Record<string, string> = {}) {
   const probe = new SQLite(':memory:').prepare('select 1');
   const prototype = Object.getPrototypeOf(probe) as Record<'all' | 'get' | 'run' | 'iterate', () => unknown>;
-  const spies = (['all', 'get', 'run', 'iterate'] as const).map((name) => vi.spyOn(prototype, name));
+  const spies =
+    testEngine === 'postgres'
+      ? [vi.spyOn(pg.Client.prototype, 'query')]
+      : (['all', 'get', 'run', 'iterate'] as const).map((name) => vi.spyOn(prototype, name));
   try {
     const answer = await app.inject(clientGet(path, login, parameters));
     expect(answer.statusCode).toBe(200);

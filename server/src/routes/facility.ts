@@ -12,7 +12,7 @@ import {
 
 import { PAGES, requireRight } from '../auth';
 import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
-import { atomically } from '../db';
+import { atomically, serialize } from '../db';
 import { companiesRepository } from '../db/companies';
 import { facilitiesRepository, type FacilityRow } from '../db/facilities';
 import { badRequest } from '../errors';
@@ -96,6 +96,8 @@ export const facilityRoutes: FastifyPluginAsyncJsonSchemaToTs = (app) => {
         throw badRequest('code: up to 50 letters, digits or _ / . -');
 
       const facilityID = await atomically(app.db, async (trx) => {
+        // Codes are read, then taken: one new facility at a time.
+        await serialize(trx, 'facility-codes');
         const inTrx = facilitiesRepository(trx);
         if (!(await inTrx.typeExists(typeId))) throw badRequest('no such facility type');
         if (companyId !== null && !(await companiesRepository(trx).findById(companyId))) {

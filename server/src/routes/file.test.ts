@@ -5,7 +5,7 @@ import { UPLOAD_REFUSED } from '@jawla/wire';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { buildTestApp, type TestApp } from '../../test/test-app';
+import { buildTestApp, type TestApp, testEngine } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { filesRepository } from '../db/files';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS, uploadFolders } from '../uploads';
@@ -132,14 +132,22 @@ describe('UploadFile', () => {
   it('keeps no bytes when the file’s row cannot be added', async () => {
     const { db } = test.app;
     const before = filesOnDisk();
-    await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
-      db,
-    );
+    if (testEngine === 'postgres') {
+      await sql`CREATE FUNCTION refuse_files() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(db);
+      await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON files FOR EACH ROW EXECUTE FUNCTION refuse_files()`.execute(
+        db,
+      );
+    } else {
+      await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+        db,
+      );
+    }
     try {
       const answer = await test.app.inject(uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)));
       expect(answer.statusCode).toBe(500);
     } finally {
-      await sql`DROP TRIGGER refuse_files`.execute(db);
+      await sql`DROP TRIGGER refuse_files${testEngine === 'postgres' ? sql` ON files` : sql``}`.execute(db);
     }
     expect(filesOnDisk()).toEqual(before);
     expect(incomingLeft()).toEqual([]);
@@ -281,6 +289,28 @@ describe('the hourly sweep of a running server', () => {
     } finally {
       vi.useRealTimers();
       await running.close();
+    }
+  });
+});
+
+describe('FILES_DIR', () => {
+  it('stores and serves the files there, arriving copies inside it but never served', async () => {
+    const shared = join(test.settings.dataDir, 'shared-files');
+    const other = await buildTestApp({ uploadLimits: LIMITS, filesDir: shared });
+    try {
+      const bytes = mediaBytes(MEDIA_HEADS.jpeg, 1000);
+      const answer = await other.app.inject(uploadRequest(bytes));
+      const name = storedNameOf(answer.body);
+      expect(readdirSync(shared)).toEqual(expect.arrayContaining([name]));
+      expect(readFileSync(join(shared, name)).equals(bytes)).toBe(true);
+      expect(existsSync(join(other.settings.dataDir, 'files', name))).toBe(false);
+      expect(uploadFolders(other.settings).incomingDir).toBe(join(shared, '.incoming'));
+      mkdirSync(join(shared, '.incoming'), { recursive: true });
+      writeFileSync(join(shared, '.incoming', 'arriving.jpg'), bytes);
+      expect((await other.app.inject({ url: `/files/${name}` })).statusCode).toBe(200);
+      expect((await other.app.inject({ url: '/files/.incoming/arriving.jpg' })).statusCode).toBe(404);
+    } finally {
+      await other.close();
     }
   });
 });

@@ -6,10 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_RIGHTS } from '../../test/demo-rights';
 import { testSettings as settingsOf } from '../../test/test-app';
+import { openTestDatabase } from '../../test/test-app';
 import { passwordHasher } from '../auth';
 import { PASSWORD_HASH_COST } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
-import { type Db, openDatabase } from '../db';
+import type { Db } from '../db';
 import { permissionsRepository } from '../db/permissions';
 import { DEFAULT_CONFIG, settingsRepository } from '../db/settings';
 import { demoAccountLines, seedDatabase } from '.';
@@ -27,7 +28,7 @@ let dataDir: string;
 const testSettings = (overrides: Partial<ServerSettings> = {}) => settingsOf({ dataDir, ...overrides });
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   dataDir = mkdtempSync(join(tmpdir(), 'jawla-seed-test-'));
 });
 

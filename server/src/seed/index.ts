@@ -2,7 +2,7 @@
 // empty users table, when demo seeding is on. All of it in one transaction.
 
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config';
-import type { Db } from '../db';
+import { type Db, serialize } from '../db';
 import { DEFAULT_CONFIG, settingsRepository } from '../db/settings';
 import { usersRepository } from '../db/users';
 import { DEMO_ACCOUNTS } from './data/accounts';
@@ -27,6 +27,8 @@ async function seedReferenceData(trx: Db): Promise<void> {
 /** Seeds what is missing; answers whether the demo data was written now. */
 export async function seedDatabase(db: Db, settings: ServerSettings): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Server processes started together on one database seed it once.
+    await serialize(trx, 'seed');
     await seedReferenceData(trx);
     if (!settings.seedDemo || (await usersRepository(trx).count()) > 0) return false;
     const demo = await seedDemoUsers(trx, settings.demoPassword, settings.passwordHashCost);

@@ -33,7 +33,16 @@ export function fileAddress(request: AddressedRequest, fileName: string): string
   return `${publicOrigin(request)}${FILES_PREFIX}${encodeURIComponent(fileName)}`;
 }
 
-export function uploadFolders(settings: Pick<ServerSettings, 'dataDir'>): UploadFolders {
+/**
+ * Where stored files live and where uploads arrive: under the data folder, or in the folder of
+ * `FILES_DIR`, which may be storage shared by several server processes; arriving copies are then kept
+ * inside it (in ".incoming", which is never served), so that moving one into place stays a rename on
+ * one file system.
+ */
+export function uploadFolders(settings: Pick<ServerSettings, 'dataDir' | 'filesDir'>): UploadFolders {
+  if (settings.filesDir !== null) {
+    return { filesDir: settings.filesDir, incomingDir: join(settings.filesDir, '.incoming') };
+  }
   return { filesDir: join(settings.dataDir, 'files'), incomingDir: join(settings.dataDir, 'incoming') };
 }
 

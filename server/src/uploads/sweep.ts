@@ -3,7 +3,7 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Db } from '../db';
+import { atomically, type Db, serialize, STORED_FILES } from '../db';
 import { filesRepository } from '../db/files';
 
 /** How long an uploaded file waits for an inspection or a comment to refer to it. */
@@ -52,7 +52,11 @@ export async function sweepUnreferencedFiles({
   const removed: string[] = [];
   for (const fileName of await files.unreferencedBefore(cutoff)) {
     // The row goes first, in one statement with the check: a file referred to meanwhile keeps its bytes.
-    const gone = await files.removeIfUnreferenced(fileName, cutoff);
+    const gone = await atomically(db, async (trx) => {
+      // Not while a record or a comment takes stored files up (they wait, and then find the file gone).
+      await serialize(trx, STORED_FILES);
+      return filesRepository(trx).removeIfUnreferenced(fileName, cutoff);
+    });
     if (!gone) continue;
     await unlink(join(filesDir, fileName)).catch(ignoreMissing);
     removed.push(fileName);

@@ -3,7 +3,7 @@
 
 import { commentType, type FileKind, isValidCommentText, notificationType, pushedNotificationType } from '@jawla/wire';
 
-import { atomically } from '../db';
+import { atomically, serialize, STORED_FILES } from '../db';
 import { type CommentRow, commentsRepository } from '../db/comments';
 import { filesRepository } from '../db/files';
 import { type InspectionRow, inspectionsRepository } from '../db/inspections';
@@ -63,6 +63,8 @@ export async function addComment(
     if (inspection.isClosed) throw forbidden('the inspection is closed');
 
     if (!isText) {
+      // The file is looked up, then taken: one claim or removal of stored files at a time.
+      await serialize(trx, STORED_FILES);
       const files = filesRepository(trx);
       const file = await files.findByName(input.fileName);
       if (!file) throw badRequest('FileName names no uploaded file');

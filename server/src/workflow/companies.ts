@@ -1,7 +1,7 @@
 // A maintenance company with its service-provider account, as the assignment screen and the seed add them.
 
 import { type AuthUser, passwordHasher, rightsOfType, USER_TYPES } from '../auth';
-import type { Db } from '../db';
+import { type Db, serialize } from '../db';
 import { companiesRepository } from '../db/companies';
 import { inspectionsRepository } from '../db/inspections';
 import { permissionsRepository } from '../db/permissions';
@@ -58,6 +58,8 @@ export function saveCompanyFor(
   firstPassword?: FirstPassword,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // The same company sent twice at once: the second waits, then finds the first one's row.
+    await serialize(trx, `company-mobile:${company.mobile}`);
     const inspection = await inspectionsRepository(trx).findById(inspectionId);
     if (!inspection) throw notFound('no such inspection');
     if (!canRead(user, inspection)) throw forbidden();

@@ -15,7 +15,7 @@ import {
   userTypes,
 } from '@jawla/wire';
 
-import { atomically } from '../db';
+import { atomically, serialize, STORED_FILES } from '../db';
 import { attachmentsRepository } from '../db/attachments';
 import { facilitiesRepository } from '../db/facilities';
 import { filesRepository } from '../db/files';
@@ -146,6 +146,8 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
   const { result, delivery } = await atomically(deps.db, async (trx) => {
     const codes = inspectionCodesRepository(trx);
     const { code } = input;
+    // The same send twice at once: the second waits, then finds the first one's inspection.
+    await serialize(trx, `inspection-code:${code}`);
     const recorded = await codes.inspectionOf(input.authorId, code);
     if (recorded !== undefined) return { result: { inspectionId: recorded, created: false }, delivery: null };
     if ((await codes.holderOf(code)) !== input.authorId) {
@@ -157,6 +159,8 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
     if ((await serviceTypesRepository(trx).existing(serviceTypeIds)).length !== serviceTypeIds.length) {
       throw badRequest('no such service type');
     }
+    // The files are looked up, then taken: one claim or removal of stored files at a time.
+    if (input.attachments.length > 0) await serialize(trx, STORED_FILES);
     const files = filesRepository(trx);
     for (const [index, attachment] of input.attachments.entries()) {
       const file = await files.findByName(attachment.fileName);

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 
-import { FIRST_SLICE } from './entry-slices';
+import { FIRST_SLICE, SLICE } from './entry-slices';
 import EntryList from './EntryList.vue';
 
 interface Row {
@@ -34,27 +34,32 @@ function list(props: ListProps) {
 }
 
 describe('EntryList', () => {
-  it('shows one item per entry with its slot text and time, and no empty line', () => {
+  it('shows one entry per row with its slot text and time, and no empty line', () => {
     const wrapper = list({ entries: ROWS, timeOf: (row: Row) => row.time });
     expect(wrapper.findAll('.row-text').map((node) => node.text())).toEqual(['الأول', 'الثاني']);
-    expect(wrapper.findAll('.time-passed').map((node) => node.text())).toEqual(['منذ دقيقة', 'منذ ساعة']);
-    expect(wrapper.findAll('ion-item')).toHaveLength(2);
+    expect(wrapper.findAll('.entry-time').map((node) => node.text())).toEqual(['منذ دقيقة', 'منذ ساعة']);
+    expect(wrapper.findAll('.entry')).toHaveLength(2);
+    expect(wrapper.findAll('ion-item')).toHaveLength(0);
   });
 
   it('shows the empty line in place of no entries', () => {
-    const items = list({ entries: [] }).findAll('ion-item');
+    const wrapper = list({ entries: [] });
+    const items = wrapper.findAll('ion-item');
     expect(items).toHaveLength(1);
     // Ionic's elements keep their text out of reach of `text()` here; the markup holds it.
     expect(items[0].html()).toContain('لا يوجد');
+    expect(wrapper.findAll('.entry')).toHaveLength(0);
   });
 
-  it('hands a tapped entry over only when the entries open something', async () => {
+  it('makes the entries buttons that hand a tapped entry over only when they open something', async () => {
     const tappable = list({ entries: ROWS, button: true });
-    await tappable.findAll('ion-item')[1].trigger('click');
+    expect(tappable.findAll('.entry').map((entry) => entry.element.tagName)).toEqual(['BUTTON', 'BUTTON']);
+    await tappable.findAll('.entry')[1].trigger('click');
     expect(tappable.emitted('select')).toEqual([[ROWS[1]]]);
 
     const plain = list({ entries: ROWS });
-    await plain.findAll('ion-item')[0].trigger('click');
+    expect(plain.findAll('button')).toHaveLength(0);
+    await plain.findAll('.entry')[0].trigger('click');
     expect(plain.emitted('select')).toBeUndefined();
   });
 
@@ -64,25 +69,32 @@ describe('EntryList', () => {
       emptyClass: 'none-here',
       itemClass: (row: Row) => ({ unseen: row.id === 9 }),
     });
-    expect(wrapper.findAll('ion-item').map((item) => item.classes('unseen'))).toEqual([false, true]);
+    expect(wrapper.findAll('.entry').map((item) => item.classes('unseen'))).toEqual([false, true]);
     expect(list({ entries: [], emptyClass: 'none-here' }).get('ion-item').classes('none-here')).toBe(true);
   });
 
-  it('draws a long list a screenful first, then the rest in order, and starts again for new entries', async () => {
+  it('draws a long list from its top a few entries first, up to a screenful, each with its place in the list', async () => {
     const many = (count: number, from = 0): Row[] =>
       Array.from({ length: count }, (_, index) => ({ id: from + index, text: `نص ${from + index}` }));
-    const wrapper = list({ entries: many(40), button: true });
+    const wrapper = list({ entries: many(500), button: true });
     const texts = () => wrapper.findAll('.row-text').map((node) => node.text());
     expect(texts()).toEqual(many(FIRST_SLICE).map((row) => row.text));
-    await vi.waitFor(() => expect(texts()).toHaveLength(40));
-    expect(texts()).toEqual(many(40).map((row) => row.text));
+    await vi.waitFor(() => expect(texts().length).toBeGreaterThan(FIRST_SLICE + SLICE));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const drawn = texts().length;
+    // A screenful and a margin, never the whole list.
+    expect(drawn).toBeLessThan(60);
+    expect(texts()).toEqual(many(drawn).map((row) => row.text));
+    const rows = wrapper.findAll('[role="listitem"]');
+    expect(rows.map((row) => row.attributes('aria-posinset'))).toEqual(many(drawn).map((row) => String(row.id + 1)));
+    expect(new Set(rows.map((row) => row.attributes('aria-setsize')))).toEqual(new Set(['500']));
 
-    await wrapper.findAll('ion-item')[33].trigger('click');
-    expect(wrapper.emitted('select')).toEqual([[expect.objectContaining({ id: 33 })]]);
+    await wrapper.findAll('.entry')[drawn - 1].trigger('click');
+    expect(wrapper.emitted('select')).toEqual([[expect.objectContaining({ id: drawn - 1 })]]);
 
+    // Loaded again: the new entries take the places at once.
     await wrapper.setProps({ entries: many(20, 100) } as never);
-    expect(texts()).toEqual(many(FIRST_SLICE, 100).map((row) => row.text));
-    await vi.waitFor(() => expect(texts()).toEqual(many(20, 100).map((row) => row.text)));
-    expect(wrapper.findAll('ion-item')).toHaveLength(20);
+    await vi.waitFor(() => expect(texts()).toEqual(many(Math.min(20, drawn), 100).map((row) => row.text)));
+    expect(wrapper.findAll('[role="listitem"]')[0].attributes('aria-setsize')).toBe('20');
   });
 });

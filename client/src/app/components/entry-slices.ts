@@ -1,10 +1,13 @@
-// How a long list of entries is drawn: a screenful at once, then a slice in each following frame.
+// How a list of entries is drawn: only the entries in and near the view, the first of them a few per frame.
 
-/** Entries drawn with the list: more than a phone's screen holds. */
-export const FIRST_SLICE = 6;
+/** Entries drawn with the list, in the frame its entries arrive. */
+export const FIRST_SLICE = 3;
 
-/** Entries added in each frame after the first. */
-export const SLICE = 2;
+/** Entries added in each following frame until the view is full. */
+export const SLICE = 3;
+
+/** Entries kept drawn beyond each edge of the view, so a short scroll or a move of the focus finds them. */
+export const OVERSCAN = 6;
 
 /**
  * Runs `draw` in a task of its own after the next frame is painted, so each slice is its own short task;

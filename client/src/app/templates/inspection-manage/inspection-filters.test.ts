@@ -1,4 +1,5 @@
 import type { InspectionListEntry } from '@jawla/wire';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -136,3 +137,32 @@ describe('moreDataCanBeLoaded', () => {
     expect(moreDataCanBeLoaded(shown, total)).toBe(more);
   });
 });
+
+describe('searchInspections against the entry test', () => {
+  const choice = fc.constantFrom<FilterChoiceSample>(undefined, null, '', '1', '2', 2, '3', 'true', 'false', '0');
+  const entry = fc.record({
+    InspectionID: fc.nat(),
+    FacilityName: fc.constantFrom('Riyadh School', 'riyadh clinic', 'جدة', ' جدة الميناء', '', 'RIYADH'),
+    StatusId: fc.constantFrom(1, 2, 3),
+    IsClosed: fc.boolean(),
+    PriorityID: fc.constantFrom(1, 2, 3, 5),
+  });
+  it('finds exactly the entries that pass every chosen test, in their order', () => {
+    fc.assert(
+      fc.property(
+        fc.array(entry, { maxLength: 30 }),
+        fc.constantFrom(undefined, null, '', ' ', 'riy', 'RIYADH ', 'جدة', ' جدة'),
+        choice,
+        choice,
+        choice,
+        (fields, facilityName, statusID, closeStatusID, priorityID) => {
+          const all = fields.map((own) => inspection(own));
+          const filter: SearchFilter = { facilityName, statusID, closeStatusID, priorityID };
+          expect(searchInspections(all, filter)).toEqual(all.filter((one) => filterInspections(one, filter)));
+        },
+      ),
+    );
+  });
+});
+
+type FilterChoiceSample = SearchFilter['statusID'];

@@ -49,9 +49,33 @@ export function filterInspections(entry: InspectionListEntry, filter: SearchFilt
   );
 }
 
-/** The entries that pass the filter, in their order. */
+/**
+ * The entries that pass the filter, in their order. The same tests as `filterInspections`, each prepared once
+ * and only for the filters chosen, so a search over thousands of entries reads each entry's fields once.
+ */
 export function searchInspections(all: readonly InspectionListEntry[], filter: SearchFilter): InspectionListEntry[] {
-  return all.filter((entry) => filterInspections(entry, filter));
+  const tests: ((entry: InspectionListEntry) => boolean)[] = [];
+  const prefix = (filter.facilityName ?? '').trim().toLowerCase();
+  if (prefix !== '')
+    tests.push((entry) =>
+      String(entry.FacilityName ?? '')
+        .toLowerCase()
+        .startsWith(prefix),
+    );
+  if (isChosen(filter.statusID)) {
+    const status = String(filter.statusID);
+    tests.push((entry) => String(entry.StatusId) === status);
+  }
+  if (isChosen(filter.closeStatusID)) {
+    const closed = String(filter.closeStatusID);
+    tests.push((entry) => String(entry.IsClosed) === closed);
+  }
+  if (isChosen(filter.priorityID)) {
+    const priority = Number(filter.priorityID);
+    tests.push((entry) => Number(entry.PriorityID) === priority);
+  }
+  if (tests.length === 0) return all.slice();
+  return all.filter((entry) => tests.every((test) => test(entry)));
 }
 
 /** More entries remain beyond the ones shown. */

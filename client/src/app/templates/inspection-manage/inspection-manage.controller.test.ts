@@ -54,7 +54,7 @@ function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHi
   return { ctrl, getUserInspections, navigator, respond };
 }
 
-const ids = (entries: InspectionListEntry[]) => entries.map((entry) => entry.InspectionID);
+const ids = (entries: readonly InspectionListEntry[]) => entries.map((entry) => entry.InspectionID);
 
 describe('entry', () => {
   it('starts empty with the filters unset and loads the list once', async () => {
@@ -98,6 +98,20 @@ describe('entry', () => {
     await respond(list);
     expect(ids(ctrl.userInspections)).toEqual([1, 3]);
     expect(ids(ctrl.AlluserInspections)).toEqual([1, 2, 3]);
+  });
+
+  it("keeps every list it holds frozen, out of the screen framework's deep reactivity", async () => {
+    const { ctrl, respond } = setup();
+    ctrl.enter();
+    await respond(TWENTY_FIVE);
+    const held = () => [ctrl.userInspections, ctrl.AlluserInspections].map((list) => Object.isFrozen(list));
+    expect(held()).toEqual([true, true]);
+    ctrl.searchFilter.priorityID = '2';
+    ctrl.Search();
+    expect(held()).toEqual([true, true]);
+    ctrl.refresh();
+    await respond(TWENTY_FIVE);
+    expect(held()).toEqual([true, true]);
   });
 
   it('shows the empty line when the answer holds nothing, and stays empty when the request never completes', async () => {

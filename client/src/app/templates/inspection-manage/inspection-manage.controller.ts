@@ -41,9 +41,9 @@ interface KeptList {
  */
 export class InspectionManageController {
   /** The full list as the server sent it; never filtered. */
-  AlluserInspections: InspectionListEntry[] = [];
+  AlluserInspections: readonly InspectionListEntry[] = [];
   /** The list that is shown: the result of the last search. */
-  userInspections: InspectionListEntry[] = [];
+  userInspections: readonly InspectionListEntry[] = [];
   AvailableStatuses: StatusChoice[] = [];
   searchFilter: SearchFilter;
   readonly closeStatusList = CLOSE_STATUS_LIST;
@@ -89,12 +89,12 @@ export class InspectionManageController {
 
   enter(): void {
     this.deps.inspection.getUserInspections().then((answer) => {
-      this.userInspections = answer.Inspections;
-      this.AlluserInspections = answer.Inspections.slice();
+      this.userInspections = Object.freeze(answer.Inspections.slice());
+      this.AlluserInspections = Object.freeze(answer.Inspections.slice());
       this.AvailableStatuses = answer.AvailableStatuses;
       if (this.kept) {
         this.appliedFilter = this.kept.appliedFilter;
-        if (this.appliedFilter) this.userInspections = searchInspections(this.AlluserInspections, this.appliedFilter);
+        if (this.appliedFilter) this.userInspections = this.search(this.appliedFilter);
         this.restoredScrollTop = this.kept.scrollTop;
       } else if (this.enteredWithName) this.Search();
     });
@@ -103,16 +103,16 @@ export class InspectionManageController {
   /** Loads the list again (a pull at its top), keeping the filters, the last search and the pages shown. */
   refresh(): void {
     this.deps.inspection.getUserInspections().then((answer) => {
-      this.AlluserInspections = answer.Inspections.slice();
+      this.AlluserInspections = Object.freeze(answer.Inspections.slice());
       this.AvailableStatuses = answer.AvailableStatuses;
       this.userInspections = this.appliedFilter
-        ? searchInspections(this.AlluserInspections, this.appliedFilter)
-        : answer.Inspections;
+        ? this.search(this.appliedFilter)
+        : Object.freeze(answer.Inspections.slice());
     });
   }
 
   /** The entries drawn now. */
-  get shownInspections(): InspectionListEntry[] {
+  get shownInspections(): readonly InspectionListEntry[] {
     return this.userInspections.slice(0, this.loadMore);
   }
 
@@ -132,7 +132,13 @@ export class InspectionManageController {
   /** Applies the filters; the page size stays as scrolled. */
   Search(): void {
     this.appliedFilter = { ...this.searchFilter };
-    this.userInspections = searchInspections(this.AlluserInspections, this.appliedFilter);
+    this.userInspections = this.search(this.appliedFilter);
+  }
+
+  // The lists hold thousands of entries and never change in place: frozen, they stay out of the screen's deep
+  // reactivity, so a search reads plain entries and only the replaced list is noticed.
+  private search(filter: SearchFilter): readonly InspectionListEntry[] {
+    return Object.freeze(searchInspections(this.AlluserInspections, filter));
   }
 
   /** The bar class of the entry's priority. */

@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/vue';
-
 import type { NativeDialogs } from './definitions';
 
 /** The part of an Ionic alert element that the dialogs use. */
@@ -58,8 +56,16 @@ async function present(
   return alert.onDidDismiss();
 }
 
+/** Ionic's alert controller, brought in when the first dialog opens. */
+const alertControllerOnFirstUse: AlertControllerLike = {
+  async create(options) {
+    const { ionicAlertController } = await import('./ionic-alert-controller');
+    return ionicAlertController.create(options);
+  },
+};
+
 /** Native dialogs drawn as Ionic alerts, which label any number of buttons and report a dismissal as 0. */
-export function createIonicAlertDialogs(controller: AlertControllerLike = alertController): NativeDialogs {
+export function createIonicAlertDialogs(controller: AlertControllerLike = alertControllerOnFirstUse): NativeDialogs {
   return {
     async alert(message, title, buttonLabel) {
       await present(controller, { header: title, message, buttons: buttons([buttonLabel]), backdropDismiss: true });

@@ -106,7 +106,7 @@ async function bothWays(
 ) {
   const overFetch = await createTestChannel({ remembered });
   const native = new FakeNativeHttp(platform);
-  const overNative = await createTestChannel({ remembered, transport: createCapacitorTransport(native) });
+  const overNative = await createTestChannel({ remembered, transport: createCapacitorTransport(native, platform) });
   overFetch.transport.respondAlways(reply);
   native.respondAlways(reply);
   const run = async (channel: typeof overFetch) => {
@@ -140,6 +140,7 @@ describe.each(PLATFORMS)('native HTTP on %s', (platform) => {
     ['a JSON text', json('IN-77')],
     ['a JSON text of digits', json('0012')],
     ['a JSON text that reads as true', json('true')],
+    ['a JSON text with quotes, a backslash and a line break', json('رمز "أ\\ب"\nسطر')],
     ['the text "false" labelled plain text', text('false')],
     ['unlabelled JSON', { body: '[1,2]', contentType: null }],
     ['unlabelled text', { body: 'hello', contentType: null }],
@@ -196,7 +197,7 @@ describe('nativeRequest', () => {
 
   it('labels a text body without a type as fetch does, since native HTTP writes no body without one', async () => {
     const native = new FakeNativeHttp('android');
-    await createCapacitorTransport(native)('https://jawla.test/API/A', { method: 'POST', body: 'نص' });
+    await createCapacitorTransport(native, 'android')('https://jawla.test/API/A', { method: 'POST', body: 'نص' });
     expect(native.last).toMatchObject({ bodyText: 'نص', headers: { 'content-type': 'text/plain;charset=UTF-8' } });
   });
 

@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
 import type { Transport } from './definitions';
 
@@ -82,22 +82,36 @@ function headerValue(headers: Record<string, unknown>, name: string): string | u
 }
 
 /**
+ * Android hands a JSON text over with its quotes taken off and its escapes left as sent; read here, it is the
+ * text the server sent. Anything else that is not a JSON text's inside stays as it came.
+ */
+function androidJsonText(data: string): string {
+  try {
+    const value = JSON.parse(`"${data}"`) as unknown;
+    return typeof value === 'string' ? value : data;
+  } catch {
+    return data;
+  }
+}
+
+/**
  * The answer's body as the server sent it. Under a JSON label both platforms decode the body before handing it
  * over (and ignore the text response type), so it is written back as JSON text: the channel then decodes to the
  * same value as over fetch. Any other answer arrives as its text.
  */
-function answerText(answer: Pick<HttpResponse, 'data' | 'headers'>): string {
+function answerText(answer: Pick<HttpResponse, 'data' | 'headers'>, platform: string): string {
   const headers = (answer.headers ?? {}) as Record<string, unknown>;
   if (headerValue(headers, 'content-length') === '0') return '';
   const { data } = answer as { data: unknown };
   const labelledJson = (headerValue(headers, 'content-type') ?? '').toLowerCase().includes('application/json');
   if (!labelledJson && typeof data === 'string') return data;
   if (data === undefined) return '';
+  if (platform === 'android' && typeof data === 'string') return JSON.stringify(androidJsonText(data));
   return JSON.stringify(data);
 }
 
 /** The native answer as the Response that fetch would have given. */
-function answerResponse(answer: HttpResponse): Response {
+function answerResponse(answer: HttpResponse, platform: string): Response {
   const headers = new Headers();
   for (const [name, value] of Object.entries((answer.headers ?? {}) as Record<string, unknown>)) {
     if (typeof value !== 'string') continue;
@@ -109,7 +123,7 @@ function answerResponse(answer: HttpResponse): Response {
   }
   const status = answer.status;
   const labelled = headers.has('content-type');
-  const response = new Response(NO_BODY_STATUSES.includes(status) ? null : answerText(answer), {
+  const response = new Response(NO_BODY_STATUSES.includes(status) ? null : answerText(answer, platform), {
     status,
     statusText: REASON_PHRASES[status] ?? '',
     headers,
@@ -124,6 +138,9 @@ function answerResponse(answer: HttpResponse): Response {
  * The request channel's transport on the phone: native HTTP, outside the web view, so a server that sends no
  * cross-origin headers still answers. The web view's fetch stays as it is (the config leaves its patch off).
  */
-export function createCapacitorTransport(http: NativeHttp = CapacitorHttp): Transport {
-  return async (input, init) => answerResponse(await http.request(nativeRequest(input, init)));
+export function createCapacitorTransport(
+  http: NativeHttp = CapacitorHttp,
+  platform: string = Capacitor.getPlatform(),
+): Transport {
+  return async (input, init) => answerResponse(await http.request(nativeRequest(input, init)), platform);
 }

@@ -37,7 +37,7 @@ async function bothWays(
 ) {
   const overFetch = await clientOfServer(server.app, credentials);
   const overNative = await clientOfServer(server.app, credentials, (inject) =>
-    createCapacitorTransport(new NativeHttpOver(inject, platform)),
+    createCapacitorTransport(new NativeHttpOver(inject, platform), platform),
   );
   const run = async (client: Client) => ({
     outcome: await outcomeOf(operation(client)),
