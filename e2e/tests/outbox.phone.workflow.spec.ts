@@ -302,12 +302,15 @@ test('a photo comment of the chat that could not go waits in the outbox and is s
   await backButton(page).click();
   await openOutbox(page);
   const entry = outboxEntry(page);
-  await expect(entry.locator('.outbox-facility')).toContainText('ملاحظة على الجولة');
+  // Named by the code the details screen showed; a tap opens the inspection's chat.
+  await expect(entry.locator('.outbox-facility')).toHaveText(whole(`ملاحظة على الجولة ${DONE_20.code}`));
   await expect(entry.locator('.outbox-state')).toHaveText(whole('بانتظار الاتصال'));
   await expect(entry.locator('.outbox-progress')).toHaveText(whole('الملفات المرفوعة: 0 من 1'));
+  await entry.locator('.outbox-open').click();
+  await expectScreen(page, 'الملاحظات');
 
   await context.setOffline(false);
-  await expect(outboxEntry(page)).toHaveCount(0);
+  await expect.poll(() => kept(page)).toEqual([]);
   const after = await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id });
   expect(after.comments).toHaveLength(before + 1);
   expect(String(after.comments.at(-1)?.CommentType)).toBe('3');
