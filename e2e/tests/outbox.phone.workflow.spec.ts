@@ -2,11 +2,23 @@
 // connection, a send the server refuses, and a camera picture handed over after the app was ended.
 
 import type { CommentsAnswer, CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import type { JawlaApi } from './support/api';
-import { backButton, chooseFromSideMenu, expect, expectScreen, openSideMenu, signIn, test, whole } from './support/app';
+import {
+  backButton,
+  chooseFromSideMenu,
+  expect,
+  expectScreen,
+  openSideMenu,
+  signIn,
+  signInForm,
+  signOut,
+  submitSignIn,
+  test,
+  whole,
+} from './support/app';
 import { openFromHome } from './support/details';
 import {
   chooseFaultKinds,
@@ -23,6 +35,7 @@ const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا المو
 const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 const UPLOAD = '**/API/FileAPI/UploadFile**';
 const ADD = '**/API/InspectionAPI/AddInspection**';
+const UNSENT_QUESTION = 'لديك جولات لم ترسل بعد. هل تريد الخروج؟';
 
 /** The code the screen shows. */
 async function shownCode(page: Page): Promise<string> {
@@ -60,6 +73,20 @@ function kept(page: Page) {
             inspection: { description: string };
           }[],
       ),
+  );
+}
+
+/** The states of the entries the phone holds, by the storage key of their user. */
+function keptByUser(page: Page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('jawla.simulated.jawla.drafts.'))
+        .map((key) => [
+          key.replace('jawla.simulated.jawla.drafts.', ''),
+          (JSON.parse(localStorage.getItem(key) ?? '[]') as { state: string }[]).map((entry) => entry.state),
+        ]),
+    ),
   );
 }
 
@@ -275,13 +302,72 @@ test('a photo comment of the chat that could not go waits in the outbox and is s
   await backButton(page).click();
   await openOutbox(page);
   const entry = outboxEntry(page);
-  await expect(entry.locator('.outbox-facility')).toContainText('ملاحظة على الجولة');
+  // Named by the code the details screen showed; a tap opens the inspection's chat.
+  await expect(entry.locator('.outbox-facility')).toHaveText(whole(`ملاحظة على الجولة ${DONE_20.code}`));
   await expect(entry.locator('.outbox-state')).toHaveText(whole('بانتظار الاتصال'));
   await expect(entry.locator('.outbox-progress')).toHaveText(whole('الملفات المرفوعة: 0 من 1'));
+  await entry.locator('.outbox-open').click();
+  await expectScreen(page, 'الملاحظات');
 
   await context.setOffline(false);
-  await expect(outboxEntry(page)).toHaveCount(0);
+  await expect.poll(() => kept(page)).toEqual([]);
   const after = await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id });
   expect(after.comments).toHaveLength(before + 1);
   expect(String(after.comments.at(-1)?.CommentType)).toBe('3');
+});
+
+test("another user signing in on the phone sees none of the first user's entries, and none goes with their rights", async ({
+  page,
+  context,
+  api,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, 'inspector');
+  await chooseFromSideMenu(page, 'جميع الرسائل');
+  await expectScreen(page, 'جميع الرسائل');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = await shownCode(page);
+  await record(page, 'عطل في المصعد');
+  await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+  await page.locator('.add-camera').click();
+  await expect(page.locator('.upload-row.upload-failed')).toHaveCount(1);
+  await context.setOffline(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
+  await expectScreen(page, 'جميع الرسائل');
+  const [inspector] = Object.keys(await keptByUser(page));
+
+  // Back on line, the outbox's upload is under way when the inspector signs out.
+  const held: Route[] = [];
+  await page.route(UPLOAD, (route) => void held.push(route));
+  await context.setOffline(false);
+  await expect.poll(() => held.length).toBe(1);
+  await chooseFromSideMenu(page, 'خروج');
+  await pressAlertButton(page, page.locator('ion-alert').filter({ hasText: UNSENT_QUESTION }), 'خروج');
+  await expect(signInForm(page).userName).toBeVisible();
+
+  await submitSignIn(page, 'noaccess');
+  await expectScreen(page, 'ليس لديك صلاحيات');
+  await held[0]?.continue();
+  await page.unroute(UPLOAD);
+  // The upload's answer ends the first user's run: their entry waits for them, untouched by the second.
+  await expect.poll(async () => (await keptByUser(page))[inspector ?? '']).toEqual(['waiting']);
+  const menu = await openSideMenu(page);
+  const outboxItem = menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' });
+  await expect(outboxItem.locator('ion-badge')).toHaveCount(0);
+  await outboxItem.click();
+  await expectScreen(page, 'صندوق الإرسال');
+  await expect(page.getByText('لا توجد جولات بانتظار الإرسال')).toBeVisible();
+  await expect(outboxEntry(page)).toHaveCount(0);
+  expect(Object.keys(await keptByUser(page))).toEqual([inspector]);
+  expect((await api.currentInspections('manager')).filter((entry) => String(entry.Code) === code)).toEqual([]);
+
+  // The inspector back on the phone: their entry goes by itself, once, with every picture.
+  await signOut(page);
+  await submitSignIn(page, 'inspector');
+  await expectScreen(page, 'الرسائل');
+  await expectOneAtManager(api, code, 3);
+  await expect.poll(() => kept(page)).toEqual([]);
 });

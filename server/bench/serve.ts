@@ -1,7 +1,8 @@
 // A server process for the bench, which measures it from outside:
 //   serve.ts jawla <data folder> <port>         the reference server on that data, at the default log level
 //   serve.ts bare <port> <answer.json> <path>   bare Fastify answering GET <path> with that JSON
-// Port 0 takes a free one. Prints "listening <port>" once it takes requests.
+// Port 0 takes a free one. Prints "listening <port>" once it takes requests, and sends `{ listening: port }`
+// to the process that started it, when that one listens.
 
 import { readFileSync } from 'node:fs';
 
@@ -23,7 +24,10 @@ async function listen(app: Server, port: string) {
     process.once(signal, () => void app.close().finally(() => process.exit(0)));
   }
   const address = await app.listen({ port: Number(port), host: '127.0.0.1' });
-  console.log(`listening ${new URL(address).port}`);
+  const listening = Number(new URL(address).port);
+  console.log(`listening ${listening}`);
+  // Started by the bench: it learns the port this way, its log going to a file.
+  process.send?.({ listening });
 }
 
 if (mode === 'jawla') {

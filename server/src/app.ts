@@ -1,12 +1,13 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 
 import { authenticate, Authenticator, SignInThrottle } from './auth';
 import { databaseLocation, type ServerSettings } from './config';
 import { type Db, exclusively, isShared, openDatabase } from './db';
 import { attachmentsRepository } from './db/attachments';
+import { changeVersionOf } from './db/change-version';
 import { commentsRepository } from './db/comments';
 import { companiesRepository } from './db/companies';
 import { facilitiesRepository } from './db/facilities';
@@ -19,7 +20,7 @@ import { statusLogRepository } from './db/status-log';
 import { templatesRepository } from './db/templates';
 import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
-import { type LogDestination, loggerOptions, RequestLog } from './logging';
+import { type LogDestination, logDestination, loggerOptions, RequestLog, requestLogger } from './logging';
 import { configuredSender, DevPushHub, type PushSender } from './push';
 import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
@@ -35,9 +36,10 @@ import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import {
+  decimalQueryCheck,
   MAX_PATH_PART_LENGTH,
+  mayHoldNumbers,
   rejectNonFiniteNumbers,
-  requireDecimalIntegers,
   requireWellEncodedQuery,
   VALIDATOR_OPTIONS,
 } from './schemas';
@@ -90,15 +92,26 @@ declare module 'fastify' {
   }
 }
 
+type RouteHookName = 'onRequest' | 'preValidation' | 'preHandler';
+
+/** Puts `hook` before the route's own hooks of that name. */
+function runFirst(route: RouteOptions, name: RouteHookName, hook: unknown): void {
+  const own: unknown = route[name];
+  const hooks: unknown[] = own === undefined ? [] : Array.isArray(own) ? (own as unknown[]) : [own];
+  (route as unknown as Record<RouteHookName, unknown[]>)[name] = [hook, ...hooks];
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings, db: givenDb, logDestination, extraApiRoutes = [] } = options;
+  const { settings, db: givenDb, extraApiRoutes = [] } = options;
   const db = givenDb ?? (await openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize }));
   await seedDatabase(db, settings);
 
   // Plugins
+  const logLines = logDestination(options.logDestination);
   const app = Fastify({
-    logger: loggerOptions(settings, logDestination),
-    logController: new RequestLog(),
+    logger: loggerOptions(settings, logLines.destination),
+    logController: new RequestLog(settings.logLevel === 'silent' ? undefined : logLines.destination),
+    childLoggerFactory: requestLogger,
     ajv: { customOptions: VALIDATOR_OPTIONS },
     // Push registration ids (FCM tokens run to some 160 characters) are a path part of the dev push routes.
     routerOptions: { maxParamLength: MAX_PATH_PART_LENGTH },
@@ -109,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     await db.destroy();
+    logLines.stop();
   });
   registerErrorHandler(app);
 
@@ -122,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rightsOf: (userId) => repos.permissions.allowedOf(userId),
     cacheMs: settings.credentialCacheMs,
     hashCost: settings.passwordHashCost,
+    changeVersion: changeVersionOf(db),
   });
   app.decorate('authenticator', authenticator);
   // Processes that share a database share the counts of wrong passwords, so a guesser cannot spread over them.
@@ -163,9 +178,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         globalDecompression: false,
       });
       api.addHook('onRequest', requireWellEncodedQuery);
-      api.addHook('onRequest', authenticate);
-      api.addHook('preValidation', requireDecimalIntegers);
-      api.addHook('preHandler', rejectNonFiniteNumbers);
+      // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks.
+      api.addHook('onRoute', (route) => {
+        if (!route.config?.public) runFirst(route, 'onRequest', authenticate);
+        const decimals = decimalQueryCheck(route.schema?.querystring);
+        if (decimals) runFirst(route, 'preValidation', decimals);
+        if (mayHoldNumbers(route.method, route.schema?.querystring))
+          runFirst(route, 'preHandler', rejectNonFiniteNumbers);
+      });
       api.setNotFoundHandler(sendNotFound);
       api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);

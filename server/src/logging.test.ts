@@ -1,9 +1,12 @@
+import { spawn } from 'node:child_process';
 import { type AddressInfo, connect } from 'node:net';
 
+import pino, { type LoggerOptions } from 'pino';
 import { describe, expect, it } from 'vitest';
 
 import { buildTestApp, credentialQuery, DEMO_PASSWORD } from '../test/test-app';
-import { maskCredentials, pathOnly, serializeError } from './logging';
+import type { ServerSettings } from './config';
+import { loggerOptions, maskCredentials, pathOnly, serializeError } from './logging';
 
 describe('pathOnly', () => {
   it.each([
@@ -130,5 +133,108 @@ describe('serializeError', () => {
     const line = JSON.stringify(serializeError(error));
     expect(line).toContain('"code":"E_X"');
     expect(line).not.toMatch(/s3cret|khalid|rawPacket/);
+  });
+});
+
+describe('the line of a completed request', () => {
+  it.each(['info', 'debug'])('is the line pino writes for the same fields, at %s', async (logLevel) => {
+    const lines: string[] = [];
+    const test = await buildTestApp({ logLevel }, { logDestination: { write: (line) => void lines.push(line) } });
+    try {
+      await test.app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?${credentialQuery('inspector')}` });
+    } finally {
+      await test.close();
+    }
+    const written = lines.filter((line) => line.includes('"msg":"request completed"'));
+    expect(written).toHaveLength(1);
+    const fields = JSON.parse(written[0]) as Record<string, unknown>;
+
+    // The same fields through a pino child of the same options, as Fastify's request logger is made.
+    const byPino: string[] = [];
+    const capture = { write: (line: string) => void byPino.push(line) };
+    const options = { ...(loggerOptions({ logLevel } as ServerSettings, capture) as LoggerOptions) };
+    delete (options as { stream?: unknown }).stream;
+    const logger = pino(options, capture);
+    const { reqId, method, url, statusCode, ms } = fields;
+    logger.child({ reqId }).info({ method, url, statusCode, ms }, 'request completed');
+    const timeless = (line: string) => line.replace(/"time":\d+/, '"time":0');
+    expect(timeless(written[0])).toBe(timeless(byPino[0]));
+    expect(fields).toMatchObject({ level: 30, method: 'GET', url: '/API/InspectionAPI/GetUserCurInspections' });
+  });
+
+  it('is not written above info', async () => {
+    const lines: string[] = [];
+    const test = await buildTestApp(
+      { logLevel: 'warn' },
+      { logDestination: { write: (line) => void lines.push(line) } },
+    );
+    try {
+      await test.app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?${credentialQuery('inspector')}` });
+    } finally {
+      await test.close();
+    }
+    expect(lines.join('')).not.toContain('request completed');
+  });
+});
+
+describe("a request's own log lines", () => {
+  it('carry the request id, at the level of the app', async () => {
+    const lines: string[] = [];
+    const test = await buildTestApp(
+      { logLevel: 'info' },
+      {
+        logDestination: { write: (line) => void lines.push(line) },
+        extraApiRoutes: [
+          (api) => {
+            api.get('/Probe/Log', { config: { public: true } }, (request) => {
+              request.log.debug('not written at info');
+              request.log.warn({ probe: 1 }, 'probe line');
+              return { level: request.log.level };
+            });
+            return Promise.resolve();
+          },
+        ],
+      },
+    );
+    let answer;
+    try {
+      answer = await test.app.inject({ url: '/API/Probe/Log' });
+    } finally {
+      await test.close();
+    }
+    expect(answer.json()).toEqual({ level: 'info' });
+    const probe = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.probe === 1);
+    expect(probe).toHaveLength(1);
+    expect(probe[0]).toMatchObject({ level: 40, msg: 'probe line' });
+    expect(probe[0].reqId).toMatch(/^req-/);
+    const completed = lines.find((line) => line.includes('request completed'));
+    expect(JSON.parse(completed!)).toMatchObject({ reqId: probe[0].reqId });
+    expect(lines.join('')).not.toContain('not written at info');
+  });
+});
+
+describe('standard output as the log destination', () => {
+  it('writes a gathered line within a fifth of a second, and what is left when the process exits', async () => {
+    const script = `
+      const { logDestination } = await import(${JSON.stringify(new URL('./logging.ts', import.meta.url).pathname)});
+      const { destination } = logDestination();
+      destination.write('{"msg":"first"}\\n');
+      setTimeout(() => { destination.write('{"msg":"last"}\\n'); process.exit(0); }, 1000);
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const chunks: { text: string; at: number }[] = [];
+    const started = Date.now();
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => chunks.push({ text, at: Date.now() - started }));
+    await new Promise((done) => child.once('close', done));
+    const all = chunks.map((chunk) => chunk.text).join('');
+    expect(all).toBe('{"msg":"first"}\n{"msg":"last"}\n');
+    const first = chunks.find((chunk) => chunk.text.includes('first'));
+    const last = chunks.find((chunk) => chunk.text.includes('last'));
+    // The first line came out on its own, long before the process ended.
+    expect(first).not.toBe(last);
+    expect(last!.at - first!.at).toBeGreaterThan(400);
   });
 });

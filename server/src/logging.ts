@@ -1,6 +1,8 @@
 // Logger options. Credentials travel in the query string of every request (and in sign-in bodies),
 // so request lines carry the path only, bodies are never logged, and stray credential pairs are masked.
 
+import { hostname } from 'node:os';
+
 import {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -9,6 +11,7 @@ import {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions } from 'pino';
 
 import type { ServerSettings } from './config';
 
@@ -48,11 +51,50 @@ export function maskCredentials(text: string): string {
   return text.replace(CREDENTIAL_PAIR, (_pair, before: string, name: string) => `${before}${name}=[masked]`);
 }
 
-export function loggerOptions(settings: ServerSettings, destination?: LogDestination): FastifyServerOptions['logger'] {
+const INFO = pino.levels.values.info;
+
+const mayHoldCredentials = (arg: unknown) => typeof arg === 'string' && arg.includes('=');
+
+/** Bytes of log lines gathered before they are written to standard output. */
+const LOG_BUFFER_BYTES = 4096;
+/** Longest wait of a gathered line, in milliseconds. */
+const LOG_FLUSH_MS = 200;
+
+/**
+ * Where the log lines go: the given destination, else standard output. Lines there are gathered and
+ * written a few kilobytes at a time, or after at most a fifth of a second, so that a busy server does
+ * not pay a write per line; what is still gathered goes out when the process exits (a line may be
+ * lost only when it is killed outright). `stop` ends the timed writes.
+ */
+export function logDestination(given?: LogDestination): { destination: LogDestination; stop(): void } {
+  if (given) return { destination: given, stop: () => undefined };
+  const stream = pino.destination({ dest: 1, sync: false, minLength: LOG_BUFFER_BYTES });
+  let gathered = false;
+  const flush = setInterval(() => {
+    if (!gathered || (stream as { destroyed?: boolean }).destroyed) return;
+    gathered = false;
+    stream.flush();
+  }, LOG_FLUSH_MS);
+  flush.unref();
+  return {
+    destination: {
+      write(line) {
+        gathered = true;
+        stream.write(line);
+      },
+    },
+    stop() {
+      clearInterval(flush);
+      if (gathered && !(stream as { destroyed?: boolean }).destroyed) stream.flush();
+    },
+  };
+}
+
+export function loggerOptions(settings: ServerSettings, destination: LogDestination): FastifyServerOptions['logger'] {
   if (settings.logLevel === 'silent') return false;
   return {
     level: settings.logLevel,
-    ...(destination ? { stream: destination } : {}),
+    stream: destination,
     serializers: {
       req: (request: RawRequestLike) => ({ method: request.method, url: pathOnly(request.url) }),
       res: (reply: ReplyLike) => ({ statusCode: reply.statusCode }),
@@ -65,6 +107,11 @@ export function loggerOptions(settings: ServerSettings, destination?: LogDestina
     },
     hooks: {
       logMethod(args, method) {
+        // Most lines carry no text with a pair in it: those go on as they are.
+        if (!args.some(mayHoldCredentials)) {
+          method.apply(this, args);
+          return;
+        }
         const masked = args.map((arg: unknown) => (typeof arg === 'string' ? maskCredentials(arg) : arg));
         method.apply(this, masked as Parameters<typeof method>);
       },
@@ -83,14 +130,98 @@ export function serializeError(error: ErrorLike) {
   };
 }
 
+type LogArguments = [unknown, ...unknown[]];
+type Logging = (...args: LogArguments) => void;
+
+/**
+ * A request's logger that becomes a child of the app's logger (with the request id) only once something
+ * logs through it: most requests log nothing but their completed line, which needs no child.
+ */
+class RequestLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private logger(): FastifyBaseLogger {
+    this.#child ??= this.parent.child(this.bindings, this.options);
+    return this.#child;
+  }
+
+  private log(method: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent', args: LogArguments): void {
+    const logger = this.logger();
+    (logger[method] as Logging).apply(logger, args);
+  }
+
+  get level(): string {
+    return this.#child?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger().level = level;
+  }
+
+  fatal(...args: LogArguments) {
+    this.log('fatal', args);
+  }
+  error(...args: LogArguments) {
+    this.log('error', args);
+  }
+  warn(...args: LogArguments) {
+    this.log('warn', args);
+  }
+  info(...args: LogArguments) {
+    this.log('info', args);
+  }
+  debug(...args: LogArguments) {
+    this.log('debug', args);
+  }
+  trace(...args: LogArguments) {
+    this.log('trace', args);
+  }
+  silent(...args: LogArguments) {
+    this.log('silent', args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger, made into a pino child only when used. */
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options);
+}
+
 /**
  * One line per answered request, at info (error when the answer failed): method, path, status and time,
- * in place of Fastify's two request lines, which each run the request serializers and the masking.
+ * in place of Fastify's two request lines, which each run the request serializers and the masking. The
+ * line of an answer that went well holds only those fields and the request id, none of them subject to
+ * masking, so it is written straight to the destination in the form pino gives it.
  */
 export class RequestLog extends LogController {
+  /** What every line of this process starts with after its time: pino's `pid` and `hostname`. */
+  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  constructor(private readonly destination?: LogDestination) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (!error && this.destination) {
+      if ((pino.levels.values[reply.log.level] ?? INFO) <= INFO)
+        this.destination.write(this.completedLine(request, reply));
+      return;
+    }
     const line = {
       method: request.method,
       url: pathOnly(request.url),
@@ -99,6 +230,17 @@ export class RequestLog extends LogController {
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
+  }
+
+  /** The "request completed" line, as `reply.log.info` writes it. */
+  completedLine(request: FastifyRequest, reply: FastifyReply): string {
+    // To the microsecond: a shorter number to write than the full double.
+    const ms = Math.round(reply.elapsedTime * 1000) / 1000;
+    return (
+      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},` +
+      `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(pathOnly(request.url))},` +
+      `"statusCode":${reply.statusCode},"ms":${ms},"msg":"request completed"}\n`
+    );
   }
 
   /** A request the HTTP parser refused (over-long header, bad character, timeout): its error code only. */

@@ -1,12 +1,12 @@
 // Credentials on every request: a GET's query pairs and a POST's address both carry `username` and
 // `password`. Routes marked `config: { public: true }` skip the check.
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { rightKey } from '../db/permissions';
 import type { User } from '../db/schema';
 import { forbidden, tooManyAttempts, unauthorized } from '../errors';
-import type { Authenticator, SignedIn } from './authenticator';
+import type { Authenticator, CredentialPair, SignedIn } from './authenticator';
 import type { Action, PageId } from './rights';
 import type { SignInThrottle } from './throttle';
 
@@ -65,30 +65,56 @@ export function queryCredentials(request: FastifyRequest): { loginName: string; 
  * Checks a user name and password through the sign-in throttle: null for a wrong pair, 429 with a
  * `Retry-After` when the name or the client address has had too many wrong passwords of late.
  */
-export async function checkCredentials(
+export function checkCredentials(
   request: FastifyRequest,
   reply: FastifyReply,
   loginName: string,
   password: string,
 ): Promise<SignedIn | null> {
+  return checkPair(request, reply, request.server.authenticator.pair(loginName, password));
+}
+
+async function checkPair(request: FastifyRequest, reply: FastifyReply, pair: CredentialPair): Promise<SignedIn | null> {
   const { authenticator, signInThrottle } = request.server;
-  const outcome = await signInThrottle.attempt(loginName, request.ip, () => authenticator.check(loginName, password), {
-    hashes: () => !authenticator.costsNoHash(loginName, password),
+  const outcome = await signInThrottle.attempt(pair.loginName, request.ip, () => authenticator.checkPair(pair), {
+    hashes: () => !authenticator.pairCostsNoHash(pair),
   });
   if ('result' in outcome) return outcome.result;
   reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))));
   throw tooManyAttempts();
 }
 
-/** onRequest hook: answers 401 unless the query string holds a valid user name and password. */
-export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.is404 || request.routeOptions.config?.public) return;
-  const credentials = queryCredentials(request);
-  if (!credentials) throw unauthorized();
-  const signedIn = await checkCredentials(request, reply, credentials.loginName, credentials.password);
-  if (!signedIn) throw unauthorized();
+function signIn(request: FastifyRequest, signedIn: SignedIn): void {
   request.user = toAuthUser(signedIn.user);
   request.rights = signedIn.rights;
+}
+
+/**
+ * onRequest hook of every route that needs credentials: 401 unless the query string holds a valid user
+ * name and password. A pair verified a moment ago whose user has not changed since passes at once.
+ */
+export function authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const credentials = queryCredentials(request);
+  if (!credentials) {
+    done(unauthorized());
+    return;
+  }
+  const { authenticator, signInThrottle } = request.server;
+  const pair = authenticator.pair(credentials.loginName, credentials.password);
+  const known = authenticator.signedInNow(pair);
+  if (known && signInThrottle.admitKnown(pair.loginName, request.ip)) {
+    signIn(request, known);
+    done();
+    return;
+  }
+  checkPair(request, reply, pair).then((signedIn) => {
+    if (!signedIn) {
+      done(unauthorized());
+      return;
+    }
+    signIn(request, signedIn);
+    done();
+  }, done);
 }
 
 /** The signed-in user; 401 when the route was reached without one. */

@@ -148,6 +148,17 @@ export class SignInThrottle {
     return this.settle(loginName, address, result, nameCounted);
   }
 
+  /**
+   * Lets a pair known to be right pass without a check, unless a wait is due for the name or the address
+   * (false: the caller goes through `attempt`, which answers the wait). Passing ends the name's count.
+   */
+  admitKnown(loginName: string, address: string): boolean {
+    if (this.shared) return false;
+    if (this.names.waitFor(loginName) > 0 || this.addresses.waitFor(address) > 0) return false;
+    this.names.forget(loginName);
+    return true;
+  }
+
   private async settle<T>(
     loginName: string,
     address: string,

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { trackChanges } from './change-version';
 import { engineOf } from './dialect';
 import * as initial from './migrations/001-initial';
 import * as recording from './migrations/002-recording';
@@ -121,6 +122,7 @@ function openSqlite(file: string): Db {
   const statements = statementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   readDirectly(db, statements);
+  trackChanges(db, sqlite, statements);
   return db;
 }
 

@@ -14,17 +14,27 @@ export interface StatementCache extends SqliteDatabase {
   readonly inTransaction: boolean;
   /** How many statements were compiled so far. */
   readonly compiled: number;
+  /** How many statements that may write were handed out so far: each runs as soon as it is handed out. */
+  readonly writes: number;
 }
 
 export function statementCache(sqlite: SQLite.Database, maxStatements = MAX_STATEMENTS): StatementCache {
   const statements = new Map<string, SQLite.Statement>();
   let compiled = 0;
+  let writes = 0;
+  const handOut = (statement: SQLite.Statement) => {
+    if (!statement.readonly) writes++;
+    return statement;
+  };
   return {
     get inTransaction() {
       return sqlite.inTransaction;
     },
     get compiled() {
       return compiled;
+    },
+    get writes() {
+      return writes;
     },
     close: () => {
       statements.clear();
@@ -33,14 +43,14 @@ export function statementCache(sqlite: SQLite.Database, maxStatements = MAX_STAT
     prepare(sql) {
       const kept = statements.get(sql);
       // A statement still iterating over its rows cannot run again: that use gets a statement of its own.
-      if (kept && !kept.busy) return kept;
+      if (kept && !kept.busy) return handOut(kept);
       compiled++;
       const statement = sqlite.prepare(sql);
       if (!kept) {
         if (statements.size >= maxStatements) statements.delete(statements.keys().next().value as string);
         statements.set(sql, statement);
       }
-      return statement;
+      return handOut(statement);
     },
   };
 }

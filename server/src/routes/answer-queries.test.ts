@@ -6,6 +6,7 @@ import { gunzipSync } from 'node:zlib';
 import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -91,8 +92,13 @@ describe('InspectionAPI/GetUserInspections, written as it is read', () => {
   });
 });
 
-/** How many statements the database ran for the request. */
+/** How many statements the database ran for the request, made right after a write, so that nothing kept in memory serves it. */
 async function statementsRun(path: string, login: string, parameters: Record<string, string> = {}) {
+  await app.db
+    .updateTable('inspections')
+    .set({ priority_id: sql`priority_id` })
+    .where('id', '=', 1)
+    .execute();
   const probe = new SQLite(':memory:').prepare('select 1');
   const prototype = Object.getPrototypeOf(probe) as Record<'all' | 'get' | 'run' | 'iterate', () => unknown>;
   const spies =
@@ -102,7 +108,10 @@ async function statementsRun(path: string, login: string, parameters: Record<str
   try {
     const answer = await app.inject(clientGet(path, login, parameters));
     expect(answer.statusCode).toBe(200);
-    return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    // Not the check for other connections' commits, which runs once a millisecond whatever the request.
+    const counted = (spy: (typeof spies)[number]) =>
+      spy.mock.contexts.filter((statement) => (statement as { source?: string }).source !== 'PRAGMA data_version');
+    return spies.reduce((sum, spy) => sum + counted(spy).length, 0);
   } finally {
     for (const spy of spies) spy.mockRestore();
   }

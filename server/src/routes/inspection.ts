@@ -20,8 +20,10 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { type AuthUser, PAGES, requireRight } from '../auth';
 import type { AttachmentRow } from '../db/attachments';
+import { changeVersionOf } from '../db/change-version';
 import type { InspectionRow } from '../db/inspections';
 import { forbidden, notFound } from '../errors';
+import { KeptAnswers } from '../kept-answers';
 import type { PushSender } from '../push';
 import { timePassedText } from '../relative-time';
 import {
@@ -41,6 +43,9 @@ import { fileAddress } from '../uploads';
 import { canRead, mayChangePriority } from '../workflow/access';
 import { performAction } from '../workflow/perform';
 import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
+
+/** The content type Fastify gives a JSON answer, for answers written ahead. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Chunk size of a long answer, in characters. */
 const CHUNK = 64 * 1024;
@@ -93,6 +98,8 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { inspections, notifications, attachments, companies, statusLog } = app.repos;
   const timeZone = app.settings.timeZone;
+  // Each user's home list, as the answer schema writes it, until the next write.
+  const homeAnswers = new KeptAnswers<number>(changeVersionOf(app.db));
 
   /** The inspection when it exists (404) and the user may read it (403). */
   async function readable(user: AuthUser, inspectionId: number): Promise<InspectionRow> {
@@ -105,19 +112,26 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
   app.get(
     '/InspectionAPI/GetUserCurInspections',
     { schema: { response: { 200: currentInspectionsAnswer } } },
-    async (request): Promise<CurrentInspectionEntry[]> => {
+    async (request, reply) => {
       const user = await requireRight(request, PAGES.home, 'View');
-      const rows = await inspections.listCurrent(user.id);
-      return rows.map((row) => ({
-        InspectionID: row.id,
-        FacilityName: row.facilityName,
-        NonSeenNotifCount: row.unseenNotifications,
-        PriorityID: row.priorityId,
-        Code: row.code,
-        Description: row.description,
-        AssignDate: hijriDateText(row.assignedAt, timeZone),
-        AssignTime: timeText(row.assignedAt, timeZone),
-      }));
+      const answer =
+        homeAnswers.kept(user.id) ??
+        (await homeAnswers.get(user.id, async () => {
+          const rows = await inspections.listCurrent(user.id);
+          const entries = rows.map((row): CurrentInspectionEntry => ({
+            InspectionID: row.id,
+            FacilityName: row.facilityName,
+            NonSeenNotifCount: row.unseenNotifications,
+            PriorityID: row.priorityId,
+            Code: row.code,
+            Description: row.description,
+            AssignDate: hijriDateText(row.assignedAt, timeZone),
+            AssignTime: timeText(row.assignedAt, timeZone),
+          }));
+          return reply.serialize(entries) as string;
+        }));
+      // Written by the answer schema already: sent as it is.
+      return reply.type(JSON_TYPE).send(answer as unknown as CurrentInspectionEntry[]);
     },
   );
 
@@ -154,7 +168,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
       });
       body.add(`],"AvailableStatuses":${writeStatuses(statuses.map((s) => ({ ID: s.id, Name: s.name })))}}`);
       // The stream is this answer, already written by its schema.
-      return reply.type('application/json; charset=utf-8').send(body.stream() as unknown as InspectionListAnswer);
+      return reply.type(JSON_TYPE).send(body.stream() as unknown as InspectionListAnswer);
     },
   );
 

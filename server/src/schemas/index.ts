@@ -74,26 +74,51 @@ const DECIMAL_INTEGER = /^-?[0-9]+$/;
 /** A decimal number as a client's number-to-text writes it, "46.6753" or "1e-7". */
 const DECIMAL_NUMBER = /^-?[0-9]+(\.[0-9]+)?(e[-+]?[0-9]+)?$/i;
 
+/** The integer and number parameters of a query schema, each with the form its text must have. */
+function numericParameters(querystring: unknown): { name: string; form: RegExp; type: string }[] {
+  const properties = (querystring as QuerySchema | undefined)?.properties ?? {};
+  return Object.entries(properties).flatMap(([name, rule]) =>
+    rule.type === 'integer'
+      ? [{ name, form: DECIMAL_INTEGER, type: 'integer' }]
+      : rule.type === 'number'
+        ? [{ name, form: DECIMAL_NUMBER, type: 'number' }]
+        : [],
+  );
+}
+
 /**
- * preValidation hook: 400 for an integer query parameter not written in decimal digits. The validator
- * would read "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers. A number
- * parameter, such as a longitude, is held to decimal notation the same way.
+ * The preValidation hook of a route whose query schema has integer or number parameters (none for a
+ * route without): 400 for such a parameter not written in decimal digits. The validator would read
+ * "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers. A number parameter, such
+ * as a longitude, is held to decimal notation the same way.
  */
-export function requireDecimalIntegers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
-  const properties = (request.routeOptions.schema?.querystring as QuerySchema | undefined)?.properties ?? {};
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  for (const [name, rule] of Object.entries(properties)) {
-    const value = query[name];
-    if (rule.type === 'integer' && typeof value === 'string' && !DECIMAL_INTEGER.test(value)) {
-      done(badRequest(`querystring/${name} must be integer`));
-      return;
+export function decimalQueryCheck(querystring: unknown) {
+  const parameters = numericParameters(querystring);
+  if (parameters.length === 0) return undefined;
+  return function requireDecimalNumbers(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    for (const { name, form, type } of parameters) {
+      const value = query[name];
+      if (typeof value === 'string' && !form.test(value)) {
+        done(badRequest(`querystring/${name} must be ${type}`));
+        return;
+      }
     }
-    if (rule.type === 'number' && typeof value === 'string' && !DECIMAL_NUMBER.test(value)) {
-      done(badRequest(`querystring/${name} must be number`));
-      return;
-    }
-  }
-  done();
+    done();
+  };
+}
+
+/**
+ * Whether a route's request can hold a number once validated: a query schema with a number or integer
+ * parameter, or a body. Other query values stay texts, and only those routes need `rejectNonFiniteNumbers`.
+ */
+export function mayHoldNumbers(method: string | string[], querystring: unknown): boolean {
+  const methods = Array.isArray(method) ? method : [method];
+  return numericParameters(querystring).length > 0 || methods.some((m) => m !== 'GET' && m !== 'HEAD');
 }
 
 /** An id that a client sends back as it received it: a number, or its decimal text. */

@@ -210,6 +210,22 @@ describe('the outbox entry', () => {
     ]);
   });
 
+  it('gives such a picture to the newest inspection draft, never to a chat comment kept as a draft', async () => {
+    const set = withOutbox(
+      [
+        { state: 'draft', savedAt: 1 },
+        { state: 'draft', savedAt: 9, missing: 1, comment: { inspectionId: 42, text: '', type: 3 } },
+      ],
+      'file:///restored.jpg',
+    );
+    await set.put();
+    set.controller.start();
+    await flush();
+    expect(set.navigator.moves.map(([state, params]) => [state, params?.draft])).toEqual([
+      ['app.inspection-add', 'e0'],
+    ]);
+  });
+
   it('asks before signing out with sends waiting, and stops the outbox on the way out', async () => {
     const set = withOutbox([{ state: 'waiting' }]);
     await set.put();

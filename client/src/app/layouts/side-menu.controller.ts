@@ -93,8 +93,9 @@ export class SideMenuController {
     const picture = await outbox.restoredResults.takeRestoredPicture();
     const user = this.deps.appData.user.userId;
     if (!picture || user === undefined) return;
-    // Only a draft still being written takes the picture; the newest one when none had the camera open.
-    const drafts = (await outbox.drafts.list(user)).filter((entry) => entry.state === 'draft');
+    // Only an inspection's draft still being written takes the picture; the newest one when none had the camera
+    // open. A chat comment kept as a draft (its file lost) is no inspection.
+    const drafts = (await outbox.drafts.list(user)).filter((entry) => entry.state === 'draft' && !entry.comment);
     const owner = drafts.find((entry) => entry.cameraOpen) ?? drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
     if (!owner) return;
     this.deps.navigator.go('app.inspection-add', {

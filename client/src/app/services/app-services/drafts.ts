@@ -73,6 +73,8 @@ export interface DraftEntry {
   uploadsSent: number;
   /** The camera was open for this draft when it was last written. */
   cameraOpen?: boolean;
+  /** Uploads dropped because their kept copy was found lost: the entry went back to a draft for correction. */
+  missing?: number;
   comment?: PendingComment;
 }
 

@@ -9,6 +9,8 @@ type Id = number | string;
 export class InspectionCommentsService {
   /** Set by the details and comments screens whenever they open with an id; never cleared. */
   currentInspectionId: Id | undefined = undefined;
+  /** The codes of the inspections whose details were read, by id, for naming a comment not yet stored. */
+  readonly codes = new Map<string, Id>();
 
   constructor(protected readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
 

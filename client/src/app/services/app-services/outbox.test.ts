@@ -45,7 +45,7 @@ function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
   };
 }
 
-function outbox(options: { online?: boolean } = {}) {
+function outbox(options: { online?: boolean; user?: () => number } = {}) {
   const http = new ScriptedHttp().answer(ADD, true).answer(CODE, 'INS-77');
   const store = new DraftStore(new FakeStorage());
   const media = new FakeLocalMedia(['/dcim/b.jpg', '/dcim/c.m4a']);
@@ -54,23 +54,27 @@ function outbox(options: { online?: boolean } = {}) {
   const uploaded: string[] = [];
   /** Answers of the uploads to come, in order; none left answers the stored file. */
   const uploadAnswers: (string | undefined)[] = [];
-  const box = new Outbox({
-    store,
-    user: () => INSPECTOR,
-    inspectionAdd: new InspectionAddService(http),
-    comments: new InspectionCommentsService(http),
-    upload: (path) => {
+  const set = {
+    /** The background upload; a test may replace it. */
+    upload: (path: string): Promise<string | undefined> => {
       uploaded.push(path);
       const answer =
         uploadAnswers.length > 0 ? uploadAnswers.shift() : stored(path.replace(/.*\//, '').replace(/#.*/, ''));
       return Promise.resolve(answer);
     },
+  };
+  const box = new Outbox({
+    store,
+    user: options.user ?? (() => INSPECTOR),
+    inspectionAdd: new InspectionAddService(http),
+    comments: new InspectionCommentsService(http),
+    upload: (path) => set.upload(path),
     media,
     network,
     timers,
   });
   const entries = () => store.list(INSPECTOR);
-  return { http, store, media, network, timers, uploaded, uploadAnswers, box, entries };
+  return Object.assign(set, { http, store, media, network, timers, uploaded, uploadAnswers, box, entries });
 }
 
 async function withUploads(set: ReturnType<typeof outbox>, id = 'e1', overrides: Partial<DraftEntry> = {}) {
@@ -202,6 +206,45 @@ describe('outbox: failures', () => {
   });
 });
 
+describe('outbox: a lost local copy', () => {
+  it.each<[string, (set: ReturnType<typeof outbox>) => void]>([
+    ['the copy is gone', (set) => set.media.copies.delete('e1-1')],
+    [
+      'the restored file cannot be read',
+      (set) => {
+        set.upload = () => Promise.reject(new Error('not found'));
+      },
+    ],
+  ])('%s: the entry goes back to a draft marked missing, unsent, and the next entry goes', async (_name, lose) => {
+    const set = outbox();
+    await withUploads(set, 'e1');
+    await set.store.put(INSPECTOR, waiting('e2'));
+    lose(set);
+    await set.box.run();
+    expect(set.http.to(ADD).map((request) => request.params.code)).toEqual(['INS-42']);
+    const entries = await set.entries();
+    expect(entries.map((entry) => entry.id)).toEqual(['e1']);
+    expect(entries[0]).toMatchObject({ state: 'draft', missing: 1 });
+    expect(entries[0]?.uploads.map((upload) => upload.key)).toEqual(['e1-2']);
+    expect(set.media.copies.has('e1-1')).toBe(false);
+    expect(set.timers.pendingCount).toBe(0);
+  });
+
+  it('a comment whose copy is lost stays listed as a draft marked missing, and is not sent', async () => {
+    const set = outbox();
+    await set.store.put(
+      INSPECTOR,
+      waiting('c1', {
+        uploads: [{ key: 'c1', kept: 'kept:c1', flow: 'camera', kind: 'image' }],
+        comment: { inspectionId: 42, text: '', type: 3 },
+      }),
+    );
+    await set.box.run();
+    expect(set.http.requests).toHaveLength(0);
+    expect(await set.entries()).toMatchObject([{ id: 'c1', state: 'draft', missing: 1, uploads: [] }]);
+  });
+});
+
 describe('outbox: the connection', () => {
   it('sends nothing off line, and sends by itself when the connection comes back', async () => {
     const set = outbox({ online: false });
@@ -224,5 +267,77 @@ describe('outbox: the connection', () => {
     await flush();
     expect(set.http.to(ADD)).toHaveLength(1);
     expect((await set.entries()).map((entry) => entry.id)).toEqual(['d1']);
+  });
+});
+
+describe('outbox: signing out', () => {
+  const OTHER = 8;
+
+  it('a run under way sends no more of the first user once another signs in, and their entries wait', async () => {
+    let user = INSPECTOR;
+    const set = outbox({ user: () => user });
+    await withUploads(set, 'e1');
+    await set.store.put(INSPECTOR, waiting('e2'));
+    set.http.hold(ADD);
+    set.box.start();
+    // The first inspection's send is under way when the first user signs out and the second signs in.
+    await flush();
+    expect(set.http.to(ADD)).toHaveLength(1);
+    set.box.stop();
+    user = OTHER;
+    set.box.start();
+    set.http.failNext(ADD, { status: 403, statusText: 'Forbidden', body: {} });
+    await flush();
+    await flush();
+    expect(set.http.to(ADD)).toHaveLength(1);
+    expect((await set.entries()).map((entry) => entry.state)).toEqual(['waiting', 'waiting']);
+    expect(await set.store.list(OTHER)).toEqual([]);
+    expect(set.timers.pendingCount).toBe(0);
+
+    // Back with the first user, both go.
+    set.box.stop();
+    user = INSPECTOR;
+    set.http.answer(ADD, true);
+    set.box.start();
+    await flush();
+    await flush();
+    expect(set.http.to(ADD).map((request) => request.params.description)).toHaveLength(3);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it('a refusal met after the sign-out (no credentials) leaves the entry waiting, with no pause left running', async () => {
+    const set = outbox();
+    set.http.hold(ADD);
+    await set.store.put(INSPECTOR, waiting('e1'));
+    set.box.start();
+    await flush();
+    set.box.stop();
+    set.http.failNext(ADD, { status: 401, statusText: 'Unauthorized', body: {} });
+    await flush();
+    expect((await set.entries())[0]?.state).toBe('waiting');
+    expect(set.timers.pendingCount).toBe(0);
+  });
+
+  it('after a sign-out a run asked for (a chat screen letting go of its comment) sends nothing', async () => {
+    const set = outbox();
+    set.box.start();
+    set.box.stop();
+    await set.store.put(INSPECTOR, waiting('e1'));
+    await set.box.run();
+    set.network.set(true);
+    await flush();
+    expect(set.http.requests).toHaveLength(0);
+    expect((await set.entries())[0]?.state).toBe('waiting');
+    expect(set.timers.pendingCount).toBe(0);
+  });
+
+  it('a pause left off line is not kept after a sign-out', async () => {
+    const set = outbox({ online: false });
+    await set.store.put(INSPECTOR, waiting('e1'));
+    set.box.start();
+    set.box.stop();
+    await flush();
+    await flush();
+    expect(set.timers.pendingCount).toBe(0);
   });
 });

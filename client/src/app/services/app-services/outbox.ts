@@ -57,7 +57,18 @@ export interface OutboxDeps {
   timers: Timers;
 }
 
-type Outcome = 'sent' | 'retry' | 'refused';
+/**
+ * `stopped`: the user signed out, or another signed in, while it went: it waits for its own user. `missing`: the
+ * kept copy of an upload was lost: it goes back to a draft, marked, rather than out without that file.
+ */
+type Outcome = 'sent' | 'retry' | 'refused' | 'stopped' | 'missing';
+
+const STATE_AFTER: Readonly<Record<Exclude<Outcome, 'sent'>, DraftEntry['state']>> = {
+  retry: 'waiting',
+  stopped: 'waiting',
+  refused: 'refused',
+  missing: 'draft',
+};
 
 const QUIET: RequestOptions = { quiet: true };
 
@@ -75,12 +86,17 @@ export class Outbox {
   private retryTimer: unknown;
   private failures = 0;
   private stopListening: (() => void) | undefined;
+  /** Counts the stops: a run of an earlier sign-in sends nothing more. */
+  private stops = 0;
+  /** Stopped by a sign-out: nothing is sent until the next start. */
+  private stopped = false;
 
   constructor(private readonly deps: OutboxDeps) {}
 
   /** Follows the connection and sends what waits; an entry left sending by a closed app waits again. */
   start(): void {
     if (this.stopListening) return;
+    this.stopped = false;
     this.stopListening = this.deps.network.onChange((online) => {
       if (online) this.now();
     });
@@ -89,6 +105,8 @@ export class Outbox {
 
   /** Stops following the connection and trying again (sign-out); the entries stay. */
   stop(): void {
+    this.stops += 1;
+    this.stopped = true;
     this.stopListening?.();
     this.stopListening = undefined;
     this.clearRetry();
@@ -149,45 +167,58 @@ export class Outbox {
     return this.running;
   }
 
+  /** Whether a run begun for `user` after `stops` stops may still send: it is still that user's sign-in. */
+  private stillFor(user: UserId, stops: number): boolean {
+    return !this.stopped && this.stops === stops && this.deps.user() === user;
+  }
+
   private async sendAll(): Promise<void> {
     const user = this.deps.user();
-    if (user === undefined) return;
+    if (user === undefined || this.stopped) return;
+    const stops = this.stops;
+    const current = () => this.stillFor(user, stops);
     // Off line the connection's return starts the next run; the pause covers a device that misses telling it.
     let retry = !this.deps.network.isOnline();
     if (retry) {
-      if ((await this.deps.store.list(user)).some((entry) => entry.state === 'waiting')) this.scheduleRetry();
+      const waits = (await this.deps.store.list(user)).some((entry) => entry.state === 'waiting');
+      if (waits && current()) this.scheduleRetry();
       return;
     }
     for (const { id } of await this.deps.store.list(user)) {
+      if (!current()) return;
       // Taken only while it still waits: a draft reopened or removed meanwhile is left alone.
-      const entry = await this.deps.store.update(user, id, (current) =>
-        current?.state === 'waiting' ? { ...current, state: 'sending' } : current,
+      const entry = await this.deps.store.update(user, id, (kept) =>
+        kept?.state === 'waiting' ? { ...kept, state: 'sending' } : kept,
       );
       if (entry?.state !== 'sending') continue;
       let outcome: Outcome;
       try {
-        outcome = await this.send(user, entry);
+        outcome = await this.send(user, entry, current);
       } catch {
         outcome = 'retry';
       }
       if (outcome === 'sent') continue;
-      await this.deps.store.update(user, id, (current) =>
-        current ? { ...current, state: outcome === 'refused' ? 'refused' : 'waiting' } : current,
-      );
+      // A failure met after the sign-out (the credentials gone) says nothing of the entry.
+      if (!current()) outcome = 'stopped';
+      const state = STATE_AFTER[outcome];
+      await this.deps.store.update(user, id, (kept) => (kept ? { ...kept, state } : kept));
+      if (outcome === 'stopped') return;
       if (outcome === 'retry') {
         retry = true;
         break;
       }
     }
-    if (retry) this.scheduleRetry();
+    if (retry && current()) this.scheduleRetry();
     else this.failures = 0;
   }
 
-  private async send(user: UserId, entry: DraftEntry): Promise<Outcome> {
+  /** Sends `entry` while `current` holds; each request goes only while it does. */
+  private async send(user: UserId, entry: DraftEntry, current: () => boolean): Promise<Outcome> {
     const { deps } = this;
     while (entry.uploads.length > 0) {
       const [upload] = entry.uploads;
       if (!upload) break;
+      if (!current()) return 'stopped';
       const path = await deps.media.restore(upload.key, upload.kept);
       let answer: string | undefined;
       let gone = path === undefined;
@@ -198,20 +229,24 @@ export class Outbox {
           gone = true;
         }
       }
-      if (!gone && answer === undefined) return 'retry';
-      const record = gone ? undefined : attachmentRecord(answer, upload.flow);
-      if (!gone && !record) return 'refused';
-      entry.uploads.shift();
-      if (record && entry.comment) {
-        entry.comment.fileName = record.Filename;
-        entry.uploadsSent += 1;
-      } else if (record) {
-        entry.inspection.attachments.push(record);
-        entry.uploadsSent += 1;
+      if (gone) {
+        entry.uploads.shift();
+        entry.missing = (entry.missing ?? 0) + 1;
+        await deps.store.put(user, entry);
+        await deps.media.drop(upload.key, upload.kept);
+        return 'missing';
       }
+      if (answer === undefined) return 'retry';
+      const record = attachmentRecord(answer, upload.flow);
+      if (!record) return 'refused';
+      entry.uploads.shift();
+      if (entry.comment) entry.comment.fileName = record.Filename;
+      else entry.inspection.attachments.push(record);
+      entry.uploadsSent += 1;
       await deps.store.put(user, entry);
       await deps.media.drop(upload.key, upload.kept);
     }
+    if (!current()) return 'stopped';
     if (entry.comment) return this.sendComment(user, entry, entry.comment);
     const record = entry.inspection;
     if (record.code === '' || record.code === null || record.code === undefined) {
@@ -224,6 +259,7 @@ export class Outbox {
       if (code === '' || code === null || code === undefined) return 'retry';
       record.code = code;
       await deps.store.put(user, entry);
+      if (!current()) return 'stopped';
     }
     let answer: unknown;
     try {
@@ -247,7 +283,7 @@ export class Outbox {
     return 'sent';
   }
 
-  /** A media comment whose file is stored; a comment without a file (its copy was lost) is not sent. */
+  /** A media comment whose file is stored; one without a file has nothing to send. */
   private async sendComment(user: UserId, entry: DraftEntry, comment: PendingComment): Promise<Outcome> {
     if (!comment.fileName) {
       await this.deps.store.remove(user, entry.id);

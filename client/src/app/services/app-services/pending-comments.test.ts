@@ -19,7 +19,7 @@ const ADD_COMMENT = 'CommentAPI/AddComment';
 const INSPECTOR_ID = 7;
 const CAMERA: UploadTracker = { id: 1, flow: 'camera', kind: 'image', path: '/dcim/1.jpg', state: 'uploading' };
 
-function chat() {
+function chat(user: () => number = () => INSPECTOR_ID) {
   const store = new DraftStore(new FakeStorage());
   const media = new FakeLocalMedia(['/dcim/1.jpg']);
   const http = new ScriptedHttp().answer(ADD_COMMENT, { CommentID: 5 });
@@ -37,7 +37,7 @@ function chat() {
   const pending = new PendingMediaComments({
     store,
     media,
-    user: () => INSPECTOR_ID,
+    user,
     clock: () => 1_000,
     date: () => '1447/06/02',
     time: () => '14:05',
@@ -111,6 +111,33 @@ describe('pending media comments', () => {
     await flush();
     expect(await other.entries()).toEqual([]);
     expect(other.media.copies.size).toBe(0);
+    expect(media.copies.size).toBe(0);
+  });
+
+  it('are named by the inspection code given, else by its id', async () => {
+    const { pending, entries } = chat();
+    pending.tracked(CAMERA, 42, commentType.image, '', 'INS-42');
+    pending.tracked({ ...CAMERA, id: 2 }, 43, commentType.image, '');
+    await flush();
+    expect((await entries()).map((entry) => entry.inspection.facilityName).sort()).toEqual([
+      `${COMMENT_LABEL} 43`,
+      `${COMMENT_LABEL} INS-42`,
+    ]);
+  });
+
+  it('stay with the user who captured them when another signs in meanwhile', async () => {
+    let user = INSPECTOR_ID;
+    const { pending, store, media } = chat(() => user);
+    pending.tracked(CAMERA, 42, commentType.image, '');
+    await flush();
+    user = 8;
+    pending.uploaded(CAMERA, '1.jpg');
+    await flush();
+    expect((await store.list(INSPECTOR_ID)).map((entry) => entry.comment?.fileName)).toEqual(['1.jpg']);
+    expect(await store.list(8)).toEqual([]);
+    pending.removed(CAMERA);
+    await flush();
+    expect(await store.list(INSPECTOR_ID)).toEqual([]);
     expect(media.copies.size).toBe(0);
   });
 });

@@ -27,14 +27,22 @@ export interface PendingCommentsDeps {
  * failed row is on show, and handed to the outbox ("waiting") when the screen lets go of it.
  */
 export class PendingMediaComments {
-  private readonly entries = new Map<number, Promise<string | undefined>>();
+  /** Each tracker's entry, under the user who captured it. */
+  private readonly entries = new Map<number, Promise<{ user: UserId; id: string } | undefined>>();
   private readonly byFile = new Map<string, number>();
 
   constructor(private readonly deps: PendingCommentsDeps) {}
 
-  /** A capture is about to upload: its file is copied and its comment noted. */
-  tracked(tracker: UploadTracker, inspectionId: string | number, type: number, text: string): void {
+  /** A capture is about to upload: its file is copied and its comment noted, named by the inspection's code. */
+  tracked(
+    tracker: UploadTracker,
+    inspectionId: string | number,
+    type: number,
+    text: string,
+    code?: string | number,
+  ): void {
     const { deps } = this;
+    const user = deps.user();
     const created = (async () => {
       const id = `c-${newEntryId(deps.clock())}`;
       const kept = await deps.media.keep(id, tracker.path);
@@ -45,13 +53,13 @@ export class PendingMediaComments {
         savedAt: deps.clock(),
         inspection: {
           facilityId: '',
-          facilityName: `${COMMENT_LABEL} ${String(inspectionId)}`,
-          createdby: deps.user(),
+          facilityName: `${COMMENT_LABEL} ${String(code ?? inspectionId)}`,
+          createdby: user,
           date: deps.date(),
           time: deps.time(),
           longitude: '',
           latitude: '',
-          code: '',
+          code: code ?? '',
           priorityId: '',
           description: '',
           attachments: [],
@@ -61,8 +69,8 @@ export class PendingMediaComments {
         uploadsSent: 0,
         comment: { inspectionId, text, type },
       };
-      await deps.store.put(deps.user(), entry);
-      return id;
+      await deps.store.put(user, entry);
+      return { user, id };
     })();
     this.entries.set(tracker.id, created);
   }
@@ -109,17 +117,17 @@ export class PendingMediaComments {
   }
 
   private async change(trackerId: number, change: (entry: DraftEntry) => DraftEntry): Promise<void> {
-    const id = await this.entries.get(trackerId);
-    if (id === undefined) return;
-    await this.deps.store.update(this.deps.user(), id, (entry) => entry && change(entry));
+    const held = await this.entries.get(trackerId);
+    if (held === undefined) return;
+    await this.deps.store.update(held.user, held.id, (entry) => entry && change(entry));
   }
 
   private async forget(trackerId: number): Promise<void> {
-    const id = await this.entries.get(trackerId);
+    const held = await this.entries.get(trackerId);
     this.entries.delete(trackerId);
-    if (id === undefined) return;
-    const entry = await this.deps.store.get(this.deps.user(), id);
-    await this.deps.store.remove(this.deps.user(), id);
+    if (held === undefined) return;
+    const entry = await this.deps.store.get(held.user, held.id);
+    await this.deps.store.remove(held.user, held.id);
     for (const upload of entry?.uploads ?? []) await this.deps.media.drop(upload.key, upload.kept);
   }
 }

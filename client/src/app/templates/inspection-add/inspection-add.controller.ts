@@ -57,6 +57,7 @@ const DRAFT_QUESTION_TITLE = 'رسالة تأكيد';
 export const NEW_ROUND_LABEL = 'جولة جديدة';
 export const CONTINUE_LABEL = 'متابعة';
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
+export const MISSING_FILES_MESSAGE = 'تعذر العثور على بعض الملفات المحفوظة لهذه الجولة، أرفقها من جديد';
 /** As long as the channel shows its failure messages, which name the outbox for a send that could not go. */
 const OFFLINE_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 
@@ -127,6 +128,8 @@ export class InspectionAddController {
   accuracy: number | undefined = undefined;
   /** The description's required message waits until the inspector typed in it. */
   descriptionTyped = false;
+  /** Uploads of a continued draft whose kept copy was lost: the inspector attaches them again. */
+  missingFiles = 0;
   descriptionPageOpen = false;
   readonly viewer: ImageViewerState = { isOpen: false, src: '', position: -1, text: '' };
   /** This screen's in-flight and failed uploads, by kind. */
@@ -291,9 +294,13 @@ export class InspectionAddController {
     this.accuracy = entry.accuracy;
     this.barClass = this.priorities.find((priority) => priority.priorityId === entry.inspection.priorityId)?.value;
     this.descriptionTyped = entry.inspection.description !== '';
+    this.missingFiles = entry.missing ?? 0;
     for (const upload of entry.uploads) {
       const path = await this.deps.localMedia?.restore(upload.key, upload.kept);
-      if (path === undefined) continue;
+      if (path === undefined) {
+        this.missingFiles += 1;
+        continue;
+      }
       writer.adopt(path, upload);
       this.uploadKept(upload.flow, path);
     }
@@ -316,9 +323,11 @@ export class InspectionAddController {
     if (this.serviceTypes) snapshot.serviceTypes = this.serviceTypes.map(({ ID, Name }) => ({ ID, Name }));
     if (this.accuracy !== undefined) snapshot.accuracy = this.accuracy;
     if (this.cameraOpen) snapshot.cameraOpen = true;
+    if (this.missingFiles > 0) snapshot.missing = this.missingFiles;
     const record = this.inspection;
     snapshot.blank =
       !this.cameraOpen &&
+      this.missingFiles === 0 &&
       trackers.length === 0 &&
       record.description === '' &&
       record.attachments.length === 0 &&
@@ -574,6 +583,11 @@ export class InspectionAddController {
     this.inspection.priorityId = priority.priorityId;
     this.barClass = priority.value;
     this.changed();
+  }
+
+  /** Said while a continued draft lacks files whose kept copies were lost. */
+  get missingFilesMessage(): string | undefined {
+    return this.missingFiles > 0 ? MISSING_FILES_MESSAGE : undefined;
   }
 
   get priorityMessage(): string | undefined {

@@ -23,6 +23,7 @@ import {
   CONTINUE_LABEL,
   DRAFT_QUESTION,
   InspectionAddController,
+  MISSING_FILES_MESSAGE,
   NEW_ROUND_LABEL,
   OFFLINE_MESSAGE,
 } from './inspection-add.controller';
@@ -143,6 +144,33 @@ describe('new inspection: the draft', () => {
     expect(again.ctrl.inspection.attachments.map((record) => record.Filename)).toEqual(['1.jpg', '2.jpg']);
     await written(device);
     expect((await device.saved())[0]?.uploads).toEqual([]);
+  });
+
+  it('continued with a kept copy lost, says so, starts no upload for it, and keeps the mark until sent', async () => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    await flush();
+    device.localMedia.copies.clear();
+    const again = await device.open();
+    again.native.last.answer(2);
+    await flush();
+    await flush();
+    expect(again.ctrl.missingFilesMessage).toBe(MISSING_FILES_MESSAGE);
+    expect(again.media.uploads).toEqual([]);
+    expect(again.ctrl.inspection.attachments).toHaveLength(1);
+    await written(device);
+    expect(await device.saved()).toMatchObject([{ state: 'draft', missing: 1, uploads: [] }]);
+    again.ctrl.leave();
+    await flush();
+
+    // Opened once more, the file is counted once.
+    const third = await device.open();
+    third.native.last.answer(2);
+    await flush();
+    await flush();
+    expect(third.ctrl.missingFilesMessage).toBe(MISSING_FILES_MESSAGE);
+    await written(device);
+    expect((await device.saved())[0]?.missing).toBe(1);
   });
 
   it('"جولة جديدة" drops the draft and its copies and starts afresh', async () => {

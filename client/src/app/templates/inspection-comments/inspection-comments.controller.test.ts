@@ -40,6 +40,7 @@ function record(change: Partial<CommentRecord> = {}): CommentRecord {
 /** The comment service's requests, each answered by the test. */
 class FakeComments {
   currentInspectionId: number | string | undefined = undefined;
+  readonly codes = new Map<string, number | string>();
   readonly gets: { id: unknown; answer: Deferred<CommentsAnswer> }[] = [];
   readonly sends: { args: unknown[]; answer: Deferred<CommentRecord | null> }[] = [];
   readonly seen: unknown[] = [];
@@ -462,6 +463,7 @@ describe('comments: media comments kept until stored', () => {
       wake: () => void wakes++,
     });
     const screen = setup();
+    screen.comments.codes.set('7', 'INS-7');
     const ctrl = reactive(
       new InspectionCommentsController({ ...screen.deps, pendingComments: () => pending }, { id: 7 }),
     );
@@ -493,7 +495,11 @@ describe('comments: media comments kept until stored', () => {
     ctrl.leave();
     await flush();
     expect(await store.list(3)).toMatchObject([
-      { state: 'waiting', comment: { inspectionId: 7, text: 'بعد الإصلاح', type: 3 } },
+      {
+        state: 'waiting',
+        inspection: { facilityName: 'ملاحظة على الجولة INS-7', code: 'INS-7' },
+        comment: { inspectionId: 7, text: 'بعد الإصلاح', type: 3 },
+      },
     ]);
     expect(wakes()).toBe(1);
   });

@@ -50,7 +50,8 @@ export interface InspectionCommentsDeps {
   inspectionComments: Pick<
     InspectionCommentsService,
     'currentInspectionId' | 'get' | 'send' | 'setUserInspectionCommentsNotificationsSeen'
-  >;
+  > &
+    Partial<Pick<InspectionCommentsService, 'codes'>>;
   mediaManager: Pick<MediaManager, 'session'>;
   mediaStream: { playAudio(src: string): void; playVideo(src: string): void };
   notificationManager: {
@@ -168,7 +169,8 @@ export class InspectionCommentsController {
     this.media.session = this.deps.mediaManager.session(this.loading, {
       tracked: (tracker) => {
         if (hasValue(this.inspectionId)) {
-          pending?.tracked(tracker, this.inspectionId, COMMENT_TYPE_OF_KIND[tracker.kind], this.text);
+          const code = this.deps.inspectionComments.codes?.get(String(this.inspectionId));
+          pending?.tracked(tracker, this.inspectionId, COMMENT_TYPE_OF_KIND[tracker.kind], this.text, code);
         }
       },
       accepted: (tracker, answer) => {

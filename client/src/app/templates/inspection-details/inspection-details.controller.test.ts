@@ -35,7 +35,10 @@ interface SetUp {
 function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params = { id: '42' }, confirm }: SetUp = {}) {
   const http = new ScriptedHttp().answer(DETAILS, answer);
   const inspection = new InspectionService(http, signedIn(typeId));
-  const inspectionComments: { currentInspectionId: Id | undefined } = { currentInspectionId: undefined };
+  const inspectionComments: { currentInspectionId: Id | undefined; codes: Map<string, Id> } = {
+    currentInspectionId: undefined,
+    codes: new Map(),
+  };
   const navigator = new RecordingNavigator();
   const dialogs = new ScriptedConfirm(confirm);
   const mediaStream = new RecordingMediaStream();
@@ -87,6 +90,8 @@ describe('inspection details: entry and what is shown', () => {
     expect(set.http.lastParams(DETAILS)).toEqual({ inspectionId: '42' });
     expect(set.inspectionComments.currentInspectionId).toBe('42');
     expect(set.ctrl.inspectionDetails.Inspection?.Code).toBe('INS-42');
+    // A media comment of its chat not yet stored is named by this code in the outbox.
+    expect(set.inspectionComments.codes.get('42')).toBe('INS-42');
 
     const again = set.open({});
     again.enter();

@@ -39,7 +39,7 @@ export interface MediaPlayback {
 
 export interface InspectionDetailsDeps {
   inspection: InspectionService;
-  inspectionComments: Pick<InspectionCommentsService, 'currentInspectionId'>;
+  inspectionComments: Pick<InspectionCommentsService, 'currentInspectionId' | 'codes'>;
   permission: { getPageActionPermission(pageId: number, actionName: string): boolean };
   enums: DetailsCodeTables;
   dialogs: { confirm(message: string, title: string, buttonLabels: string[]): Promise<void> };
@@ -126,6 +126,10 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       const record = answer.Inspection ?? undefined;
       if (typeof record?.ServiceType === 'string') record.ServiceType = record.ServiceType.split('-').join('<br/>');
       if (record) record.PriorityValue = enums.renderPriority(record.PriorityID);
+      const code: unknown = record?.Code;
+      if (hasValue(this.inspectionId) && (typeof code === 'string' || typeof code === 'number') && code !== '') {
+        this.services().inspectionComments.codes.set(String(this.inspectionId), code);
+      }
       this.inspectionDetails = answer;
       this.loaded = true;
       this.userActions = inspection.userActions;

@@ -69,7 +69,7 @@ async function detailsScreen(http: ScriptedHttp): Promise<PickerScreen> {
   const ctrl = new InspectionDetailsController(
     {
       inspection: new InspectionService(http, signedIn(2)),
-      inspectionComments: { currentInspectionId: undefined },
+      inspectionComments: { currentInspectionId: undefined, codes: new Map() },
       permission: new GrantedPermissions({ 15: { Update: true } }),
       enums,
       dialogs: new ScriptedConfirm(),

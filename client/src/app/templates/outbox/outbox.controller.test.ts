@@ -125,4 +125,29 @@ describe('outbox screen', () => {
     ctrl.sendNow(waiting);
     expect(sentNow).toEqual(['b']);
   });
+
+  it('opens the chat of a media comment, waiting or held by its screen', async () => {
+    const comment = { inspectionId: 42, text: '', type: 3 };
+    const { ctrl, navigator } = await screen([
+      entry('c1', { state: 'waiting', comment }),
+      entry('c2', { state: 'sending', savedAt: 2, comment }),
+    ]);
+    for (const row of ctrl.rows ?? []) {
+      expect(row.canOpen).toBe(true);
+      ctrl.open(row);
+    }
+    await flush();
+    expect(navigator.moves).toEqual([
+      ['app.inspection-comments', { id: 42 }],
+      ['app.inspection-comments', { id: 42 }],
+    ]);
+  });
+
+  it('marks an entry whose kept files were lost, which opens as a draft for correction', async () => {
+    const { ctrl } = await screen([entry('a', { missing: 2 }), entry('b', { savedAt: 2, state: 'waiting' })]);
+    expect(ctrl.rows?.map((row) => [row.id, row.missing, row.canOpen])).toEqual([
+      ['b', 0, false],
+      ['a', 2, true],
+    ]);
+  });
 });

@@ -26,11 +26,13 @@ export interface OutboxRow {
   time: string;
   state: EntryState;
   stateText: string;
+  /** Files whose kept copy was lost, so not sent: the entry waits as a draft for correction. */
+  missing: number;
   /** The uploads accepted so far, of all the entry has; absent when it has none left to send. */
   progress: { sent: number; total: number } | undefined;
   /** "إرسال الآن" is offered: the entry is finished and not being sent now. */
   canSendNow: boolean;
-  /** A tap opens it in the new-inspection screen, for writing on or for correction. */
+  /** A tap opens it: an inspection in the new-inspection screen, for writing on or for correction; a comment its chat. */
   canOpen: boolean;
 }
 
@@ -42,9 +44,10 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     time: `${entry.inspection.date} ${entry.inspection.time}`.trim(),
     state: entry.state,
     stateText: ENTRY_STATE_TEXT[entry.state],
+    missing: entry.missing ?? 0,
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
     canSendNow: entry.state === 'waiting' || entry.state === 'refused',
-    canOpen: entry.state === 'draft' || entry.state === 'refused',
+    canOpen: entry.comment !== undefined || entry.state === 'draft' || entry.state === 'refused',
   };
 }
 
@@ -101,6 +104,10 @@ export class OutboxController {
     if (!row.canOpen) return;
     void this.deps.drafts.get(this.deps.appData.user.userId, row.id).then((entry) => {
       if (!entry) return;
+      if (entry.comment) {
+        this.deps.navigator.go('app.inspection-comments', { id: entry.comment.inspectionId });
+        return;
+      }
       this.deps.navigator.go('app.inspection-add', {
         id: entry.inspection.facilityId,
         name: entry.inspection.facilityName,

@@ -7,7 +7,7 @@ const FOLDER = 'kept-media';
 
 /** The copies sit in the app's own data folder, which the system never clears as it may clear the cache. */
 export function createCapacitorLocalMedia(
-  files: Pick<typeof Filesystem, 'mkdir' | 'copy' | 'stat' | 'deleteFile'> = Filesystem,
+  files: Pick<typeof Filesystem, 'mkdir' | 'copy' | 'stat' | 'rmdir'> = Filesystem,
 ): LocalMedia {
   return {
     keep: async (key, path) => {
@@ -31,8 +31,11 @@ export function createCapacitorLocalMedia(
         return undefined;
       }
     },
-    drop: async (_key, kept) => {
-      await files.deleteFile({ path: kept }).catch(() => undefined);
+    // The copy's folder goes with it, so that no empty folder is left per upload.
+    drop: async (key) => {
+      await files
+        .rmdir({ path: `${FOLDER}/${key}`, directory: Directory.Data, recursive: true })
+        .catch(() => undefined);
     },
   };
 }

@@ -57,7 +57,11 @@ describe('phone local media', () => {
         },
         stat: (options: { path: string }) =>
           files.has(options.path) ? Promise.resolve({}) : Promise.reject(new Error('File does not exist')),
-        deleteFile: (options: { path: string }) => Promise.resolve(void files.delete(options.path)),
+        rmdir: (options: { path: string; recursive?: boolean }) => {
+          calls.push(`rmdir ${options.path}${options.recursive ? ' recursive' : ''}`);
+          for (const file of [...files]) if (file.startsWith(`file:///data/${options.path}/`)) files.delete(file);
+          return Promise.resolve();
+        },
       } as never,
     };
   }
@@ -71,6 +75,7 @@ describe('phone local media', () => {
     expect(await media.restore('d1-1', kept ?? '')).toBe(kept);
     await media.drop('d1-1', kept ?? '');
     expect(files.has(kept ?? '')).toBe(false);
+    expect(calls).toEqual(['mkdir kept-media/d1-1', 'rmdir kept-media/d1-1 recursive']);
     expect(await media.restore('d1-1', kept ?? '')).toBeUndefined();
   });
 

@@ -1,0 +1,60 @@
+// Answers kept in memory as the bytes they go out as, each until the database's change version moves.
+// Where the database has none (`changeVersionOf`), nothing is kept and every answer is made afresh.
+
+import type { ChangeVersion } from './db/change-version';
+
+/** Characters kept at most over all answers; the oldest answer goes first. */
+const MAX_CHARACTERS = 8_000_000;
+
+export class KeptAnswers<K> {
+  private readonly answers = new Map<K, string>();
+  private characters = 0;
+  private version = Number.NaN;
+
+  constructor(
+    private readonly changeVersion: ChangeVersion | undefined,
+    private readonly maxCharacters = MAX_CHARACTERS,
+  ) {}
+
+  /** The answer kept for the key, if any still holds. */
+  kept(key: K): string | undefined {
+    if (!this.changeVersion) return undefined;
+    const version = this.changeVersion();
+    if (version !== this.version) this.clear(version);
+    return this.answers.get(key);
+  }
+
+  /** The kept answer for the key, else the one `make` gives, kept unless a write may have come meanwhile. */
+  async get(key: K, make: () => Promise<string>): Promise<string> {
+    if (!this.changeVersion) return make();
+    // Taken before `make` reads, so that what it reads is at least as new as the version it is kept under.
+    const version = this.changeVersion();
+    if (version !== this.version) this.clear(version);
+    const kept = this.answers.get(key);
+    if (kept !== undefined) return kept;
+    const answer = await make();
+    if (this.version === version && answer.length <= this.maxCharacters) this.keep(key, answer);
+    return answer;
+  }
+
+  private keep(key: K, answer: string): void {
+    const earlier = this.answers.get(key);
+    if (earlier !== undefined) {
+      this.answers.delete(key);
+      this.characters -= earlier.length;
+    }
+    for (const [oldest, text] of this.answers) {
+      if (this.characters + answer.length <= this.maxCharacters) break;
+      this.answers.delete(oldest);
+      this.characters -= text.length;
+    }
+    this.answers.set(key, answer);
+    this.characters += answer.length;
+  }
+
+  private clear(version: number): void {
+    this.answers.clear();
+    this.characters = 0;
+    this.version = version;
+  }
+}
