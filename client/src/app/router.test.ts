@@ -1,8 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 
 import { appRoutes } from './router';
 import { STATES } from './states';
+
+// Pages of no weight: the test is about when a page may be drawn, not what it draws.
+vi.mock('./states', () => {
+  const state = (name: string, inLayout: boolean) => ({
+    name,
+    url: `/${name}`,
+    addressParams: [],
+    extraParams: [],
+    title: name,
+    inLayout,
+    page: () => Promise.resolve({ default: { name } }),
+  });
+  return { STATES: [state('login', false), state('app.home', true), state('app.outbox', true)] };
+});
+vi.mock('./layouts/SideMenuPage.vue', () => ({ default: { name: 'layout' } }));
 
 type Loader = () => Promise<unknown>;
 
@@ -26,20 +41,15 @@ describe('the routes', () => {
         return screens;
       }),
     );
-    const login = STATES.find((state) => state.name === 'login')!;
-    expect(routes.get('login')).toBe(login.page);
-    // Loaded once beforehand, so only the wait for the services can hold the pages back.
-    await Promise.all([
-      STATES.find((state) => state.name === 'app.home')!.page(),
-      import('./layouts/SideMenuPage.vue'),
-    ]);
+    expect(routes.get('login')).toBe(STATES[0].page);
     let settled = 0;
-    for (const name of ['/app', 'app.home']) void routes.get(name)!().then(() => (settled += 1));
+    for (const name of ['/app', 'app.home', 'app.outbox']) void routes.get(name)!().then(() => (settled += 1));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(asked).toBe(2);
+    expect(asked).toBe(3);
     expect(settled).toBe(0);
     release();
-    const page = (await routes.get('app.home')!()) as { default?: unknown };
-    expect(page.default).toBeDefined();
+    await expect(routes.get('app.home')!()).resolves.toEqual({ default: { name: 'app.home' } });
+    await expect(routes.get('/app')!()).resolves.toEqual({ default: { name: 'layout' } });
+    expect(settled).toBe(3);
   });
 });
