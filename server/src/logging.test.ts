@@ -237,4 +237,25 @@ describe('standard output as the log destination', () => {
     expect(first).not.toBe(last);
     expect(last!.at - first!.at).toBeGreaterThan(400);
   });
+
+  it('writes every line in order when more are gathered than one write takes', async () => {
+    const script = `
+      const { logDestination } = await import(${JSON.stringify(new URL('./logging.ts', import.meta.url).pathname)});
+      const { destination } = logDestination();
+      for (let n = 0; n < 2000; n++) destination.write(JSON.stringify({ n, msg: 'طلب'.repeat(n % 7) }) + '\\n');
+      process.exit(0);
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let all = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => (all += text));
+    await new Promise((done) => child.once('close', done));
+    const numbers = all
+      .trimEnd()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { n: number }).n);
+    expect(numbers).toEqual(Array.from({ length: 2000 }, (_, n) => n));
+  });
 });

@@ -55,37 +55,79 @@ const INFO = pino.levels.values.info;
 
 const mayHoldCredentials = (arg: unknown) => typeof arg === 'string' && arg.includes('=');
 
-/** Bytes of log lines gathered before they are written to standard output. */
-const LOG_BUFFER_BYTES = 4096;
+/** Characters of log lines gathered before they are handed to the stream that writes standard output. */
+const LOG_BUFFER_CHARACTERS = 16_384;
+/** Bytes the stream holds before it writes on its own (under its largest write, 16 KB). */
+const STREAM_MIN_BYTES = 4096;
 /** Longest wait of a gathered line, in milliseconds. */
 const LOG_FLUSH_MS = 200;
 
+/** What every gathered destination still holds is written out synchronously when the process exits. */
+const atExit = new Set<() => void>();
+let exitListening = false;
+function onExit(flush: () => void): void {
+  if (!exitListening) {
+    exitListening = true;
+    process.on('exit', () => {
+      for (const run of atExit) run();
+    });
+  }
+  atExit.add(flush);
+}
+
 /**
  * Where the log lines go: the given destination, else standard output. Lines there are gathered and
- * written a few kilobytes at a time, or after at most a fifth of a second, so that a busy server does
- * not pay a write per line; what is still gathered goes out when the process exits (a line may be
- * lost only when it is killed outright). `stop` ends the timed writes.
+ * written many kilobytes at a time, or after at most a fifth of a second, so that a busy server does
+ * not pay a write per line (pino's stream measures and joins each line it is given: it gets the lines
+ * already joined); what is still gathered goes out when the process exits (a line may be lost only
+ * when it is killed outright). `stop` ends the timed writes.
  */
 export function logDestination(given?: LogDestination): { destination: LogDestination; stop(): void } {
   if (given) return { destination: given, stop: () => undefined };
-  const stream = pino.destination({ dest: 1, sync: false, minLength: LOG_BUFFER_BYTES });
-  let gathered = false;
+  const stream = pino.destination({ dest: 1, sync: false, minLength: STREAM_MIN_BYTES });
+  const destroyed = () => (stream as { destroyed?: boolean }).destroyed === true;
+  let lines: string[] = [];
+  let characters = 0;
+  let handed = false;
+  const hand = () => {
+    if (characters === 0 || destroyed()) return;
+    stream.write(lines.length === 1 ? lines[0] : lines.join(''));
+    lines = [];
+    characters = 0;
+    handed = true;
+  };
   const flush = setInterval(() => {
-    if (!gathered || (stream as { destroyed?: boolean }).destroyed) return;
-    gathered = false;
+    hand();
+    if (!handed || destroyed()) return;
+    handed = false;
     stream.flush();
   }, LOG_FLUSH_MS);
   flush.unref();
+  const flushAtExit = () => {
+    hand();
+    if (!handed || destroyed()) return;
+    handed = false;
+    try {
+      stream.flushSync();
+    } catch {
+      // Not open yet or still writing: pino's own exit handler writes what the stream holds.
+    }
+  };
+  onExit(flushAtExit);
   return {
     destination: {
       write(line) {
-        gathered = true;
-        stream.write(line);
+        lines.push(line);
+        characters += line.length;
+        if (characters >= LOG_BUFFER_CHARACTERS) hand();
       },
     },
     stop() {
       clearInterval(flush);
-      if (gathered && !(stream as { destroyed?: boolean }).destroyed) stream.flush();
+      atExit.delete(flushAtExit);
+      hand();
+      if (handed && !destroyed()) stream.flush();
+      handed = false;
     },
   };
 }
