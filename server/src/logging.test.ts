@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { buildTestApp, credentialQuery, DEMO_PASSWORD } from '../test/test-app';
 import type { ServerSettings } from './config';
-import { loggerOptions, maskCredentials, pathOnly, serializeError } from './logging';
+import { loggerOptions, maskCredentials, pathOnly, RequestLog, serializeError } from './logging';
 
 describe('pathOnly', () => {
   it.each([
@@ -160,6 +160,31 @@ describe('the line of a completed request', () => {
     const timeless = (line: string) => line.replace(/"time":\d+/, '"time":0');
     expect(timeless(written[0])).toBe(timeless(byPino[0]));
     expect(fields).toMatchObject({ level: 30, method: 'GET', url: '/API/InspectionAPI/GetUserCurInspections' });
+  });
+
+  it.each([
+    ['req-1', 'GET', '/API/InspectionAPI/GetUserCurInspections?username=a', 200, 0.0714999],
+    ['req-2a', 'POST', '/API/"quoted"\\back\\slash', 404, 12],
+    ['req-3', 'GET', '/API/\u0001\u001f\u007f', 400, 1.5],
+    ['req-"4"', 'GET', '/API/ملف/صورة', 200, 0],
+    ['req-5', 'GET', '/API/\ud800alone\udfff', 200, 3.25],
+  ])('holds the fields %s %s %s as pino writes them', (id, method, url, statusCode, elapsedTime) => {
+    const written: string[] = [];
+    const log = new RequestLog({ write: (line) => void written.push(line) });
+    const line = log.completedLine(
+      { id, method, url } as Parameters<RequestLog['completedLine']>[0],
+      { statusCode, elapsedTime } as Parameters<RequestLog['completedLine']>[1],
+    );
+    const byPino: string[] = [];
+    const capture = { write: (text: string) => void byPino.push(text) };
+    const options = { ...(loggerOptions({ logLevel: 'info' } as ServerSettings, capture) as LoggerOptions) };
+    delete (options as { stream?: unknown }).stream;
+    const ms = Math.round(elapsedTime * 1000) / 1000;
+    pino(options, capture)
+      .child({ reqId: id })
+      .info({ method, url: pathOnly(url), statusCode, ms }, 'request completed');
+    const timeless = (text: string) => text.replace(/"time":\d+/, '"time":0');
+    expect(timeless(line)).toBe(timeless(byPino[0]));
   });
 
   it('is not written above info', async () => {

@@ -242,6 +242,15 @@ export function requestLogger(
   return new RequestLogger(logger, bindings, options);
 }
 
+/** Characters JSON writes escaped: quote, backslash, controls, and surrogates (escaped when alone). */
+// eslint-disable-next-line no-control-regex -- the control characters are what JSON escapes
+const ESCAPED_IN_JSON = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** The text as `JSON.stringify` writes it; most need no escape and are only quoted. */
+function jsonText(text: string): string {
+  return ESCAPED_IN_JSON.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
 /**
  * One line per answered request, at info (error when the answer failed): method, path, status and time,
  * in place of Fastify's two request lines, which each run the request serializers and the masking. The
@@ -279,8 +288,8 @@ export class RequestLog extends LogController {
     // To the microsecond: a shorter number to write than the full double.
     const ms = Math.round(reply.elapsedTime * 1000) / 1000;
     return (
-      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},` +
-      `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(pathOnly(request.url))},` +
+      `{"level":30,"time":${Date.now()}${this.base},"reqId":${jsonText(request.id)},` +
+      `"method":${jsonText(request.method)},"url":${jsonText(pathOnly(request.url))},` +
       `"statusCode":${reply.statusCode},"ms":${ms},"msg":"request completed"}\n`
     );
   }
