@@ -159,5 +159,8 @@ export function stateDefinition(name: StateName): StateDefinition {
  * a page not yet loaded would have to come from the network (the phone reads them from its package).
  */
 export function loadPagesAhead(...names: StateName[]): void {
-  for (const name of names) void stateDefinition(name).page().catch(() => undefined);
+  for (const name of names)
+    void stateDefinition(name)
+      .page()
+      .catch(() => undefined);
 }
