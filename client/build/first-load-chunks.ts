@@ -26,14 +26,16 @@ function staticClosure(graph: Graph, roots: readonly string[], loaded: ReadonlyS
 }
 
 /**
- * The modules of each part of the first load: what the entry imports (not the entry itself), what the sign-in
+ * The modules of each part of the first load: what the page's scripts import (not the scripts themselves), what the sign-in
  * page adds, and what the browser's device family adds to those two.
  */
 export function firstLoadParts(graph: Graph): { start: Set<string>; signIn: Set<string>; browser: Set<string> } {
-  const entries = new Set(graph.entries);
+  // The page and its own scripts stay in the entry chunk: the start script awaits the device family, whose chunk
+  // imports from the start chunk, and a chunk that imports the one awaiting it never runs.
+  const scripts = new Set([...graph.entries, ...graph.entries.flatMap((entry) => graph.imports(entry))]);
   const start = staticClosure(graph, graph.entries, new Set());
-  for (const entry of entries) start.delete(entry);
-  const before = new Set([...start, ...entries]);
+  for (const script of scripts) start.delete(script);
+  const before = new Set([...start, ...scripts]);
   const signIn = staticClosure(
     graph,
     graph.ids.filter((id) => SIGN_IN_PAGE.test(id)),

@@ -5,13 +5,14 @@ import { firstLoadParts } from '../build/first-load-chunks';
 const BROWSER = '/app/src/lib-services/families/browser.ts';
 const PHONE = '/app/src/lib-services/families/capacitor.ts';
 
-/** A module graph from a list of static imports; `main` is the entry. */
+/** A module graph from a list of static imports; the page is the entry, `main` its script. */
 function graph(imports: Record<string, string[]>, unused: [string, string][] = []) {
-  const ids = [...new Set([...Object.keys(imports), ...Object.values(imports).flat()])];
+  const all: Record<string, string[]> = { 'index.html': ['main'], ...imports };
+  const ids = [...new Set([...Object.keys(all), ...Object.values(all).flat()])];
   return firstLoadParts({
     ids,
-    entries: ['main'],
-    imports: (id) => imports[id] ?? [],
+    entries: ['index.html'],
+    imports: (id) => all[id] ?? [],
     unused: (importer, imported) => unused.some(([a, b]) => a === importer && b === imported),
   });
 }
