@@ -153,3 +153,14 @@ export function stateDefinition(name: StateName): StateDefinition {
   if (!found) throw new Error(`unknown state ${name}`);
   return found;
 }
+
+/**
+ * Loads the pages of `names` ahead of need, so that a screen can follow without a connection: in the browser
+ * a page not yet loaded would have to come from the network (the phone reads them from its package).
+ */
+export function loadPagesAhead(...names: StateName[]): void {
+  for (const name of names)
+    void stateDefinition(name)
+      .page()
+      .catch(() => undefined);
+}

@@ -1,0 +1,67 @@
+// An inspection sent from the desktop browser without a connection: the screens that follow were never
+// opened before, yet the list comes after the message, and the send goes by itself once back on line.
+
+import type { CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
+
+import { expect, expectScreen, signIn, test, whole } from './support/app';
+import {
+  chooseFaultKinds,
+  closeViewer,
+  openNewInspection,
+  openSearch,
+  SAMPLE,
+  typeDescription,
+} from './support/inspection-add';
+
+const FACILITY = 'مستشفى الملك خالد';
+const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
+
+test.use({
+  geolocation: { latitude: 24.69, longitude: 46.71, accuracy: 15 },
+  permissions: ['geolocation'],
+});
+
+test('a send off line in the browser returns to the list and reaches the manager once back on line', async ({
+  page,
+  context,
+  api,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = (await page.locator('.inspection-code').filter({ visible: true }).innerText())
+    .replace('الرقم :', '')
+    .trim();
+  await typeDescription(page, ['تسرب في الممر']);
+  await page.locator('ion-modal.description-page .description-page-back').click();
+  await expect(page.locator('ion-modal.description-page')).toBeHidden();
+  const gallery = page.waitForEvent('filechooser');
+  await page.locator('.add-gallery').click();
+  await (await gallery).setFiles(SAMPLE('photo-1.jpg'));
+  await expect(page.locator('.picture-row')).toHaveCount(1);
+  await closeViewer(page);
+  await chooseFaultKinds(page, ['تسرب مياه']);
+  await page
+    .locator('ion-radio')
+    .filter({ hasText: whole('عالية') })
+    .click();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
+  await expectScreen(page, 'جميع الرسائل');
+
+  await context.setOffline(false);
+  let entries: CurrentInspectionEntry[] = [];
+  await expect
+    .poll(async () => {
+      entries = (await api.currentInspections('manager')).filter((entry) => String(entry.Code) === code);
+      return entries.length;
+    })
+    .toBe(1);
+  const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
+    inspectionId: entries[0].InspectionID,
+  });
+  expect(details.Images).toHaveLength(1);
+});
