@@ -4,12 +4,13 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
 import { pagePolicy } from './build/content-security-policy';
+import { firstLoadChunks } from './build/first-load-chunks';
 import { preloadSignIn, reportFirstLoad } from './build/first-load-report';
 import { ionicPerRoute } from './build/ionic-per-route';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [vue(), ionicPerRoute(), pagePolicy(), reportFirstLoad(), preloadSignIn(), precompress()],
+  plugins: [vue(), ionicPerRoute(), firstLoadChunks(), pagePolicy(), reportFirstLoad(), preloadSignIn(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Plugin, Rollup } from 'vite';
 
-const SIGN_IN_PAGE = 'LoginPage';
+const SIGN_IN_PAGE = /[\\/]LoginPage\.vue$/;
 const FAMILY_MODULE = /[\\/]lib-services[\\/]families[\\/]/;
 /** The device family of a page served to a browser, the one case where the first load comes over a network. */
 const BROWSER_FAMILY = /[\\/]lib-services[\\/]families[\\/]browser\.ts$/;
@@ -25,7 +25,7 @@ function firstLoadChunks(bundle: Rollup.OutputBundle): FirstLoad | undefined {
     if (output.isEntry) entry = fileName;
   }
   if (!entry) return undefined;
-  const signIn = [...chunks.entries()].find(([, chunk]) => chunk.name === SIGN_IN_PAGE)?.[0];
+  const signIn = [...chunks.entries()].find(([, chunk]) => chunk.moduleIds.some((id) => SIGN_IN_PAGE.test(id)))?.[0];
   const files = new Set<string>();
   const visit = (file: string): void => {
     if (files.has(file) || !chunks.has(file)) return;

@@ -94,6 +94,22 @@ function readContainers(source: string): Map<string, Container> {
  * screen imports it, so each route's chunk brings only the components its screens draw.
  */
 export function ionicPerRoute(): Plugin {
+  return ionicPerRoutePlugin();
+}
+
+/**
+ * Whether a static import in the module graph is one of `@ionic/vue`'s imports of an element module that only a
+ * split component uses: the bundle keeps it, but no code of the bundle that is bundled calls it.
+ */
+export function containerImport(): (importer: string, imported: string) => boolean {
+  const bundleFile = createRequire(import.meta.url).resolve(IONIC_VUE);
+  const modules = [...readContainers(readFileSync(bundleFile, 'utf8')).values()].map((c) => c.elementModule);
+  const suffixes = new Set(modules.map((module) => `/node_modules/${module}`));
+  return (importer, imported) =>
+    importer === bundleFile && [...suffixes].some((suffix) => imported.replaceAll('\\', '/').endsWith(suffix));
+}
+
+function ionicPerRoutePlugin(): Plugin {
   const bundleFile = createRequire(import.meta.url).resolve(IONIC_VUE);
   const containers = readContainers(readFileSync(bundleFile, 'utf8'));
   const importPattern = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g;

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+
+import { firstLoadParts } from '../build/first-load-chunks';
+
+const BROWSER = '/app/src/lib-services/families/browser.ts';
+const PHONE = '/app/src/lib-services/families/capacitor.ts';
+
+/** A module graph from a list of static imports; the page is the entry, `main` its script. */
+function graph(imports: Record<string, string[]>, unused: [string, string][] = []) {
+  const all: Record<string, string[]> = { 'index.html': ['main'], ...imports };
+  const ids = [...new Set([...Object.keys(all), ...Object.values(all).flat()])];
+  return firstLoadParts({
+    ids,
+    entries: ['index.html'],
+    imports: (id) => all[id] ?? [],
+    unused: (importer, imported) => unused.some(([a, b]) => a === importer && b === imported),
+  });
+}
+
+const sorted = (set: Set<string>) => [...set].sort();
+
+describe('firstLoadParts', () => {
+  it('takes what the entry imports, then what the sign-in page and the browser family add to it', () => {
+    const parts = graph({
+      main: ['vue', 'router'],
+      router: ['vue'],
+      '/app/src/LoginPage.vue': ['vue', 'IonInput', 'form'],
+      IonInput: ['ion-input', 'helpers'],
+      [BROWSER]: ['timers', 'form', 'vue'],
+      [PHONE]: ['capacitor'],
+      // A later route: its own modules stay out, what it shares with the first load is there already.
+      '/app/src/HomePage.vue': ['vue', 'IonList', 'helpers'],
+    });
+    expect(sorted(parts.start)).toEqual(['router', 'vue']);
+    expect(sorted(parts.signIn)).toEqual(['/app/src/LoginPage.vue', 'IonInput', 'form', 'helpers', 'ion-input']);
+    expect(sorted(parts.browser)).toEqual([BROWSER, 'timers']);
+  });
+
+  it('does not follow an import the bundler leaves out, nor import cycles', () => {
+    const parts = graph(
+      {
+        main: ['@ionic/vue', 'a'],
+        a: ['b'],
+        b: ['a'],
+        '@ionic/vue': ['ion-app', 'ion-select'],
+        '/app/src/LoginPage.vue': ['@ionic/vue'],
+      },
+      [['@ionic/vue', 'ion-select']],
+    );
+    expect(sorted(parts.start)).toEqual(['@ionic/vue', 'a', 'b', 'ion-app']);
+    expect(sorted(parts.signIn)).toEqual(['/app/src/LoginPage.vue']);
+  });
+});
