@@ -26,11 +26,17 @@ const COPY_PORT = PORT === 0 ? 0 : PORT + 1;
 const ms = (value) => `${value.toFixed(2)} ms`;
 const percentile = (sorted, fraction) => sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
 
-async function freshApp(settingsOverrides = {}) {
+async function freshApp(settingsOverrides = {}, environment = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-'));
   const { readSettings } = await tsImport('../server/src/config.ts', import.meta.url);
   const { buildApp } = await tsImport('../server/src/app.ts', import.meta.url);
-  const settings = readSettings({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEV_PUSH: '' });
+  const settings = readSettings({
+    ...process.env,
+    ...environment,
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    DEV_PUSH: '',
+  });
   const app = await buildApp({ settings: { ...settings, ...settingsOverrides } });
   const query = (parameters = {}) =>
     new URLSearchParams({ LogPageID: '15', ...parameters, username: USER, password: settings.demoPassword });
@@ -152,7 +158,8 @@ async function plainCopy(data) {
 /** 20 parallel uploads of 5 MB pictures over a real socket, against the plain copy of the same bytes. */
 export async function benchUploads() {
   const data = picture(UPLOAD_BYTES);
-  const bench = await freshApp();
+  // Every upload comes from one address: lift the per-address limits, which the rounds would pass.
+  const bench = await freshApp({}, { UPLOAD_FILES_PER_MINUTE: '100000', UPLOAD_MB_PER_HOUR: '1000000' });
   try {
     await bench.app.listen({ port: PORT, host: '127.0.0.1' });
     const { port } = bench.app.server.address();
