@@ -1,11 +1,10 @@
 // Nothing recorded on the simulated phone is lost: a reload in the middle of a recording, a send without a
 // connection, a send the server refuses, and a camera picture handed over after the app was ended.
 
-import type { CommentsAnswer, CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
+import type { CommentsAnswer } from '@jawla/wire';
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import type { JawlaApi } from './support/api';
 import {
   backButton,
   chooseFromSideMenu,
@@ -23,6 +22,8 @@ import { openFromHome } from './support/details';
 import {
   chooseFaultKinds,
   closeViewer,
+  expectOneAtManager,
+  OFFLINE_MESSAGE,
   openNewInspection,
   openSearch,
   pressAlertButton,
@@ -32,7 +33,6 @@ import {
 const FACILITY = 'مستشفى النور التخصصي';
 const KIND = 'تسرب مياه';
 const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
-const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 const UPLOAD = '**/API/FileAPI/UploadFile**';
 const ADD = '**/API/InspectionAPI/AddInspection**';
 const UNSENT_QUESTION = 'لديك جولات لم ترسل بعد. هل تريد الخروج؟';
@@ -103,21 +103,6 @@ async function openOutbox(page: Page): Promise<void> {
   await menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expectScreen(page, 'صندوق الإرسال');
-}
-
-/** The manager's waiting inspections of `code`: exactly one, with `images` pictures. */
-async function expectOneAtManager(api: JawlaApi, code: string, images: number): Promise<void> {
-  let entries: CurrentInspectionEntry[] = [];
-  await expect
-    .poll(async () => {
-      entries = (await api.currentInspections('manager')).filter((entry) => String(entry.Code) === code);
-      return entries.length;
-    })
-    .toBe(1);
-  const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
-    inspectionId: entries[0].InspectionID,
-  });
-  expect(details.Images).toHaveLength(images);
 }
 
 function outboxEntry(page: Page): Locator {

@@ -1,12 +1,12 @@
 // An inspection sent from the desktop browser without a connection: the screens that follow were never
 // opened before, yet the list comes after the message, and the send goes by itself once back on line.
 
-import type { CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
-
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   chooseFaultKinds,
   closeViewer,
+  expectOneAtManager,
+  OFFLINE_MESSAGE,
   openNewInspection,
   openSearch,
   SAMPLE,
@@ -14,7 +14,6 @@ import {
 } from './support/inspection-add';
 
 const FACILITY = 'مستشفى الملك خالد';
-const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 
 test.use({
   geolocation: { latitude: 24.69, longitude: 46.71, accuracy: 15 },
@@ -53,15 +52,5 @@ test('a send off line in the browser returns to the list and reaches the manager
   await expectScreen(page, 'جميع الرسائل');
 
   await context.setOffline(false);
-  let entries: CurrentInspectionEntry[] = [];
-  await expect
-    .poll(async () => {
-      entries = (await api.currentInspections('manager')).filter((entry) => String(entry.Code) === code);
-      return entries.length;
-    })
-    .toBe(1);
-  const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
-    inspectionId: entries[0].InspectionID,
-  });
-  expect(details.Images).toHaveLength(1);
+  await expectOneAtManager(api, code, 1);
 });

@@ -1,8 +1,12 @@
 // The facility search, facility add and new-inspection screens, found by their Arabic texts.
 
+import type { CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
+import type { JawlaApi } from './api';
 import { chooseFromSideMenu, expect, expectScreen, whole } from './app';
+
+export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 
 export const POSITION_ERROR = 'حدث خطأ في تحديد الموقع. برجاء التأكد من تشغيل ال GPS';
 
@@ -119,4 +123,19 @@ export async function chooseFaultKinds(page: Page, names: string[]): Promise<voi
       .click();
   await list.locator('.fancy-select-back').click();
   await expect(list).toBeHidden();
+}
+
+/** The manager's waiting inspections of `code`: exactly one (once it has come), with `images` pictures. */
+export async function expectOneAtManager(api: JawlaApi, code: string, images: number): Promise<void> {
+  let entries: CurrentInspectionEntry[] = [];
+  await expect
+    .poll(async () => {
+      entries = (await api.currentInspections('manager')).filter((entry) => String(entry.Code) === code);
+      return entries.length;
+    })
+    .toBe(1);
+  const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
+    inspectionId: entries[0].InspectionID,
+  });
+  expect(details.Images).toHaveLength(images);
 }
