@@ -23,6 +23,7 @@ interface ListProps {
   emptyClass?: string;
   timeOf?: (entry: Row) => string | undefined;
   itemClass?: (entry: Row) => unknown;
+  entryHeight?: number | ((entry: Row) => number);
 }
 
 function list(props: ListProps) {
@@ -71,6 +72,21 @@ describe('EntryList', () => {
     });
     expect(wrapper.findAll('.entry').map((item) => item.classes('unseen'))).toEqual([false, true]);
     expect(list({ entries: [], emptyClass: 'none-here' }).get('ion-item').classes('none-here')).toBe(true);
+  });
+
+  it('places entries not yet measured by the height estimated for each, or one for all', () => {
+    const rows = Array.from({ length: 500 }, (_, index) => ({ id: index, text: `نص ${index}` }));
+    const height = (row: Row) => (row.id % 2 ? 30 : 50);
+    const each = list({ entries: rows, entryHeight: height });
+    expect((each.get('.entry-list').element as HTMLElement).style.height).toBe(`${250 * 30 + 250 * 50}px`);
+    const starts = rows
+      .slice(0, FIRST_SLICE)
+      .map((_, index) => rows.slice(0, index).reduce((at, row) => at + height(row), 0));
+    expect(each.findAll('[role="listitem"]').map((row) => (row.element as HTMLElement).style.transform)).toEqual(
+      starts.map((start) => `translateY(${start}px)`),
+    );
+    const all = list({ entries: rows, entryHeight: 64 });
+    expect((all.get('.entry-list').element as HTMLElement).style.height).toBe(`${500 * 64}px`);
   });
 
   it('draws a long list from its top a few entries first, up to a screenful, each with its place in the list', async () => {

@@ -2,7 +2,7 @@
 // Not happy-dom: its parser misleads DOMPurify into keeping scripts, so results there prove nothing.
 import { describe, expect, it } from 'vitest';
 
-import { sanitizeMarkup } from './markup';
+import { markupLines, sanitizeMarkup } from './markup';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -57,5 +57,47 @@ describe('sanitizeMarkup', () => {
       expect(clean).not.toMatch(/<(?!\/?(br|b|strong|i|em|u|p|span)>)/);
       expect(clean).not.toMatch(/on\w+=|javascript:/i);
     }
+  });
+});
+
+describe('markupLines', () => {
+  /** The nodes the page's parser makes of `markup`, and those drawn from its lines: text, a break, text... */
+  const parsed = (markup: string) => {
+    const element = document.createElement('span');
+    element.innerHTML = markup;
+    return [...element.childNodes].map((node) => (node.nodeName === 'BR' ? 'BR' : node.textContent));
+  };
+  const drawn = (lines: string[]) => lines.flatMap((line, index) => (index > 0 ? ['BR', line] : [line]));
+
+  it.each([
+    ['lines joined by the stored separator', 'سطر أول<br/>سطر ثان<BR>ثالث<br />رابع'],
+    ['quotes and a closing bracket', 'قال "نعم" و\'لا\' > 3<br/>ثم'],
+    ['a no-break space', 'a\u00a0b'],
+    ['line ends of every kind', 'أ\r\nب\rج\nد<br>هـ'],
+    ['a NUL character', 'أ\u0000ب'],
+    ['a break at each end and two together', '<br>وسط<br><br>'],
+  ])('draws %s as the parser reads them', (_label, input) => {
+    const lines = markupLines(input);
+    expect(lines).toBeDefined();
+    // An empty text node is no node for the parser.
+    expect(drawn(lines ?? []).filter((node) => node !== '')).toEqual(parsed(input));
+  });
+
+  it.each([
+    ['plain text', 'نص', ['نص']],
+    ['a number', 42, ['42']],
+    ['nothing', null, ['']],
+    ['a record', { a: 1 }, ['']],
+  ])('gives %s as one line', (_label, input, expected) => {
+    expect(markupLines(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['other markup', 'أ<b>ب</b>'],
+    ['a character reference', 'a &amp; b'],
+    ['a script', '<script>alert(1)</script>'],
+    ['a bare opening bracket', 'a < b'],
+  ])('leaves %s to the sanitiser', (_label, input) => {
+    expect(markupLines(input)).toBeUndefined();
   });
 });

@@ -23,14 +23,28 @@ function asSerialised(text: string): string {
   return text.replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
 }
 
+function asText(markup: unknown): string {
+  return typeof markup === 'string'
+    ? markup
+    : typeof markup === 'number' || typeof markup === 'boolean'
+      ? String(markup)
+      : '';
+}
+
+/**
+ * The lines of a text whose only markup is the line separator, as the page's parser would read them (line ends
+ * as one, no NUL), to be drawn as text nodes between line breaks without parsing markup; `undefined` for
+ * any other text, which goes through `sanitizeMarkup`.
+ */
+export function markupLines(markup: unknown): string[] | undefined {
+  const text = asText(markup);
+  if (!PLAIN_LINES.test(text)) return undefined;
+  return text.replace(/\r\n?/g, '\n').replace(/\0/g, '').split(LINE_BREAK);
+}
+
 /** The one sanitising renderer for server texts shown as markup; the result is safe for `v-html`. */
 export function sanitizeMarkup(markup: unknown): string {
-  const text =
-    typeof markup === 'string'
-      ? markup
-      : typeof markup === 'number' || typeof markup === 'boolean'
-        ? String(markup)
-        : '';
+  const text = asText(markup);
   // Without a DOM there is nothing to parse with: show every character as it is, as plain text.
   if (!DOMPurify.isSupported) return escapeText(text);
   // The common case, lines of text, as the sanitiser would give it without the cost of parsing a document.
