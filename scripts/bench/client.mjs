@@ -104,10 +104,12 @@ function buildBarePage(outDir) {
 }
 
 // Runs in the page before its own scripts: the time the form can be used (a hydrated button and a drawn
-// field), long tasks, and the input-to-paint time of clicks.
+// field), long tasks, the input-to-paint time of clicks, and the times pages were entered.
 function pageProbe() {
   const w = window;
-  w.__bench = { usable: undefined, longTasks: [], events: [] };
+  w.__bench = { usable: undefined, longTasks: [], events: [], entered: [] };
+  // The framework fires it on the page element when a page change is over; it does not bubble.
+  document.addEventListener('ionViewDidEnter', () => w.__bench.entered.push(performance.now()), true);
   const look = () => {
     const button = document.querySelector('ion-button.hydrated');
     const field = document.querySelector('ion-input.hydrated input');
@@ -252,15 +254,30 @@ async function listFigures(page, answerPath, selector) {
   }
   return page.evaluate(
     ({ answerPath, selector }) => {
+      const { longTasks, entered, firstEntry = NaN } = window.__bench;
       const answer = performance.getEntriesByType('resource').findLast((entry) => entry.name.includes(answerPath));
-      const after = answer?.responseEnd ?? 0;
-      const tasks = window.__bench.longTasks.filter(([start]) => start + 1 >= after);
+      const arrived = answer?.responseEnd ?? 0;
+      // An answer that arrives while the framework changes pages waits for the change: the long task in which the
+      // page was entered (laying out the new page, removing the old one) is the framework's, not the list's,
+      // and it is left out, unless an entry was drawn in it. It is printed on its own line.
+      const shown = entered.filter((time) => time <= firstEntry).at(-1);
+      const change = longTasks.find(
+        ([start, duration]) => shown !== undefined && start <= shown && shown <= start + duration,
+      );
+      const changeEnd = change ? change[0] + change[1] : -Infinity;
+      const excluded = change !== undefined && changeEnd > arrived && changeEnd < firstEntry;
+      const after = excluded ? changeEnd : arrived;
+      const tasks = longTasks.filter(([start]) => start + 1 >= after);
       return {
         drawn: document.querySelectorAll(selector).length,
-        firstEntry: (window.__bench.firstEntry ?? NaN) - after,
+        firstEntry: firstEntry - after,
+        firstAfterAnswer: firstEntry - arrived,
+        pageChange: excluded ? change[1] : 0,
         longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
         overLimit: tasks.length,
-        tasks: tasks.map(([start, duration]) => `${Math.round(start - after)}+${Math.round(duration)}`).join(' '),
+        tasks:
+          (excluded ? `[page change ${Math.round(change[0] - arrived)}+${Math.round(change[1])}] ` : '') +
+          tasks.map(([start, duration]) => `${Math.round(start - arrived)}+${Math.round(duration)}`).join(' '),
       };
     },
     { answerPath, selector },
@@ -354,12 +371,18 @@ async function benchLists(browser, runs) {
     const first = median(results.map((result) => result.firstEntry));
     const longest = median(results.map((result) => result.longest));
     if (process.env.BENCH_TASKS) for (const result of results) console.log(result.tasks);
+    const pageChange = median(results.map((result) => result.pageChange));
     lines.push(
       `${title} of ${entries} (${runs} runs, ${CPU_SLOWDOWN}× CPU; ${median(results.map((r) => r.drawn))} entries in the page):`,
-      `  first entry ${ms(first)} after the answer (target < 300 ms, ${verdict(first < 300)})`,
+      `  first entry ${ms(first)} after the answer${pageChange ? ' and the page change' : ''} ` +
+        `(target < 300 ms, ${verdict(first < 300)}); ${ms(median(results.map((r) => r.firstAfterAnswer)))} after the answer alone`,
       `  longest task while it draws ${longest ? ms(longest) : 'none over 50 ms'} (target ≤ 50 ms, ${verdict(longest <= 50)}),` +
         ` ${median(results.map((result) => result.overLimit))} tasks over 50 ms`,
     );
+    if (pageChange)
+      lines.push(
+        `  the page change the answer waited for: one task of ${ms(pageChange)} (the framework's, not the list's)`,
+      );
   };
   listLines('home list', home, HOME_ENTRIES);
   listLines('notifications list', notifications, NOTIFICATION_ENTRIES);
