@@ -7,7 +7,7 @@
 // Prints figures beside their targets; asserts nothing.
 
 // The functions handed to the page run there, with the browser's globals.
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -254,18 +254,18 @@ async function listFigures(page, answerPath, selector) {
   }
   return page.evaluate(
     ({ answerPath, selector }) => {
-      const { longTasks, entered, firstEntry = NaN } = window.__bench;
+      const { longTasks, entered, firstEntry = NaN, inserted = NaN } = window.__bench;
       const answer = performance.getEntriesByType('resource').findLast((entry) => entry.name.includes(answerPath));
       const arrived = answer?.responseEnd ?? 0;
       // An answer that arrives while the framework changes pages waits for the change: the long task in which the
       // page was entered (laying out the new page, removing the old one) is the framework's, not the list's,
-      // and it is left out, unless an entry was drawn in it. It is printed on its own line.
+      // and it is left out, unless an entry was put in the page before it ended. It is printed on its own line.
       const shown = entered.filter((time) => time <= firstEntry).at(-1);
       const change = longTasks.find(
         ([start, duration]) => shown !== undefined && start <= shown && shown <= start + duration,
       );
       const changeEnd = change ? change[0] + change[1] : -Infinity;
-      const excluded = change !== undefined && changeEnd > arrived && changeEnd < firstEntry;
+      const excluded = change !== undefined && changeEnd > arrived && changeEnd <= inserted;
       const after = excluded ? changeEnd : arrived;
       const tasks = longTasks.filter(([start]) => start + 1 >= after);
       return {
@@ -284,16 +284,23 @@ async function listFigures(page, answerPath, selector) {
   );
 }
 
-// The time the first entry of `selector` is drawn, taken in the page's own frames.
-function watchFirstEntry(page, selector) {
-  return page.evaluate((s) => {
-    window.__bench.firstEntry = undefined;
-    const look = () => {
-      if (document.querySelector(s)) requestAnimationFrame(() => (window.__bench.firstEntry = performance.now()));
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, selector);
+// Runs in the page: the time the first entry of `selector` is drawn, taken in the page's own frames, and the time
+// it was put in the page.
+function watchFirstEntry(selector) {
+  const bench = window.__bench;
+  bench.firstEntry = undefined;
+  bench.inserted = undefined;
+  const look = () => {
+    if (document.querySelector(selector)) requestAnimationFrame(() => (bench.firstEntry ??= performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  const insertions = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    bench.inserted = performance.now();
+    insertions.disconnect();
+  });
+  insertions.observe(document, { childList: true, subtree: true });
 }
 
 async function openFromMenu(page, entry) {
@@ -331,18 +338,11 @@ async function benchLists(browser, runs) {
     for (let run = 0; run < runs; run++) {
       const { context, page } = await slowPage(browser);
       try {
-        await page.addInitScript(() => {
-          const look = () => {
-            if (document.querySelector('.entry.home-entry'))
-              requestAnimationFrame(() => (window.__bench.firstEntry ??= performance.now()));
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        });
+        await page.addInitScript(watchFirstEntry, '.entry.home-entry');
         await signIn(page, base, settings.demoPassword);
         home.push(await listFigures(page, 'GetUserCurInspections', '.entry.home-entry'));
 
-        await watchFirstEntry(page, '.entry.notification-entry');
+        await page.evaluate(watchFirstEntry, '.entry.notification-entry');
         await openFromMenu(page, 'الإشعارات');
         notifications.push(await listFigures(page, 'GetUserNotifications', '.entry.notification-entry'));
 
