@@ -34,6 +34,8 @@ function firstLoadChunks(bundle: Rollup.OutputBundle): FirstLoad | undefined {
   };
   visit(entry);
   if (signIn) visit(signIn);
+  // The router imports the page through its own small chunk, which re-exports it from the sign-in chunk.
+  for (const [fileName, chunk] of chunks) if (SIGN_IN_PAGE.test(chunk.facadeModuleId ?? '')) visit(fileName);
   const families = [...chunks.values()].filter((chunk) => FAMILY_MODULE.test(chunk.facadeModuleId ?? ''));
   families.sort((a, b) => b.code.length - a.code.length);
   return { entry, files, families, visit };
