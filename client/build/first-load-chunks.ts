@@ -1,22 +1,9 @@
-import type { Plugin, Rollup } from 'vite';
+import type { Plugin } from 'vite';
 
 import { containerImport } from './ionic-per-route';
 
 const SIGN_IN_PAGE = /[\\/]LoginPage\.vue$/;
 const BROWSER_FAMILY = /[\\/]lib-services[\\/]families[\\/]browser\.ts$/;
-const FAMILY = /[\\/]lib-services[\\/]families[\\/]\w+\.ts$/;
-const FIRST_LOAD_GROUPS = new Set(['start', 'sign-in', 'browser-family']);
-/** V8's explicit compile hint for a whole script. */
-export const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad';
-
-type RenderedChunk = Pick<Rollup.OutputChunk, 'isEntry' | 'name' | 'facadeModuleId'>;
-
-/** The chunks of the first load: the entry, the three groups, the sign-in page's and the device families' own. */
-export function compiledEagerly(chunk: RenderedChunk): boolean {
-  const facade = chunk.facadeModuleId ?? '';
-  return chunk.isEntry || FIRST_LOAD_GROUPS.has(chunk.name) || SIGN_IN_PAGE.test(facade) || FAMILY.test(facade);
-}
-
 interface Graph {
   entries: string[];
   ids: string[];
@@ -91,20 +78,6 @@ export function firstLoadChunks(): Plugin {
           },
         },
       };
-    },
-    // Chrome compiles every function of a script that starts with this comment while it streams the script in,
-    // away from the page's thread, instead of one by one as they are first called: worth it for the chunks the
-    // start runs through. The comment must be the script's first line, so it goes in after the bundler's own
-    // first lines (and after minification, which drops comments).
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !compiledEagerly(output)) continue;
-          output.code = `${COMPILE_EAGERLY}\n${output.code}`;
-          if (output.map) output.map.mappings = `;${output.map.mappings}`;
-        }
-      },
     },
     buildEnd() {
       const ids = [...this.getModuleIds()];
