@@ -1,7 +1,6 @@
-import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 
-import { COMPILE_EAGERLY, compiledEagerly, firstLoadChunks, firstLoadParts } from '../build/first-load-chunks';
+import { firstLoadParts } from '../build/first-load-chunks';
 
 const BROWSER = '/app/src/lib-services/families/browser.ts';
 const PHONE = '/app/src/lib-services/families/capacitor.ts';
@@ -21,20 +20,21 @@ function graph(imports: Record<string, string[]>, unused: [string, string][] = [
 const sorted = (set: Set<string>) => [...set].sort();
 
 describe('firstLoadParts', () => {
-  it('takes what the entry imports, then what the sign-in page and the browser family add to it', () => {
+  it('takes what the entry imports, then what the sign-in page adds to it; a family loaded later stays out', () => {
     const parts = graph({
-      main: ['vue', 'router'],
+      main: ['vue', 'router', 'families'],
       router: ['vue'],
+      // The browser's family comes with the start; the phone's is imported when chosen.
+      families: [BROWSER],
+      [BROWSER]: ['timers', 'vue'],
       '/app/src/LoginPage.vue': ['vue', 'IonInput', 'form'],
       IonInput: ['ion-input', 'helpers'],
-      [BROWSER]: ['timers', 'form', 'vue'],
-      [PHONE]: ['capacitor'],
+      [PHONE]: ['capacitor', 'form'],
       // A later route: its own modules stay out, what it shares with the first load is there already.
       '/app/src/HomePage.vue': ['vue', 'IonList', 'helpers'],
     });
-    expect(sorted(parts.start)).toEqual(['router', 'vue']);
+    expect(sorted(parts.start)).toEqual([BROWSER, 'families', 'router', 'timers', 'vue']);
     expect(sorted(parts.signIn)).toEqual(['/app/src/LoginPage.vue', 'IonInput', 'form', 'helpers', 'ion-input']);
-    expect(sorted(parts.browser)).toEqual([BROWSER, 'timers']);
   });
 
   it('does not follow an import the bundler leaves out, nor import cycles', () => {
@@ -50,35 +50,5 @@ describe('firstLoadParts', () => {
     );
     expect(sorted(parts.start)).toEqual(['@ionic/vue', 'a', 'b', 'ion-app']);
     expect(sorted(parts.signIn)).toEqual(['/app/src/LoginPage.vue']);
-  });
-});
-
-describe('the compile hint of the first load', () => {
-  const chunk = (name: string, facadeModuleId: string | null, code = 'const a=1;', isEntry = false) =>
-    ({ type: 'chunk', name, facadeModuleId, isEntry, code, map: { mappings: 'AAAA' } }) as unknown as Rollup.OutputChunk;
-
-  it.each([
-    ['the entry', chunk('index', '/app/index.html', '', true), true],
-    ['the start group', chunk('start', null), true],
-    ['the sign-in group', chunk('sign-in', null), true],
-    ['the sign-in page re-exported for the router', chunk('LoginPage', '/app/src/LoginPage.vue'), true],
-    ['a device family', chunk('capacitor', PHONE), true],
-    ['a later route', chunk('HomePage', '/app/src/HomePage.vue'), false],
-    ['a chunk the bundler split', chunk('p-CthoZqG1', null), false],
-  ])('%s: %s', (_what, output, eager) => {
-    expect(compiledEagerly(output)).toBe(eager);
-  });
-
-  it('goes on the first line of first-load chunks only, with their source maps a line lower', () => {
-    const plugin = firstLoadChunks();
-    const start = chunk('start', null, 'const __vite__mapDeps=1;\nexport{}');
-    const home = chunk('HomePage', '/app/src/HomePage.vue');
-    const hook = plugin.generateBundle as { handler: (options: unknown, bundle: Rollup.OutputBundle) => void };
-    hook.handler({}, { 'start.js': start, 'home.js': home });
-    expect(start.code.split('\n')[0]).toBe(COMPILE_EAGERLY);
-    expect(start.code.split('\n')[1]).toBe('const __vite__mapDeps=1;');
-    expect(start.map?.mappings).toBe(';AAAA');
-    expect(home.code).toBe('const a=1;');
-    expect(home.map?.mappings).toBe('AAAA');
   });
 });

@@ -177,7 +177,7 @@ async function benchFirstLoad(browser, runs) {
     const bare = await staticServer(bareDir, port(0));
     const jawla = await staticServer(join(root, 'client', 'dist'), port(1));
     // For reference: the bare page given the compile hint the client's build puts on its first-load chunks.
-    const { COMPILE_EAGERLY } = await tsImport('../../client/build/first-load-chunks.ts', import.meta.url);
+    const { COMPILE_EAGERLY } = await tsImport('../../client/build/compile-hint.ts', import.meta.url);
     const hinted = await staticServer(bareDir, port(2), (path, body) =>
       path.endsWith('.js') ? Buffer.concat([Buffer.from(`${COMPILE_EAGERLY}\n`), body]) : body,
     );
