@@ -34,9 +34,16 @@ function list(props: ListProps) {
   });
 }
 
+/** A short list, once all of its entries are drawn (the first frame draws only the first few). */
+async function drawn(props: ListProps) {
+  const wrapper = list(props);
+  await vi.waitFor(() => expect(wrapper.findAll('.entry')).toHaveLength(props.entries.length));
+  return wrapper;
+}
+
 describe('EntryList', () => {
-  it('shows one entry per row with its slot text and time, and no empty line', () => {
-    const wrapper = list({ entries: ROWS, timeOf: (row: Row) => row.time });
+  it('shows one entry per row with its slot text and time, and no empty line', async () => {
+    const wrapper = await drawn({ entries: ROWS, timeOf: (row: Row) => row.time });
     expect(wrapper.findAll('.row-text').map((node) => node.text())).toEqual(['الأول', 'الثاني']);
     expect(wrapper.findAll('.entry-time').map((node) => node.text())).toEqual(['منذ دقيقة', 'منذ ساعة']);
     expect(wrapper.findAll('.entry')).toHaveLength(2);
@@ -53,19 +60,19 @@ describe('EntryList', () => {
   });
 
   it('makes the entries buttons that hand a tapped entry over only when they open something', async () => {
-    const tappable = list({ entries: ROWS, button: true });
+    const tappable = await drawn({ entries: ROWS, button: true });
     expect(tappable.findAll('.entry').map((entry) => entry.element.tagName)).toEqual(['BUTTON', 'BUTTON']);
     await tappable.findAll('.entry')[1].trigger('click');
     expect(tappable.emitted('select')).toEqual([[ROWS[1]]]);
 
-    const plain = list({ entries: ROWS });
+    const plain = await drawn({ entries: ROWS });
     expect(plain.findAll('button')).toHaveLength(0);
     await plain.findAll('.entry')[0].trigger('click');
     expect(plain.emitted('select')).toBeUndefined();
   });
 
-  it('gives each entry its own classes and the empty line its class', () => {
-    const wrapper = list({
+  it('gives each entry its own classes and the empty line its class', async () => {
+    const wrapper = await drawn({
       entries: ROWS,
       emptyClass: 'none-here',
       itemClass: (row: Row) => ({ unseen: row.id === 9 }),

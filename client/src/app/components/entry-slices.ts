@@ -1,7 +1,10 @@
 // How a list of entries is drawn: only the entries in and near the view, the first of them a few per frame.
 
-/** Entries drawn with the list, in the frame its entries arrive. */
-export const FIRST_SLICE = 3;
+/**
+ * Entries drawn with the list, in the frame its entries arrive. One: that frame also pays for the first layout of
+ * the entries' text (fonts and shaping not used before), so it stays short and the first entry shows soonest.
+ */
+export const FIRST_SLICE = 1;
 
 /** Entries added in each following frame until the view is full. */
 export const SLICE = 3;
