@@ -11,7 +11,16 @@ import { ionicPerRoute } from './build/ionic-per-route';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [vue(), ionicPerRoute(), firstLoadChunks(), pagePolicy(), reportFirstLoad(), preloadSignIn(), compileHint(), precompress()],
+  plugins: [
+    vue(),
+    ionicPerRoute(),
+    firstLoadChunks(),
+    pagePolicy(),
+    reportFirstLoad(),
+    preloadSignIn(),
+    compileHint(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
