@@ -1,8 +1,9 @@
 // Server figures of `npm run bench`, each printed beside its target; measured from outside the server
 // process with autocannon.
 // 1. Signed-in GET InspectionAPI/GetUserCurInspections on the demo data against bare Fastify sending the
-//    same JSON with the same answer schema, at 50 connections, interleaved rounds; with the CPU time each
-//    process spent per request and the machine's load average, since a loaded machine moves the rates.
+//    same JSON with the same answer schema, at 50 connections, interleaved rounds after a warm-up; with the
+//    CPU time each process spent per request and the machine's load average, since a loaded machine moves
+//    the rates. Then the same with a phone's Accept-Encoding against bare Fastify with @fastify/compress.
 // 2. On 100,000 inspections and 100,000 facilities (server/bench/seed-scale.ts): p99 of the manager's
 //    home (500 waiting), of inspection details and of the nearest facilities, the demo inspector's full
 //    list (10,000), and the server's memory after the load.
@@ -70,8 +71,22 @@ function cpuMs(pid) {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
 }
 
+/** BENCH_PORT and the ports after it, else a free one. */
+const port = (offset) => (process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + offset) : '0');
+
 const CLOCK_TICKS = 100;
-const ROUNDS = 5;
+/** Measured rounds of each comparison, and their length in seconds. */
+const ROUNDS = 7;
+const ROUND_SECONDS = 3;
+/**
+ * Warm-up before the measured rounds, taking turns between the two servers: long enough for the JIT to
+ * settle on the request path, SQLite's pages to be read and the kept answers made (the first rounds
+ * after a 1 s warm-up came out low).
+ */
+const WARM_UP_TURNS = 3;
+const WARM_UP_SECONDS = 2;
+/** What a phone's HTTP stack sends (iOS; Android's sends "gzip"). */
+const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
 const loadAverage = () =>
   loadavg()
     .map((value) => value.toFixed(1))
@@ -81,57 +96,97 @@ const verdict = (met) => (met ? 'met' : 'NOT met');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (value, digits = 0) => value.toFixed(digits);
 
-async function nearBareFastify() {
+/**
+ * The two servers under the same load (same address, headers and connections), warmed up in turns, then
+ * `rounds` rounds where each is measured once, the one that goes first changing every round so that a
+ * drift of the machine's load reaches both alike.
+ */
+async function sideBySide(servers, { path, headers = {}, rounds = ROUNDS }) {
+  for (let turn = 0; turn < WARM_UP_TURNS; turn++) {
+    for (const server of Object.values(servers)) await load(server.port, { path, headers, duration: WARM_UP_SECONDS });
+  }
+  const names = Object.keys(servers);
+  const measured = [];
+  for (let round = 0; round < rounds; round++) {
+    const figures = {};
+    for (const name of round % 2 === 0 ? names : [...names].reverse()) {
+      const server = servers[name];
+      const cpuBefore = cpuMs(server.pid);
+      const result = await load(server.port, { path, headers, duration: ROUND_SECONDS });
+      if (result.non2xx > 0 || result.errors > 0) {
+        throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+      }
+      figures[name] = {
+        rate: result.requests.average,
+        cpuUs: ((cpuMs(server.pid) - cpuBefore) * 1000) / result.requests.total,
+      };
+    }
+    measured.push(figures);
+  }
+  return measured;
+}
+
+function roundLines(rounds) {
+  return rounds.map(
+    (r, i) =>
+      `  round ${i + 1} (${i % 2 === 0 ? 'Jawla' : 'bare Fastify'} first): Jawla ${fixed(r.jawla.rate)} requests/s ` +
+      `(${fixed(r.jawla.cpuUs)} µs CPU each), bare Fastify ${fixed(r.bare.rate)} requests/s ` +
+      `(${fixed(r.bare.cpuUs)} µs CPU each), ratio ${fixed(r.jawla.rate / r.bare.rate, 2)}`,
+  );
+}
+
+const rateRatio = (rounds) => median(rounds.map((r) => r.jawla.rate / r.bare.rate));
+const cpuRatio = (rounds) => median(rounds.map((r) => r.bare.cpuUs / r.jawla.cpuUs));
+
+/** The body of an answer as sent, and its Content-Encoding. */
+async function answerOf(port, path, headers = {}) {
+  const answer = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return { body: await answer.text(), encoding: answer.headers.get('content-encoding') };
+}
+
+export async function nearBareFastify() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-demo-'));
   const answerFile = join(dataDir, 'answer.json');
-  const jawla = await serve(['jawla', dataDir, '0'], join(dataDir, 'jawla.log'));
-  let bare;
+  const jawla = await serve(['jawla', dataDir, port(0)], join(dataDir, 'jawla.log'));
+  const bare = [];
   try {
     const path = signedIn(HOME, 'manager');
-    const answer = await fetch(`http://127.0.0.1:${jawla.port}${path}`);
-    if (!answer.ok) throw new Error(`GetUserCurInspections answered ${answer.status}`);
-    const body = await answer.text();
+    const { body } = await answerOf(jawla.port, path);
     writeFileSync(answerFile, body);
-    bare = await serve(['bare', '0', answerFile, HOME], join(dataDir, 'bare.log'));
-    const bareBody = await (await fetch(`http://127.0.0.1:${bare.port}${path}`)).text();
-    if (bareBody !== body) throw new Error('bare Fastify does not write the same answer');
-
-    await load(jawla.port, { path, duration: 1 });
-    await load(bare.port, { path, duration: 1 });
-    const loadBefore = loadAverage();
-    const rounds = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const measured = {};
-      for (const [name, server] of [
-        ['jawla', jawla],
-        ['bare', bare],
-      ]) {
-        const cpuBefore = cpuMs(server.pid);
-        const result = await load(server.port, { path });
-        if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} non-2xx answers`);
-        measured[name] = {
-          rate: result.requests.average,
-          cpuUs: ((cpuMs(server.pid) - cpuBefore) * 1000) / result.requests.total,
-        };
-      }
-      rounds.push(measured);
+    // Bare Fastify as it comes, and with @fastify/compress registered as the reference server's.
+    bare.push(await serve(['bare', port(1), answerFile, HOME], join(dataDir, 'bare.log')));
+    bare.push(await serve(['bare', port(2), answerFile, HOME, 'compress'], join(dataDir, 'bare-compress.log')));
+    for (const server of bare) {
+      if ((await answerOf(server.port, path)).body !== body) throw new Error('bare Fastify does not write the same answer');
     }
-    const ratio = median(rounds.map((r) => r.jawla.rate / r.bare.rate));
-    const cpuRatio = median(rounds.map((r) => r.bare.cpuUs / r.jawla.cpuUs));
+    const phone = { 'accept-encoding': PHONE_ACCEPT_ENCODING };
+    const [jawlaPhone, barePhone] = [await answerOf(jawla.port, path, phone), await answerOf(bare[1].port, path, phone)];
+    if (jawlaPhone.body !== body || barePhone.body !== body || jawlaPhone.encoding !== barePhone.encoding) {
+      throw new Error('the compressed answers differ');
+    }
+
+    const loadBefore = loadAverage();
+    const plain = await sideBySide({ jawla, bare: bare[0] }, { path });
+    const loadBetween = loadAverage();
+    const compressed = await sideBySide({ jawla, bare: bare[1] }, { path, headers: phone, rounds: 5 });
+    const ratio = rateRatio(plain);
     return [
-      `signed-in GetUserCurInspections, demo data (manager, ${body.length} bytes), 50 connections, ${ROUNDS} interleaved rounds ` +
-        `(load average ${loadBefore} before, ${loadAverage()} after, ${cpus().length} cores):`,
-      ...rounds.map(
-        (r, i) =>
-          `  round ${i + 1}: Jawla ${fixed(r.jawla.rate)} requests/s (${fixed(r.jawla.cpuUs)} µs CPU each), ` +
-          `bare Fastify ${fixed(r.bare.rate)} requests/s (${fixed(r.bare.cpuUs)} µs CPU each), ratio ${fixed(r.jawla.rate / r.bare.rate, 2)}`,
-      ),
+      `signed-in GetUserCurInspections, demo data (manager, ${body.length} characters), 50 connections, no ` +
+        `Accept-Encoding, ${WARM_UP_TURNS * WARM_UP_SECONDS} s warm-up each in turns, ${ROUNDS} interleaved ` +
+        `rounds of ${ROUND_SECONDS} s (load average ${loadBefore} before, ${loadBetween} after, ${cpus().length} cores):`,
+      ...roundLines(plain),
       `  requests/s ratio, median of the rounds ${fixed(ratio, 2)} (target >= 0.70: ${verdict(ratio >= 0.7)}); ` +
-        `CPU per request, bare against Jawla ${fixed(cpuRatio, 2)}`,
+        `CPU per request, bare against Jawla ${fixed(cpuRatio(plain), 2)}`,
+      `the same with a phone's Accept-Encoding "${PHONE_ACCEPT_ENCODING}" (${jawlaPhone.encoding}), bare Fastify ` +
+        `with @fastify/compress as the reference server registers it, 5 rounds (load average ${loadAverage()} after):`,
+      ...roundLines(compressed),
+      `  requests/s ratio, median of the rounds ${fixed(rateRatio(compressed), 2)} (no target); ` +
+        `CPU per request, bare against Jawla ${fixed(cpuRatio(compressed), 2)}`,
     ];
   } finally {
     await jawla.stop();
-    await bare?.stop();
+    for (const server of bare) await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -151,7 +206,7 @@ async function atScale() {
     const counts = seedScale(join(settings.dataDir, 'jawla.sqlite'));
     const seeded = performance.now() - seeding;
 
-    const server = await serve(['jawla', dataDir, '0'], join(dataDir, 'jawla.log'));
+    const server = await serve(['jawla', dataDir, port(0)], join(dataDir, 'jawla.log'));
     try {
       const base = `http://127.0.0.1:${server.port}`;
       const home = signedIn(HOME, 'manager');

@@ -3,6 +3,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 
+import { COMPRESS_OPTIONS } from './answer-encoding';
 import { authenticate, Authenticator, SignInThrottle } from './auth';
 import { databaseLocation, type ServerSettings } from './config';
 import { type Db, exclusively, isShared, openDatabase } from './db';
@@ -46,8 +47,7 @@ import {
 import { seedDatabase } from './seed';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, uploadFolders } from './uploads';
 
-/** Smallest answer body, in bytes, worth compressing. */
-export const COMPRESS_THRESHOLD = 1024;
+export { COMPRESS_OPTIONS, COMPRESS_THRESHOLD } from './answer-encoding';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -172,11 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
-      await api.register(fastifyCompress, {
-        encodings: ['br', 'gzip'],
-        threshold: COMPRESS_THRESHOLD,
-        globalDecompression: false,
-      });
+      // A route that sends kept answers may compress them itself (`compress: false`, see answer-encoding.ts).
+      await api.register(fastifyCompress, COMPRESS_OPTIONS);
       api.addHook('onRequest', requireWellEncodedQuery);
       // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks.
       api.addHook('onRoute', (route) => {
