@@ -1,7 +1,14 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+  type RouteOptions,
+} from 'fastify';
 
 import { COMPRESS_OPTIONS } from './answer-encoding';
 import { authenticate, Authenticator, SignInThrottle } from './auth';
@@ -38,6 +45,7 @@ import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import {
   decimalQueryCheck,
+  malformedQuery,
   MAX_PATH_PART_LENGTH,
   mayHoldNumbers,
   rejectNonFiniteNumbers,
@@ -93,6 +101,16 @@ declare module 'fastify' {
 }
 
 type RouteHookName = 'onRequest' | 'preValidation' | 'preHandler';
+
+/** onRequest hook of a route that needs credentials: the query string's encoding, then the credentials. */
+function checkQueryAndCredentials(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const malformed = malformedQuery(request);
+  if (malformed) {
+    done(malformed);
+    return;
+  }
+  authenticate(request, reply, done);
+}
 
 /** Puts `hook` before the route's own hooks of that name. */
 function runFirst(route: RouteOptions, name: RouteHookName, hook: unknown): void {
@@ -174,16 +192,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
       // A route that sends kept answers may compress them itself (`compress: false`, see answer-encoding.ts).
       await api.register(fastifyCompress, COMPRESS_OPTIONS);
-      api.addHook('onRequest', requireWellEncodedQuery);
-      // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks.
+      // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks:
+      // first the query string's encoding, on every route (and on addresses no route takes), then the
+      // credentials, both in one hook where the route needs them.
       api.addHook('onRoute', (route) => {
-        if (!route.config?.public) runFirst(route, 'onRequest', authenticate);
+        runFirst(route, 'onRequest', route.config?.public ? requireWellEncodedQuery : checkQueryAndCredentials);
         const decimals = decimalQueryCheck(route.schema?.querystring);
         if (decimals) runFirst(route, 'preValidation', decimals);
         if (mayHoldNumbers(route.method, route.schema?.querystring))
           runFirst(route, 'preHandler', rejectNonFiniteNumbers);
       });
-      api.setNotFoundHandler(sendNotFound);
+      api.setNotFoundHandler({ preValidation: requireWellEncodedQuery }, sendNotFound);
       api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);
       await api.register(inspectionRoutes, { push });
