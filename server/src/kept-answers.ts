@@ -10,12 +10,12 @@ const lengthOf = (answer: unknown) => (answer as string).length;
 
 export class KeptAnswers<K, A = string> {
   private readonly answers = new Map<K, A>();
-  private characters = 0;
+  private size = 0;
   private version = Number.NaN;
 
   constructor(
     private readonly changeVersion: ChangeVersion | undefined,
-    private readonly maxCharacters = MAX_SIZE,
+    private readonly maxSize = MAX_SIZE,
     private readonly sizeOf: (answer: A) => number = lengthOf,
   ) {}
 
@@ -36,7 +36,7 @@ export class KeptAnswers<K, A = string> {
     const kept = this.answers.get(key);
     if (kept !== undefined) return kept;
     const answer = await make();
-    if (this.version === version && this.sizeOf(answer) <= this.maxCharacters) this.keep(key, answer);
+    if (this.version === version && this.sizeOf(answer) <= this.maxSize) this.keep(key, answer);
     return answer;
   }
 
@@ -44,21 +44,21 @@ export class KeptAnswers<K, A = string> {
     const earlier = this.answers.get(key);
     if (earlier !== undefined) {
       this.answers.delete(key);
-      this.characters -= this.sizeOf(earlier);
+      this.size -= this.sizeOf(earlier);
     }
     const size = this.sizeOf(answer);
     for (const [oldest, other] of this.answers) {
-      if (this.characters + size <= this.maxCharacters) break;
+      if (this.size + size <= this.maxSize) break;
       this.answers.delete(oldest);
-      this.characters -= this.sizeOf(other);
+      this.size -= this.sizeOf(other);
     }
     this.answers.set(key, answer);
-    this.characters += size;
+    this.size += size;
   }
 
   private clear(version: number): void {
     this.answers.clear();
-    this.characters = 0;
+    this.size = 0;
     this.version = version;
   }
 }
