@@ -158,10 +158,14 @@ export async function nearBareFastify() {
     bare.push(await serve(['bare', port(1), answerFile, HOME], join(dataDir, 'bare.log')));
     bare.push(await serve(['bare', port(2), answerFile, HOME, 'compress'], join(dataDir, 'bare-compress.log')));
     for (const server of bare) {
-      if ((await answerOf(server.port, path)).body !== body) throw new Error('bare Fastify does not write the same answer');
+      if ((await answerOf(server.port, path)).body !== body)
+        throw new Error('bare Fastify does not write the same answer');
     }
     const phone = { 'accept-encoding': PHONE_ACCEPT_ENCODING };
-    const [jawlaPhone, barePhone] = [await answerOf(jawla.port, path, phone), await answerOf(bare[1].port, path, phone)];
+    const [jawlaPhone, barePhone] = [
+      await answerOf(jawla.port, path, phone),
+      await answerOf(bare[1].port, path, phone),
+    ];
     if (jawlaPhone.body !== body || barePhone.body !== body || jawlaPhone.encoding !== barePhone.encoding) {
       throw new Error('the compressed answers differ');
     }
@@ -172,7 +176,7 @@ export async function nearBareFastify() {
     const compressed = await sideBySide({ jawla, bare: bare[1] }, { path, headers: phone, rounds: 5 });
     const ratio = rateRatio(plain);
     return [
-      `signed-in GetUserCurInspections, demo data (manager, ${body.length} characters), 50 connections, no ` +
+      `signed-in GetUserCurInspections, demo data (manager, ${Buffer.byteLength(body)} bytes), 50 connections, no ` +
         `Accept-Encoding, ${WARM_UP_TURNS * WARM_UP_SECONDS} s warm-up each in turns, ${ROUNDS} interleaved ` +
         `rounds of ${ROUND_SECONDS} s (load average ${loadBefore} before, ${loadBetween} after, ${cpus().length} cores):`,
       ...roundLines(plain),

@@ -39,7 +39,7 @@ export const SYNC_COMPRESS_LIMIT = Math.min(
 );
 
 /** The body compressed in the encoding, as the plugin writes it. */
-export function compressAnswer(body: Buffer, encoding: AnswerEncoding): Buffer {
+function compressAnswer(body: Buffer, encoding: AnswerEncoding): Buffer {
   return encoding === 'br' ? brotliCompressSync(body, BROTLI_OPTIONS) : gzipSync(body);
 }
 
@@ -50,7 +50,7 @@ const MAX_CHOSEN = 64;
 const GZIP_ALIAS = /\*|x-gzip/gu;
 
 /** The encoding the plugin would compress the request's answer in; null for none. */
-export function answerEncoding(request: FastifyRequest): AnswerEncoding | null {
+function answerEncoding(request: FastifyRequest): AnswerEncoding | null {
   const headers = request.headers;
   const accepted = headers['accept-encoding'];
   if (accepted === undefined || headers['x-no-compression'] !== undefined) return null;

@@ -55,7 +55,11 @@ describe('KeptAnswers', () => {
   });
 
   it('measures answers with the size it is given', async () => {
-    const kept = new KeptAnswers<string, { size: number }>(() => 1, 10, (answer) => answer.size);
+    const kept = new KeptAnswers<string, { size: number }>(
+      () => 1,
+      10,
+      (answer) => answer.size,
+    );
     const six = { size: 6 };
     await kept.get('a', () => Promise.resolve(six));
     expect(await kept.get('a', () => Promise.resolve({ size: 1 }))).toBe(six);

@@ -155,9 +155,7 @@ describe('kept answers compressed without the plugin', () => {
     for (const encoding of ['br', 'gzip']) {
       const after = decode[encoding]((await read(encoding)).rawPayload).toString('utf8');
       expect(after).toBe((await read()).body);
-      expect(JSON.parse(after)).toEqual(
-        expect.arrayContaining([expect.objectContaining({ InspectionID: added })]),
-      );
+      expect(JSON.parse(after)).toEqual(expect.arrayContaining([expect.objectContaining({ InspectionID: added })]));
       expect(after).not.toBe(plainBefore);
     }
   });
