@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
+import { compileHint } from './build/compile-hint';
 import { pagePolicy } from './build/content-security-policy';
 import { firstLoadChunks } from './build/first-load-chunks';
 import { preloadSignIn, reportFirstLoad } from './build/first-load-report';
@@ -10,7 +11,7 @@ import { ionicPerRoute } from './build/ionic-per-route';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [vue(), ionicPerRoute(), firstLoadChunks(), pagePolicy(), reportFirstLoad(), preloadSignIn(), precompress()],
+  plugins: [vue(), ionicPerRoute(), firstLoadChunks(), pagePolicy(), reportFirstLoad(), preloadSignIn(), compileHint(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -3,8 +3,6 @@ import type { Plugin } from 'vite';
 import { containerImport } from './ionic-per-route';
 
 const SIGN_IN_PAGE = /[\\/]LoginPage\.vue$/;
-const BROWSER_FAMILY = /[\\/]lib-services[\\/]families[\\/]browser\.ts$/;
-
 interface Graph {
   entries: string[];
   ids: string[];
@@ -26,39 +24,33 @@ function staticClosure(graph: Graph, roots: readonly string[], loaded: ReadonlyS
 }
 
 /**
- * The modules of each part of the first load: what the page's scripts import (not the scripts themselves), what the sign-in
- * page adds, and what the browser's device family adds to those two.
+ * The modules of each part of the first load: what the page's scripts import (not the scripts themselves), and
+ * what the sign-in page adds to it.
  */
-export function firstLoadParts(graph: Graph): { start: Set<string>; signIn: Set<string>; browser: Set<string> } {
-  // The page and its own scripts stay in the entry chunk: the start script awaits the device family, whose chunk
-  // imports from the start chunk, and a chunk that imports the one awaiting it never runs.
+export function firstLoadParts(graph: Graph): { start: Set<string>; signIn: Set<string> } {
+  // The page and its own scripts stay in the entry chunk: the start script awaits the phone's device family,
+  // whose chunk imports from the start chunk, and a chunk that imports the one awaiting it never runs.
   const scripts = new Set([...graph.entries, ...graph.entries.flatMap((entry) => graph.imports(entry))]);
   const start = staticClosure(graph, graph.entries, new Set());
   for (const script of scripts) start.delete(script);
-  const before = new Set([...start, ...scripts]);
   const signIn = staticClosure(
     graph,
     graph.ids.filter((id) => SIGN_IN_PAGE.test(id)),
-    before,
+    new Set([...start, ...scripts]),
   );
-  const browser = staticClosure(
-    graph,
-    graph.ids.filter((id) => BROWSER_FAMILY.test(id)),
-    new Set([...before, ...signIn]),
-  );
-  return { start, signIn, browser };
+  return { start, signIn };
 }
 
 /**
  * Merges the first load into few files. Left to itself the bundler cuts the modules the entry and the sign-in
  * page import into one chunk per set of importers, some forty small files that a page served over HTTP/1.1
- * fetches a few at a time. Here what the entry imports becomes one chunk, what the sign-in page adds another,
- * and the browser family's own modules a third; the other routes' modules keep the bundler's own split, and
- * import from these chunks what they share with the first load.
+ * fetches a few at a time. Here what the entry imports becomes one chunk and what the sign-in page adds another;
+ * the other routes' modules keep the bundler's own split, and import from these chunks what they share with the
+ * first load.
  */
 export function firstLoadChunks(): Plugin {
   const unused = containerImport();
-  let parts: ReturnType<typeof firstLoadParts> = { start: new Set(), signIn: new Set(), browser: new Set() };
+  let parts: ReturnType<typeof firstLoadParts> = { start: new Set(), signIn: new Set() };
   return {
     name: 'jawla-first-load-chunks',
     apply: 'build',
@@ -70,9 +62,8 @@ export function firstLoadChunks(): Plugin {
               codeSplitting: {
                 includeDependenciesRecursively: false,
                 groups: [
-                  { name: 'start', test: (id: string) => parts.start.has(id), priority: 3 },
-                  { name: 'sign-in', test: (id: string) => parts.signIn.has(id), priority: 2 },
-                  { name: 'browser-family', test: (id: string) => parts.browser.has(id), priority: 1 },
+                  { name: 'start', test: (id: string) => parts.start.has(id), priority: 2 },
+                  { name: 'sign-in', test: (id: string) => parts.signIn.has(id), priority: 1 },
                 ],
               },
             },

@@ -3,15 +3,15 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
 const SIGN_IN_PAGE = /[\\/]LoginPage\.vue$/;
-const FAMILY_MODULE = /[\\/]lib-services[\\/]families[\\/]/;
-/** The device family of a page served to a browser, the one case where the first load comes over a network. */
-const BROWSER_FAMILY = /[\\/]lib-services[\\/]families[\\/]browser\.ts$/;
+const FAMILY_MODULE = /[\\/]lib-services[\\/]families[\\/](\w+)\.ts$/;
 
 interface FirstLoad {
   entry: string;
   files: Set<string>;
-  /** The device family chunks of the build, largest first; the start loads one of them. */
+  /** The device family chunks of the build, largest first; a start that does not carry its family loads one. */
   families: Rollup.OutputChunk[];
+  /** The names of the device families the build can choose. */
+  carried: string[];
   visit(file: string): void;
 }
 
@@ -34,9 +34,18 @@ function firstLoadChunks(bundle: Rollup.OutputBundle): FirstLoad | undefined {
   };
   visit(entry);
   if (signIn) visit(signIn);
+  // The router imports the page through its own small chunk, which re-exports it from the sign-in chunk.
+  for (const [fileName, chunk] of chunks) if (SIGN_IN_PAGE.test(chunk.facadeModuleId ?? '')) visit(fileName);
   const families = [...chunks.values()].filter((chunk) => FAMILY_MODULE.test(chunk.facadeModuleId ?? ''));
   families.sort((a, b) => b.code.length - a.code.length);
-  return { entry, files, families, visit };
+  const carried = new Set<string>();
+  for (const chunk of chunks.values()) {
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      const family = FAMILY_MODULE.exec(id)?.[1];
+      if (family && module.renderedLength > 0) carried.add(family);
+    }
+  }
+  return { entry, files, families, carried: [...carried].sort(), visit };
 }
 
 /** Prints the gzip size of the JavaScript a phone downloads before the sign-in screen shows. */
@@ -47,16 +56,15 @@ export function reportFirstLoad(): Plugin {
     generateBundle(_options, bundle) {
       const firstLoad = firstLoadChunks(bundle);
       if (!firstLoad) return;
-      // The start loads one device family; count the largest this build can choose.
+      // A start without the browser's family loads one family chunk; count the largest this build can choose.
       if (firstLoad.families[0]) firstLoad.visit(firstLoad.families[0].fileName);
       let gzip = 0;
       for (const file of firstLoad.files) gzip += gzipSync((bundle[file] as Rollup.OutputChunk).code).length;
       const kb = (gzip / 1024).toFixed(1);
-      const carried = firstLoad.families.map((chunk) => chunk.name).sort();
       process.stdout.write(
         `\nfirst load of the sign-in route: ${firstLoad.files.size} chunks, ${kb} KB of JavaScript (gzip)\n`,
       );
-      process.stdout.write(`device families in this build: ${carried.join(', ') || 'none'}\n`);
+      process.stdout.write(`device families in this build: ${firstLoad.carried.join(', ') || 'none'}\n`);
     },
   };
 }
@@ -64,8 +72,7 @@ export function reportFirstLoad(): Plugin {
 /**
  * Preloads the sign-in page's chunks and its styles from the page itself. The router asks for them only once
  * the entry has run, and waits for the page's styles before it draws; preloaded, they come down beside the
- * entry. Of the device families the browser's is preloaded too: a page that comes over a network is a
- * browser's, and a phone reads the few unused bytes from its own files.
+ * entry.
  */
 export function preloadSignIn(): Plugin {
   let base = '/';
@@ -81,8 +88,6 @@ export function preloadSignIn(): Plugin {
         if (!context.bundle) return html;
         const firstLoad = firstLoadChunks(context.bundle);
         if (!firstLoad) return html;
-        const browserFamily = firstLoad.families.find((chunk) => BROWSER_FAMILY.test(chunk.facadeModuleId ?? ''));
-        if (browserFamily) firstLoad.visit(browserFamily.fileName);
         const styles = new Set<string>();
         for (const file of firstLoad.files) {
           const chunk = context.bundle[file] as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };

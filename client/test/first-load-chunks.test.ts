@@ -20,20 +20,21 @@ function graph(imports: Record<string, string[]>, unused: [string, string][] = [
 const sorted = (set: Set<string>) => [...set].sort();
 
 describe('firstLoadParts', () => {
-  it('takes what the entry imports, then what the sign-in page and the browser family add to it', () => {
+  it('takes what the entry imports, then what the sign-in page adds to it; a family loaded later stays out', () => {
     const parts = graph({
-      main: ['vue', 'router'],
+      main: ['vue', 'router', 'families'],
       router: ['vue'],
+      // The browser's family comes with the start; the phone's is imported when chosen.
+      families: [BROWSER],
+      [BROWSER]: ['timers', 'vue'],
       '/app/src/LoginPage.vue': ['vue', 'IonInput', 'form'],
       IonInput: ['ion-input', 'helpers'],
-      [BROWSER]: ['timers', 'form', 'vue'],
-      [PHONE]: ['capacitor'],
+      [PHONE]: ['capacitor', 'form'],
       // A later route: its own modules stay out, what it shares with the first load is there already.
       '/app/src/HomePage.vue': ['vue', 'IonList', 'helpers'],
     });
-    expect(sorted(parts.start)).toEqual(['router', 'vue']);
+    expect(sorted(parts.start)).toEqual([BROWSER, 'families', 'router', 'timers', 'vue']);
     expect(sorted(parts.signIn)).toEqual(['/app/src/LoginPage.vue', 'IonInput', 'form', 'helpers', 'ion-input']);
-    expect(sorted(parts.browser)).toEqual([BROWSER, 'timers']);
   });
 
   it('does not follow an import the bundler leaves out, nor import cycles', () => {

@@ -55,16 +55,17 @@ function findChromium() {
 }
 
 /** Every file of `dir`, brotli-compressed once up front; unknown paths get index.html, as a page router needs. */
-function staticServer(dir, listenOn) {
+function staticServer(dir, listenOn, rewrite = (_path, body) => body) {
   const files = new Map();
   const walk = (folder) => {
     for (const name of readdirSync(folder)) {
       const path = join(folder, name);
       if (statSync(path).isDirectory()) walk(path);
       else {
-        const body = readFileSync(path);
+        const key = '/' + relative(dir, path).split(sep).join('/');
+        const body = rewrite(key, readFileSync(path));
         const ext = extname(name);
-        files.set('/' + relative(dir, path).split(sep).join('/'), {
+        files.set(key, {
           type: TYPES[ext] ?? 'application/octet-stream',
           body,
           br: COMPRESSIBLE.has(ext)
@@ -173,15 +174,19 @@ async function benchFirstLoad(browser, runs) {
     buildBarePage(bareDir);
     const bare = await staticServer(bareDir, port(0));
     const jawla = await staticServer(join(root, 'client', 'dist'), port(1));
+    // For reference: the bare page given the compile hint the client's build puts on its first-load chunks.
+    const { COMPILE_EAGERLY } = await tsImport('../../client/build/compile-hint.ts', import.meta.url);
+    const hinted = await staticServer(bareDir, port(2), (path, body) =>
+      path.endsWith('.js') ? Buffer.concat([Buffer.from(`${COMPILE_EAGERLY}\n`), body]) : body,
+    );
+    const servers = { bare, jawla, hinted };
     try {
-      const results = { bare: [], jawla: [] };
+      const results = { bare: [], jawla: [], hinted: [] };
       for (let run = 0; run < runs; run++) {
-        // Interleaved, and the order swapped each round, so drift of the machine hits both alike.
-        const order = run % 2 ? ['jawla', 'bare'] : ['bare', 'jawla'];
-        for (const name of order) {
-          const server = name === 'bare' ? bare : jawla;
-          results[name].push(await loadOnce(browser, `${address(server)}/login`));
-        }
+        // Interleaved, and the order turned each round, so drift of the machine hits all alike.
+        const names = Object.keys(servers);
+        const order = names.map((_, at) => names[(at + run) % names.length]);
+        for (const name of order) results[name].push(await loadOnce(browser, `${address(servers[name])}/login`));
       }
       const figure = (name, key) => median(results[name].map((result) => result[key]));
       const timeRatio = figure('jawla', 'usable') / figure('bare', 'usable');
@@ -193,10 +198,11 @@ async function benchFirstLoad(browser, runs) {
         `  JavaScript over the wire: ${kb(figure('jawla', 'script'))} against ${kb(figure('bare', 'script'))}: ` +
           `${scriptRatio.toFixed(2)}× (target ≤ 1.30×, ${verdict(scriptRatio <= 1.3)})`,
         `  everything over the wire by then: ${kb(figure('jawla', 'wire'))} against ${kb(figure('bare', 'wire'))}`,
+        `  for reference, the bare page with the client's compile hint: usable in ${ms(figure('hinted', 'usable'))}, ` +
+          `the sign-in ${(figure('jawla', 'usable') / figure('hinted', 'usable')).toFixed(2)}× that`,
       ];
     } finally {
-      await closeServer(bare);
-      await closeServer(jawla);
+      for (const server of Object.values(servers)) await closeServer(server);
     }
   } finally {
     rmSync(bareDir, { recursive: true, force: true });

@@ -1,10 +1,13 @@
 import type { BuildSettings, DeviceFamily } from '../../../config';
 import type { Devices } from './devices';
+import { createFamily as createBrowserFamily } from './families/browser';
 import { consoleLogger, type Logger } from './log';
 
 /**
- * Builds the family of device implementations chosen for this run. Each family is its own chunk, loaded only
- * when chosen, so a phone build carries no browser or simulated adapters and a browser build no plugins.
+ * Builds the family of device implementations chosen for this run. The phone's and the simulated phone's are
+ * chunks of their own, loaded only when chosen, so a browser build carries no plugins. The browser's comes with
+ * the start in the builds that can choose it (a page that comes over a network is a browser's), saving the
+ * start a wait for one more module; the phone and simulated builds leave it out.
  */
 export async function createDevices(
   family: DeviceFamily,
@@ -17,7 +20,7 @@ export async function createDevices(
     return (await import('./families/capacitor')).createFamily(logger);
   }
   if (family === 'browser' && fixed !== 'capacitor' && fixed !== 'simulated') {
-    return (await import('./families/browser')).createFamily(logger);
+    return createBrowserFamily(logger);
   }
   if (family === 'simulated' && fixed === 'simulated') {
     return (await import('./families/simulated')).createFamily(settings);

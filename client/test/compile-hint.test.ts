@@ -1,0 +1,19 @@
+import type { Rollup } from 'vite';
+import { expect, it } from 'vitest';
+
+import { COMPILE_EAGERLY, compileHint } from '../build/compile-hint';
+
+it('puts the compile hint on the first line of every chunk, with the source maps a line lower', () => {
+  const chunk = (code: string, map?: string) =>
+    ({ type: 'chunk', code, map: map && { mappings: map } }) as Rollup.OutputChunk;
+  const start = chunk('const __vite__mapDeps=1;\nexport{}', 'AAAA;CAAC');
+  const route = chunk('export{a}');
+  const style = { type: 'asset', source: 'a{}' } as Rollup.OutputAsset;
+  const hook = compileHint().generateBundle as { handler: (options: unknown, bundle: Rollup.OutputBundle) => void };
+  hook.handler({}, { 'start.js': start, 'route.js': route, 'style.css': style });
+  expect(start.code).toBe(`${COMPILE_EAGERLY}\nconst __vite__mapDeps=1;\nexport{}`);
+  expect(start.map?.mappings).toBe(';AAAA;CAAC');
+  expect(route.code).toBe(`${COMPILE_EAGERLY}\nexport{a}`);
+  expect(route.map).toBeUndefined();
+  expect(style.source).toBe('a{}');
+});
