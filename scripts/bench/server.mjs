@@ -79,12 +79,18 @@ const CLOCK_TICKS = 100;
 const ROUNDS = 7;
 const ROUND_SECONDS = 3;
 /**
- * Warm-up before the measured rounds, taking turns between the two servers: long enough for the JIT to
- * settle on the request path, SQLite's pages to be read and the kept answers made (the first rounds
- * after a 1 s warm-up came out low).
+ * Warm-up before the measured rounds, in turns of WARM_UP_SECONDS between the two servers: long enough for
+ * the JIT to settle on the request path, SQLite's pages to be read and the kept answers made. The
+ * reference server runs far more code than bare Fastify and, on a loaded machine, took up to 15 s to get
+ * from about 100 µs of CPU per request to 70 (its compiler threads count in its CPU time), so the first
+ * rounds after a short warm-up came out low: at least WARM_UP_TURNS turns each, and more (up to
+ * MAX_WARM_UP_TURNS) while a server's last turn still cost more CPU per request than its best one.
  */
-const WARM_UP_TURNS = 3;
-const WARM_UP_SECONDS = 2;
+const WARM_UP_TURNS = 4;
+const MAX_WARM_UP_TURNS = 8;
+const WARM_UP_SECONDS = 3;
+/** A turn within this share above the best one counts as settled: the machine's own noise. */
+const SETTLED = 1.15;
 /** What a phone's HTTP stack sends (iOS; Android's sends "gzip"). */
 const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
 const loadAverage = () =>
@@ -101,29 +107,36 @@ const fixed = (value, digits = 0) => value.toFixed(digits);
  * `rounds` rounds where each is measured once, the one that goes first changing every round so that a
  * drift of the machine's load reaches both alike.
  */
-async function sideBySide(servers, { path, headers = {}, rounds = ROUNDS }) {
-  for (let turn = 0; turn < WARM_UP_TURNS; turn++) {
-    for (const server of Object.values(servers)) await load(server.port, { path, headers, duration: WARM_UP_SECONDS });
-  }
+async function sideBySide(servers, { path, headers = {}, rounds = ROUNDS, warmUpTurns = WARM_UP_TURNS }) {
   const names = Object.keys(servers);
+  const measure = async (name, duration) => {
+    const server = servers[name];
+    const cpuBefore = cpuMs(server.pid);
+    const result = await load(server.port, { path, headers, duration });
+    if (result.non2xx > 0 || result.errors > 0) {
+      throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+    }
+    return {
+      rate: result.requests.average,
+      cpuUs: ((cpuMs(server.pid) - cpuBefore) * 1000) / result.requests.total,
+    };
+  };
+  const warming = Object.fromEntries(names.map((name) => [name, []]));
+  let turns = 0;
+  const settled = () =>
+    names.every((name) => warming[name].at(-1) <= SETTLED * Math.min(...warming[name].slice(0, -1)));
+  while (turns < warmUpTurns || (turns < MAX_WARM_UP_TURNS && !settled())) {
+    for (const name of names) warming[name].push((await measure(name, WARM_UP_SECONDS)).cpuUs);
+    turns++;
+  }
   const measured = [];
   for (let round = 0; round < rounds; round++) {
     const figures = {};
-    for (const name of round % 2 === 0 ? names : [...names].reverse()) {
-      const server = servers[name];
-      const cpuBefore = cpuMs(server.pid);
-      const result = await load(server.port, { path, headers, duration: ROUND_SECONDS });
-      if (result.non2xx > 0 || result.errors > 0) {
-        throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-      }
-      figures[name] = {
-        rate: result.requests.average,
-        cpuUs: ((cpuMs(server.pid) - cpuBefore) * 1000) / result.requests.total,
-      };
-    }
+    for (const name of round % 2 === 0 ? names : [...names].reverse())
+      figures[name] = await measure(name, ROUND_SECONDS);
     measured.push(figures);
   }
-  return measured;
+  return { warmUpSeconds: turns * WARM_UP_SECONDS, rounds: measured };
 }
 
 function roundLines(rounds) {
@@ -171,13 +184,17 @@ export async function nearBareFastify() {
     }
 
     const loadBefore = loadAverage();
-    const plain = await sideBySide({ jawla, bare: bare[0] }, { path });
+    const { warmUpSeconds, rounds: plain } = await sideBySide({ jawla, bare: bare[0] }, { path });
     const loadBetween = loadAverage();
-    const compressed = await sideBySide({ jawla, bare: bare[1] }, { path, headers: phone, rounds: 5 });
+    // The reference server is warm by now: two turns at least, for the compressing bare Fastify.
+    const { rounds: compressed } = await sideBySide(
+      { jawla, bare: bare[1] },
+      { path, headers: phone, rounds: 5, warmUpTurns: 2 },
+    );
     const ratio = rateRatio(plain);
     return [
       `signed-in GetUserCurInspections, demo data (manager, ${Buffer.byteLength(body)} bytes), 50 connections, no ` +
-        `Accept-Encoding, ${WARM_UP_TURNS * WARM_UP_SECONDS} s warm-up each in turns, ${ROUNDS} interleaved ` +
+        `Accept-Encoding, ${warmUpSeconds} s warm-up each in turns, ${ROUNDS} interleaved ` +
         `rounds of ${ROUND_SECONDS} s (load average ${loadBefore} before, ${loadBetween} after, ${cpus().length} cores):`,
       ...roundLines(plain),
       `  requests/s ratio, median of the rounds ${fixed(ratio, 2)} (target >= 0.70: ${verdict(ratio >= 0.7)}); ` +

@@ -10,19 +10,26 @@ import { COMPRESS_THRESHOLD } from '../app';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** JSON texts under the threshold, between it and the plugin's limit for compressing in one go, and over that. */
-const texts: Record<string, string> = Object.fromEntries(
-  (
-    [
-      ['small', 20],
-      ['medium', COMPRESS_THRESHOLD / 8],
-      ['large', SYNC_COMPRESS_LIMIT / 4],
-    ] as const
-  ).map(([size, entries]) => [
-    size,
-    JSON.stringify(Array.from({ length: entries }, (_, i) => ({ id: i, name: `منشأة ${(i * 7919) % 1000}` }))),
-  ]),
-);
+/** A JSON list of facility entries of at least that many bytes. */
+function jsonOf(bytes: number): string {
+  const entries = [];
+  for (let i = 0, size = 2; size < bytes; i++) {
+    const entry = { id: i, name: `منشأة ${(i * 7919) % 1000}` };
+    entries.push(entry);
+    size += Buffer.byteLength(JSON.stringify(entry)) + 1;
+  }
+  return JSON.stringify(entries);
+}
+
+/**
+ * JSON texts under the threshold, between it and the plugin's limit for compressing in one go (sent with
+ * their length), and over that (sent in chunks).
+ */
+const texts: Record<string, string> = {
+  small: jsonOf(COMPRESS_THRESHOLD / 2),
+  medium: jsonOf((COMPRESS_THRESHOLD + SYNC_COMPRESS_LIMIT) / 2),
+  large: jsonOf(SYNC_COMPRESS_LIMIT * 2),
+};
 
 /** The same texts sent through the compression plugin and, kept, through `sendEncoded` without it. */
 function mirrorRoutes(api: FastifyInstance): Promise<void> {
@@ -112,6 +119,14 @@ describe('kept answers compressed without the plugin', () => {
       'GZIP, BR',
     ].map((accept) => [size, accept] as const),
   );
+
+  it('has texts of each size', () => {
+    const bytes = (size: string) => Buffer.byteLength(texts[size]);
+    expect(bytes('small')).toBeLessThan(COMPRESS_THRESHOLD);
+    expect(bytes('medium')).toBeGreaterThan(COMPRESS_THRESHOLD);
+    expect(bytes('medium')).toBeLessThan(SYNC_COMPRESS_LIMIT);
+    expect(bytes('large')).toBeGreaterThan(SYNC_COMPRESS_LIMIT);
+  });
 
   it.each(cases)('%s answer, Accept-Encoding %j: the same headers and bytes as the plugin', async (size, accept) => {
     const headers = accept === undefined ? {} : { 'accept-encoding': accept };
