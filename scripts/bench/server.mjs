@@ -1,8 +1,9 @@
 // Server figures of `npm run bench`, each printed beside its target; measured from outside the server
 // process with autocannon.
 // 1. Signed-in GET InspectionAPI/GetUserCurInspections on the demo data against bare Fastify sending the
-//    same JSON with the same answer schema, at 50 connections, interleaved rounds; with the CPU time each
-//    process spent per request and the machine's load average, since a loaded machine moves the rates.
+//    same JSON with the same answer schema, at 50 connections, interleaved rounds after a warm-up; with the
+//    CPU time each process spent per request and the machine's load average, since a loaded machine moves
+//    the rates. Then the same with a phone's Accept-Encoding against bare Fastify with @fastify/compress.
 // 2. On 100,000 inspections and 100,000 facilities (server/bench/seed-scale.ts): p99 of the manager's
 //    home (500 waiting), of inspection details and of the nearest facilities, the demo inspector's full
 //    list (10,000), and the server's memory after the load.
@@ -70,8 +71,28 @@ function cpuMs(pid) {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
 }
 
+/** BENCH_PORT and the ports after it, else a free one. */
+const port = (offset) => (process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + offset) : '0');
+
 const CLOCK_TICKS = 100;
-const ROUNDS = 5;
+/** Measured rounds of each comparison, and their length in seconds. */
+const ROUNDS = 7;
+const ROUND_SECONDS = 3;
+/**
+ * Warm-up before the measured rounds, in turns of WARM_UP_SECONDS between the two servers: long enough for
+ * the JIT to settle on the request path, SQLite's pages to be read and the kept answers made. The
+ * reference server runs far more code than bare Fastify and, on a loaded machine, took up to 15 s to get
+ * from about 100 µs of CPU per request to 70 (its compiler threads count in its CPU time), so the first
+ * rounds after a short warm-up came out low: at least WARM_UP_TURNS turns each, and more (up to
+ * MAX_WARM_UP_TURNS) while a server's last turn still cost more CPU per request than its best one.
+ */
+const WARM_UP_TURNS = 4;
+const MAX_WARM_UP_TURNS = 8;
+const WARM_UP_SECONDS = 3;
+/** A turn within this share above the best one counts as settled: the machine's own noise. */
+const SETTLED = 1.15;
+/** What a phone's HTTP stack sends (iOS; Android's sends "gzip"). */
+const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
 const loadAverage = () =>
   loadavg()
     .map((value) => value.toFixed(1))
@@ -81,57 +102,112 @@ const verdict = (met) => (met ? 'met' : 'NOT met');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (value, digits = 0) => value.toFixed(digits);
 
-async function nearBareFastify() {
+/**
+ * The two servers under the same load (same address, headers and connections), warmed up in turns, then
+ * `rounds` rounds where each is measured once, the one that goes first changing every round so that a
+ * drift of the machine's load reaches both alike.
+ */
+async function sideBySide(servers, { path, headers = {}, rounds = ROUNDS, warmUpTurns = WARM_UP_TURNS }) {
+  const names = Object.keys(servers);
+  const measure = async (name, duration) => {
+    const server = servers[name];
+    const cpuBefore = cpuMs(server.pid);
+    const result = await load(server.port, { path, headers, duration });
+    if (result.non2xx > 0 || result.errors > 0) {
+      throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+    }
+    return {
+      rate: result.requests.average,
+      cpuUs: ((cpuMs(server.pid) - cpuBefore) * 1000) / result.requests.total,
+    };
+  };
+  const warming = Object.fromEntries(names.map((name) => [name, []]));
+  let turns = 0;
+  const settled = () =>
+    names.every((name) => warming[name].at(-1) <= SETTLED * Math.min(...warming[name].slice(0, -1)));
+  while (turns < warmUpTurns || (turns < MAX_WARM_UP_TURNS && !settled())) {
+    for (const name of names) warming[name].push((await measure(name, WARM_UP_SECONDS)).cpuUs);
+    turns++;
+  }
+  const measured = [];
+  for (let round = 0; round < rounds; round++) {
+    const figures = {};
+    for (const name of round % 2 === 0 ? names : [...names].reverse())
+      figures[name] = await measure(name, ROUND_SECONDS);
+    measured.push(figures);
+  }
+  return { warmUpSeconds: turns * WARM_UP_SECONDS, rounds: measured };
+}
+
+function roundLines(rounds) {
+  return rounds.map(
+    (r, i) =>
+      `  round ${i + 1} (${i % 2 === 0 ? 'Jawla' : 'bare Fastify'} first): Jawla ${fixed(r.jawla.rate)} requests/s ` +
+      `(${fixed(r.jawla.cpuUs)} µs CPU each), bare Fastify ${fixed(r.bare.rate)} requests/s ` +
+      `(${fixed(r.bare.cpuUs)} µs CPU each), ratio ${fixed(r.jawla.rate / r.bare.rate, 2)}`,
+  );
+}
+
+const rateRatio = (rounds) => median(rounds.map((r) => r.jawla.rate / r.bare.rate));
+const cpuRatio = (rounds) => median(rounds.map((r) => r.bare.cpuUs / r.jawla.cpuUs));
+
+/** The body of an answer as sent, and its Content-Encoding. */
+async function answerOf(port, path, headers = {}) {
+  const answer = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return { body: await answer.text(), encoding: answer.headers.get('content-encoding') };
+}
+
+export async function nearBareFastify() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-demo-'));
   const answerFile = join(dataDir, 'answer.json');
-  const jawla = await serve(['jawla', dataDir, '0'], join(dataDir, 'jawla.log'));
-  let bare;
+  const jawla = await serve(['jawla', dataDir, port(0)], join(dataDir, 'jawla.log'));
+  const bare = [];
   try {
     const path = signedIn(HOME, 'manager');
-    const answer = await fetch(`http://127.0.0.1:${jawla.port}${path}`);
-    if (!answer.ok) throw new Error(`GetUserCurInspections answered ${answer.status}`);
-    const body = await answer.text();
+    const { body } = await answerOf(jawla.port, path);
     writeFileSync(answerFile, body);
-    bare = await serve(['bare', '0', answerFile, HOME], join(dataDir, 'bare.log'));
-    const bareBody = await (await fetch(`http://127.0.0.1:${bare.port}${path}`)).text();
-    if (bareBody !== body) throw new Error('bare Fastify does not write the same answer');
-
-    await load(jawla.port, { path, duration: 1 });
-    await load(bare.port, { path, duration: 1 });
-    const loadBefore = loadAverage();
-    const rounds = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const measured = {};
-      for (const [name, server] of [
-        ['jawla', jawla],
-        ['bare', bare],
-      ]) {
-        const cpuBefore = cpuMs(server.pid);
-        const result = await load(server.port, { path });
-        if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} non-2xx answers`);
-        measured[name] = {
-          rate: result.requests.average,
-          cpuUs: ((cpuMs(server.pid) - cpuBefore) * 1000) / result.requests.total,
-        };
-      }
-      rounds.push(measured);
+    // Bare Fastify as it comes, and with @fastify/compress registered as the reference server's.
+    bare.push(await serve(['bare', port(1), answerFile, HOME], join(dataDir, 'bare.log')));
+    bare.push(await serve(['bare', port(2), answerFile, HOME, 'compress'], join(dataDir, 'bare-compress.log')));
+    for (const server of bare) {
+      if ((await answerOf(server.port, path)).body !== body)
+        throw new Error('bare Fastify does not write the same answer');
     }
-    const ratio = median(rounds.map((r) => r.jawla.rate / r.bare.rate));
-    const cpuRatio = median(rounds.map((r) => r.bare.cpuUs / r.jawla.cpuUs));
+    const phone = { 'accept-encoding': PHONE_ACCEPT_ENCODING };
+    const [jawlaPhone, barePhone] = [
+      await answerOf(jawla.port, path, phone),
+      await answerOf(bare[1].port, path, phone),
+    ];
+    if (jawlaPhone.body !== body || barePhone.body !== body || jawlaPhone.encoding !== barePhone.encoding) {
+      throw new Error('the compressed answers differ');
+    }
+
+    const loadBefore = loadAverage();
+    const { warmUpSeconds, rounds: plain } = await sideBySide({ jawla, bare: bare[0] }, { path });
+    const loadBetween = loadAverage();
+    // The reference server is warm by now: two turns at least, for the compressing bare Fastify.
+    const { rounds: compressed } = await sideBySide(
+      { jawla, bare: bare[1] },
+      { path, headers: phone, rounds: 5, warmUpTurns: 2 },
+    );
+    const ratio = rateRatio(plain);
     return [
-      `signed-in GetUserCurInspections, demo data (manager, ${body.length} bytes), 50 connections, ${ROUNDS} interleaved rounds ` +
-        `(load average ${loadBefore} before, ${loadAverage()} after, ${cpus().length} cores):`,
-      ...rounds.map(
-        (r, i) =>
-          `  round ${i + 1}: Jawla ${fixed(r.jawla.rate)} requests/s (${fixed(r.jawla.cpuUs)} µs CPU each), ` +
-          `bare Fastify ${fixed(r.bare.rate)} requests/s (${fixed(r.bare.cpuUs)} µs CPU each), ratio ${fixed(r.jawla.rate / r.bare.rate, 2)}`,
-      ),
+      `signed-in GetUserCurInspections, demo data (manager, ${Buffer.byteLength(body)} bytes), 50 connections, no ` +
+        `Accept-Encoding, ${warmUpSeconds} s warm-up each in turns, ${ROUNDS} interleaved ` +
+        `rounds of ${ROUND_SECONDS} s (load average ${loadBefore} before, ${loadBetween} after, ${cpus().length} cores):`,
+      ...roundLines(plain),
       `  requests/s ratio, median of the rounds ${fixed(ratio, 2)} (target >= 0.70: ${verdict(ratio >= 0.7)}); ` +
-        `CPU per request, bare against Jawla ${fixed(cpuRatio, 2)}`,
+        `CPU per request, bare against Jawla ${fixed(cpuRatio(plain), 2)}`,
+      `the same with a phone's Accept-Encoding "${PHONE_ACCEPT_ENCODING}" (${jawlaPhone.encoding}), bare Fastify ` +
+        `with @fastify/compress as the reference server registers it, 5 rounds (load average ${loadAverage()} after):`,
+      ...roundLines(compressed),
+      `  requests/s ratio, median of the rounds ${fixed(rateRatio(compressed), 2)} (no target); ` +
+        `CPU per request, bare against Jawla ${fixed(cpuRatio(compressed), 2)}`,
     ];
   } finally {
     await jawla.stop();
-    await bare?.stop();
+    for (const server of bare) await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -151,7 +227,7 @@ async function atScale() {
     const counts = seedScale(join(settings.dataDir, 'jawla.sqlite'));
     const seeded = performance.now() - seeding;
 
-    const server = await serve(['jawla', dataDir, '0'], join(dataDir, 'jawla.log'));
+    const server = await serve(['jawla', dataDir, port(0)], join(dataDir, 'jawla.log'));
     try {
       const base = `http://127.0.0.1:${server.port}`;
       const home = signedIn(HOME, 'manager');

@@ -1,14 +1,17 @@
 // A server process for the bench, which measures it from outside:
 //   serve.ts jawla <data folder> <port>         the reference server on that data, at the default log level
-//   serve.ts bare <port> <answer.json> <path>   bare Fastify answering GET <path> with that JSON
+//   serve.ts bare <port> <answer.json> <path> [compress]
+//                                               bare Fastify answering GET <path> with that JSON, with
+//                                               @fastify/compress as the reference server registers it
 // Port 0 takes a free one. Prints "listening <port>" once it takes requests, and sends `{ listening: port }`
 // to the process that started it, when that one listens.
 
 import { readFileSync } from 'node:fs';
 
+import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 
-import { buildApp } from '../src/app';
+import { buildApp, COMPRESS_OPTIONS } from '../src/app';
 import { readSettings } from '../src/config';
 import { currentInspectionsAnswer } from '../src/schemas/inspection';
 
@@ -35,13 +38,14 @@ if (mode === 'jawla') {
   const settings = readSettings({ ...process.env, DATA_DIR: dataDir, DEV_PUSH: '' });
   await listen(await buildApp({ settings }), port);
 } else if (mode === 'bare') {
-  const [port, answerFile, path] = rest;
+  const [port, answerFile, path, compress] = rest;
   const answer: unknown = JSON.parse(readFileSync(answerFile, 'utf8'));
   const app = Fastify();
+  if (compress === 'compress') await app.register(fastifyCompress, COMPRESS_OPTIONS);
   // The same answer schema as the reference server's, so that both write it the same way.
   app.get(path, { schema: { response: { 200: currentInspectionsAnswer } } }, () => answer);
   await listen(app, port);
 } else {
-  console.error('usage: serve.ts jawla <data folder> <port> | bare <port> <answer.json> <path>');
+  console.error('usage: serve.ts jawla <data folder> <port> | bare <port> <answer.json> <path> [compress]');
   process.exit(2);
 }

@@ -1,8 +1,16 @@
 // Builds the Fastify app: plugins, then repositories, then routes. Tests build it in-process.
 
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+  type RouteOptions,
+} from 'fastify';
 
+import { COMPRESS_OPTIONS } from './answer-encoding';
 import { authenticate, Authenticator, SignInThrottle } from './auth';
 import { databaseLocation, type ServerSettings } from './config';
 import { type Db, exclusively, isShared, openDatabase } from './db';
@@ -37,6 +45,7 @@ import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import {
   decimalQueryCheck,
+  malformedQuery,
   MAX_PATH_PART_LENGTH,
   mayHoldNumbers,
   rejectNonFiniteNumbers,
@@ -46,8 +55,7 @@ import {
 import { seedDatabase } from './seed';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, uploadFolders } from './uploads';
 
-/** Smallest answer body, in bytes, worth compressing. */
-export const COMPRESS_THRESHOLD = 1024;
+export { COMPRESS_OPTIONS, COMPRESS_THRESHOLD } from './answer-encoding';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -93,6 +101,16 @@ declare module 'fastify' {
 }
 
 type RouteHookName = 'onRequest' | 'preValidation' | 'preHandler';
+
+/** onRequest hook of a route that needs credentials: the query string's encoding, then the credentials. */
+function checkQueryAndCredentials(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const malformed = malformedQuery(request);
+  if (malformed) {
+    done(malformed);
+    return;
+  }
+  authenticate(request, reply, done);
+}
 
 /** Puts `hook` before the route's own hooks of that name. */
 function runFirst(route: RouteOptions, name: RouteHookName, hook: unknown): void {
@@ -172,21 +190,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
-      await api.register(fastifyCompress, {
-        encodings: ['br', 'gzip'],
-        threshold: COMPRESS_THRESHOLD,
-        globalDecompression: false,
-      });
-      api.addHook('onRequest', requireWellEncodedQuery);
-      // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks.
+      // A route that sends kept answers may compress them itself (`compress: false`, see answer-encoding.ts).
+      await api.register(fastifyCompress, COMPRESS_OPTIONS);
+      // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks:
+      // first the query string's encoding, on every route (and on addresses no route takes), then the
+      // credentials, both in one hook where the route needs them.
       api.addHook('onRoute', (route) => {
-        if (!route.config?.public) runFirst(route, 'onRequest', authenticate);
+        runFirst(route, 'onRequest', route.config?.public ? requireWellEncodedQuery : checkQueryAndCredentials);
         const decimals = decimalQueryCheck(route.schema?.querystring);
         if (decimals) runFirst(route, 'preValidation', decimals);
         if (mayHoldNumbers(route.method, route.schema?.querystring))
           runFirst(route, 'preHandler', rejectNonFiniteNumbers);
       });
-      api.setNotFoundHandler(sendNotFound);
+      api.setNotFoundHandler({ preValidation: requireWellEncodedQuery }, sendNotFound);
       api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);
       await api.register(inspectionRoutes, { push });

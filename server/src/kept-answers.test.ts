@@ -53,4 +53,18 @@ describe('KeptAnswers', () => {
     expect(await kept.get('long', fresh('x'.repeat(11)))).toBe('x'.repeat(11));
     expect(await kept.get('long', fresh('y'))).toBe('y');
   });
+
+  it('measures answers with the size it is given', async () => {
+    const kept = new KeptAnswers<string, { size: number }>(
+      () => 1,
+      10,
+      (answer) => answer.size,
+    );
+    const six = { size: 6 };
+    await kept.get('a', () => Promise.resolve(six));
+    expect(await kept.get('a', () => Promise.resolve({ size: 1 }))).toBe(six);
+    await kept.get('b', () => Promise.resolve({ size: 5 }));
+    const later = { size: 1 };
+    expect(await kept.get('a', () => Promise.resolve(later))).toBe(later);
+  });
 });

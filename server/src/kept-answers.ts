@@ -3,21 +3,24 @@
 
 import type { ChangeVersion } from './db/change-version';
 
-/** Characters kept at most over all answers; the oldest answer goes first. */
-const MAX_CHARACTERS = 8_000_000;
+/** Size kept at most over all answers (`sizeOf`: characters of a text by default); the oldest answer goes first. */
+const MAX_SIZE = 8_000_000;
 
-export class KeptAnswers<K> {
-  private readonly answers = new Map<K, string>();
-  private characters = 0;
+const lengthOf = (answer: unknown) => (answer as string).length;
+
+export class KeptAnswers<K, A = string> {
+  private readonly answers = new Map<K, A>();
+  private size = 0;
   private version = Number.NaN;
 
   constructor(
     private readonly changeVersion: ChangeVersion | undefined,
-    private readonly maxCharacters = MAX_CHARACTERS,
+    private readonly maxSize = MAX_SIZE,
+    private readonly sizeOf: (answer: A) => number = lengthOf,
   ) {}
 
   /** The answer kept for the key, if any still holds. */
-  kept(key: K): string | undefined {
+  kept(key: K): A | undefined {
     if (!this.changeVersion) return undefined;
     const version = this.changeVersion();
     if (version !== this.version) this.clear(version);
@@ -25,7 +28,7 @@ export class KeptAnswers<K> {
   }
 
   /** The kept answer for the key, else the one `make` gives, kept unless a write may have come meanwhile. */
-  async get(key: K, make: () => Promise<string>): Promise<string> {
+  async get(key: K, make: () => Promise<A>): Promise<A> {
     if (!this.changeVersion) return make();
     // Taken before `make` reads, so that what it reads is at least as new as the version it is kept under.
     const version = this.changeVersion();
@@ -33,28 +36,29 @@ export class KeptAnswers<K> {
     const kept = this.answers.get(key);
     if (kept !== undefined) return kept;
     const answer = await make();
-    if (this.version === version && answer.length <= this.maxCharacters) this.keep(key, answer);
+    if (this.version === version && this.sizeOf(answer) <= this.maxSize) this.keep(key, answer);
     return answer;
   }
 
-  private keep(key: K, answer: string): void {
+  private keep(key: K, answer: A): void {
     const earlier = this.answers.get(key);
     if (earlier !== undefined) {
       this.answers.delete(key);
-      this.characters -= earlier.length;
+      this.size -= this.sizeOf(earlier);
     }
-    for (const [oldest, text] of this.answers) {
-      if (this.characters + answer.length <= this.maxCharacters) break;
+    const size = this.sizeOf(answer);
+    for (const [oldest, other] of this.answers) {
+      if (this.size + size <= this.maxSize) break;
       this.answers.delete(oldest);
-      this.characters -= text.length;
+      this.size -= this.sizeOf(other);
     }
     this.answers.set(key, answer);
-    this.characters += answer.length;
+    this.size += size;
   }
 
   private clear(version: number): void {
     this.answers.clear();
-    this.characters = 0;
+    this.size = 0;
     this.version = version;
   }
 }

@@ -12,6 +12,8 @@ describe('pathOnly', () => {
   it.each([
     ['/API/Login/checklogin?username=a&password=b', '/API/Login/checklogin'],
     ['/API/x#frag', '/API/x'],
+    ['/API/x?a=1#frag', '/API/x'],
+    ['/API/x#frag?a=1', '/API/x'],
     ['/', '/'],
     [undefined, ''],
   ])('%s gives %s', (url, path) => {
@@ -199,6 +201,38 @@ describe('the line of a completed request', () => {
       await test.close();
     }
     expect(lines.join('')).not.toContain('request completed');
+  });
+});
+
+describe('the completed line at the level of the request', () => {
+  it.each([
+    ['a route logging at warn', 0, { logLevel: 'warn' as const }, () => undefined],
+    ['a route logging at debug', 1, { logLevel: 'debug' as const }, () => undefined],
+    ['a request whose logger was raised to warn', 0, {}, (log: { level: string }) => void (log.level = 'warn')],
+    ['a request whose logger logged first', 1, {}, (log: { info(text: string): void }) => log.info('first')],
+  ])('%s: %i completed lines', async (_name, count, routeOptions, use) => {
+    const lines: string[] = [];
+    const test = await buildTestApp(
+      { logLevel: 'info' },
+      {
+        logDestination: { write: (line) => void lines.push(line) },
+        extraApiRoutes: [
+          (api) => {
+            api.get('/Probe/Level', { config: { public: true }, ...routeOptions }, (request) => {
+              use(request.log);
+              return {};
+            });
+            return Promise.resolve();
+          },
+        ],
+      },
+    );
+    try {
+      expect((await test.app.inject({ url: '/API/Probe/Level' })).statusCode).toBe(200);
+    } finally {
+      await test.close();
+    }
+    expect(lines.filter((line) => line.includes('"request completed"'))).toHaveLength(count);
   });
 });
 

@@ -42,7 +42,9 @@ const CREDENTIAL_PAIR = /([?&;]|\b)(username|password)=[^&\s"']*/gi;
 /** The address without its query string. */
 export function pathOnly(url: string | undefined): string {
   if (!url) return '';
-  const end = url.search(/[?#]/);
+  const query = url.indexOf('?');
+  const fragment = url.indexOf('#');
+  const end = query === -1 ? fragment : fragment === -1 ? query : Math.min(query, fragment);
   return end === -1 ? url : url.slice(0, end);
 }
 
@@ -202,6 +204,13 @@ class RequestLogger {
     return this.#child?.level ?? this.options.level ?? this.parent.level;
   }
 
+  /** Whether a line at info goes out: what `level` tells, read without pino's look-up of the level's name. */
+  writesInfo(): boolean {
+    if (this.#child) return levelValue(this.#child) <= INFO;
+    if (this.options.level !== undefined) return (pino.levels.values[this.options.level] ?? INFO) <= INFO;
+    return levelValue(this.parent) <= INFO;
+  }
+
   set level(level: string) {
     this.logger().level = level;
   }
@@ -231,6 +240,11 @@ class RequestLogger {
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.logger().child(bindings, options);
   }
+}
+
+/** A logger's level as its number; pino's loggers hold it as `levelVal`. */
+function levelValue(logger: FastifyBaseLogger): number {
+  return (logger as { levelVal?: number }).levelVal ?? pino.levels.values[logger.level] ?? INFO;
 }
 
 /** Fastify's `childLoggerFactory`: each request's logger, made into a pino child only when used. */
@@ -269,7 +283,8 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (!error && this.destination) {
-      if ((pino.levels.values[reply.log.level] ?? INFO) <= INFO)
+      const log = reply.log;
+      if (log instanceof RequestLogger ? log.writesInfo() : (pino.levels.values[log.level] ?? INFO) <= INFO)
         this.destination.write(this.completedLine(request, reply));
       return;
     }

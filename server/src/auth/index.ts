@@ -127,8 +127,13 @@ export function signedInUser(request: FastifyRequest): AuthUser {
  * The signed-in user when their row for this page and action allows it; 403 otherwise. The rights are
  * those read when the credentials were verified, so a change of rights shows within the cache time.
  */
-export async function requireRight(request: FastifyRequest, pageId: PageId, action: Action): Promise<AuthUser> {
+export function allowedUser(request: FastifyRequest, pageId: PageId, action: Action): AuthUser {
   const user = signedInUser(request);
   if (!request.rights?.has(rightKey(pageId, action))) throw forbidden();
-  return Promise.resolve(user);
+  return user;
+}
+
+/** `allowedUser` for an async route: rejects with the 401 or 403. */
+export async function requireRight(request: FastifyRequest, pageId: PageId, action: Action): Promise<AuthUser> {
+  return Promise.resolve(allowedUser(request, pageId, action));
 }

@@ -16,9 +16,10 @@ import {
   WORKFLOW_ACTIONS,
   type WorkflowActionName,
 } from '@jawla/wire';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type AuthUser, PAGES, requireRight } from '../auth';
+import { EncodableAnswer, sendEncoded } from '../answer-encoding';
+import { allowedUser, type AuthUser, PAGES, requireRight } from '../auth';
 import type { AttachmentRow } from '../db/attachments';
 import { changeVersionOf } from '../db/change-version';
 import type { InspectionRow } from '../db/inspections';
@@ -46,6 +47,9 @@ import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
 
 /** The content type Fastify gives a JSON answer, for answers written ahead. */
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** What a kept answer counts for: its bytes, and as much again for its compressed copies, which are smaller. */
+const keptSize = (answer: EncodableAnswer) => 2 * answer.bytes.length;
 
 /** Chunk size of a long answer, in characters. */
 const CHUNK = 64 * 1024;
@@ -99,7 +103,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
   const { inspections, notifications, attachments, companies, statusLog } = app.repos;
   const timeZone = app.settings.timeZone;
   // Each user's home list, as the answer schema writes it, until the next write.
-  const homeAnswers = new KeptAnswers<number>(changeVersionOf(app.db));
+  const homeAnswers = new KeptAnswers<number, EncodableAnswer>(changeVersionOf(app.db), undefined, keptSize);
 
   /** The inspection when it exists (404) and the user may read it (403). */
   async function readable(user: AuthUser, inspectionId: number): Promise<InspectionRow> {
@@ -109,31 +113,45 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
     return inspection;
   }
 
+  /** The user's home list as the answer schema writes it, read afresh. */
+  async function homeAnswer(userId: number, reply: FastifyReply): Promise<EncodableAnswer> {
+    const rows = await inspections.listCurrent(userId);
+    const entries = rows.map((row): CurrentInspectionEntry => ({
+      InspectionID: row.id,
+      FacilityName: row.facilityName,
+      NonSeenNotifCount: row.unseenNotifications,
+      PriorityID: row.priorityId,
+      Code: row.code,
+      Description: row.description,
+      AssignDate: hijriDateText(row.assignedAt, timeZone),
+      AssignTime: timeText(row.assignedAt, timeZone),
+    }));
+    return new EncodableAnswer(reply.serialize(entries) as string);
+  }
+
+  // Every phone asks for it at each start and return to the list: a kept answer is sent, compressed or
+  // not, without a promise, and its compressed copies are kept with it (so the compression plugin's hooks
+  // are not on this route: `sendEncoded` compresses as it does).
   app.get(
     '/InspectionAPI/GetUserCurInspections',
-    { schema: { response: { 200: currentInspectionsAnswer } } },
-    async (request, reply) => {
-      const user = await requireRight(request, PAGES.home, 'View');
-      const answer =
-        homeAnswers.kept(user.id) ??
-        (await homeAnswers.get(user.id, async () => {
-          const rows = await inspections.listCurrent(user.id);
-          const entries = rows.map((row): CurrentInspectionEntry => ({
-            InspectionID: row.id,
-            FacilityName: row.facilityName,
-            NonSeenNotifCount: row.unseenNotifications,
-            PriorityID: row.priorityId,
-            Code: row.code,
-            Description: row.description,
-            AssignDate: hijriDateText(row.assignedAt, timeZone),
-            AssignTime: timeText(row.assignedAt, timeZone),
-          }));
-          return reply.serialize(entries) as string;
-        }));
-      // Written by the answer schema already: sent as it is.
-      return reply.type(JSON_TYPE).send(answer as unknown as CurrentInspectionEntry[]);
+    { compress: false, schema: { response: { 200: currentInspectionsAnswer } } },
+    (request, reply) => {
+      const user = allowedUser(request, PAGES.home, 'View');
+      reply.type(JSON_TYPE);
+      const kept = homeAnswers.kept(user.id);
+      if (kept) {
+        sendEncoded(request, reply, kept);
+        return;
+      }
+      return sendFresh(request, reply, user.id);
     },
   );
+
+  async function sendFresh(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+    sendEncoded(request, reply, await homeAnswers.get(userId, () => homeAnswer(userId, reply)));
+    // Until a streamed answer has ended, which Fastify would otherwise take for a handler that sent nothing.
+    await reply;
+  }
 
   // A manager's list runs to tens of megabytes: it is written entry by entry as the rows come from one
   // query, in the bytes the answer schema writes, and sent in chunks; no array of rows or entries is made.

@@ -200,6 +200,21 @@ describe('broken percent sequences', () => {
     expectShortError(answer, 400);
   });
 
+  it.each([
+    [
+      'a route that needs credentials, with a wrong password',
+      'GET',
+      '/API/NotificationAPI/GetUserNotifications?LogPageID=15&username=manager&password=wrong&x=%ZZ',
+    ],
+    ['a route open to all', 'POST', '/API/Login/Logout?x=%ZZ'],
+    ['an address no route takes', 'GET', '/API/NoSuchAPI/Nothing?x=%ZZ'],
+    ['a HEAD request', 'HEAD', '/API/InspectionAPI/GetUserCurInspections?x=%ZZ'],
+  ] as const)('%s: 400 for the query before anything else', async (_what, method, address) => {
+    const answer = await app.inject({ method, url: address });
+    expect(answer.statusCode).toBe(400);
+    if (method !== 'HEAD') expect(errorTextOf(answer)).toBe('malformed query string');
+  });
+
   it('a well-formed encoded name passes', async () => {
     const query = `LogPageID=15&inspectionID=1&ProviderName=${encodeURIComponent('شركة جديدة')}`;
     const answer = await app.inject({

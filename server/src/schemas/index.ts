@@ -3,7 +3,7 @@
 
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
-import { badRequest } from '../errors';
+import { badRequest, type HttpError } from '../errors';
 
 /** Options of the schema validator: NaN and Infinity never pass as numbers; an id may be a number or its text. */
 export const VALIDATOR_OPTIONS = { strictNumbers: true, allowUnionTypes: true } as const;
@@ -54,16 +54,20 @@ function isWellEncodedQuery(query: string): boolean {
 }
 
 /**
- * onRequest hook: 400 for a query string with a broken percent sequence ("%ZZ", a cut-off "%E2%80",
- * an encoded surrogate such as "%ED%A0%80"), which the query parser would keep as its raw characters.
+ * The 400 for a query string with a broken percent sequence ("%ZZ", a cut-off "%E2%80", an encoded
+ * surrogate such as "%ED%A0%80"), which the query parser would keep as its raw characters; undefined
+ * for a well-encoded one.
  */
-export function requireWellEncodedQuery(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+export function malformedQuery(request: FastifyRequest): HttpError | undefined {
   const start = request.url.indexOf('?');
-  done(
-    start !== -1 && !isWellEncodedQuery(request.url.slice(start + 1))
-      ? badRequest('malformed query string')
-      : undefined,
-  );
+  return start !== -1 && !isWellEncodedQuery(request.url.slice(start + 1))
+    ? badRequest('malformed query string')
+    : undefined;
+}
+
+/** onRequest (or preValidation) hook: `malformedQuery`. */
+export function requireWellEncodedQuery(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  done(malformedQuery(request));
 }
 
 interface QuerySchema {
