@@ -15,9 +15,11 @@ vi.mock('./states', () => {
     inLayout,
     page: () => Promise.resolve({ default: { name } }),
   });
-  return { STATES: [state('login', false), state('app.home', true), state('app.outbox', true)] };
+  return {
+    STATES: [state('login', false), state('app.home', true), state('app.outbox', true)],
+    sideMenuLayout: () => Promise.resolve({ default: { name: 'layout' } }),
+  };
 });
-vi.mock('./layouts/SideMenuPage.vue', () => ({ default: { name: 'layout' } }));
 
 type Loader = () => Promise<unknown>;
 

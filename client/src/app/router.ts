@@ -2,7 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 
-import { type StateDefinition, STATES } from './states';
+import { sideMenuLayout, type StateDefinition, STATES } from './states';
 
 /**
  * The route's path for a state. Every address parameter may be empty (a facility without a maintenance
@@ -34,7 +34,7 @@ export function appRoutes(beforeScreens?: () => Promise<unknown>): RouteRecordRa
     if (state.inLayout) children.push(record);
     else routes.push(record);
   }
-  routes.push({ path: '/app', component: after(() => import('./layouts/SideMenuPage.vue')), children });
+  routes.push({ path: '/app', component: after(sideMenuLayout), children });
   return routes;
 }
 

@@ -154,13 +154,17 @@ export function stateDefinition(name: StateName): StateDefinition {
   return found;
 }
 
+/** The side-menu layout that the states of `app` are drawn in. */
+export const sideMenuLayout = (): Promise<{ default: Component }> => import('./layouts/SideMenuPage.vue');
+
 /**
- * Loads the pages of `names` ahead of need, so that a screen can follow without a connection: in the browser
- * a page not yet loaded would have to come from the network (the phone reads them from its package).
+ * Loads the pages of `names` ahead of need, with the side-menu layout of those drawn in it, so that a screen can
+ * follow without a connection, or without waiting on one: in the browser a page not yet loaded would have to
+ * come from the network (the phone reads them from its package).
  */
 export function loadPagesAhead(...names: StateName[]): void {
-  for (const name of names)
-    void stateDefinition(name)
-      .page()
-      .catch(() => undefined);
+  const states = names.map(stateDefinition);
+  const loads = states.map((state) => state.page());
+  if (states.some((state) => state.inLayout)) loads.push(sideMenuLayout());
+  for (const load of loads) load.catch(() => undefined);
 }

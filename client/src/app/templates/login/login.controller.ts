@@ -9,6 +9,7 @@ import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
 import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
 import type { TimerHandle, Timers } from '../../services/lib-services/timers';
+import { loadPagesAhead } from '../../states';
 
 export const REGISTRATION_BUSY_TEXT = 'جاري التحميل .. برجاء الانتظار';
 export const REQUIRED_TEXT = 'هذه البيانات مطلوبة!';
@@ -74,10 +75,12 @@ export class LoginController {
   static fromServices(this: void, services: Services): LoginController {
     return new LoginController({
       appData: services.appData,
-      // The signed-in screens' services come down beside the sign-in request, ready for its answer.
+      // The signed-in screens' services and the home screen come down beside the sign-in request, ready for its
+      // answer.
       login: {
         login: (username, password, registration) => {
           services.loadScreenServices().catch(() => undefined);
+          loadPagesAhead('app.home');
           return services.login.login(username, password, registration);
         },
       },
