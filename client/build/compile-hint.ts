@@ -19,8 +19,14 @@ export function compileHint(): Plugin {
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
           output.code = `${COMPILE_EAGERLY}\n${output.code}`;
-          // The source map's lines move one down with the code.
+          // The source map's lines move one down with the code, in the chunk and in the map file written beside it.
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          const file = bundle[`${output.fileName}.map`];
+          if (file?.type === 'asset') {
+            const map = JSON.parse(String(file.source)) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            file.source = JSON.stringify(map);
+          }
         }
       },
     },
