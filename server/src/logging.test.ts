@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { type AddressInfo, connect } from 'node:net';
 
+import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
 import pino, { type LoggerOptions } from 'pino';
 import { describe, expect, it } from 'vitest';
 
@@ -204,6 +205,28 @@ describe('the line of a completed request', () => {
   });
 });
 
+/** An app logging at info into `lines`, with one public route of the API at `path`. */
+async function probeApp(
+  path: string,
+  routeOptions: RouteShorthandOptions,
+  handler: (request: FastifyRequest) => unknown,
+) {
+  const lines: string[] = [];
+  const test = await buildTestApp(
+    { logLevel: 'info' },
+    {
+      logDestination: { write: (line) => void lines.push(line) },
+      extraApiRoutes: [
+        (api) => {
+          api.get(path, { config: { public: true }, ...routeOptions }, handler);
+          return Promise.resolve();
+        },
+      ],
+    },
+  );
+  return { test, lines };
+}
+
 describe('the completed line at the level of the request', () => {
   it.each([
     ['a route logging at warn', 0, { logLevel: 'warn' as const }, () => undefined],
@@ -211,22 +234,10 @@ describe('the completed line at the level of the request', () => {
     ['a request whose logger was raised to warn', 0, {}, (log: { level: string }) => void (log.level = 'warn')],
     ['a request whose logger logged first', 1, {}, (log: { info(text: string): void }) => log.info('first')],
   ])('%s: %i completed lines', async (_name, count, routeOptions, use) => {
-    const lines: string[] = [];
-    const test = await buildTestApp(
-      { logLevel: 'info' },
-      {
-        logDestination: { write: (line) => void lines.push(line) },
-        extraApiRoutes: [
-          (api) => {
-            api.get('/Probe/Level', { config: { public: true }, ...routeOptions }, (request) => {
-              use(request.log);
-              return {};
-            });
-            return Promise.resolve();
-          },
-        ],
-      },
-    );
+    const { test, lines } = await probeApp('/Probe/Level', routeOptions, (request) => {
+      use(request.log);
+      return {};
+    });
     try {
       expect((await test.app.inject({ url: '/API/Probe/Level' })).statusCode).toBe(200);
     } finally {
@@ -238,23 +249,11 @@ describe('the completed line at the level of the request', () => {
 
 describe("a request's own log lines", () => {
   it('carry the request id, at the level of the app', async () => {
-    const lines: string[] = [];
-    const test = await buildTestApp(
-      { logLevel: 'info' },
-      {
-        logDestination: { write: (line) => void lines.push(line) },
-        extraApiRoutes: [
-          (api) => {
-            api.get('/Probe/Log', { config: { public: true } }, (request) => {
-              request.log.debug('not written at info');
-              request.log.warn({ probe: 1 }, 'probe line');
-              return { level: request.log.level };
-            });
-            return Promise.resolve();
-          },
-        ],
-      },
-    );
+    const { test, lines } = await probeApp('/Probe/Log', {}, (request) => {
+      request.log.debug('not written at info');
+      request.log.warn({ probe: 1 }, 'probe line');
+      return { level: request.log.level };
+    });
     let answer;
     try {
       answer = await test.app.inject({ url: '/API/Probe/Log' });
