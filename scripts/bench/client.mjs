@@ -412,7 +412,8 @@ export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) }
   try {
     // BENCH_CLIENT=first-load or BENCH_CLIENT=lists measures that part alone.
     const only = process.env.BENCH_CLIENT;
-    const firstLoad = only === 'lists' ? [] : await benchFirstLoad(browser, runs);
+    // Cold loads take about a second each and vary much on a busy machine: twice the runs for a steadier median.
+    const firstLoad = only === 'lists' ? [] : await benchFirstLoad(browser, runs * 2);
     const lists = only === 'first-load' ? [] : await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
     return [...firstLoad, ...lists];
   } finally {

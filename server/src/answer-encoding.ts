@@ -18,25 +18,28 @@ export type AnswerEncoding = (typeof ANSWER_ENCODINGS)[number];
 /** Smallest answer body, in bytes, worth compressing. */
 export const COMPRESS_THRESHOLD = 1024;
 
-/** How the `/API` context registers @fastify/compress. */
-export const COMPRESS_OPTIONS = {
-  encodings: [...ANSWER_ENCODINGS],
-  threshold: COMPRESS_THRESHOLD,
-  globalDecompression: false,
-};
-
-/** The plugin's default brotli quality (11 costs far more for little gain); gzip takes zlib's defaults. */
+/** Brotli at quality 4, the plugin's own default (11 costs far more for little gain); gzip takes zlib's defaults. */
 const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 /**
- * Largest body the plugin compresses in one go and sends with its length; bigger ones it streams in
- * chunks. Its default, worked out from the cores as it does: 64 KB on one core, divided by 8 for each
- * further one up to four, never under 4 KB.
+ * Largest body compressed in one go and sent with its length; bigger ones go out in chunks. The plugin's own
+ * default, worked out from the cores as it does: 64 KB on one core, divided by 8 for each further one up to
+ * four, never under 4 KB.
  */
 export const SYNC_COMPRESS_LIMIT = Math.min(
   Math.max(65_536 >> (3 * (Math.min(availableParallelism(), 4) - 1)), 4096),
   65_536,
 );
+
+/** How the `/API` context registers @fastify/compress. */
+export const COMPRESS_OPTIONS = {
+  encodings: [...ANSWER_ENCODINGS],
+  threshold: COMPRESS_THRESHOLD,
+  globalDecompression: false,
+  // Given by name, so that the plugin and the kept answers compress alike whatever the plugin's defaults become.
+  brotliOptions: BROTLI_OPTIONS,
+  syncThreshold: SYNC_COMPRESS_LIMIT,
+};
 
 /** The body compressed in the encoding, as the plugin writes it. */
 function compressAnswer(body: Buffer, encoding: AnswerEncoding): Buffer {
@@ -68,7 +71,7 @@ export class EncodableAnswer {
   readonly bytes: Buffer;
   private readonly copies: Partial<Record<AnswerEncoding, Buffer>> = {};
 
-  constructor(readonly text: string) {
+  constructor(text: string) {
     this.bytes = Buffer.from(text);
   }
 

@@ -202,6 +202,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (mayHoldNumbers(route.method, route.schema?.querystring))
           runFirst(route, 'preHandler', rejectNonFiniteNumbers);
       });
+      // An address no route takes answers 404 through a route of its own, so that its query is checked as a route's
+      // is, before the body is read; the not-found handler stays for the methods no route lists.
+      api.route({
+        method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+        url: '/*',
+        config: { public: true },
+        handler: sendNotFound,
+      });
       api.setNotFoundHandler({ preValidation: requireWellEncodedQuery }, sendNotFound);
       api.head('/*', { config: { public: true } }, (_request, reply) => sendMethodNotAllowed(reply));
       await api.register(loginRoutes);

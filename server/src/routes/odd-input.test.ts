@@ -208,9 +208,14 @@ describe('broken percent sequences', () => {
     ],
     ['a route open to all', 'POST', '/API/Login/Logout?x=%ZZ'],
     ['an address no route takes', 'GET', '/API/NoSuchAPI/Nothing?x=%ZZ'],
+    ['an address no route takes, with a body that is not JSON', 'POST', '/API/NoSuchAPI/Nothing?x=%ZZ', '{bad'],
     ['a HEAD request', 'HEAD', '/API/InspectionAPI/GetUserCurInspections?x=%ZZ'],
-  ] as const)('%s: 400 for the query before anything else', async (_what, method, address) => {
-    const answer = await app.inject({ method, url: address });
+  ] as const)('%s: 400 for the query before anything else', async (_what, method, address, body?: string) => {
+    const answer = await app.inject({
+      method,
+      url: address,
+      ...(body === undefined ? {} : { payload: body, headers: { 'content-type': 'application/json' } }),
+    });
     expect(answer.statusCode).toBe(400);
     if (method !== 'HEAD') expect(errorTextOf(answer)).toBe('malformed query string');
   });

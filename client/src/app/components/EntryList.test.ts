@@ -81,15 +81,17 @@ describe('EntryList', () => {
     expect(list({ entries: [], emptyClass: 'none-here' }).get('ion-item').classes('none-here')).toBe(true);
   });
 
-  it('places entries not yet measured by the height estimated for each, or one for all', () => {
+  it('places entries not yet measured by the height estimated for each, or one for all', async () => {
     const rows = Array.from({ length: 500 }, (_, index) => ({ id: index, text: `نص ${index}` }));
     const height = (row: Row) => (row.id % 2 ? 30 : 50);
     const each = list({ entries: rows, entryHeight: height });
     expect((each.get('.entry-list').element as HTMLElement).style.height).toBe(`${250 * 30 + 250 * 50}px`);
-    const starts = rows
-      .slice(0, FIRST_SLICE)
-      .map((_, index) => rows.slice(0, index).reduce((at, row) => at + height(row), 0));
-    expect(each.findAll('[role="listitem"]').map((row) => (row.element as HTMLElement).style.transform)).toEqual(
+    // Once a few slices are drawn, each entry starts where the estimates of those before it end.
+    const placed = () => each.findAll('[role="listitem"]');
+    await vi.waitFor(() => expect(placed().length).toBeGreaterThan(FIRST_SLICE + SLICE));
+    const starts = placed().map((_, index) => rows.slice(0, index).reduce((at, row) => at + height(row), 0));
+    expect(starts.slice(0, 4)).toEqual([0, 50, 80, 130]);
+    expect(placed().map((row) => (row.element as HTMLElement).style.transform)).toEqual(
       starts.map((start) => `translateY(${start}px)`),
     );
     const all = list({ entries: rows, entryHeight: 64 });
