@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { whenIdle } from './when-idle';
+import { inIdleSlices, whenIdle } from './when-idle';
 
 describe('whenIdle', () => {
   afterEach(() => {
@@ -39,5 +39,69 @@ describe('whenIdle', () => {
     whenIdle(later)();
     vi.advanceTimersByTime(1000);
     expect(later).not.toHaveBeenCalled();
+  });
+});
+
+describe('inIdleSlices', () => {
+  /** Idle moments the test hands out one by one. */
+  function idleMoments() {
+    const pending = new Map<number, () => void>();
+    let last = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (pending.set(++last, run), last));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => pending.delete(handle));
+    return {
+      next() {
+        const [handle, run] = [...pending][0] ?? [];
+        if (handle === undefined || !run) return false;
+        pending.delete(handle);
+        run();
+        return true;
+      },
+      get waiting() {
+        return pending.size;
+      },
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('grows a slice per idle moment, then stands at all, also for things that came meanwhile', () => {
+    const idle = idleMoments();
+    let total = 7;
+    const shown: number[] = [];
+    inIdleSlices(
+      () => total,
+      3,
+      (count) => shown.push(count),
+    );
+    expect(shown).toEqual([]);
+    idle.next();
+    idle.next();
+    total = 10;
+    while (idle.next());
+    expect(shown).toEqual([3, 6, 9, Infinity]);
+    expect(idle.waiting).toBe(0);
+  });
+
+  it('shows all at once when asked, and stops on the way out', () => {
+    const idle = idleMoments();
+    const shown: number[] = [];
+    const drawing = inIdleSlices(
+      () => 9,
+      3,
+      (count) => shown.push(count),
+    );
+    idle.next();
+    drawing.all();
+    expect(shown).toEqual([3, Infinity]);
+    expect(idle.waiting).toBe(0);
+    const stopped = inIdleSlices(
+      () => 9,
+      3,
+      (count) => shown.push(count),
+    );
+    stopped.stop();
+    expect(idle.next()).toBe(false);
+    expect(shown).toEqual([3, Infinity]);
   });
 });

@@ -14,3 +14,29 @@ export function whenIdle(run: () => void, timeout = 2000): () => void {
 
 /** The stand-in timer's wait: past the first frames of a screen. */
 const IDLE_STAND_IN_MS = 500;
+
+/**
+ * Hands `show` a count of things to draw that grows by `slice` in each idle moment until it covers `total()`,
+ * then stands at Infinity, so that any that come later are drawn at once. `all()` gets there at once; `stop()`
+ * calls off what is pending. The first slice comes in the first idle moment.
+ */
+export function inIdleSlices(
+  total: () => number,
+  slice: number,
+  show: (count: number) => void,
+): { all(): void; stop(): void } {
+  let shown = 0;
+  let cancel = whenIdle(function next() {
+    shown += slice;
+    const more = shown < total();
+    show(more ? shown : Infinity);
+    cancel = more ? whenIdle(next) : () => {};
+  });
+  return {
+    all() {
+      cancel();
+      show(Infinity);
+    },
+    stop: () => cancel(),
+  };
+}
