@@ -2,7 +2,7 @@
 // connection, a send the server refuses, and a camera picture handed over after the app was ended.
 
 import type { CommentsAnswer } from '@jawla/wire';
-import type { Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import {
@@ -105,6 +105,21 @@ async function openOutbox(page: Page): Promise<void> {
   await expectScreen(page, 'صندوق الإرسال');
 }
 
+/**
+ * The third picture's upload meets no connection, then the whole page goes off line and the inspection is sent:
+ * it waits in the outbox, the screen says so and goes back to the list.
+ */
+async function sendOffLineAfterFailedUpload(page: Page, context: BrowserContext): Promise<void> {
+  await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
+  await page.locator('.add-camera').click();
+  await expect(page.locator('.upload-row.upload-failed')).toHaveCount(1);
+  await context.setOffline(true);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
+  await expectScreen(page, 'جميع الرسائل');
+}
+
 function outboxEntry(page: Page): Locator {
   return page.locator('.outbox-entry').filter({ visible: true });
 }
@@ -164,15 +179,7 @@ test('a send without a connection waits in the outbox and goes by itself once th
   const code = await shownCode(page);
   await record(page, 'كسر في النافذة');
 
-  // The third picture's upload meets no connection.
-  await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
-  await page.locator('.add-camera').click();
-  await expect(page.locator('.upload-row.upload-failed')).toHaveCount(1);
-  await context.setOffline(true);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
-  await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
-  await expectScreen(page, 'جميع الرسائل');
+  await sendOffLineAfterFailedUpload(page, context);
   const menu = await openSideMenu(page);
   await expect(menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' }).locator('ion-badge')).toHaveText('1');
   await page.keyboard.press('Escape');
@@ -314,14 +321,7 @@ test("another user signing in on the phone sees none of the first user's entries
   await openNewInspection(page, FACILITY);
   const code = await shownCode(page);
   await record(page, 'عطل في المصعد');
-  await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
-  await page.locator('.add-camera').click();
-  await expect(page.locator('.upload-row.upload-failed')).toHaveCount(1);
-  await context.setOffline(true);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
-  await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
-  await expectScreen(page, 'جميع الرسائل');
+  await sendOffLineAfterFailedUpload(page, context);
   const [inspector] = Object.keys(await keptByUser(page));
 
   // Back on line, the outbox's upload is under way when the inspector signs out.

@@ -2,6 +2,7 @@ import type { AttachmentRecord, ServiceTypesAnswer } from '@jawla/wire';
 
 import type { HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
+import type { InspectionRecord } from './drafts';
 
 /** True for an answer of "InspectionAPI/AddInspection" that accepts the inspection: true, 1 or the text 1. */
 export function isInspectionAccepted(answer: unknown): boolean {
@@ -62,4 +63,25 @@ export class InspectionAddService {
       options,
     );
   }
+}
+
+/** Sends a recorded inspection with the chosen fault kinds' ids through `addInspection`. */
+export function sendInspectionRecord(
+  service: Pick<InspectionAddService, 'addInspection'>,
+  record: InspectionRecord,
+  serviceTypeIds: (string | number)[],
+  options?: RequestOptions,
+): Promise<unknown> {
+  return service.addInspection(
+    record.code,
+    serviceTypeIds,
+    record.priorityId,
+    record.description,
+    record.facilityId,
+    record.createdby,
+    Number(record.longitude),
+    Number(record.latitude),
+    record.attachments,
+    options,
+  );
 }

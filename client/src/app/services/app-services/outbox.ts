@@ -8,7 +8,8 @@ import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { Timers } from '../lib-services/timers';
 import type { DraftEntry, DraftStore, PendingComment, UserId } from './drafts';
-import { isInspectionAccepted } from './inspection-add';
+import { type InspectionAddService, isInspectionAccepted, sendInspectionRecord } from './inspection-add';
+import type { InspectionCommentsService } from './inspection-comments';
 import { attachmentRecord } from './media-manager';
 
 /** The first pause after a failed send; each further failure doubles it, up to `LONGEST_RETRY_PAUSE`. */
@@ -25,31 +26,9 @@ export interface OutboxDeps {
   store: DraftStore;
   /** The signed-in user's id, or nothing when no one is signed in. */
   user: () => UserId | undefined;
-  inspectionAdd: {
-    takeInspectionCode(options?: RequestOptions): Promise<string | number>;
-    addInspection(
-      code: string | number,
-      serviceTypeIds: (string | number)[],
-      priorityId: string,
-      description: string,
-      facilityId: string | number,
-      createdby: string | number,
-      longitude: number,
-      latitude: number,
-      attachments: DraftEntry['inspection']['attachments'],
-      options?: RequestOptions,
-    ): Promise<unknown>;
-  };
+  inspectionAdd: Pick<InspectionAddService, 'takeInspectionCode' | 'addInspection'>;
   /** Stores a media comment of the chat; null when nothing was stored. */
-  comments: {
-    send(
-      inspectionId: string | number,
-      text: string,
-      fileName: string,
-      type: number,
-      options?: RequestOptions,
-    ): Promise<unknown>;
-  };
+  comments: Pick<InspectionCommentsService, 'send'>;
   /** One upload in the background: the answer text, nothing for a failed transfer; fails when the file is gone. */
   upload(path: string, kind: FileKind): Promise<string | undefined>;
   media: LocalMedia;
@@ -263,18 +242,7 @@ export class Outbox {
     }
     let answer: unknown;
     try {
-      answer = await deps.inspectionAdd.addInspection(
-        record.code,
-        chosenIds(entry),
-        record.priorityId,
-        record.description,
-        record.facilityId,
-        record.createdby,
-        Number(record.longitude),
-        Number(record.latitude),
-        record.attachments,
-        QUIET,
-      );
+      answer = await sendInspectionRecord(deps.inspectionAdd, record, chosenIds(entry), QUIET);
     } catch (failure) {
       return isUnreachable(failure) ? 'retry' : 'refused';
     }

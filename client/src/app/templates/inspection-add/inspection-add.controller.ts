@@ -17,7 +17,11 @@ import {
 } from '../../services/app-services/drafts';
 import type { PriorityClass, PriorityRecord } from '../../services/app-services/enums';
 import { priorities } from '../../services/app-services/enums';
-import { type InspectionAddService, isInspectionAccepted } from '../../services/app-services/inspection-add';
+import {
+  type InspectionAddService,
+  isInspectionAccepted,
+  sendInspectionRecord,
+} from '../../services/app-services/inspection-add';
 import {
   attachmentRecord,
   emptyTrackers,
@@ -687,38 +691,30 @@ export class InspectionAddController {
     const { inspectionAdd, loadingOverlay, navigator } = this.deps;
     const record = this.inspection;
     record.description = record.description.replaceAll('\n', LINE_BREAK);
-    inspectionAdd
-      .addInspection(
-        record.code,
-        this.chosenServiceTypeIds,
-        record.priorityId,
-        record.description,
-        record.facilityId,
-        record.createdby,
-        Number(record.longitude),
-        Number(record.latitude),
-        record.attachments,
-        // A send that cannot reach the server waits in the outbox: the channel names that in place of its message.
-        this.canQueue
-          ? { failureMessage: (failure) => (isUnreachable(failure) ? OFFLINE_MESSAGE : undefined) }
-          : undefined,
-      )
-      .then(
-        (answer) => {
-          if (!isInspectionAccepted(answer)) {
-            this.sending = false;
-            return;
-          }
-          void this.media.writer?.discard();
-          void loadingOverlay
-            .showMessage(SENT_MESSAGE, SENT_MESSAGE_DURATION)
-            .then(() => navigator.go('app.inspection-manage'));
-        },
-        (failure: unknown) => {
-          if (this.canQueue && isUnreachable(failure)) this.toOutbox(true);
-          else this.sending = false;
-        },
-      );
+    sendInspectionRecord(
+      inspectionAdd,
+      record,
+      this.chosenServiceTypeIds,
+      // A send that cannot reach the server waits in the outbox: the channel names that in place of its message.
+      this.canQueue
+        ? { failureMessage: (failure) => (isUnreachable(failure) ? OFFLINE_MESSAGE : undefined) }
+        : undefined,
+    ).then(
+      (answer) => {
+        if (!isInspectionAccepted(answer)) {
+          this.sending = false;
+          return;
+        }
+        void this.media.writer?.discard();
+        void loadingOverlay
+          .showMessage(SENT_MESSAGE, SENT_MESSAGE_DURATION)
+          .then(() => navigator.go('app.inspection-manage'));
+      },
+      (failure: unknown) => {
+        if (this.canQueue && isUnreachable(failure)) this.toOutbox(true);
+        else this.sending = false;
+      },
+    );
   }
 
   /** "الجولات السابقة": the inspection list filtered by this facility's name. */
