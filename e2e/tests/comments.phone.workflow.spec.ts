@@ -6,6 +6,7 @@ import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwr
 
 import { backButton, expect, expectScreen, signInForm, submitSignIn, test, whole } from './support/app';
 import { expectDetails, openFromHome, openFromList } from './support/details';
+import { watchPolicyViolations } from './support/policy-violations';
 import { DEMO_PASSWORD, type DemoUser } from './support/users';
 
 /** Where the simulated phone keeps its registration id across runs. */
@@ -36,15 +37,7 @@ async function phone(browser: Browser, baseURL: string | undefined, user: DemoUs
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
   // As on the test's own page: the screens run under the page's Content-Security-Policy.
-  const violations: string[] = [];
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`securitypolicyviolation ${event.effectiveDirective} ${event.blockedURI}`);
-    });
-  });
-  context.on('console', (message) => {
-    if (/securitypolicyviolation|Content Security Policy/.test(message.text())) violations.push(message.text());
-  });
+  const violations = await watchPolicyViolations(context);
   await page.goto('/');
   await expect(signInForm(page).userName).toBeVisible();
   await expect(page.getByText('جاري التحميل .. برجاء الانتظار')).toBeHidden();

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { JawlaApi } from './api';
+import { watchPolicyViolations } from './policy-violations';
 import { FileServers } from './server';
 import { DEMO_PASSWORD, type DemoUser } from './users';
 
@@ -61,18 +62,11 @@ export const test = base.extend<
     },
     { auto: true },
   ],
-  // Every screen of every journey runs under the page's Content-Security-Policy: a violation fails the test.
+  // Every screen of every journey runs under the page's Content-Security-Policy: an attempt to run script fails
+  // the test.
   policyViolations: [
     async ({ context }, use) => {
-      const violations: string[] = [];
-      await context.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          console.error(`securitypolicyviolation ${event.effectiveDirective} ${event.blockedURI}`);
-        });
-      });
-      context.on('console', (message) => {
-        if (/securitypolicyviolation|Content Security Policy/.test(message.text())) violations.push(message.text());
-      });
+      const violations = await watchPolicyViolations(context);
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
