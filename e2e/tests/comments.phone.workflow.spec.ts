@@ -11,7 +11,8 @@ import { DEMO_PASSWORD, type DemoUser } from './support/users';
 
 /** Where the simulated phone keeps its registration id across runs. */
 const REGISTRATION_ID_KEY = 'jawla.simulated.regid';
-const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+const CONNECTION_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+const NOT_ALLOWED_MESSAGE = 'ليست لديك صلاحيات كافية';
 
 /** Seeded inspections (server/src/seed/README.md): id, code, facility. */
 const REJECTED_9 = { id: 9, code: '1009' };
@@ -256,7 +257,8 @@ test('a user who is no party gets the refusal from the server and no input row',
     expect(tapped.ok()).toBe(true);
     await expectScreen(page, 'الملاحظات');
     expect((await refused).status()).toBe(403);
-    await expect(page.getByText(FAILURE_MESSAGE)).toBeVisible();
+    await expect(page.getByText(NOT_ALLOWED_MESSAGE)).toBeVisible();
+    await expect(page.getByText(CONNECTION_MESSAGE)).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toHaveText(/^\s*:\s*-\s*$/);
     await expect(page.locator('.comment-input-row')).toHaveCount(0);

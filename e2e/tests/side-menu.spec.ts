@@ -1,5 +1,7 @@
-// The side menu's ways to the screens, and signing out forgets the user (each kind of user's entries:
-// user-journeys.spec.ts).
+// The side menu's ways to the screens, a screen the server refuses, and signing out forgets the user (each kind
+// of user's entries: user-journeys.spec.ts).
+
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import {
@@ -14,6 +16,11 @@ import {
   submitSignIn,
   test,
 } from './support/app';
+
+const CONNECTION = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
+
+/** The loading overlay's timed message. */
+const refusal = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('the menu leads to the screens: "جميع الرسائل" keeps a way back, "الرسائل" starts the history anew', async ({
   page,
@@ -35,6 +42,31 @@ test('the menu leads to the screens: "جميع الرسائل" keeps a way back,
   await chooseFromSideMenu(page, 'الرسائل');
   await expectScreen(page, 'الرسائل');
   await expect(back).toHaveCount(0);
+});
+
+test.describe('a screen the server refuses says so, not that the connection failed', () => {
+  test('the notifications of a user the server does not let read them', async ({ page }) => {
+    await signIn(page, 'minister');
+    // As a server that keeps the notifications to users with the inspection "View" right answers the others.
+    await page.route('**/API/NotificationAPI/GetUserNotifications?**', (route) =>
+      route.fulfill({ status: 403, json: { error: 'not allowed' } }),
+    );
+    await chooseFromSideMenu(page, 'الإشعارات');
+    await expectScreen(page, 'الإشعارات');
+    await expect(refusal(page, 'ليست لديك صلاحيات كافية')).toBeVisible();
+    await expect(page.getByText(CONNECTION)).toHaveCount(0);
+    await expect(page.getByText('لا يوجد إشعارات جديدة')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('an inspection that does not exist', async ({ page }) => {
+    await signIn(page, 'inspector');
+    await page.goto('/app/inspection-details/987654');
+    await expectScreen(page, 'متابعة الجولات التفتيشية');
+    await expect(refusal(page, 'لم يتم العثور على المطلوب')).toBeVisible();
+    await expect(page.getByText(CONNECTION)).toHaveCount(0);
+    await expectAccessible(page);
+  });
 });
 
 test('sign-out returns to the form and a reload no longer signs in', async ({ page, api }) => {

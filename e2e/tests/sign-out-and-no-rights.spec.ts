@@ -1,5 +1,5 @@
-// Signing out ends on the sign-in form whether or not the server could be told; a user without a right never
-// reaches a screen that refuses them, from the side menu or by going back.
+// Signing out ends on the sign-in form whether or not the server could be told; a user without the home right
+// reaches the no-permissions screen in its place, from the side menu or by going back.
 
 import {
   backButton,
@@ -43,7 +43,9 @@ test.describe('signing out', () => {
 });
 
 test.describe('a user without the home "View" right', () => {
-  test('finds no entry in the side menu that leads to a refusal, and no way back to a list', async ({ page }) => {
+  test('finds "الرسائل" in the side menu, and it and going back both end on the no-permissions screen', async ({
+    page,
+  }) => {
     const homeLists: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('GetUserCurInspections')) homeLists.push(request.url());
@@ -54,6 +56,7 @@ test.describe('a user without the home "View" right', () => {
     await expect(backButton(page)).toHaveCount(0);
     expect(await sideMenuEntries(page)).toEqual([
       'مستخدم بلا صلاحيات',
+      'الرسائل',
       'إضافة جولة تفتيشية',
       'إضافة موقع',
       'جميع الرسائل',
@@ -69,6 +72,14 @@ test.describe('a user without the home "View" right', () => {
     await backButton(page).click();
     await expectScreen(page, 'ليس لديك صلاحيات');
     await expect(page.getByText('ليست لديك صلاحيات كافية')).toBeVisible();
+
+    // "الرسائل" itself asks nothing of the server and says the user may not see it.
+    await chooseFromSideMenu(page, 'جميع الرسائل');
+    await expectScreen(page, 'جميع الرسائل');
+    await chooseFromSideMenu(page, 'الرسائل');
+    await expectScreen(page, 'ليس لديك صلاحيات');
+    await expect(page.getByText('ليست لديك صلاحيات كافية')).toBeVisible();
+    await expect(backButton(page)).toHaveCount(0);
     expect(homeLists).toEqual([]);
   });
 });

@@ -46,18 +46,21 @@ describe('entries by permission', () => {
       EVERY_RIGHT,
       ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
     ],
-    ['no right', {}, ['أحمد المفتش', 'خروج']],
-    ['only home View', { 'home View': true }, ['أحمد المفتش', 'الرسائل', 'خروج']],
+    ['no right', {}, ['أحمد المفتش', 'الرسائل', 'الإشعارات', 'خروج']],
     [
       'inspection Insert without View',
       { 'home View': true, 'inspection Insert': true, 'inspection View': false },
-      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'خروج'],
+      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'الإشعارات', 'خروج'],
     ],
-    ['only facility Insert', { 'facility Insert': true }, ['أحمد المفتش', 'إضافة موقع', 'خروج']],
+    [
+      'only facility Insert',
+      { 'facility Insert': true },
+      ['أحمد المفتش', 'الرسائل', 'إضافة موقع', 'الإشعارات', 'خروج'],
+    ],
     [
       'every right but home View',
       { ...EVERY_RIGHT, 'home View': false },
-      ['أحمد المفتش', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
+      ['أحمد المفتش', 'الرسائل', 'إضافة جولة تفتيشية', 'إضافة موقع', 'جميع الرسائل', 'الإشعارات', 'خروج'],
     ],
   ])('with %s', (_name, rights, expected) => {
     expect(texts(menu(rights).controller)).toEqual(expected);

@@ -108,15 +108,15 @@ export class SideMenuController {
   }
 
   /**
-   * The entries shown, top to bottom; the permissions are asked again at every drawing. No entry leads to a
-   * screen the user may not see: the home list needs home "View", the notifications inspection "View".
+   * The entries shown, top to bottom; the permissions are asked again at every drawing. The home list and the
+   * notifications show for everyone: the server decides who may read them, and a screen it refuses says so.
    */
   get entries(): MenuEntry[] {
     const can = (pageId: number, action: string) => this.deps.permission.getPageActionPermission(pageId, action);
     const go = this.deps.navigator.go.bind(this.deps.navigator);
     const all: (MenuEntry | false)[] = [
       { id: 'user', text: this.userName, close: 'standard', select: () => undefined },
-      can(pages.home, 'View') && { id: 'home', text: 'الرسائل', close: 'standard', select: () => go('app.home') },
+      { id: 'home', text: 'الرسائل', close: 'standard', select: () => go('app.home') },
       can(pages.inspection, 'Insert') && {
         id: 'search',
         text: 'إضافة جولة تفتيشية',
@@ -135,7 +135,7 @@ export class SideMenuController {
         close: 'tevo',
         select: () => go('app.inspection-manage'),
       },
-      can(pages.inspection, 'View') && {
+      {
         id: 'notifications',
         text: 'الإشعارات',
         close: 'tevo',

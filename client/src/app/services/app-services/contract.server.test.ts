@@ -422,3 +422,26 @@ describe('what the client offers, the server allows', () => {
     expect(client.statuses[0]).toBe(offered ? 200 : 403);
   });
 });
+
+describe('a query the server refuses says so, not that the connection failed', () => {
+  it.each<[string, DemoLogin, (client: Client) => Promise<unknown>, number, string]>([
+    [
+      'the home list without its right',
+      'noaccess',
+      (client) => client.inspection.getUserCurrentInspections(),
+      403,
+      'ليست لديك صلاحيات كافية',
+    ],
+    [
+      'an inspection that does not exist',
+      'inspector',
+      (client) => client.inspection.getInspectionDetails(987_654),
+      404,
+      'لم يتم العثور على المطلوب',
+    ],
+  ])('%s', async (_case, user, query, status, shown) => {
+    const client = await clientOf(user);
+    await expect(client.answerOf(query(client))).rejects.toThrow(`answered ${status}`);
+    await vi.waitFor(() => expect(client.overlay.state).toEqual({ visible: true, text: shown, message: true }));
+  });
+});

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { injectTransport } from '../../../../test/inject-transport';
 import { createTestChannel } from '../../../../test/test-channel';
-import { TOO_MANY_ATTEMPTS_MESSAGE } from '../lib-services/http-handler';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from '../lib-services/refusal';
 import { createAppData } from './app-data';
 import { LoginService } from './login';
 

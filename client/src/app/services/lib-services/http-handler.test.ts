@@ -6,6 +6,7 @@ import { json, networkError, type Reply, text } from '../../../../test/recording
 import { createTestChannel } from '../../../../test/test-channel';
 import type { CredentialPair } from './credentials';
 import type { RequestParams } from './http-handler';
+import { NOT_ALLOWED_MESSAGE, NOT_FOUND_MESSAGE, REFUSED_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from './refusal';
 import type { KeyValueStorage } from './storage/definitions';
 
 const BASE = 'https://jawla.test/API/';
@@ -289,26 +290,37 @@ describe('HttpHandler overlay and log', () => {
     held.release(json(1));
   });
 
-  it.each([
+  // A refusal is named as one; only no answer and a server fault speak of the connection.
+  it.each<[string, Reply, number, string]>([
+    ['no answer', networkError, 0, FAILURE],
+    ['500', json({ error: 'internal error' }, 500, 'Internal Server Error'), 500, FAILURE],
+    ['503 without a body', text('', 503, 'Service Unavailable'), 503, FAILURE],
+    ['401', json({ error: 'wrong or missing credentials' }, 401, 'Unauthorized'), 401, NOT_ALLOWED_MESSAGE],
+    ['403', json({ error: 'not allowed' }, 403, 'Forbidden'), 403, NOT_ALLOWED_MESSAGE],
+    ['404 with an Arabic reason', json({ error: 'لا توجد جولة' }, 404, 'Not Found'), 404, NOT_FOUND_MESSAGE],
+    ['400', json({ error: 'bad request' }, 400, 'Bad Request'), 400, REFUSED_MESSAGE],
+    ['409', json({ error: 'conflict' }, 409, 'Conflict'), 409, REFUSED_MESSAGE],
     [
       '429',
       json({ error: 'too many wrong passwords, try again later' }, 429, 'Too Many Requests'),
-      'محاولات كثيرة، حاول لاحقاً',
+      429,
+      TOO_MANY_ATTEMPTS_MESSAGE,
     ],
-    ['401', json({ error: 'wrong or missing credentials' }, 401, 'Unauthorized'), FAILURE],
-  ])('a %s answer shows its message for 4 seconds and hands the status on', async (status, reply, shown) => {
+  ])('%s shows its message for 4 seconds and hands the status on', async (_case, reply, status, shown) => {
     const { http, transport, overlay, timers } = await setup();
     transport.respond(reply);
-    const outcome = await settle(http.post('Login/checklogin', { username: 'a', password: 'b' }, true));
-    expect(outcome).toMatchObject({ state: 'failed', error: { status: Number(status) } });
+    const outcome = await settle(http.get('InspectionAPI/GetInspectionDetails', { inspectionId: 7 }, true));
+    expect(outcome).toMatchObject({ state: 'failed', error: { status } });
     expect(overlay.state).toEqual({ visible: true, text: shown, message: true });
-    timers.advance(4000);
+    timers.advance(3999);
+    expect(overlay.state.visible).toBe(true);
+    timers.advance(1);
     expect(overlay.state.visible).toBe(false);
   });
 
   it('a failure replaces a busy text with the failure message', async () => {
     const { http, transport, overlay } = await setup();
-    transport.respond(text('no', 404, 'Not Found'));
+    transport.respond(text('no', 502, 'Bad Gateway'));
     await settle(http.get('A/B', {}, true));
     expect(overlay.state).toEqual({ visible: true, text: FAILURE, message: true });
   });
@@ -332,24 +344,21 @@ describe('HttpHandler overlay and log', () => {
 
   it.each([
     ['a text for this failure', 'لم يعد هذا الإجراء متاحاً لهذه الجولة', 'لم يعد هذا الإجراء متاحاً لهذه الجولة'],
-    ['no text for it', undefined, FAILURE],
-  ])(
-    'a caller’s failure message with %s shows that or the common message, for 4 seconds',
-    async (_case, own, shown) => {
-      const { http, transport, overlay, timers } = await setup();
-      transport.respond(json({ error: 'x' }, 409, 'Conflict'));
-      const seen: number[] = [];
-      const failureMessage = (failure: { status: number }) => {
-        seen.push(failure.status);
-        return own;
-      };
-      await settle(http.get('A/B', {}, true, undefined, { failureMessage }));
-      expect(seen).toEqual([409]);
-      expect(overlay.state).toEqual({ visible: true, text: shown, message: true });
-      timers.advance(4000);
-      expect(overlay.state.visible).toBe(false);
-    },
-  );
+    ['no text for it', undefined, REFUSED_MESSAGE],
+  ])('a caller’s failure message with %s shows that or the channel’s own, for 4 seconds', async (_case, own, shown) => {
+    const { http, transport, overlay, timers } = await setup();
+    transport.respond(json({ error: 'x' }, 409, 'Conflict'));
+    const seen: number[] = [];
+    const failureMessage = (failure: { status: number }) => {
+      seen.push(failure.status);
+      return own;
+    };
+    await settle(http.get('A/B', {}, true, undefined, { failureMessage }));
+    expect(seen).toEqual([409]);
+    expect(overlay.state).toEqual({ visible: true, text: shown, message: true });
+    timers.advance(4000);
+    expect(overlay.state.visible).toBe(false);
+  });
 
   it('logs one line per request, never the address, parameters or credentials', async () => {
     const { http, transport, logger } = await setup(ARABIC_USER);

@@ -4,6 +4,7 @@ import type { CredentialPair, RememberedCredentials } from './credentials';
 import type { Transport } from './http-transport/definitions';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
+import { refusalText } from './refusal';
 import type { Timers } from './timers';
 
 export type RequestValue =
@@ -23,7 +24,7 @@ export type { Transport };
 export interface RequestOptions {
   /** Leaves the overlay alone: no busy text, no hiding on success, no failure message. */
   quiet?: boolean;
-  /** The text shown for this failure in place of the common message; none keeps the common one. */
+  /** The text shown for this failure in place of the channel's own; none keeps the channel's. */
   failureMessage?: (failure: FailureValue) => string | undefined;
 }
 
@@ -39,8 +40,6 @@ export interface HttpHandlerDeps {
 const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
 export const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 export const FAILURE_MESSAGE_DURATION = 4000;
-/** Shown when the server makes a sign-in wait after too many wrong passwords (429). */
-export const TOO_MANY_ATTEMPTS_MESSAGE = 'محاولات كثيرة، حاول لاحقاً';
 /** Sent as `LogPageID` when a request names no page. */
 const DEFAULT_PAGE_ID = pages.inspection;
 const SUCCESS_LOG_LINE = 'success sending request';
@@ -180,8 +179,9 @@ export class HttpHandler extends ChannelMethods {
     logger.error(`Error sending request ${failure.status} ${failure.statusText}`);
     if (options.quiet !== true) {
       overlay.hide();
-      const common = failure.status === 429 ? TOO_MANY_ATTEMPTS_MESSAGE : FAILURE_MESSAGE;
-      void overlay.showMessage(options.failureMessage?.(failure) ?? common, FAILURE_MESSAGE_DURATION);
+      // A refusal is named as one; only no answer and a server fault speak of the connection.
+      const own = refusalText(failure.status) ?? FAILURE_MESSAGE;
+      void overlay.showMessage(options.failureMessage?.(failure) ?? own, FAILURE_MESSAGE_DURATION);
     }
     // The failure value is a plain record by contract, so callers can read its three fields as they are.
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors

@@ -185,12 +185,60 @@ describe('entry', () => {
     expect(ctrl.showInput).toBe(true);
   });
 
-  it.each([
-    ['closed', { IsClosed: true, CanEdit: true }],
-    ['not to be written in', { IsClosed: false, CanEdit: false }],
-  ])('a chat %s has no input row', async (_case, flags) => {
-    const { ctrl } = await loaded(flags);
-    expect(ctrl.showInput).toBe(false);
+  const MISSING = Symbol('missing');
+  /** The flags as a server may write them: booleans, 1 and 0, their texts, or nothing at all. */
+  async function answeredWith(flag: 'IsClosed' | 'CanEdit', form: unknown) {
+    const screen = setup();
+    screen.ctrl.enter();
+    const answer: Record<string, unknown> = { comments: [record()], IsClosed: false, CanEdit: true };
+    if (form === MISSING) delete answer[flag];
+    else answer[flag] = form;
+    screen.comments.gets[0]?.answer.resolve(answer as unknown as CommentsAnswer);
+    await flush();
+    return screen.ctrl;
+  }
+
+  // The input row needs an open inspection and the right to write. A number and its text are the same flag, and
+  // "true"/"false" in any case are the flags they spell; an inspection that says nothing is open, while a missing
+  // right is no right. Any other value is no flag: the row stays away.
+  it.each<[string, unknown, boolean]>([
+    ['false', false, true],
+    ['0', 0, true],
+    ['"0"', '0', true],
+    ['"false"', 'false', true],
+    ['"False"', 'False', true],
+    ['missing', MISSING, true],
+    ['null', null, true],
+    ['true', true, false],
+    ['1', 1, false],
+    ['"1"', '1', false],
+    ['"true"', 'true', false],
+    ['"True"', 'True', false],
+    ['""', '', false],
+    ['2', 2, false],
+    ['"no"', 'no', false],
+  ])('IsClosed %s shows the input row: %s', async (_form, form, shown) => {
+    const ctrl = await answeredWith('IsClosed', form);
+    expect([ctrl.isClosed, ctrl.showInput]).toEqual([!shown, shown]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['1', 1, true],
+    ['"1"', '1', true],
+    ['"true"', 'true', true],
+    ['" True "', ' True ', true],
+    ['false', false, false],
+    ['0', 0, false],
+    ['"0"', '0', false],
+    ['"false"', 'false', false],
+    ['missing', MISSING, false],
+    ['null', null, false],
+    ['""', '', false],
+    ['2', 2, false],
+  ])('CanEdit %s shows the input row: %s', async (_form, form, shown) => {
+    const ctrl = await answeredWith('CanEdit', form);
+    expect([ctrl.CanEdit, ctrl.showInput]).toEqual([shown, shown]);
   });
 
   it('a failed load is logged as JSON; the placeholder stays and the row stays hidden', async () => {
