@@ -25,7 +25,7 @@ async function client() {
     baseURL: 'http://jawla.test/API/',
   });
   const appData = createAppData();
-  return { ...channel, appData, login: new LoginService(channel.http, channel.credentials, appData) };
+  return { ...channel, appData, login: new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut) };
 }
 
 describe('sign-in against the reference server', () => {
@@ -68,7 +68,7 @@ describe('sign-in against the reference server', () => {
         transport: injectTransport(strict.app),
         baseURL: 'http://jawla.test/API/',
       });
-      const login = new LoginService(channel.http, channel.credentials, createAppData());
+      const login = new LoginService(channel.http, channel.credentials, createAppData(), channel.pendingSignOut);
       for (let i = 0; i < 2; i += 1) await expect(login.login('inspector', `wrong-${i}`, ANDROID)).resolves.toBe(false);
       await expect(login.login('inspector', DEMO_PASSWORD, ANDROID)).rejects.toMatchObject({ status: 429 });
       expect(channel.overlay.state).toEqual({ visible: true, text: TOO_MANY_ATTEMPTS_MESSAGE, message: true });
