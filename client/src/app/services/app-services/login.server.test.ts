@@ -25,7 +25,11 @@ async function client() {
     baseURL: 'http://jawla.test/API/',
   });
   const appData = createAppData();
-  return { ...channel, appData, login: new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut) };
+  return {
+    ...channel,
+    appData,
+    login: new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut),
+  };
 }
 
 describe('sign-in against the reference server', () => {
@@ -84,10 +88,11 @@ describe('sign-in against the reference server', () => {
     expect(appData.user.loginName).toBe('manager');
   });
 
-  it('signs out after forgetting the credentials', async () => {
-    const { login, credentials } = await client();
+  it('signs out: the credentials forgotten, the Logout answered and nothing left waiting', async () => {
+    const { login, credentials, storage } = await client();
     await credentials.write({ username: 'manager', password: DEMO_PASSWORD });
     await expect(login.logout()).resolves.toBe(true);
     expect(await credentials.isStored()).toBe(false);
+    expect(storage.entries.size).toBe(0);
   });
 });

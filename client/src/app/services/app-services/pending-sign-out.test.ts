@@ -76,7 +76,10 @@ describe('PendingSignOut on line', () => {
     const { signOuts, transport, network, overlay, logouts, stored, start } = await setup();
     await start();
     transport.respond(networkError, json(true));
-    expect(await settle(signOuts.signOut(SIGNED_OUT_INSPECTOR))).toMatchObject({ state: 'failed', error: { status: 0 } });
+    expect(await settle(signOuts.signOut(SIGNED_OUT_INSPECTOR))).toMatchObject({
+      state: 'failed',
+      error: { status: 0 },
+    });
     expect(stored()).toBeDefined();
     overlay.hide();
     network.set(false);

@@ -17,7 +17,7 @@ export interface SignedOutUser {
 /** The secure store's key of the waiting Logout, apart from the remembered credentials. */
 export const WAITING_SIGN_OUT_KEY = 'signedOutUser';
 
-export const SIGN_OUT_BUSY_TEXT = 'جاري تسجيل الخروج ..';
+const SIGN_OUT_BUSY_TEXT = 'جاري تسجيل الخروج ..';
 
 export interface PendingSignOutDeps {
   http: Pick<HttpHandler, 'post'>;
@@ -30,7 +30,9 @@ export interface PendingSignOutDeps {
 
 function isPair(value: unknown): value is CredentialPair {
   const pair = value as Partial<CredentialPair> | null;
-  return typeof pair === 'object' && pair !== null && typeof pair.username === 'string' && typeof pair.password === 'string';
+  return (
+    typeof pair === 'object' && pair !== null && typeof pair.username === 'string' && typeof pair.password === 'string'
+  );
 }
 
 /** The stored form read back; throws on anything this client did not write. */

@@ -163,7 +163,12 @@ describe('HttpHandler request building', () => {
   });
 
   it.each<[string, CredentialPair | null, string, unknown]>([
-    ['a pair of its own', ARABIC_USER, `username=${enc('مفتش')}&password=${enc('كلمة سر&1')}&LogPageID=15`, ARABIC_USER],
+    [
+      'a pair of its own',
+      ARABIC_USER,
+      `username=${enc('مفتش')}&password=${enc('كلمة سر&1')}&LogPageID=15`,
+      ARABIC_USER,
+    ],
     ['none', null, 'username=null&password=null&LogPageID=15', {}],
   ])('a request given %s sends that in place of the remembered pair', async (_label, pair, query, body) => {
     const { http, transport } = await setup(INSPECTOR);

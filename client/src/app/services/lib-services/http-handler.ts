@@ -134,8 +134,7 @@ export class HttpHandler extends ChannelMethods {
     let body: unknown;
     try {
       // Read afresh for every request, so a sign-in or sign-out shows on the very next one.
-      const remembered =
-        options.credentials !== undefined ? options.credentials : await this.deps.credentials.read();
+      const remembered = options.credentials !== undefined ? options.credentials : await this.deps.credentials.read();
       const { url, init } = this.build(method, path, { ...params }, remembered);
       response = await this.deps.transport(url, init);
       body = decodeBody(await response.text(), response.headers.get('content-type'));
