@@ -39,6 +39,8 @@ const navigator = new AppNavigator({
 const services = createServices({ settings, devices, navigator, logger });
 // With credentials remembered, the cipher loads beside the sign-in screen, ready for the automatic sign-in.
 void services.credentials.isStored();
+// A sign-out the server has not answered yet goes out now, or when the connection returns.
+services.pendingSignOut.start();
 
 await startUp({
   appShell: devices.appShell,

@@ -30,7 +30,7 @@ export async function clientOfServer(
   return {
     appData,
     overlay: channel.overlay,
-    login: new LoginService(channel.http, channel.credentials, appData),
+    login: new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut),
     inspection: new InspectionService(channel.http, appData),
     serviceProvider: new ServiceProviderService(channel.http),
     notifications: new NotificationsService(channel.http),

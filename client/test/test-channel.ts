@@ -1,7 +1,9 @@
+import { PendingSignOut } from '../src/app/services/app-services/pending-sign-out';
 import { type CredentialPair, RememberedCredentials } from '../src/app/services/lib-services/credentials';
 import { Crypto } from '../src/app/services/lib-services/crypto';
 import { HttpHandler, type Transport } from '../src/app/services/lib-services/http-handler';
 import { LoadingOverlay } from '../src/app/services/lib-services/loading-overlay';
+import type { NetworkStatus } from '../src/app/services/lib-services/network/definitions';
 import type { KeyValueStorage } from '../src/app/services/lib-services/storage/definitions';
 import { FakeStorage } from './fake-storage';
 import { FakeTimers } from './fake-timers';
@@ -19,9 +21,16 @@ export interface TestChannelOptions<S extends KeyValueStorage> {
   /** Sends through this instead of the recording transport (for example to an in-process server). */
   transport?: Transport;
   baseURL?: string;
+  /** The connection the waiting sign-out follows; always online unless given. */
+  network?: NetworkStatus;
 }
 
-/** The real request channel over fakes: recording transport, in-memory storage, fake clock. */
+const ALWAYS_ONLINE: NetworkStatus = { isOnline: () => true, onChange: () => () => undefined };
+
+/**
+ * The real request channel over fakes: recording transport, in-memory storage, fake clock; with the waiting
+ * sign-out over the same storage.
+ */
 export async function createTestChannel<S extends KeyValueStorage = FakeStorage>(options: TestChannelOptions<S> = {}) {
   // Without a storage of the caller's, S stays at its default, FakeStorage.
   const storage = options.storage ?? (new FakeStorage() as KeyValueStorage as S);
@@ -41,5 +50,12 @@ export async function createTestChannel<S extends KeyValueStorage = FakeStorage>
     timers,
     logger,
   });
-  return { http, transport, storage, crypto, credentials, overlay, timers, logger };
+  const pendingSignOut = new PendingSignOut({
+    http,
+    secretStorage: storage,
+    cipher: crypto,
+    network: options.network ?? ALWAYS_ONLINE,
+    logger,
+  });
+  return { http, transport, storage, crypto, credentials, pendingSignOut, overlay, timers, logger };
 }

@@ -73,8 +73,8 @@ test('sign-out returns to the form and a reload no longer signs in', async ({ pa
   await signIn(page, 'manager');
   const signOutRequest = page.waitForRequest((request) => request.url().includes('/API/Login/Logout'));
   await signOut(page);
-  // The remembered credentials are gone before the request is built.
-  expect((await signOutRequest).url()).toContain('username=null&password=null');
+  // The Logout names the user who signed out, though nothing is remembered any more.
+  expect((await signOutRequest).url()).toContain('username=manager&password=');
 
   let automatic = 0;
   page.on('request', (request) => {

@@ -1,5 +1,6 @@
-// Signing out ends on the sign-in form whether or not the server could be told; a user without the home right
-// reaches the no-permissions screen in its place, from the side menu or by going back.
+// Signing out ends on the sign-in form whether or not the server could be told, and tells it later when it
+// could not; a user without the home right reaches the no-permissions screen in its place, from the side menu
+// or by going back.
 
 import {
   backButton,
@@ -28,7 +29,10 @@ test.describe('signing out', () => {
     await expect(page.locator('ion-menu-button').filter({ visible: true })).toHaveCount(0);
   });
 
-  test('without a connection ends on the sign-in form without telling the server', async ({ page, context }) => {
+  test('without a connection ends on the sign-in form, and tells the server once it returns', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, 'manager');
     const signOuts: string[] = [];
     page.on('request', (request) => {
@@ -38,7 +42,11 @@ test.describe('signing out', () => {
     await chooseFromSideMenu(page, 'خروج');
     await expect(signInForm(page).userName).toBeVisible();
     expect(signOuts).toEqual([]);
+    const answered = page.waitForResponse((response) => response.url().includes('/API/Login/Logout'));
     await context.setOffline(false);
+    expect((await answered).ok()).toBe(true);
+    expect(new URL(signOuts[0] ?? '').searchParams.get('username')).toBe('manager');
+    await expect(page.getByText(CONNECTION)).toHaveCount(0);
   });
 });
 

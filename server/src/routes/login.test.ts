@@ -218,17 +218,23 @@ describe('Login/checklogin', () => {
 });
 
 describe('Login/Logout', () => {
-  it('answers true without credentials, as the client sends it', async () => {
+  const SIGNED_OUT = `?${credentialQuery('inspector')}&LogPageID=15`;
+
+  it.each([
+    ['the signed-out user’s credentials', SIGNED_OUT],
+    ['credentials the server no longer knows', `?${credentialQuery('inspector', 'old')}&LogPageID=15`],
+    ['no credentials', NOTHING_REMEMBERED],
+  ])('answers true with %s', async (_label, query) => {
     const answer = await app.inject({
       method: 'POST',
-      url: `/API/Login/Logout${NOTHING_REMEMBERED}`,
-      payload: { registerationType: 'gcm' },
+      url: `/API/Login/Logout${query}`,
+      payload: { registerationType: 'gcm', username: 'inspector', password: DEMO_PASSWORD },
     });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toBe(true);
   });
 
-  it('changes nothing on the server', async () => {
+  it('leaves the user’s push registration, which names no phone in the Logout', async () => {
     await checkLogin({
       username: 'inspector',
       password: DEMO_PASSWORD,
@@ -237,8 +243,8 @@ describe('Login/Logout', () => {
     });
     await app.inject({
       method: 'POST',
-      url: `/API/Login/Logout${NOTHING_REMEMBERED}`,
-      payload: { registerationType: 'gcm' },
+      url: `/API/Login/Logout${SIGNED_OUT}`,
+      payload: { registerationType: 'gcm', username: 'inspector', password: DEMO_PASSWORD },
     });
     expect((await registrationOf('inspector')).registration_id).toBe('phone-L');
   });

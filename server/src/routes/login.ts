@@ -58,7 +58,9 @@ export const loginRoutes: FastifyPluginAsync = (plain) => {
     },
   );
 
-  // The client forgets its credentials before it sends this, so there is nobody to sign out here.
+  // The client sends the pair of the user who signed out, at times long after (it waits for a connection).
+  // The body names no registration, so this phone's cannot be told from one the user has since taken to
+  // another: the registration stays with the user until a sign-in that carries it moves it.
   app.post('/Login/Logout', { config: { public: true } }, () => true);
   return Promise.resolve();
 };

@@ -17,6 +17,7 @@ import type { MediaManager } from './app-services/media-manager';
 import type { NotificationsService } from './app-services/notifications';
 import type { Outbox } from './app-services/outbox';
 import type { PendingMediaComments } from './app-services/pending-comments';
+import { PendingSignOut } from './app-services/pending-sign-out';
 import type { Permission } from './app-services/permission';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
@@ -56,6 +57,8 @@ export interface Services {
   permissionPrompts: PermissionPrompts;
   httpHandler: HttpHandler;
   permission: Permission;
+  /** The Logout of a sign-out that the server has not answered yet. */
+  pendingSignOut: PendingSignOut;
   login: LoginService;
   inspection: InspectionService;
   serviceProvider: ServiceProviderService;
@@ -150,7 +153,19 @@ export function createServices(roots: ServiceRoots): Services {
         logger,
       }),
   );
-  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.devices.network));
+  lazy(
+    s,
+    'pendingSignOut',
+    () =>
+      new PendingSignOut({
+        http: s.httpHandler,
+        secretStorage: s.devices.secretStorage,
+        cipher: s.crypto,
+        network: s.devices.network,
+        logger,
+      }),
+  );
+  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.pendingSignOut));
   lazy(s, 'device', () => new DeviceService(s.devices.device));
   lazy(
     s,

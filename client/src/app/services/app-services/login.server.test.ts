@@ -25,7 +25,11 @@ async function client() {
     baseURL: 'http://jawla.test/API/',
   });
   const appData = createAppData();
-  return { ...channel, appData, login: new LoginService(channel.http, channel.credentials, appData) };
+  return {
+    ...channel,
+    appData,
+    login: new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut),
+  };
 }
 
 describe('sign-in against the reference server', () => {
@@ -68,7 +72,7 @@ describe('sign-in against the reference server', () => {
         transport: injectTransport(strict.app),
         baseURL: 'http://jawla.test/API/',
       });
-      const login = new LoginService(channel.http, channel.credentials, createAppData());
+      const login = new LoginService(channel.http, channel.credentials, createAppData(), channel.pendingSignOut);
       for (let i = 0; i < 2; i += 1) await expect(login.login('inspector', `wrong-${i}`, ANDROID)).resolves.toBe(false);
       await expect(login.login('inspector', DEMO_PASSWORD, ANDROID)).rejects.toMatchObject({ status: 429 });
       expect(channel.overlay.state).toEqual({ visible: true, text: TOO_MANY_ATTEMPTS_MESSAGE, message: true });
@@ -84,10 +88,11 @@ describe('sign-in against the reference server', () => {
     expect(appData.user.loginName).toBe('manager');
   });
 
-  it('signs out after forgetting the credentials', async () => {
-    const { login, credentials } = await client();
+  it('signs out: the credentials forgotten, the Logout answered and nothing left waiting', async () => {
+    const { login, credentials, storage } = await client();
     await credentials.write({ username: 'manager', password: DEMO_PASSWORD });
     await expect(login.logout()).resolves.toBe(true);
     expect(await credentials.isStored()).toBe(false);
+    expect(storage.entries.size).toBe(0);
   });
 });

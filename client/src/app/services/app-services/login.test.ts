@@ -54,10 +54,10 @@ function filledFrom(record: UserRecord, registration: Registration): AppData {
 }
 
 async function setup(remembered: CredentialPair | null = null) {
-  const channel = await createTestChannel({ remembered });
-  const appData = createAppData();
   const network = new FakeNetwork();
-  const login = new LoginService(channel.http, channel.credentials, appData, network);
+  const channel = await createTestChannel({ remembered, network });
+  const appData = createAppData();
+  const login = new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut);
   return { ...channel, appData, login, network };
 }
 
@@ -158,15 +158,27 @@ describe('LoginService.login', () => {
 });
 
 describe('LoginService.logout', () => {
-  it('removes both entries before the request, so the address carries "null" for both', async () => {
+  it('forgets both entries, then sends the Logout with the pair they held and the registration type', async () => {
     const { login, transport, storage, appData } = await setup(REMEMBERED);
     appData.user.registerationType = 'apns';
     await login.logout();
-    expect(storage.changes.slice(-2)).toEqual(['remove username', 'remove password']);
+    expect(storage.changes.slice(2)).toEqual([
+      'remove username',
+      'remove password',
+      'set signedOutUser',
+      'remove signedOutUser',
+    ]);
     expect(storage.entries.size).toBe(0);
     expect(transport.last.address).toBe('https://jawla.test/API/Login/Logout');
+    expect(transport.last.rawQuery).toBe('username=inspector&password=secret&LogPageID=15');
+    expect(transport.last.body).toEqual({ registerationType: 'apns', ...REMEMBERED });
+  });
+
+  it('with nothing remembered, the address carries "null" for both', async () => {
+    const { login, transport } = await setup();
+    await login.logout();
     expect(transport.last.rawQuery).toBe('username=null&password=null&LogPageID=15');
-    expect(transport.last.body).toEqual({ registerationType: 'apns' });
+    expect(transport.last.body).toEqual({ registerationType: '' });
   });
 
   it('shows its own busy text and completes with the answer', async () => {
@@ -189,13 +201,14 @@ describe('LoginService.logout', () => {
     expect(appData.user.registerationId).toBe('reg-android-1');
   });
 
-  it('without a connection forgets the credentials and completes without telling the server', async () => {
-    const { login, transport, credentials, network, overlay } = await setup(REMEMBERED);
+  it('without a connection forgets the credentials and completes at once; the Logout waits', async () => {
+    const { login, transport, credentials, network, overlay, storage } = await setup(REMEMBERED);
     network.online = false;
     expect(await settle(login.logout())).toEqual({ state: 'completed', value: undefined });
     expect(await credentials.isStored()).toBe(false);
     expect(transport.requests).toEqual([]);
     expect(overlay.state.visible).toBe(false);
+    expect(storage.entries.has('signedOutUser')).toBe(true);
   });
 
   it('fails with the failure value, the credentials gone all the same', async () => {

@@ -3,16 +3,14 @@ import type { CheckLoginAnswer, PageEntry } from '@jawla/wire';
 import { asList } from '../lib-services/as-list';
 import type { RememberedCredentials } from '../lib-services/credentials';
 import type { HttpHandler } from '../lib-services/http-handler';
-import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { AppData } from './app-data';
+import type { PendingSignOut } from './pending-sign-out';
 
 /** The push registration handed to every sign-in. */
 export interface Registration {
   id: string;
   type: string;
 }
-
-const SIGN_OUT_BUSY_TEXT = 'جاري تسجيل الخروج ..';
 
 /** A refusal arrives as false or as the text "false", depending on how the server labels it. */
 export function isRefusal(answer: unknown): answer is false | 'false' {
@@ -42,36 +40,39 @@ export class LoginService {
     private readonly http: HttpHandler,
     private readonly credentials: RememberedCredentials,
     private readonly appData: AppData,
-    private readonly network: Pick<NetworkStatus, 'isOnline'> = { isOnline: () => true },
+    private readonly signOuts: Pick<PendingSignOut, 'signIn' | 'signOut'>,
   ) {}
 
-  /** Completes with the answer as it came: a user record, or the refusal false or "false". */
+  /**
+   * Completes with the answer as it came: a user record, or the refusal false or "false". An accepted sign-in
+   * drops a Logout still waiting from an earlier sign-out.
+   */
   login(username: string, password: string, registration: Registration): Promise<CheckLoginAnswer | string> {
-    return this.http
-      .post<CheckLoginAnswer | string>(
-        'Login/checklogin',
-        { username, password, registerationId: registration.id, registerationType: registration.type },
-        true,
-      )
-      .then((answer) => {
-        if (!isRefusal(answer)) this.fill(answer, registration);
-        return answer;
-      });
+    const request = () =>
+      this.http
+        .post<CheckLoginAnswer | string>(
+          'Login/checklogin',
+          { username, password, registerationId: registration.id, registerationType: registration.type },
+          true,
+        )
+        .then((answer) => {
+          if (!isRefusal(answer)) this.fill(answer, registration);
+          return answer;
+        });
+    return this.signOuts.signIn(request, (answer) => !isRefusal(answer));
   }
 
   /**
-   * Forgets the remembered credentials first, so the sign-out request carries none. Without a connection the
-   * server is not told, and the sign-out completes at once.
+   * Forgets the remembered credentials, then sends the Logout with the pair they held, so the server learns who
+   * signed out. Without a connection it completes at once and the Logout waits for one (`PendingSignOut`).
    */
   async logout(): Promise<unknown> {
+    const signedOut = await this.credentials.read();
     await this.credentials.forget();
-    if (!this.network.isOnline()) return undefined;
-    return this.http.post(
-      'Login/Logout',
-      { registerationType: this.appData.user.registerationType },
-      true,
-      SIGN_OUT_BUSY_TEXT,
-    );
+    return this.signOuts.signOut({
+      credentials: signedOut,
+      registerationType: this.appData.user.registerationType,
+    });
   }
 
   /** Every field is replaced, so nothing of an earlier user is left; a missing field leaves its field empty. */

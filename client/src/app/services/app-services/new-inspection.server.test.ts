@@ -45,7 +45,7 @@ async function inspector() {
     transport: (input, init) => (failing ? Promise.reject(new TypeError('Failed to fetch')) : inject(input, init)),
   });
   const appData = createAppData();
-  const login = new LoginService(channel.http, channel.credentials, appData);
+  const login = new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut);
   await login.login('inspector', DEMO_PASSWORD, { id: '', type: '' });
   await channel.credentials.write({ username: 'inspector', password: DEMO_PASSWORD });
 

@@ -8,10 +8,15 @@ export interface CredentialPair {
 }
 
 /** What the stored entries are enciphered with. */
-type Cipher = Pick<Crypto, 'encrypt' | 'decrypt'>;
+export type Cipher = Pick<Crypto, 'encrypt' | 'decrypt'>;
 
 /** The cipher, or a way to load it on first use (it is not part of the first load). */
 export type CipherSource = Cipher | (() => Promise<Cipher>);
+
+/** The cipher of `source`, loading it when it is a loader. */
+export function loadCipher(source: CipherSource): Promise<Cipher> {
+  return typeof source === 'function' ? source() : Promise.resolve(source);
+}
 
 const USERNAME_KEY = 'username';
 const PASSWORD_KEY = 'password';
@@ -30,8 +35,7 @@ export class RememberedCredentials {
   ) {}
 
   private cipher(): Promise<Cipher> {
-    const source = this.cipherSource;
-    this.loaded ??= (typeof source === 'function' ? source() : Promise.resolve(source)).catch((error: unknown) => {
+    this.loaded ??= loadCipher(this.cipherSource).catch((error: unknown) => {
       // Tried again on the next use: a phone that was offline may load it then.
       this.loaded = undefined;
       throw error;

@@ -163,6 +163,25 @@ describe('HttpHandler request building', () => {
     ]);
   });
 
+  it.each<[string, CredentialPair | null, string, unknown]>([
+    [
+      'a pair of its own',
+      ARABIC_USER,
+      `username=${enc('مفتش')}&password=${enc('كلمة سر&1')}&LogPageID=15`,
+      ARABIC_USER,
+    ],
+    ['none', null, 'username=null&password=null&LogPageID=15', {}],
+  ])('a request given %s sends that in place of the remembered pair', async (_label, pair, query, body) => {
+    const { http, transport } = await setup(INSPECTOR);
+    await http.post('Login/Logout', {}, false, undefined, { credentials: pair });
+    await http.get('A/C', {}, false, undefined, { credentials: pair });
+    expect(transport.requests[0]?.rawQuery).toBe(query);
+    expect(transport.requests[0]?.body).toEqual(body);
+    expect(transport.requests[1]?.query.filter(([name]) => name === 'username')).toEqual(
+      pair ? [['username', pair.username]] : [],
+    );
+  });
+
   it('sends as nothing remembered when the stored entries do not decipher', async () => {
     const storage = new FakeStorage({ username: 'not-enciphered', password: 'not-enciphered' });
     const { http, transport } = await setup(null, storage);

@@ -26,6 +26,11 @@ export interface RequestOptions {
   quiet?: boolean;
   /** The text shown for this failure in place of the channel's own; none keeps the channel's. */
   failureMessage?: (failure: FailureValue) => string | undefined;
+  /**
+   * The pair sent in place of the remembered one, for a request made on behalf of a user who is no longer
+   * remembered; null sends none.
+   */
+  credentials?: CredentialPair | null;
 }
 
 export interface HttpHandlerDeps {
@@ -128,7 +133,7 @@ export class HttpHandler extends ChannelMethods {
     let body: unknown;
     try {
       // Read afresh for every request, so a sign-in or sign-out shows on the very next one.
-      const remembered = await this.deps.credentials.read();
+      const remembered = options.credentials !== undefined ? options.credentials : await this.deps.credentials.read();
       const { url, init } = this.build(method, path, { ...params }, remembered);
       response = await this.deps.transport(url, init);
       body = decodeBody(await response.text(), response.headers.get('content-type'));

@@ -22,10 +22,10 @@ import { createCapacitorTransport, nativeRequest } from './capacitor';
 const PLATFORMS: NativePlatform[] = ['android', 'ios'];
 const INSPECTOR: CredentialPair = { username: 'مفتش', password: 'كلمة سر&1' };
 
-function servicesOver({ http, credentials }: Pick<TestChannel, 'http' | 'credentials'>) {
+function servicesOver({ http, credentials, pendingSignOut }: TestChannel) {
   const appData = createAppData();
   return {
-    login: new LoginService(http, credentials, appData),
+    login: new LoginService(http, credentials, appData, pendingSignOut),
     inspection: new InspectionService(http, appData),
     inspectionAdd: new InspectionAddService(http),
     comments: new InspectionCommentsService(http),
