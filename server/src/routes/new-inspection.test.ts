@@ -159,8 +159,9 @@ describe('InspectionAPI/AddInspection', () => {
     expect(details.Description).toBe(sent.description);
     expect(details.Inspection).toMatchObject({ StatusId: 1, PriorityID: 5, ServiceType: 'تسرب مياه-تلف في الأثاث' });
     expect(details.Images.map((image) => image.src)).toEqual([galleryPicture.URL, cameraPicture.URL]);
-    // The gallery frames each picture by its own size.
-    expect(details.Images[0]).toMatchObject({ w: 480, h: 640 });
+    // The gallery frames each picture by its own size, and captions it with its description.
+    expect(details.Images[0]).toMatchObject({ w: 480, h: 640, title: 'شرح<br/>الصورة' });
+    expect(details.Images[1]).not.toHaveProperty('title');
     expect(details.Videos).toEqual([video.URL]);
     expect(details.Sounds).toEqual([sound.URL]);
     for (const address of [...details.Images.map((image) => image.src), ...details.Videos, ...details.Sounds]) {
@@ -181,6 +182,30 @@ describe('InspectionAPI/AddInspection', () => {
       now: () => new Date(Date.now() + 48 * 3_600_000),
     });
     for (const record of attachments) expect(removed).not.toContain(record.Filename);
+  });
+
+  it("sends each picture's description as its caption, and none for a blank one", async () => {
+    const described = ['سطر واحد', 'سطران<br/>ثانيهما', '', '   ', '<br/>', ' <br /><BR> '];
+    const pictures = await Promise.all(described.map(() => uploaded(MEDIA_HEADS.jpeg, 'image/jpeg')));
+    const attachments: AttachmentRecord[] = pictures.map((picture, index) => ({
+      ...picture,
+      Type: attachmentType.image,
+      description: described[index],
+    }));
+    const sent = await body({ attachments: JSON.stringify(attachments) });
+    expect((await send(sent)).json()).toBe(true);
+    const [stored] = await inspectionsWithCode(String(sent.code));
+    const details = (
+      await app.inject(clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(stored.id) }))
+    ).json<InspectionDetailsAnswer>();
+    expect(details.Images.map((image) => image.title)).toEqual([
+      'سطر واحد',
+      'سطران<br/>ثانيهما',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('stores one inspection for the same code sent twice, answering true both times', async () => {
