@@ -5,7 +5,16 @@
 import type { FacilityRecord } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
-import { chooseFromSideMenu, chooseOption, expect, expectScreen, selectNamed, signIn, test, whole } from './support/app';
+import {
+  chooseFromSideMenu,
+  chooseOption,
+  expect,
+  expectScreen,
+  selectNamed,
+  signIn,
+  test,
+  whole,
+} from './support/app';
 import { openFromHome, switchUser } from './support/details';
 import {
   chooseFaultKinds,
@@ -25,10 +34,7 @@ const DESCRIPTION = ['تسرب في خزان المياه', 'قرب البواب
 
 test.use({ geolocation: { ...HERE, accuracy: 10 }, permissions: ['geolocation'] });
 
-test('a new facility with an inspection recorded there is found by nearness and by its code', async ({
-  page,
-  api,
-}) => {
+test('a new facility with an inspection recorded there is found by nearness and by its code', async ({ page, api }) => {
   test.setTimeout(120_000);
   await signIn(page, 'inspector');
   const proposed = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetFacilityCode'));

@@ -322,8 +322,9 @@ describe('InspectionAPI/AddInspection', () => {
 describe('a facility without a position', () => {
   /** A facility added as the facility screen adds one: no position. */
   async function addedFacility(name: string): Promise<number> {
-    const typeID = (await app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<{ ID: number }[]>()[0]
-      .ID;
+    const typeID = (await app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<
+      { ID: number }[]
+    >()[0].ID;
     const answer = await app.inject(
       clientPost('FacilityAPI/AddFacility', 'inspector', { name, typeID, code: '', ProviderId: '', LogPageID: 12 }, 12),
     );

@@ -264,9 +264,10 @@ describe('the seed README', () => {
         clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: row.Id }),
       );
       const { Images } = answer.json<InspectionDetailsAnswer>();
-      expect(Images.map((image) => lines(image.title)), `inspection ${row.Id}`).toEqual(
-        row.Id === '13' ? [1, 0, 2] : Images.map(() => 0),
-      );
+      expect(
+        Images.map((image) => lines(image.title)),
+        `inspection ${row.Id}`,
+      ).toEqual(row.Id === '13' ? [1, 0, 2] : Images.map(() => 0));
     }
   });
 

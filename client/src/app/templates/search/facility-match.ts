@@ -15,7 +15,7 @@ const COMBINING = /[\u0300-\u036F\u0653-\u0655]/;
 const UNUSUAL_SEPARATOR = /[^\S ]|[,./_\-()\u060C\u061B]| {2}|^ | $/;
 
 /** A text as the search compares it. The tests before the costlier steps keep a list of 100,000 quick to key. */
-export function searchKey(text: unknown): string {
+export function searchKey(text: string | number | null | undefined): string {
   let key = String(text ?? '');
   if (COMBINING.test(key)) key = key.normalize('NFC');
   key = key.toLowerCase().replace(MARKS, '');
