@@ -1,10 +1,12 @@
-// How the details screen reads: its labels, the creation time, the attachment rows, and the photo viewer running
-// right to left. Opened by the Minister through the list, on inspections nobody in the home journeys waits for.
+// How the details screen reads: its labels, the creation time, the attachment rows, the photos' captions, the photo
+// viewer running right to left, and the keys of the viewer and the player. Opened by the Minister or the manager
+// through the list, on inspections nobody in the home journeys waits for.
 
+import type { InspectionDetailsAnswer } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { expect, signIn, test } from './support/app';
+import { expect, expectScreen, signIn, test } from './support/app';
 import { openFromList } from './support/details';
 
 /** Every photo, video and recording of the seed. */
@@ -101,4 +103,96 @@ test('the photo viewer runs right to left: the first photo, then the next one to
 
   await next.click();
   await expect(viewer.locator('.pswp__counter')).toHaveText(`2 / ${count}`);
+});
+
+/** A gallery caption's lines as the page draws them: the stored description's lines. */
+const captionLines = (title: string) => title.split('<br/>').join('\n');
+
+test('a photo’s description shows under its thumbnail and as the viewer’s caption, which the arrow keys follow', async ({
+  page,
+  api,
+}) => {
+  const inspection = await api.details('manager', WITH_EVERY_MEDIA);
+  const titles = inspection.Images.map((image) => image.title);
+  expect(titles.length, 'three photos in the seed').toBe(3);
+  const [first, second, third] = titles;
+  expect([first !== undefined, second === undefined, third?.includes('<br/>')], 'captions in the seed').toEqual([
+    true,
+    true,
+    true,
+  ]);
+  await signIn(page, 'manager');
+  await openFromList(page, inspection);
+
+  const photos = page.locator('.gallery .photo').filter({ visible: true });
+  await expect(photos).toHaveCount(3);
+  expect(await photos.nth(0).locator('figcaption').innerText()).toBe(captionLines(first!));
+  await expect(photos.nth(1).locator('figcaption')).toHaveCount(0);
+  expect(await photos.nth(2).locator('figcaption').innerText()).toBe(captionLines(third!));
+  await expect(page.getByRole('button', { name: 'صورة 1', exact: true })).toHaveAccessibleDescription(
+    captionLines(first!).replace('\n', ' '),
+  );
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'صورة 1', exact: true }).click();
+  const viewer = page.locator('.pswp');
+  const counter = viewer.locator('.pswp__counter');
+  const caption = viewer.locator('.gallery-viewer-caption');
+  await expect(counter).toHaveText('1 / 3');
+  await expect(caption).toBeVisible();
+  expect(await caption.innerText()).toBe(captionLines(first!));
+  await expectAccessible(page);
+
+  // Right to left: the left arrow key leads on to the next photo, the right one back; the caption follows.
+  await page.keyboard.press('ArrowLeft');
+  await expect(counter).toHaveText('2 / 3');
+  await expect(caption).toBeHidden();
+  await page.keyboard.press('ArrowLeft');
+  await expect(counter).toHaveText('3 / 3');
+  await expect(caption).toBeVisible();
+  expect(await caption.innerText()).toBe(captionLines(third!));
+  await page.keyboard.press('ArrowRight');
+  await expect(counter).toHaveText('2 / 3');
+  await page.keyboard.press('ArrowRight');
+  await expect(counter).toHaveText('1 / 3');
+
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expectScreen(page, 'متابعة الجولات التفتيشية');
+});
+
+test('a caption is drawn as text, never as markup', async ({ page, api }) => {
+  const inspection = await api.details('minister', WITH_EVERY_MEDIA);
+  const markup = '<img src=x onerror="window.__captionRan=1"><b>عاجل</b>';
+  await page.route('**/API/InspectionAPI/GetInspectionDetails?**', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as InspectionDetailsAnswer;
+    const Images = body.Images.map((image, index) => (index === 0 ? { ...image, title: `${markup}<br/>سطر` } : image));
+    await route.fulfill({ response: answer, json: { ...body, Images } });
+  });
+  await signIn(page, 'minister');
+  await openFromList(page, inspection);
+  const shownCaption = page.locator('.gallery .photo').filter({ visible: true }).first().locator('figcaption');
+  expect(await shownCaption.innerText()).toBe(`${markup}\nسطر`);
+  await expect(shownCaption.locator('img, b')).toHaveCount(0);
+  await page.getByRole('button', { name: 'صورة 1', exact: true }).click();
+  const caption = page.locator('.pswp .gallery-viewer-caption');
+  expect(await caption.innerText()).toBe(`${markup}\nسطر`);
+  await expect(caption.locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __captionRan?: number }).__captionRan)).toBeUndefined();
+});
+
+test('Escape closes the media player', async ({ page, api }) => {
+  const inspection = await api.details('minister', WITH_EVERY_MEDIA);
+  await signIn(page, 'minister');
+  await openFromList(page, inspection);
+  for (const label of ['فيديو 1', 'مقطع صوتي 1']) {
+    await page.getByRole('button', { name: label }).click();
+    const player = page.locator('.jawla-player');
+    await expect(player).toBeVisible();
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await expect(player).toHaveCount(0);
+    await expectScreen(page, 'متابعة الجولات التفتيشية');
+  }
 });

@@ -44,6 +44,8 @@ export interface GalleryImage {
   /** Width and height in pixels; 0 when the upload did not record them. */
   w: number;
   h: number;
+  /** The inspector's description of the photo, lines joined by "<br/>"; absent when it has none. */
+  title?: string;
 }
 
 export interface Position {

@@ -32,6 +32,11 @@ export interface FacilitiesRepository {
   all(): Promise<FacilityRow[]>;
   findById(id: number): Promise<FacilityRow | undefined>;
   insert(facility: NewFacility): Promise<number>;
+  /**
+   * Gives the facility this position when it has none (either coordinate missing), in one conditional update, so
+   * of two inspections recorded at once the first to write wins; answers whether it was given.
+   */
+  placeIfUnplaced(id: number, position: Point): Promise<boolean>;
   /** Up to `limit` facilities with a position, nearest first by great-circle distance (ties by id). */
   nearest(centre: Point, limit: number): Promise<FacilityRow[]>;
   /** Whether a facility already has this code. */
@@ -115,6 +120,16 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
+    },
+
+    async placeIfUnplaced(id, position) {
+      const result = await db
+        .updateTable('facilities')
+        .set({ latitude: position.latitude, longitude: position.longitude })
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('latitude', 'is', null), eb('longitude', 'is', null)]))
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
     },
 
     async nearest(centre, limit) {

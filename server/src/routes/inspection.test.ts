@@ -243,6 +243,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
         thumb: 'http://localhost:80/files/seed-photo-1.jpg',
         w: 640,
         h: 480,
+        title: 'تسرب تحت مغسلة المقصف',
       },
       {
         src: 'http://localhost:80/files/seed-photo-2.jpg',
@@ -255,6 +256,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
         thumb: 'http://localhost:80/files/seed-photo-3.jpg',
         w: 480,
         h: 640,
+        title: 'شرخ في جدار الممر<br/>بطول متر تقريبا',
       },
     ]);
     expect(record.Videos).toEqual([

@@ -92,10 +92,17 @@ function position(lat: number | null, long: number | null): Position | null {
   return lat === null || long === null ? null : { Lat: lat, Long: long };
 }
 
+/** The line break of stored descriptions, as any writer may spell it. */
+const BREAK = /<br\s*\/?>/gi;
+
 function galleryImage(request: FastifyRequest, attachment: AttachmentRow): GalleryImage {
   const src = fileAddress(request, attachment.fileName);
   // 0 stands for a size that was not recorded with the upload.
-  return { src, thumb: src, w: attachment.width ?? 0, h: attachment.height ?? 0 };
+  const image: GalleryImage = { src, thumb: src, w: attachment.width ?? 0, h: attachment.height ?? 0 };
+  // The picture's description as stored; one of nothing but blanks and line breaks is no caption.
+  const { description } = attachment;
+  if (description !== null && description.replace(BREAK, '').trim() !== '') image.title = description;
+  return image;
 }
 
 export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (plain, { push }) => {

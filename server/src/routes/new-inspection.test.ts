@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import type {
+  AddFacilityAnswer,
   AddInspectionBody,
+  AllFacilitiesAnswer,
   AttachmentRecord,
   CurrentInspectionEntry,
+  FacilityRecord,
   InspectionDetailsAnswer,
   ServiceTypesAnswer,
 } from '@jawla/wire';
@@ -159,8 +162,9 @@ describe('InspectionAPI/AddInspection', () => {
     expect(details.Description).toBe(sent.description);
     expect(details.Inspection).toMatchObject({ StatusId: 1, PriorityID: 5, ServiceType: 'تسرب مياه-تلف في الأثاث' });
     expect(details.Images.map((image) => image.src)).toEqual([galleryPicture.URL, cameraPicture.URL]);
-    // The gallery frames each picture by its own size.
-    expect(details.Images[0]).toMatchObject({ w: 480, h: 640 });
+    // The gallery frames each picture by its own size, and captions it with its description.
+    expect(details.Images[0]).toMatchObject({ w: 480, h: 640, title: 'شرح<br/>الصورة' });
+    expect(details.Images[1]).not.toHaveProperty('title');
     expect(details.Videos).toEqual([video.URL]);
     expect(details.Sounds).toEqual([sound.URL]);
     for (const address of [...details.Images.map((image) => image.src), ...details.Videos, ...details.Sounds]) {
@@ -181,6 +185,30 @@ describe('InspectionAPI/AddInspection', () => {
       now: () => new Date(Date.now() + 48 * 3_600_000),
     });
     for (const record of attachments) expect(removed).not.toContain(record.Filename);
+  });
+
+  it("sends each picture's description as its caption, and none for a blank one", async () => {
+    const described = ['سطر واحد', 'سطران<br/>ثانيهما', '', '   ', '<br/>', ' <br /><BR> '];
+    const pictures = await Promise.all(described.map(() => uploaded(MEDIA_HEADS.jpeg, 'image/jpeg')));
+    const attachments: AttachmentRecord[] = pictures.map((picture, index) => ({
+      ...picture,
+      Type: attachmentType.image,
+      description: described[index],
+    }));
+    const sent = await body({ attachments: JSON.stringify(attachments) });
+    expect((await send(sent)).json()).toBe(true);
+    const [stored] = await inspectionsWithCode(String(sent.code));
+    const details = (
+      await app.inject(clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(stored.id) }))
+    ).json<InspectionDetailsAnswer>();
+    expect(details.Images.map((image) => image.title)).toEqual([
+      'سطر واحد',
+      'سطران<br/>ثانيهما',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('stores one inspection for the same code sent twice, answering true both times', async () => {
@@ -288,5 +316,98 @@ describe('InspectionAPI/AddInspection', () => {
       const answer = await send(await body({ attachments: JSON.stringify(Array(50).fill(one)) }));
       expect(answer.json()).toBe(true);
     });
+  });
+});
+
+describe('a facility without a position', () => {
+  /** A facility added as the facility screen adds one: no position. */
+  async function addedFacility(name: string): Promise<number> {
+    const typeID = (await app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<
+      { ID: number }[]
+    >()[0].ID;
+    const answer = await app.inject(
+      clientPost('FacilityAPI/AddFacility', 'inspector', { name, typeID, code: '', ProviderId: '', LogPageID: 12 }, 12),
+    );
+    return answer.json<AddFacilityAnswer>().facilityID;
+  }
+
+  async function facilityRecord(id: number): Promise<FacilityRecord | undefined> {
+    const answer = await app.inject(clientGet('FacilityAPI/GetAllFacilities', 'inspector'));
+    return answer.json<AllFacilitiesAnswer>().facilities.find((facility) => facility.ID === id);
+  }
+
+  const at = (latitude: number, longitude: number) => ({ latitude, longitude });
+
+  it('takes the position of its first inspection, keeps it after the next, and is then found by nearness', async () => {
+    const id = await addedFacility('موقع بلا إحداثيات');
+    expect(await facilityRecord(id)).toMatchObject({ Latitude: null, Longitude: null });
+
+    expect((await send(await body({ facilityId: id, ...at(25.1234, 45.4321) }))).json()).toBe(true);
+    expect(await facilityRecord(id)).toMatchObject({ Latitude: 25.1234, Longitude: 45.4321 });
+    expect((await send(await body({ facilityId: String(id), ...at(21.5, 39.2) }))).json()).toBe(true);
+    expect(await facilityRecord(id)).toMatchObject({ Latitude: 25.1234, Longitude: 45.4321 });
+
+    const nearest = await app.inject(
+      clientGet('FacilityAPI/GetNearestFacilities', 'inspector', { longitude: '45.4321', latitude: '25.1234' }),
+    );
+    expect(nearest.json<FacilityRecord[]>()[0]?.ID).toBe(id);
+    const [, second] = await app.db
+      .selectFrom('inspections')
+      .select('id')
+      .where('facility_id', '=', id)
+      .orderBy('id')
+      .execute();
+    const details = await app.inject(
+      clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(second.id) }),
+    );
+    expect(details.json<InspectionDetailsAnswer>()).toMatchObject({
+      InspectionPosition: { Lat: 21.5, Long: 39.2 },
+      FacilityPosition: { Lat: 25.1234, Long: 45.4321 },
+    });
+  });
+
+  it.each([
+    ['no latitude', { latitude: null, longitude: 46.1 }],
+    ['no longitude', { latitude: 24.1, longitude: null }],
+  ])('with %s takes both coordinates of its first inspection', async (_case, half) => {
+    const id = await addedFacility(`موقع ناقص ${half.latitude ?? half.longitude}`);
+    await app.db.updateTable('facilities').set(half).where('id', '=', id).execute();
+    expect((await send(await body({ facilityId: id, ...at(26.4, 50.1) }))).json()).toBe(true);
+    expect(await facilityRecord(id)).toMatchObject({ Latitude: 26.4, Longitude: 50.1 });
+  });
+
+  it('a facility with a position keeps it', async () => {
+    const before = await facilityRecord(1);
+    expect(before?.Latitude).not.toBeNull();
+    expect((await send(await body({ facilityId: 1, ...at(21.5, 39.2) }))).json()).toBe(true);
+    expect(await facilityRecord(1)).toEqual(before);
+  });
+
+  it('a send that is refused, or repeated, leaves the facility as it was', async () => {
+    const id = await addedFacility('موقع لطلب مرفوض');
+    const refused = await send(await body({ facilityId: id, serviceTypeIds: [9999], ...at(24.2, 46.2) }));
+    expect(refused.statusCode).toBe(400);
+    expect(await facilityRecord(id)).toMatchObject({ Latitude: null, Longitude: null });
+
+    const first = await body({ facilityId: id, ...at(24.3, 46.3) });
+    expect((await send(first)).json()).toBe(true);
+    await app.db.updateTable('facilities').set({ latitude: null, longitude: null }).where('id', '=', id).execute();
+    expect((await send(first)).json()).toBe(true);
+    expect(await facilityRecord(id)).toMatchObject({ Latitude: null, Longitude: null });
+  });
+
+  it('of inspections recorded at the same moment, takes the position of the first stored', async () => {
+    const id = await addedFacility('موقع لجولات متزامنة');
+    const positions = [at(24.01, 46.01), at(24.02, 46.02), at(24.03, 46.03), at(24.04, 46.04), at(24.05, 46.05)];
+    const bodies = await Promise.all(positions.map((position) => body({ facilityId: id, ...position })));
+    const answers = await Promise.all(bodies.map((sent) => send(sent)));
+    expect(answers.map((answer) => answer.json<boolean>())).toEqual(positions.map(() => true));
+    const [first] = await app.db
+      .selectFrom('inspections')
+      .select(['latitude', 'longitude'])
+      .where('facility_id', '=', id)
+      .orderBy('id')
+      .execute();
+    expect(await facilityRecord(id)).toMatchObject({ Latitude: first.latitude, Longitude: first.longitude });
   });
 });

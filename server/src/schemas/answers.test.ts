@@ -107,7 +107,12 @@ const details: fc.Arbitrary<InspectionDetailsAnswer> = fc.record({
     AssignedTo: id,
   }),
   Description: text,
-  Images: list(fc.record({ src: text, thumb: text, w: fc.oneof(count, coordinate), h: fc.oneof(count, coordinate) })),
+  Images: list(
+    fc.record(
+      { src: text, thumb: text, w: fc.oneof(count, coordinate), h: fc.oneof(count, coordinate), title: text },
+      { requiredKeys: ['src', 'thumb', 'w', 'h'] },
+    ),
+  ),
   Videos: list(text),
   Sounds: list(text),
   ServiceProviderId: fc.option(id, { nil: null }),

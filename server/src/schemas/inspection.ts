@@ -181,7 +181,7 @@ export const inspectionDetailsAnswer = {
         type: 'object',
         additionalProperties: false,
         required: ['src', 'thumb', 'w', 'h'],
-        properties: { src: STRING, thumb: STRING, w: { type: 'number' }, h: { type: 'number' } },
+        properties: { src: STRING, thumb: STRING, w: { type: 'number' }, h: { type: 'number' }, title: STRING },
       },
     },
     Videos: { type: 'array', items: STRING },

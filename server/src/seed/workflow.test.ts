@@ -252,6 +252,25 @@ describe('the seed README', () => {
     }
   });
 
+  it('names the photo descriptions', async () => {
+    const readme = readFileSync(join(import.meta.dirname, 'README.md'), 'utf8').replace(/\s+/g, ' ');
+    expect(readme).toContain(
+      'Photo descriptions, the captions of the details gallery: only on 13, its first photo on one line and its ' +
+        'third on two; its second has none.',
+    );
+    const lines = (title: string | undefined) => title?.split('<br/>').length ?? 0;
+    for (const row of rows) {
+      const answer = await app.inject(
+        clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: row.Id }),
+      );
+      const { Images } = answer.json<InspectionDetailsAnswer>();
+      expect(
+        Images.map((image) => lines(image.title)),
+        `inspection ${row.Id}`,
+      ).toEqual(row.Id === '13' ? [1, 0, 2] : Images.map(() => 0));
+    }
+  });
+
   it('names the inspections that the provider user reads', async () => {
     const readme = readFileSync(join(import.meta.dirname, 'README.md'), 'utf8');
     const sentence = /The `provider` user reads the inspections referred to company 1: ([\d,\s]+)\./.exec(readme);

@@ -217,6 +217,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
         inspectionId: id,
         type: file.type,
         fileName: file.name,
+        description: seed.described?.[media]?.join('<br/>'),
         width: file.width,
         height: file.height,
       });

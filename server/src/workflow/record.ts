@@ -1,6 +1,7 @@
 // Records a new inspection: checks what it names, stores it with its fault kinds and attachments in the
-// manager's hands (status 1), logs the recording, tells the manager, and pushes after commit. A code
-// that its author already recorded an inspection under stores nothing new.
+// manager's hands (status 1), places a facility that has no position where it was recorded, logs the
+// recording, tells the manager, and pushes after commit. A code that its author already recorded an
+// inspection under stores nothing new.
 
 import { join } from 'node:path';
 
@@ -154,7 +155,8 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
       throw new HttpError(409, 'the code was not handed to this user');
     }
 
-    if (!(await facilitiesRepository(trx).findById(input.facilityId))) throw badRequest('no such facility');
+    const facilities = facilitiesRepository(trx);
+    if (!(await facilities.findById(input.facilityId))) throw badRequest('no such facility');
     const serviceTypeIds = [...new Set(input.serviceTypeIds)];
     if ((await serviceTypesRepository(trx).existing(serviceTypeIds)).length !== serviceTypeIds.length) {
       throw badRequest('no such service type');
@@ -172,6 +174,9 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
     const managerId = await usersRepository(trx).firstOfType(userTypes.Manager);
     if (managerId === undefined) throw new HttpError(409, 'no manager account');
 
+    // A facility added without a position is found by nearness from its first inspection on. Placed before the
+    // inspection is stored: of two recorded at once, the one that places the facility gets the lower id.
+    await facilities.placeIfUnplaced(input.facilityId, { latitude: input.latitude, longitude: input.longitude });
     const inspectionId = await inspectionsRepository(trx).insert(
       {
         code,

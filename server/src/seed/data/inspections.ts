@@ -18,6 +18,8 @@ interface SeedInspection {
   faults: number[];
   /** Indexes into SEED_MEDIA. */
   media: number[];
+  /** The inspector's description of a picture, by its index into SEED_MEDIA: its lines. */
+  described?: Partial<Record<number, string[]>>;
   /** The inspection was recorded with no position known. */
   noPosition?: boolean;
   /** Where it was recorded, when the facility has no position of its own. */
@@ -111,6 +113,7 @@ export const INSPECTIONS: readonly SeedInspection[] = [
     lines: ['تسرب مياه في المقصف', 'أعطال كهربائية في الممرات'],
     faults: [0, 1],
     media: [0, 1, 2, 3, 4, 5, 6],
+    described: { 0: ['تسرب تحت مغسلة المقصف'], 2: ['شرخ في جدار الممر', 'بطول متر تقريبا'] },
   },
   {
     facility: 5,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { galleryEntries } from './gallery-entries';
+import { captionText, galleryEntries } from './gallery-entries';
 
 describe('galleryEntries', () => {
   it.each([
@@ -27,6 +27,19 @@ describe('galleryEntries', () => {
     expect(galleryEntries([entry])).toEqual(expected.map(([src, thumb, w, h]) => ({ src, thumb, w, h })));
   });
 
+  it.each([
+    ['a caption', 'شرخ في الجدار', 'شرخ في الجدار'],
+    ['a caption of markup, kept as text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['an empty caption', '', undefined],
+    ['a caption of blanks and line breaks', ' <br/> <BR> ', undefined],
+    ['a caption that is no text', 12, undefined],
+    ['no caption', undefined, undefined],
+  ])('%s', (_case, title, expected) => {
+    const [entry] = galleryEntries([{ src: '/f/a.jpg', thumb: '/f/a.jpg', w: 1, h: 1, title }]);
+    expect(entry.title).toBe(expected);
+    expect('title' in entry).toBe(expected !== undefined);
+  });
+
   it.each([null, undefined, 'a.jpg', {}])('a list that is no list (%j) gives no photo', (images) => {
     expect(galleryEntries(images)).toEqual([]);
   });
@@ -36,5 +49,20 @@ describe('galleryEntries', () => {
       '/1.jpg',
       '/3.jpg',
     ]);
+  });
+});
+
+describe('captionText', () => {
+  it.each([
+    ['one line', 'تسرب تحت المغسلة', 'تسرب تحت المغسلة'],
+    ['lines joined by "<br/>", however spelt', 'شرخ<br/>بطول متر<br>قرب<BR />الباب', 'شرخ\nبطول متر\nقرب\nالباب'],
+    ['line feeds', 'أول\r\nثان\nثالث', 'أول\nثان\nثالث'],
+    ['blanks around lines and empty lines', '  أول <br/><br/>   <br/> ثان  ', 'أول\nثان'],
+    ['other markup, as it is', '<b>مهم</b> &amp; عاجل', '<b>مهم</b> &amp; عاجل'],
+    ['nothing but breaks', '<br/> <br/>', ''],
+    ['the empty text', '', ''],
+    ['none', undefined, ''],
+  ])('%s', (_case, title, expected) => {
+    expect(captionText(title)).toBe(expected);
   });
 });

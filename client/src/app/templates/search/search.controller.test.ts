@@ -26,7 +26,13 @@ function facility(ID: number, Name: string, position: Partial<FacilityRecord> = 
   };
 }
 
-const FACILITIES = [facility(1, 'Abc'), facility(2, 'cab'), facility(3, 'abd'), facility(4, 'مدرسة النور')];
+const FACILITIES = [
+  facility(1, 'Abc'),
+  facility(2, 'cab'),
+  facility(3, 'abd'),
+  facility(4, 'مدرسة النور'),
+  facility(63, 'زيارة جولة التجريبية'),
+];
 const many = (count: number) => Array.from({ length: count }, (_, index) => facility(index + 1, `موقع ${index + 1}`));
 
 function screen(gps = new FakeGps().then(RIYADH), all: FacilityRecord[] = FACILITIES) {
@@ -103,13 +109,30 @@ describe('facility search: by name', () => {
     ['ab', ['Abc', 'abd']],
     ['AB', ['Abc', 'abd']],
     ['مدرسة', ['مدرسة النور']],
+    ['النور', ['مدرسة النور']],
+    ['جولة التجريبية', ['زيارة جولة التجريبية']],
+    ['F-63', ['زيارة جولة التجريبية']],
+    ['f-6', ['زيارة جولة التجريبية']],
     ['zz', []],
   ])('the text %j finds %j and shows the list', async (text, names) => {
     const { ctrl } = await entered();
     ctrl.setFacilityName(`  ${text} `);
     ctrl.Search();
     expect(ctrl.facilities.map((entry) => entry.Name)).toEqual(names);
+    expect(ctrl.facilities).toEqual(ctrl.allFacilities.filter((entry) => ctrl.filterfacilities(entry)));
     expect(ctrl.ShowList).toBe(true);
+  });
+
+  it('searches the facilities that came last, after a new start', async () => {
+    const gps = new FakeGps().then(RIYADH, RIYADH);
+    const { ctrl, http } = await entered(gps);
+    ctrl.setFacilityName('Abc');
+    ctrl.Search();
+    http.answer(ALL, { facilities: [facility(7, 'Abc الجديد')] });
+    ctrl.init();
+    await flush();
+    ctrl.Search();
+    expect(ctrl.facilities.map((entry) => entry.ID)).toEqual([7]);
   });
 
   it('an empty search text hides the list, even over results', async () => {

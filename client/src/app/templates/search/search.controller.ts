@@ -1,4 +1,4 @@
-// The facility search screen: find the facility to inspect by the beginning of its name or by nearness.
+// The facility search screen: find the facility to inspect by its name or code, or by nearness.
 
 import type { FacilityRecord } from '@jawla/wire';
 
@@ -9,6 +9,7 @@ import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { MapData } from '../inspection-location/inspection-location.controller';
+import { facilityFinder, matchesFacility } from './facility-match';
 import { POSITION_WAIT_TEXT, positionAlert } from './position-alert';
 
 const PAGE_SIZE = 10;
@@ -21,10 +22,14 @@ export interface SearchDeps {
   navigator: Pick<Navigator, 'go' | 'back'>;
 }
 
-function asFacilities(list: unknown): FacilityRecord[] {
-  return Array.isArray(list)
-    ? (list as unknown[]).filter((entry): entry is FacilityRecord => typeof entry === 'object' && entry !== null)
-    : [];
+// The lists may hold a hundred thousand facilities and never change in place: frozen, they stay out of the
+// screen's deep reactivity, so a search reads plain records.
+function asFacilities(list: unknown): readonly FacilityRecord[] {
+  return Object.freeze(
+    Array.isArray(list)
+      ? (list as unknown[]).filter((entry): entry is FacilityRecord => typeof entry === 'object' && entry !== null)
+      : [],
+  );
 }
 
 const isPresent = (value: unknown) => value !== null && value !== undefined;
@@ -32,14 +37,17 @@ const isPresent = (value: unknown) => value !== null && value !== undefined;
 /** `searchController`. */
 export class SearchController {
   position: PositionRecord | undefined = undefined;
-  allFacilities: FacilityRecord[] = [];
-  facilities: FacilityRecord[] = [];
+  allFacilities: readonly FacilityRecord[] = [];
+  facilities: readonly FacilityRecord[] = [];
   search = { facilityName: '' };
   ShowList = false;
   loadMore = PAGE_SIZE;
   MapData: MapData | undefined = undefined;
   /** Set once the screen is left: a late position must not move another screen. */
   private left = false;
+  /** The name search, prepared at the first search over `allFacilities` as they are now. */
+  private finder: ((text: string) => readonly FacilityRecord[]) | undefined = undefined;
+  private finderList: readonly FacilityRecord[] | undefined = undefined;
 
   constructor(private readonly deps: SearchDeps) {}
 
@@ -77,10 +85,14 @@ export class SearchController {
     this.search.facilityName = (text ?? '').trim();
   }
 
-  /** "بحث": the facilities whose name begins with the search text, whatever the case. */
+  /** "بحث": the facilities with a word of the name or the code that begins with the search text. */
   Search(): void {
     this.CheckSearch();
-    this.facilities = this.allFacilities.filter((facility) => this.filterfacilities(facility));
+    if (this.finder === undefined || this.finderList !== this.allFacilities) {
+      this.finderList = this.allFacilities;
+      this.finder = facilityFinder(this.allFacilities);
+    }
+    this.facilities = this.finder(this.search.facilityName);
   }
 
   CheckSearch(): void {
@@ -88,9 +100,7 @@ export class SearchController {
   }
 
   filterfacilities(facility: FacilityRecord): boolean {
-    return String(facility.Name ?? '')
-      .toLowerCase()
-      .startsWith(this.search.facilityName.toLowerCase());
+    return matchesFacility(facility, this.search.facilityName);
   }
 
   /** "بحث بالموقع": the server's nearest facilities to the last position read. */
@@ -105,7 +115,7 @@ export class SearchController {
   }
 
   /** The first `loadMore` entries of the list. */
-  get shownFacilities(): FacilityRecord[] {
+  get shownFacilities(): readonly FacilityRecord[] {
     return this.facilities.slice(0, this.loadMore);
   }
 

@@ -47,6 +47,28 @@ describe('full-screen player', () => {
     expect(document.querySelector('video')?.getAttribute('src')).toBe('/files/two.mp4');
   });
 
+  it('closes on Escape as by its button, and leaves Escape to the page under it once closed', () => {
+    const successCallback = vi.fn();
+    const below = vi.fn();
+    document.addEventListener('keydown', below);
+    try {
+      createDomPlayer().playAudio('/files/a.mp3', { successCallback });
+      const press = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      press('Enter');
+      expect(playerElement()).not.toBeNull();
+      expect(below).toHaveBeenCalledOnce();
+      press('Escape');
+      expect(playerElement()).toBeNull();
+      expect(successCallback).toHaveBeenCalledOnce();
+      expect(below).toHaveBeenCalledOnce();
+      press('Escape');
+      expect(successCallback).toHaveBeenCalledOnce();
+      expect(below).toHaveBeenCalledTimes(2);
+    } finally {
+      document.removeEventListener('keydown', below);
+    }
+  });
+
   it('takes the hardware back button while open', () => {
     const press = () => {
       const handlers: [number, () => void][] = [];

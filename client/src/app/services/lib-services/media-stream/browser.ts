@@ -58,11 +58,20 @@ export function createDomPlayer(doc: Document = document): MediaPlayer {
       );
     };
 
+    // Escape closes the player, and only the player: a modal page under it stays open.
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      finish();
+    };
+
     let done = false;
     const dismiss = (): void => {
       done = true;
       closeOpen = undefined;
       doc.removeEventListener('ionBackButton', onBackButton);
+      doc.removeEventListener('keydown', onKey, true);
       media.pause();
       media.removeAttribute('src');
       root.remove();
@@ -85,6 +94,7 @@ export function createDomPlayer(doc: Document = document): MediaPlayer {
     close.addEventListener('click', finish);
     media.addEventListener('error', fail);
     doc.addEventListener('ionBackButton', onBackButton);
+    doc.addEventListener('keydown', onKey, true);
     closeOpen = dismiss;
     doc.body.append(root);
     media.src = src;
