@@ -1,8 +1,8 @@
 // Small fakes for the inspection details and maintenance-company screens' controller tests.
 
-export type ConfirmAnswer = 'confirm' | 'cancel' | 'dismiss';
+export type ConfirmAnswer = 'confirm' | 'cancel' | 'unanswered';
 
-/** Native confirm dialogs answered as the test says: second button, first button, or no button. */
+/** Confirm dialogs answered as the test says: the second button, the first, or not yet. */
 export class ScriptedConfirm {
   readonly asked: { message: string; title: string; buttonLabels: string[] }[] = [];
 

@@ -5,12 +5,15 @@ export class FakeStorage implements KeyValueStorage {
   readonly entries = new Map<string, string>();
   /** "set <key>" and "remove <key>", in the order they happened. */
   readonly changes: string[] = [];
+  /** While set, every read fails, as from a storage the system has closed or found damaged. */
+  readsFail = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
   }
 
   getItem(key: string): Promise<string | null> {
+    if (this.readsFail) return Promise.reject(new Error('storage unreadable'));
     return Promise.resolve(this.entries.get(key) ?? null);
   }
 

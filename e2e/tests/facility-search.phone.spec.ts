@@ -5,6 +5,7 @@ import type { FacilityRecord } from '@jawla/wire';
 import { expectAccessible } from './support/accessibility';
 import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test, whole } from './support/app';
 import {
+  backKeyOnAlert,
   facilityEntries,
   facilityEntry,
   openSearch,
@@ -13,6 +14,7 @@ import {
   pressAlertButton,
   searchByName,
   setSimulatedPosition,
+  tapBesideAlert,
 } from './support/inspection-add';
 
 /** Facility 1 of the seed stands at the simulated phone's default position. */
@@ -93,4 +95,28 @@ test('a failing position shows the alert; "حاول مرة أخرى" tries again
   await pressAlertButton(page, positionAlert(page), 'رجوع');
   await expectScreen(page, 'الرسائل');
   await expect(page.getByText(POSITION_ERROR)).toHaveCount(0);
+});
+
+test('the position alert closed without a button tries again, and the search then works', async ({ page }) => {
+  await openWith(page, '/?gps=off');
+  await signIn(page, 'inspector');
+  await chooseFromSideMenu(page, 'إضافة جولة تفتيشية');
+  await expectScreen(page, 'إضافة جولة تفتيشية');
+  await expect(positionAlert(page)).toBeVisible();
+  await expectAccessible(page);
+
+  // Still off: each way out of the alert reads again, and the alert comes back; the back key leaves no screen.
+  await tapBesideAlert(page, positionAlert(page));
+  await expect(positionAlert(page)).toBeVisible();
+  await backKeyOnAlert(page, positionAlert(page));
+  await expect(positionAlert(page)).toBeVisible();
+  await expectScreen(page, 'إضافة جولة تفتيشية');
+
+  await setSimulatedPosition(page, { latitude: 24.7136, longitude: 46.6753, accuracy: 8 });
+  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  await tapBesideAlert(page, positionAlert(page));
+  await loaded;
+  await expect(positionAlert(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'بحث بالموقع' }).click();
+  await expect(facilityEntries(page).first().locator('h2')).toHaveText(whole(`الاسم:${NEAREST}`));
 });

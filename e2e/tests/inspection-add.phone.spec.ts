@@ -1,18 +1,47 @@
-// The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy.
+// The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
+// the draft question.
+
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { expect, expectScreen, signIn, test, whole } from './support/app';
+import { backButton, expect, expectScreen, signIn, test, whole } from './support/app';
 import {
+  backKeyOnAlert,
+  chooseFaultKinds,
   facilityEntry,
+  openNewInspection,
   openSearch,
   positionAlert,
   pressAlertButton,
   searchByName,
   setSimulatedPosition,
+  tapBesideAlert,
+  typeDescription,
 } from './support/inspection-add';
 
 const FACILITY = 'مستشفى النور التخصصي';
 const HERE = { latitude: 24.75, longitude: 46.73 };
+const KIND = 'تسرب مياه';
+const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
+
+function draftQuestion(page: Page): Locator {
+  return page.locator('ion-alert').filter({ hasText: DRAFT_QUESTION });
+}
+
+/** Back to the search, which loads afresh, and into the facility again. */
+async function leaveAndOpenAgain(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  await backButton(page).click();
+  await expectScreen(page, 'إضافة جولة تفتيشية');
+  await loaded;
+  await searchByName(page, FACILITY);
+  await facilityEntry(page, FACILITY).locator('.facility-open').click();
+}
+
+/** The send button; it enables once the form is complete. */
+function sendButton(page: Page): Locator {
+  return page.getByRole('button', { name: whole('إرسال للمدير') });
+}
 
 test('the screen waits for a position before its code, retries it, and flags a poor fix', async ({ page }) => {
   await signIn(page, 'inspector');
@@ -52,4 +81,64 @@ test('"الجولات السابقة" opens the list of this facility', async ({
   await expectScreen(page, 'إضافة طلب');
   await page.getByRole('button', { name: 'الجولات السابقة' }).click();
   await expectScreen(page, 'جميع الرسائل');
+});
+
+test('the position alert closed without a button reads again, and the screen loads once it can', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await searchByName(page, FACILITY);
+  await setSimulatedPosition(page, null);
+  await facilityEntry(page, FACILITY).locator('.facility-open').click();
+  await expectScreen(page, 'إضافة طلب');
+  await expect(positionAlert(page)).toBeVisible();
+  await expectAccessible(page);
+
+  await tapBesideAlert(page, positionAlert(page));
+  await expect(positionAlert(page)).toBeVisible();
+  await backKeyOnAlert(page, positionAlert(page));
+  await expect(positionAlert(page)).toBeVisible();
+  await expectScreen(page, 'إضافة طلب');
+
+  await setSimulatedPosition(page, { ...HERE, accuracy: 9 });
+  const asked = page.waitForResponse((response) => response.url().includes('/API/InspectionAPI/GetInspectionCode'));
+  await tapBesideAlert(page, positionAlert(page));
+  await asked;
+  await expect(page.locator('.inspection-code').filter({ visible: true })).not.toHaveText(whole('الرقم :'));
+  await expect(page.locator('.inspection-accuracy')).toHaveText(whole('دقة الموقع: 9 م'));
+  await chooseFaultKinds(page, [KIND]);
+  await expect(page.locator('.fancy-select-label')).toHaveText(KIND);
+});
+
+test('the draft question closed without a button continues the draft on a working screen', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const box = await typeDescription(page, ['تسرب في السقف']);
+  await expect(box).toHaveValue('1-تسرب في السقف');
+  await page.locator('ion-modal.description-page .description-page-back').click();
+  await expect(page.locator('ion-modal.description-page')).toBeHidden();
+
+  // A tap beside the question keeps the draft and goes on with it.
+  await leaveAndOpenAgain(page);
+  await expect(draftQuestion(page)).toBeVisible();
+  await expectAccessible(page);
+  await tapBesideAlert(page, draftQuestion(page));
+  await expectScreen(page, 'إضافة طلب');
+  const description = page.locator('.description-box textarea').filter({ visible: true });
+  await expect(description).toHaveValue('1-تسرب في السقف');
+  await chooseFaultKinds(page, [KIND]);
+  await page
+    .locator('ion-radio')
+    .filter({ hasText: whole('عالية') })
+    .click();
+  await expect(sendButton(page)).toBeEnabled();
+
+  // So does the back key, which leaves the screen where it is.
+  await leaveAndOpenAgain(page);
+  await expect(draftQuestion(page)).toBeVisible();
+  await backKeyOnAlert(page, draftQuestion(page));
+  await expectScreen(page, 'إضافة طلب');
+  await expect(description).toHaveValue('1-تسرب في السقف');
+  await expect(page.locator('.fancy-select-label')).toHaveText(KIND);
+  await expect(sendButton(page)).toBeEnabled();
 });

@@ -48,6 +48,23 @@ export async function pressAlertButton(page: Page, alert: Locator, label: string
   await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
 }
 
+/** Taps the dimmed screen beside the alert on show, as a user closing it without a button, and waits until it has gone. */
+export async function tapBesideAlert(page: Page, alert: Locator): Promise<void> {
+  const id = await alert.last().getAttribute('id');
+  const box = await alert.last().locator('.alert-wrapper').boundingBox();
+  if (!box) throw new Error('the alert has no box on screen');
+  // Halfway between the top of the screen and the alert's box.
+  await page.mouse.click(box.x + box.width / 2, box.y / 2);
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
+}
+
+/** Presses the simulated phone's hardware back key while the alert shows, and waits until that alert has gone. */
+export async function backKeyOnAlert(page: Page, alert: Locator): Promise<void> {
+  const id = await alert.last().getAttribute('id');
+  await page.evaluate(() => (window as { __jawlaHardwareBack?: () => void }).__jawlaHardwareBack?.());
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
+}
+
 /** From the search, opens the new-inspection screen of `name` and waits for the code and the fault kinds. */
 export async function openNewInspection(page: Page, name: string): Promise<void> {
   const code = page.waitForResponse((response) => response.url().includes('/API/InspectionAPI/GetInspectionCode'));

@@ -157,17 +157,17 @@ describe('mediaManager: one picture, video or recording', () => {
   });
 
   it.each(videoFlows)(
-    '%s adds and uploads nothing when refused with "إلغاء" or dismissed',
+    '%s adds and uploads nothing when refused with "إلغاء", nor while the question is open',
     async (flow, _name, capture) => {
       const { media, session } = setUp();
       const refused = session[flow]();
       capture(media).resolve('/videos/v.mp4');
       await flush();
       media.confirms.last.answer.reject(undefined);
-      const dismissed = session[flow]();
+      const unanswered = session[flow]();
       capture(media).resolve('/videos/w.mp4');
       expect((await settle(refused)).state).toBe('pending');
-      expect((await settle(dismissed)).state).toBe('pending');
+      expect((await settle(unanswered)).state).toBe('pending');
       expect(media.confirms.calls).toHaveLength(2);
       expect(session.loading.videos).toEqual([]);
       expect(media.uploads.calls).toEqual([]);

@@ -178,7 +178,7 @@ export class MediaManager {
       try {
         await confirmed();
       } catch {
-        // Refused: the recorded or chosen video is not needed any more.
+        // Refused, or closed without a button: the recorded or chosen video is not needed any more.
         deps.fileTransfer.release(path);
         return never();
       }

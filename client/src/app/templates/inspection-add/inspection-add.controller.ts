@@ -62,6 +62,7 @@ export const NEW_ROUND_LABEL = 'جولة جديدة';
 export const CONTINUE_LABEL = 'متابعة';
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 export const MISSING_FILES_MESSAGE = 'تعذر العثور على بعض الملفات المحفوظة لهذه الجولة، أرفقها من جديد';
+export const DRAFTS_UNREADABLE_MESSAGE = 'تعذر قراءة الجولات المحفوظة على الجهاز، لن تحفظ هذه الجولة';
 /** As long as the channel shows its failure messages, which name the outbox for a send that could not go. */
 const OFFLINE_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 
@@ -134,6 +135,8 @@ export class InspectionAddController {
   descriptionTyped = false;
   /** Uploads of a continued draft whose kept copy was lost: the inspector attaches them again. */
   missingFiles = 0;
+  /** The kept entries could not be read: this screen started empty and keeps nothing on the device. */
+  draftsUnreadable = false;
   descriptionPageOpen = false;
   readonly viewer: ImageViewerState = { isOpen: false, src: '', position: -1, text: '' };
   /** This screen's in-flight and failed uploads, by kind. */
@@ -211,12 +214,12 @@ export class InspectionAddController {
       this.begin();
       return;
     }
-    void this.openDraft().then(
-      () => {
+    // Whatever became of the draft, the screen begins: a kept inspection must never stop a new one.
+    void this.openDraft()
+      .catch(() => undefined)
+      .then(() => {
         if (!this.left) this.begin();
-      },
-      () => undefined,
-    );
+      });
   }
 
   /** The modal pages go with the screen; uploads and the send run on, and the files left behind are let go. */
@@ -237,42 +240,51 @@ export class InspectionAddController {
   // Draft
 
   /**
-   * The draft this entry continues: the one it names, or this facility's, when the inspector chooses
-   * "متابعة"; "جولة جديدة" drops it. Then a writer keeps what follows.
+   * The draft this entry continues, then a writer that keeps what follows. When the kept entries cannot be
+   * read, the screen starts empty, says so and keeps nothing: a write would meet the same storage.
    */
   private async openDraft(): Promise<void> {
     const { drafts, localMedia, timers } = this.deps;
     if (!drafts || !localMedia || !timers) return;
-    const user = this.deps.appData.user.userId;
-    const entries = await drafts.list(user);
-    let entry = this.draftId ? entries.find((candidate) => candidate.id === this.draftId) : undefined;
-    if (!entry && !this.draftId) {
-      entry = entries.find(
-        (candidate) =>
-          !candidate.comment &&
-          (candidate.state === 'draft' || candidate.state === 'refused') &&
-          String(candidate.inspection.facilityId) === this.facilityKey,
-      );
-      if (entry) {
-        const found = entry;
-        const chosen = await this.deps.dialogs
-          .confirm(DRAFT_QUESTION, DRAFT_QUESTION_TITLE, [NEW_ROUND_LABEL, CONTINUE_LABEL])
-          .then(
-            () => true,
-            () => false,
-          );
-        if (!chosen) {
-          await this.writerFor(found.id).discard();
-          entry = undefined;
-        }
-      }
+    let entry: DraftEntry | undefined;
+    try {
+      entry = await this.draftToContinue(drafts);
+    } catch {
+      this.draftsUnreadable = true;
     }
     if (this.left) return;
-    const writer = this.writerFor(entry?.id ?? newEntryId(this.clock()));
-    this.media.writer = writer;
-    if (entry) await this.restore(entry, writer);
+    if (!this.draftsUnreadable) {
+      const writer = this.writerFor(entry?.id ?? newEntryId(this.clock()));
+      this.media.writer = writer;
+      if (entry) await this.restore(entry, writer);
+    }
     if (this.restoredPicture) this.uploadKept('camera', this.restoredPicture);
-    writer.changed();
+    this.changed();
+  }
+
+  /**
+   * The entry this screen continues: the one it names, or this facility's unless the inspector chooses
+   * "جولة جديدة", which drops it. Closed without a button, the question keeps the draft and continues it.
+   */
+  private async draftToContinue(drafts: DraftStore): Promise<DraftEntry | undefined> {
+    const entries = await drafts.list(this.deps.appData.user.userId);
+    if (this.draftId) return entries.find((candidate) => candidate.id === this.draftId);
+    const found = entries.find(
+      (candidate) =>
+        !candidate.comment &&
+        (candidate.state === 'draft' || candidate.state === 'refused') &&
+        String(candidate.inspection.facilityId) === this.facilityKey,
+    );
+    if (!found) return undefined;
+    const continued = await this.deps.dialogs
+      .confirm(DRAFT_QUESTION, DRAFT_QUESTION_TITLE, [NEW_ROUND_LABEL, CONTINUE_LABEL], 'confirms')
+      .then(
+        () => true,
+        () => false,
+      );
+    if (continued) return found;
+    await this.writerFor(found.id).discard();
+    return undefined;
   }
 
   private writerFor(id: string): DraftWriter {
@@ -300,7 +312,8 @@ export class InspectionAddController {
     this.descriptionTyped = entry.inspection.description !== '';
     this.missingFiles = entry.missing ?? 0;
     for (const upload of entry.uploads) {
-      const path = await this.deps.localMedia?.restore(upload.key, upload.kept);
+      // A copy that cannot be read counts as lost: the inspector attaches it again.
+      const path = await this.deps.localMedia?.restore(upload.key, upload.kept).catch(() => undefined);
       if (path === undefined) {
         this.missingFiles += 1;
         continue;
@@ -592,6 +605,10 @@ export class InspectionAddController {
   /** Said while a continued draft lacks files whose kept copies were lost. */
   get missingFilesMessage(): string | undefined {
     return this.missingFiles > 0 ? MISSING_FILES_MESSAGE : undefined;
+  }
+
+  get draftsUnreadableMessage(): string | undefined {
+    return this.draftsUnreadable ? DRAFTS_UNREADABLE_MESSAGE : undefined;
   }
 
   get priorityMessage(): string | undefined {

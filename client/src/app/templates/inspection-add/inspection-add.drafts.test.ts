@@ -22,10 +22,12 @@ import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import {
   CONTINUE_LABEL,
   DRAFT_QUESTION,
+  DRAFTS_UNREADABLE_MESSAGE,
   InspectionAddController,
   MISSING_FILES_MESSAGE,
   NEW_ROUND_LABEL,
   OFFLINE_MESSAGE,
+  SENT_MESSAGE,
 } from './inspection-add.controller';
 
 const TYPES = 'InspectionAPI/GetServiceTypes';
@@ -245,6 +247,74 @@ describe('new inspection: the draft', () => {
     await flush();
     expect(again.ctrl.pictures).toHaveLength(3);
     expect(again.ctrl.inspection.attachments.at(-1)).toMatchObject({ Type: 2, Description: null });
+  });
+});
+
+describe('new inspection: kept entries that cannot be read', () => {
+  /** The screen began and works: position, code and fault kinds, and a send that goes. */
+  async function expectWorking(
+    screen: Awaited<ReturnType<ReturnType<typeof phone>['open']>>,
+    device: ReturnType<typeof phone>,
+  ) {
+    await flush();
+    expect(screen.ctrl.inspection.code).toBe('INS-1');
+    expect(screen.ctrl.serviceTypes).toHaveLength(1);
+    screen.ctrl.setDescription('تسرب');
+    screen.ctrl.setServiceTypeIds([1]);
+    screen.ctrl.choosePriority(priorities[2]);
+    screen.ctrl.send();
+    await flush();
+    expect(device.http.to(ADD)).toHaveLength(1);
+    expect(screen.overlay.messages.at(-1)?.text).toBe(SENT_MESSAGE);
+  }
+
+  it.each([
+    ['at the entry', undefined],
+    ['for the draft the outbox opens', 'from-outbox'],
+  ])('%s: the screen starts empty, says so and keeps nothing', async (_case, draft) => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    await flush();
+    device.storage.readsFail = true;
+    const changesBefore = device.storage.changes.length;
+    const screen = await device.open(draft ? { ...FACILITY, draft } : FACILITY);
+    expect(screen.native.shown).toHaveLength(0);
+    expect(screen.ctrl.draftsUnreadableMessage).toBe(DRAFTS_UNREADABLE_MESSAGE);
+    expect(screen.ctrl.inspection.description).toBe('');
+    expect(screen.gps.requests).toBe(1);
+    await expectWorking(screen, device);
+    await written(device);
+    expect(device.storage.changes.slice(changesBefore)).toEqual([]);
+  });
+
+  it('"جولة جديدة" whose drop cannot read the draft still starts an empty screen', async () => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    await flush();
+    const screen = await device.open();
+    expect(screen.native.last.message).toBe(DRAFT_QUESTION);
+    device.storage.readsFail = true;
+    screen.native.last.answer(1);
+    await flush();
+    expect(screen.ctrl.draftsUnreadableMessage).toBe(DRAFTS_UNREADABLE_MESSAGE);
+    expect(screen.ctrl.inspection.description).toBe('');
+    await expectWorking(screen, device);
+  });
+
+  it('a kept copy that cannot be read counts as lost; the rest of the draft comes back', async () => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    await flush();
+    device.localMedia.restore = () => Promise.reject(new Error('copy unreadable'));
+    const screen = await device.open();
+    screen.native.last.answer(2);
+    await flush();
+    await flush();
+    expect(screen.ctrl.draftsUnreadableMessage).toBeUndefined();
+    expect(screen.ctrl.missingFilesMessage).toBe(MISSING_FILES_MESSAGE);
+    expect(screen.ctrl.inspection.description).toBe('1-تسرب في السقف');
+    expect(screen.ctrl.inspection.attachments).toHaveLength(1);
+    expect(screen.media.uploads).toEqual([]);
   });
 });
 

@@ -404,9 +404,9 @@ describe('inspection details: action dispatch', () => {
 
   it.each<[ConfirmAnswer, string[]]>([
     ['cancel', [DETAILS]],
-    ['dismiss', [DETAILS]],
+    ['unanswered', [DETAILS]],
     ['confirm', [DETAILS, 'InspectionAPI/CloseService', DETAILS]],
-  ])('closing asks for confirmation; on %s the requests are %j', async (answer, paths) => {
+  ])('closing asks for confirmation; %s: the requests are %j', async (answer, paths) => {
     const set = await entered({ answer: withInspection({ StatusId: 3 }), confirm: answer });
     set.http.answer('InspectionAPI/CloseService', true);
     set.ctrl.executeAction('closeService', false);

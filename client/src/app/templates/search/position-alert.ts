@@ -13,11 +13,12 @@ export type PositionAlertChoice = 'retry' | 'back';
 
 /**
  * The position failure alert: "رجوع" first (the cancelling label), "حاول مرة أخرى" second. Completes with the
- * choice; dismissed without a button, it never settles and the screen stays as it is, with its title bar.
+ * choice. Closed without a button (a tap beside it, the back key) it counts as "حاول مرة أخرى": leaving is
+ * asked for by name, and without a position the screen has nothing to show.
  */
 export function positionAlert(dialogs: Pick<Dialogs, 'confirm'>): Promise<PositionAlertChoice> {
   return new Promise<PositionAlertChoice>((resolve) => {
-    dialogs.confirm(POSITION_ERROR_MESSAGE, POSITION_ERROR_TITLE, [BACK_LABEL, RETRY_LABEL]).then(
+    dialogs.confirm(POSITION_ERROR_MESSAGE, POSITION_ERROR_TITLE, [BACK_LABEL, RETRY_LABEL], 'confirms').then(
       () => resolve('retry'),
       () => resolve('back'),
     );

@@ -42,8 +42,8 @@ export class PermissionPrompts {
 
   /**
    * Whether the feature may go on. Asks the system's question while it may still be asked; after a refusal it
-   * explains and answers false once the dialog is closed (dismissed without a button, the flow ends there, as
-   * with every confirm). When the state cannot be read, the feature goes on and meets the platform's own answer.
+   * explains and answers false once the dialog is closed, by a button or without one. When the state cannot be
+   * read, the feature goes on and meets the platform's own answer.
    */
   async allow(kind: PermissionKind): Promise<boolean> {
     let state: PermissionState;
@@ -87,7 +87,7 @@ export class PermissionPrompts {
     try {
       await dialogs.confirm(refusalMessage(kind, SETTINGS_HINT), PERMISSION_TITLE, [CANCEL_LABEL, SETTINGS_LABEL]);
     } catch {
-      // "إلغاء": the feature stays off.
+      // "إلغاء", or closed without a button: the feature stays off.
       return;
     }
     await facility.openAppSettings().catch((error: unknown) => {

@@ -4,7 +4,7 @@ import { FakeNativeDialogs } from '../../../../../test/fake-native-dialogs';
 import { settle } from '../../../../../test/outcome';
 import { RecordingLogger } from '../../../../../test/recording-logger';
 import type { NativeDialogs } from './definitions';
-import { Dialogs } from './dialogs';
+import { type ConfirmDismissal, Dialogs } from './dialogs';
 
 const CONFIRM_LABELS = ['إلغاء', 'تاكيد'];
 
@@ -28,22 +28,29 @@ describe('Dialogs', () => {
     expect(native.last).toMatchObject({ kind: 'confirm', buttonLabels: CONFIRM_LABELS });
   });
 
-  it.each([
-    [2, { state: 'completed', value: undefined }],
-    [1, { state: 'failed', error: undefined }],
-    [0, { state: 'pending' }],
-    [3, { state: 'pending' }],
-  ])('confirm answered with button %i: %o', async (button, expected) => {
+  const CONFIRMED = { state: 'completed', value: undefined };
+  const REFUSED = { state: 'failed', error: undefined };
+
+  it.each<[string, number, ConfirmDismissal | undefined, object]>([
+    ['the second button', 2, undefined, CONFIRMED],
+    ['the first button', 1, undefined, REFUSED],
+    ['a dismissal', 0, undefined, REFUSED],
+    ['a dismissal that refuses', 0, 'refuses', REFUSED],
+    ['a dismissal that confirms', 0, 'confirms', CONFIRMED],
+    ['the first button where a dismissal confirms', 1, 'confirms', REFUSED],
+    ['the second button where a dismissal refuses', 2, 'refuses', CONFIRMED],
+    ['a button beyond the second, as a dismissal', 3, 'confirms', CONFIRMED],
+  ])('confirm answered with %s', async (_label, button, dismissal, expected) => {
     const { native, dialogs } = setup();
     native.answerNext(button);
-    expect(await settle(dialogs.confirm('؟', '', CONFIRM_LABELS))).toEqual(expected);
+    expect(await settle(dialogs.confirm('؟', '', CONFIRM_LABELS, dismissal))).toEqual(expected);
   });
 
   it.each([
     ['button 1 with typed text', 1, 'نص مكتوب', { state: 'completed', value: 'نص مكتوب' }],
     ['button 1 with nothing typed', 1, undefined, { state: 'completed', value: 'النص المبدئي' }],
     ['button 2', 2, 'ignored', { state: 'failed', error: undefined }],
-    ['a dismissal', 0, 'ignored', { state: 'pending' }],
+    ['a dismissal', 0, 'ignored', { state: 'failed', error: undefined }],
   ])('prompt answered with %s', async (_label, button, typed, expected) => {
     const { native, dialogs } = setup();
     native.answerNext(button, typed);
