@@ -131,6 +131,8 @@ describe('showActions', () => {
     ['assigned to another user', { AssignedTo: 99 }],
     ['closed', { IsClosed: true }],
     ['closed in a status that offers actions', { IsClosed: true, StatusId: 5 }],
+    ['closed, written as 1', { IsClosed: 1 as unknown as boolean }],
+    ['closed, written as "True"', { IsClosed: 'True' as unknown as boolean }],
   ])('an inspection %s shows no panel and no button', async (_case, inspection) => {
     const service = await withDetails(inspection);
     expect(service.showActions()).toBe(false);

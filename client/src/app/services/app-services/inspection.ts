@@ -16,6 +16,7 @@ import { refusalMessage } from './action-outcome';
 import type { AppData } from './app-data';
 import { inspectionStatus, userTypes } from './enums';
 import { galleryEntries } from './gallery-entries';
+import { isClosedFlag } from './server-flags';
 
 /** The part of the request channel these operations use. */
 export type RequestChannel = Pick<HttpHandler, 'get'>;
@@ -171,7 +172,7 @@ export class InspectionService {
     const inspection = this.curInspectionDetails?.Inspection;
     if (!inspection) return false;
     if (Number(inspection.AssignedTo) !== Number(this.appData.user.userId)) return false;
-    if (inspection.IsClosed === true) return false;
+    if (isClosedFlag(inspection.IsClosed)) return false;
     const offered = new Set(actionsOffered(Number(inspection.StatusId)));
     for (const entry of Object.values(this.userActions)) entry.view = offered.has(SERVER_ACTION_OF[entry.action]);
     return true;

@@ -23,6 +23,7 @@ import {
   type UploadTrackers,
 } from '../../services/app-services/media-manager';
 import type { PendingMediaComments } from '../../services/app-services/pending-comments';
+import { flagOf } from '../../services/app-services/server-flags';
 import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
@@ -90,22 +91,8 @@ const COMMENT_TYPE_OF_KIND: Readonly<Record<FileKind, number>> = {
 /** Codes compare loosely: 3 and "3" are the same code. */
 const code = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
 
-/**
- * A flag as a server may write it: a boolean, 1 or 0, or the text of either, in any case ("True" is true).
- * Anything else is no flag at all.
- */
-function flagOf(value: unknown): boolean | undefined {
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === 0) return value === 1;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim().toLowerCase();
-  if (text === '1' || text === 'true') return true;
-  if (text === '0' || text === 'false') return false;
-  return undefined;
-}
-
-/** An inspection is open when it says so or says nothing; an unreadable flag keeps the input row away. */
-function isClosedFlag(value: unknown): boolean {
+/** The chat is open when it says so or says nothing; an unreadable flag keeps the input row away. */
+function chatIsClosed(value: unknown): boolean {
   return value === undefined || value === null ? false : flagOf(value) !== false;
 }
 
@@ -235,7 +222,7 @@ export class InspectionCommentsController {
           answer !== null && typeof answer === 'object' ? answer : {};
         this.comments = Array.isArray(received.comments) ? (received.comments as ChatEntry[]) : [];
         this.scrollToBottom();
-        this.isClosed = isClosedFlag(received.IsClosed);
+        this.isClosed = chatIsClosed(received.IsClosed);
         this.CanEdit = flagOf(received.CanEdit) === true;
       },
       (error: unknown) => this.deps.logger.error(jsonText(error)),

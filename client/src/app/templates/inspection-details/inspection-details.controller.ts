@@ -15,6 +15,7 @@ import {
   type UserActions,
 } from '../../services/app-services/inspection';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
+import { isClosedFlag } from '../../services/app-services/server-flags';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { NetworkStatus } from '../../services/lib-services/network/definitions';
@@ -157,7 +158,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
 
   /** The inspection is closed: no action is left on it. */
   get isClosed(): boolean {
-    return this.inspectionDetails.Inspection?.IsClosed === true;
+    return isClosedFlag(this.inspectionDetails.Inspection?.IsClosed);
   }
 
   /** True when the priority selector is to be disabled. */
@@ -167,7 +168,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     if (!record) return true;
     const enabled =
       inspection.canChangePriority() &&
-      record.IsClosed !== true &&
+      !isClosedFlag(record.IsClosed) &&
       permission.getPageActionPermission(enums.pages.inspection, 'Update');
     return !enabled;
   }

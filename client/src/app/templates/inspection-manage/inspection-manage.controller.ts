@@ -3,6 +3,7 @@ import type { InspectionListAnswer, InspectionListEntry, StatusChoice } from '@j
 import type { Navigator, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { ScreenMemory } from '../../services/app-services/screen-memory';
+import { isClosedFlag } from '../../services/app-services/server-flags';
 import { moreDataCanBeLoaded, PAGE_SIZE, type SearchFilter, searchInspections } from './inspection-filters';
 
 export interface PriorityChoice {
@@ -148,7 +149,7 @@ export class InspectionManageController {
 
   /** Closed entries carry a mark; the flag may come as its text. */
   isClosed(entry: InspectionListEntry): boolean {
-    return String(entry.IsClosed) === 'true';
+    return isClosedFlag(entry.IsClosed);
   }
 
   /** `scrollTop`: how far the list is scrolled, kept for the way back. */
