@@ -12,6 +12,11 @@ export interface StateDefinition {
   addressParams: string[];
   /** Parameters that travel beside the address and come back at none on going back. */
   extraParams: string[];
+  /**
+   * Of `extraParams`, those that the entry in the browser's history keeps, so that going back or forward to the
+   * screen, or reloading it, shows it as it was.
+   */
+  keptParams?: string[];
   /** Title of the screen; the location screen sets its own. */
   title: string;
   /** Inside the side-menu layout of `app`. */
@@ -97,6 +102,7 @@ export const STATES: readonly StateDefinition[] = [
     url: '/inspection-location',
     addressParams: [],
     extraParams: ['MapData', 'drawdirection'],
+    keptParams: ['MapData', 'drawdirection'],
     title: '',
     inLayout: true,
     page: () => import('./templates/inspection-location/InspectionLocationPage.vue'),
