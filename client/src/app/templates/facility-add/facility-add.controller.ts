@@ -19,7 +19,7 @@ export const NOT_ALLOWED_MESSAGE = 'ليس لديك صلاحية إضافة مو
 export const REFUSED_DATA_MESSAGE = 'لم يقبل الخادم بيانات الموقع، برجاء مراجعتها';
 /** Shown for a while after a save, before the screen to return to. */
 export const SAVED_MESSAGE = 'تم حفظ الموقع بنجاح';
-export const SAVED_MESSAGE_DURATION = 2000;
+const SAVED_MESSAGE_DURATION = 2000;
 
 export interface FacilityAddDeps {
   facility: Pick<FacilityService, 'getFacilityTypes' | 'getFacilityCode' | 'addFacility'>;
