@@ -10,7 +10,7 @@ export interface StateDefinition {
   url: string;
   /** Parameters in the address pattern. */
   addressParams: string[];
-  /** Parameters that travel beside the address and come back at none on going back. */
+  /** Parameters that travel beside the address; going back brings them back at none, unless they are kept. */
   extraParams: string[];
   /**
    * Of `extraParams`, those that the entry in the browser's history keeps, so that going back or forward to the
