@@ -25,7 +25,7 @@ async function countOverlays(page: Page): Promise<() => Promise<number>> {
     w.__overlaysShown = 0;
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
+        for (const node of Array.from(change.addedNodes)) {
           if (node instanceof HTMLElement && node.matches('.loading-overlay')) w.__overlaysShown++;
         }
       }
