@@ -6,7 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './css/app.css';
 
-import { createAnimation, IonicVue, menuController } from '@ionic/vue';
+import { createAnimation, IonicVue, menuController, modalController } from '@ionic/vue';
 import { createApp, inject } from 'vue';
 
 import App from './app/App.vue';
@@ -35,6 +35,13 @@ const navigator = new AppNavigator({
   timers: devices.timers,
   logger,
   noAnimation: () => createAnimation().duration(0),
+  closeModalPage: async () => {
+    const shown = await modalController.getTop();
+    if (!shown) return false;
+    // The page's own dismissal handlers apply what it holds (the picker's ticks), as its back button does.
+    void shown.dismiss();
+    return true;
+  },
 });
 const services = createServices({ settings, devices, navigator, logger });
 // With credentials remembered, the cipher loads beside the sign-in screen, ready for the automatic sign-in.

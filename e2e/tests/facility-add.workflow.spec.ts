@@ -20,7 +20,10 @@ const NAME = 'مدرسة الاختبار النموذجية';
 // The search reads the position first: the desktop browser gets one.
 test.use({ geolocation: { latitude: 24.7136, longitude: 46.6753, accuracy: 15 }, permissions: ['geolocation'] });
 
-test('a new facility is saved once, lands on the home screen and is found by name', async ({ page, api }) => {
+test('a new facility is saved once, confirmed, lands on the home screen and is found by name', async ({
+  page,
+  api,
+}) => {
   const before = await api.get<{ facilities: FacilityRecord[] }>('inspector', 'FacilityAPI/GetAllFacilities');
   expect(before.facilities.some((facility) => facility.Name === NAME)).toBe(false);
   await signIn(page, 'inspector');
@@ -45,6 +48,9 @@ test('a new facility is saved once, lands on the home screen and is found by nam
   const sent = page.waitForRequest((request) => request.url().includes('/API/FacilityAPI/AddFacility'));
   await save.click();
   expect((await sent).postDataJSON()).toMatchObject({ name: NAME, code: proposed, ProviderId: '' });
+  // A short confirmation first, with "حفظ" disabled under it, then the screen to return to.
+  await expect(page.getByRole('status').filter({ hasText: whole('تم حفظ الموقع بنجاح') })).toBeVisible();
+  await expect(save).toBeDisabled();
   await expectScreen(page, 'الرسائل');
 
   const after = await api.get<{ facilities: FacilityRecord[] }>('inspector', 'FacilityAPI/GetAllFacilities');

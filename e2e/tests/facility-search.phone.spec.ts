@@ -36,7 +36,16 @@ test('the nearest search lists the facilities nearest first and opens the route 
   expect([query.get('longitude'), query.get('latitude')]).toEqual(['46.6753', '24.7136']);
   await expect(facilityEntries(page)).toHaveCount(Math.min(10, nearest.length));
   await expect(facilityEntries(page).first().locator('h2')).toHaveText(whole(`الاسم:${NEAREST}`));
-  await expect(facilityEntries(page).first().locator('p')).toHaveText(whole(`الرقم:${nearest[0].Code}`));
+  await expect(facilityEntries(page).first().locator('p').first()).toHaveText(whole(`الرقم:${nearest[0].Code}`));
+  // Each entry says how far it is: metres below a kilometre, and never less far than the entry above it.
+  const distances = facilityEntries(page).locator('.facility-distance');
+  await expect(distances).toHaveCount(Math.min(10, nearest.length));
+  await expect(distances.first()).toHaveText(/^\s*المسافة: \d+ م\s*$/);
+  const metres = (await distances.allTextContents()).map((text) => {
+    const [, amount, unit] = /المسافة: ([\d.]+) (م|كم)/.exec(text) ?? [];
+    return Number(amount) * (unit === 'كم' ? 1000 : 1);
+  });
+  expect(metres.every((value, index) => index === 0 || value >= metres[index - 1])).toBe(true);
   await expectAccessible(page);
 
   // Ten at a time: scrolling to the end of the list shows ten more.
@@ -55,6 +64,13 @@ test('the nearest search lists the facilities nearest first and opens the route 
   await expect(map.locator('[data-marker]')).toHaveCount(2);
   await expect(map.locator('[data-route]')).toHaveCount(1);
   await expectAccessible(page);
+
+  // A reload draws the same route again after the automatic sign-in.
+  await page.reload();
+  await expectScreen(page, 'الاتجاه');
+  await expect(map.locator('[data-marker]')).toHaveCount(2);
+  await expect(map.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByText(nearest[1].Name, { exact: true }).filter({ visible: true })).toBeVisible();
 });
 
 test('a facility without a position has no directions button', async ({ page }) => {

@@ -1,4 +1,7 @@
-// The frame of every screen on a desktop page: a centred column, and the failure message box alone.
+// The frame of every screen on a desktop page: a centred column, and the failure message box alone; and the
+// frame of a phone read at twice its text size.
+
+import type { Locator } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import {
@@ -88,4 +91,74 @@ test('on a narrow page a long title takes a second line between the buttons inst
       true,
     );
   }
+});
+
+/**
+ * Fails when a word of the element's text is split over two lines, or when the text runs past the element's
+ * box (and so is cut by it).
+ */
+async function expectReadable(text: Locator): Promise<void> {
+  const split = await text.evaluate((element) => {
+    const node = element.firstChild;
+    if (!(node instanceof Text)) return ['no text'];
+    const broken: string[] = [];
+    for (const match of node.data.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(match[0]);
+    }
+    if (element.scrollWidth > element.clientWidth + 1) broken.push('runs past its box');
+    return broken;
+  });
+  expect(split, 'words split over lines or cut').toEqual([]);
+}
+
+test.describe('a phone read at twice its text size', () => {
+  // A 412-pixel-wide phone at 200 % zoom lays pages out 206 CSS pixels wide.
+  test.use({ viewport: { width: 206, height: 700 } });
+
+  test('titles wrap between words between the buttons, and both tabs of an inspection are whole', async ({
+    page,
+    api,
+  }) => {
+    const inspection = await api.details('minister', SEED.withPositions);
+    await signIn(page, 'minister');
+    const title = screenTitle(page).locator('.title-text');
+    await expectReadable(title);
+
+    await openFromList(page, inspection);
+    await expectReadable(title);
+    const bar = (await page.locator('ion-header ion-toolbar').filter({ visible: true }).boundingBox())!;
+    const text = (await title.boundingBox())!;
+    expect(text.y).toBeGreaterThanOrEqual(bar.y);
+    expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height);
+    for (const button of [page.locator('ion-menu-button'), backButton(page)]) {
+      const around = (await button.filter({ visible: true }).boundingBox())!;
+      expect(text.x + text.width <= around.x || around.x + around.width <= text.x, 'the title clears the buttons').toBe(
+        true,
+      );
+    }
+
+    const tabs = page.locator('.tab-buttons').filter({ visible: true }).locator('ion-button');
+    await expect(tabs).toHaveCount(2);
+    for (const tab of await tabs.all()) {
+      const box = (await tab.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(206);
+      const cut = await tab.evaluate((host) => {
+        const inner = host.shadowRoot!.querySelector<HTMLElement>('.button-native')!;
+        return inner.scrollWidth > inner.clientWidth + 1;
+      });
+      expect(cut, 'a tab label cut at its edge').toBe(false);
+    }
+    await expect(tabs.filter({ hasText: 'الملاحظات' })).toBeInViewport({ ratio: 1 });
+    await expectReadable(page.locator('ion-card-title').filter({ visible: true }));
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'متابعة حالة الجولة التفتيشية' }).click();
+    await expectScreen(page, 'متابعة حالة الجولة التفتيشية');
+    await expectReadable(title);
+  });
 });

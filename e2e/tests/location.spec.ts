@@ -1,9 +1,11 @@
 // The location screen draws the facility and the inspection's position; the map script loads once per run.
 
 import { expectAccessible } from './support/accessibility';
-import { backButton, expect, expectScreen, signIn, test } from './support/app';
+import { backButton, chooseFromSideMenu, expect, expectScreen, signIn, test } from './support/app';
 import { openFromList } from './support/details';
 import { SEED } from './support/seed';
+
+const FAILURE_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 
 test('the location screen shows both markers, and a second opening loads no script', async ({ page, api }) => {
   // Opened by the Minister through the list: the server marks the opener's notifications seen, and the
@@ -80,25 +82,41 @@ test("with the facility's position alone: its red dot only, on screen, with the 
   await expectAccessible(page);
 });
 
-test('forward into the map through the browser history: the failure message, no map, and a way back', async ({
-  page,
-  api,
-}) => {
+test('forward, back and a reload bring the map back as it was, with both dots', async ({ page, api }) => {
   const inspection = await api.details('minister', SEED.withPositions);
   await signIn(page, 'minister');
   await openFromList(page, inspection);
   await page.getByRole('button', { name: 'الموقع' }).click();
   await expectScreen(page, 'الموقع');
-  await expect(page.locator('[data-marker]').filter({ visible: true })).toHaveCount(2);
+  const dots = page.getByRole('region', { name: 'الموقع' }).locator('[data-marker]');
+  await expect(dots).toHaveCount(2);
   await backButton(page).click();
   await expectScreen(page, 'متابعة الجولات التفتيشية');
 
   await page.goForward();
   await expectScreen(page, 'الموقع');
+  await expect(dots).toHaveCount(2);
+  await expect(page.getByRole('status').filter({ hasText: FAILURE_MESSAGE })).toHaveCount(0);
+
+  await page.reload();
+  await expectScreen(page, 'الموقع');
+  await expect(page).toHaveURL(/\/app\/inspection-location$/);
+  await expect(dots).toHaveCount(2);
   await expect(
-    page.getByRole('status').filter({ hasText: 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت' }),
+    page.getByText(inspection.Inspection.FacilityName, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
-  await expect(page.getByRole('region', { name: 'الموقع' })).toBeHidden();
-  await backButton(page).click();
-  await expectScreen(page, 'متابعة الجولات التفتيشية');
+  await expectAccessible(page);
+
+  // Back from a screen opened over it through the menu.
+  await chooseFromSideMenu(page, 'الإشعارات');
+  await expectScreen(page, 'الإشعارات');
+  await page.goBack();
+  await expectScreen(page, 'الموقع');
+  await expect(dots).toHaveCount(2);
+});
+
+test('the map opened at its bare address, with nothing to draw, leads to the home screen', async ({ page }) => {
+  await signIn(page, 'minister');
+  await page.goto('/app/inspection-location');
+  await expectScreen(page, 'الرسائل');
 });

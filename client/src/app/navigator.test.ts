@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouteRecordRaw } from 'vue-router';
+import {
+  createMemoryHistory,
+  createRouter,
+  type HistoryState,
+  type RouteLocationRaw,
+  type Router,
+  type RouteRecordRaw,
+} from 'vue-router';
 
 import { FakeTimers } from '../../test/fake-timers';
 import { RecordingLogger } from '../../test/recording-logger';
@@ -26,9 +33,27 @@ interface Move {
   animated: boolean;
 }
 
-async function setUp(openedAt?: string) {
+const MAP_DATA = {
+  InspectionPositionlat: 24.71,
+  InspectionPositionlong: 46.67,
+  Facilitylat: 24.69,
+  Facilitylong: 46.68,
+  FacilityName: 'مدرسة الملك فهد الابتدائية',
+};
+
+/** A move through the history, as the browser's back and forward buttons make one. */
+async function historyMove(router: Router, delta: number) {
+  router.go(delta);
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function setUp(
+  openedAt?: string | { address: string; state: HistoryState },
+  closeModalPage?: () => Promise<boolean>,
+) {
   const history = createMemoryHistory();
-  if (openedAt !== undefined) history.replace(openedAt);
+  if (typeof openedAt === 'string') history.replace(openedAt);
+  else if (openedAt !== undefined) history.replace(openedAt.address, openedAt.state);
   const router = createRouter({ history, routes: withBlankPages(appRoutes()) });
   const timers = new FakeTimers();
   const logger = new RecordingLogger();
@@ -63,7 +88,7 @@ async function setUp(openedAt?: string) {
       navigation = new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
-  const navigator = new AppNavigator({ router, timers, logger, noAnimation: NO_ANIMATION });
+  const navigator = new AppNavigator({ router, timers, logger, noAnimation: NO_ANIMATION, closeModalPage });
   await navigator.start('login');
   navigator.attach(framework);
   const settle = async () => {
@@ -135,18 +160,86 @@ describe('going back', () => {
     expect(navigator.currentParams()).toEqual({});
   });
 
-  it('brings MapData and drawdirection back at none too', async () => {
+  it('brings the map back as it was: its history entry keeps MapData and drawdirection', async () => {
     const { navigator, settle } = await setUp();
     navigator.go('app.home');
     await settle();
-    navigator.go('app.inspection-location', { MapData: { a: 1 }, drawdirection: true });
+    navigator.go('app.inspection-location', { MapData: MAP_DATA, drawdirection: true });
     await settle();
     navigator.go('app.inspection-details', { id: 2 });
     await settle();
     navigator.back();
     await settle();
     expect(navigator.currentState()).toBe('app.inspection-location');
-    expect(navigator.currentParams()).toEqual({});
+    expect(navigator.currentParams()).toEqual({ MapData: MAP_DATA, drawdirection: true });
+  });
+
+  it('gives each map entry its own positions, back and forward', async () => {
+    const { router, navigator, settle } = await setUp();
+    const other = { ...MAP_DATA, FacilityName: 'مسجد الراجحي', Facilitylat: 24.7 };
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-location', { MapData: MAP_DATA, drawdirection: false });
+    await settle();
+    navigator.go('app.inspection-details', { id: 2 });
+    await settle();
+    navigator.go('app.inspection-location', { MapData: other, drawdirection: true });
+    await settle();
+    await historyMove(router, -2);
+    expect(navigator.currentParams()).toEqual({ MapData: MAP_DATA, drawdirection: false });
+    await historyMove(router, 1);
+    expect(navigator.currentState()).toBe('app.inspection-details');
+    await historyMove(router, 1);
+    expect(navigator.currentParams()).toEqual({ MapData: other, drawdirection: true });
+  });
+
+  it('keeps a copy: a later change to the record handed over does not reach the entry', async () => {
+    const { router, navigator, settle } = await setUp();
+    const handed = { ...MAP_DATA };
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-location', { MapData: handed });
+    await settle();
+    handed.FacilityName = 'changed';
+    navigator.go('app.notifications');
+    await settle();
+    await historyMove(router, -1);
+    expect(navigator.currentParams()).toEqual({ MapData: MAP_DATA });
+  });
+});
+
+describe('a modal page open during a move through the history', () => {
+  it('closes the page and stays on the screen; the next move leaves it', async () => {
+    let modalOpen = true;
+    const closed: string[] = [];
+    const { router, navigator, settle } = await setUp(undefined, () => {
+      if (!modalOpen) return Promise.resolve(false);
+      modalOpen = false;
+      closed.push(String(router.currentRoute.value.name));
+      return Promise.resolve(true);
+    });
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.inspection-add', { id: 3, name: 'مدرسة', provider: '' });
+    await settle();
+    await historyMove(router, -1);
+    expect(closed).toEqual(['app.inspection-add']);
+    expect(navigator.currentState()).toBe('app.inspection-add');
+    expect(navigator.currentParams()).toMatchObject({ id: '3', name: 'مدرسة' });
+
+    await historyMove(router, -1);
+    expect(navigator.currentState()).toBe('app.home');
+  });
+
+  it("leaves the client's own moves alone", async () => {
+    let asked = 0;
+    const { navigator, settle } = await setUp(undefined, () => Promise.resolve(++asked > 0));
+    navigator.go('app.home');
+    await settle();
+    navigator.go('app.notifications');
+    await settle();
+    expect(navigator.currentState()).toBe('app.notifications');
+    expect(asked).toBe(0);
   });
 });
 
@@ -255,13 +348,6 @@ describe('history options', () => {
 });
 
 describe('the browser history between sign-in and the screens below app', () => {
-  /** A move through the history, as the browser's back and forward buttons make one. */
-  async function historyMove(router: Awaited<ReturnType<typeof setUp>>['router'], delta: number) {
-    router.go(delta);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
   it('back right after a sign-in stays on the first screen', async () => {
     const { router, navigator, settle } = await setUp();
     navigator.go('app.home');
@@ -329,8 +415,13 @@ describe('the address the client was opened at', () => {
     ['/app/inspection-status-log/3', { state: 'app.inspection-status-log', params: { id: '3' } }],
     ['/app/inspection-manage', { state: 'app.inspection-manage', params: {} }],
     ['/app/facility-add/app.home', { state: 'app.facility-add', params: { returnState: 'app.home' } }],
-    // The map has nothing to draw without what travels beside its address.
+    // The map has nothing to draw without what travels beside its address; a reload keeps that in its entry.
     ['/app/inspection-location', undefined],
+    [
+      { address: '/app/inspection-location', state: { jawlaKept: { MapData: MAP_DATA, drawdirection: true } } },
+      { state: 'app.inspection-location', params: { MapData: MAP_DATA, drawdirection: true } },
+    ],
+    [{ address: '/app/inspection-location', state: { jawlaKept: null } }, undefined],
     ['/login', undefined],
     ['/', undefined],
     ['/no/such/place', undefined],

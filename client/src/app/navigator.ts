@@ -1,6 +1,6 @@
 // The one service that moves between navigation states: addresses, parameters, history options and back.
 
-import type { RouteLocationRaw, Router } from 'vue-router';
+import type { HistoryState, RouteLocationRaw, Router } from 'vue-router';
 
 import type { NavigationOptions, Navigator, StateEntry, StateName, StateParams } from './navigation';
 import type { Logger } from './services/lib-services/log';
@@ -34,6 +34,42 @@ export interface AppNavigatorDeps {
   logger: Logger;
   /** A transition that shows the entered screen at once. */
   noAnimation: TransitionBuilder;
+  /** Closes the modal page on show, if any, and tells whether there was one. */
+  closeModalPage?: () => Promise<boolean>;
+}
+
+/** Where an entry of the browser's history keeps its screen's parameters that are not in the address. */
+const KEPT_PARAMS = 'jawlaKept';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A plain copy of what the history entry of `definition` keeps of `params`; none when it keeps nothing. */
+function keptCopy(definition: StateDefinition, params: StateParams): HistoryState | undefined {
+  const names = definition.keptParams ?? [];
+  if (names.length === 0) return undefined;
+  const kept: StateParams = {};
+  for (const name of names) {
+    if (params[name] !== undefined) kept[name] = params[name];
+  }
+  try {
+    // The browser stores the entry's state by structured cloning, which refuses functions and the like.
+    return JSON.parse(JSON.stringify(kept)) as HistoryState;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What a history entry kept for `definition`; none when it kept nothing. */
+function keptIn(definition: StateDefinition, historyState: unknown): StateParams | undefined {
+  const kept = isRecord(historyState) ? historyState[KEPT_PARAMS] : undefined;
+  if (!isRecord(kept)) return undefined;
+  const params: StateParams = {};
+  for (const name of definition.keptParams ?? []) {
+    if (kept[name] !== undefined) params[name] = kept[name];
+  }
+  return Object.keys(params).length > 0 ? params : undefined;
 }
 
 function inLayout(state: unknown): boolean | undefined {
@@ -48,7 +84,11 @@ function inLayout(state: unknown): boolean | undefined {
 /**
  * Address parameters live in the address, so going back restores them. The other parameters (`facilityName`,
  * `MapData`, `drawdirection`) are held here for the entry that was made with them; any other entry, going back
- * included, finds them at none.
+ * included, finds them at none, apart from those a state keeps in its entry of the browser's history (the map's
+ * positions), which a move back or forward to that entry, and a reload of it, bring back.
+ *
+ * A move through the history while a modal page is open closes the page and stays on the screen, as the page's
+ * own back button would.
  *
  * Only the client crosses between the sign-in screen and the screens below `app`: a move through the browser's
  * history (its back and forward buttons) that would cross is refused, so back after a sign-in stays on the first
@@ -68,18 +108,19 @@ export class AppNavigator implements Navigator {
   private readonly reenterListeners = new Set<(state: StateName) => void>();
 
   constructor(private readonly deps: AppNavigatorDeps) {
-    deps.router.beforeEach((to, from) => {
+    deps.router.beforeEach(async (to, from) => {
       const own = this.ownChange;
       this.ownChange = false;
       this.changeByHistory = !own;
       if (own) return true;
       const toLayout = inLayout(to.name);
       const fromLayout = inLayout(from.name);
-      return toLayout === undefined || fromLayout === undefined || toLayout === fromLayout;
+      if (toLayout !== undefined && fromLayout !== undefined && toLayout !== fromLayout) return false;
+      return !(await this.deps.closeModalPage?.());
     });
-    deps.router.afterEach((_to, _from, failure) => {
+    deps.router.afterEach((to, _from, failure) => {
       if (!failure) {
-        this.extras = this.pendingExtras ?? {};
+        this.extras = this.changeByHistory ? this.keptFor(to.name) : (this.pendingExtras ?? {});
         this.byHistory = this.changeByHistory;
       }
       this.pendingExtras = undefined;
@@ -97,7 +138,8 @@ export class AppNavigator implements Navigator {
    * address's state for `openedEntry`.
    */
   async start(state: StateName): Promise<void> {
-    this.opened = this.readEntry(this.deps.router.options.history.location);
+    const { history } = this.deps.router.options;
+    this.opened = this.readEntry(history.location, history.state);
     this.ownChange = true;
     await this.deps.router.replace(this.location(state, {}));
   }
@@ -169,6 +211,9 @@ export class AppNavigator implements Navigator {
     const crossesLayout = current === undefined || stateDefinition(current).inLayout !== definition.inLayout;
     const direction: RouterDirection = applied.historyRoot === true || crossesLayout ? 'root' : 'forward';
     const animation = applied.animate === false ? this.deps.noAnimation : undefined;
+    if (definition.keptParams) {
+      location = { ...(location as object), state: { [KEPT_PARAMS]: keptCopy(definition, extras) ?? null } };
+    }
     this.pendingExtras = extras;
     this.ownChange = true;
     if (this.framework) this.framework.handleNavigate(location, action, direction, animation);
@@ -216,7 +261,13 @@ export class AppNavigator implements Navigator {
     return { ...params, ...this.extras };
   }
 
-  private readEntry(address: string): StateEntry | undefined {
+  /** The parameters beside the address that the history entry on show kept for `state`. */
+  private keptFor(state: unknown): StateParams {
+    if (typeof state !== 'string' || inLayout(state) === undefined) return {};
+    return keptIn(stateDefinition(state as StateName), this.deps.router.options.history.state) ?? {};
+  }
+
+  private readEntry(address: string, historyState: unknown): StateEntry | undefined {
     let route;
     try {
       route = this.deps.router.resolve(address);
@@ -226,9 +277,10 @@ export class AppNavigator implements Navigator {
     const name = route.name;
     if (typeof name !== 'string' || !inLayout(name)) return undefined;
     const definition = stateDefinition(name as StateName);
-    // The location screen draws what travels beside the address: opened from an address it has nothing.
-    if (definition.name === 'app.inspection-location') return undefined;
-    const params: StateParams = {};
+    // The location screen draws what travels beside the address: opened from a bare address it has nothing.
+    const kept = keptIn(definition, historyState);
+    if (definition.keptParams && !kept) return undefined;
+    const params: StateParams = { ...kept };
     for (const param of definition.addressParams) {
       const value = route.params[param];
       const text = (Array.isArray(value) ? value[0] : value) ?? '';

@@ -10,8 +10,13 @@ export interface StateDefinition {
   url: string;
   /** Parameters in the address pattern. */
   addressParams: string[];
-  /** Parameters that travel beside the address and come back at none on going back. */
+  /** Parameters that travel beside the address; going back brings them back at none, unless they are kept. */
   extraParams: string[];
+  /**
+   * Of `extraParams`, those that the entry in the browser's history keeps, so that going back or forward to the
+   * screen, or reloading it, shows it as it was.
+   */
+  keptParams?: string[];
   /** Title of the screen; the location screen sets its own. */
   title: string;
   /** Inside the side-menu layout of `app`. */
@@ -97,6 +102,7 @@ export const STATES: readonly StateDefinition[] = [
     url: '/inspection-location',
     addressParams: [],
     extraParams: ['MapData', 'drawdirection'],
+    keptParams: ['MapData', 'drawdirection'],
     title: '',
     inLayout: true,
     page: () => import('./templates/inspection-location/InspectionLocationPage.vue'),

@@ -220,13 +220,20 @@ describe('workflow actions', () => {
     await expect(service.changeInspectionPriority(42, 4)).rejects.toMatchObject({ status: 500 });
   });
 
-  it('reloads the details quietly when asked: no busy overlay, no message of its own', async () => {
+  it.each<[string, string, (service: InspectionService) => Promise<unknown>, unknown]>([
+    ['the details', DETAILS, (s) => s.getInspectionDetails(5, { quiet: true }), details({ InspectionID: 5 })],
+    [
+      'the waiting inspections',
+      'InspectionAPI/GetUserCurInspections',
+      (s) => s.getUserCurrentInspections({ quiet: true }),
+      [{ InspectionID: 1 }],
+    ],
+  ])('reloads %s quietly when asked: no busy overlay, no message of its own', async (_what, path, call, answer) => {
     const { http, service } = setUp();
-    http.answer(DETAILS, details({ InspectionID: 5 }));
-    await service.getInspectionDetails(5, { quiet: true });
-    expect(http.to(DETAILS)[0]).toMatchObject({ showBusy: false, options: { quiet: true } });
-    expect(service.curInspectionDetails?.Inspection.InspectionID).toBe(5);
-    http.fail(DETAILS);
-    expect(await hasSettled(service.getInspectionDetails(5, { quiet: true }))).toBe(false);
+    http.answer(path, answer);
+    expect(await call(service)).toEqual(answer);
+    expect(http.to(path)[0]).toMatchObject({ showBusy: false, options: { quiet: true } });
+    http.fail(path);
+    expect(await hasSettled(call(service))).toBe(false);
   });
 });

@@ -108,9 +108,13 @@ export class InspectionService {
     return this.http.get<T>(path, params, true, undefined, { failureMessage: refusalMessage });
   }
 
-  /** Only the entries that are records. */
-  getUserCurrentInspections(): Promise<CurrentInspectionEntry[]> {
-    return this.request(`${PAGE}GetUserCurInspections`).then((answer) =>
+  /** Only the entries that are records. Quietly: without the busy overlay, and a failure shows nothing. */
+  getUserCurrentInspections({ quiet = false }: { quiet?: boolean } = {}): Promise<CurrentInspectionEntry[]> {
+    const path = `${PAGE}GetUserCurInspections`;
+    const sent = quiet
+      ? settleOnSuccess(this.http.get<unknown>(path, null, false, undefined, { quiet: true }))
+      : this.request<unknown>(path);
+    return sent.then((answer) =>
       asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry)),
     );
   }

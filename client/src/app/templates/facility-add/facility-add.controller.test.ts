@@ -11,6 +11,7 @@ import {
   NOT_SAVED_MESSAGE,
   REFUSED_DATA_MESSAGE,
   REQUIRED_MESSAGE,
+  SAVED_MESSAGE,
   SPECIAL_CHARACTERS_MESSAGE,
 } from './facility-add.controller';
 
@@ -29,11 +30,30 @@ function screen(returnState: unknown = 'app.home') {
     .answer(COMPANIES, [{ ID: 11, Name: 'شركة النخبة' }])
     .answer(ADD, { facilityID: 77 });
   const navigator = new RecordingNavigator();
+  /** The timed messages shown, and the way to let the last one go. */
+  const messages: [string, number][] = [];
+  let hideMessage = () => undefined as void;
   const ctrl = new FacilityAdd(
-    { facility: new FacilityService(http), serviceProvider: new ServiceProviderService(http), navigator },
+    {
+      facility: new FacilityService(http),
+      serviceProvider: new ServiceProviderService(http),
+      navigator,
+      loadingOverlay: {
+        showMessage: (message, duration) => {
+          messages.push([message, duration ?? 0]);
+          return new Promise<void>((resolve) => (hideMessage = resolve));
+        },
+      },
+    },
     { returnState },
   );
-  return { http, navigator, ctrl };
+  /** The save's answer arrives, and the confirmation has had its time. */
+  const saved = async () => {
+    await flush();
+    hideMessage();
+    await flush();
+  };
+  return { http, navigator, ctrl, messages, saved };
 }
 
 async function entered(returnState?: unknown) {
@@ -88,8 +108,8 @@ describe('facility add: the fields', () => {
 });
 
 describe('facility add: saving', () => {
-  it('sends the name, type, code and an empty company id, then returns with the new id and name', async () => {
-    const { ctrl, http, navigator } = await entered();
+  it('sends the name, type, code and an empty company id, confirms, then returns with the new id and name', async () => {
+    const { ctrl, http, navigator, messages, saved } = await entered();
     filled(ctrl, '  مدرسة النور  ');
     ctrl.saveFacility();
     expect(ctrl.canSave).toBe(false);
@@ -101,6 +121,12 @@ describe('facility add: saving', () => {
       ProviderId: '',
       LogPageID: 12,
     });
+    expect(messages).toEqual([[SAVED_MESSAGE, 2000]]);
+    // While the confirmation shows, the screen stays and "حفظ" cannot save the facility again.
+    expect(navigator.visits).toHaveLength(0);
+    ctrl.saveFacility();
+    expect(http.to(ADD)).toHaveLength(1);
+    await saved();
     expect(navigator.last()).toEqual({
       state: 'app.home',
       params: { id: 77, name: 'مدرسة النور' },
@@ -114,11 +140,21 @@ describe('facility add: saving', () => {
     ['app.search', 'app.search'],
     ['not-a-state', 'app.home'],
   ])('with the return state %j lands on %s', async (returnState, state) => {
-    const { ctrl, navigator } = await entered(returnState);
+    const { ctrl, navigator, saved } = await entered(returnState);
+    filled(ctrl);
+    ctrl.saveFacility();
+    await saved();
+    expect(navigator.last()?.state).toBe(state);
+  });
+
+  it('a screen left while the confirmation shows is not moved from', async () => {
+    const { ctrl, navigator, saved } = await entered();
     filled(ctrl);
     ctrl.saveFacility();
     await flush();
-    expect(navigator.last()?.state).toBe(state);
+    ctrl.leave();
+    await saved();
+    expect(navigator.visits).toHaveLength(0);
   });
 
   it('a second press while the first save is in flight sends nothing', async () => {
@@ -138,19 +174,20 @@ describe('facility add: saving', () => {
     ['a refusal of the data', { status: 400 }, REFUSED_DATA_MESSAGE],
     ['no answer', { status: 0 }, NOT_SAVED_MESSAGE],
   ])('%s keeps the screen, says why and lets "حفظ" be pressed again', async (_case, reply, message) => {
-    const { ctrl, http, navigator } = await entered();
+    const { ctrl, http, navigator, messages, saved } = await entered();
     if ('ok' in reply) http.answer(ADD, reply.ok);
     else http.fail(ADD, { status: reply.status, statusText: '', body: { error: 'refused' } });
     filled(ctrl);
     ctrl.saveFacility();
     await flush();
     expect(navigator.visits).toHaveLength(0);
+    expect(messages).toEqual([]);
     expect(ctrl.refusal).toBe(message);
     expect(ctrl.canSave).toBe(true);
     http.answer(ADD, { facilityID: 5 });
     ctrl.saveFacility();
     expect(ctrl.refusal).toBeUndefined();
-    await flush();
+    await saved();
     expect(navigator.visits).toHaveLength(1);
   });
 

@@ -7,6 +7,7 @@ import type { Services } from '../../services';
 import type { FacilityService } from '../../services/app-services/facility';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import type { FailureValue } from '../../services/lib-services/http-handler';
+import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { STATES } from '../../states';
 import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../service-provider/service-provider.controller';
 
@@ -16,11 +17,15 @@ export { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE };
 export const NOT_SAVED_MESSAGE = 'لم يتم حفظ الموقع، برجاء المحاولة مرة أخرى';
 export const NOT_ALLOWED_MESSAGE = 'ليس لديك صلاحية إضافة موقع';
 export const REFUSED_DATA_MESSAGE = 'لم يقبل الخادم بيانات الموقع، برجاء مراجعتها';
+/** Shown for a while after a save, before the screen to return to. */
+export const SAVED_MESSAGE = 'تم حفظ الموقع بنجاح';
+const SAVED_MESSAGE_DURATION = 2000;
 
 export interface FacilityAddDeps {
   facility: Pick<FacilityService, 'getFacilityTypes' | 'getFacilityCode' | 'addFacility'>;
   serviceProvider: Pick<ServiceProviderService, 'getAllServiceProviders'>;
   navigator: Pick<Navigator, 'go'>;
+  loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
 }
 
 /** The facility being added; ids are the empty text while nothing is chosen. */
@@ -55,6 +60,7 @@ export class FacilityAdd {
   /** Why the last save did not go through. */
   refusal: string | undefined = undefined;
   readonly returnState: string;
+  private left = false;
 
   constructor(
     private readonly deps: FacilityAddDeps,
@@ -65,7 +71,12 @@ export class FacilityAdd {
 
   static fromServices(this: void, services: Services, params: StateParams): FacilityAdd {
     return new FacilityAdd(
-      { facility: services.facility, serviceProvider: services.serviceProvider, navigator: services.navigator },
+      {
+        facility: services.facility,
+        serviceProvider: services.serviceProvider,
+        navigator: services.navigator,
+        loadingOverlay: services.loadingOverlay,
+      },
       params,
     );
   }
@@ -79,6 +90,10 @@ export class FacilityAdd {
       this.facility.code = code ?? '';
     });
     this.getServiceProviders();
+  }
+
+  leave(): void {
+    this.left = true;
   }
 
   getServiceProviders(): void {
@@ -118,7 +133,10 @@ export class FacilityAdd {
     return isValidFacilityName(this.facility.name) && this.typeChosen && !this.saving;
   }
 
-  /** "حفظ": the new facility, then the state to return to with its id and name. */
+  /**
+   * "حفظ": the new facility, a short confirmation, then the state to return to with its id and name. "حفظ" stays
+   * disabled from the save on, so the facility is not saved twice while the confirmation shows.
+   */
   saveFacility(): void {
     if (!this.canSave) return;
     const { name, typeID, code, ProviderId } = this.facility;
@@ -126,14 +144,17 @@ export class FacilityAdd {
     this.refusal = undefined;
     this.deps.facility.addFacility(name, typeID, code, ProviderId).then(
       (answer) => {
-        this.saving = false;
         const facilityID = Number((answer as { facilityID?: unknown } | null)?.facilityID);
         if (!(facilityID > 0)) {
+          this.saving = false;
           this.refusal = NOT_SAVED_MESSAGE;
           return;
         }
         const target = isStateName(this.returnState) ? this.returnState : 'app.home';
-        this.deps.navigator.go(target, { id: facilityID, name });
+        // The next screen's busy overlay would hide the confirmation at once: it follows it instead.
+        void this.deps.loadingOverlay.showMessage(SAVED_MESSAGE, SAVED_MESSAGE_DURATION).then(() => {
+          if (!this.left) this.deps.navigator.go(target, { id: facilityID, name });
+        });
       },
       (failure: unknown) => {
         this.saving = false;

@@ -1,8 +1,13 @@
 import type { CurrentInspectionEntry } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 
+import { Deferred } from '../../../../test/fake-media';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
+import { FakePushService } from '../../../../test/fake-push';
 import { flush } from '../../../../test/flush';
+import { RecordingLogger } from '../../../../test/recording-logger';
+import { NotificationManager } from '../../services/lib-services/notification-manager';
 import { HomeController } from './home.controller';
 
 function entry(fields: Partial<CurrentInspectionEntry> = {}): CurrentInspectionEntry {
@@ -19,27 +24,55 @@ function entry(fields: Partial<CurrentInspectionEntry> = {}): CurrentInspectionE
   };
 }
 
-function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEntry[]> } = {}) {
+interface Load {
+  quiet: boolean;
+  answer: Deferred<CurrentInspectionEntry[]>;
+}
+
+function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEntry[]>; platform?: string } = {}) {
   const asked: [number, string][] = [];
   const calls: string[] = [];
+  const loads: Load[] = [];
   const navigator = new RecordingNavigator();
-  const controller = new HomeController({
-    permission: {
-      getPageActionPermission: (pageId, action) => {
-        asked.push([pageId, action]);
-        return options.canView ?? true;
-      },
-      handleUnauthorizedRequest: () => void calls.push('unauthorized'),
-    },
-    inspection: {
-      getUserCurrentInspections: () => {
-        calls.push('request');
-        return options.answer ?? Promise.resolve([]);
-      },
-    },
-    navigator,
+  const entryPoints: Record<string, unknown> = {};
+  const notificationManager = new NotificationManager({
+    push: new FakePushService(),
+    device: { hasDeviceServices: true, getPlatform: () => options.platform ?? 'android' },
+    pushSenderId: '123456789012',
+    logger: new RecordingLogger(),
+    entryPoints,
   });
-  return { controller, asked, calls, moves: navigator.moves };
+  const controller = reactive(
+    new HomeController({
+      permission: {
+        getPageActionPermission: (pageId, action) => {
+          asked.push([pageId, action]);
+          return options.canView ?? true;
+        },
+        handleUnauthorizedRequest: () => void calls.push('unauthorized'),
+      },
+      inspection: {
+        getUserCurrentInspections: ({ quiet = false } = {}) => {
+          calls.push('request');
+          if (options.answer) return options.answer;
+          const answer = new Deferred<CurrentInspectionEntry[]>();
+          loads.push({ quiet, answer });
+          return answer.promise;
+        },
+      },
+      notificationManager,
+      navigator,
+    }),
+  );
+  /** Delivers a notification as the push service of the platform does, in the foreground or not. */
+  const push = (payload: Record<string, unknown>, foreground = true) => {
+    if ((options.platform ?? 'android') === 'android') {
+      (entryPoints._androidGlobalCallBack as (record: unknown) => void)({ event: 'message', foreground, payload });
+    } else {
+      (entryPoints._iosGlobalCallBack as (record: unknown) => void)({ ...payload, foreground: foreground ? 1 : 0 });
+    }
+  };
+  return { controller, asked, calls, loads, push, moves: navigator.moves };
 }
 
 describe('entry', () => {
@@ -54,9 +87,10 @@ describe('entry', () => {
     expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([2, 1]);
   });
 
-  it('without the right goes to the no-permissions screen and makes no request', () => {
-    const { controller, calls } = home({ canView: false });
+  it('without the right goes to the no-permissions screen and makes no request, also at a notification', () => {
+    const { controller, calls, push } = home({ canView: false });
     controller.enter();
+    push({ InspectionId: 7, NotificationType: 'Comment' });
     expect(calls).toEqual(['unauthorized']);
   });
 
@@ -97,5 +131,72 @@ describe('entries', () => {
     const { controller, moves } = home();
     controller.open(entry({ InspectionID: 41 }));
     expect(moves).toEqual([['app.inspection-details', { id: 41 }]]);
+  });
+});
+
+describe('notifications pushed while the list is on show', () => {
+  const COMMENT = { InspectionId: 7, NotificationType: 'Comment', UserName: 'المدير', Text: 'راجع الصور' };
+  const STATUS_CHANGE = { InspectionId: 9, NotificationType: 'StatusChange' };
+
+  /** The home screen entered, its first load answered with one entry that has nothing unseen. */
+  async function shown(options: Parameters<typeof home>[0] = {}) {
+    const screen = home(options);
+    screen.controller.enter();
+    screen.loads[0].answer.resolve([entry({ NonSeenNotifCount: 0 })]);
+    await flush();
+    return screen;
+  }
+
+  it.each([
+    ['a comment', 'android', true, COMMENT],
+    ['a status change', 'android', true, STATUS_CHANGE],
+    ['a comment', 'android', false, COMMENT],
+    ['a comment', 'ios', true, COMMENT],
+    ['a status change', 'ios', false, STATUS_CHANGE],
+  ])(
+    '%s on %s (foreground %s) loads the list again quietly and shows its new badge',
+    async (_what, platform, foreground, payload) => {
+      const { controller, loads, push } = await shown({ platform });
+      expect(loads.map((load) => load.quiet)).toEqual([false]);
+      push(payload, foreground);
+      expect(loads.map((load) => load.quiet)).toEqual([false, true]);
+      loads[1].answer.resolve([entry({ NonSeenNotifCount: 1 })]);
+      await flush();
+      expect(controller.hasUnseen(controller.userInspections[0])).toBe(true);
+    },
+  );
+
+  it('an earlier load answering after a later one does not bring back the older list', async () => {
+    const { controller, loads, push } = await shown();
+    push(COMMENT);
+    push(STATUS_CHANGE);
+    loads[2].answer.resolve([entry({ NonSeenNotifCount: 2 })]);
+    await flush();
+    loads[1].answer.resolve([entry({ NonSeenNotifCount: 1 })]);
+    await flush();
+    expect(controller.userInspections[0].NonSeenNotifCount).toBe(2);
+  });
+
+  it('a reload that never settles leaves the list as it was, and the next notification still reloads', async () => {
+    const { controller, loads, push } = await shown();
+    push(COMMENT);
+    await flush();
+    expect(controller.userInspections[0].NonSeenNotifCount).toBe(0);
+    push(COMMENT);
+    expect(loads).toHaveLength(3);
+  });
+
+  it('after the screen was left its handlers stay subscribed but load nothing', async () => {
+    const { controller, loads, push } = await shown();
+    controller.leave();
+    push(COMMENT);
+    push(STATUS_CHANGE, false);
+    expect(loads).toHaveLength(1);
+  });
+
+  it.each([null, 'Comment', 7])('ignores a notification that is no record: %j', async (payload) => {
+    const { loads, controller } = await shown();
+    controller.handleNotification(payload);
+    expect(loads).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import type { CurrentInspectionEntry } from '@jawla/wire';
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
 import { pages, type PriorityClass, renderPriority } from '../../services/app-services/enums';
+import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
 
 export const EMPTY_LIST_TEXT = 'لا يوجد رسائل فى الوقت الحالى';
 
@@ -11,13 +12,24 @@ export interface HomeDeps {
     getPageActionPermission(pageId: number, actionName: string): boolean;
     handleUnauthorizedRequest(): void;
   };
-  inspection: { getUserCurrentInspections(): Promise<CurrentInspectionEntry[]> };
+  inspection: { getUserCurrentInspections(options?: { quiet?: boolean }): Promise<CurrentInspectionEntry[]> };
+  notificationManager: {
+    on<P extends PushPlatform>(platform: P, event: PushEventName<P>, handler: unknown): void;
+  };
   navigator: Pick<Navigator, 'go'>;
 }
 
-/** `homeController`: the inspections waiting for the signed-in user, loaded afresh at every entry. */
+/**
+ * `homeController`: the inspections waiting for the signed-in user, loaded afresh at every entry, and again
+ * whenever a notification is pushed while the list is on show.
+ */
 export class HomeController {
   userInspections: CurrentInspectionEntry[] = [];
+
+  /** The number of the last load started, and of the one whose answer is on show. */
+  private loadsStarted = 0;
+  private loadShown = 0;
+  private left = false;
 
   constructor(private readonly deps: HomeDeps) {}
 
@@ -30,13 +42,41 @@ export class HomeController {
       this.deps.permission.handleUnauthorizedRequest();
       return;
     }
+    const manager = this.deps.notificationManager;
+    const handler = (notification: unknown) => this.handleNotification(notification);
+    manager.on('android', 'foreground', handler);
+    manager.on('ios', 'foreground', handler);
+    manager.on('android', 'background', handler);
+    manager.on('ios', 'background', handler);
     this.refresh();
+  }
+
+  /** The push handlers cannot be removed: from now on they do nothing. */
+  leave(): void {
+    this.left = true;
   }
 
   /** Loads the list again (also on a pull at its top). */
   refresh(): void {
-    // A failed request never settles, so the list stays as it was under the channel's failure message.
-    this.deps.inspection.getUserCurrentInspections().then((list) => {
+    this.load(false);
+  }
+
+  /**
+   * A new comment or a status change alters an entry's unseen count, or which inspections wait for the user:
+   * the list loads again, quietly, so the screen does not flash the busy overlay at each notification.
+   */
+  handleNotification(notification: unknown): void {
+    if (this.left || notification === null || typeof notification !== 'object') return;
+    this.load(true);
+  }
+
+  private load(quiet: boolean): void {
+    const load = ++this.loadsStarted;
+    // A failed request never settles, so the list stays as it was (under the channel's failure message, unless quiet).
+    this.deps.inspection.getUserCurrentInspections({ quiet }).then((list) => {
+      // An earlier load that answers late would bring back counts that are no longer true.
+      if (this.left || load < this.loadShown) return;
+      this.loadShown = load;
       this.userInspections = list;
     });
   }

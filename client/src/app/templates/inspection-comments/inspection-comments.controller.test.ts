@@ -13,6 +13,7 @@ import { DraftStore } from '../../services/app-services/drafts';
 import { MediaManager } from '../../services/app-services/media-manager';
 import { PendingMediaComments } from '../../services/app-services/pending-comments';
 import { NotificationManager } from '../../services/lib-services/notification-manager';
+import { REFUSED_CHARACTERS_MESSAGE, TOO_LONG_MESSAGE } from './comment-text';
 import {
   type CommentsPage,
   InspectionCommentsController,
@@ -311,6 +312,46 @@ describe('the text rule', () => {
     const { ctrl } = await loaded();
     ctrl.setText(text);
     expect(ctrl.IsDisabled).toBe(disabled);
+  });
+});
+
+describe('why a text cannot be sent', () => {
+  it.each([
+    ['an allowed text', 'تم الإصلاح، شكرا', undefined],
+    ['nothing', '   ', undefined],
+    ['a "!"', 'شكرا!', [REFUSED_CHARACTERS_MESSAGE, ['!']]],
+    ['a Latin "?" beside an Arabic "؟", which is allowed', 'متى؟ ?', [REFUSED_CHARACTERS_MESSAGE, ['?']]],
+    ['each refused character once, in order', '#1! #2!', [REFUSED_CHARACTERS_MESSAGE, ['#', '!']]],
+    ['an emoji of several code points, as one', 'تم 👍🏽', [REFUSED_CHARACTERS_MESSAGE, ['👍🏽']]],
+    ['a tab, by its code', 'a\tb', [REFUSED_CHARACTERS_MESSAGE, ['U+0009']]],
+    ['a no-break space, by its code', 'a\u00a0b', [REFUSED_CHARACTERS_MESSAGE, ['U+00A0']]],
+    ['351 allowed characters', 'م'.repeat(351), [TOO_LONG_MESSAGE, []]],
+  ] as const)('%s', async (_case, text, reason) => {
+    const { ctrl } = await loaded();
+    ctrl.setText(text);
+    expect(ctrl.textRefusal).toEqual(reason && { message: reason[0], characters: reason[1] });
+    expect(ctrl.IsDisabled).toBe(reason !== undefined || text.trim() === '');
+  });
+});
+
+describe('a closed inspection', () => {
+  it.each([
+    ['before the load', undefined, false],
+    ['once the load says closed', { IsClosed: true, CanEdit: true }, true],
+    ['when open but not to be written in', { IsClosed: false, CanEdit: false }, false],
+    ['when open', { IsClosed: false, CanEdit: true }, false],
+  ])('is said %s: %s', async (_case, flags, said) => {
+    const screen = flags === undefined ? setup() : await loaded(flags);
+    if (flags === undefined) screen.ctrl.enter();
+    expect(screen.ctrl.closedNotice).toBe(said);
+  });
+
+  it('is not said after a failed load', async () => {
+    const { ctrl, comments } = setup();
+    ctrl.enter();
+    comments.gets[0].answer.reject(FAILURE);
+    await flush();
+    expect(ctrl.closedNotice).toBe(false);
   });
 });
 

@@ -28,8 +28,12 @@ import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
 import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
+import { REFUSED_CHARACTERS_MESSAGE, refusedCharacters, TOO_LONG_MESSAGE } from './comment-text';
 
 export const INPUT_PLACEHOLDER = 'ضع رسالتك هنا';
+
+/** Said where the input row would be, once the load has told that the inspection is closed. */
+export const CLOSED_NOTICE = 'الجولة مغلقة';
 
 /** How long the phone vibrates at a pushed comment. */
 export const PUSHED_COMMENT_VIBRATION_MS = 1000;
@@ -118,6 +122,8 @@ export class InspectionCommentsController {
   IsDisabled = true;
   imageSrc = '';
   viewerOpen = false;
+  /** The comments have been loaded, so `isClosed` is the server's word. */
+  loaded = false;
   /** This screen's running and failed media uploads. */
   readonly loading: UploadTrackers = emptyTrackers();
 
@@ -218,6 +224,7 @@ export class InspectionCommentsController {
     if (!hasValue(this.inspectionId)) return;
     this.deps.inspectionComments.get(this.inspectionId).then(
       (answer: CommentsAnswer | null) => {
+        this.loaded = true;
         const received: Partial<Record<keyof CommentsAnswer, unknown>> =
           answer !== null && typeof answer === 'object' ? answer : {};
         this.comments = Array.isArray(received.comments) ? (received.comments as ChatEntry[]) : [];
@@ -275,6 +282,21 @@ export class InspectionCommentsController {
 
   Validate(): void {
     this.IsDisabled = !isValidCommentText(this.text);
+  }
+
+  /** Why the text typed cannot be sent: the characters the rule refuses, or its length. None while it can. */
+  get textRefusal(): { message: string; characters: string[] } | undefined {
+    const text = this.text;
+    if (text === '' || isValidCommentText(text)) return undefined;
+    const characters = refusedCharacters(text);
+    return characters.length > 0
+      ? { message: REFUSED_CHARACTERS_MESSAGE, characters }
+      : { message: TOO_LONG_MESSAGE, characters: [] };
+  }
+
+  /** A closed inspection takes no more comments: the screen says so in place of the input row. */
+  get closedNotice(): boolean {
+    return this.loaded && this.isClosed;
   }
 
   sendText(): void {

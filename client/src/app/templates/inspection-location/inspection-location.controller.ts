@@ -108,7 +108,7 @@ export class InspectionlocationController {
 
   enter(): void {
     if (!this.hasFacilityPosition && !this.hasSecondPosition) {
-      // Reached through the browser's history, the screen has lost what travels beside its address.
+      // Reached through an entry of the browser's history that kept no positions: nothing to draw.
       this.title = this.drawdirection ? 'الاتجاه' : 'الموقع';
       this.nothingToShow = true;
       void this.deps.overlay.showMessage(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);

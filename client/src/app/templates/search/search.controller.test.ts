@@ -176,6 +176,23 @@ describe('facility search: by nearness', () => {
     expect(ctrl.ShowList).toBe(false);
     expect(ctrl.facilities).toEqual(FACILITIES);
   });
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a facility with its position', {}, '2.9 كم'],
+    // Ids and numbers from the server may come as their decimal text.
+    ['its position as decimal texts', { Latitude: '24.7', Longitude: '46.7' }, '2.9 كم'],
+    ['no latitude', { Latitude: null }, undefined],
+    ['no longitude', { Longitude: null }, undefined],
+  ])('each entry says how far it is from the phone: %s', async (_case, position, text) => {
+    const { ctrl } = await entered();
+    expect(ctrl.distance({ ...facility(9, 'موقع'), ...position })).toBe(text);
+  });
+
+  it('says no distance before the position is read', () => {
+    const { ctrl } = screen(new FakeGps());
+    ctrl.enter();
+    expect(ctrl.distance(FACILITIES[0])).toBeUndefined();
+  });
 });
 
 describe('facility search: the list', () => {

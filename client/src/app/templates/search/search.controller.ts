@@ -9,6 +9,7 @@ import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { MapData } from '../inspection-location/inspection-location.controller';
+import { coordinate, distanceInMetres, distanceText } from './distance';
 import { facilityFinder, matchesFacility } from './facility-match';
 import { POSITION_WAIT_TEXT, positionAlert } from './position-alert';
 
@@ -121,6 +122,14 @@ export class SearchController {
 
   hasDirections(facility: FacilityRecord): boolean {
     return isPresent(facility.Latitude) && isPresent(facility.Longitude);
+  }
+
+  /** How far the facility is from the last position read; none while either position is not known. */
+  distance(facility: FacilityRecord): string | undefined {
+    const latitude = coordinate(facility.Latitude);
+    const longitude = coordinate(facility.Longitude);
+    if (!this.position || latitude === undefined || longitude === undefined) return undefined;
+    return distanceText(distanceInMetres(this.position, { latitude, longitude }));
   }
 
   open(facility: FacilityRecord): void {
