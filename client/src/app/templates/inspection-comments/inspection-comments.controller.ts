@@ -116,6 +116,8 @@ export class InspectionCommentsController {
   readonly loading: UploadTrackers = emptyTrackers();
 
   private left = false;
+  /** The chat's list came from the server: `comments` is what it held. */
+  private loaded = false;
   private page: CommentsPage | undefined;
   // Non-extensible holder: the media session keeps working on the lists it was given, unwrapped by Vue.
   private readonly media = Object.seal({
@@ -170,7 +172,8 @@ export class InspectionCommentsController {
       tracked: (tracker) => {
         if (hasValue(this.inspectionId)) {
           const code = this.deps.inspectionComments.codes?.get(String(this.inspectionId));
-          pending?.tracked(tracker, this.inspectionId, COMMENT_TYPE_OF_KIND[tracker.kind], this.text, code);
+          const chat = this.loaded ? this.comments : undefined;
+          pending?.tracked(tracker, this.inspectionId, COMMENT_TYPE_OF_KIND[tracker.kind], this.text, code, chat);
         }
       },
       accepted: (tracker, answer) => {
@@ -214,6 +217,7 @@ export class InspectionCommentsController {
       (answer: CommentsAnswer | null) => {
         const received: Partial<CommentsAnswer> = answer !== null && typeof answer === 'object' ? answer : {};
         this.comments = Array.isArray(received.comments) ? received.comments : [];
+        this.loaded = Array.isArray(received.comments);
         this.scrollToBottom();
         this.isClosed = received.IsClosed !== false;
         this.CanEdit = received.CanEdit === true;
@@ -277,6 +281,7 @@ export class InspectionCommentsController {
 
   send(inspectionId: Id, fileName: string, type: number): void {
     const text = this.text;
+    if (fileName !== '') this.media.pending?.sending(fileName);
     this.deps.inspectionComments.send(inspectionId, text, fileName, type).then(
       (answer) => {
         if (answer === null || typeof answer !== 'object') return;
@@ -288,7 +293,7 @@ export class InspectionCommentsController {
       },
       (error: unknown) => {
         // A media comment whose file is stored goes again from the outbox.
-        if (fileName !== '') this.media.pending?.sendFailed(fileName, text);
+        if (fileName !== '') this.media.pending?.sendFailed(fileName, text, error);
         this.deps.logger.error(jsonText(error));
       },
     );
