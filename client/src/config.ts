@@ -1,5 +1,7 @@
 // Build settings, read from Vite's environment (VITE_*) with the shipped defaults.
 
+import { settingNumber } from './app/services/lib-services/setting-number';
+
 export type DeviceFamily = 'capacitor' | 'browser' | 'simulated';
 
 export interface BuildSettings {
@@ -23,7 +25,12 @@ export interface BuildSettings {
   devPushURL: string;
   /** Address of the reference server's sample media, for the simulated phone's camera and recorder. */
   devFixturesURL: string;
+  /** How many times the outbox sends again by itself what the server failed (5xx) before it waits for the user. */
+  outboxServerRetries: number;
 }
+
+/** The outbox's tries after a 5xx unless the build sets another number. */
+const OUTBOX_SERVER_RETRIES = 5;
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 
@@ -45,5 +52,12 @@ export function readSettings(env: Env = import.meta.env): BuildSettings {
     device: device === 'capacitor' || device === 'browser' || device === 'simulated' ? device : 'auto',
     devPushURL: env.VITE_DEV_PUSH_URL || `${origin()}/dev/push/`,
     devFixturesURL: env.VITE_DEV_FIXTURES_URL || `${origin()}/dev/fixtures/`,
+    outboxServerRetries: retries(env.VITE_OUTBOX_SERVER_RETRIES),
   };
+}
+
+/** A whole number from 0 up; anything else keeps the default. */
+function retries(text: string | undefined): number {
+  const number = settingNumber(text, { integer: true });
+  return number === undefined || number < 0 ? OUTBOX_SERVER_RETRIES : number;
 }

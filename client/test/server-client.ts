@@ -29,6 +29,7 @@ export async function clientOfServer(
   const appData = createAppData();
   return {
     appData,
+    http: channel.http,
     overlay: channel.overlay,
     login: new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut),
     inspection: new InspectionService(channel.http, appData),

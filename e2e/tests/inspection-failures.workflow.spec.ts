@@ -23,7 +23,7 @@ async function codeOnScreen(page: Page): Promise<string> {
   return text.replace('الرقم :', '').trim();
 }
 
-test('a send whose answer is lost waits in the outbox, goes again by itself, and the manager gets it once', async ({
+test('a send whose answer is lost waits in the outbox, which finds it stored and sends it no more; the manager gets it once', async ({
   page,
   api,
 }) => {
@@ -55,16 +55,16 @@ test('a send whose answer is lost waits in the outbox, goes again by itself, and
   await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
   await expectScreen(page, 'جميع الرسائل');
 
-  // The outbox sends it again with the same code; the server keeps the one it stored.
-  await expect.poll(() => attempts).toBe(2);
+  // The outbox looks for its code among the inspector's inspections before sending again, and finds it.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('jawla.drafts.')).length))
+    .toBe(0);
+  expect(attempts).toBe(1);
   await expect
     .poll(async () =>
       (await api.currentInspections('manager')).filter((entry: CurrentInspectionEntry) => String(entry.Code) === code),
     )
     .toHaveLength(1);
-  await expect
-    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('jawla.drafts.')).length))
-    .toBe(0);
 });
 
 test('a failed upload shows its row with a retry that adds the picture', async ({ page }) => {

@@ -356,3 +356,89 @@ test("another user signing in on the phone sees none of the first user's entries
   await expectOneAtManager(api, code, 3);
   await expect.poll(() => kept(page)).toEqual([]);
 });
+
+/** The requests to `pattern`; the first reaches the server, which stores it, and its answer is lost. */
+async function loseFirstAnswer(page: Page, pattern: string): Promise<{ sent: () => number }> {
+  let sent = 0;
+  await page.route(pattern, async (route) => {
+    sent += 1;
+    if (sent > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return { sent: () => sent };
+}
+
+test('a send the server keeps failing shows its answer after the set tries, and "إرسال الآن" sends it', async ({
+  page,
+  api,
+}) => {
+  test.setTimeout(120_000);
+  // The pauses between tries run to minutes: the page's clock jumps over them.
+  await page.clock.install();
+  await signIn(page, 'inspector');
+  await chooseFromSideMenu(page, 'جميع الرسائل');
+  await openOutbox(page);
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = await shownCode(page);
+  await record(page, 'عطل في التكييف');
+
+  let sends = 0;
+  await page.route(ADD, (route) => {
+    sends += 1;
+    return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"unavailable"}' });
+  });
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expectScreen(page, 'جميع الرسائل');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward('05:00');
+        return (await kept(page))[0]?.state;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe('failed');
+  // The screen's send and five more.
+  expect(sends).toBe(6);
+
+  await openOutbox(page);
+  const entry = outboxEntry(page);
+  await expect(entry.locator('.outbox-state')).toHaveText(whole('خطأ في الخادم'));
+  await expect(entry.locator('.outbox-failure')).toHaveText(/^رد الخادم: 503/);
+  // It may be stored already: it is not opened for a send of the screen's own.
+  await expect(entry.locator('.outbox-open')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.clock.fastForward('30:00');
+  expect(sends).toBe(6);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await entry.getByRole('button', { name: 'إرسال الآن' }).click();
+  await expect(outboxEntry(page)).toHaveCount(0);
+  await expectOneAtManager(api, code, 2);
+});
+
+test('a photo comment whose answer was lost after the server stored it is found in the chat, and not sent again', async ({
+  page,
+  api,
+}) => {
+  const DONE_20 = { id: 20, code: '1020' };
+  const chat = () => api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id });
+  const before = (await chat()).comments.length;
+  await signIn(page, 'inspector');
+  await openFromHome(page, DONE_20.code);
+  await page
+    .locator('.tab-buttons')
+    .filter({ visible: true })
+    .getByRole('button', { name: /الملاحظات/ })
+    .click();
+  await expectScreen(page, 'الملاحظات');
+
+  const sends = await loseFirstAnswer(page, '**/API/CommentAPI/AddComment**');
+  await page.locator('.comment-input-row').filter({ visible: true }).locator('.comment-camera').click();
+  await expect.poll(() => sends.sent()).toBe(1);
+  await expect.poll(() => kept(page)).toEqual([]);
+  expect(sends.sent()).toBe(1);
+  expect((await chat()).comments).toHaveLength(before + 1);
+});

@@ -113,12 +113,15 @@ export function addScreenServices(s: Services): void {
       new Outbox({
         store: s.drafts,
         user: () => (s.appData.user.userId ? s.appData.user.userId : undefined),
+        userName: () => s.appData.user.name,
         inspectionAdd: s.inspectionAdd,
+        inspections: s.inspection,
         comments: s.inspectionComments,
         upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
         media: s.devices.localMedia,
         network: s.devices.network,
         timers: s.devices.timers,
+        serverRetries: s.settings.outboxServerRetries,
       }),
   );
   Object.defineProperty(s, 'pendingComments', {
@@ -129,6 +132,7 @@ export function addScreenServices(s: Services): void {
         store: s.drafts,
         media: s.devices.localMedia,
         user: () => s.appData.user.userId,
+        userName: () => s.appData.user.name,
         clock: () => Date.now(),
         date: () => s.appData.date,
         time: () => {

@@ -33,15 +33,31 @@ export interface PendingUpload {
   kind: FileKind;
 }
 
-/** مسودة، بانتظار الاتصال، جاري الإرسال، رفض الخادم. */
-export type EntryState = 'draft' | 'waiting' | 'sending' | 'refused';
+/**
+ * مسودة، بانتظار الاتصال، جاري الإرسال، رفض الخادم، خطأ في الخادم. `failed`: the server kept failing (5xx): the
+ * entry waits for "إرسال الآن".
+ */
+export type EntryState = 'draft' | 'waiting' | 'sending' | 'refused' | 'failed';
 
 export const ENTRY_STATE_TEXT: Readonly<Record<EntryState, string>> = {
   draft: 'مسودة',
   waiting: 'بانتظار الاتصال',
   sending: 'جاري الإرسال',
   refused: 'رفض الخادم',
+  failed: 'خطأ في الخادم',
 };
+
+/** What a failed answer of the server said, as the outbox shows it. */
+export interface ServerFailure {
+  status: number;
+  statusText: string;
+}
+
+/** One of this user's comments with a file, as the chat listed it: its text and the name of its file. */
+export interface CommentMark {
+  text: string;
+  file: string;
+}
 
 /** A media comment of the chat not yet stored by the server. */
 export interface PendingComment {
@@ -51,6 +67,11 @@ export interface PendingComment {
   type: number;
   /** The stored file's name, once its upload was accepted. */
   fileName?: string;
+  /**
+   * This user's comments with a file that the chat held before the first try: more of them matching this one
+   * afterwards means a try was stored. None: not known yet.
+   */
+  earlier?: CommentMark[];
 }
 
 /**
@@ -76,6 +97,15 @@ export interface DraftEntry {
   /** Uploads dropped because their kept copy was found lost: the entry went back to a draft for correction. */
   missing?: number;
   comment?: PendingComment;
+  /**
+   * A send of it may have reached the server (no answer, or a 5xx): before sending again the outbox looks
+   * whether the server holds it. Set before each send goes, so an app ended meanwhile leaves it set.
+   */
+  maybeStored?: boolean;
+  /** The 5xx answers met since it was queued or last sent with "إرسال الآن". */
+  serverFailures?: number;
+  /** The last of them, shown while it waits for "إرسال الآن". */
+  serverFailure?: ServerFailure;
 }
 
 /** A user's entries live under this key followed by the user's id. */

@@ -29,8 +29,11 @@ export class InspectionCommentsService {
   }
 
   /** The inspection's chat; fails with the request's error. */
-  get(inspectionId: Id): Promise<CommentsAnswer> {
-    return this.http.get<CommentsAnswer>('CommentAPI/GetComments', { InspectionId: inspectionId }, true);
+  get(inspectionId: Id, options?: RequestOptions): Promise<CommentsAnswer> {
+    const params = { InspectionId: inspectionId };
+    return options
+      ? this.http.get<CommentsAnswer>('CommentAPI/GetComments', params, true, undefined, options)
+      : this.http.get<CommentsAnswer>('CommentAPI/GetComments', params, true);
   }
 
   /** Tells the server the user has seen the inspection's comment notifications; never settles on failure. */

@@ -127,6 +127,14 @@ export class InspectionService {
     }));
   }
 
+  /**
+   * The same list for a check in the background: no overlay and no message, the answer as it came, and a
+   * failure passed on with its failure value.
+   */
+  lookUpUserInspections(): Promise<unknown> {
+    return this.http.get<unknown>(`${PAGE}GetUserInspections`, null, false, undefined, { quiet: true });
+  }
+
   /** Quietly: without the busy overlay, and a failure shows nothing (and never settles, as ever). */
   getInspectionDetails(insId: Id, { quiet = false }: { quiet?: boolean } = {}): Promise<InspectionDetailsAnswer> {
     const params = { inspectionId: insId };

@@ -1,3 +1,4 @@
+import type { CommentRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
@@ -7,14 +8,29 @@ import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { ScriptedHttp } from '../../../../test/scripted-http';
-import { type DraftEntry, DraftStore } from './drafts';
+import {
+  ADD_COMMENT,
+  ADD_INSPECTION,
+  COMMENTS,
+  type Fate,
+  SENDER_NAME,
+  StoringServer,
+  USER_INSPECTIONS,
+} from '../../../../test/storing-server';
+import { createTestChannel } from '../../../../test/test-channel';
+import type { FailureValue } from '../lib-services/http-handler';
+import { createAppData } from './app-data';
+import { type CommentMark, type DraftEntry, DraftStore } from './drafts';
+import { InspectionService } from './inspection';
 import { InspectionAddService } from './inspection-add';
 import { InspectionCommentsService } from './inspection-comments';
 import { FIRST_RETRY_PAUSE, LONGEST_RETRY_PAUSE, Outbox } from './outbox';
 
 const ADD = 'InspectionAPI/AddInspection';
 const CODE = 'InspectionAPI/GetInspectionCode';
+const LIST = 'InspectionAPI/GetUserInspections';
 const INSPECTOR = 7;
+const SERVER_RETRIES = 5;
 
 function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
   return {
@@ -46,7 +62,10 @@ function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
 }
 
 function outbox(options: { online?: boolean; user?: () => number } = {}) {
-  const http = new ScriptedHttp().answer(ADD, true).answer(CODE, 'INS-77');
+  const http = new ScriptedHttp()
+    .answer(ADD, true)
+    .answer(CODE, 'INS-77')
+    .answer(LIST, { Inspections: [], AvailableStatuses: [] });
   const store = new DraftStore(new FakeStorage());
   const media = new FakeLocalMedia(['/dcim/b.jpg', '/dcim/c.m4a']);
   const network = new FakeNetwork(options.online ?? true);
@@ -66,12 +85,15 @@ function outbox(options: { online?: boolean; user?: () => number } = {}) {
   const box = new Outbox({
     store,
     user: options.user ?? (() => INSPECTOR),
+    userName: () => 'مفتش',
     inspectionAdd: new InspectionAddService(http),
+    inspections: new InspectionService(http, createAppData()),
     comments: new InspectionCommentsService(http),
     upload: (path) => set.upload(path),
     media,
     network,
     timers,
+    serverRetries: SERVER_RETRIES,
   });
   const entries = () => store.list(INSPECTOR);
   return Object.assign(set, { http, store, media, network, timers, uploaded, uploadAnswers, box, entries });
@@ -339,5 +361,255 @@ describe('outbox: signing out', () => {
     await flush();
     await flush();
     expect(set.timers.pendingCount).toBe(0);
+  });
+});
+
+/** An outbox over the real request channel to a server that stores every send it takes. */
+async function againstStoringServer(serverRetries = SERVER_RETRIES) {
+  const server = new StoringServer();
+  const { http } = await createTestChannel({ transport: server.transport });
+  const store = new DraftStore(new FakeStorage());
+  const timers = new FakeTimers();
+  const build = () =>
+    new Outbox({
+      store,
+      user: () => INSPECTOR,
+      userName: () => SENDER_NAME,
+      inspectionAdd: new InspectionAddService(http),
+      inspections: new InspectionService(http, createAppData()),
+      comments: new InspectionCommentsService(http),
+      upload: () => Promise.resolve(stored('unused.jpg')),
+      media: new FakeLocalMedia(),
+      network: new FakeNetwork(),
+      timers,
+      serverRetries,
+    });
+  const box = build();
+  /** Runs the pauses as they fall due, each with its run, until none is left or `times` ran. */
+  const waitOut = async (times = 20) => {
+    for (let pause = 0; pause < times && timers.pendingCount > 0; pause++) {
+      timers.advance(timers.pendingDelays[0] ?? 0);
+      await settled();
+    }
+  };
+  return { server, store, timers, box, build, waitOut, entries: () => store.list(INSPECTOR) };
+}
+
+/** Lets a run over the channel's decoding of answers finish. */
+async function settled(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await flush();
+}
+
+const COMMENT_FILE = 'door.jpg';
+const COMMENT_TEXT = 'بعد الإصلاح';
+
+/** A media comment whose file is uploaded, captured in a chat that held `earlier` of this user's comments. */
+function waitingComment(id: string, earlier: CommentMark[] | 'unknown' = []): DraftEntry {
+  const comment = { inspectionId: 42, text: COMMENT_TEXT, type: 3, fileName: COMMENT_FILE };
+  return waiting(id, { comment: earlier === 'unknown' ? comment : { ...comment, earlier } });
+}
+
+const KINDS = [
+  {
+    kind: 'an inspection',
+    entry: () => waiting('e1'),
+    send: ADD_INSPECTION,
+    lookup: USER_INSPECTIONS,
+    storedOf: (server: StoringServer) => server.inspections.filter((code) => code === 'INS-42').length,
+  },
+  {
+    kind: 'a media comment',
+    entry: () => waitingComment('c1'),
+    send: ADD_COMMENT,
+    lookup: COMMENTS,
+    storedOf: (server: StoringServer) => server.commentsOf(COMMENT_TEXT, COMMENT_FILE),
+  },
+];
+
+describe.each(KINDS)('outbox: $kind against a server that stores every send', ({ entry, send, lookup, storedOf }) => {
+  it.each<[string, Fate[], number, 'gone' | 'refused']>([
+    ['its answer lost after storing', ['lostAfterStoring'], 1, 'gone'],
+    ['a 5xx after storing', ['failsAfterStoring'], 1, 'gone'],
+    ['a 5xx before storing', ['failsBeforeStoring'], 2, 'gone'],
+    ['no answer, nothing stored', ['unreachable'], 2, 'gone'],
+    ['a 5xx before storing, then its answer lost after storing', ['failsBeforeStoring', 'lostAfterStoring'], 2, 'gone'],
+    ['a refusal', ['refused'], 1, 'refused'],
+  ])('%s: stored once at most', async (_name, fates, sends, end) => {
+    const set = await againstStoringServer();
+    set.server.next(send, ...fates);
+    await set.store.put(INSPECTOR, entry());
+    await set.box.run();
+    await set.waitOut();
+    expect(storedOf(set.server)).toBe(end === 'gone' ? 1 : 0);
+    expect(set.server.taken(send)).toBe(sends);
+    expect((await set.entries()).map((kept) => kept.state)).toEqual(end === 'gone' ? [] : ['refused']);
+    expect(set.timers.pendingCount).toBe(0);
+  });
+
+  it('a look that gets no answer sends nothing; it is made again after the pause', async () => {
+    const set = await againstStoringServer();
+    set.server.next(send, 'lostAfterStoring').next(lookup, 'unreachable', 'unreachable');
+    await set.store.put(INSPECTOR, entry());
+    await set.box.run();
+    await set.waitOut(2);
+    expect(set.server.taken(send)).toBe(1);
+    expect((await set.entries())[0]).toMatchObject({ state: 'waiting', maybeStored: true });
+    await set.waitOut();
+    expect(storedOf(set.server)).toBe(1);
+    expect(set.server.taken(send)).toBe(1);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it('an app ended while the send was under way looks first at the next start', async () => {
+    const set = await againstStoringServer();
+    set.server.next(send, 'hangsAfterStoring');
+    await set.store.put(INSPECTOR, entry());
+    void set.box.run();
+    await settled();
+    expect((await set.entries())[0]).toMatchObject({ state: 'sending', maybeStored: true });
+    // The next start of the app: a new outbox over the same storage.
+    set.build().start();
+    await settled();
+    expect(storedOf(set.server)).toBe(1);
+    expect(set.server.taken(send)).toBe(1);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it(`a server that keeps failing is tried ${SERVER_RETRIES} times more, then waits for "إرسال الآن" with its failure`, async () => {
+    const set = await againstStoringServer();
+    set.server.fromNowOn(send, 'failsBeforeStoring');
+    await set.store.put(INSPECTOR, entry());
+    await set.box.run();
+    await set.waitOut();
+    expect(set.server.taken(send)).toBe(SERVER_RETRIES + 1);
+    expect((await set.entries())[0]).toMatchObject({
+      state: 'failed',
+      serverFailures: SERVER_RETRIES + 1,
+      serverFailure: { status: 500, statusText: 'Internal Server Error' },
+    });
+    expect(set.timers.pendingCount).toBe(0);
+
+    set.server.fromNowOn(send, 'answered');
+    await set.box.sendNow(entry().id);
+    expect(set.server.taken(lookup)).toBeGreaterThan(SERVER_RETRIES);
+    expect(storedOf(set.server)).toBe(1);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it('a look the server fails counts with its failures, and nothing is sent meanwhile', async () => {
+    const set = await againstStoringServer(1);
+    set.server.next(send, 'failsBeforeStoring').fromNowOn(lookup, 'failsBeforeStoring');
+    await set.store.put(INSPECTOR, entry());
+    await set.box.run();
+    await set.waitOut();
+    expect(set.server.taken(send)).toBe(1);
+    expect((await set.entries())[0]).toMatchObject({ state: 'failed', serverFailures: 2 });
+    expect(set.timers.pendingCount).toBe(0);
+  });
+});
+
+describe('outbox: the bound on a failing server', () => {
+  it.each([
+    [0, 1],
+    [2, 3],
+  ])('with %i retries set, a send the server keeps failing goes %i times', async (retries, sends) => {
+    const set = await againstStoringServer(retries);
+    set.server.fromNowOn(ADD_INSPECTION, 'failsBeforeStoring');
+    await set.store.put(INSPECTOR, waiting('e1'));
+    await set.box.run();
+    await set.waitOut();
+    expect(set.server.taken(ADD_INSPECTION)).toBe(sends);
+    expect((await set.entries())[0]?.state).toBe('failed');
+  });
+
+  it('only a server out of reach is tried again without end', async () => {
+    const set = await againstStoringServer();
+    set.server.fromNowOn(ADD_INSPECTION, 'unreachable');
+    await set.store.put(INSPECTOR, waiting('e1'));
+    await set.box.run();
+    await set.waitOut(12);
+    expect(set.server.taken(ADD_INSPECTION)).toBe(13);
+    expect((await set.entries())[0]?.state).toBe('waiting');
+    expect((await set.entries())[0]?.serverFailures).toBeUndefined();
+    expect(set.timers.pendingCount).toBe(1);
+  });
+});
+
+describe('outbox: a send the screen made first', () => {
+  it.each<[string, FailureValue, number, number | undefined]>([
+    ['no answer', { status: 0, statusText: '', body: '' }, 0, undefined],
+    ['a 5xx', { status: 503, statusText: 'Service Unavailable', body: '' }, 0, 1],
+  ])('after %s it is looked for first: stored already, it is not sent again', async (_name, failure, sends, count) => {
+    const set = await againstStoringServer();
+    set.server.inspections.push('INS-42');
+    await set.box.queue(waiting('e1', { state: 'draft' }), failure);
+    const [queued] = await set.entries();
+    expect([queued?.maybeStored, queued?.serverFailures]).toEqual([true, count]);
+    await settled();
+    expect(set.server.taken(USER_INSPECTIONS)).toBe(1);
+    expect(set.server.taken(ADD_INSPECTION)).toBe(sends);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it('a code the user has no inspection of is sent', async () => {
+    const set = await againstStoringServer();
+    set.server.inspections.push('INS-41', 42);
+    await set.box.queue(waiting('e1', { state: 'draft' }), { status: 0, statusText: '', body: '' });
+    await settled();
+    expect(set.server.inspections).toEqual(['INS-41', 42, 'INS-42']);
+  });
+});
+
+describe('outbox: telling a stored comment from the chat', () => {
+  const mine = (text: string, file: string): CommentRecord => ({
+    InspectionId: 42,
+    UserName: SENDER_NAME,
+    UserType: 3,
+    CommentType: 3,
+    Text: text,
+    URL: `http://jawla.test/files/${file}`,
+    Time: '09:00',
+    CreatedDate: '1447/06/01',
+  });
+
+  it.each<[string, CommentRecord]>([
+    ['another user', { ...mine(COMMENT_TEXT, COMMENT_FILE), UserName: 'مدير الصيانة' }],
+    ['another text', mine('قبل الإصلاح', COMMENT_FILE)],
+    ['another file', mine(COMMENT_TEXT, 'window.jpg')],
+  ])('a comment in the chat of %s is not this one: it is sent again', async (_name, other) => {
+    const set = await againstStoringServer();
+    set.server.next(ADD_COMMENT, 'unreachable');
+    await set.store.put(INSPECTOR, waitingComment('c1'));
+    await set.box.run();
+    set.server.chat.push(other);
+    await set.waitOut();
+    expect(set.server.taken(ADD_COMMENT)).toBe(2);
+    expect(set.server.commentsOf(COMMENT_TEXT, COMMENT_FILE)).toBe(other.UserName === SENDER_NAME ? 1 : 2);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it('the same comment made before the first try counts as earlier: only one more means this one', async () => {
+    const set = await againstStoringServer();
+    set.server.chat.push(mine(COMMENT_TEXT, COMMENT_FILE));
+    set.server.next(ADD_COMMENT, 'unreachable', 'lostAfterStoring');
+    await set.store.put(INSPECTOR, waitingComment('c1', [{ text: COMMENT_TEXT, file: COMMENT_FILE }]));
+    await set.box.run();
+    await set.waitOut();
+    expect(set.server.taken(ADD_COMMENT)).toBe(2);
+    expect(set.server.commentsOf(COMMENT_TEXT, COMMENT_FILE)).toBe(2);
+    expect(await set.entries()).toEqual([]);
+  });
+
+  it('a comment whose chat was not known when it was captured takes the chat before its first try', async () => {
+    const set = await againstStoringServer();
+    set.server.chat.push(mine(COMMENT_TEXT, COMMENT_FILE));
+    set.server.next(ADD_COMMENT, 'lostAfterStoring');
+    await set.store.put(INSPECTOR, waitingComment('c1', 'unknown'));
+    await set.box.run();
+    expect((await set.entries())[0]?.comment?.earlier).toEqual([{ text: COMMENT_TEXT, file: COMMENT_FILE }]);
+    await set.waitOut();
+    expect(set.server.taken(ADD_COMMENT)).toBe(1);
+    expect(set.server.commentsOf(COMMENT_TEXT, COMMENT_FILE)).toBe(2);
+    expect(await set.entries()).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 // The outbox: finished inspections that could not reach the server, sent by themselves once the connection
-// is back. Uploads go first, then the inspection with the code it was given, so the server stores it once.
+// is back. Uploads go first, then the inspection with the code it was given. The server may store every send
+// it takes, so a send that may have reached it (no answer, a 5xx) goes again only after the server's lists show
+// it was not stored; a server that keeps failing is tried a bounded number of times.
 
 import type { FileKind } from '@jawla/wire';
 
@@ -8,9 +10,19 @@ import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { Timers } from '../lib-services/timers';
 import type { DraftEntry, DraftStore, PendingComment, UserId } from './drafts';
+import type { InspectionService } from './inspection';
 import { type InspectionAddService, isInspectionAccepted, sendInspectionRecord } from './inspection-add';
 import type { InspectionCommentsService } from './inspection-comments';
 import { attachmentRecord } from './media-manager';
+import {
+  afterFailedSend,
+  afterServerFailure,
+  countMatching,
+  type FailureKind,
+  failureKind,
+  listsInspection,
+  ownFileComments,
+} from './resend';
 
 /** The first pause after a failed send; each further failure doubles it, up to `LONGEST_RETRY_PAUSE`. */
 export const FIRST_RETRY_PAUSE = 5_000;
@@ -18,31 +30,39 @@ export const LONGEST_RETRY_PAUSE = 5 * 60_000;
 
 /** A failure of the request that says the server was not reached or could not answer: worth trying again. */
 export function isUnreachable(failure: unknown): boolean {
-  const status = (failure as Partial<FailureValue> | null)?.status;
-  return typeof status !== 'number' || status === 0 || status >= 500;
+  return failureKind(failure) !== 'refused';
 }
 
 export interface OutboxDeps {
   store: DraftStore;
   /** The signed-in user's id, or nothing when no one is signed in. */
   user: () => UserId | undefined;
+  /** The signed-in user's name, as the chat names the sender of a comment. */
+  userName: () => string;
   inspectionAdd: Pick<InspectionAddService, 'takeInspectionCode' | 'addInspection'>;
-  /** Stores a media comment of the chat; null when nothing was stored. */
-  comments: Pick<InspectionCommentsService, 'send'>;
+  /** Where an inspection sent is looked for: the user's own inspections. */
+  inspections: Pick<InspectionService, 'lookUpUserInspections'>;
+  /** Stores a media comment of the chat (null when nothing was stored), and lists the chat. */
+  comments: Pick<InspectionCommentsService, 'send' | 'get'>;
   /** One upload in the background: the answer text, nothing for a failed transfer; fails when the file is gone. */
   upload(path: string, kind: FileKind): Promise<string | undefined>;
   media: LocalMedia;
   network: Pick<NetworkStatus, 'isOnline' | 'onChange'>;
   timers: Timers;
+  /** How many times a send the server fails (5xx) is tried again before it waits for "إرسال الآن". */
+  serverRetries: number;
 }
 
 /**
- * `stopped`: the user signed out, or another signed in, while it went: it waits for its own user. `missing`: the
- * kept copy of an upload was lost: it goes back to a draft, marked, rather than out without that file.
+ * `retry`: the server was not reached, or it could not yet be told whether a send was stored: tried again after
+ * a pause. `failed`: the server failed (5xx), counted on the entry: tried again after a pause until the count
+ * passes the bound. `stopped`: the user signed out, or another signed in, while it went: it waits for its own
+ * user. `missing`: the kept copy of an upload was lost: it goes back to a draft, marked, rather than out without
+ * that file.
  */
-type Outcome = 'sent' | 'retry' | 'refused' | 'stopped' | 'missing';
+type Outcome = 'sent' | 'retry' | 'failed' | 'refused' | 'stopped' | 'missing';
 
-const STATE_AFTER: Readonly<Record<Exclude<Outcome, 'sent'>, DraftEntry['state']>> = {
+const STATE_AFTER: Readonly<Record<Exclude<Outcome, 'sent' | 'failed'>, DraftEntry['state']>> = {
   retry: 'waiting',
   stopped: 'waiting',
   refused: 'refused',
@@ -50,6 +70,12 @@ const STATE_AFTER: Readonly<Record<Exclude<Outcome, 'sent'>, DraftEntry['state']
 };
 
 const QUIET: RequestOptions = { quiet: true };
+
+const OUTCOME_OF: Readonly<Record<FailureKind, Outcome>> = {
+  unreachable: 'retry',
+  server: 'failed',
+  refused: 'refused',
+};
 
 /** The fault kinds an entry sends: the chosen ids, in the order of the server's list when the draft has it. */
 function chosenIds(entry: Pick<DraftEntry, 'serviceTypeIds' | 'serviceTypes'>): (string | number)[] {
@@ -91,20 +117,26 @@ export class Outbox {
     this.clearRetry();
   }
 
-  /** Puts a finished inspection in the outbox and tries to send it. */
-  async queue(entry: DraftEntry): Promise<void> {
+  /**
+   * Puts a finished inspection in the outbox and tries to send it; `failedSend` is the failure of the send the
+   * screen made of it, which may have reached the server.
+   */
+  async queue(entry: DraftEntry, failedSend?: unknown): Promise<void> {
     const user = this.deps.user();
     if (user === undefined) return;
-    await this.deps.store.put(user, { ...entry, state: 'waiting' });
+    const queued = failedSend === undefined ? entry : afterFailedSend(entry, failedSend);
+    await this.deps.store.put(user, { ...queued, state: 'waiting' });
     this.now();
   }
 
-  /** "إرسال الآن": a refused entry is tried again too. */
+  /** "إرسال الآن": a refused entry, and one the server kept failing, is tried again too. */
   async sendNow(id: string): Promise<void> {
     const user = this.deps.user();
     if (user === undefined) return;
     await this.deps.store.update(user, id, (entry) =>
-      entry && entry.state !== 'sending' ? { ...entry, state: 'waiting' } : entry,
+      entry && entry.state !== 'sending'
+        ? { ...entry, state: 'waiting', serverFailures: 0, serverFailure: undefined }
+        : entry,
     );
     this.now();
     await this.running;
@@ -179,10 +211,12 @@ export class Outbox {
       if (outcome === 'sent') continue;
       // A failure met after the sign-out (the credentials gone) says nothing of the entry.
       if (!current()) outcome = 'stopped';
-      const state = STATE_AFTER[outcome];
-      await this.deps.store.update(user, id, (kept) => (kept ? { ...kept, state } : kept));
+      const after = outcome;
+      const written = await this.deps.store.update(user, id, (kept) =>
+        kept ? { ...kept, state: after === 'failed' ? this.waitingOrFailed(kept) : STATE_AFTER[after] } : kept,
+      );
       if (outcome === 'stopped') return;
-      if (outcome === 'retry') {
+      if (outcome === 'retry' || (outcome === 'failed' && written?.state === 'waiting')) {
         retry = true;
         break;
       }
@@ -191,9 +225,16 @@ export class Outbox {
     else this.failures = 0;
   }
 
+  /** Tried again after a pause while the server's failures stay within the bound; then "إرسال الآن" waits. */
+  private waitingOrFailed(entry: DraftEntry): DraftEntry['state'] {
+    return (entry.serverFailures ?? 0) > this.deps.serverRetries ? 'failed' : 'waiting';
+  }
+
   /** Sends `entry` while `current` holds; each request goes only while it does. */
   private async send(user: UserId, entry: DraftEntry, current: () => boolean): Promise<Outcome> {
     const { deps } = this;
+    // Handed over after more 5xx answers than the bound (the chat's own tries among them).
+    if (this.waitingOrFailed(entry) === 'failed') return 'failed';
     while (entry.uploads.length > 0) {
       const [upload] = entry.uploads;
       if (!upload) break;
@@ -226,46 +267,125 @@ export class Outbox {
       await deps.media.drop(upload.key, upload.kept);
     }
     if (!current()) return 'stopped';
-    if (entry.comment) return this.sendComment(user, entry, entry.comment);
+    if (entry.comment) return this.sendComment(user, entry, entry.comment, current);
     const record = entry.inspection;
     if (record.code === '' || record.code === null || record.code === undefined) {
       let code: string | number;
       try {
         code = await deps.inspectionAdd.takeInspectionCode(QUIET);
       } catch (failure) {
-        return isUnreachable(failure) ? 'retry' : 'refused';
+        return this.notSent(user, entry, failure);
       }
       if (code === '' || code === null || code === undefined) return 'retry';
       record.code = code;
       await deps.store.put(user, entry);
       if (!current()) return 'stopped';
     }
+    if (entry.maybeStored) {
+      let answer: unknown;
+      try {
+        answer = await deps.inspections.lookUpUserInspections();
+      } catch (failure) {
+        return this.lookupFailed(user, entry, failure);
+      }
+      const found = listsInspection(answer, record.code);
+      if (found === undefined) return this.unreadable(user, entry);
+      if (found) return this.forget(user, entry);
+      if (!current()) return 'stopped';
+    }
+    await this.beforeSend(user, entry);
     let answer: unknown;
     try {
       answer = await sendInspectionRecord(deps.inspectionAdd, record, chosenIds(entry), QUIET);
     } catch (failure) {
-      return isUnreachable(failure) ? 'retry' : 'refused';
+      return this.failed(user, entry, failure);
     }
-    if (!isInspectionAccepted(answer)) return 'refused';
-    await deps.store.remove(user, entry.id);
-    return 'sent';
+    if (!isInspectionAccepted(answer)) return this.refused(user, entry);
+    return this.forget(user, entry);
   }
 
   /** A media comment whose file is stored; one without a file has nothing to send. */
-  private async sendComment(user: UserId, entry: DraftEntry, comment: PendingComment): Promise<Outcome> {
-    if (!comment.fileName) {
-      await this.deps.store.remove(user, entry.id);
-      return 'sent';
+  private async sendComment(
+    user: UserId,
+    entry: DraftEntry,
+    comment: PendingComment,
+    current: () => boolean,
+  ): Promise<Outcome> {
+    const { deps } = this;
+    const { fileName } = comment;
+    if (!fileName) return this.forget(user, entry);
+    // The chat has no key for a comment: a try is known stored when the chat holds more of this user's
+    // comments of this text and file than before the first try.
+    if (entry.maybeStored || comment.earlier === undefined) {
+      let answer: unknown;
+      try {
+        answer = await deps.comments.get(comment.inspectionId, QUIET);
+      } catch (failure) {
+        return this.lookupFailed(user, entry, failure);
+      }
+      const marks = ownFileComments((answer as { comments?: unknown } | null)?.comments, deps.userName());
+      if (marks === undefined) return this.unreadable(user, entry);
+      if (!entry.maybeStored) comment.earlier = marks;
+      else if (countMatching(marks, comment) > countMatching(comment.earlier ?? [], comment)) {
+        return this.forget(user, entry);
+      }
+      if (!current()) return 'stopped';
     }
+    await this.beforeSend(user, entry);
     let answer: unknown;
     try {
-      answer = await this.deps.comments.send(comment.inspectionId, comment.text, comment.fileName, comment.type, QUIET);
+      answer = await deps.comments.send(comment.inspectionId, comment.text, fileName, comment.type, QUIET);
     } catch (failure) {
-      return isUnreachable(failure) ? 'retry' : 'refused';
+      return this.failed(user, entry, failure);
     }
-    if (answer === null || typeof answer !== 'object') return 'refused';
+    if (answer === null || typeof answer !== 'object') return this.refused(user, entry);
+    return this.forget(user, entry);
+  }
+
+  /** Marked before the send goes: from here on, until the server says otherwise, it may be stored. */
+  private async beforeSend(user: UserId, entry: DraftEntry): Promise<void> {
+    entry.maybeStored = true;
+    await this.deps.store.put(user, entry);
+  }
+
+  private async forget(user: UserId, entry: DraftEntry): Promise<Outcome> {
     await this.deps.store.remove(user, entry.id);
     return 'sent';
+  }
+
+  /** The server answered that it takes it not: nothing of this send was stored. */
+  private async refused(user: UserId, entry: DraftEntry): Promise<Outcome> {
+    await this.deps.store.put(user, { ...entry, maybeStored: false });
+    return 'refused';
+  }
+
+  /** The send failed: whether it may be stored, and the count of 5xx answers, are kept on the entry. */
+  private async failed(user: UserId, entry: DraftEntry, failure: unknown): Promise<Outcome> {
+    await this.deps.store.put(user, afterFailedSend(entry, failure));
+    return OUTCOME_OF[failureKind(failure)];
+  }
+
+  /** The code could not be taken: nothing was sent. */
+  private async notSent(user: UserId, entry: DraftEntry, failure: unknown): Promise<Outcome> {
+    const kind = failureKind(failure);
+    if (kind === 'server') await this.deps.store.put(user, afterServerFailure(entry, failure as FailureValue));
+    return OUTCOME_OF[kind];
+  }
+
+  /**
+   * The server could not be asked whether it holds the entry: nothing is sent. Not reached, it is asked again
+   * after a pause; a refusal to answer counts with the server's failures, since it tells nothing either.
+   */
+  private async lookupFailed(user: UserId, entry: DraftEntry, failure: unknown): Promise<Outcome> {
+    if (failureKind(failure) === 'unreachable') return 'retry';
+    await this.deps.store.put(user, afterServerFailure(entry, failure as FailureValue));
+    return 'failed';
+  }
+
+  /** A list the outbox cannot read tells nothing; counted with the server's failures. */
+  private async unreadable(user: UserId, entry: DraftEntry): Promise<Outcome> {
+    await this.deps.store.put(user, afterServerFailure(entry, { status: 200, statusText: '' }));
+    return 'failed';
   }
 
   private scheduleRetry(): void {

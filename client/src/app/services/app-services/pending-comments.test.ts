@@ -1,4 +1,4 @@
-import { commentType } from '@jawla/wire';
+import { type CommentRecord, commentType } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
@@ -8,7 +8,9 @@ import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { ScriptedHttp } from '../../../../test/scripted-http';
+import { createAppData } from './app-data';
 import { DraftStore } from './drafts';
+import { InspectionService } from './inspection';
 import { InspectionAddService } from './inspection-add';
 import { InspectionCommentsService } from './inspection-comments';
 import type { UploadTracker } from './media-manager';
@@ -16,28 +18,36 @@ import { Outbox } from './outbox';
 import { COMMENT_LABEL, PendingMediaComments } from './pending-comments';
 
 const ADD_COMMENT = 'CommentAPI/AddComment';
+const COMMENTS = 'CommentAPI/GetComments';
 const INSPECTOR_ID = 7;
+const INSPECTOR_NAME = 'مفتش الجولات';
 const CAMERA: UploadTracker = { id: 1, flow: 'camera', kind: 'image', path: '/dcim/1.jpg', state: 'uploading' };
 
 function chat(user: () => number = () => INSPECTOR_ID) {
   const store = new DraftStore(new FakeStorage());
   const media = new FakeLocalMedia(['/dcim/1.jpg']);
-  const http = new ScriptedHttp().answer(ADD_COMMENT, { CommentID: 5 });
+  const http = new ScriptedHttp()
+    .answer(ADD_COMMENT, { CommentID: 5 })
+    .answer(COMMENTS, { comments: [], IsClosed: false, CanEdit: true });
   const uploaded: string[] = [];
   const outbox = new Outbox({
     store,
     user: () => INSPECTOR_ID,
+    userName: () => INSPECTOR_NAME,
     inspectionAdd: new InspectionAddService(http),
+    inspections: new InspectionService(http, createAppData()),
     comments: new InspectionCommentsService(http),
     upload: (path) => Promise.resolve(void uploaded.push(path)).then(() => stored('1.jpg')),
     media,
     network: new FakeNetwork(),
     timers: new FakeTimers(),
+    serverRetries: 5,
   });
   const pending = new PendingMediaComments({
     store,
     media,
     user,
+    userName: () => INSPECTOR_NAME,
     clock: () => 1_000,
     date: () => '1447/06/02',
     time: () => '14:05',
@@ -45,6 +55,20 @@ function chat(user: () => number = () => INSPECTOR_ID) {
   });
   const entries = () => store.list(INSPECTOR_ID);
   return { store, media, http, uploaded, pending, entries };
+}
+
+/** A photo comment of this user as the chat lists it. */
+function mine(text: string, fileName: string): CommentRecord {
+  return {
+    InspectionId: 42,
+    UserName: INSPECTOR_NAME,
+    UserType: 3,
+    CommentType: commentType.image,
+    Text: text,
+    URL: `http://127.0.0.1/uploads/${fileName}`,
+    Time: '10:15',
+    CreatedDate: '1447/06/02',
+  };
 }
 
 describe('pending media comments', () => {
@@ -86,13 +110,31 @@ describe('pending media comments', () => {
 
   it('a comment whose send failed after its upload goes again without a second upload', async () => {
     const { pending, entries, http, uploaded } = chat();
-    pending.tracked(CAMERA, 42, commentType.image, 'نص');
+    pending.tracked(CAMERA, 42, commentType.image, 'نص', undefined, []);
     pending.uploaded(CAMERA, '1.jpg');
-    pending.sendFailed('1.jpg', 'نص');
+    pending.sending('1.jpg');
+    pending.sendFailed('1.jpg', 'نص', { status: 0, statusText: '', body: '' });
     await flush();
     await flush();
     expect(uploaded).toEqual([]);
-    expect(http.to(ADD_COMMENT)).toHaveLength(1);
+    expect(http.paths()).toEqual([COMMENTS, ADD_COMMENT]);
+    expect(await entries()).toEqual([]);
+  });
+
+  it.each<[string, CommentRecord[], number]>([
+    ['the chat holds it: stored after all, not sent again', [mine('نص', '1.jpg')], 0],
+    ['the chat held the same before its capture only: sent again', [], 1],
+  ])('a comment whose answer was lost is looked for: %s', async (_name, added, sends) => {
+    const { pending, entries, http } = chat();
+    const before = [mine('نص', '1.jpg'), { ...mine('نص', '1.jpg'), UserName: 'مدير الصيانة' }];
+    http.answer(COMMENTS, { comments: [...before, ...added], IsClosed: false, CanEdit: true });
+    pending.tracked(CAMERA, 42, commentType.image, 'نص', undefined, before);
+    pending.uploaded(CAMERA, '1.jpg');
+    pending.sending('1.jpg');
+    pending.sendFailed('1.jpg', 'نص', { status: 0, statusText: '', body: '' });
+    await flush();
+    await flush();
+    expect(http.to(ADD_COMMENT)).toHaveLength(sends);
     expect(await entries()).toEqual([]);
   });
 

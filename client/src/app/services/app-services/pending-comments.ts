@@ -5,6 +5,7 @@ import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { DraftEntry, DraftStore, UserId } from './drafts';
 import { newEntryId } from './drafts';
 import type { UploadTracker } from './media-manager';
+import { afterFailedSend, ownFileComments } from './resend';
 
 /** How the outbox names a media comment of the chat. */
 export const COMMENT_LABEL = 'ملاحظة على الجولة';
@@ -13,6 +14,8 @@ export interface PendingCommentsDeps {
   store: DraftStore;
   media: LocalMedia;
   user: () => UserId;
+  /** The signed-in user's name, as the chat names the sender of a comment. */
+  userName: () => string;
   /** Milliseconds since 1970. */
   clock: () => number;
   /** The server's date text of the sign-in, and the local time text. */
@@ -33,16 +36,22 @@ export class PendingMediaComments {
 
   constructor(private readonly deps: PendingCommentsDeps) {}
 
-  /** A capture is about to upload: its file is copied and its comment noted, named by the inspection's code. */
+  /**
+   * A capture is about to upload: its file is copied and its comment noted, named by the inspection's code.
+   * `chat` is the chat's list as the screen holds it, when it was loaded: this user's comments in it are those
+   * from before this one.
+   */
   tracked(
     tracker: UploadTracker,
     inspectionId: string | number,
     type: number,
     text: string,
     code?: string | number,
+    chat?: readonly unknown[],
   ): void {
     const { deps } = this;
     const user = deps.user();
+    const earlier = chat && ownFileComments(chat, deps.userName());
     const created = (async () => {
       const id = `c-${newEntryId(deps.clock())}`;
       const kept = await deps.media.keep(id, tracker.path);
@@ -67,7 +76,7 @@ export class PendingMediaComments {
         serviceTypeIds: [],
         uploads: [{ key: id, kept, flow: tracker.flow, kind: tracker.kind }],
         uploadsSent: 0,
-        comment: { inspectionId, text, type },
+        comment: { inspectionId, text, type, ...(earlier && { earlier }) },
       };
       await deps.store.put(user, entry);
       return { user, id };
@@ -96,10 +105,18 @@ export class PendingMediaComments {
     if (trackerId !== undefined) void this.forget(trackerId);
   }
 
-  /** The comment of `fileName` could not be stored: the outbox sends it, with `text`. */
-  sendFailed(fileName: string, text: string): void {
+  /** The screen sends the comment of `fileName`: should the app end before the answer, it may be stored. */
+  sending(fileName: string): void {
     const trackerId = this.byFile.get(fileName);
-    if (trackerId !== undefined) this.handOver({ id: trackerId }, text);
+    if (trackerId !== undefined) void this.change(trackerId, (entry) => ({ ...entry, maybeStored: true }));
+  }
+
+  /** The screen's send of the comment of `fileName` failed with `failure`: the outbox sends it, with `text`. */
+  sendFailed(fileName: string, text: string, failure: unknown): void {
+    const trackerId = this.byFile.get(fileName);
+    if (trackerId === undefined) return;
+    void this.change(trackerId, (entry) => afterFailedSend(entry, failure));
+    this.handOver({ id: trackerId }, text);
   }
 
   /** The screen lets go of this comment (left with its row failed): the outbox takes it over. */

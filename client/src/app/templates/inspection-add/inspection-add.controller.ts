@@ -668,9 +668,10 @@ export class InspectionAddController {
 
   /**
    * The finished inspection, with the uploads not yet accepted, goes to the outbox, which sends it once the
-   * connection is back; the inspector goes on to the list.
+   * connection is back; the inspector goes on to the list. `failedSend`: the failure of this screen's send,
+   * which may have reached the server; the channel showed its message.
    */
-  private toOutbox(messageShown = false): void {
+  private toOutbox(failedSend?: unknown): void {
     const { writer } = this.media;
     const { outbox, loadingOverlay, navigator, timers } = this.deps;
     if (!writer || !outbox || !timers) {
@@ -681,11 +682,12 @@ export class InspectionAddController {
     void writer.flush('waiting').then(async (entry) => {
       writer.close();
       if (!entry) return;
-      await outbox.queue(entry);
+      await outbox.queue(entry, failedSend);
       // The list follows the message, as after an accepted send, so that no message of the list hides it.
-      const shown = messageShown
-        ? new Promise<void>((resolve) => timers.setTimeout(resolve, OFFLINE_MESSAGE_DURATION))
-        : loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
+      const shown =
+        failedSend !== undefined
+          ? new Promise<void>((resolve) => timers.setTimeout(resolve, OFFLINE_MESSAGE_DURATION))
+          : loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
       await shown;
       navigator.go('app.inspection-manage');
     });
@@ -728,7 +730,7 @@ export class InspectionAddController {
           .then(() => navigator.go('app.inspection-manage'));
       },
       (failure: unknown) => {
-        if (this.canQueue && isUnreachable(failure)) this.toOutbox(true);
+        if (this.canQueue && isUnreachable(failure)) this.toOutbox(failure);
         else this.sending = false;
       },
     );

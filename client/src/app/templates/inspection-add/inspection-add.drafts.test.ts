@@ -12,8 +12,10 @@ import { flush } from '../../../../test/flush';
 import { signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import type { StateParams } from '../../navigation';
+import { createAppData } from '../../services/app-services/app-data';
 import { DRAFT_WRITE_DELAY, DraftStore } from '../../services/app-services/drafts';
 import { priorities } from '../../services/app-services/enums';
+import { InspectionService } from '../../services/app-services/inspection';
 import { InspectionAddService } from '../../services/app-services/inspection-add';
 import { InspectionCommentsService } from '../../services/app-services/inspection-comments';
 import { MediaManager } from '../../services/app-services/media-manager';
@@ -33,6 +35,7 @@ import {
 const TYPES = 'InspectionAPI/GetServiceTypes';
 const CODE = 'InspectionAPI/GetInspectionCode';
 const ADD = 'InspectionAPI/AddInspection';
+const LIST = 'InspectionAPI/GetUserInspections';
 const INSPECTOR_ID = 7;
 const FACILITY = { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' };
 
@@ -46,17 +49,21 @@ function phone() {
   const http = new ScriptedHttp()
     .answer(TYPES, { servicetypes: [{ ID: 1, Name: 'تسرب مياه' }] })
     .answer(CODE, 'INS-1')
-    .answer(ADD, true);
+    .answer(ADD, true)
+    .answer(LIST, { Inspections: [], AvailableStatuses: [] });
   const inspectionAdd = new InspectionAddService(http);
   const outbox = new Outbox({
     store: drafts,
     user: () => INSPECTOR_ID,
+    userName: () => 'مفتش',
     inspectionAdd,
+    inspections: new InspectionService(http, createAppData()),
     comments: new InspectionCommentsService(http),
     upload: () => Promise.resolve(stored('sent.jpg')),
     media: localMedia,
     network,
     timers,
+    serverRetries: 5,
   });
   const open = async (params: StateParams = FACILITY) => {
     const native = new FakeNativeDialogs();
@@ -346,7 +353,7 @@ describe('new inspection: the outbox', () => {
     expect(await device.saved()).toEqual([]);
   });
 
-  it('a send the server cannot answer waits in the outbox; a refusal leaves the screen as it was', async () => {
+  it('a send the server cannot answer waits in the outbox, which looks for it first; a refusal leaves the screen as it was', async () => {
     const device = phone();
     const screen = await recording(device);
     device.http.answer(ADD, false);
@@ -359,7 +366,9 @@ describe('new inspection: the outbox', () => {
     screen.ctrl.send();
     await flush();
     await flush();
-    expect((await device.saved())[0]?.state).toBe('waiting');
+    // The screen's 503 and the outbox's own, after it found the inspection not stored.
+    expect(device.http.paths().slice(-3)).toEqual([ADD, LIST, ADD]);
+    expect((await device.saved())[0]).toMatchObject({ state: 'waiting', maybeStored: true, serverFailures: 2 });
     device.timers.advance(4000);
     await flush();
     expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');

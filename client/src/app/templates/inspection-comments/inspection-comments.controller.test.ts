@@ -538,6 +538,13 @@ describe('pushed comments', () => {
 });
 
 describe('comments: media comments kept until stored', () => {
+  const MY_NAME = 'مفتش الجولات';
+  /** This user's photo comment already in the chat, and another user's. */
+  const CHAT = [
+    record({ UserName: MY_NAME, UserType: 3, CommentType: 3, Text: '', URL: `${SERVER}/files/p.jpg` }),
+    record({ CommentType: 3, Text: '', URL: `${SERVER}/files/q.jpg` }),
+  ];
+
   async function keeping() {
     const store = new DraftStore(new FakeStorage());
     const localMedia = new FakeLocalMedia(['file:///cache/p.jpg']);
@@ -546,6 +553,7 @@ describe('comments: media comments kept until stored', () => {
       store,
       media: localMedia,
       user: () => 3,
+      userName: () => MY_NAME,
       clock: () => 1,
       date: () => '',
       time: () => '',
@@ -557,7 +565,7 @@ describe('comments: media comments kept until stored', () => {
       new InspectionCommentsController({ ...screen.deps, pendingComments: () => pending }, { id: 7 }),
     );
     ctrl.enter();
-    screen.comments.gets[0]?.answer.resolve({ comments: [], IsClosed: false, CanEdit: true });
+    screen.comments.gets[0]?.answer.resolve({ comments: [...CHAT], IsClosed: false, CanEdit: true });
     await flush();
     ctrl.cameraImage();
     screen.media.takeOneImage.last.answer.resolve('file:///cache/p.jpg');
@@ -572,7 +580,7 @@ describe('comments: media comments kept until stored', () => {
     await flush();
     comments.sends[0]?.answer.resolve(record({ CommentType: '3' }));
     await flush();
-    expect(ctrl.comments).toHaveLength(1);
+    expect(ctrl.comments).toHaveLength(3);
     expect(await store.list(3)).toEqual([]);
   });
 
@@ -593,12 +601,29 @@ describe('comments: media comments kept until stored', () => {
     expect(wakes()).toBe(1);
   });
 
-  it('a comment whose send fails waits in the outbox with its stored file', async () => {
+  it('is marked as maybe stored while the screen sends it, and keeps the chat it was captured in', async () => {
+    const { media, store } = await keeping();
+    media.upload('file:///cache/p.jpg').resolve(stored('p.jpg'));
+    await flush();
+    expect((await store.list(3))[0]).toMatchObject({
+      state: 'sending',
+      maybeStored: true,
+      comment: { fileName: 'p.jpg', earlier: [{ text: '', file: 'p.jpg' }] },
+    });
+  });
+
+  it.each<[string, { status: number; statusText: string }, boolean, number | undefined]>([
+    ['no answer', { status: 0, statusText: '' }, true, undefined],
+    ['a 5xx', { status: 502, statusText: 'Bad Gateway' }, true, 1],
+    ['a refusal', { status: 400, statusText: 'Bad Request' }, false, undefined],
+  ])('a comment whose send met %s waits in the outbox with its stored file', async (_name, failure, maybe, count) => {
     const { media, comments, store } = await keeping();
     media.upload('file:///cache/p.jpg').resolve(stored('p.jpg'));
     await flush();
-    comments.sends[0]?.answer.reject({ status: 0, statusText: '', body: '' });
+    comments.sends[0]?.answer.reject({ ...failure, body: '' });
     await flush();
-    expect(await store.list(3)).toMatchObject([{ state: 'waiting', uploads: [], comment: { fileName: 'p.jpg' } }]);
+    const [entry] = await store.list(3);
+    expect(entry).toMatchObject({ state: 'waiting', uploads: [], comment: { fileName: 'p.jpg' } });
+    expect([entry?.maybeStored, entry?.serverFailures]).toEqual([maybe, count]);
   });
 });

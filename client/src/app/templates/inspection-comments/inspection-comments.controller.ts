@@ -128,6 +128,8 @@ export class InspectionCommentsController {
   readonly loading: UploadTrackers = emptyTrackers();
 
   private left = false;
+  /** The chat's list came from the server: `comments` is what it held. */
+  private chatListed = false;
   private page: CommentsPage | undefined;
   // Non-extensible holder: the media session keeps working on the lists it was given, unwrapped by Vue.
   private readonly media = Object.seal({
@@ -182,7 +184,8 @@ export class InspectionCommentsController {
       tracked: (tracker) => {
         if (hasValue(this.inspectionId)) {
           const code = this.deps.inspectionComments.codes?.get(String(this.inspectionId));
-          pending?.tracked(tracker, this.inspectionId, COMMENT_TYPE_OF_KIND[tracker.kind], this.text, code);
+          const chat = this.chatListed ? this.comments : undefined;
+          pending?.tracked(tracker, this.inspectionId, COMMENT_TYPE_OF_KIND[tracker.kind], this.text, code, chat);
         }
       },
       accepted: (tracker, answer) => {
@@ -228,6 +231,7 @@ export class InspectionCommentsController {
         const received: Partial<Record<keyof CommentsAnswer, unknown>> =
           answer !== null && typeof answer === 'object' ? answer : {};
         this.comments = Array.isArray(received.comments) ? (received.comments as ChatEntry[]) : [];
+        this.chatListed = Array.isArray(received.comments);
         this.scrollToBottom();
         this.isClosed = chatIsClosed(received.IsClosed);
         this.CanEdit = flagOf(received.CanEdit) === true;
@@ -306,6 +310,7 @@ export class InspectionCommentsController {
 
   send(inspectionId: Id, fileName: string, type: number): void {
     const text = this.text;
+    if (fileName !== '') this.media.pending?.sending(fileName);
     this.deps.inspectionComments.send(inspectionId, text, fileName, type).then(
       (answer) => {
         if (answer === null || typeof answer !== 'object') return;
@@ -317,7 +322,7 @@ export class InspectionCommentsController {
       },
       (error: unknown) => {
         // A media comment whose file is stored goes again from the outbox.
-        if (fileName !== '') this.media.pending?.sendFailed(fileName, text);
+        if (fileName !== '') this.media.pending?.sendFailed(fileName, text, error);
         this.deps.logger.error(jsonText(error));
       },
     );

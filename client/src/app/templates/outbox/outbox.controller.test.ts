@@ -66,12 +66,27 @@ describe('outbox screen', () => {
       entry('b', { state: 'waiting', savedAt: 3, uploads: [UPLOAD], uploadsSent: 2 }),
       entry('c', { state: 'sending', savedAt: 2 }),
       entry('d', { state: 'refused', savedAt: 0 }),
+      entry('e', {
+        state: 'failed',
+        savedAt: -1,
+        serverFailures: 6,
+        serverFailure: { status: 503, statusText: 'Service Unavailable' },
+      }),
     ]);
     expect(ctrl.rows?.map((row) => [row.id, row.stateText, row.canSendNow, row.canOpen])).toEqual([
       ['b', 'بانتظار الاتصال', true, false],
       ['c', 'جاري الإرسال', false, false],
       ['a', 'مسودة', false, true],
       ['d', 'رفض الخادم', true, true],
+      // It may be stored already: only the outbox, which looks first, sends it.
+      ['e', 'خطأ في الخادم', true, false],
+    ]);
+    expect(ctrl.rows?.map((row) => row.failureText)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'رد الخادم: 503 Service Unavailable',
     ]);
     expect(ctrl.rows?.[0]).toMatchObject({
       facilityName: 'مدرسة النور',

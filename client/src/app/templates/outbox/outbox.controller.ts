@@ -17,6 +17,7 @@ export const REMOVE_QUESTION = 'هل تريد حذف هذه الجولة؟';
 const REMOVE_TITLE = 'رسالة تأكيد';
 const KEEP_LABEL = 'إلغاء';
 const REMOVE_LABEL = 'حذف';
+const SERVER_FAILURE_LABEL = 'رد الخادم:';
 
 /** One entry as the screen lists it. */
 export interface OutboxRow {
@@ -28,12 +29,20 @@ export interface OutboxRow {
   stateText: string;
   /** Files whose kept copy was lost, so not sent: the entry waits as a draft for correction. */
   missing: number;
+  /** What the server answered when it kept failing; only while the entry waits for "إرسال الآن" for that. */
+  failureText: string | undefined;
   /** The uploads accepted so far, of all the entry has; absent when it has none left to send. */
   progress: { sent: number; total: number } | undefined;
   /** "إرسال الآن" is offered: the entry is finished and not being sent now. */
   canSendNow: boolean;
   /** A tap opens it: an inspection in the new-inspection screen, for writing on or for correction; a comment its chat. */
   canOpen: boolean;
+}
+
+/** The server's last failure while the entry waits for "إرسال الآن": its status, and its text when it gave one. */
+function failureText({ state, serverFailure }: DraftEntry): string | undefined {
+  if (state !== 'failed' || !serverFailure) return undefined;
+  return `${SERVER_FAILURE_LABEL} ${serverFailure.status} ${serverFailure.statusText}`.trim();
 }
 
 function outboxRow(entry: DraftEntry): OutboxRow {
@@ -45,8 +54,10 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     state: entry.state,
     stateText: ENTRY_STATE_TEXT[entry.state],
     missing: entry.missing ?? 0,
+    failureText: failureText(entry),
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
-    canSendNow: entry.state === 'waiting' || entry.state === 'refused',
+    canSendNow: entry.state === 'waiting' || entry.state === 'refused' || entry.state === 'failed',
+    // One the server kept failing may be stored already: it goes only through the outbox, which looks first.
     canOpen: entry.comment !== undefined || entry.state === 'draft' || entry.state === 'refused',
   };
 }
