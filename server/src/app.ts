@@ -192,6 +192,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
       // A route that sends kept answers may compress them itself (`compress: false`, see answer-encoding.ts).
       await api.register(fastifyCompress, COMPRESS_OPTIONS);
+      // Every answer, errors included, is taken as the type it says: never sniffed into a page or a script.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        done();
+      });
       // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks:
       // first the query string's encoding, on every route (and on addresses no route takes), then the
       // credentials, both in one hook where the route needs them.

@@ -48,6 +48,8 @@ const FRAMEWORK_ERROR_TEXTS: Readonly<Record<string, string>> = {
 
 /** The router's own refusals, before any route runs: the same short form, without echoing the address. */
 export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // No route's hooks ran: the header every API answer carries goes on here.
+  reply.header('X-Content-Type-Options', 'nosniff');
   const status = statusOf(error);
   if (status >= 500) return handleError(error, request, reply);
   request.log.info({ statusCode: status, code: error.code }, 'address refused');
