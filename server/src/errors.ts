@@ -28,7 +28,8 @@ function statusOf(error: Partial<FastifyError>): number {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
-function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** Answers a failure: its own status and text for a 4xx, a bare 500 (the message to the log only) otherwise. */
+export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const fault: Partial<FastifyError> = error instanceof Error ? error : { message: String(error) };
   const status = statusOf(fault);
   if (status >= 500) {
