@@ -212,6 +212,67 @@ describe('InspectionAPI/AddInspection', () => {
     expect((await inspectionsWithCode(code))[0]).toMatchObject({ facility_id: 2 });
   });
 
+  describe('numbers, as JSON numbers or their decimal texts', () => {
+    const sendRaw = async (change: Record<string, unknown>) =>
+      app.inject(clientPost('InspectionAPI/AddInspection', 'inspector', { ...(await body()), ...change }));
+
+    it.each<[string, Record<string, unknown>, [number, number]]>([
+      ['JSON numbers', { latitude: 24.7136, longitude: 46.6753 }, [24.7136, 46.6753]],
+      ['decimal texts', { latitude: '24.7136', longitude: '-46.6753' }, [24.7136, -46.6753]],
+      ['zero and an exponent', { latitude: 0, longitude: '1e-7' }, [0, 1e-7]],
+    ])('takes the position as %s', async (_case, change, [latitude, longitude]) => {
+      const answer = await sendRaw(change);
+      expect(answer.json()).toBe(true);
+      const stored = await app.db.selectFrom('inspections').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      expect([stored.latitude, stored.longitude]).toEqual([latitude, longitude]);
+    });
+
+    it('takes the fault kinds as decimal texts', async () => {
+      const answer = await sendRaw({ serviceTypeIds: [String(serviceTypeIds[1]), serviceTypeIds[3]] });
+      expect(answer.json()).toBe(true);
+      const stored = await app.db
+        .selectFrom('inspections')
+        .select('id')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      const kinds = await app.db
+        .selectFrom('inspection_service_types')
+        .select('service_type_id')
+        .where('inspection_id', '=', stored.id)
+        .execute();
+      expect(kinds.map((row) => row.service_type_id).sort((a, b) => a - b)).toEqual([
+        serviceTypeIds[1],
+        serviceTypeIds[3],
+      ]);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a latitude of null', { latitude: null }],
+      ['a latitude of true', { latitude: true }],
+      ['a latitude of false', { latitude: false }],
+      ['a latitude in a list', { latitude: [24.7] }],
+      ['a hexadecimal latitude', { latitude: '0x18' }],
+      ['a latitude with spaces', { latitude: ' 24.7' }],
+      ['a latitude with a plus sign', { latitude: '+24.7' }],
+      ['an empty latitude', { latitude: '' }],
+      ['a longitude of "Infinity"', { longitude: 'Infinity' }],
+      ['a fault kind of true', { serviceTypeIds: [true] }],
+      ['a fault kind in a list', { serviceTypeIds: [[1]] }],
+      ['a hexadecimal fault kind', { serviceTypeIds: ['0x1'] }],
+      ['one fault kind not in a list', { serviceTypeIds: 1 }],
+      ['a facility of true', { facilityId: true }],
+      ['a facility in a list', { facilityId: [1] }],
+      ['an author of true', { createdby: true }],
+      ['a code of null', { code: null }],
+    ])('refuses %s with 400, storing nothing', async (_case, change) => {
+      const before = await counts();
+      const answer = await sendRaw(change);
+      expect(answer.statusCode).toBe(400);
+      expect(errorTextOf(answer)).toMatch(/^body\//);
+      expect(await counts()).toEqual(before);
+    });
+  });
+
   describe('refusals, which store nothing', () => {
     const recordOf = async (head: Buffer, contentType: string, Type: number): Promise<AttachmentRecord> => ({
       ...(await uploaded(head, contentType)),
