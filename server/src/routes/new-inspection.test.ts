@@ -337,6 +337,73 @@ describe('InspectionAPI/AddInspection', () => {
       expect(await counts()).toEqual(before);
     });
 
+    it.each<[string, () => Promise<string>]>([
+      ['a seeded inspection’s photo', () => Promise.resolve('seed-photo-1.jpg')],
+      [
+        'a file of another inspector’s inspection',
+        async () => {
+          const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
+          const other = await userId(app, 'noaccess');
+          const taken = await send(
+            {
+              ...(await body()),
+              code: await freshCode('noaccess'),
+              createdby: other,
+              attachments: JSON.stringify([{ URL: `http://localhost/files/${Filename}`, Filename, Type: 2 }]),
+            },
+            'noaccess',
+          );
+          expect(taken.json()).toBe(true);
+          return Filename;
+        },
+      ],
+      [
+        'a file of the same inspector’s earlier inspection',
+        async () => {
+          const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
+          const attachments = JSON.stringify([{ URL: `http://localhost/files/${Filename}`, Filename, Type: 2 }]);
+          expect((await send(await body({ attachments }))).json()).toBe(true);
+          return Filename;
+        },
+      ],
+      [
+        'a comment’s file',
+        async () => {
+          const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
+          const comment = await app.inject(
+            clientPost('CommentAPI/AddComment', 'inspector', {
+              InspectionId: 1,
+              Text: '',
+              FileName: Filename,
+              Type: 3,
+            }),
+          );
+          expect(comment.statusCode).toBe(200);
+          return Filename;
+        },
+      ],
+    ])('refuses %s with 409: it belongs to another record', async (_case, taken) => {
+      const Filename = await taken();
+      const fresh = await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2);
+      const claimed = { URL: `http://localhost/files/${Filename}`, Filename, Type: 2 };
+      const sent = await body({ attachments: JSON.stringify([fresh, claimed]) });
+      const before = await counts();
+      const answer = await send(sent);
+      expect(answer.statusCode).toBe(409);
+      expect(errorTextOf(answer)).toBe('attachments[1] belongs to another record');
+      expect(await counts()).toEqual(before);
+      // The fresh upload is still free to take.
+      expect((await send(await body({ attachments: JSON.stringify([fresh]) }))).json()).toBe(true);
+    });
+
+    it('answers true again to a resend of a stored inspection with its files', async () => {
+      const sent = await body({ attachments: JSON.stringify([await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2)]) });
+      expect((await send(sent)).json()).toBe(true);
+      const before = await counts();
+      expect((await send(sent)).json()).toBe(true);
+      expect(await counts()).toEqual(before);
+    });
+
     it('needs the inspection "Insert" right', async () => {
       const sent = await body({ createdby: await userId(app, 'manager') });
       const before = await counts();
