@@ -6,7 +6,7 @@ import { UPLOAD_REFUSED } from '@jawla/wire';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { buildTestApp, errorTextOf, type TestApp, testEngine } from '../../test/test-app';
+import { buildTestApp, credentialQuery, errorTextOf, type TestApp, testEngine } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { filesRepository } from '../db/files';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS, uploadFolders } from '../uploads';
@@ -217,6 +217,19 @@ describe('malformed forms', () => {
     expect(errorTextOf(answer)).toBeTruthy();
     expect(errorLines()).toEqual([]);
     expect(await kept()).toEqual(before);
+  });
+
+  it.each([
+    ['without credentials', 'LogPageID=15', 401],
+    ['with credentials', `LogPageID=15&${credentialQuery('inspector')}`, 415],
+  ])('a form without a boundary to a route that takes JSON, %s: %s, logging no error', async (_case, query, status) => {
+    lines.length = 0;
+    const answer = await strict.app.inject({
+      ...form('--x\r\n\r\n', 'multipart/form-data'),
+      url: `/API/CommentAPI/AddComment?${query}`,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(errorLines()).toEqual([]);
   });
 
   it('answers 400, logs no error and keeps nothing when the sender goes away in the middle of the file', async () => {
