@@ -44,7 +44,7 @@ import { notificationRoutes } from './routes/notification';
 import { serviceProviderRoutes } from './routes/service-provider';
 import { staticRoutes } from './routes/static';
 import {
-  decimalQueryCheck,
+  decimalNumberCheck,
   malformedQuery,
   MAX_PATH_PART_LENGTH,
   mayHoldNumbers,
@@ -186,18 +186,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Routes. Everything under "/API/" needs credentials unless its route says `config: { public: true }`;
-  // integer parameters are plain decimal texts.
+  // numbers come as decimal texts in the query, as JSON numbers or their decimal texts in a body.
   await app.register(
     async (api) => {
       // Answers over 1 KB go out with brotli or gzip when the request accepts it; request bodies are read as sent.
       // A route that sends kept answers may compress them itself (`compress: false`, see answer-encoding.ts).
       await api.register(fastifyCompress, COMPRESS_OPTIONS);
+      // Every answer, errors included, is taken as the type it says: never sniffed into a page or a script.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        done();
+      });
       // The checks that depend on the route go on the routes they concern, ahead of the route's own hooks:
       // first the query string's encoding, on every route (and on addresses no route takes), then the
       // credentials, both in one hook where the route needs them.
       api.addHook('onRoute', (route) => {
         runFirst(route, 'onRequest', route.config?.public ? requireWellEncodedQuery : checkQueryAndCredentials);
-        const decimals = decimalQueryCheck(route.schema?.querystring);
+        const decimals = decimalNumberCheck(route.schema);
         if (decimals) runFirst(route, 'preValidation', decimals);
         if (mayHoldNumbers(route.method, route.schema?.querystring))
           runFirst(route, 'preHandler', rejectNonFiniteNumbers);

@@ -23,6 +23,7 @@ describe('readSettings', () => {
         freeFailuresPerAddress: 20,
         firstDelayMs: 1000,
         maxDelayMs: 300_000,
+        maxNameDelayMs: 10_000,
         checksInFlightPerAddress: 8,
       },
       uploadLimits: { image: 20 * 1024 * 1024, audio: 50 * 1024 * 1024, video: 300 * 1024 * 1024 },
@@ -44,6 +45,7 @@ describe('readSettings', () => {
       PUBLIC_URL: 'https://Jawla.example:8443/',
       SIGNIN_FREE_FAILURES: '3',
       SIGNIN_CHECKS_PER_ADDRESS: '2',
+      SIGNIN_NAME_MAX_DELAY_MS: '5000',
       UPLOAD_MAX_VIDEO_MB: '500',
       UPLOAD_FILES_PER_MINUTE: '5',
       UPLOAD_MB_PER_HOUR: '100',
@@ -64,7 +66,11 @@ describe('readSettings', () => {
       databasePoolSize: 25,
       filesDir: `${process.cwd()}/shared/files`,
     });
-    expect(settings.signInThrottle).toMatchObject({ freeFailuresPerName: 3, checksInFlightPerAddress: 2 });
+    expect(settings.signInThrottle).toMatchObject({
+      freeFailuresPerName: 3,
+      checksInFlightPerAddress: 2,
+      maxNameDelayMs: 5000,
+    });
     expect(settings.uploadLimits.video).toBe(500 * 1024 * 1024);
     expect(settings.uploadGuard).toEqual({
       filesPerMinute: 5,

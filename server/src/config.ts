@@ -51,14 +51,22 @@ export interface ServerSettings {
 }
 
 export interface SignInThrottleSettings {
-  /** Wrong passwords for one login name answered at once; past them each try waits. */
+  /**
+   * Wrong passwords for one login name answered at once, counted from one client address (past them its tries
+   * wait, doubling) and over every address (past them every try of the name waits the short wait).
+   */
   freeFailuresPerName: number;
-  /** Wrong passwords from one client address answered at once. */
+  /** Wrong passwords from one client address answered at once, over every login name. */
   freeFailuresPerAddress: number;
   /** The first wait, in milliseconds; each further wrong password doubles it. */
   firstDelayMs: number;
   /** The longest wait, in milliseconds; counts are forgotten after twice this without a wrong password. */
   maxDelayMs: number;
+  /**
+   * The longest wait of a login name's count over every address, in milliseconds; that wait grows by the first
+   * wait with each wrong password, so wrong passwords from other addresses keep a right one out this long at most.
+   */
+  maxNameDelayMs: number;
   /** Password checks one client address may have running at once. */
   checksInFlightPerAddress: number;
 }
@@ -171,6 +179,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       freeFailuresPerAddress: integer(env.SIGNIN_FREE_FAILURES_PER_ADDRESS, 20, 'SIGNIN_FREE_FAILURES_PER_ADDRESS'),
       firstDelayMs: integer(env.SIGNIN_FIRST_DELAY_MS, 1000, 'SIGNIN_FIRST_DELAY_MS'),
       maxDelayMs: integer(env.SIGNIN_MAX_DELAY_MS, 300_000, 'SIGNIN_MAX_DELAY_MS'),
+      maxNameDelayMs: integer(env.SIGNIN_NAME_MAX_DELAY_MS, 10_000, 'SIGNIN_NAME_MAX_DELAY_MS'),
       checksInFlightPerAddress: integer(env.SIGNIN_CHECKS_PER_ADDRESS, 8, 'SIGNIN_CHECKS_PER_ADDRESS'),
     },
     uploadLimits: {

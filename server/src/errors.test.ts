@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildTestApp, errorTextOf, type TestApp } from '../test/test-app';
+import { buildTestApp, credentialQuery, errorTextOf, type TestApp } from '../test/test-app';
+import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../test/upload-form';
 import { HttpError, notFound } from './errors';
 import { POSITIVE_ID } from './schemas';
 
@@ -103,5 +104,33 @@ describe('the error handler', () => {
     const answer = await app.inject({ method, url: '/API/NoSuchAPI/Operation?username=a&password=b' });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ error: 'not found' });
+  });
+});
+
+describe('every API answer', () => {
+  const signedIn = credentialQuery('inspector');
+  const home = `/API/InspectionAPI/GetUserCurInspections?LogPageID=15&${signedIn}`;
+  const unknownBody = { 'content-type': 'application/x-unknown' };
+  it.each<[string, InjectOptions, number]>([
+    ['an answer', { url: `/API/InspectionAPI/GetServiceTypes?LogPageID=15&${signedIn}` }, 200],
+    ['a kept answer, compressed', { url: home, headers: { 'accept-encoding': 'br' } }, 200],
+    ['the validator’s refusal', { url: '/API/Fail/Typed?id=seven' }, 400],
+    ['a broken query string', { url: '/API/Fail/Typed?id=%ZZ' }, 400],
+    ['the router’s refusal', { url: '/API/Fail/%E0%A4%A' }, 400],
+    ['wrong credentials', { url: '/API/InspectionAPI/GetServiceTypes?username=inspector&password=wrong' }, 401],
+    ['an unknown address', { url: '/API/NoSuchAPI/Operation' }, 404],
+    ['a HEAD', { method: 'HEAD', url: '/API/Login/checklogin' }, 405],
+    [
+      'a body of an unknown type',
+      { method: 'POST', url: '/API/Login/Logout', headers: unknownBody, payload: 'a' },
+      415,
+    ],
+    ['an inner error', { url: '/API/Fail/Inner' }, 500],
+    ['an upload', uploadRequest(mediaBytes(MEDIA_HEADS.jpeg)), 200],
+    ['a refused upload', uploadRequest(mediaBytes(MEDIA_HEADS.html)), 200],
+  ])('carries nosniff: %s', async (_case, request, status) => {
+    const answer = await app.inject(request);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -28,7 +28,8 @@ function statusOf(error: Partial<FastifyError>): number {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
-function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** Answers a failure: its own status and text for a 4xx, a bare 500 (the message to the log only) otherwise. */
+export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const fault: Partial<FastifyError> = error instanceof Error ? error : { message: String(error) };
   const status = statusOf(fault);
   if (status >= 500) {
@@ -48,6 +49,8 @@ const FRAMEWORK_ERROR_TEXTS: Readonly<Record<string, string>> = {
 
 /** The router's own refusals, before any route runs: the same short form, without echoing the address. */
 export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // No route's hooks ran: the header every API answer carries goes on here.
+  reply.header('X-Content-Type-Options', 'nosniff');
   const status = statusOf(error);
   if (status >= 500) return handleError(error, request, reply);
   request.log.info({ statusCode: status, code: error.code }, 'address refused');

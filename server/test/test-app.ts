@@ -41,6 +41,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
       freeFailuresPerAddress: 1000,
       firstDelayMs: 1000,
       maxDelayMs: 60_000,
+      maxNameDelayMs: 60_000,
       checksInFlightPerAddress: 1000,
     },
     // Tests upload many files from one address; the upload guard's own tests set it tight.

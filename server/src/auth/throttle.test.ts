@@ -11,6 +11,7 @@ const SETTINGS: SignInThrottleSettings = {
   freeFailuresPerAddress: 6,
   firstDelayMs: 1000,
   maxDelayMs: 8000,
+  maxNameDelayMs: 3000,
   checksInFlightPerAddress: 2,
 };
 
@@ -32,6 +33,8 @@ function setUp(settings: Partial<SignInThrottleSettings> = {}) {
     wrong: (name?: string, address?: string) => tryPassword(false, name, address),
     right: (name?: string, address?: string) => tryPassword(true, name, address),
     advance: (ms: number) => void (now += ms),
+    at: (moment: number) => void (now = moment),
+    now: () => now,
     checks: () => checks,
   };
 }
@@ -71,7 +74,7 @@ describe.each(['in memory', 'in the database'])('SignInThrottle counting %s', (w
     expect(waits).toEqual([2000, 4000, 8000, 8000, 8000].map((retryAfterMs) => ({ retryAfterMs })));
   });
 
-  it('refuses a right password too while the name waits, without checking it', async () => {
+  it('refuses a right password too while the name waits from that address, without checking it', async () => {
     const { wrong, right, advance, checks } = setUp();
     for (let i = 0; i < 3; i += 1) await wrong();
     expect(await right()).toEqual({ retryAfterMs: 1000 });
@@ -97,11 +100,68 @@ describe.each(['in memory', 'in the database'])('SignInThrottle counting %s', (w
     expect(await right('manager', '10.0.0.2')).toEqual({ result: 'user' });
   });
 
-  it('keeps one name waiting from every address', async () => {
-    const { wrong } = setUp();
+  it('makes one name wait from every address once its free failures are spent over many, a short wait', async () => {
+    const { wrong, right, advance } = setUp();
     for (let i = 0; i < 3; i += 1) await wrong('inspector', `10.0.1.${i}`);
-    expect(await wrong('inspector', '10.0.2.1')).toHaveProperty('retryAfterMs');
+    expect(await wrong('inspector', '10.0.2.1')).toEqual({ retryAfterMs: 1000 });
     expect(await wrong('manager', '10.0.2.1')).toEqual({ result: null });
+
+    // Over every address the wait grows by the first wait per wrong password, up to its short longest one.
+    const waits: unknown[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      advance(SETTINGS.maxNameDelayMs);
+      expect(await wrong('inspector', `10.0.3.${i}`)).toEqual({ result: null });
+      waits.push(await right('inspector', '10.0.4.1'));
+    }
+    expect(waits).toEqual([2000, 3000, 3000, 3000].map((retryAfterMs) => ({ retryAfterMs })));
+  });
+
+  it('keeps a right password from another address out for moments only while a guesser holds the name', async () => {
+    const settings = {
+      freeFailuresPerName: 5,
+      freeFailuresPerAddress: 20,
+      maxDelayMs: 300_000,
+      maxNameDelayMs: 10_000,
+    };
+    const { tryPassword, at, now } = setUp(settings);
+    const GUESSER = '10.6.0.1';
+    const OWNER = '10.6.0.2';
+    // The guesser sends a wrong password each time its wait ends; the waits it meets come each right after a try.
+    const guesser = { next: 0, failures: 0, waits: [] as number[] };
+    const guess = async () => {
+      at(guesser.next);
+      const outcome = await tryPassword(false, 'manager', GUESSER);
+      if ('retryAfterMs' in outcome) {
+        guesser.waits.push(outcome.retryAfterMs);
+        guesser.next += outcome.retryAfterMs;
+      } else {
+        guesser.failures += 1;
+      }
+    };
+    // The owner signs in 20 times, each just after the guesser's 16th wrong password since the last time, when
+    // the name's count over every address is at its highest; told to wait, it tries again when the wait ends,
+    // and the guesser goes first whenever its own wait ends by then.
+    const ownerHeld: number[] = [];
+    for (let signIn = 0; signIn < 20; signIn += 1) {
+      const target = guesser.failures + 16;
+      while (guesser.failures < target) await guess();
+      const start = now() + 1;
+      let moment = start;
+      for (;;) {
+        while (guesser.next <= moment) await guess();
+        at(moment);
+        const outcome = await tryPassword(true, 'manager', OWNER);
+        if ('result' in outcome) break;
+        moment += outcome.retryAfterMs;
+      }
+      ownerHeld.push(moment - start);
+    }
+    expect(Math.max(...ownerHeld)).toBeGreaterThan(0);
+    expect(Math.max(...ownerHeld)).toBeLessThanOrEqual(settings.maxNameDelayMs);
+
+    // The guesser itself waits doubling, up to the longest wait, and the owner's sign-ins do not shorten it.
+    expect(guesser.waits.slice(0, 6)).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000]);
+    expect(guesser.waits.slice(9).every((wait) => wait === settings.maxDelayMs)).toBe(true);
   });
 
   it('forgets a count after a quiet spell of twice the longest wait', async () => {

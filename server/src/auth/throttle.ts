@@ -1,38 +1,80 @@
-// Slows down password guessing. Wrong passwords are counted per login name and per client address;
-// past a few free ones, each further try waits, the wait doubling with each wrong password up to a
-// longest one. Nothing locks for good (that would let anyone lock out any account), and a name's count
-// ends with a right password or after a quiet spell. Password checks running at once are capped per
-// address, so one client cannot keep every core hashing. The counts live in this process, or in the
-// database that several processes share (`SignInFailuresRepository`); the checks in flight are this
-// process's own, as the cores they keep busy are.
+// Slows down password guessing without letting a guesser keep an account's owner out. Wrong passwords are
+// counted per login name from one client address, per login name over every address, and per address over
+// every name. Past a few free ones, a name from one address and an address each wait, the wait doubling
+// with each wrong password up to a longest one: that is what a guesser meets. A name's count over every
+// address waits too, but grows by one first wait per wrong password and stays short, so that wrong
+// passwords from elsewhere hold a right one back for moments only, and one guesser, who waits its own
+// doubling wait between tries, can barely keep it there. Nothing locks for good; a right password ends the
+// name's counts (not the address's), and every count ends after a quiet spell. Password checks running at
+// once are capped per address, so one client cannot keep every core hashing. The counts live in this
+// process, or in the database that several processes share (`SignInFailuresRepository`); the checks in
+// flight are this process's own, as the cores they keep busy are.
 
 import type { SignInThrottleSettings } from '../config';
-import type { FailureCount, SignInFailuresRepository } from '../db/sign-in-failures';
+import type { FailureCount, FailureCounts, SignInFailuresRepository } from '../db/sign-in-failures';
 
 /** A refused try: how long the caller should wait before the next one, in milliseconds. */
 export interface ThrottleRefusal {
   retryAfterMs: number;
 }
 
+type Scope = keyof FailureCounts;
+
+/** How one kind of count makes tries wait. */
+interface WaitRule {
+  freeFailures: number;
+  /** The wait after the given number of wrong passwords past the free ones (0 for the first past them). */
+  delayMs(pastFree: number): number;
+}
+
+function waitRules(settings: SignInThrottleSettings): Record<Scope, WaitRule> {
+  const doubling = (pastFree: number) =>
+    Math.min(settings.maxDelayMs, settings.firstDelayMs * 2 ** Math.min(pastFree, 30));
+  return {
+    pair: { freeFailures: settings.freeFailuresPerName, delayMs: doubling },
+    name: {
+      freeFailures: settings.freeFailuresPerName,
+      delayMs: (pastFree) => Math.min(settings.maxNameDelayMs, settings.firstDelayMs * (pastFree + 1)),
+    },
+    address: { freeFailures: settings.freeFailuresPerAddress, delayMs: doubling },
+  };
+}
+
+/** Milliseconds from `now` until the counts allow the next try; 0 when it is allowed now. */
+function waitOf(counts: FailureCounts, rules: Record<Scope, WaitRule>, now: number): number {
+  let wait = 0;
+  for (const scope of ['pair', 'name', 'address'] as const) {
+    const count = counts[scope];
+    const rule = rules[scope];
+    if (!count || count.failures < rule.freeFailures) continue;
+    wait = Math.max(wait, count.lastFailureAt + rule.delayMs(count.failures - rule.freeFailures) - now);
+  }
+  return wait;
+}
+
 /** Counts kept at most, per kind; the oldest are dropped first, so a flood of names cannot fill memory. */
 const MAX_COUNTS = 10_000;
 
-class FailureCounts {
+/** One kind of count in this process's memory. */
+class CountsInMemory {
   private readonly counts = new Map<string, FailureCount>();
 
   constructor(
-    private readonly freeFailures: number,
-    private readonly settings: SignInThrottleSettings,
+    private readonly keptMs: number,
     private readonly now: () => number,
   ) {}
 
-  /** Milliseconds until the next try is allowed; 0 when it is allowed now. */
-  waitFor(key: string): number {
-    return waitOf(this.current(key), this.freeFailures, this.settings, this.now());
+  get(key: string): FailureCount | undefined {
+    const count = this.counts.get(key);
+    if (count && this.now() - count.lastFailureAt > this.keptMs) {
+      this.counts.delete(key);
+      return undefined;
+    }
+    return count;
   }
 
   failed(key: string): void {
-    const failures = (this.current(key)?.failures ?? 0) + 1;
+    const failures = (this.get(key)?.failures ?? 0) + 1;
     this.counts.delete(key);
     if (this.counts.size >= MAX_COUNTS) this.counts.delete(this.counts.keys().next().value as string);
     this.counts.set(key, { failures, lastFailureAt: this.now() });
@@ -41,73 +83,58 @@ class FailureCounts {
   forget(key: string): void {
     this.counts.delete(key);
   }
+}
 
-  private current(key: string): FailureCount | undefined {
-    const count = this.counts.get(key);
-    if (count && this.now() - count.lastFailureAt > 2 * this.settings.maxDelayMs) {
-      this.counts.delete(key);
-      return undefined;
-    }
-    return count;
+/** The three counts of this process. */
+class LocalCounts {
+  private readonly pairs: CountsInMemory;
+  private readonly names: CountsInMemory;
+  private readonly addresses: CountsInMemory;
+
+  constructor(keptMs: number, now: () => number) {
+    this.pairs = new CountsInMemory(keptMs, now);
+    this.names = new CountsInMemory(keptMs, now);
+    this.addresses = new CountsInMemory(keptMs, now);
+  }
+
+  read(loginName: string, address: string): FailureCounts {
+    return {
+      pair: this.pairs.get(pairKey(loginName, address)),
+      name: this.names.get(loginName),
+      address: this.addresses.get(address),
+    };
+  }
+
+  failed(loginName: string, address: string): void {
+    this.pairs.failed(pairKey(loginName, address));
+    this.names.failed(loginName);
+    this.addresses.failed(address);
+  }
+
+  forgetName(loginName: string, address: string): void {
+    this.pairs.forget(pairKey(loginName, address));
+    this.names.forget(loginName);
   }
 }
 
-/** The wait a count calls for at `now`, past its free failures. */
-function waitOf(count: FailureCount | undefined, freeFailures: number, settings: SignInThrottleSettings, now: number) {
-  if (!count || count.failures < freeFailures) return 0;
-  const doublings = Math.min(count.failures - freeFailures, 30);
-  const delay = Math.min(settings.maxDelayMs, settings.firstDelayMs * 2 ** doublings);
-  return Math.max(0, count.lastFailureAt + delay - now);
-}
-
-/** The counts of a name and an address, read together from the database once per try. */
-class SharedCounts {
-  /** Counts are forgotten after twice the longest wait without a wrong password. */
-  private readonly keptMs: number;
-
-  constructor(
-    private readonly store: SignInFailuresRepository,
-    private readonly settings: SignInThrottleSettings,
-    private readonly now: () => number,
-  ) {
-    this.keptMs = 2 * settings.maxDelayMs;
-  }
-
-  /** The wait for the pair, and whether the name has a count a right password ends. */
-  async read(loginName: string, address: string): Promise<{ wait: number; nameCounted: boolean }> {
-    const now = this.now();
-    const { name, address: byAddress } = await this.store.counts(loginName, address, now, this.keptMs);
-    const wait = Math.max(
-      waitOf(name, this.settings.freeFailuresPerName, this.settings, now),
-      waitOf(byAddress, this.settings.freeFailuresPerAddress, this.settings, now),
-    );
-    return { wait, nameCounted: name !== undefined };
-  }
-
-  failed(loginName: string, address: string): Promise<void> {
-    return this.store.add(loginName, address, this.now(), this.keptMs);
-  }
-
-  forget(loginName: string): Promise<void> {
-    return this.store.forgetName(loginName);
-  }
-}
+const pairKey = (loginName: string, address: string) => JSON.stringify([loginName, address]);
 
 export class SignInThrottle {
-  private readonly names: FailureCounts;
-  private readonly addresses: FailureCounts;
-  private readonly shared: SharedCounts | undefined;
+  private readonly rules: Record<Scope, WaitRule>;
+  /** Counts are forgotten after twice the longest wait without a wrong password. */
+  private readonly keptMs: number;
+  private readonly local: LocalCounts;
   private readonly checksInFlight = new Map<string, number>();
 
   /** Counts in memory, or in the database given, which every process on it shares. */
   constructor(
     private readonly settings: SignInThrottleSettings,
-    now: () => number = Date.now,
-    shared?: SignInFailuresRepository,
+    private readonly now: () => number = Date.now,
+    private readonly shared?: SignInFailuresRepository,
   ) {
-    this.names = new FailureCounts(settings.freeFailuresPerName, settings, now);
-    this.addresses = new FailureCounts(settings.freeFailuresPerAddress, settings, now);
-    this.shared = shared && new SharedCounts(shared, settings, now);
+    this.rules = waitRules(settings);
+    this.keptMs = 2 * settings.maxDelayMs;
+    this.local = new LocalCounts(this.keptMs, now);
   }
 
   /**
@@ -121,15 +148,13 @@ export class SignInThrottle {
     check: () => Promise<T | null>,
     { hashes: costs = true }: { hashes?: boolean | (() => boolean) } = {},
   ): Promise<{ result: T | null } | ThrottleRefusal> {
-    let nameCounted = true;
-    if (this.shared) {
-      const read = await this.shared.read(loginName, address);
-      if (read.wait > 0) return { retryAfterMs: read.wait };
-      nameCounted = read.nameCounted;
-    } else {
-      const wait = Math.max(this.names.waitFor(loginName), this.addresses.waitFor(address));
-      if (wait > 0) return { retryAfterMs: wait };
-    }
+    const now = this.now();
+    const counts = this.shared
+      ? await this.shared.counts(loginName, address, now, this.keptMs)
+      : this.local.read(loginName, address);
+    const wait = waitOf(counts, this.rules, now);
+    if (wait > 0) return { retryAfterMs: wait };
+    const nameCounted = counts.pair !== undefined || counts.name !== undefined;
     // Asked after the wait: a check of the same pair may have begun meanwhile.
     const hashes = typeof costs === 'function' ? costs() : costs;
     if (!hashes) return this.settle(loginName, address, await check(), nameCounted);
@@ -149,13 +174,13 @@ export class SignInThrottle {
   }
 
   /**
-   * Lets a pair known to be right pass without a check, unless a wait is due for the name or the address
-   * (false: the caller goes through `attempt`, which answers the wait). Passing ends the name's count.
+   * Lets a pair known to be right pass without a check, unless a wait is due for it (false: the caller goes
+   * through `attempt`, which answers the wait). Passing ends the name's counts.
    */
   admitKnown(loginName: string, address: string): boolean {
     if (this.shared) return false;
-    if (this.names.waitFor(loginName) > 0 || this.addresses.waitFor(address) > 0) return false;
-    this.names.forget(loginName);
+    if (waitOf(this.local.read(loginName, address), this.rules, this.now()) > 0) return false;
+    this.local.forgetName(loginName, address);
     return true;
   }
 
@@ -166,17 +191,13 @@ export class SignInThrottle {
     nameCounted: boolean,
   ): Promise<{ result: T | null }> {
     if (result === null) {
-      if (this.shared) {
-        await this.shared.failed(loginName, address);
-      } else {
-        this.names.failed(loginName);
-        this.addresses.failed(address);
-      }
+      if (this.shared) await this.shared.add(loginName, address, this.now(), this.keptMs);
+      else this.local.failed(loginName, address);
     } else if (this.shared) {
-      // Only the name's count ends: one account's right password must not clear an address that sprays others.
-      if (nameCounted) await this.shared.forget(loginName);
+      // Only the name's counts end: one account's right password must not clear an address that sprays others.
+      if (nameCounted) await this.shared.forgetName(loginName, address);
     } else {
-      this.names.forget(loginName);
+      this.local.forgetName(loginName, address);
     }
     return { result };
   }

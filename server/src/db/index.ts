@@ -12,6 +12,7 @@ import * as recording from './migrations/002-recording';
 import * as queryIndexes from './migrations/003-query-indexes';
 import * as plannerStatistics from './migrations/004-planner-statistics';
 import * as signInFailures from './migrations/004-sign-in-failures';
+import * as signInFailuresPerAddress from './migrations/005-sign-in-failures-per-address';
 import { nameStatements, readDirectly } from './prepared';
 import type { Database } from './schema';
 import { statementCache } from './statement-cache';
@@ -79,6 +80,7 @@ const migrations: Record<string, Migration> = {
   '003-query-indexes': queryIndexes,
   '004-sign-in-failures': signInFailures,
   '004-planner-statistics': plannerStatistics,
+  '005-sign-in-failures-per-address': signInFailuresPerAddress,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

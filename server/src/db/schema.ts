@@ -152,10 +152,14 @@ export interface InspectionCodesTable {
   created_at: string;
 }
 
-/** Wrong passwords per login name ("name") or client address ("address"), on a shared database. */
+/**
+ * Wrong passwords on a shared database: per login name from one client address ("pair"), per login name over
+ * every address ("name", `address` empty) and per address over every name ("address", `login_name` empty).
+ */
 export interface SignInFailuresTable {
   kind: string;
-  key: string;
+  login_name: string;
+  address: string;
   failures: number;
   last_failure_at: number;
 }

@@ -40,11 +40,12 @@ beforeEach(() => {
   push.sent.length = 0;
 });
 
+/** The numbers in odd forms too, each of which must be refused rather than read as a number. */
 interface Sent {
-  InspectionId: number | string;
+  InspectionId: number | string | boolean;
   Text: string;
   FileName: string;
-  Type: number | string;
+  Type: number | string | boolean | number[];
 }
 
 const send = (body: Partial<Sent>, login = 'inspector') =>
@@ -175,6 +176,10 @@ describe('CommentAPI/AddComment', () => {
     ['Type 0', { Type: 0 }, 'inspector', 400],
     ['Type 5', { Type: 5 }, 'inspector', 400],
     ['no Type', { Type: undefined }, 'inspector', 400],
+    ['Type true', { Type: true }, 'inspector', 400],
+    ['Type in a list', { Type: [1] }, 'inspector', 400],
+    ['Type "0x1"', { Type: '0x1' }, 'inspector', 400],
+    ['an id of true', { InspectionId: true }, 'inspector', 400],
     ['an id that is no id', { InspectionId: 'x' }, 'inspector', 400],
     ['an unknown inspection', { InspectionId: 999_999 }, 'inspector', 404],
     ['a user who is no party', {}, 'provider', 403],

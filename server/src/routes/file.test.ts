@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 
 import { UPLOAD_REFUSED } from '@jawla/wire';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { buildTestApp, type TestApp, testEngine } from '../../test/test-app';
+import { buildTestApp, credentialQuery, errorTextOf, type TestApp, testEngine } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { filesRepository } from '../db/files';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS, uploadFolders } from '../uploads';
@@ -159,6 +160,101 @@ describe('UploadFile', () => {
   ])('answers 400 to %s', async (_case, request) => {
     const answer = await test.app.inject(request);
     expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe('malformed forms', () => {
+  let strict: TestApp;
+  const lines: string[] = [];
+  const FORM_TYPE = 'multipart/form-data; boundary=x';
+  const FILE_PART_HEAD = Buffer.from(
+    '--x\r\nContent-Disposition: form-data; name="fileupload"; filename="IMG_0001.jpg"\r\nContent-Type: image/jpeg\r\n\r\n',
+  );
+  const picture = mediaBytes(MEDIA_HEADS.jpeg, 3000);
+
+  beforeAll(async () => {
+    strict = await buildTestApp(
+      { uploadLimits: LIMITS, logLevel: 'info' },
+      { logDestination: { write: (line) => void lines.push(line) } },
+    );
+  });
+
+  afterAll(() => strict.close());
+
+  const folders = () => uploadFolders(strict.settings);
+  const kept = async () => ({
+    files: readdirSync(folders().filesDir).sort(),
+    incoming: existsSync(folders().incomingDir) ? readdirSync(folders().incomingDir) : [],
+    rows: (await strict.app.db.selectFrom('files').select('file_name').execute()).length,
+  });
+  /** Log lines at error level or above. */
+  const errorLines = () => lines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
+  const form = (payload: string | Buffer, contentType: string | null = FORM_TYPE) => ({
+    method: 'POST' as const,
+    url: '/API/FileAPI/UploadFile',
+    headers: contentType === null ? {} : { 'content-type': contentType },
+    payload,
+  });
+
+  it.each([
+    ['no boundary', form('--x\r\n\r\n', 'multipart/form-data')],
+    ['an empty boundary', form('--x\r\n\r\n', 'multipart/form-data; boundary=')],
+    ['a content type that does not parse', form('--x\r\n\r\n', 'multipart/form-data; ;;')],
+    ['a body of another type', form(picture, 'application/octet-stream')],
+    ['a body without a content type', form(picture, null)],
+    ['an empty body', form('')],
+    ['only the closing boundary', form('--x--\r\n')],
+    ['a part without headers', form('--x\r\n\r\nabc\r\n--x--\r\n')],
+    ['a part without a name', form('--x\r\nnonsense\r\n\r\nabc\r\n--x--\r\n')],
+    ['a part cut in its headers', form('--x\r\nContent-Disposition: form-data; name="fileupload"')],
+    ['a file cut before its end', form(Buffer.concat([FILE_PART_HEAD, picture]))],
+    ['a form that ends before its first boundary', form('just some words')],
+  ])('answers 400 to %s, logs no error and keeps nothing', async (_case, request) => {
+    const before = await kept();
+    lines.length = 0;
+    const answer = await strict.app.inject(request);
+    expect(answer.statusCode).toBe(400);
+    expect(errorTextOf(answer)).toBeTruthy();
+    expect(errorLines()).toEqual([]);
+    expect(await kept()).toEqual(before);
+  });
+
+  it.each([
+    ['without credentials', 'LogPageID=15', 401],
+    ['with credentials', `LogPageID=15&${credentialQuery('inspector')}`, 415],
+  ])('a form without a boundary to a route that takes JSON, %s: %s, logging no error', async (_case, query, status) => {
+    lines.length = 0;
+    const answer = await strict.app.inject({
+      ...form('--x\r\n\r\n', 'multipart/form-data'),
+      url: `/API/CommentAPI/AddComment?${query}`,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('answers 400, logs no error and keeps nothing when the sender goes away in the middle of the file', async () => {
+    await strict.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = strict.app.server.address() as AddressInfo;
+    const before = await kept();
+    lines.length = 0;
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /API/FileAPI/UploadFile HTTP/1.1\r\nHost: jawla.test\r\nContent-Type: ${FORM_TYPE}\r\n` +
+        `Content-Length: ${FILE_PART_HEAD.length + picture.length * 10}\r\n\r\n`,
+    );
+    socket.write(Buffer.concat([FILE_PART_HEAD, picture]));
+    await vi.waitFor(() =>
+      expect(existsSync(folders().incomingDir) && readdirSync(folders().incomingDir)).toHaveLength(1),
+    );
+    socket.destroy();
+    await vi.waitFor(() => expect(lines.join('')).toContain('"statusCode":400'));
+    await vi.waitFor(async () => expect(await kept()).toEqual(before));
+    expect(errorLines()).toEqual([]);
+
+    // The server goes on taking whole forms.
+    const answer = await strict.app.inject(uploadRequest(picture));
+    expect(storedNameOf(answer.body)).toMatch(STORED_NAME);
   });
 });
 

@@ -7,9 +7,9 @@ import { UPLOAD_FILE_FIELD, UPLOAD_REFUSED } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { filesRepository } from '../db/files';
-import { badRequest } from '../errors';
+import { badRequest, handleError, HttpError } from '../errors';
 import { sendJsonText } from '../schemas';
-import { fileAddress, type GuardRefusal, storeUpload, uploadFolders, UploadGuard } from '../uploads';
+import { fileAddress, type GuardRefusal, storeUpload, UnreadableUpload, uploadFolders, UploadGuard } from '../uploads';
 
 /** Longest sent file name kept in the record; it never names anything on disk. */
 const ORIGINAL_NAME_LENGTH = 200;
@@ -22,6 +22,24 @@ class OverLimit extends Error {
   ) {
     super(refusal);
   }
+}
+
+const NO_FORM = 'a multipart form is expected';
+
+function clientStatusOf(error: unknown): number | undefined {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : undefined;
+}
+
+/**
+ * What the form parser raised: its limits keep their own 4xx; anything else it raises (no boundary, a part
+ * without headers, an end before the closing boundary, a sender gone) is a malformed form.
+ */
+function formFault(error: unknown): HttpError {
+  const status = clientStatusOf(error);
+  return status === undefined
+    ? badRequest('malformed multipart form')
+    : new HttpError(status, (error as Error).message);
 }
 
 const refuse = (reply: FastifyReply) => reply.code(200).type('application/json; charset=utf-8').send(UPLOAD_REFUSED);
@@ -49,9 +67,16 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, { n
     },
   });
 
+  // A body of another type, or with a content type that does not parse, is no form either: 400, not 415.
+  app.setErrorHandler((error, request, reply) =>
+    handleError(clientStatusOf(error) === 415 ? badRequest(NO_FORM) : error, request, reply),
+  );
+
   app.post('/FileAPI/UploadFile', { config: { public: true } }, async (request, reply) => {
-    if (!request.isMultipart()) throw badRequest('a multipart form is expected');
-    const part = await request.file();
+    if (!request.isMultipart()) throw badRequest(NO_FORM);
+    const part = await request.file().catch((error: unknown) => {
+      throw formFault(error);
+    });
     if (!part) throw badRequest(`the form has no "${UPLOAD_FILE_FIELD}" file`);
     if (part.fieldname !== UPLOAD_FILE_FIELD) {
       part.file.resume();
@@ -86,6 +111,7 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, { n
         remove: (fileName) => files.remove(fileName),
       });
     } catch (error) {
+      if (error instanceof UnreadableUpload) throw formFault(error.cause);
       if (!(error instanceof OverLimit)) throw error;
       request.log.warn({ refusal: error.refusal, size: error.size }, 'upload refused');
       return refuse(reply);

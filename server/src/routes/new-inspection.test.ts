@@ -240,6 +240,67 @@ describe('InspectionAPI/AddInspection', () => {
     expect((await inspectionsWithCode(code))[0]).toMatchObject({ facility_id: 2 });
   });
 
+  describe('numbers, as JSON numbers or their decimal texts', () => {
+    const sendRaw = async (change: Record<string, unknown>) =>
+      app.inject(clientPost('InspectionAPI/AddInspection', 'inspector', { ...(await body()), ...change }));
+
+    it.each<[string, Record<string, unknown>, [number, number]]>([
+      ['JSON numbers', { latitude: 24.7136, longitude: 46.6753 }, [24.7136, 46.6753]],
+      ['decimal texts', { latitude: '24.7136', longitude: '-46.6753' }, [24.7136, -46.6753]],
+      ['zero and an exponent', { latitude: 0, longitude: '1e-7' }, [0, 1e-7]],
+    ])('takes the position as %s', async (_case, change, [latitude, longitude]) => {
+      const answer = await sendRaw(change);
+      expect(answer.json()).toBe(true);
+      const stored = await app.db.selectFrom('inspections').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      expect([stored.latitude, stored.longitude]).toEqual([latitude, longitude]);
+    });
+
+    it('takes the fault kinds as decimal texts', async () => {
+      const answer = await sendRaw({ serviceTypeIds: [String(serviceTypeIds[1]), serviceTypeIds[3]] });
+      expect(answer.json()).toBe(true);
+      const stored = await app.db
+        .selectFrom('inspections')
+        .select('id')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      const kinds = await app.db
+        .selectFrom('inspection_service_types')
+        .select('service_type_id')
+        .where('inspection_id', '=', stored.id)
+        .execute();
+      expect(kinds.map((row) => row.service_type_id).sort((a, b) => a - b)).toEqual([
+        serviceTypeIds[1],
+        serviceTypeIds[3],
+      ]);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a latitude of null', { latitude: null }],
+      ['a latitude of true', { latitude: true }],
+      ['a latitude of false', { latitude: false }],
+      ['a latitude in a list', { latitude: [24.7] }],
+      ['a hexadecimal latitude', { latitude: '0x18' }],
+      ['a latitude with spaces', { latitude: ' 24.7' }],
+      ['a latitude with a plus sign', { latitude: '+24.7' }],
+      ['an empty latitude', { latitude: '' }],
+      ['a longitude of "Infinity"', { longitude: 'Infinity' }],
+      ['a fault kind of true', { serviceTypeIds: [true] }],
+      ['a fault kind in a list', { serviceTypeIds: [[1]] }],
+      ['a hexadecimal fault kind', { serviceTypeIds: ['0x1'] }],
+      ['one fault kind not in a list', { serviceTypeIds: 1 }],
+      ['a facility of true', { facilityId: true }],
+      ['a facility in a list', { facilityId: [1] }],
+      ['an author of true', { createdby: true }],
+      ['a code of null', { code: null }],
+    ])('refuses %s with 400, storing nothing', async (_case, change) => {
+      const before = await counts();
+      const answer = await sendRaw(change);
+      expect(answer.statusCode).toBe(400);
+      expect(errorTextOf(answer)).toMatch(/^body\//);
+      expect(await counts()).toEqual(before);
+    });
+  });
+
   describe('refusals, which store nothing', () => {
     const recordOf = async (head: Buffer, contentType: string, Type: number): Promise<AttachmentRecord> => ({
       ...(await uploaded(head, contentType)),
@@ -301,6 +362,73 @@ describe('InspectionAPI/AddInspection', () => {
       const answer = await send(sent);
       expect(answer.statusCode).toBe(400);
       expect(errorTextOf(answer)).toBeTruthy();
+      expect(await counts()).toEqual(before);
+    });
+
+    it.each<[string, () => Promise<string>]>([
+      ['a seeded inspection’s photo', () => Promise.resolve('seed-photo-1.jpg')],
+      [
+        'a file of another inspector’s inspection',
+        async () => {
+          const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
+          const other = await userId(app, 'noaccess');
+          const taken = await send(
+            {
+              ...(await body()),
+              code: await freshCode('noaccess'),
+              createdby: other,
+              attachments: JSON.stringify([{ URL: `http://localhost/files/${Filename}`, Filename, Type: 2 }]),
+            },
+            'noaccess',
+          );
+          expect(taken.json()).toBe(true);
+          return Filename;
+        },
+      ],
+      [
+        'a file of the same inspector’s earlier inspection',
+        async () => {
+          const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
+          const attachments = JSON.stringify([{ URL: `http://localhost/files/${Filename}`, Filename, Type: 2 }]);
+          expect((await send(await body({ attachments }))).json()).toBe(true);
+          return Filename;
+        },
+      ],
+      [
+        'a comment’s file',
+        async () => {
+          const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
+          const comment = await app.inject(
+            clientPost('CommentAPI/AddComment', 'inspector', {
+              InspectionId: 1,
+              Text: '',
+              FileName: Filename,
+              Type: 3,
+            }),
+          );
+          expect(comment.statusCode).toBe(200);
+          return Filename;
+        },
+      ],
+    ])('refuses %s with 409: it belongs to another record', async (_case, taken) => {
+      const Filename = await taken();
+      const fresh = await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2);
+      const claimed = { URL: `http://localhost/files/${Filename}`, Filename, Type: 2 };
+      const sent = await body({ attachments: JSON.stringify([fresh, claimed]) });
+      const before = await counts();
+      const answer = await send(sent);
+      expect(answer.statusCode).toBe(409);
+      expect(errorTextOf(answer)).toBe('attachments[1] belongs to another record');
+      expect(await counts()).toEqual(before);
+      // The fresh upload is still free to take.
+      expect((await send(await body({ attachments: JSON.stringify([fresh]) }))).json()).toBe(true);
+    });
+
+    it('answers true again to a resend of a stored inspection with its files', async () => {
+      const sent = await body({ attachments: JSON.stringify([await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2)]) });
+      expect((await send(sent)).json()).toBe(true);
+      const before = await counts();
+      expect((await send(sent)).json()).toBe(true);
       expect(await counts()).toEqual(before);
     });
 

@@ -10,6 +10,7 @@ let app: FastifyInstance;
 let logLines: string[];
 
 const FIRST_DELAY_MS = 150;
+const NAME_DELAY_MS = 200;
 
 beforeEach(async () => {
   logLines = [];
@@ -21,6 +22,7 @@ beforeEach(async () => {
         freeFailuresPerAddress: 5,
         firstDelayMs: FIRST_DELAY_MS,
         maxDelayMs: 10_000,
+        maxNameDelayMs: NAME_DELAY_MS,
         checksInFlightPerAddress: 2,
       },
     },
@@ -80,6 +82,38 @@ describe('wrong passwords', () => {
     for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) expect((await signIn(name, 'x')).body).toBe('false');
     expect((await signIn('manager', DEMO_PASSWORD)).statusCode).toBe(429);
     expect((await signIn('manager', DEMO_PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+  });
+
+  it('from one address keep that address waiting for the name, and the right password elsewhere a moment only', async () => {
+    const guessed = await buildTestApp({
+      signInThrottle: {
+        freeFailuresPerName: 3,
+        freeFailuresPerAddress: 20,
+        firstDelayMs: 5000,
+        maxDelayMs: 60_000,
+        maxNameDelayMs: 100,
+        checksInFlightPerAddress: 2,
+      },
+    });
+    const signInTo = (password: string, remoteAddress: string) =>
+      guessed.app.inject({
+        method: 'POST',
+        url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
+        payload: { username: 'manager', password },
+        remoteAddress,
+      });
+    try {
+      for (let i = 0; i < 3; i += 1) expect((await signInTo(`wrong-${i}`, '10.1.0.1')).body).toBe('false');
+      expect((await signInTo(DEMO_PASSWORD, '10.1.0.1')).headers['retry-after']).toBe('5');
+      const held = await signInTo(DEMO_PASSWORD, '10.1.0.2');
+      expect(held.statusCode).toBe(429);
+      expect(held.headers['retry-after']).toBe('1');
+      await wait(120);
+      expect((await signInTo(DEMO_PASSWORD, '10.1.0.2')).json()).toMatchObject({ LoginName: 'manager' });
+      expect((await signInTo(DEMO_PASSWORD, '10.1.0.1')).statusCode).toBe(429);
+    } finally {
+      await guessed.close();
+    }
   });
 
   it('leave a right pair sent many times at once, before it is verified, answering every time', async () => {

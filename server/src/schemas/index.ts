@@ -70,35 +70,101 @@ export function requireWellEncodedQuery(request: FastifyRequest, _reply: Fastify
   done(malformedQuery(request));
 }
 
-interface QuerySchema {
-  properties?: Record<string, { type?: unknown }>;
+interface FieldSchema {
+  type?: unknown;
+  items?: { type?: unknown };
+}
+
+interface ObjectSchema {
+  properties?: Record<string, FieldSchema>;
 }
 
 const DECIMAL_INTEGER = /^-?[0-9]+$/;
 /** A decimal number as a client's number-to-text writes it, "46.6753" or "1e-7". */
 const DECIMAL_NUMBER = /^-?[0-9]+(\.[0-9]+)?(e[-+]?[0-9]+)?$/i;
 
+type NumericType = 'integer' | 'number';
+
+const typesOf = (rule: { type?: unknown } | undefined): unknown[] =>
+  Array.isArray(rule?.type) ? (rule.type as unknown[]) : [rule?.type];
+
+const numericTypeOf = (types: unknown[]): NumericType | undefined =>
+  types.includes('integer') ? 'integer' : types.includes('number') ? 'number' : undefined;
+
+interface NumericParameter {
+  name: string;
+  form: RegExp;
+  type: NumericType;
+}
+
 /** The integer and number parameters of a query schema, each with the form its text must have. */
-function numericParameters(querystring: unknown): { name: string; form: RegExp; type: string }[] {
-  const properties = (querystring as QuerySchema | undefined)?.properties ?? {};
-  return Object.entries(properties).flatMap(([name, rule]) =>
-    rule.type === 'integer'
-      ? [{ name, form: DECIMAL_INTEGER, type: 'integer' }]
-      : rule.type === 'number'
-        ? [{ name, form: DECIMAL_NUMBER, type: 'number' }]
-        : [],
-  );
+function numericParameters(querystring: unknown): NumericParameter[] {
+  const properties = (querystring as ObjectSchema | undefined)?.properties ?? {};
+  return Object.entries(properties).flatMap(([name, rule]): NumericParameter[] => {
+    if (rule.type === 'integer') return [{ name, form: DECIMAL_INTEGER, type: 'integer' }];
+    if (rule.type === 'number') return [{ name, form: DECIMAL_NUMBER, type: 'number' }];
+    return [];
+  });
+}
+
+/** A field of a body schema that takes a number: alone, in a list, or beside a text (a loose id). */
+interface NumericField {
+  name: string;
+  type: NumericType;
+  /** Takes any text too, which the route reads itself; otherwise only decimal text. */
+  takesText: boolean;
+  list: boolean;
+}
+
+function numericFields(body: unknown): NumericField[] {
+  const properties = (body as ObjectSchema | undefined)?.properties ?? {};
+  return Object.entries(properties).flatMap(([name, rule]): NumericField[] => {
+    const types = typesOf(rule);
+    const list = types.length === 1 && types[0] === 'array';
+    const valueTypes = list ? typesOf(rule.items) : types;
+    const type = numericTypeOf(valueTypes);
+    return type ? [{ name, type, takesText: valueTypes.includes('string'), list }] : [];
+  });
+}
+
+/** Whether a body value stands for a number as sent: a JSON number, or its decimal text. */
+function isSentNumber(value: unknown, { type, takesText }: NumericField): boolean {
+  if (typeof value === 'number') return true;
+  if (typeof value !== 'string') return false;
+  return takesText || (type === 'integer' ? DECIMAL_INTEGER : DECIMAL_NUMBER).test(value);
+}
+
+const kindOf = ({ type, takesText }: NumericField) => (takesText ? `${type} or string` : type);
+
+/** The 400 for the first numeric body field held in another form; undefined when all are sound. */
+function unsoundBodyNumber(fields: NumericField[], body: unknown): HttpError | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const values = body as Record<string, unknown>;
+  for (const field of fields) {
+    const value = values[field.name];
+    if (value === undefined) continue;
+    if (!field.list) {
+      if (!isSentNumber(value, field)) return badRequest(`body/${field.name} must be ${kindOf(field)}`);
+      continue;
+    }
+    if (!Array.isArray(value)) return badRequest(`body/${field.name} must be array`);
+    const index = value.findIndex((item) => !isSentNumber(item, field));
+    if (index !== -1) return badRequest(`body/${field.name}/${index} must be ${kindOf(field)}`);
+  }
+  return undefined;
 }
 
 /**
- * The preValidation hook of a route whose query schema has integer or number parameters (none for a
- * route without): 400 for such a parameter not written in decimal digits. The validator would read
- * "0x10" as 16, "1e2" as 100 and " 7" as 7 when it coerces texts to numbers. A number parameter, such
- * as a longitude, is held to decimal notation the same way.
+ * The preValidation hook of a route whose query or body schema takes numbers (none for a route without):
+ * 400 for such a query parameter not written in decimal digits, and for such a body field that is neither a
+ * JSON number nor its decimal text. The validator, which coerces, would read the query's "0x10" as 16, "1e2"
+ * as 100 and " 7" as 7, and the body's null as 0, true as 1 and [24.7] as 24.7. A number parameter, such as
+ * a longitude, is held to decimal notation the same way.
  */
-export function decimalQueryCheck(querystring: unknown) {
-  const parameters = numericParameters(querystring);
-  if (parameters.length === 0) return undefined;
+export function decimalNumberCheck(schema: { querystring?: unknown; body?: unknown } | undefined) {
+  const parameters = numericParameters(schema?.querystring);
+  const fields = numericFields(schema?.body);
+  if (parameters.length === 0 && fields.length === 0) return undefined;
   return function requireDecimalNumbers(
     request: FastifyRequest,
     _reply: FastifyReply,
@@ -112,7 +178,7 @@ export function decimalQueryCheck(querystring: unknown) {
         return;
       }
     }
-    done();
+    done(unsoundBodyNumber(fields, request.body));
   };
 }
 

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { CommentsAnswer, InspectionDetailsAnswer, InspectionListAnswer } from '@jawla/wire';
@@ -279,5 +280,30 @@ describe('the seed README', () => {
     const answer = await app.inject(clientGet('InspectionAPI/GetUserInspections', 'provider'));
     const read = answer.json<InspectionListAnswer>().Inspections.map((entry) => entry.InspectionID);
     expect([...read].sort((a, b) => a - b)).toEqual(listed);
+  });
+});
+
+describe('the demo data with FILES_DIR', () => {
+  it('puts the seeded media in that folder, so every seeded attachment and comment file is served', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'jawla-seed-files-'));
+    const filesDir = join(dataDir, 'shared-files');
+    const shared = await buildTestApp({ dataDir, filesDir });
+    try {
+      for (const file of SEED_MEDIA) expect(existsSync(join(filesDir, file.name)), file.name).toBe(true);
+      expect(existsSync(join(dataDir, 'files'))).toBe(false);
+      const attached = await shared.app.db.selectFrom('attachments').select('file_name').execute();
+      const commented = await shared.app.db
+        .selectFrom('comments')
+        .select('file_name')
+        .where('file_name', '!=', '')
+        .execute();
+      const names = new Set([...attached, ...commented].map((row) => row.file_name));
+      expect(names.size).toBeGreaterThan(5);
+      for (const name of names) {
+        expect((await shared.app.inject({ url: `/files/${name}` })).statusCode, name).toBe(200);
+      }
+    } finally {
+      await shared.close();
+    }
   });
 });

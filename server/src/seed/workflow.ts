@@ -18,6 +18,7 @@ import { notificationsRepository } from '../db/notifications';
 import { statusLogRepository } from '../db/status-log';
 import { templatesRepository } from '../db/templates';
 import { usersRepository } from '../db/users';
+import { uploadFolders } from '../uploads';
 import { addCompanyWithAccount } from '../workflow/companies';
 import { newCommentMessage, newInspectionMessage, notificationMessage } from '../workflow/messages';
 import { ACTION_RULES, notificationRecipient, planAction, STATUS } from '../workflow/rules';
@@ -35,7 +36,7 @@ const DAY = 24 * HOUR;
 
 const describe = (lines: readonly string[]) => lines.map((line, index) => `${index + 1}- ${line}`).join('<br/>');
 
-/** Copies the seeded media into the uploads folder; files already there are kept. */
+/** Copies the seeded media into the folder uploads are served from; files already there are kept. */
 function copySeedMedia(filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   for (const file of SEED_MEDIA) {
@@ -91,7 +92,7 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
   }
 
   // Media.
-  copySeedMedia(join(ctx.settings.dataDir, 'files'));
+  copySeedMedia(uploadFolders(ctx.settings).filesDir);
   for (const file of SEED_MEDIA) {
     await trx
       .insertInto('files')

@@ -9,7 +9,7 @@ export { isServedFileName } from './formats';
 import type { UploadFolders } from './store';
 
 export { type GuardRefusal, UploadGuard } from './guard';
-export { storeUpload } from './store';
+export { storeUpload, UnreadableUpload } from './store';
 export { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS } from './sweep';
 
 /** Address path under which stored files are served. */

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { MEDIA_HEADS, mediaBytes } from '../../test/upload-form';
-import { type StoredFile, type StoredFileLedger, storeUpload, type UploadFolders } from './store';
+import { type StoredFile, type StoredFileLedger, storeUpload, UnreadableUpload, type UploadFolders } from './store';
 
 const LIMITS = { image: 4096, audio: 4096, video: 4096 };
 
@@ -68,5 +68,30 @@ describe('storing an upload with its row', () => {
     const text = { stream: Readable.from([mediaBytes(MEDIA_HEADS.text)]), contentType: 'image/jpeg' };
     expect(await storeUpload(text, folders, LIMITS, ledger)).toEqual({ refused: 'unknown format' });
     expect(told).toEqual([]);
+  });
+
+  it('takes a sent stream that breaks off for the sender’s fault, and keeps no copy', async () => {
+    mkdirSync(folders.filesDir);
+    const { told, ledger } = recordingLedger();
+    // The first bytes arrive, then the form ends before the file does.
+    let reads = 0;
+    const cut = new Readable({
+      read() {
+        if (reads++ === 0) this.push(mediaBytes(MEDIA_HEADS.jpeg, 1000));
+        else this.destroy(new Error('Unexpected end of multipart data'));
+      },
+    });
+    const failure = storeUpload({ stream: cut, contentType: 'image/jpeg' }, folders, LIMITS, ledger);
+    await expect(failure).rejects.toBeInstanceOf(UnreadableUpload);
+    await expect(failure).rejects.toMatchObject({ cause: { message: 'Unexpected end of multipart data' } });
+    expect(told).toEqual([]);
+    expect(readdirSync(folders.incomingDir)).toEqual([]);
+  });
+
+  it('keeps a copy that cannot be written for the server’s own failure', async () => {
+    // A folder in which no file can be made, even by root.
+    const failure = storeUpload(jpeg(), { ...folders, incomingDir: '/proc/self' }, LIMITS, recordingLedger().ledger);
+    await expect(failure).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(failure).rejects.not.toBeInstanceOf(UnreadableUpload);
   });
 });

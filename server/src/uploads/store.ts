@@ -46,6 +46,26 @@ export interface UploadFolders {
   filesDir: string;
 }
 
+/** The sent file could not be read to its end: the form was cut short or broke off. The sender's fault. */
+export class UnreadableUpload extends Error {
+  constructor(cause: unknown) {
+    super('the uploaded file could not be read to its end', { cause });
+    this.name = 'UnreadableUpload';
+  }
+}
+
+/**
+ * The file's bytes as they arrive. A failure of the sent stream itself becomes `UnreadableUpload`; when the
+ * copy on disk fails instead, the stream is only let go, so that failure stays the server's own.
+ */
+async function* sentBytes(stream: NodeJS.ReadableStream): AsyncGenerator<Buffer | string> {
+  try {
+    for await (const chunk of stream) yield chunk;
+  } catch (error) {
+    throw new UnreadableUpload(error);
+  }
+}
+
 /** A new stored name: random, with the extension of the file's true format. */
 const generatedName = (format: FileFormat) => `${randomUUID()}.${format.extension}`;
 
@@ -131,7 +151,7 @@ export async function storeUpload(
   const incoming = join(folders.incomingDir, `${randomUUID()}.part`);
   const sniffer = new Sniffer(declaredKind(file.contentType), limits);
   try {
-    await pipeline(file.stream, sniffer, createWriteStream(incoming));
+    await pipeline(sentBytes(file.stream), sniffer, createWriteStream(incoming));
     // The parser stops at the largest limit of all kinds and marks the file as cut short.
     const refusal = file.stream.truncated ? 'too large' : sniffer.refusal;
     if (refusal !== null || sniffer.format === null) {

@@ -140,7 +140,10 @@ async function pictureSizes(deps: RecordDeps, attachments: readonly NewAttachmen
   return sizes;
 }
 
-/** Stores the inspection, or answers why not: 400 for what it names that does not exist, 409 without a manager. */
+/**
+ * Stores the inspection, or answers why not: 400 for what it names that does not exist, 409 for a file that
+ * another inspection or a comment already holds, and without a manager.
+ */
 export async function recordInspection(deps: RecordDeps, input: NewInspectionInput): Promise<RecordResult> {
   const now = (deps.now ?? (() => new Date()))().toISOString();
   const sizes = await pictureSizes(deps, input.attachments);
@@ -169,6 +172,9 @@ export async function recordInspection(deps: RecordDeps, input: NewInspectionInp
       if (!file) throw badRequest(`attachments[${index}] names no uploaded file`);
       if (declaredKind(file.mime) !== KIND_OF_TYPE[attachment.type]) {
         throw badRequest(`attachments[${index}] is not of its Type`);
+      }
+      if (await files.isClaimed(attachment.fileName)) {
+        throw new HttpError(409, `attachments[${index}] belongs to another record`);
       }
     }
     const managerId = await usersRepository(trx).firstOfType(userTypes.Manager);

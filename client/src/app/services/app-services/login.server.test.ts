@@ -64,6 +64,7 @@ describe('sign-in against the reference server', () => {
         freeFailuresPerAddress: 10,
         firstDelayMs: 60_000,
         maxDelayMs: 60_000,
+        maxNameDelayMs: 60_000,
         checksInFlightPerAddress: 4,
       },
     });
