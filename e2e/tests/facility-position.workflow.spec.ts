@@ -95,7 +95,7 @@ test('a new facility with an inspection recorded there is found by nearness and 
   for (const text of [code, code.toLowerCase(), 'جولة التجريبية', 'التجريبية']) {
     await searchByName(page, text);
     await expect(facilityEntry(page, NAME)).toBeVisible();
-    await expect(facilityEntry(page, NAME).locator('p')).toHaveText(whole(`الرقم:${code}`));
+    await expect(facilityEntry(page, NAME).locator('p:not(.facility-distance)')).toHaveText(whole(`الرقم:${code}`));
   }
 
   // The manager reads the photo's description.
