@@ -1,5 +1,9 @@
 // Build settings, read from Vite's environment (VITE_*) with the shipped defaults.
 
+import { DESCRIPTION_MAX } from '@jawla/wire';
+
+import { settingNumber } from './app/services/lib-services/setting-number';
+
 export type DeviceFamily = 'capacitor' | 'browser' | 'simulated';
 
 export interface BuildSettings {
@@ -23,6 +27,8 @@ export interface BuildSettings {
   devPushURL: string;
   /** Address of the reference server's sample media, for the simulated phone's camera and recorder. */
   devFixturesURL: string;
+  /** Longest description of a new inspection the server takes, in characters of the text as sent. */
+  descriptionMaxLength: number;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -45,5 +51,7 @@ export function readSettings(env: Env = import.meta.env): BuildSettings {
     device: device === 'capacitor' || device === 'browser' || device === 'simulated' ? device : 'auto',
     devPushURL: env.VITE_DEV_PUSH_URL || `${origin()}/dev/push/`,
     devFixturesURL: env.VITE_DEV_FIXTURES_URL || `${origin()}/dev/fixtures/`,
+    descriptionMaxLength:
+      settingNumber(env.VITE_DESCRIPTION_MAX_LENGTH, { integer: true, positive: true }) ?? DESCRIPTION_MAX,
   };
 }

@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE?: string;
   readonly VITE_DEV_PUSH_URL?: string;
   readonly VITE_DEV_FIXTURES_URL?: string;
+  readonly VITE_DESCRIPTION_MAX_LENGTH?: string;
 }
 
 interface ImportMeta {

@@ -8,7 +8,7 @@ import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
-import { Outbox } from './app-services/outbox';
+import { Outbox, sentNotice } from './app-services/outbox';
 import { PendingMediaComments } from './app-services/pending-comments';
 import { Permission } from './app-services/permission';
 import { ScreenMemory } from './app-services/screen-memory';
@@ -119,6 +119,7 @@ export function addScreenServices(s: Services): void {
         media: s.devices.localMedia,
         network: s.devices.network,
         timers: s.devices.timers,
+        sent: (entry) => s.notices.say(sentNotice(entry.inspection.code)),
       }),
   );
   Object.defineProperty(s, 'pendingComments', {

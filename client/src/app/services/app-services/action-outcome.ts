@@ -18,7 +18,7 @@ export function isRefusedAction(failure: FailureValue): boolean {
 }
 
 /** A reason the server wrote for the user: a bare text or the `error` text, in the users' language. */
-function serverReason(body: unknown): string | undefined {
+export function serverReason(body: unknown): string | undefined {
   const text =
     typeof body === 'string'
       ? body

@@ -34,6 +34,13 @@ export interface OutboxDeps {
   media: LocalMedia;
   network: Pick<NetworkStatus, 'isOnline' | 'onChange'>;
   timers: Timers;
+  /** A waiting inspection was accepted by the server and has left the outbox. */
+  sent?(entry: DraftEntry): void;
+}
+
+/** Said when a waiting inspection has gone. */
+export function sentNotice(code: DraftEntry['inspection']['code']): string {
+  return `تم إرسال الجولة ${code}`;
 }
 
 /**
@@ -248,6 +255,7 @@ export class Outbox {
     }
     if (!isInspectionAccepted(answer)) return 'refused';
     await deps.store.remove(user, entry.id);
+    deps.sent?.(entry);
     return 'sent';
   }
 

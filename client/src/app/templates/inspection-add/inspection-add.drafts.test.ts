@@ -21,8 +21,11 @@ import { Outbox } from '../../services/app-services/outbox';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import {
   CONTINUE_LABEL,
+  DISCARD_LABEL,
+  DISCARD_QUESTION,
   DRAFT_QUESTION,
   InspectionAddController,
+  KEEP_DRAFT_LABEL,
   MISSING_FILES_MESSAGE,
   NEW_ROUND_LABEL,
   OFFLINE_MESSAGE,
@@ -173,17 +176,62 @@ describe('new inspection: the draft', () => {
     expect((await device.saved())[0]?.missing).toBe(1);
   });
 
-  it('"جولة جديدة" drops the draft and its copies and starts afresh', async () => {
+  it('"جولة جديدة" asks before it drops a draft with text or media; "حذف" drops it and its copies', async () => {
     const device = phone();
     (await recording(device)).ctrl.leave();
     const again = await device.open();
     again.native.last.answer(1);
+    await flush();
+    expect(again.native.last).toMatchObject({
+      kind: 'confirm',
+      message: DISCARD_QUESTION,
+      buttonLabels: [KEEP_DRAFT_LABEL, DISCARD_LABEL],
+    });
+    expect(again.gps.requests).toBe(0);
+    again.native.last.answer(2);
     await flush();
     await flush();
     expect(again.ctrl.inspection.description).toBe('');
     expect(await device.saved()).toEqual([]);
     expect(device.localMedia.copies.size).toBe(0);
     expect(again.gps.requests).toBe(1);
+  });
+
+  it('"جولة جديدة" then the keeping answer leaves the old draft in the outbox beside the new round', async () => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    const [old] = await device.saved();
+    const again = await device.open();
+    again.native.last.answer(1);
+    await flush();
+    again.native.last.answer(1);
+    await flush();
+    await flush();
+    expect(again.ctrl.inspection.description).toBe('');
+    expect(again.gps.requests).toBe(1);
+    again.ctrl.setDescription('تسرب آخر');
+    await written(device);
+    const kept = await device.saved();
+    expect(kept).toHaveLength(2);
+    expect(kept.find((entry) => entry.id === old?.id)).toEqual(old);
+    expect(device.localMedia.copies.size).toBeGreaterThan(0);
+  });
+
+  it('"جولة جديدة" drops a draft holding neither text nor media without asking', async () => {
+    const device = phone();
+    const first = await device.open();
+    first.ctrl.setServiceTypeIds([1]);
+    first.ctrl.choosePriority(priorities[2]);
+    await written(device);
+    first.ctrl.leave();
+    await flush();
+    expect(await device.saved()).toHaveLength(1);
+    const again = await device.open();
+    again.native.last.answer(1);
+    await flush();
+    await flush();
+    expect(again.native.shown).toHaveLength(1);
+    expect(await device.saved()).toEqual([]);
   });
 
   it('is not offered for another facility, nor kept while nothing is recorded', async () => {
@@ -249,7 +297,7 @@ describe('new inspection: the draft', () => {
 });
 
 describe('new inspection: the outbox', () => {
-  it('off line, the send waits in the outbox with the uploads still to do, and the list opens', async () => {
+  it('off line, the send waits in the outbox with the uploads still to do, and the outbox opens', async () => {
     const device = phone();
     const screen = await recording(device);
     device.network.online = false;
@@ -261,7 +309,7 @@ describe('new inspection: the outbox', () => {
     expect(screen.navigator.moves).toEqual([]);
     screen.overlay.messages.at(-1)?.done();
     await flush();
-    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
+    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.outbox');
     const [entry] = await device.saved();
     expect(entry).toMatchObject({ state: 'waiting', serviceTypeIds: [1] });
     expect(entry?.uploads).toHaveLength(1);
@@ -292,6 +340,6 @@ describe('new inspection: the outbox', () => {
     expect((await device.saved())[0]?.state).toBe('waiting');
     device.timers.advance(4000);
     await flush();
-    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
+    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.outbox');
   });
 });
