@@ -1,9 +1,12 @@
-// The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy.
+// The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
+// a gallery picture gone from the phone.
 
 import { expectAccessible } from './support/accessibility';
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import {
+  closeViewer,
   facilityEntry,
+  openNewInspection,
   openSearch,
   positionAlert,
   pressAlertButton,
@@ -52,4 +55,21 @@ test('"الجولات السابقة" opens the list of this facility', async ({
   await expectScreen(page, 'إضافة طلب');
   await page.getByRole('button', { name: 'الجولات السابقة' }).click();
   await expectScreen(page, 'جميع الرسائل');
+});
+
+test('a gallery picture gone from the phone is named, and the others are attached', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  await page.evaluate(() => {
+    const phone = window as unknown as { __jawlaSimulatedMedia?: { gallery: string[] } };
+    if (!phone.__jawlaSimulatedMedia) throw new Error('not the simulated phone');
+    phone.__jawlaSimulatedMedia.gallery = ['photo-1.jpg', 'gone.jpg'];
+  });
+  await page.locator('.add-gallery').click();
+  await expect(page.locator('.brief-notice')).toHaveText(whole('تعذر العثور على الملف المختار على الجهاز، لم يُرفق'));
+  await expect(page.locator('.picture-row')).toHaveCount(1);
+  await closeViewer(page);
+  await expect(page.locator('.upload-row')).toHaveCount(0);
+  await expectAccessible(page);
 });
