@@ -1,5 +1,7 @@
 // Build settings, read from Vite's environment (VITE_*) with the shipped defaults.
 
+import { DESCRIPTION_MAX } from '@jawla/wire';
+
 import { settingNumber } from './app/services/lib-services/setting-number';
 
 export type DeviceFamily = 'capacitor' | 'browser' | 'simulated';
@@ -27,6 +29,8 @@ export interface BuildSettings {
   devFixturesURL: string;
   /** How many times the outbox sends again by itself what the server failed (5xx) before it waits for the user. */
   outboxServerRetries: number;
+  /** Longest description of a new inspection the server takes, in characters of the text as sent. */
+  descriptionMaxLength: number;
 }
 
 /** The outbox's tries after a 5xx unless the build sets another number. */
@@ -53,6 +57,8 @@ export function readSettings(env: Env = import.meta.env): BuildSettings {
     devPushURL: env.VITE_DEV_PUSH_URL || `${origin()}/dev/push/`,
     devFixturesURL: env.VITE_DEV_FIXTURES_URL || `${origin()}/dev/fixtures/`,
     outboxServerRetries: retries(env.VITE_OUTBOX_SERVER_RETRIES),
+    descriptionMaxLength:
+      settingNumber(env.VITE_DESCRIPTION_MAX_LENGTH, { integer: true, positive: true }) ?? DESCRIPTION_MAX,
   };
 }
 

@@ -16,15 +16,21 @@ export const stored = (name: string) => `"http://127.0.0.1/uploads/${name}"`;
 
 export class FakeCaptures {
   picturePaths: string[] = [];
+  /** Picked files the gallery leaves out as no picture. */
+  unreadablePictures = 0;
   cameraPath = 'file:///camera/1.jpg';
+  /** When set, the camera fails with it. */
+  cameraFailure: Error | undefined = undefined;
   videoPath: string | undefined = 'file:///capture/1.mp4';
   libraryVideoPath = 'file:///library/1.mp4';
   soundPath: string | undefined = 'file:///capture/1.m4a';
   readonly uploads: WaitingUpload[] = [];
+  /** Whether each upload, in order, was asked to leave the loading overlay alone. */
+  readonly quiet: boolean[] = [];
   readonly released: string[] = [];
 
   readonly camera = {
-    takeOneImage: () => Promise.resolve(this.cameraPath),
+    takeOneImage: () => (this.cameraFailure ? Promise.reject(this.cameraFailure) : Promise.resolve(this.cameraPath)),
     selectVideo: () => Promise.resolve(this.libraryVideoPath),
   };
 
@@ -33,11 +39,15 @@ export class FakeCaptures {
     takeVideo: () => Promise.resolve(this.videoPath),
   };
 
-  readonly imagePicker = { selectPictures: () => Promise.resolve([...this.picturePaths]) };
+  readonly imagePicker = {
+    selectPictures: () => Promise.resolve({ paths: [...this.picturePaths], unreadable: this.unreadablePictures }),
+  };
 
   readonly fileTransfer = {
-    resolvefile: (path: string, kind: FileKind) =>
-      new Promise<UploadAnswer>((resolve, reject) => this.uploads.push({ path, kind, resolve, reject })),
+    resolvefile: (path: string, kind: FileKind, options?: { quiet?: boolean }) => {
+      this.quiet.push(options?.quiet === true);
+      return new Promise<UploadAnswer>((resolve, reject) => this.uploads.push({ path, kind, resolve, reject }));
+    },
     release: (path: string) => void this.released.push(path),
   };
 

@@ -2,6 +2,7 @@
 
 import type { MediaManagerDeps } from '../src/app/services/app-services/media-manager';
 import type { UploadAnswer } from '../src/app/services/lib-services/file-transfer/file-transfer';
+import type { PickedPictures } from '../src/app/services/lib-services/image-picker/definitions';
 
 /** A pending result the test completes or fails by hand. */
 export class Deferred<T> {
@@ -45,8 +46,10 @@ export class FakeMedia {
   readonly selectVideo = new Calls<[], string>();
   readonly startRecord = new Calls<[], string | undefined>();
   readonly takeVideo = new Calls<[], string | undefined>();
-  readonly selectPictures = new Calls<[], string[] | undefined>();
+  readonly selectPictures = new Calls<[], PickedPictures | undefined>();
   readonly uploads = new Calls<[path: string, kind: string], UploadAnswer>();
+  /** Whether each upload, in order, was asked to leave the loading overlay alone. */
+  readonly quiet: boolean[] = [];
   readonly confirms = new Calls<[message: string, title: string, labels: string[]], void>();
   readonly released: string[] = [];
 
@@ -55,7 +58,10 @@ export class FakeMedia {
     capture: { startRecord: () => this.startRecord.take([]), takeVideo: () => this.takeVideo.take([]) },
     imagePicker: { selectPictures: () => this.selectPictures.take([]) },
     fileTransfer: {
-      resolvefile: (path, kind) => this.uploads.take([path, kind]),
+      resolvefile: (path, kind, options) => {
+        this.quiet.push(options?.quiet === true);
+        return this.uploads.take([path, kind]);
+      },
       release: (path) => void this.released.push(path),
     },
     dialogs: { confirm: (message, title, labels) => this.confirms.take([message, title, labels]) },
@@ -68,6 +74,9 @@ export class FakeMedia {
     return call.answer;
   }
 }
+
+/** What the picker gives: these pictures, and `unreadable` files left out as no picture. */
+export const picked = (paths: string[], unreadable = 0): PickedPictures => ({ paths, unreadable });
 
 /** An accepted upload answer: the stored file's address as a JSON text. */
 export const stored = (name: string): string => `"http://jawla.test/files/${name}"`;

@@ -1,5 +1,5 @@
 // The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
-// the draft question.
+// the draft question, and a gallery picture gone from the phone.
 
 import type { Locator, Page } from '@playwright/test';
 
@@ -8,6 +8,7 @@ import { backButton, expect, expectScreen, signIn, test, whole } from './support
 import {
   backKeyOnAlert,
   chooseFaultKinds,
+  closeViewer,
   facilityEntry,
   openNewInspection,
   openSearch,
@@ -141,4 +142,21 @@ test('the draft question closed without a button continues the draft on a workin
   await expect(description).toHaveValue('1-تسرب في السقف');
   await expect(page.locator('.fancy-select-label')).toHaveText(KIND);
   await expect(sendButton(page)).toBeEnabled();
+});
+
+test('a gallery picture gone from the phone is named, and the others are attached', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  await page.evaluate(() => {
+    const phone = window as unknown as { __jawlaSimulatedMedia?: { gallery: string[] } };
+    if (!phone.__jawlaSimulatedMedia) throw new Error('not the simulated phone');
+    phone.__jawlaSimulatedMedia.gallery = ['photo-1.jpg', 'gone.jpg'];
+  });
+  await page.locator('.add-gallery').click();
+  await expect(page.locator('.brief-notice')).toHaveText(whole('تعذر العثور على الملف المختار على الجهاز، لم يُرفق'));
+  await expect(page.locator('.picture-row')).toHaveCount(1);
+  await closeViewer(page);
+  await expect(page.locator('.upload-row')).toHaveCount(0);
+  await expectAccessible(page);
 });

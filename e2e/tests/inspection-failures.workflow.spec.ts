@@ -53,7 +53,7 @@ test('a send whose answer is lost waits in the outbox, which finds it stored and
   });
   await send.click();
   await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
-  await expectScreen(page, 'جميع الرسائل');
+  await expectScreen(page, 'صندوق الإرسال');
 
   // The outbox looks for its code among the inspector's inspections before sending again, and finds it.
   await expect
@@ -107,8 +107,8 @@ test('"إرسال للمدير" with an upload running asks first; "انتظار
     .filter({ hasText: whole('هامة جدا') })
     .click();
 
-  // Two gallery pictures: the first goes up at once, the second is held. The upload overlay keeps no count,
-  // so it goes when the first upload ends, while the second runs on.
+  // Two gallery pictures: the first goes up at once, the second is held. Uploads run behind their rows, with no
+  // overlay over the form.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let uploads = 0;

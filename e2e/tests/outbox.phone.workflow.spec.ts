@@ -23,10 +23,12 @@ import {
   chooseFaultKinds,
   closeViewer,
   expectOneAtManager,
+  facilityEntry,
   OFFLINE_MESSAGE,
   openNewInspection,
   openSearch,
   pressAlertButton,
+  searchByName,
   typeDescription,
 } from './support/inspection-add';
 
@@ -36,6 +38,8 @@ const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا المو
 const UPLOAD = '**/API/FileAPI/UploadFile**';
 const ADD = '**/API/InspectionAPI/AddInspection**';
 const UNSENT_QUESTION = 'لديك جولات لم ترسل بعد. هل تريد الخروج؟';
+const DISCARD_QUESTION = 'سيتم حذف الجولة المحفوظة ومرفقاتها';
+const KEEP_LABEL = 'الاحتفاظ بها في صندوق الإرسال';
 
 /** The code the screen shows. */
 async function shownCode(page: Page): Promise<string> {
@@ -107,7 +111,7 @@ async function openOutbox(page: Page): Promise<void> {
 
 /**
  * The third picture's upload meets no connection, then the whole page goes off line and the inspection is sent:
- * it waits in the outbox, the screen says so and goes back to the list.
+ * it waits in the outbox, the screen says so and opens the outbox.
  */
 async function sendOffLineAfterFailedUpload(page: Page, context: BrowserContext): Promise<void> {
   await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
@@ -117,7 +121,14 @@ async function sendOffLineAfterFailedUpload(page: Page, context: BrowserContext)
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
   await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
-  await expectScreen(page, 'جميع الرسائل');
+  await expectScreen(page, 'صندوق الإرسال');
+}
+
+/** From the search, opens the new-inspection screen of the facility, whose draft question comes first. */
+async function reopen(page: Page): Promise<void> {
+  await searchByName(page, FACILITY);
+  await facilityEntry(page, FACILITY).locator('.facility-open').click();
+  await expectScreen(page, 'إضافة طلب');
 }
 
 function outboxEntry(page: Page): Locator {
@@ -203,7 +214,7 @@ test('a send the server refuses shows the refusal and opens for correction', asy
 
   await context.setOffline(true);
   await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
-  await expectScreen(page, 'جميع الرسائل');
+  await expectScreen(page, 'صندوق الإرسال');
   await page.route(ADD, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'false' }));
   await context.setOffline(false);
   await expect.poll(async () => (await kept(page))[0]?.state).toBe('refused');
@@ -224,6 +235,35 @@ test('a send the server refuses shows the refusal and opens for correction', asy
   await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
   await expect(page.getByText('تم الإرسال بنجاح')).toBeVisible();
   await expectOneAtManager(api, code, 2);
+});
+
+test('"جولة جديدة" asks before it drops a draft with text; keeping it leaves it in the outbox', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  await typeDescription(page, ['مسودة قديمة']);
+  await page.locator('ion-modal.description-page .description-page-back').click();
+  await expect.poll(async () => (await kept(page)).length).toBe(1);
+
+  await backButton(page).click();
+  await reopen(page);
+  await answerDraftQuestion(page, 'جولة جديدة');
+  const question = page.locator('ion-alert').filter({ hasText: DISCARD_QUESTION });
+  await expect(question.locator('button.alert-button')).toHaveText([KEEP_LABEL, 'حذف']);
+  await expectAccessible(page);
+  await pressAlertButton(page, question, KEEP_LABEL);
+  const box = page.locator('.description-box textarea').filter({ visible: true });
+  await expect(box).toHaveValue('');
+  await openOutbox(page);
+  await expect(outboxEntry(page).locator('.outbox-state')).toHaveText(whole('مسودة'));
+  expect((await kept(page)).map((entry) => entry.inspection.description)).toEqual(['1-مسودة قديمة']);
+
+  await openSearch(page);
+  await reopen(page);
+  await answerDraftQuestion(page, 'جولة جديدة');
+  await pressAlertButton(page, question, 'حذف');
+  await expect(box).toHaveValue('');
+  await expect.poll(() => kept(page)).toEqual([]);
 });
 
 test('"حذف" in the outbox asks first, then drops the draft', async ({ page }) => {

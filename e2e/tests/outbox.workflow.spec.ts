@@ -1,6 +1,7 @@
 // An inspection sent from the desktop browser without a connection: the screens that follow were never
-// opened before, yet the list comes after the message, and the send goes by itself once back on line.
+// opened before, yet the outbox comes after the message, and the send goes by itself once back on line.
 
+import { expectAccessible } from './support/accessibility';
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   chooseFaultKinds,
@@ -20,7 +21,7 @@ test.use({
   permissions: ['geolocation'],
 });
 
-test('a send off line in the browser returns to the list and reaches the manager once back on line', async ({
+test('a send off line in the browser lands on the outbox and reaches the manager once back on line', async ({
   page,
   context,
   api,
@@ -49,8 +50,15 @@ test('a send off line in the browser returns to the list and reaches the manager
   await context.setOffline(true);
   await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
   await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
-  await expectScreen(page, 'جميع الرسائل');
+  // The outbox reads off line, and shows the inspection waiting.
+  await expectScreen(page, 'صندوق الإرسال');
+  const entry = page.locator('.outbox-entry').filter({ visible: true });
+  await expect(entry.locator('.outbox-state')).toHaveText(whole('بانتظار الاتصال'));
+  await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toHaveCount(0);
 
   await context.setOffline(false);
+  await expect(page.locator('.brief-notice')).toHaveText(whole(`تم إرسال الجولة ${code}`));
+  await expect(entry).toHaveCount(0);
+  await expectAccessible(page);
   await expectOneAtManager(api, code, 1);
 });

@@ -32,7 +32,7 @@ import { Dialogs } from './services/lib-services/dialogs/dialogs';
 import { createIonicAlertDialogs } from './services/lib-services/dialogs/ionic-alert';
 import { LoadingOverlay } from './services/lib-services/loading-overlay';
 import { HARDWARE_BACK_PRIORITY } from './start-up';
-import { InspectionAddController } from './templates/inspection-add/inspection-add.controller';
+import { DRAFT_QUESTION, InspectionAddController } from './templates/inspection-add/inspection-add.controller';
 import { InspectionDetailsController } from './templates/inspection-details/inspection-details.controller';
 import { OutboxController } from './templates/outbox/outbox.controller';
 import { SearchController } from './templates/search/search.controller';
@@ -106,6 +106,18 @@ function draftEntry(overrides: Partial<DraftEntry> = {}): DraftEntry {
     uploads: [],
     uploadsSent: 0,
     ...overrides,
+  };
+}
+
+/** The new-inspection screen of FACILITY opened with `entry` kept: the kept drafts and what the screen holds. */
+async function keptDraft(dialogs: Dialogs, entry: DraftEntry): Promise<Effect> {
+  const drafts = new DraftStore(new FakeStorage());
+  await drafts.put(INSPECTOR_ID, entry);
+  const { ctrl } = newInspection(dialogs, new FakeGps().then(RIYADH), drafts);
+  return async () => {
+    const kept = (await drafts.list(INSPECTOR_ID)).length;
+    const description = ctrl.inspection.description || 'empty';
+    return `description ${description}, ${kept} draft kept, code ${ctrl.inspection.code || 'none'}`;
   };
 }
 
@@ -215,21 +227,30 @@ const CASES: DialogCase[] = [
   {
     dialog: 'the draft question',
     buttons: ['جولة جديدة', 'متابعة'],
-    async open(dialogs) {
-      const drafts = new DraftStore(new FakeStorage());
-      await drafts.put(INSPECTOR_ID, draftEntry());
-      const { ctrl } = newInspection(dialogs, new FakeGps().then(RIYADH), drafts);
-      return async () => {
-        const kept = (await drafts.list(INSPECTOR_ID)).length;
-        const description = ctrl.inspection.description || 'empty';
-        return `description ${description}, ${kept} draft kept, code ${ctrl.inspection.code || 'none'}`;
-      };
-    },
+    // A draft with only its fault kinds and priority: a new round drops it without a second question.
+    open: (dialogs) => keptDraft(dialogs, draftEntry({ inspection: { ...draftEntry().inspection, description: '' } })),
     pressed: [
       ['failed', 'description empty, 0 draft kept, code INS-2'],
-      ['completed', 'description تسرب في السقف, 1 draft kept, code INS-1'],
+      ['completed', 'description empty, 1 draft kept, code INS-1'],
     ],
-    dismissed: ['completed', 'description تسرب في السقف, 1 draft kept, code INS-1'],
+    dismissed: ['completed', 'description empty, 1 draft kept, code INS-1'],
+  },
+  {
+    dialog: 'the question before a new round drops a draft with text',
+    buttons: ['الاحتفاظ بها في صندوق الإرسال', 'حذف'],
+    open(dialogs) {
+      // The draft question before it answered "جولة جديدة".
+      const newRound = Object.assign(Object.create(dialogs) as Dialogs, {
+        confirm: (...args: Parameters<Dialogs['confirm']>) =>
+          args[0] === DRAFT_QUESTION ? Promise.reject(new Error('new round')) : dialogs.confirm(...args),
+      });
+      return keptDraft(newRound, draftEntry());
+    },
+    pressed: [
+      ['failed', 'description empty, 1 draft kept, code INS-2'],
+      ['completed', 'description empty, 0 draft kept, code INS-2'],
+    ],
+    dismissed: ['failed', 'description empty, 1 draft kept, code INS-2'],
   },
   {
     dialog: 'the question before a send with uploads running',

@@ -38,6 +38,7 @@ import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
 import type { MapApi } from './lib-services/map-api';
 import type { MediaStreamService } from './lib-services/media-stream/media-stream';
+import { Notices } from './lib-services/notices';
 import { NotificationManager } from './lib-services/notification-manager';
 import type { VibrationService } from './lib-services/vibration/vibration';
 
@@ -53,6 +54,8 @@ export interface Services {
   crypto: () => Promise<Crypto>;
   credentials: RememberedCredentials;
   loadingOverlay: LoadingOverlay;
+  /** Brief notices at the foot of the screen, which take no touch. */
+  notices: Notices;
   dialogs: Dialogs;
   permissionPrompts: PermissionPrompts;
   httpHandler: HttpHandler;
@@ -140,6 +143,7 @@ export function createServices(roots: ServiceRoots): Services {
     ));
   lazy(s, 'credentials', () => new RememberedCredentials(s.devices.secretStorage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
+  lazy(s, 'notices', () => new Notices(s.devices.timers));
   lazy(
     s,
     'httpHandler',

@@ -8,7 +8,7 @@ import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
-import { Outbox } from './app-services/outbox';
+import { Outbox, sentNotice } from './app-services/outbox';
 import { PendingMediaComments } from './app-services/pending-comments';
 import { Permission } from './app-services/permission';
 import { ScreenMemory } from './app-services/screen-memory';
@@ -122,6 +122,7 @@ export function addScreenServices(s: Services): void {
         network: s.devices.network,
         timers: s.devices.timers,
         serverRetries: s.settings.outboxServerRetries,
+        sent: (entry) => s.notices.say(sentNotice(entry.inspection.code)),
       }),
   );
   Object.defineProperty(s, 'pendingComments', {

@@ -1,8 +1,38 @@
 import type { AttachmentRecord, ServiceTypesAnswer } from '@jawla/wire';
 
-import type { HttpHandler, RequestOptions } from '../lib-services/http-handler';
+import type { FailureValue, HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
+import { serverReason } from '../lib-services/refusal';
 import type { InspectionRecord } from './drafts';
+
+/** The description as it is sent: every line feed written as "<br/>". */
+export function sentDescription(text: string): string {
+  return text.replaceAll('\n', '<br/>');
+}
+
+/**
+ * The length of the description as sent, in characters as the server counts them: code points, so that a
+ * character outside the basic plane (an emoji) counts once and a line feed counts as its "<br/>".
+ */
+export function sentLength(text: string): number {
+  return [...sentDescription(text)].length;
+}
+
+/** Said of a send the server answered and refused, with its reason when it wrote one for the user. */
+export const SEND_REFUSED_MESSAGE = 'رفض الخادم إرسال الجولة';
+
+/** The server answered the send and said no (4xx): sending it again as it is cannot help. */
+function isRefusedSend(failure: unknown): boolean {
+  const status = (failure as Partial<FailureValue> | null)?.status;
+  return typeof status === 'number' && status >= 400 && status <= 499;
+}
+
+/** What a refused send shows in place of the connection message; none for any other failure. */
+export function sendRefusalMessage(failure: FailureValue): string | undefined {
+  if (!isRefusedSend(failure)) return undefined;
+  const reason = serverReason(failure.body);
+  return reason === undefined ? SEND_REFUSED_MESSAGE : `${SEND_REFUSED_MESSAGE}: ${reason}`;
+}
 
 /** True for an answer of "InspectionAPI/AddInspection" that accepts the inspection: true, 1 or the text 1. */
 export function isInspectionAccepted(answer: unknown): boolean {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 
-import { FakeMedia, stored } from '../../../../test/fake-media';
+import { FakeMedia, picked, stored } from '../../../../test/fake-media';
 import { flush } from '../../../../test/flush';
 import { settle, watch } from '../../../../test/outcome';
-import { emptyTrackers, MediaManager, type MediaSession } from './media-manager';
+import { UnreadablePicture } from '../lib-services/pictures';
+import { emptyTrackers, type LostReason, MediaManager, type MediaSession } from './media-manager';
 
 function setUp() {
   const media = new FakeMedia();
@@ -28,7 +29,7 @@ describe('mediaManager: pictures from the gallery', () => {
       if (trackersAtFirstUpload < 0) trackersAtFirstUpload = session.loading.images.length;
       return upload(path, kind);
     };
-    media.selectPictures.last.answer.resolve(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']);
+    media.selectPictures.last.answer.resolve(picked(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']));
     await flush();
     expect(trackersAtFirstUpload).toBe(3);
     expect(media.uploads.calls.map((call) => call.args)).toEqual([
@@ -51,7 +52,7 @@ describe('mediaManager: pictures from the gallery', () => {
   it('completes with every answer when one transfer fails, and keeps that picture as a failed row', async () => {
     const { media, session } = setUp();
     const result = watch(session.saveImagesFromGallery());
-    media.selectPictures.last.answer.resolve(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']);
+    media.selectPictures.last.answer.resolve(picked(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']));
     await flush();
     media.upload('/p/1.jpg').resolve(stored('a.jpg'));
     media.upload('/p/2.jpg').resolve(undefined);
@@ -68,7 +69,7 @@ describe('mediaManager: pictures from the gallery', () => {
   it('completes with the answers of the others when a picture cannot be found, and drops its row', async () => {
     const { media, session } = setUp();
     const result = watch(session.saveImagesFromGallery());
-    media.selectPictures.last.answer.resolve(['/p/1.jpg', '/p/gone.jpg', '/p/3.jpg']);
+    media.selectPictures.last.answer.resolve(picked(['/p/1.jpg', '/p/gone.jpg', '/p/3.jpg']));
     await flush();
     media.upload('/p/gone.jpg').reject({ code: 1 });
     media.upload('/p/1.jpg').resolve(stored('a.jpg'));
@@ -82,11 +83,11 @@ describe('mediaManager: pictures from the gallery', () => {
 
   it.each([
     ['nothing (picker failed)', undefined],
-    ['an empty list', []],
-  ])('adds and uploads nothing and never settles when the picker gives %s', async (_name, picked) => {
+    ['no picture', picked([])],
+  ])('adds and uploads nothing and never settles when the picker gives %s', async (_name, pictures) => {
     const { media, session } = setUp();
     const result = session.saveImagesFromGallery();
-    media.selectPictures.last.answer.resolve(picked);
+    media.selectPictures.last.answer.resolve(pictures);
     expect((await settle(result)).state).toBe('pending');
     expect(states(session)).toEqual({ images: [], videos: [], sounds: [] });
     expect(media.uploads.calls).toEqual([]);
@@ -255,6 +256,90 @@ describe('mediaManager: failed rows', () => {
     session.remove({ id: failed?.id ?? -1 });
     expect(session.loading.sounds.map((entry) => entry.path)).toEqual(['/rec/two.m4a']);
     expect(media.released).toEqual(['/rec/one.m4a']);
+  });
+});
+
+describe('mediaManager: chosen files left out', () => {
+  function listening() {
+    const media = new FakeMedia();
+    const lost: [LostReason, number][] = [];
+    const session = new MediaManager(media.deps).session(emptyTrackers(), {
+      lost: (reason, count) => void lost.push([reason, count]),
+    });
+    return { media, session, lost };
+  }
+
+  it('tells of a gallery batch’s files that are no pictures at the pick, and of those gone once the batch ends', async () => {
+    const { media, session, lost } = listening();
+    const result = watch(session.saveImagesFromGallery());
+    media.selectPictures.last.answer.resolve(picked(['/p/1.jpg', '/p/gone.jpg', '/p/lost.jpg'], 2));
+    await flush();
+    expect(lost).toEqual([['unreadable', 2]]);
+    media.upload('/p/gone.jpg').reject(new Error('not found'));
+    media.upload('/p/lost.jpg').reject(new Error('not found'));
+    await flush();
+    expect(lost).toEqual([['unreadable', 2]]);
+    media.upload('/p/1.jpg').resolve(stored('a.jpg'));
+    await flush();
+    expect(lost).toEqual([
+      ['unreadable', 2],
+      ['gone', 2],
+    ]);
+    expect(result.current).toEqual({ state: 'completed', value: [stored('a.jpg')] });
+  });
+
+  it('tells of a pick whose every file is no picture, though nothing is uploaded', async () => {
+    const { media, session, lost } = listening();
+    const result = session.saveImagesFromGallery();
+    media.selectPictures.last.answer.resolve(picked([], 1));
+    expect((await settle(result)).state).toBe('pending');
+    expect(lost).toEqual([['unreadable', 1]]);
+  });
+
+  it.each([
+    ['a camera file that is no picture', new UnreadablePicture(), [['unreadable', 1]]],
+    ['a camera that fails otherwise', new Error('camera busy'), []],
+  ])('tells of %s', async (_name, error, expected) => {
+    const { media, session, lost } = listening();
+    const result = session.saveImageFromCamera();
+    media.takeOneImage.last.answer.reject(error);
+    expect((await settle(result)).state).toBe('pending');
+    expect(lost).toEqual(expected);
+  });
+
+  it('tells of a recording, or a retried picture, whose file is gone', async () => {
+    const { media, session, lost } = listening();
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/gone.m4a');
+    await flush();
+    media.upload('/rec/gone.m4a').reject(new Error('not found'));
+    void session.saveImageFromCamera();
+    media.takeOneImage.last.answer.resolve('/cache/p.jpg');
+    await flush();
+    media.upload('/cache/p.jpg').resolve(undefined);
+    await flush();
+    void session.retry({ id: session.loading.images[0]?.id ?? -1 });
+    media.upload('/cache/p.jpg').reject(new Error('not found'));
+    await flush();
+    expect(lost).toEqual([
+      ['gone', 1],
+      ['gone', 1],
+    ]);
+  });
+});
+
+describe('mediaManager: the loading overlay', () => {
+  it.each([
+    ['a quiet session’s uploads leave it alone', { quiet: true }, true],
+    ['other sessions’ uploads show it', {}, false],
+  ])('%s', async (_name, options, quiet) => {
+    const media = new FakeMedia();
+    const session = new MediaManager(media.deps).session(emptyTrackers(), {}, options);
+    void session.saveAudio();
+    media.startRecord.last.answer.resolve('/rec/a.m4a');
+    void session.upload('camera', '/cache/kept.jpg');
+    await flush();
+    expect(media.quiet).toEqual([quiet, quiet]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../lib-services/file-transfer/file-transfer';
 import type { ImagePickerService } from '../lib-services/image-picker/image-picker';
 import { never } from '../lib-services/pending';
+import { UnreadablePicture } from '../lib-services/pictures';
 
 /** The five ways to acquire a media attachment. */
 export type MediaFlow = 'gallery' | 'camera' | 'video-capture' | 'video-library' | 'audio';
@@ -56,8 +57,16 @@ export function attachmentRecord(answer: UploadAnswer, flow: MediaFlow): Attachm
   return flow === 'camera' ? { ...stored, Type, Description: null } : { ...stored, Type };
 }
 
+/**
+ * Why chosen files were left out without an upload: `gone`, the local file was no longer there (a gallery
+ * picture deleted meanwhile); `unreadable`, the file was no picture (a text file named ".jpg").
+ */
+export type LostReason = 'gone' | 'unreadable';
+
 /** What a screen hears of its session's uploads. */
 export interface SessionHooks {
+  /** `count` chosen files were left out for `reason`; nothing was uploaded for them. */
+  lost?(reason: LostReason, count: number): void;
   /** An upload is about to start. */
   tracked?(tracker: UploadTracker): void;
   /** An upload was accepted with `answer`; its tracker is gone. */
@@ -126,8 +135,15 @@ export class MediaManager {
 
   constructor(private readonly deps: MediaManagerDeps) {}
 
-  /** The flows of a screen, over `loading` (the screen's own, possibly reactive, lists). */
-  session(loading: UploadTrackers = emptyTrackers(), hooks: SessionHooks = {}): MediaSession {
+  /**
+   * The flows of a screen, over `loading` (the screen's own, possibly reactive, lists). `quiet` uploads leave
+   * the loading overlay alone: the screen shows each running upload in its own row.
+   */
+  session(
+    loading: UploadTrackers = emptyTrackers(),
+    hooks: SessionHooks = {},
+    { quiet = false }: { quiet?: boolean } = {},
+  ): MediaSession {
     const { deps } = this;
     let disposed = false;
     const listOf = (kind: FileKind) => loading[LIST_OF_KIND[kind]];
@@ -151,7 +167,7 @@ export class MediaManager {
     const send = async (tracker: UploadTracker): Promise<UploadAnswer | typeof FILE_GONE> => {
       let answer: UploadAnswer;
       try {
-        answer = await deps.fileTransfer.resolvefile(tracker.path, tracker.kind);
+        answer = await deps.fileTransfer.resolvefile(tracker.path, tracker.kind, { quiet });
       } catch {
         drop(tracker);
         return FILE_GONE;
@@ -169,7 +185,9 @@ export class MediaManager {
     };
     const one = async (flow: MediaFlow, kind: FileKind, path: string): Promise<UploadAnswer> => {
       const answer = await send(track(flow, kind, path));
-      return answer === FILE_GONE ? never<UploadAnswer>() : answer;
+      if (answer !== FILE_GONE) return answer;
+      hooks.lost?.('gone', 1);
+      return never<UploadAnswer>();
     };
     const confirmed = (): Promise<void> =>
       deps.dialogs.confirm(this.confirmMsg, this.confirmTitle, [this.reject, this.confirm]);
@@ -188,23 +206,28 @@ export class MediaManager {
     return {
       loading,
       saveImagesFromGallery: async () => {
-        const paths = await deps.imagePicker.selectPictures();
-        if (!paths?.length) return never();
-        const trackers = paths.map((path) => track('gallery', 'image', path));
+        const picked = await deps.imagePicker.selectPictures();
+        if (picked?.unreadable) hooks.lost?.('unreadable', picked.unreadable);
+        if (!picked?.paths.length) return never();
+        const trackers = picked.paths.map((path) => track('gallery', 'image', path));
         const answers: UploadAnswer[] = [];
+        let gone = 0;
         await Promise.all(
           trackers.map(async (tracker) => {
             const answer = await send(tracker);
-            if (answer !== FILE_GONE) answers.push(answer);
+            if (answer === FILE_GONE) gone += 1;
+            else answers.push(answer);
           }),
         );
+        if (gone > 0) hooks.lost?.('gone', gone);
         return answers;
       },
       saveImageFromCamera: async () => {
         let path: string;
         try {
           path = await deps.camera.takeOneImage();
-        } catch {
+        } catch (error) {
+          if (error instanceof UnreadablePicture) hooks.lost?.('unreadable', 1);
           return never();
         }
         return path ? one('camera', 'image', path) : never();
@@ -229,7 +252,9 @@ export class MediaManager {
         if (disposed || tracker?.state !== 'failed') return never();
         tracker.state = 'uploading';
         const answer = await send(tracker);
-        return answer === FILE_GONE ? never<UploadAnswer>() : answer;
+        if (answer !== FILE_GONE) return answer;
+        hooks.lost?.('gone', 1);
+        return never<UploadAnswer>();
       },
       remove: ({ id }) => {
         const tracker = find(id);

@@ -3,7 +3,7 @@
 // also a second time after a failed send.
 import { readFileSync } from 'node:fs';
 
-import type { AttachmentRecord, ServiceTypeEntry } from '@jawla/wire';
+import { type AttachmentRecord, DESCRIPTION_MAX, type ServiceTypeEntry } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
@@ -20,9 +20,17 @@ import {
   type UploadAnswer,
 } from '../lib-services/file-transfer/file-transfer';
 import { LocalFiles } from '../lib-services/file-transfer/local-files';
+import { FAILURE_MESSAGE } from '../lib-services/http-handler';
 import { createAppData } from './app-data';
 import { FacilityService } from './facility';
-import { InspectionAddService, isInspectionAccepted } from './inspection-add';
+import {
+  InspectionAddService,
+  isInspectionAccepted,
+  SEND_REFUSED_MESSAGE,
+  sendRefusalMessage,
+  sentDescription,
+  sentLength,
+} from './inspection-add';
 import { LoginService } from './login';
 import { emptyTrackers, MediaManager } from './media-manager';
 
@@ -68,11 +76,14 @@ async function inspector() {
     },
     imagePicker: {
       selectPictures: () =>
-        Promise.resolve([
-          files.add(SEED('photo-2.jpg'), 'a.jpg'),
-          files.newPath('gone.jpg'),
-          files.add(SEED('photo-3.jpg'), 'b.jpg'),
-        ]),
+        Promise.resolve({
+          paths: [
+            files.add(SEED('photo-2.jpg'), 'a.jpg'),
+            files.newPath('gone.jpg'),
+            files.add(SEED('photo-3.jpg'), 'b.jpg'),
+          ],
+          unreadable: 0,
+        }),
     },
     fileTransfer,
     dialogs: { confirm: () => Promise.resolve() },
@@ -83,6 +94,7 @@ async function inspector() {
     media,
     inspectionAdd: new InspectionAddService(channel.http),
     facility: new FacilityService(channel.http),
+    overlay: channel.overlay,
     goOffline: (offline: boolean) => (failing = offline),
   };
 }
@@ -150,5 +162,34 @@ describe('recording an inspection against the reference server', () => {
     expect(kept.map((row) => row.type)).toEqual([2, 2, 2, 3, 1]);
     expect(kept.map((row) => row.file_name)).toEqual(attachments.map((entry) => entry.Filename));
     expect(kept[1]?.description).toBe('مدخل<br/>المبنى');
+  });
+});
+
+describe('the description against the reference server', () => {
+  it('is counted as the server counts it: at the limit it is stored, one character past it refused and named so', async () => {
+    const client = await inspector();
+    const { servicetypes } = await client.inspectionAdd.getAllserviceTypes();
+    const [facility] = (await client.facility.getAll()).facilities;
+    // Line feeds go as "<br/>"; a character beyond the basic plane counts once.
+    const atLimit = `1-${'أ'.repeat(2000)}\n2-😀${'ب'.repeat(DESCRIPTION_MAX - 2010)}`;
+    expect(sentLength(atLimit)).toBe(DESCRIPTION_MAX);
+    const send = async (description: string) =>
+      client.inspectionAdd.addInspection(
+        await client.inspectionAdd.getInspectionCode(),
+        [servicetypes[0]?.ID ?? 1],
+        '2',
+        sentDescription(description),
+        facility?.ID ?? 0,
+        client.appData.user.userId,
+        46.7,
+        24.6,
+        [],
+        { failureMessage: sendRefusalMessage },
+      );
+
+    expect(isInspectionAccepted(await send(atLimit))).toBe(true);
+    await expect(send(`${atLimit}ج`)).rejects.toMatchObject({ status: 400 });
+    expect(client.overlay.state).toEqual({ visible: true, text: SEND_REFUSED_MESSAGE, message: true });
+    expect(client.overlay.state.text).not.toBe(FAILURE_MESSAGE);
   });
 });

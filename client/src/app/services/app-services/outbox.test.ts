@@ -1,5 +1,5 @@
 import type { CommentRecord } from '@jawla/wire';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
 import { stored } from '../../../../test/fake-captures';
@@ -24,7 +24,7 @@ import { type CommentMark, type DraftEntry, DraftStore } from './drafts';
 import { InspectionService } from './inspection';
 import { InspectionAddService } from './inspection-add';
 import { InspectionCommentsService } from './inspection-comments';
-import { FIRST_RETRY_PAUSE, LONGEST_RETRY_PAUSE, Outbox } from './outbox';
+import { FIRST_RETRY_PAUSE, LONGEST_RETRY_PAUSE, Outbox, sentNotice } from './outbox';
 
 const ADD = 'InspectionAPI/AddInspection';
 const CODE = 'InspectionAPI/GetInspectionCode';
@@ -71,6 +71,8 @@ function outbox(options: { online?: boolean; user?: () => number } = {}) {
   const network = new FakeNetwork(options.online ?? true);
   const timers = new FakeTimers();
   const uploaded: string[] = [];
+  /** The codes of the inspections the outbox said had gone. */
+  const sent: (string | number)[] = [];
   /** Answers of the uploads to come, in order; none left answers the stored file. */
   const uploadAnswers: (string | undefined)[] = [];
   const set = {
@@ -94,9 +96,10 @@ function outbox(options: { online?: boolean; user?: () => number } = {}) {
     network,
     timers,
     serverRetries: SERVER_RETRIES,
+    sent: (entry) => void sent.push(entry.inspection.code),
   });
   const entries = () => store.list(INSPECTOR);
-  return Object.assign(set, { http, store, media, network, timers, uploaded, uploadAnswers, box, entries });
+  return Object.assign(set, { http, store, media, network, timers, uploaded, uploadAnswers, box, entries, sent });
 }
 
 async function withUploads(set: ReturnType<typeof outbox>, id = 'e1', overrides: Partial<DraftEntry> = {}) {
@@ -152,6 +155,27 @@ describe('outbox: sending', () => {
     await Promise.all([first, second]);
     expect(set.http.to(ADD)).toHaveLength(1);
     expect(await set.entries()).toEqual([]);
+  });
+
+  it('tells of each inspection that went, by its code, and of no refused one nor a chat comment', async () => {
+    const set = outbox();
+    set.http.hold(ADD).answer('CommentAPI/AddComment', { InspectionId: 42 });
+    await set.store.put(INSPECTOR, waiting('e1'));
+    await set.store.put(INSPECTOR, waiting('e2', { inspection: { ...waiting('e2').inspection, code: 'INS-43' } }));
+    await set.store.put(
+      INSPECTOR,
+      waiting('c1', { comment: { inspectionId: 42, text: '', type: 3, fileName: 'c.jpg', earlier: [] } }),
+    );
+    const run = set.box.run();
+    for (const answer of [false, true]) {
+      const sends = set.http.to(ADD).length;
+      await vi.waitFor(() => expect(set.http.to(ADD)).toHaveLength(sends + 1));
+      set.http.respond(ADD, answer);
+    }
+    await run;
+    expect(set.http.to('CommentAPI/AddComment')).toHaveLength(1);
+    expect(set.sent).toEqual(['INS-43']);
+    expect(sentNotice('INS-43')).toBe('تم إرسال الجولة INS-43');
   });
 
   it('a retried send after a lost answer keeps the code and the uploads already accepted', async () => {

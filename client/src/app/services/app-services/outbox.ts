@@ -51,6 +51,13 @@ export interface OutboxDeps {
   timers: Timers;
   /** How many times a send the server fails (5xx) is tried again before it waits for "إرسال الآن". */
   serverRetries: number;
+  /** A waiting inspection was accepted by the server and has left the outbox. */
+  sent?(entry: DraftEntry): void;
+}
+
+/** Said when a waiting inspection has gone. */
+export function sentNotice(code: DraftEntry['inspection']['code']): string {
+  return `تم إرسال الجولة ${code}`;
 }
 
 /**
@@ -290,7 +297,7 @@ export class Outbox {
       }
       const found = listsInspection(answer, record.code);
       if (found === undefined) return this.unreadable(user, entry);
-      if (found) return this.forget(user, entry);
+      if (found) return this.inspectionSent(user, entry);
       if (!current()) return 'stopped';
     }
     await this.beforeSend(user, entry);
@@ -301,7 +308,7 @@ export class Outbox {
       return this.failed(user, entry, failure);
     }
     if (!isInspectionAccepted(answer)) return this.refused(user, entry);
-    return this.forget(user, entry);
+    return this.inspectionSent(user, entry);
   }
 
   /** A media comment whose file is stored; one without a file has nothing to send. */
@@ -351,6 +358,13 @@ export class Outbox {
   private async forget(user: UserId, entry: DraftEntry): Promise<Outcome> {
     await this.deps.store.remove(user, entry.id);
     return 'sent';
+  }
+
+  /** A waiting inspection is on the server, sent now or found there: it leaves, and the user is told. */
+  private async inspectionSent(user: UserId, entry: DraftEntry): Promise<Outcome> {
+    const outcome = await this.forget(user, entry);
+    this.deps.sent?.(entry);
+    return outcome;
   }
 
   /** The server answered that it takes it not: nothing of this send was stored. */

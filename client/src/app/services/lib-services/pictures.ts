@@ -35,6 +35,23 @@ export function jpegName(name: string): string {
   return `${base || 'picture'}.jpg`;
 }
 
+/** A chosen file that is no picture the device can read, such as a text file named ".jpg". */
+export class UnreadablePicture extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('the chosen file is no picture that can be read', options);
+    this.name = 'UnreadablePicture';
+  }
+}
+
+/** The picture as a JPEG within the limits; fails with `UnreadablePicture` when it cannot be turned into one. */
+export async function readablePicture(encode: PictureEncoder, picture: Blob, limits: PictureLimits): Promise<Blob> {
+  try {
+    return await encode(picture, limits);
+  } catch (error) {
+    throw new UnreadablePicture({ cause: error });
+  }
+}
+
 /** Turns any picture into a JPEG within the limits. */
 export type PictureEncoder = (picture: Blob, limits: PictureLimits) => Promise<Blob>;
 

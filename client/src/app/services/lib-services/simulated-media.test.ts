@@ -65,7 +65,11 @@ function phone(search: string, platform = 'android') {
       input.endsWith('gone.jpg') ? new Response('', { status: 404 }) : new Response(`sample ${input}`),
     );
   });
-  const encode: PictureEncoder = (picture) => Promise.resolve(new Blob([picture], { type: 'image/jpeg' }));
+  // A sound sample is no picture: it cannot be encoded.
+  const encode: PictureEncoder = async (picture) => {
+    if ((await picture.text()).endsWith('.mp3')) throw new Error('cannot decode');
+    return new Blob([picture], { type: 'image/jpeg' });
+  };
   return {
     fetched,
     media,
@@ -86,9 +90,10 @@ describe('simulated phone', () => {
     await expect(transfer.resolveLocalFile(`file://${path}`)).resolves.toBeUndefined();
   });
 
-  it('hands over the gallery’s samples as JPEGs, one that is gone with a path but no file', async () => {
-    const { picker, transfer } = phone('?gallery=photo-1.jpg,gone.jpg,photo-4.png');
-    const paths = await picker.getPictures({ maximumImagesCount: 5, width: 1, height: 1, quality: 1 });
+  it('hands over the gallery’s samples as JPEGs, one that is gone with a path but no file, one that is no picture counted', async () => {
+    const { picker, transfer } = phone('?gallery=photo-1.jpg,gone.jpg,recording-1.mp3,photo-4.png');
+    const { paths, unreadable } = await picker.getPictures({ maximumImagesCount: 5, width: 1, height: 1, quality: 1 });
+    expect(unreadable).toBe(1);
     expect(paths.map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual([
       'photo-1.jpg',
       'gone.jpg',
@@ -100,9 +105,8 @@ describe('simulated phone', () => {
 
   it('gives no more pictures than allowed', async () => {
     const { picker } = phone('?gallery=photo-1.jpg,photo-2.jpg,photo-3.jpg');
-    await expect(
-      picker.getPictures({ maximumImagesCount: '2', width: 1, height: 1, quality: 1 }),
-    ).resolves.toHaveLength(2);
+    const { paths } = await picker.getPictures({ maximumImagesCount: '2', width: 1, height: 1, quality: 1 });
+    expect(paths).toHaveLength(2);
   });
 
   it('records from the samples, or fails with the phone’s intent error when told to', async () => {

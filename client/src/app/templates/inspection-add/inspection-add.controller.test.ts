@@ -9,8 +9,10 @@ import { signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { priorities } from '../../services/app-services/enums';
 import { InspectionAddService } from '../../services/app-services/inspection-add';
+import { SEND_REFUSED_MESSAGE } from '../../services/app-services/inspection-add';
 import { MediaManager } from '../../services/app-services/media-manager';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
+import { UnreadablePicture } from '../../services/lib-services/pictures';
 import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT } from '../search/position-alert';
 import {
   descriptionPreview,
@@ -33,7 +35,7 @@ const SERVICE_TYPES = [
 ];
 const INSPECTOR_ID = 7;
 
-function screen(gps = new FakeGps().then(RIYADH)) {
+function screen(gps = new FakeGps().then(RIYADH), descriptionLimit?: number) {
   const http = new ScriptedHttp()
     .answer(TYPES, { servicetypes: SERVICE_TYPES })
     .answer(CODE, 'INS-2026-0042')
@@ -44,6 +46,7 @@ function screen(gps = new FakeGps().then(RIYADH)) {
   const navigator = new RecordingNavigator();
   const media = new FakeCaptures();
   const played: string[] = [];
+  const notices: string[] = [];
   const appData = signedIn(1, INSPECTOR_ID);
   appData.date = '1447/06/02';
   const ctrl = new InspectionAddController(
@@ -59,15 +62,17 @@ function screen(gps = new FakeGps().then(RIYADH)) {
       loadingOverlay: overlay,
       dialogs,
       navigator,
+      notices: { say: (text: string) => void notices.push(text) },
+      descriptionLimit,
       now: () => new Date(2026, 11, 23, 14, 5, 9),
     },
     { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' },
   );
-  return { http, native, overlay, navigator, media, played, ctrl, gps };
+  return { http, native, overlay, navigator, media, played, notices, ctrl, gps };
 }
 
-async function entered(gps?: FakeGps) {
-  const set = screen(gps);
+async function entered(gps?: FakeGps, descriptionLimit?: number) {
+  const set = screen(gps, descriptionLimit);
   set.ctrl.enter();
   await flush();
   return set;
@@ -181,6 +186,38 @@ describe('new inspection: description', () => {
     expect(ctrl.inspection.description).toBe('1-تسرب\n2-كسر');
   });
 
+  it.each([
+    ['plain letters, with the number the screen adds', 'أب', 4],
+    ['a line feed, sent as "<br/>"', '1-أ\n2-ب', 11],
+    ['a character beyond the basic plane, once', 'أ😀', 4],
+  ])('counts %s as the server does', async (_case, text, length) => {
+    const { ctrl } = await entered();
+    ctrl.setDescription(text);
+    expect(ctrl.descriptionLength).toBe(length);
+    expect(ctrl.descriptionCount).toBe(`الأحرف: ${length} من 4000`);
+  });
+
+  it('says when the description nears the limit and when it passes it, announcing each state once', async () => {
+    const { ctrl } = await entered(undefined, 20);
+    ctrl.setDescription('أ'.repeat(15));
+    expect([ctrl.descriptionLimitState, ctrl.descriptionAnnouncement]).toEqual(['within', '']);
+    ctrl.setDescription(`1-${'أ'.repeat(16)}`);
+    expect(ctrl.descriptionLimitState).toBe('near');
+    const near = ctrl.descriptionAnnouncement;
+    ctrl.setDescription(`1-${'أ'.repeat(17)}`);
+    expect(ctrl.descriptionAnnouncement).toBe(near);
+    expect(ctrl.descriptionTooLongMessage).toBeUndefined();
+    ctrl.setDescription(`1-${'أ'.repeat(18)}`);
+    expect(ctrl.descriptionTooLongMessage).toBeUndefined();
+    ctrl.setDescription(`1-${'أ'.repeat(19)}`);
+    expect(ctrl.descriptionLimitState).toBe('over');
+    expect(ctrl.descriptionAnnouncement).toBe('الشرح أطول من الحد المسموح به: 20 حرف');
+    expect(ctrl.descriptionTooLongMessage).toBe('الشرح أطول من المسموح به (20 حرف)، احذف 1 من الأحرف');
+    ctrl.setDescription(`1-${'أ'.repeat(25)}`);
+    expect(ctrl.descriptionAnnouncement).toBe('الشرح أطول من الحد المسموح به: 20 حرف');
+    expect(ctrl.descriptionTooLongMessage).toContain('احذف 7 من الأحرف');
+  });
+
   it('asks for a description only once the inspector typed in it', async () => {
     const { ctrl } = await entered();
     expect(ctrl.descriptionMessage).toBeUndefined();
@@ -254,6 +291,61 @@ describe('new inspection: media', () => {
     await flush();
     expect(ctrl.loading.sounds).toHaveLength(0);
     expect(ctrl.sounds.map((entry) => entry.record.Filename)).toEqual(['s.m4a']);
+  });
+
+  it('uploads behind the rows, leaving the overlay to what the inspector waits on', async () => {
+    const { ctrl, media, overlay } = await entered();
+    media.picturePaths = ['file:///g/a.jpg'];
+    ctrl.pickGalleryPictures();
+    ctrl.recordSound();
+    await flush();
+    expect(media.quiet).toEqual([true, true]);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it('opens no viewer on a picture accepted while the inspector writes the description', async () => {
+    const { ctrl, media } = await entered();
+    ctrl.takeCameraPicture();
+    await flush();
+    ctrl.openDescriptionPage();
+    media.answer(stored('p.jpg'));
+    await flush();
+    expect(ctrl.pictures).toHaveLength(1);
+    expect(ctrl.viewer.isOpen).toBe(false);
+  });
+
+  it.each([
+    [
+      'a picked file that is no picture',
+      (media: FakeCaptures) => (media.unreadablePictures = 1),
+      'الملف المختار ليس صورة، لم يُرفق',
+    ],
+    [
+      'two picked files that are no pictures',
+      (media: FakeCaptures) => (media.unreadablePictures = 2),
+      '2 من الملفات المختارة ليست صوراً، لم تُرفق',
+    ],
+  ])('tells of %s', async (_case, pick, text) => {
+    const { ctrl, media, notices } = await entered();
+    pick(media);
+    media.picturePaths = ['file:///g/a.jpg'];
+    ctrl.pickGalleryPictures();
+    await flush();
+    expect(notices).toEqual([text]);
+  });
+
+  it('tells of a camera file that is no picture, and of a gallery picture that is gone', async () => {
+    const { ctrl, media, notices } = await entered();
+    media.cameraFailure = new UnreadablePicture();
+    ctrl.takeCameraPicture();
+    await flush();
+    media.picturePaths = ['file:///g/a.jpg', 'file:///g/gone.jpg'];
+    ctrl.pickGalleryPictures();
+    await flush();
+    media.answer(stored('a.jpg'));
+    media.fileGone();
+    await flush();
+    expect(notices).toEqual(['الملف المختار ليس صورة، لم يُرفق', 'تعذر العثور على الملف المختار على الجهاز، لم يُرفق']);
   });
 
   it('a failed row can be removed', async () => {
@@ -405,6 +497,62 @@ describe('new inspection: sending', () => {
     expect(http.to(ADD).map((request) => request.params.code)).toEqual(['INS-2026-0042', 'INS-2026-0042']);
     expect(http.lastParams(ADD).description).toBe('1-أ<br/>2-ب');
     expect(navigator.backs).toBe(0);
+  });
+
+  it('sends no description longer than the limit, says so, and sends once it is short enough', async () => {
+    const { ctrl, http, overlay } = await entered(undefined, 10);
+    filled(ctrl);
+    ctrl.setDescription('1-تسرب في السقف');
+    expect(ctrl.canSend).toBe(true);
+    ctrl.submit();
+    await flush();
+    expect(http.to(ADD)).toHaveLength(0);
+    expect(overlay.messages).toMatchObject([
+      { text: 'الشرح أطول من المسموح به (10 حرف)، احذف 5 من الأحرف', duration: 4000 },
+    ]);
+    expect(ctrl.canSend).toBe(true);
+    ctrl.setDescription('1-تسرب');
+    ctrl.submit();
+    await flush();
+    expect(http.to(ADD)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a 400 with a reason in Arabic',
+      { status: 400, statusText: '', body: { error: 'الشرح طويل' } },
+      'رفض الخادم إرسال الجولة: الشرح طويل',
+    ],
+    [
+      'a 400 with a reason in English',
+      { status: 400, statusText: '', body: { error: 'body/description must NOT have more than 4000 characters' } },
+      SEND_REFUSED_MESSAGE,
+    ],
+    [
+      'a 403 with an Arabic text body',
+      { status: 403, statusText: '', body: 'غير مسموح' },
+      'رفض الخادم إرسال الجولة: غير مسموح',
+    ],
+    ['a 500', { status: 500, statusText: '', body: { error: 'خطأ' } }, undefined],
+    ['no answer', { status: 0, statusText: '', body: '' }, undefined],
+  ])('names %s as the channel’s failure text: %j', async (_case, failure, text) => {
+    const { ctrl, http } = await entered();
+    http.fail(ADD, failure);
+    filled(ctrl);
+    ctrl.submit();
+    await flush();
+    expect(http.to(ADD)[0]?.options?.failureMessage?.(failure)).toBe(text);
+    expect(ctrl.canSend).toBe(true);
+  });
+
+  it('says so of a send the server answered with a refusal', async () => {
+    const { ctrl, http, overlay } = await entered();
+    http.answer(ADD, false);
+    filled(ctrl);
+    ctrl.submit();
+    await flush();
+    expect(overlay.messages).toMatchObject([{ text: SEND_REFUSED_MESSAGE, duration: 4000 }]);
+    expect(ctrl.canSend).toBe(true);
   });
 
   it('takes a code before sending when the one asked on entry never came, and keeps it for a second try', async () => {

@@ -1,7 +1,7 @@
 // The new-inspection screen: position, code, numbered description, media, fault kinds and priority, then the
 // send to the manager.
 
-import { type AttachmentRecord, attachmentType, type ServiceTypeEntry } from '@jawla/wire';
+import { type AttachmentRecord, attachmentType, DESCRIPTION_MAX, type ServiceTypeEntry } from '@jawla/wire';
 
 import { sameValue } from '../../directives/fancy-select';
 import type { Navigator, StateParams } from '../../navigation';
@@ -20,11 +20,16 @@ import { priorities } from '../../services/app-services/enums';
 import {
   type InspectionAddService,
   isInspectionAccepted,
+  SEND_REFUSED_MESSAGE,
   sendInspectionRecord,
+  sendRefusalMessage,
+  sentDescription,
+  sentLength,
 } from '../../services/app-services/inspection-add';
 import {
   attachmentRecord,
   emptyTrackers,
+  type LostReason,
   type MediaFlow,
   type MediaManager,
   type MediaSession,
@@ -40,8 +45,10 @@ import type { LoadingOverlay } from '../../services/lib-services/loading-overlay
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
 import type { MediaStreamService } from '../../services/lib-services/media-stream/media-stream';
 import type { NetworkStatus } from '../../services/lib-services/network/definitions';
+import type { Notices } from '../../services/lib-services/notices';
 import type { Timers } from '../../services/lib-services/timers';
 import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT, positionAlert } from '../search/position-alert';
+import { countText, limitAnnouncement, type LimitState, limitState, tooLongText } from './description-limit';
 import { numberDescription } from './description-numbering';
 
 export const REQUIRED_MESSAGE = 'هذه البيانات مطلوبة!';
@@ -52,6 +59,7 @@ const UPLOADS_RUNNING_TITLE = 'رسالة تأكيد';
 export const WAIT_LABEL = 'انتظار';
 export const SEND_WITHOUT_LABEL = 'إرسال بدونها';
 export const UPLOAD_FAILED_TEXT = 'تعذر رفع الملف';
+export const UPLOADING_TEXT = 'جاري رفع الملف';
 /** A fix less accurate than this, in metres, is flagged with a way to read the position again. */
 const POOR_ACCURACY_METRES = 100;
 export const POOR_ACCURACY_MESSAGE = 'دقة الموقع ضعيفة، يمكنك تحديث الموقع';
@@ -60,13 +68,40 @@ export const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا �
 const DRAFT_QUESTION_TITLE = 'رسالة تأكيد';
 export const NEW_ROUND_LABEL = 'جولة جديدة';
 export const CONTINUE_LABEL = 'متابعة';
+export const DISCARD_QUESTION = 'سيتم حذف الجولة المحفوظة ومرفقاتها';
+export const KEEP_DRAFT_LABEL = 'الاحتفاظ بها في صندوق الإرسال';
+export const DISCARD_LABEL = 'حذف';
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 export const MISSING_FILES_MESSAGE = 'تعذر العثور على بعض الملفات المحفوظة لهذه الجولة، أرفقها من جديد';
 export const DRAFTS_UNREADABLE_MESSAGE = 'تعذر قراءة الجولات المحفوظة على الجهاز، لن تحفظ هذه الجولة';
 /** As long as the channel shows its failure messages, which name the outbox for a send that could not go. */
 const OFFLINE_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
+/** A refusal is read as long as the channel's own messages. */
+const REFUSED_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 
 const LINE_BREAK = '<br/>';
+
+/** What the screen says of chosen files left out without an upload. */
+function lostFilesMessage(reason: LostReason, count: number): string {
+  if (reason === 'unreadable') {
+    return count === 1 ? 'الملف المختار ليس صورة، لم يُرفق' : `${count} من الملفات المختارة ليست صوراً، لم تُرفق`;
+  }
+  return count === 1
+    ? 'تعذر العثور على الملف المختار على الجهاز، لم يُرفق'
+    : `تعذر العثور على ${count} من الملفات المختارة على الجهاز، لم تُرفق`;
+}
+
+/** Whether a kept draft holds the inspector's work, text or media, which a new round would throw away. */
+function holdsWork(entry: DraftEntry): boolean {
+  const { description, attachments } = entry.inspection;
+  return (
+    description !== '' ||
+    attachments.length > 0 ||
+    entry.uploads.length > 0 ||
+    (entry.missing ?? 0) > 0 ||
+    entry.cameraOpen === true
+  );
+}
 
 /**
  * The local clock time as the screen shows it: the hour less 12 when above 12, then minutes and seconds,
@@ -105,6 +140,10 @@ export interface InspectionAddDeps {
   loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide' | 'showMessage'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   navigator: Pick<Navigator, 'go' | 'back'>;
+  /** Brief notices that take no touch, for what happened to a chosen file while the inspector went on. */
+  notices?: Pick<Notices, 'say'>;
+  /** Longest description the server takes, in characters as sent; the reference server's by default. */
+  descriptionLimit?: number;
   /** Where the draft is kept; none keeps nothing. */
   drafts?: DraftStore;
   outbox?: Pick<Outbox, 'queue'>;
@@ -191,6 +230,8 @@ export class InspectionAddController {
         loadingOverlay: services.loadingOverlay,
         dialogs: services.dialogs,
         navigator: services.navigator,
+        notices: services.notices,
+        descriptionLimit: services.settings.descriptionMaxLength,
         drafts: services.drafts,
         outbox: services.outbox,
         localMedia: services.devices.localMedia,
@@ -203,13 +244,21 @@ export class InspectionAddController {
 
   enter(): void {
     // Called on the screen's reactive controller: the session then changes the lists that the page draws.
-    this.media.session = this.deps.mediaManager.session(this.loading, {
-      tracked: (tracker) => {
-        if (tracker.flow === 'camera') this.cameraOpen = false;
-        this.changed();
+    // Uploads run behind their own rows: the form stays usable while they go.
+    this.media.session = this.deps.mediaManager.session(
+      this.loading,
+      {
+        tracked: (tracker) => {
+          if (tracker.flow === 'camera') this.cameraOpen = false;
+          this.changed();
+        },
+        accepted: (tracker) => this.media.writer?.uploadAccepted(tracker.id, tracker.path),
+        lost: (reason, count) => {
+          if (!this.left) this.deps.notices?.say(lostFilesMessage(reason, count));
+        },
       },
-      accepted: (tracker) => this.media.writer?.uploadAccepted(tracker.id, tracker.path),
-    });
+      { quiet: true },
+    );
     if (!this.deps.drafts) {
       this.begin();
       return;
@@ -283,8 +332,17 @@ export class InspectionAddController {
         () => false,
       );
     if (continued) return found;
-    await this.writerFor(found.id).discard();
+    if (await this.discardConfirmed(found)) await this.writerFor(found.id).discard();
     return undefined;
+  }
+
+  /** Whether a new round may throw the kept draft away; a dismissed question keeps it. */
+  private discardConfirmed(entry: DraftEntry): Promise<boolean> {
+    if (!holdsWork(entry)) return Promise.resolve(true);
+    return this.deps.dialogs.confirm(DISCARD_QUESTION, DRAFT_QUESTION_TITLE, [KEEP_DRAFT_LABEL, DISCARD_LABEL]).then(
+      () => true,
+      () => false,
+    );
   }
 
   private writerFor(id: string): DraftWriter {
@@ -457,6 +515,34 @@ export class InspectionAddController {
     return this.descriptionTyped && this.inspection.description === '' ? REQUIRED_MESSAGE : undefined;
   }
 
+  get descriptionLimit(): number {
+    return this.deps.descriptionLimit ?? DESCRIPTION_MAX;
+  }
+
+  /** The description's length as the server counts what it is sent. */
+  get descriptionLength(): number {
+    return sentLength(this.inspection.description);
+  }
+
+  get descriptionLimitState(): LimitState {
+    return limitState(this.descriptionLength, this.descriptionLimit);
+  }
+
+  get descriptionCount(): string {
+    return countText(this.descriptionLength, this.descriptionLimit);
+  }
+
+  /** Said under the box while the description is longer than the server takes. */
+  get descriptionTooLongMessage(): string | undefined {
+    if (this.descriptionLimitState !== 'over') return undefined;
+    return tooLongText(this.descriptionLength, this.descriptionLimit);
+  }
+
+  /** For the polite live region: changes only when the limit nears or is passed, not at every key. */
+  get descriptionAnnouncement(): string {
+    return limitAnnouncement(this.descriptionLimitState, this.descriptionLimit);
+  }
+
   openDescriptionPage(): void {
     this.descriptionPageOpen = true;
   }
@@ -508,13 +594,16 @@ export class InspectionAddController {
     this.changed();
   }
 
-  /** An accepted upload becomes an attachment record; a picture then opens in the viewer. */
+  /**
+   * An accepted upload becomes an attachment record; a picture then opens in the viewer, unless the inspector
+   * is writing the description meanwhile: its row is there to open it.
+   */
   private accept(answer: UploadAnswer, flow: MediaFlow): void {
     const record = attachmentRecord(answer, flow);
     if (!record) return;
     this.inspection.attachments.push(record);
     this.changed();
-    if (record.Type === attachmentType.image && !this.left) {
+    if (record.Type === attachmentType.image && !this.left && !this.descriptionPageOpen) {
       this.openViewer(this.inspection.attachments.length - 1, '');
     }
   }
@@ -631,9 +720,17 @@ export class InspectionAddController {
     return this.session?.uploadingCount() ?? 0;
   }
 
-  /** "إرسال للمدير": asks first while uploads are running, since they would be left out. */
+  /**
+   * "إرسال للمدير": a description longer than the server takes is not sent, and said so; asks first while
+   * uploads are running, since they would be left out.
+   */
   submit(): void {
     if (!this.canSend) return;
+    const tooLong = this.descriptionTooLongMessage;
+    if (tooLong !== undefined) {
+      void this.deps.loadingOverlay.showMessage(tooLong, REFUSED_MESSAGE_DURATION);
+      return;
+    }
     if (this.uploadsRunning === 0) {
       this.send();
       return;
@@ -668,7 +765,7 @@ export class InspectionAddController {
 
   /**
    * The finished inspection, with the uploads not yet accepted, goes to the outbox, which sends it once the
-   * connection is back; the inspector goes on to the list. `failedSend`: the failure of this screen's send,
+   * connection is back; the inspector goes on to the outbox. `failedSend`: the failure of this screen's send,
    * which may have reached the server; the channel showed its message.
    */
   private toOutbox(failedSend?: unknown): void {
@@ -678,18 +775,18 @@ export class InspectionAddController {
       this.sending = false;
       return;
     }
-    this.inspection.description = this.inspection.description.replaceAll('\n', LINE_BREAK);
+    this.inspection.description = sentDescription(this.inspection.description);
     void writer.flush('waiting').then(async (entry) => {
       writer.close();
       if (!entry) return;
       await outbox.queue(entry, failedSend);
-      // The list follows the message, as after an accepted send, so that no message of the list hides it.
+      // The outbox follows the message, where the inspection shows waiting: it reads off line, unlike the list.
       const shown =
         failedSend !== undefined
           ? new Promise<void>((resolve) => timers.setTimeout(resolve, OFFLINE_MESSAGE_DURATION))
           : loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
       await shown;
-      navigator.go('app.inspection-manage');
+      navigator.go('app.outbox');
     });
   }
 
@@ -709,19 +806,17 @@ export class InspectionAddController {
   private post(): void {
     const { inspectionAdd, loadingOverlay, navigator } = this.deps;
     const record = this.inspection;
-    record.description = record.description.replaceAll('\n', LINE_BREAK);
-    sendInspectionRecord(
-      inspectionAdd,
-      record,
-      this.chosenServiceTypeIds,
-      // A send that cannot reach the server waits in the outbox: the channel names that in place of its message.
-      this.canQueue
-        ? { failureMessage: (failure) => (isUnreachable(failure) ? OFFLINE_MESSAGE : undefined) }
-        : undefined,
-    ).then(
+    record.description = sentDescription(record.description);
+    const canQueue = this.canQueue;
+    sendInspectionRecord(inspectionAdd, record, this.chosenServiceTypeIds, {
+      // The channel names in place of its connection message a send that waits in the outbox, and one the
+      // server answered and refused: the record stays open for correction.
+      failureMessage: (failure) => (canQueue && isUnreachable(failure) ? OFFLINE_MESSAGE : sendRefusalMessage(failure)),
+    }).then(
       (answer) => {
         if (!isInspectionAccepted(answer)) {
           this.sending = false;
+          void loadingOverlay.showMessage(SEND_REFUSED_MESSAGE, REFUSED_MESSAGE_DURATION);
           return;
         }
         void this.media.writer?.discard();

@@ -23,9 +23,12 @@ import { Outbox } from '../../services/app-services/outbox';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import {
   CONTINUE_LABEL,
+  DISCARD_LABEL,
+  DISCARD_QUESTION,
   DRAFT_QUESTION,
   DRAFTS_UNREADABLE_MESSAGE,
   InspectionAddController,
+  KEEP_DRAFT_LABEL,
   MISSING_FILES_MESSAGE,
   NEW_ROUND_LABEL,
   OFFLINE_MESSAGE,
@@ -182,17 +185,62 @@ describe('new inspection: the draft', () => {
     expect((await device.saved())[0]?.missing).toBe(1);
   });
 
-  it('"جولة جديدة" drops the draft and its copies and starts afresh', async () => {
+  it('"جولة جديدة" asks before it drops a draft with text or media; "حذف" drops it and its copies', async () => {
     const device = phone();
     (await recording(device)).ctrl.leave();
     const again = await device.open();
     again.native.last.answer(1);
+    await flush();
+    expect(again.native.last).toMatchObject({
+      kind: 'confirm',
+      message: DISCARD_QUESTION,
+      buttonLabels: [KEEP_DRAFT_LABEL, DISCARD_LABEL],
+    });
+    expect(again.gps.requests).toBe(0);
+    again.native.last.answer(2);
     await flush();
     await flush();
     expect(again.ctrl.inspection.description).toBe('');
     expect(await device.saved()).toEqual([]);
     expect(device.localMedia.copies.size).toBe(0);
     expect(again.gps.requests).toBe(1);
+  });
+
+  it('"جولة جديدة" then the keeping answer leaves the old draft in the outbox beside the new round', async () => {
+    const device = phone();
+    (await recording(device)).ctrl.leave();
+    const [old] = await device.saved();
+    const again = await device.open();
+    again.native.last.answer(1);
+    await flush();
+    again.native.last.answer(1);
+    await flush();
+    await flush();
+    expect(again.ctrl.inspection.description).toBe('');
+    expect(again.gps.requests).toBe(1);
+    again.ctrl.setDescription('تسرب آخر');
+    await written(device);
+    const kept = await device.saved();
+    expect(kept).toHaveLength(2);
+    expect(kept.find((entry) => entry.id === old?.id)).toEqual(old);
+    expect(device.localMedia.copies.size).toBeGreaterThan(0);
+  });
+
+  it('"جولة جديدة" drops a draft holding neither text nor media without asking', async () => {
+    const device = phone();
+    const first = await device.open();
+    first.ctrl.setServiceTypeIds([1]);
+    first.ctrl.choosePriority(priorities[2]);
+    await written(device);
+    first.ctrl.leave();
+    await flush();
+    expect(await device.saved()).toHaveLength(1);
+    const again = await device.open();
+    again.native.last.answer(1);
+    await flush();
+    await flush();
+    expect(again.native.shown).toHaveLength(1);
+    expect(await device.saved()).toEqual([]);
   });
 
   it('is not offered for another facility, nor kept while nothing is recorded', async () => {
@@ -300,8 +348,11 @@ describe('new inspection: kept entries that cannot be read', () => {
     await flush();
     const screen = await device.open();
     expect(screen.native.last.message).toBe(DRAFT_QUESTION);
-    device.storage.readsFail = true;
     screen.native.last.answer(1);
+    await flush();
+    expect(screen.native.last.message).toBe(DISCARD_QUESTION);
+    device.storage.readsFail = true;
+    screen.native.last.answer(2);
     await flush();
     expect(screen.ctrl.draftsUnreadableMessage).toBe(DRAFTS_UNREADABLE_MESSAGE);
     expect(screen.ctrl.inspection.description).toBe('');
@@ -326,7 +377,7 @@ describe('new inspection: kept entries that cannot be read', () => {
 });
 
 describe('new inspection: the outbox', () => {
-  it('off line, the send waits in the outbox with the uploads still to do, and the list opens', async () => {
+  it('off line, the send waits in the outbox with the uploads still to do, and the outbox opens', async () => {
     const device = phone();
     const screen = await recording(device);
     device.network.online = false;
@@ -338,7 +389,7 @@ describe('new inspection: the outbox', () => {
     expect(screen.navigator.moves).toEqual([]);
     screen.overlay.messages.at(-1)?.done();
     await flush();
-    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
+    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.outbox');
     const [entry] = await device.saved();
     expect(entry).toMatchObject({ state: 'waiting', serviceTypeIds: [1] });
     expect(entry?.uploads).toHaveLength(1);
@@ -371,6 +422,6 @@ describe('new inspection: the outbox', () => {
     expect((await device.saved())[0]).toMatchObject({ state: 'waiting', maybeStored: true, serverFailures: 2 });
     device.timers.advance(4000);
     await flush();
-    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
+    expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.outbox');
   });
 });

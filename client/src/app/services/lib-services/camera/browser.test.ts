@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeEncoder, picture } from '../../../../../test/fake-pictures';
 import { type FileChoice, NoFileChosen } from '../file-input';
 import { LocalFiles } from '../file-transfer/local-files';
+import { UnreadablePicture } from '../pictures';
 import { createBrowserCamera } from './browser';
 
 function setUp(chosen: () => Promise<File[]>) {
@@ -29,8 +30,8 @@ describe('browser camera', () => {
   });
 
   it('fails when the picture cannot be read as a JPEG, or the chooser is closed', async () => {
-    await expect(setUp(() => Promise.resolve([picture('p.heic')])).camera.takePicture(OPTIONS)).rejects.toThrow(
-      'decode',
+    await expect(setUp(() => Promise.resolve([picture('p.heic')])).camera.takePicture(OPTIONS)).rejects.toBeInstanceOf(
+      UnreadablePicture,
     );
     await expect(setUp(() => Promise.reject(new NoFileChosen())).camera.takePicture(OPTIONS)).rejects.toBeInstanceOf(
       NoFileChosen,

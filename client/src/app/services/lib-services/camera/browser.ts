@@ -1,6 +1,6 @@
 import { chooseFiles, type FileChoice } from '../file-input';
 import type { LocalFiles } from '../file-transfer/local-files';
-import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits } from '../pictures';
+import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits, readablePicture } from '../pictures';
 import type { CameraFacility } from './definitions';
 
 export interface BrowserCameraDeps {
@@ -11,7 +11,8 @@ export interface BrowserCameraDeps {
 
 /**
  * The browser's file chooser as camera and library: a phone's browser offers its camera for the picture; a
- * desktop one offers its files. The picture is kept as a JPEG within the configured size.
+ * desktop one offers its files. The picture is kept as a JPEG within the configured size; a file that is no
+ * picture fails the take with `UnreadablePicture`.
  */
 export function createBrowserCamera({
   files,
@@ -22,7 +23,7 @@ export function createBrowserCamera({
     takePicture: async (options) => {
       const [picture] = await choose({ accept: 'image/*', capture: 'environment' });
       if (!picture) throw new Error('no picture taken');
-      return files.add(await encode(picture, pictureLimits(options)), jpegName(picture.name));
+      return files.add(await readablePicture(encode, picture, pictureLimits(options)), jpegName(picture.name));
     },
     pickVideo: async () => {
       const [video] = await choose({ accept: 'video/*' });

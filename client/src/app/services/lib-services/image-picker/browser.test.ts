@@ -31,9 +31,9 @@ describe('browser picture picker', () => {
     const { files, choices, asked, picker } = setUp(() =>
       Promise.resolve([picture('b.png'), picture('a.webp'), picture('c.jpg')]),
     );
-    const paths = await picker.getPictures(OPTIONS);
+    const picked = await picker.getPictures(OPTIONS);
     expect(choices).toEqual([{ accept: 'image/*', multiple: true }]);
-    expect(paths).toEqual(['/local/1/b.jpg', '/local/2/a.jpg']);
+    expect(picked).toEqual({ paths: ['/local/1/b.jpg', '/local/2/a.jpg'], unreadable: 0 });
     expect(asked).toEqual([
       ['b.png', { quality: 50, width: 1024, height: 768 }],
       ['a.webp', { quality: 50, width: 1024, height: 768 }],
@@ -41,14 +41,20 @@ describe('browser picture picker', () => {
     expect(files.get('/local/1/b.jpg')?.type).toBe('image/jpeg');
   });
 
-  it('leaves out a picture the browser cannot read, and logs it', async () => {
+  it('leaves out a picture the browser cannot read, counts it and logs it', async () => {
     const { picker, logger } = setUp(() => Promise.resolve([picture('x.heic', 'image/heic'), picture('y.png')]));
-    await expect(picker.getPictures({ ...OPTIONS, maximumImagesCount: 5 })).resolves.toEqual(['/local/1/y.jpg']);
+    await expect(picker.getPictures({ ...OPTIONS, maximumImagesCount: 5 })).resolves.toEqual({
+      paths: ['/local/1/y.jpg'],
+      unreadable: 1,
+    });
     expect(logger.lines).toHaveLength(1);
   });
 
   it('picks nothing when the chooser is closed, and fails when the chooser itself fails', async () => {
-    await expect(setUp(() => Promise.reject(new NoFileChosen())).picker.getPictures(OPTIONS)).resolves.toEqual([]);
+    await expect(setUp(() => Promise.reject(new NoFileChosen())).picker.getPictures(OPTIONS)).resolves.toEqual({
+      paths: [],
+      unreadable: 0,
+    });
     await expect(setUp(() => Promise.reject(new Error('broken'))).picker.getPictures(OPTIONS)).rejects.toThrow(
       'broken',
     );

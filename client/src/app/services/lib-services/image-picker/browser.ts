@@ -16,7 +16,7 @@ export interface BrowserImagePickerDeps {
 /**
  * The browser's file chooser with several files. A closed chooser picks nothing; beyond the configured
  * number the further pictures are left out, as a phone's picker would not let them be picked; a picture the
- * browser cannot read is left out and logged.
+ * browser cannot read is left out, logged and counted.
  */
 export function createBrowserImagePicker({
   files,
@@ -30,20 +30,22 @@ export function createBrowserImagePicker({
       try {
         chosen = await choose({ accept: 'image/*', multiple: true });
       } catch (error) {
-        if (error instanceof NoFileChosen) return [];
+        if (error instanceof NoFileChosen) return { paths: [], unreadable: 0 };
         throw error;
       }
       const limits = pictureLimits(options);
       const most = settingNumber(options.maximumImagesCount, { integer: true, positive: true });
       const paths: string[] = [];
+      let unreadable = 0;
       for (const picture of most === undefined ? chosen : chosen.slice(0, most)) {
         try {
           paths.push(files.add(await encode(picture, limits), jpegName(picture.name)));
         } catch (error) {
+          unreadable += 1;
           logger.error(`picture left out, it cannot be read: ${jsonText(error)}`);
         }
       }
-      return paths;
+      return { paths, unreadable };
     },
   };
 }

@@ -19,7 +19,8 @@ export function createCapacitorImagePicker(
         targetHeight: settingNumber(options.height),
         editable: 'no',
       });
-      return results.map(mediaAddress);
+      // The system's picker offers pictures only.
+      return { paths: results.map(mediaAddress), unreadable: 0 };
     },
   };
 }

@@ -10,8 +10,16 @@ export interface PickPicturesOptions {
   quality: number | string | undefined;
 }
 
+/** What one pick gave. */
+export interface PickedPictures {
+  /** The picked pictures' addresses, in the picker's order (empty when none). */
+  paths: string[];
+  /** Picked files left out as no picture the device can read, such as a text file named ".jpg". */
+  unreadable: number;
+}
+
 /** The device's multiple-picture picker. */
 export interface ImagePickerFacility {
-  /** Completes with the addresses of the picked pictures, in the picker's order (empty when none). */
-  getPictures(options: PickPicturesOptions): Promise<string[]>;
+  /** Completes with the picked pictures. */
+  getPictures(options: PickPicturesOptions): Promise<PickedPictures>;
 }

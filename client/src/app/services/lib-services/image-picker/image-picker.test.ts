@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { RecordingLogger } from '../../../../../test/recording-logger';
-import type { PickPicturesOptions } from './definitions';
+import type { PickedPictures, PickPicturesOptions } from './definitions';
 import { ImagePickerService } from './image-picker';
 
-function setUp(answer: () => Promise<string[]>) {
+function setUp(answer: () => Promise<PickedPictures>) {
   const asked: PickPicturesOptions[] = [];
   const service = new ImagePickerService(
     {
@@ -22,15 +22,16 @@ function setUp(answer: () => Promise<string[]>) {
 describe('imagePicker', () => {
   it('opens the picker with the limits of the settings and completes with a new list in the picker’s order', async () => {
     const picked = ['/p/2.jpg', '/p/1.jpg'];
-    const { asked, service } = setUp(() => Promise.resolve(picked));
+    const { asked, service } = setUp(() => Promise.resolve({ paths: picked, unreadable: 1 }));
     const result = await service.selectPictures();
-    expect(result).toEqual(['/p/2.jpg', '/p/1.jpg']);
-    expect(result).not.toBe(picked);
+    expect(result).toEqual({ paths: ['/p/2.jpg', '/p/1.jpg'], unreadable: 1 });
+    expect(result?.paths).not.toBe(picked);
     expect(asked).toEqual([{ maximumImagesCount: '5', width: 1024, height: 768, quality: 50 }]);
   });
 
   it('completes with an empty list when nothing was picked, and with nothing when the picker failed', async () => {
-    await expect(setUp(() => Promise.resolve([])).service.selectPictures()).resolves.toEqual([]);
+    const none = { paths: [], unreadable: 0 };
+    await expect(setUp(() => Promise.resolve(none)).service.selectPictures()).resolves.toEqual(none);
     await expect(setUp(() => Promise.reject(new Error('picker'))).service.selectPictures()).resolves.toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import type { ServerConfig } from '@jawla/wire';
 
 import { jsonText } from '../json-text';
 import type { Logger } from '../log';
-import type { ImagePickerFacility } from './definitions';
+import type { ImagePickerFacility, PickedPictures } from './definitions';
 
 /** The `imagePicker` service: several pictures at once. */
 export class ImagePickerService {
@@ -12,8 +12,8 @@ export class ImagePickerService {
     private readonly logger: Logger,
   ) {}
 
-  /** Completes with a new list of the picked pictures' addresses (possibly empty), or nothing when the picker failed. */
-  selectPictures(): Promise<string[] | undefined> {
+  /** Completes with the picked pictures (possibly none), or nothing when the picker failed. */
+  selectPictures(): Promise<PickedPictures | undefined> {
     const config = this.config();
     return this.facility
       .getPictures({
@@ -23,7 +23,7 @@ export class ImagePickerService {
         quality: config?.CameraQuality,
       })
       .then(
-        (paths) => [...paths],
+        ({ paths, unreadable }) => ({ paths: [...paths], unreadable }),
         (error: unknown) => {
           this.logger.error(jsonText(error));
           return undefined;

@@ -6,7 +6,7 @@ import type { ImagePickerFacility } from './definitions';
 /**
  * The picker hands over the sample pictures of the settings, as JPEGs within the configured size. A name the
  * server has no sample of stands for a picture that is gone from the phone: its path is handed over, its file
- * is not there.
+ * is not there. A sample that is no picture is left out and counted, as the browser's picker does.
  */
 export function createSimulatedImagePicker(
   media: SimulatedMedia,
@@ -18,6 +18,7 @@ export function createSimulatedImagePicker(
       const most = Number(options.maximumImagesCount);
       const names = Number.isInteger(most) && most > 0 ? media.settings.gallery.slice(0, most) : media.settings.gallery;
       const paths: string[] = [];
+      let unreadable = 0;
       for (const name of names) {
         let picture: Blob;
         try {
@@ -26,10 +27,14 @@ export function createSimulatedImagePicker(
           paths.push(media.files.newPath(jpegName(name)));
           continue;
         }
-        paths.push(media.files.add(await encode(picture, limits), jpegName(name)));
+        try {
+          paths.push(media.files.add(await encode(picture, limits), jpegName(name)));
+        } catch {
+          unreadable += 1;
+        }
       }
       media.note(`gallery ${paths.map(fileNameOf).join(',')}`);
-      return paths;
+      return { paths, unreadable };
     },
   };
 }
