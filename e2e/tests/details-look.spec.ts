@@ -141,6 +141,8 @@ test('a photo’s description shows under its thumbnail and as the viewer’s ca
   await expect(counter).toHaveText('1 / 3');
   await expect(caption).toBeVisible();
   expect(await caption.innerText()).toBe(captionLines(first!));
+  // The viewer's controls fade in once its opening begins.
+  await expect(viewer).toHaveClass(/pswp--ui-visible/);
   await expectAccessible(page);
 
   // Right to left: the left arrow key leads on to the next photo, the right one back; the caption follows.

@@ -430,7 +430,7 @@ test('a send the server keeps failing shows its answer after the set tries, and 
     return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"unavailable"}' });
   });
   await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
-  await expectScreen(page, 'جميع الرسائل');
+  await expectScreen(page, 'صندوق الإرسال');
   await expect
     .poll(
       async () => {

@@ -18,7 +18,11 @@ function describeViolations(violations: Awaited<ReturnType<AxeBuilder['analyze']
  * by the framework; axe skips what is hidden.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Let the entering transition end, so no text is measured half faded in.
+  // Let the entering transition end, so no text is measured half faded in; a transition whose class was just
+  // set starts at the next style update, so two frames pass before looking.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined)))),
+  );
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(describeViolations(results.violations), 'accessibility rules broken on this screen').toEqual([]);
