@@ -1,23 +1,12 @@
 // What the chat says of itself: why a text cannot be sent, and that a closed inspection takes no more comments.
 
-import type { Page } from '@playwright/test';
-
 import { expectAccessible } from './support/accessibility';
-import { expect, expectScreen, signIn, test, whole } from './support/app';
-import { openFromList } from './support/details';
+import { expect, signIn, test, whole } from './support/app';
+import { openChat, openFromList } from './support/details';
 
 /** Seeded (server/src/seed/README.md): 13 in progress, which the manager may write in; 23 closed. */
 const IN_PROGRESS_13 = { id: 13 };
 const CLOSED_23 = { id: 23 };
-
-async function openChat(page: Page): Promise<void> {
-  await page
-    .locator('.tab-buttons')
-    .filter({ visible: true })
-    .getByRole('button', { name: /الملاحظات/ })
-    .click();
-  await expectScreen(page, 'الملاحظات');
-}
 
 test('a refused text says which characters may not be written, or that it is too long', async ({ page, api }) => {
   await signIn(page, 'manager');

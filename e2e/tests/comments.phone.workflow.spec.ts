@@ -5,7 +5,7 @@ import type { CurrentInspectionEntry } from '@jawla/wire';
 import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test';
 
 import { backButton, expect, expectScreen, signInForm, submitSignIn, test, whole } from './support/app';
-import { expectDetails, openFromHome, openFromList } from './support/details';
+import { expectDetails, openChat, openFromHome, openFromList } from './support/details';
 import { watchPolicyViolations } from './support/policy-violations';
 import { DEMO_PASSWORD, type DemoUser } from './support/users';
 
@@ -53,18 +53,6 @@ async function phone(browser: Browser, baseURL: string | undefined, user: DemoUs
       expect(violations, `Content-Security-Policy violations on the ${user}'s phone`).toEqual([]);
     },
   };
-}
-
-/** Taps "الملاحظات" on the details screen on show and waits for the chat to load. */
-async function openChat(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((answer) => answer.url().includes('/API/CommentAPI/GetComments'));
-  await page
-    .locator('.tab-buttons')
-    .filter({ visible: true })
-    .getByRole('button', { name: /الملاحظات/ })
-    .click();
-  await expectScreen(page, 'الملاحظات');
-  await loaded;
 }
 
 function bubbles(page: Page): Locator {

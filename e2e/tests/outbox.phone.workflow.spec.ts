@@ -18,7 +18,7 @@ import {
   test,
   whole,
 } from './support/app';
-import { openFromHome } from './support/details';
+import { openChat, openFromHome } from './support/details';
 import {
   chooseFaultKinds,
   closeViewer,
@@ -319,12 +319,7 @@ test('a photo comment of the chat that could not go waits in the outbox and is s
   await openOutbox(page);
   await chooseFromSideMenu(page, 'الرسائل');
   await openFromHome(page, DONE_20.code);
-  await page
-    .locator('.tab-buttons')
-    .filter({ visible: true })
-    .getByRole('button', { name: /الملاحظات/ })
-    .click();
-  await expectScreen(page, 'الملاحظات');
+  await openChat(page);
 
   await page.route(UPLOAD, (route) => route.abort('internetdisconnected'));
   await page.locator('.comment-input-row').filter({ visible: true }).locator('.comment-camera').click();
@@ -468,12 +463,7 @@ test('a photo comment whose answer was lost after the server stored it is found 
   const before = (await chat()).comments.length;
   await signIn(page, 'inspector');
   await openFromHome(page, DONE_20.code);
-  await page
-    .locator('.tab-buttons')
-    .filter({ visible: true })
-    .getByRole('button', { name: /الملاحظات/ })
-    .click();
-  await expectScreen(page, 'الملاحظات');
+  await openChat(page);
 
   const sends = await loseFirstAnswer(page, '**/API/CommentAPI/AddComment**');
   await page.locator('.comment-input-row').filter({ visible: true }).locator('.comment-camera').click();

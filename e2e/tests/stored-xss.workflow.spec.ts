@@ -19,7 +19,7 @@ import {
   signIn,
   test,
 } from './support/app';
-import { actionButton, expectDetails, openFromHome, openFromList, switchUser } from './support/details';
+import { actionButton, expectDetails, openChat, openFromHome, openFromList, switchUser } from './support/details';
 import { facilityEntries, openSearch, SAMPLE, searchByName } from './support/inspection-add';
 import { SEED } from './support/seed';
 import { DEMO_PASSWORD, type DemoUser } from './support/users';
@@ -213,7 +213,8 @@ const SCREENS: { name: string; user: DemoUser; open(page: Page, context: Context
     user: 'manager',
     async open(page, { stored }) {
       await openFromHome(page, stored.inspectionCode ?? '');
-      const bubbles = await openChat(page);
+      await openChat(page);
+      const bubbles = page.locator('.chat .bubble').filter({ visible: true });
       for (const text of stored.commentTexts) await expect(bubbles.filter({ hasText: text }).first()).toBeVisible();
     },
   },
@@ -222,7 +223,8 @@ const SCREENS: { name: string; user: DemoUser; open(page: Page, context: Context
     user: 'manager',
     async open(page, { api }) {
       await openFromList(page, await api.details('manager', SEED.sendBack));
-      const bubbles = await openChat(page);
+      await openChat(page);
+      const bubbles = page.locator('.chat .bubble').filter({ visible: true });
       // A comment is plain text: the payloads show as their characters.
       for (const payload of XSS_PAYLOADS.slice(0, 2)) {
         await expect(bubbles.filter({ hasText: payload }).first()).toBeVisible();
@@ -230,17 +232,6 @@ const SCREENS: { name: string; user: DemoUser; open(page: Page, context: Context
     },
   },
 ];
-
-/** Opens the chat tab of the inspection on show; answers its bubbles. */
-async function openChat(page: Page) {
-  await page
-    .locator('.tab-buttons')
-    .filter({ visible: true })
-    .getByRole('button', { name: /الملاحظات/ })
-    .click();
-  await expectScreen(page, 'الملاحظات');
-  return page.locator('.chat .bubble').filter({ visible: true });
-}
 
 /** Everything on the page, shadow roots included, that a rendered payload would leave behind. */
 function liveMarkup(page: Page, keptTags: string[]) {

@@ -55,6 +55,18 @@ export async function openFromHome(page: Page, code: string): Promise<void> {
 }
 
 /** Finds the inspection in "جميع الرسائل" by its facility's name (and whether it is closed), and opens it. */
+/** Taps "الملاحظات" on the details screen on show and waits for the chat to load. */
+export async function openChat(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((answer) => answer.url().includes('/API/CommentAPI/GetComments'));
+  await page
+    .locator('.tab-buttons')
+    .filter({ visible: true })
+    .getByRole('button', { name: /الملاحظات/ })
+    .click();
+  await expectScreen(page, 'الملاحظات');
+  await loaded;
+}
+
 export async function openFromList(page: Page, inspection: InspectionDetailsAnswer): Promise<void> {
   const { Code: code, FacilityName: facilityName, IsClosed: closed } = inspection.Inspection;
   await chooseFromSideMenu(page, 'جميع الرسائل');
