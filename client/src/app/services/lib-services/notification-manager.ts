@@ -72,6 +72,14 @@ export class NotificationManager {
     lists[event]?.push(handler as PushHandler);
   }
 
+  /** Subscribes `handler` to every notification that arrives while the app runs, on either platform. */
+  onEveryArrival(handler: (notification: unknown) => void): void {
+    for (const platform of ['android', 'ios'] as const) {
+      this.on(platform, 'foreground', handler);
+      this.on(platform, 'background', handler);
+    }
+  }
+
   register(): Promise<unknown> {
     const failed = (error: unknown): never => {
       this.deps.logger.error(`Error in registeration ${jsonText(error)}`);

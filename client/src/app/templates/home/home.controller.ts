@@ -3,7 +3,7 @@ import type { CurrentInspectionEntry } from '@jawla/wire';
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
 import { pages, type PriorityClass, renderPriority } from '../../services/app-services/enums';
-import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
+import type { NotificationManager } from '../../services/lib-services/notification-manager';
 
 export const EMPTY_LIST_TEXT = 'لا يوجد رسائل فى الوقت الحالى';
 
@@ -13,9 +13,7 @@ export interface HomeDeps {
     handleUnauthorizedRequest(): void;
   };
   inspection: { getUserCurrentInspections(options?: { quiet?: boolean }): Promise<CurrentInspectionEntry[]> };
-  notificationManager: {
-    on<P extends PushPlatform>(platform: P, event: PushEventName<P>, handler: unknown): void;
-  };
+  notificationManager: Pick<NotificationManager, 'onEveryArrival'>;
   navigator: Pick<Navigator, 'go'>;
 }
 
@@ -42,12 +40,7 @@ export class HomeController {
       this.deps.permission.handleUnauthorizedRequest();
       return;
     }
-    const manager = this.deps.notificationManager;
-    const handler = (notification: unknown) => this.handleNotification(notification);
-    manager.on('android', 'foreground', handler);
-    manager.on('ios', 'foreground', handler);
-    manager.on('android', 'background', handler);
-    manager.on('ios', 'background', handler);
+    this.deps.notificationManager.onEveryArrival((notification) => this.handleNotification(notification));
     this.refresh();
   }
 

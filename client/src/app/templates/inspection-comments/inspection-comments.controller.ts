@@ -27,7 +27,7 @@ import { flagOf } from '../../services/app-services/server-flags';
 import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
-import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
+import type { NotificationManager } from '../../services/lib-services/notification-manager';
 import { REFUSED_CHARACTERS_MESSAGE, refusedCharacters, TOO_LONG_MESSAGE } from './comment-text';
 
 export const INPUT_PLACEHOLDER = 'ضع رسالتك هنا';
@@ -59,9 +59,7 @@ export interface InspectionCommentsDeps {
     Partial<Pick<InspectionCommentsService, 'codes'>>;
   mediaManager: Pick<MediaManager, 'session'>;
   mediaStream: { playAudio(src: string): void; playVideo(src: string): void };
-  notificationManager: {
-    on<P extends PushPlatform>(platform: P, event: PushEventName<P>, handler: unknown): void;
-  };
+  notificationManager: Pick<NotificationManager, 'onEveryArrival'>;
   vibration: { vibrate(time: number): void };
   loadingOverlay: { hide(): void };
   navigator: Pick<Navigator, 'go'>;
@@ -197,12 +195,7 @@ export class InspectionCommentsController {
         if (this.left) pending?.handOver(tracker, this.text);
       },
     });
-    const manager = this.deps.notificationManager;
-    const handler = (notification: unknown) => this.handleNotification(notification);
-    manager.on('android', 'foreground', handler);
-    manager.on('ios', 'foreground', handler);
-    manager.on('android', 'background', handler);
-    manager.on('ios', 'background', handler);
+    this.deps.notificationManager.onEveryArrival((notification) => this.handleNotification(notification));
     this.getInspectionComments();
   }
 
