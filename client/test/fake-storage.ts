@@ -7,6 +7,8 @@ export class FakeStorage implements KeyValueStorage {
   readonly changes: string[] = [];
   /** While set, every read fails, as from a storage the system has closed or found damaged. */
   readsFail = false;
+  /** While set, every write fails, as to a storage that is full; nothing changes. */
+  writesFail = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
@@ -18,12 +20,14 @@ export class FakeStorage implements KeyValueStorage {
   }
 
   setItem(key: string, value: string): Promise<void> {
+    if (this.writesFail) return Promise.reject(new Error('storage full'));
     this.entries.set(key, value);
     this.changes.push(`set ${key}`);
     return Promise.resolve();
   }
 
   removeItem(key: string): Promise<void> {
+    if (this.writesFail) return Promise.reject(new Error('storage full'));
     this.entries.delete(key);
     this.changes.push(`remove ${key}`);
     return Promise.resolve();

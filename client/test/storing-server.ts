@@ -9,6 +9,7 @@ import type { Transport } from '../src/app/services/lib-services/http-handler';
 export const ADD_INSPECTION = 'InspectionAPI/AddInspection';
 export const USER_INSPECTIONS = 'InspectionAPI/GetUserInspections';
 const INSPECTION_CODE = 'InspectionAPI/GetInspectionCode';
+const SERVICE_TYPES = 'InspectionAPI/GetServiceTypes';
 export const ADD_COMMENT = 'CommentAPI/AddComment';
 export const COMMENTS = 'CommentAPI/GetComments';
 
@@ -119,6 +120,8 @@ export class StoringServer {
         return json(this.chat.at(-1));
       case INSPECTION_CODE:
         return json('INS-77');
+      case SERVICE_TYPES:
+        return json({ servicetypes: [{ ID: 1, Name: 'تسرب مياه' }] });
       case USER_INSPECTIONS:
         return json({
           Inspections: this.inspections.map((code, index) => ({ InspectionID: index + 1, Code: code })),

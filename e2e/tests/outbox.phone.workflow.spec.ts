@@ -73,6 +73,7 @@ function kept(page: Page) {
           JSON.parse(localStorage.getItem(key) ?? '[]') as {
             state: string;
             cameraOpen?: boolean;
+            maybeStored?: boolean;
             uploads: unknown[];
             inspection: { description: string };
           }[],
@@ -170,6 +171,72 @@ test('a reload in the middle of a recording loses nothing, and the upload under 
   await expectScreen(page, 'جميع الرسائل');
   await expectOneAtManager(api, code, 3);
   expect(await kept(page)).toEqual([]);
+});
+
+test('the app ended while its send went: the draft continued is found among the inspector’s inspections, not sent again', async ({
+  page,
+  context,
+  api,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = await shownCode(page);
+  await record(page, 'تسرب في الخزان');
+
+  // The server stores the send; its answer never comes before the app is ended.
+  let sends = 0;
+  await page.route(ADD, async (route) => {
+    sends += 1;
+    await route.fetch();
+  });
+  await page.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expectOneAtManager(api, code, 2);
+  expect((await kept(page)).map((entry) => [entry.state, entry.maybeStored])).toEqual([['draft', true]]);
+  await page.close();
+
+  // Started again, the app signs in by itself; the inspector continues the draft and sends it.
+  const phone = await context.newPage();
+  await phone.route(ADD, (route) => {
+    sends += 1;
+    return route.continue();
+  });
+  await phone.goto('/');
+  await expectScreen(phone, 'الرسائل');
+  await openSearch(phone);
+  await reopen(phone);
+  await answerDraftQuestion(phone, 'متابعة');
+  await expect(phone.locator('.picture-row')).toHaveCount(2);
+  expect(await shownCode(phone)).toBe(code);
+  await phone.getByRole('button', { name: whole('إرسال للمدير') }).click();
+  await expect(phone.getByText('تم الإرسال بنجاح')).toBeVisible();
+  await expectScreen(phone, 'جميع الرسائل');
+  expect(sends).toBe(1);
+  await expectOneAtManager(api, code, 2);
+  expect(await kept(phone)).toEqual([]);
+});
+
+test('a draft the phone cannot keep is said so, and the camera still takes its picture', async ({ page }) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  await typeDescription(page, ['تسرب في السقف']);
+  await page.locator('ion-modal.description-page .description-page-back').click();
+  await expect(page.locator('ion-modal.description-page')).toBeHidden();
+  // The phone's storage is full from here on for the drafts.
+  await page.evaluate(() => {
+    const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')?.value as Storage['setItem'];
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key.includes('jawla.drafts.')) throw new DOMException('storage full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await page.locator('.add-camera').click();
+  await expect(page.locator('.picture-row')).toHaveCount(1);
+  await closeViewer(page);
+  await expect(page.locator('.drafts-message')).toHaveText('تعذر حفظ الجولة على الجهاز');
+  await expectAccessible(page);
 });
 
 test('a send without a connection waits in the outbox and goes by itself once the connection is back', async ({

@@ -19,6 +19,7 @@ import { details, signedIn } from '../../test/inspection-fixtures';
 import { RecordingLogger } from '../../test/recording-logger';
 import { ScriptedHttp } from '../../test/scripted-http';
 import { SideMenuController } from './layouts/side-menu.controller';
+import { createAppData } from './services/app-services/app-data';
 import { type DraftEntry, DraftStore } from './services/app-services/drafts';
 import { enums, priorities } from './services/app-services/enums';
 import { FacilityService } from './services/app-services/facility';
@@ -134,6 +135,7 @@ function newInspection(dialogs: Dialogs, gps: FakeGps, drafts?: DraftStore) {
       appData: signedIn(3, INSPECTOR_ID),
       gps,
       inspectionAdd: new InspectionAddService(http),
+      inspections: new InspectionService(http, createAppData()),
       mediaManager: new MediaManager({ ...media, dialogs }),
       mediaStream: { playVideo: () => undefined, playAudio: () => undefined },
       loadingOverlay: new RecordingOverlay(),

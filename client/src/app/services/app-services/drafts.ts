@@ -222,6 +222,8 @@ export interface DraftWriterDeps {
   timers: Timers;
   /** Milliseconds since 1970. */
   clock: () => number;
+  /** A timed write failed (the storage full, say); a write asked for by `flush` fails to its caller instead. */
+  writeFailed?(error: unknown): void;
 }
 
 /**
@@ -251,7 +253,7 @@ export class DraftWriter {
     if (this.closed || this.timer !== undefined) return;
     this.timer = this.deps.timers.setTimeout(() => {
       this.timer = undefined;
-      void this.flush();
+      this.flush().catch((error: unknown) => this.deps.writeFailed?.(error));
     }, DRAFT_WRITE_DELAY);
   }
 

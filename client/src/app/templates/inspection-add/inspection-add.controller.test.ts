@@ -7,7 +7,9 @@ import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-positio
 import { flush } from '../../../../test/flush';
 import { signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
+import { createAppData } from '../../services/app-services/app-data';
 import { priorities } from '../../services/app-services/enums';
+import { InspectionService } from '../../services/app-services/inspection';
 import { InspectionAddService } from '../../services/app-services/inspection-add';
 import { SEND_REFUSED_MESSAGE } from '../../services/app-services/inspection-add';
 import { MediaManager } from '../../services/app-services/media-manager';
@@ -28,6 +30,7 @@ import {
 const TYPES = 'InspectionAPI/GetServiceTypes';
 const CODE = 'InspectionAPI/GetInspectionCode';
 const ADD = 'InspectionAPI/AddInspection';
+const LIST = 'InspectionAPI/GetUserInspections';
 const SERVICE_TYPES = [
   { ID: 1, Name: 'تسرب مياه' },
   { ID: 2, Name: 'كهرباء' },
@@ -39,7 +42,8 @@ function screen(gps = new FakeGps().then(RIYADH), descriptionLimit?: number) {
   const http = new ScriptedHttp()
     .answer(TYPES, { servicetypes: SERVICE_TYPES })
     .answer(CODE, 'INS-2026-0042')
-    .answer(ADD, true);
+    .answer(ADD, true)
+    .answer(LIST, { Inspections: [], AvailableStatuses: [] });
   const native = new FakeNativeDialogs();
   const dialogs = new Dialogs(native);
   const overlay = new RecordingOverlay();
@@ -54,6 +58,7 @@ function screen(gps = new FakeGps().then(RIYADH), descriptionLimit?: number) {
       appData,
       gps,
       inspectionAdd: new InspectionAddService(http),
+      inspections: new InspectionService(http, createAppData()),
       mediaManager: new MediaManager({ ...media, dialogs }),
       mediaStream: {
         playVideo: (src: string) => void played.push(`video ${src}`),
@@ -474,11 +479,13 @@ describe('new inspection: sending', () => {
     expect(navigator.last()).toEqual({ state: 'app.inspection-manage', params: undefined });
   });
 
+  // A send without a clear answer may be stored: the next one looks for its code among the user's inspections.
   it.each([
-    ['refused', (http: ScriptedHttp) => http.answer(ADD, false)],
-    ['failed', (http: ScriptedHttp) => http.fail(ADD)],
-    ['failed with no connection', (http: ScriptedHttp) => http.fail(ADD, { status: 0, statusText: '', body: '' })],
-  ])('a %s send lets the button be pressed again, the record kept with its "<br/>"', async (_case, script) => {
+    ['refused', (http: ScriptedHttp) => http.answer(ADD, false), 0],
+    ['refused with a 4xx', (http: ScriptedHttp) => http.fail(ADD, { status: 400, statusText: '', body: '' }), 0],
+    ['failed', (http: ScriptedHttp) => http.fail(ADD), 1],
+    ['failed with no connection', (http: ScriptedHttp) => http.fail(ADD, { status: 0, statusText: '', body: '' }), 1],
+  ])('a %s send lets the button be pressed again, the record kept with its "<br/>"', async (_case, script, lookups) => {
     const { ctrl, http, navigator } = await entered();
     script(http);
     ctrl.setDescription('أ');
@@ -495,6 +502,7 @@ describe('new inspection: sending', () => {
     ctrl.submit();
     await flush();
     expect(http.to(ADD).map((request) => request.params.code)).toEqual(['INS-2026-0042', 'INS-2026-0042']);
+    expect(http.to(LIST)).toHaveLength(lookups);
     expect(http.lastParams(ADD).description).toBe('1-أ<br/>2-ب');
     expect(navigator.backs).toBe(0);
   });
@@ -573,6 +581,7 @@ describe('new inspection: sending', () => {
     ctrl.submit();
     await flush();
     expect(http.to(CODE)).toHaveLength(2);
+    expect(http.paths().slice(-2)).toEqual([LIST, ADD]);
     expect(http.to(ADD).map((request) => request.params.code)).toEqual(['INS-2026-0077', 'INS-2026-0077']);
   });
 

@@ -17,6 +17,7 @@ import {
 } from '../../services/app-services/drafts';
 import type { PriorityClass, PriorityRecord } from '../../services/app-services/enums';
 import { priorities } from '../../services/app-services/enums';
+import type { InspectionService } from '../../services/app-services/inspection';
 import {
   type InspectionAddService,
   isInspectionAccepted,
@@ -37,12 +38,15 @@ import {
   type UploadTrackers,
 } from '../../services/app-services/media-manager';
 import { isUnreachable, type Outbox } from '../../services/app-services/outbox';
+import { failureKind, listsInspection } from '../../services/app-services/resend';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
-import { FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
+import { FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
+import { jsonText } from '../../services/lib-services/json-text';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
+import type { Logger } from '../../services/lib-services/log';
 import type { MediaStreamService } from '../../services/lib-services/media-stream/media-stream';
 import type { NetworkStatus } from '../../services/lib-services/network/definitions';
 import type { Notices } from '../../services/lib-services/notices';
@@ -74,6 +78,7 @@ export const DISCARD_LABEL = 'حذف';
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
 export const MISSING_FILES_MESSAGE = 'تعذر العثور على بعض الملفات المحفوظة لهذه الجولة، أرفقها من جديد';
 export const DRAFTS_UNREADABLE_MESSAGE = 'تعذر قراءة الجولات المحفوظة على الجهاز، لن تحفظ هذه الجولة';
+export const DRAFT_UNSAVED_MESSAGE = 'تعذر حفظ الجولة على الجهاز';
 /** As long as the channel shows its failure messages, which name the outbox for a send that could not go. */
 const OFFLINE_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 /** A refusal is read as long as the channel's own messages. */
@@ -135,6 +140,8 @@ export interface InspectionAddDeps {
     InspectionAddService,
     'getAllserviceTypes' | 'getInspectionCode' | 'takeInspectionCode' | 'addInspection'
   >;
+  /** Where a send that may have been stored is looked for before it goes again: the user's own inspections. */
+  inspections: Pick<InspectionService, 'lookUpUserInspections'>;
   mediaManager: Pick<MediaManager, 'session'>;
   mediaStream: Pick<MediaStreamService, 'playVideo' | 'playAudio'>;
   loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide' | 'showMessage'>;
@@ -152,6 +159,7 @@ export interface InspectionAddDeps {
   network?: Pick<NetworkStatus, 'isOnline'>;
   /** The local clock. */
   now?: () => Date;
+  logger?: Pick<Logger, 'error'>;
 }
 
 /** The first two lines of a picture's description, as markup, and whether it has more. */
@@ -176,6 +184,8 @@ export class InspectionAddController {
   missingFiles = 0;
   /** The kept entries could not be read: this screen started empty and keeps nothing on the device. */
   draftsUnreadable = false;
+  /** A write of the draft failed: what the screen holds may not be kept on the device. */
+  draftUnsaved = false;
   descriptionPageOpen = false;
   readonly viewer: ImageViewerState = { isOpen: false, src: '', position: -1, text: '' };
   /** This screen's in-flight and failed uploads, by kind. */
@@ -185,6 +195,11 @@ export class InspectionAddController {
   private left = false;
   private loaded = false;
   private cameraOpen = false;
+  /**
+   * A send of this record may have reached the server without a clear answer: before it goes again, the user's
+   * inspections are looked for its code. Kept with the draft, written before each send goes.
+   */
+  private maybeStored = false;
   private readonly facilityKey: string;
   /** The draft named by the entry (from the outbox, or a picture the camera gave after the app was ended). */
   private readonly draftId: string | undefined;
@@ -225,6 +240,7 @@ export class InspectionAddController {
         appData: services.appData,
         gps: services.gps,
         inspectionAdd: services.inspectionAdd,
+        inspections: services.inspection,
         mediaManager: services.mediaManager,
         mediaStream: services.mediaStream,
         loadingOverlay: services.loadingOverlay,
@@ -237,6 +253,7 @@ export class InspectionAddController {
         localMedia: services.devices.localMedia,
         timers: services.devices.timers,
         network: services.devices.network,
+        logger: services.logger,
       },
       params,
     );
@@ -279,7 +296,10 @@ export class InspectionAddController {
     const writer = this.media.writer;
     if (writer) {
       writer.freeze();
-      void writer.flush().then(() => writer.close());
+      void writer
+        .flush()
+        .catch((error: unknown) => this.writeFailed(error))
+        .finally(() => writer.close());
     }
     this.session?.dispose();
     this.viewer.isOpen = false;
@@ -349,7 +369,13 @@ export class InspectionAddController {
     const { drafts, localMedia, timers } = this.deps;
     if (!drafts || !localMedia || !timers) throw new Error('no draft store');
     return new DraftWriter(
-      { store: drafts, media: localMedia, timers, clock: () => this.clock() },
+      {
+        store: drafts,
+        media: localMedia,
+        timers,
+        clock: () => this.clock(),
+        writeFailed: (error) => this.writeFailed(error),
+      },
       this.deps.appData.user.userId,
       id,
       () => this.snapshot(),
@@ -358,6 +384,12 @@ export class InspectionAddController {
 
   private clock(): number {
     return (this.deps.now?.() ?? new Date()).getTime();
+  }
+
+  /** A write of the draft failed: logged and said on the screen; what waited on it goes on without it. */
+  private writeFailed(error: unknown): void {
+    this.deps.logger?.error(`Error in saving the draft${jsonText(error)}`);
+    this.draftUnsaved = true;
   }
 
   /** Everything comes back as it was; the uploads not yet accepted start again from their kept copies. */
@@ -369,6 +401,7 @@ export class InspectionAddController {
     this.barClass = this.priorities.find((priority) => priority.priorityId === entry.inspection.priorityId)?.value;
     this.descriptionTyped = entry.inspection.description !== '';
     this.missingFiles = entry.missing ?? 0;
+    this.maybeStored = entry.maybeStored === true;
     for (const upload of entry.uploads) {
       // A copy that cannot be read counts as lost: the inspector attaches it again.
       const path = await this.deps.localMedia?.restore(upload.key, upload.kept).catch(() => undefined);
@@ -399,6 +432,7 @@ export class InspectionAddController {
     if (this.accuracy !== undefined) snapshot.accuracy = this.accuracy;
     if (this.cameraOpen) snapshot.cameraOpen = true;
     if (this.missingFiles > 0) snapshot.missing = this.missingFiles;
+    if (this.maybeStored) snapshot.maybeStored = true;
     const record = this.inspection;
     snapshot.blank =
       !this.cameraOpen &&
@@ -562,7 +596,8 @@ export class InspectionAddController {
     const session = this.session;
     if (!session) return;
     this.cameraOpen = true;
-    const marked = this.media.writer?.flush() ?? Promise.resolve(undefined);
+    // A note that cannot be written holds nothing back: the picture is taken all the same.
+    const marked = this.media.writer?.flush().catch((error: unknown) => this.writeFailed(error)) ?? Promise.resolve();
     void marked.then(() => session.saveImageFromCamera().then((answer) => this.accept(answer, 'camera')));
   }
 
@@ -696,8 +731,10 @@ export class InspectionAddController {
     return this.missingFiles > 0 ? MISSING_FILES_MESSAGE : undefined;
   }
 
-  get draftsUnreadableMessage(): string | undefined {
-    return this.draftsUnreadable ? DRAFTS_UNREADABLE_MESSAGE : undefined;
+  /** What the screen says when the kept entries could not be read, or this draft could not be written. */
+  get draftsMessage(): string | undefined {
+    if (this.draftsUnreadable) return DRAFTS_UNREADABLE_MESSAGE;
+    return this.draftUnsaved ? DRAFT_UNSAVED_MESSAGE : undefined;
   }
 
   get priorityMessage(): string | undefined {
@@ -741,7 +778,10 @@ export class InspectionAddController {
     );
   }
 
-  /** The inspection as it is now; a failed or refused send lets the button be pressed again, record kept. */
+  /**
+   * The inspection as it is now; a failed or refused send lets the button be pressed again, record kept. A
+   * record that may be stored already is looked for first, so that a server keeping every send holds it once.
+   */
   send(): void {
     if (!this.canSend) return;
     this.sending = true;
@@ -750,7 +790,7 @@ export class InspectionAddController {
       return;
     }
     this.codeToSend().then(
-      () => this.post(),
+      () => (this.maybeStored ? this.lookUp() : this.post()),
       (failure: unknown) => {
         if (this.canQueue && isUnreachable(failure)) this.toOutbox();
         else this.sending = false;
@@ -766,7 +806,8 @@ export class InspectionAddController {
   /**
    * The finished inspection, with the uploads not yet accepted, goes to the outbox, which sends it once the
    * connection is back; the inspector goes on to the outbox. `failedSend`: the failure of this screen's send,
-   * which may have reached the server; the channel showed its message.
+   * which may have reached the server; the channel showed its message. A draft that cannot be written cannot
+   * wait: the button comes back.
    */
   private toOutbox(failedSend?: unknown): void {
     const { writer } = this.media;
@@ -776,18 +817,25 @@ export class InspectionAddController {
       return;
     }
     this.inspection.description = sentDescription(this.inspection.description);
-    void writer.flush('waiting').then(async (entry) => {
-      writer.close();
-      if (!entry) return;
-      await outbox.queue(entry, failedSend);
-      // The outbox follows the message, where the inspection shows waiting: it reads off line, unlike the list.
-      const shown =
-        failedSend !== undefined
-          ? new Promise<void>((resolve) => timers.setTimeout(resolve, OFFLINE_MESSAGE_DURATION))
-          : loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
-      await shown;
-      navigator.go('app.outbox');
-    });
+    writer.flush('waiting').then(
+      async (entry) => {
+        writer.close();
+        if (!entry) return;
+        // Written as waiting, the entry goes with the outbox's next run even when this cannot be noted.
+        await outbox.queue(entry, failedSend).catch((error: unknown) => this.writeFailed(error));
+        // The outbox follows the message, where the inspection shows waiting: it reads off line, unlike the list.
+        const shown =
+          failedSend !== undefined
+            ? new Promise<void>((resolve) => timers.setTimeout(resolve, OFFLINE_MESSAGE_DURATION))
+            : loadingOverlay.showMessage(OFFLINE_MESSAGE, OFFLINE_MESSAGE_DURATION);
+        await shown;
+        navigator.go('app.outbox');
+      },
+      (error: unknown) => {
+        this.writeFailed(error);
+        this.sending = false;
+      },
+    );
   }
 
   /**
@@ -803,32 +851,79 @@ export class InspectionAddController {
     });
   }
 
+  /**
+   * Whether the server holds this record's code already: held, it was sent; not held, it goes now. Without
+   * a readable answer it waits in the outbox, which looks again, or the button comes back.
+   */
+  private lookUp(): void {
+    const { code } = this.inspection;
+    this.deps.inspections.lookUpUserInspections().then(
+      (answer) => {
+        const found = listsInspection(answer, code);
+        if (found === false) this.post();
+        else if (found) this.sent();
+        else this.notLookedUp(undefined);
+      },
+      (failure: unknown) => this.notLookedUp(failure),
+    );
+  }
+
+  /** The quiet lookup showed nothing: the screen says what the channel says of a failed request. */
+  private notLookedUp(failure: unknown): void {
+    if (failure !== undefined && this.canQueue && isUnreachable(failure)) {
+      this.toOutbox();
+      return;
+    }
+    this.sending = false;
+    void this.deps.loadingOverlay.showMessage(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
+  }
+
   private post(): void {
-    const { inspectionAdd, loadingOverlay, navigator } = this.deps;
+    const { inspectionAdd, loadingOverlay } = this.deps;
     const record = this.inspection;
     record.description = sentDescription(record.description);
     const canQueue = this.canQueue;
-    sendInspectionRecord(inspectionAdd, record, this.chosenServiceTypeIds, {
-      // The channel names in place of its connection message a send that waits in the outbox, and one the
-      // server answered and refused: the record stays open for correction.
-      failureMessage: (failure) => (canQueue && isUnreachable(failure) ? OFFLINE_MESSAGE : sendRefusalMessage(failure)),
-    }).then(
-      (answer) => {
-        if (!isInspectionAccepted(answer)) {
-          this.sending = false;
-          void loadingOverlay.showMessage(SEND_REFUSED_MESSAGE, REFUSED_MESSAGE_DURATION);
-          return;
-        }
-        void this.media.writer?.discard();
-        void loadingOverlay
-          .showMessage(SENT_MESSAGE, SENT_MESSAGE_DURATION)
-          .then(() => navigator.go('app.inspection-manage'));
-      },
-      (failure: unknown) => {
-        if (this.canQueue && isUnreachable(failure)) this.toOutbox(failure);
-        else this.sending = false;
-      },
+    // Marked before it goes: an app ended before the answer leaves the draft looked for before its next send.
+    this.maybeStored = true;
+    const marked = this.media.writer?.flush().catch((error: unknown) => this.writeFailed(error)) ?? Promise.resolve();
+    void marked.then(() =>
+      sendInspectionRecord(inspectionAdd, record, this.chosenServiceTypeIds, {
+        // The channel names in place of its connection message a send that waits in the outbox, and one the
+        // server answered and refused: the record stays open for correction.
+        failureMessage: (failure) =>
+          canQueue && isUnreachable(failure) ? OFFLINE_MESSAGE : sendRefusalMessage(failure),
+      }).then(
+        (answer) => {
+          if (!isInspectionAccepted(answer)) {
+            this.refused();
+            void loadingOverlay.showMessage(SEND_REFUSED_MESSAGE, REFUSED_MESSAGE_DURATION);
+            return;
+          }
+          this.sent();
+        },
+        (failure: unknown) => {
+          if (this.canQueue && isUnreachable(failure)) this.toOutbox(failure);
+          else if (failureKind(failure) === 'refused') this.refused();
+          else this.sending = false;
+        },
+      ),
     );
+  }
+
+  /** The server holds the inspection, sent now or found there: the draft goes, and on to the list. */
+  private sent(): void {
+    const { loadingOverlay, navigator } = this.deps;
+    void this.media.writer?.discard().catch((error: unknown) => this.writeFailed(error));
+    void loadingOverlay
+      .showMessage(SENT_MESSAGE, SENT_MESSAGE_DURATION)
+      .then(() => navigator.go('app.inspection-manage'));
+  }
+
+  /** The server answered that it takes it not: nothing of it was stored. */
+  private refused(): void {
+    this.maybeStored = false;
+    this.sending = false;
+    this.changed();
   }
 
   /** "الجولات السابقة": the inspection list filtered by this facility's name. */

@@ -10,7 +10,10 @@ import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
 import { signedIn } from '../../../../test/inspection-fixtures';
+import { RecordingLogger } from '../../../../test/recording-logger';
 import { ScriptedHttp } from '../../../../test/scripted-http';
+import { ADD_INSPECTION, type Fate, StoringServer, USER_INSPECTIONS } from '../../../../test/storing-server';
+import { createTestChannel } from '../../../../test/test-channel';
 import type { StateParams } from '../../navigation';
 import { createAppData } from '../../services/app-services/app-data';
 import { DRAFT_WRITE_DELAY, DraftStore } from '../../services/app-services/drafts';
@@ -21,11 +24,13 @@ import { InspectionCommentsService } from '../../services/app-services/inspectio
 import { MediaManager } from '../../services/app-services/media-manager';
 import { Outbox } from '../../services/app-services/outbox';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
+import { FAILURE_MESSAGE, type HttpHandler } from '../../services/lib-services/http-handler';
 import {
   CONTINUE_LABEL,
   DISCARD_LABEL,
   DISCARD_QUESTION,
   DRAFT_QUESTION,
+  DRAFT_UNSAVED_MESSAGE,
   DRAFTS_UNREADABLE_MESSAGE,
   InspectionAddController,
   KEEP_DRAFT_LABEL,
@@ -42,25 +47,40 @@ const LIST = 'InspectionAPI/GetUserInspections';
 const INSPECTOR_ID = 7;
 const FACILITY = { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' };
 
-/** One phone: its storage, local copies and connection last across the screens opened on it. */
+type Channel = Pick<HttpHandler, 'get' | 'post'>;
+
+function scripted(): ScriptedHttp {
+  return new ScriptedHttp()
+    .answer(TYPES, { servicetypes: [{ ID: 1, Name: 'تسرب مياه' }] })
+    .answer(CODE, 'INS-1')
+    .answer(ADD, true)
+    .answer(LIST, { Inspections: [], AvailableStatuses: [] });
+}
+
+/** One phone with a scripted server. */
 function phone() {
+  return phoneOf(scripted());
+}
+
+/**
+ * One phone: its storage, local copies and connection last across the screens opened on it. Its screens hand a
+ * send that cannot go to the outbox unless `queues` is off.
+ */
+function phoneOf<Http extends Channel>(http: Http, { queues = true } = {}) {
   const storage = new FakeStorage();
   const drafts = new DraftStore(storage);
   const localMedia = new FakeLocalMedia(['file:///camera/1.jpg', 'file:///camera/2.jpg', 'file:///camera/3.jpg']);
   const timers = new FakeTimers();
   const network = new FakeNetwork();
-  const http = new ScriptedHttp()
-    .answer(TYPES, { servicetypes: [{ ID: 1, Name: 'تسرب مياه' }] })
-    .answer(CODE, 'INS-1')
-    .answer(ADD, true)
-    .answer(LIST, { Inspections: [], AvailableStatuses: [] });
+  const logger = new RecordingLogger();
   const inspectionAdd = new InspectionAddService(http);
+  const inspections = new InspectionService(http, createAppData());
   const outbox = new Outbox({
     store: drafts,
     user: () => INSPECTOR_ID,
     userName: () => 'مفتش',
     inspectionAdd,
-    inspections: new InspectionService(http, createAppData()),
+    inspections,
     comments: new InspectionCommentsService(http),
     upload: () => Promise.resolve(stored('sent.jpg')),
     media: localMedia,
@@ -80,17 +100,19 @@ function phone() {
         appData: signedIn(1, INSPECTOR_ID),
         gps,
         inspectionAdd,
+        inspections,
         mediaManager: new MediaManager({ ...media, dialogs }),
         mediaStream: { playVideo: () => undefined, playAudio: () => undefined },
         loadingOverlay: overlay,
         dialogs,
         navigator,
         drafts,
-        outbox,
+        ...(queues && { outbox }),
         localMedia,
         timers,
         network,
         now: () => new Date(2026, 11, 23, 14, 5, 9),
+        logger,
       },
       params,
     );
@@ -99,17 +121,19 @@ function phone() {
     return { ctrl, native, media, navigator, overlay, gps };
   };
   const saved = () => drafts.list(INSPECTOR_ID);
-  return { storage, drafts, localMedia, timers, network, http, outbox, open, saved };
+  return { storage, drafts, localMedia, timers, network, http, outbox, open, saved, logger };
 }
 
-async function written(device: ReturnType<typeof phone>) {
+type Phone = ReturnType<typeof phone>;
+
+async function written(device: Pick<Phone, 'timers'>) {
   device.timers.advance(DRAFT_WRITE_DELAY);
   await flush();
   await flush();
 }
 
 /** A recording under way: a description, a fault kind, a priority, one picture accepted and one uploading. */
-async function recording(device: ReturnType<typeof phone>) {
+async function recording(device: Phone) {
   const screen = await device.open();
   screen.ctrl.setDescription('تسرب في السقف');
   screen.ctrl.setServiceTypeIds([1]);
@@ -307,10 +331,7 @@ describe('new inspection: the draft', () => {
 
 describe('new inspection: kept entries that cannot be read', () => {
   /** The screen began and works: position, code and fault kinds, and a send that goes. */
-  async function expectWorking(
-    screen: Awaited<ReturnType<ReturnType<typeof phone>['open']>>,
-    device: ReturnType<typeof phone>,
-  ) {
+  async function expectWorking(screen: Awaited<ReturnType<Phone['open']>>, device: Phone) {
     await flush();
     expect(screen.ctrl.inspection.code).toBe('INS-1');
     expect(screen.ctrl.serviceTypes).toHaveLength(1);
@@ -334,7 +355,7 @@ describe('new inspection: kept entries that cannot be read', () => {
     const changesBefore = device.storage.changes.length;
     const screen = await device.open(draft ? { ...FACILITY, draft } : FACILITY);
     expect(screen.native.shown).toHaveLength(0);
-    expect(screen.ctrl.draftsUnreadableMessage).toBe(DRAFTS_UNREADABLE_MESSAGE);
+    expect(screen.ctrl.draftsMessage).toBe(DRAFTS_UNREADABLE_MESSAGE);
     expect(screen.ctrl.inspection.description).toBe('');
     expect(screen.gps.requests).toBe(1);
     await expectWorking(screen, device);
@@ -354,7 +375,7 @@ describe('new inspection: kept entries that cannot be read', () => {
     device.storage.readsFail = true;
     screen.native.last.answer(2);
     await flush();
-    expect(screen.ctrl.draftsUnreadableMessage).toBe(DRAFTS_UNREADABLE_MESSAGE);
+    expect(screen.ctrl.draftsMessage).toBe(DRAFTS_UNREADABLE_MESSAGE);
     expect(screen.ctrl.inspection.description).toBe('');
     await expectWorking(screen, device);
   });
@@ -368,7 +389,7 @@ describe('new inspection: kept entries that cannot be read', () => {
     screen.native.last.answer(2);
     await flush();
     await flush();
-    expect(screen.ctrl.draftsUnreadableMessage).toBeUndefined();
+    expect(screen.ctrl.draftsMessage).toBeUndefined();
     expect(screen.ctrl.missingFilesMessage).toBe(MISSING_FILES_MESSAGE);
     expect(screen.ctrl.inspection.description).toBe('1-تسرب في السقف');
     expect(screen.ctrl.inspection.attachments).toHaveLength(1);
@@ -423,5 +444,155 @@ describe('new inspection: the outbox', () => {
     device.timers.advance(4000);
     await flush();
     expect(screen.navigator.moves.at(-1)?.[0]).toBe('app.outbox');
+  });
+});
+
+/** A phone whose server stores every send it takes, twice if sent twice. */
+async function storingPhone({ queues = false } = {}) {
+  const server = new StoringServer();
+  const { http } = await createTestChannel({ transport: server.transport });
+  return { server, ...phoneOf(http, { queues }) };
+}
+
+/** Lets the channel decode its answers and the screen act on them. */
+async function settled(): Promise<void> {
+  for (let turn = 0; turn < 6; turn++) await flush();
+}
+
+/** The new-inspection screen of FACILITY with a record that can be sent. */
+async function readyToSend(device: Awaited<ReturnType<typeof storingPhone>>) {
+  const screen = await device.open();
+  await settled();
+  screen.ctrl.setDescription('تسرب في السقف');
+  screen.ctrl.setServiceTypeIds([1]);
+  screen.ctrl.choosePriority(priorities[2]);
+  return screen;
+}
+
+/** The inspector comes back to FACILITY and continues the kept draft. */
+async function continued(device: Awaited<ReturnType<typeof storingPhone>>) {
+  const screen = await device.open();
+  expect(screen.native.last.message).toBe(DRAFT_QUESTION);
+  screen.native.last.answer(2);
+  await settled();
+  return screen;
+}
+
+describe('new inspection: the screen sends again only what the server does not hold', () => {
+  it.each<[string, Fate, number]>([
+    ['the app ended before the answer came', 'hangsAfterStoring', 1],
+    ['the answer was lost after storing', 'lostAfterStoring', 1],
+    ['a 5xx after storing', 'failsAfterStoring', 1],
+    ['no answer and nothing stored', 'unreachable', 2],
+  ])('%s: the draft continued and sent again is stored once', async (_case, fate, sends) => {
+    const device = await storingPhone();
+    device.server.next(ADD_INSPECTION, fate);
+    const first = await readyToSend(device);
+    first.ctrl.send();
+    await settled();
+    // Written before the request went, so an app ended meanwhile leaves it.
+    expect(await device.saved()).toMatchObject([{ state: 'draft', maybeStored: true }]);
+    first.ctrl.leave();
+    await settled();
+
+    const again = await continued(device);
+    again.ctrl.send();
+    await settled();
+    expect(device.server.inspections).toEqual(['INS-77']);
+    expect(device.server.taken(USER_INSPECTIONS)).toBe(1);
+    expect(device.server.taken(ADD_INSPECTION)).toBe(sends);
+    expect(again.overlay.messages.at(-1)?.text).toBe(SENT_MESSAGE);
+    again.overlay.messages.at(-1)?.done();
+    await flush();
+    expect(again.navigator.moves.at(-1)?.[0]).toBe('app.inspection-manage');
+    expect(await device.saved()).toEqual([]);
+  });
+
+  it('a refusal clears the mark: the next send goes without looking', async () => {
+    const device = await storingPhone();
+    device.server.next(ADD_INSPECTION, 'unreachable', 'refused');
+    const screen = await readyToSend(device);
+    screen.ctrl.send();
+    await settled();
+    screen.ctrl.send();
+    await settled();
+    expect(device.server.taken(USER_INSPECTIONS)).toBe(1);
+    expect(screen.ctrl.canSend).toBe(true);
+    await written(device);
+    expect((await device.saved())[0]?.maybeStored ?? false).toBe(false);
+
+    screen.ctrl.send();
+    await settled();
+    expect(device.server.taken(USER_INSPECTIONS)).toBe(1);
+    expect(device.server.inspections).toEqual(['INS-77']);
+    expect(screen.overlay.messages.at(-1)?.text).toBe(SENT_MESSAGE);
+  });
+
+  it.each([
+    ['waits in the outbox, still to be looked for', true],
+    ['lets the button be pressed again', false],
+  ])('a lookup that gets no answer sends nothing and %s', async (_case, queues) => {
+    const device = await storingPhone({ queues });
+    device.server.next(ADD_INSPECTION, 'hangsAfterStoring');
+    const first = await readyToSend(device);
+    first.ctrl.send();
+    await settled();
+    first.ctrl.leave();
+    await settled();
+    // The outbox, handed the entry, asks too and gets no answer either.
+    device.server.fromNowOn(USER_INSPECTIONS, 'unreachable');
+
+    const again = await continued(device);
+    again.ctrl.send();
+    await settled();
+    expect(device.server.taken(ADD_INSPECTION)).toBe(1);
+    expect(device.server.inspections).toEqual(['INS-77']);
+    if (queues) {
+      expect(again.overlay.messages.at(-1)?.text).toBe(OFFLINE_MESSAGE);
+      expect(await device.saved()).toMatchObject([{ state: 'waiting', maybeStored: true }]);
+    } else {
+      expect(again.overlay.messages.at(-1)?.text).toBe(FAILURE_MESSAGE);
+      expect(again.ctrl.canSend).toBe(true);
+      expect(await device.saved()).toMatchObject([{ state: 'draft', maybeStored: true }]);
+    }
+  });
+});
+
+describe('new inspection: a draft that cannot be written', () => {
+  it('the camera opens all the same, and the screen says the round is not kept and logs why', async () => {
+    const device = phone();
+    const screen = await device.open();
+    screen.ctrl.setDescription('تسرب في السقف');
+    device.storage.writesFail = true;
+    screen.ctrl.takeCameraPicture();
+    await flush();
+    expect(screen.media.uploads.map((upload) => upload.path)).toEqual(['file:///camera/1.jpg']);
+    expect(screen.ctrl.draftsMessage).toBe(DRAFT_UNSAVED_MESSAGE);
+    screen.media.answer(stored('1.jpg'));
+    await written(device);
+    expect(screen.ctrl.pictures).toHaveLength(1);
+    expect(device.logger.lines.map((entry) => entry.level)).toContain('error');
+    expect(device.logger.text.every((line) => line.startsWith('Error in saving the draft'))).toBe(true);
+    expect(await device.saved()).toEqual([]);
+  });
+
+  it('a send off line that cannot wait in the outbox lets the button be pressed again', async () => {
+    const device = phone();
+    const screen = await recording(device);
+    device.storage.writesFail = true;
+    device.network.online = false;
+    screen.ctrl.send();
+    await flush();
+    await flush();
+    expect(screen.ctrl.canSend).toBe(true);
+    expect(screen.ctrl.draftsMessage).toBe(DRAFT_UNSAVED_MESSAGE);
+    expect(screen.navigator.moves).toEqual([]);
+
+    // Room again: the next send waits in the outbox.
+    device.storage.writesFail = false;
+    screen.ctrl.send();
+    await flush();
+    await flush();
+    expect((await device.saved())[0]?.state).toBe('waiting');
   });
 });
