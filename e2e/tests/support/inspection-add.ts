@@ -48,9 +48,27 @@ export async function pressAlertButton(page: Page, alert: Locator, label: string
   await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
 }
 
+/**
+ * Waits until the last alert `alert` matches has ended its entering animation (a closing before that is ignored by
+ * the framework), and answers its id.
+ */
+async function presentedAlert(alert: Locator): Promise<string | null> {
+  const last = alert.last();
+  await expect
+    .poll(() =>
+      last.evaluate(
+        (element) =>
+          (element as HTMLElement & { presented?: boolean }).presented === true &&
+          element.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running'),
+      ),
+    )
+    .toBe(true);
+  return last.getAttribute('id');
+}
+
 /** Taps the dimmed screen beside the alert on show, as a user closing it without a button, and waits until it has gone. */
 export async function tapBesideAlert(page: Page, alert: Locator): Promise<void> {
-  const id = await alert.last().getAttribute('id');
+  const id = await presentedAlert(alert);
   const box = await alert.last().locator('.alert-wrapper').boundingBox();
   if (!box) throw new Error('the alert has no box on screen');
   // Halfway between the top of the screen and the alert's box.
@@ -60,7 +78,7 @@ export async function tapBesideAlert(page: Page, alert: Locator): Promise<void> 
 
 /** Presses the simulated phone's hardware back key while the alert shows, and waits until that alert has gone. */
 export async function backKeyOnAlert(page: Page, alert: Locator): Promise<void> {
-  const id = await alert.last().getAttribute('id');
+  const id = await presentedAlert(alert);
   await page.evaluate(() => (window as { __jawlaHardwareBack?: () => void }).__jawlaHardwareBack?.());
   await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
 }
