@@ -250,6 +250,15 @@ describe('outbox: failures', () => {
     expect(set.http.to(ADD)).toHaveLength(1);
     expect(await set.entries()).toEqual([]);
   });
+
+  it('"إرسال الآن" leaves a draft a draft: its files may have gone missing since it was last checked', async () => {
+    const set = outbox();
+    await set.store.put(INSPECTOR, waiting('e1', { state: 'draft' }));
+    await set.box.sendNow('e1');
+    await flush();
+    expect(set.http.to(ADD)).toHaveLength(0);
+    expect(await set.entries()).toMatchObject([{ id: 'e1', state: 'draft' }]);
+  });
 });
 
 describe('outbox: a lost local copy', () => {

@@ -55,6 +55,14 @@ export interface OutboxDeps {
   sent?(entry: DraftEntry): void;
 }
 
+/**
+ * Whether "إرسال الآن" may send the entry: one waiting, refused or failed by the server; a draft (its files may
+ * have gone missing since) and a send under way may not.
+ */
+export function canSendNow(entry: Pick<DraftEntry, 'state'>): boolean {
+  return entry.state === 'waiting' || entry.state === 'refused' || entry.state === 'failed';
+}
+
 /** Said when a waiting inspection has gone. */
 export function sentNotice(code: DraftEntry['inspection']['code']): string {
   return `تم إرسال الجولة ${code}`;
@@ -141,9 +149,7 @@ export class Outbox {
     const user = this.deps.user();
     if (user === undefined) return;
     await this.deps.store.update(user, id, (entry) =>
-      entry && entry.state !== 'sending'
-        ? { ...entry, state: 'waiting', serverFailures: 0, serverFailure: undefined }
-        : entry,
+      entry && canSendNow(entry) ? { ...entry, state: 'waiting', serverFailures: 0, serverFailure: undefined } : entry,
     );
     this.now();
     await this.running;

@@ -9,7 +9,7 @@ import {
   ENTRY_STATE_TEXT,
   type EntryState,
 } from '../../services/app-services/drafts';
-import type { Outbox } from '../../services/app-services/outbox';
+import { canSendNow, type Outbox } from '../../services/app-services/outbox';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
 
@@ -56,7 +56,7 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     missing: entry.missing ?? 0,
     failureText: failureText(entry),
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
-    canSendNow: entry.state === 'waiting' || entry.state === 'refused' || entry.state === 'failed',
+    canSendNow: canSendNow(entry),
     // One the server kept failing may be stored already: it goes only through the outbox, which looks first.
     canOpen: entry.comment !== undefined || entry.state === 'draft' || entry.state === 'refused',
   };
