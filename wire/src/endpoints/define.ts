@@ -45,8 +45,18 @@ type Loose<T> = T extends readonly (infer Item)[]
 /** The named fields of a record (a schema that allows more fields adds an index signature), each loose. */
 type Sent<T> = { [K in keyof T as string extends K ? never : K]: Loose<T[K]> };
 
-/** The query of a GET operation as a client sends it: every value travels as text. */
-export type SentQueryOf<E extends GetEndpoint> = E['query'] extends JSONSchema ? Sent<FromSchema<E['query']>> : never;
-
 /** The body of a POST operation as a client sends it, before the request channel adds the credentials. */
 export type SentBodyOf<E extends PostEndpoint> = Sent<FromSchema<E['body']>>;
+
+/** A query value as a client sends it: each travels as its text. */
+type QueryValue<T> = T extends string | number ? string | number : T;
+
+/** The named parameters of a query as a client sends them. */
+type SentQuery<T> = { [K in keyof T as string extends K ? never : K]: QueryValue<T[K]> };
+
+/** What a client hands the request channel for an operation: its body, its query, or nothing. */
+export type SentOf<E> = E extends { method: 'POST'; body: infer S extends JSONSchema }
+  ? Sent<FromSchema<S>>
+  : E extends { query: infer S extends JSONSchema }
+    ? SentQuery<FromSchema<S>>
+    : null;
