@@ -1,9 +1,11 @@
 // The frame of every screen on a desktop page: a centred column, and the failure message box alone; and the
 // frame of a phone read at twice its text size.
 
+import { inspectionEndpoints } from '@jawla/wire';
 import type { Locator } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo } from './support/api';
 import {
   backButton,
   chooseFromSideMenu,
@@ -42,7 +44,7 @@ test('a failed request shows its message box without the busy spinner', async ({
 
 test('a long status name in the status filter wraps instead of being cut', async ({ page }) => {
   const long = 'بانتظار مراجعة الإدارة العامة للصيانة والتشغيل بعد إعادة الفحص الميداني للموقع';
-  await page.route('**/API/InspectionAPI/GetUserInspections**', async (route) => {
+  await page.route(callsTo(inspectionEndpoints.inspectionList), async (route) => {
     const answer = (await (await route.fetch()).json()) as { AvailableStatuses: { ID: number; Name: string }[] };
     answer.AvailableStatuses[0].Name = long;
     await route.fulfill({ json: answer });
