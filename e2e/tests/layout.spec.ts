@@ -1,7 +1,7 @@
 // The frame of every screen on a desktop page: a centred column, and the failure message box alone; and the
 // frame of a phone read at twice its text size.
 
-import { inspectionEndpoints } from '@jawla/wire';
+import { inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { Locator } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -34,7 +34,7 @@ test('on a wide page the screens are a centred column no wider than a small tabl
 
 test('a failed request shows its message box without the busy spinner', async ({ page }) => {
   await signIn(page, 'manager');
-  await page.route('**/API/NotificationAPI/**', (route) => route.abort('connectionfailed'));
+  await page.route(callsTo(notificationEndpoints.notifications), (route) => route.abort('connectionfailed'));
   await chooseFromSideMenu(page, 'الإشعارات');
   const box = page.getByRole('status').filter({ hasText: 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت' });
   await expect(box).toBeVisible();

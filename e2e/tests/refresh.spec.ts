@@ -1,6 +1,6 @@
 // Loading a list again without leaving it: a pull at its top, and the menu's entry of the home screen on it.
 
-import { inspectionEndpoints } from '@jawla/wire';
+import { inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { isCallTo } from './support/api';
@@ -37,7 +37,7 @@ test('"الرسائل" in the menu while on the home screen loads its list again
 for (const [entry, title, operation] of [
   [null, 'الرسائل', inspectionEndpoints.currentInspections],
   ['جميع الرسائل', 'جميع الرسائل', inspectionEndpoints.inspectionList],
-  ['الإشعارات', 'الإشعارات', { path: 'NotificationAPI/GetUserNotifications' }],
+  ['الإشعارات', 'الإشعارات', notificationEndpoints.notifications],
 ] as const) {
   test(`a pull at the top of "${title}" loads it again`, async ({ page }) => {
     await signIn(page, 'manager');

@@ -8,6 +8,7 @@ import {
   type InspectionDetailsAnswer,
   inspectionEndpoints,
   type InspectionListAnswer,
+  notificationEndpoints,
   type NotificationRecord,
   type SentOf,
   type StatusChange,
@@ -80,6 +81,6 @@ export class JawlaApi {
   }
 
   notifications(user: DemoUser): Promise<NotificationRecord[]> {
-    return this.get(user, 'NotificationAPI/GetUserNotifications');
+    return this.call(user, notificationEndpoints.notifications);
   }
 }

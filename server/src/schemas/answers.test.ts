@@ -13,6 +13,7 @@ import {
   inspectionEndpoints,
   type InspectionListAnswer,
   type MessageTemplate,
+  notificationEndpoints,
   type NotificationRecord,
   type Position,
   type StatusChange,
@@ -25,7 +26,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { commentAnswer, commentsAnswer } from './comment';
 import { addFacilityAnswer, allFacilitiesAnswer, facilityListAnswer, facilityTypesAnswer } from './facility';
 import { checkLoginAnswer } from './login';
-import { notificationsAnswer } from './notification';
 import { providersAnswer, saveProviderAnswer } from './service-provider';
 
 /** Texts with what JSON escapes (quotes, backslashes, controls, lone surrogates), Arabic and any code point. */
@@ -186,6 +186,8 @@ const actionAnswers: AnswersOf<typeof workflowActionEndpoints> = {
   CloseService: fc.boolean(),
 };
 
+const notificationAnswers: AnswersOf<typeof notificationEndpoints> = { notifications: list(notification) };
+
 const fromRecords = <R extends Records>(records: R, answers: Record<keyof R, fc.Arbitrary<unknown>>) =>
   Object.entries(records).map(([name, record]): Case => [name, record.answer, answers[name]]);
 
@@ -194,9 +196,9 @@ type Case = [name: string, schema: object | boolean, answers: fc.Arbitrary<unkno
 const cases: Case[] = [
   ...fromRecords(inspectionEndpoints, inspectionAnswers),
   ...fromRecords(workflowActionEndpoints, actionAnswers),
+  ...fromRecords(notificationEndpoints, notificationAnswers),
   // The areas whose operations are not records yet.
   ['sign-in', checkLoginAnswer, fc.oneof(fc.constant(false), userRecord)],
-  ['notifications', notificationsAnswer, list(notification)],
   ['companies', providersAnswer, list(company)],
   ['saved company', saveProviderAnswer, id],
   ['all facilities', allFacilitiesAnswer, fc.record({ facilities: list(facility) })],

@@ -2,3 +2,4 @@
 
 export * from './define';
 export { inspectionEndpoints, workflowActionEndpoints } from './inspection';
+export { notificationEndpoints } from './notification';
