@@ -1,9 +1,10 @@
 // The comments chat on simulated phones: two parties talking live, the text rule, who gets no input row, and
 // a left chat that no longer takes pushed comments.
 
-import type { CurrentInspectionEntry } from '@jawla/wire';
+import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
 import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test';
 
+import { isCallTo } from './support/api';
 import { backButton, expect, expectScreen, signInForm, submitSignIn, test, whole } from './support/app';
 import { expectDetails, openChat, openFromHome, openFromList } from './support/details';
 import { watchPolicyViolations } from './support/policy-violations';
@@ -114,8 +115,7 @@ async function watchPush(page: Page, regid: string): Promise<() => Promise<void>
   return () => page.evaluate(() => (window as unknown as { __pushSeen?: Promise<void> }).__pushSeen);
 }
 
-const isSeenRequest = (request: Request) =>
-  request.url().includes('/API/InspectionAPI/SetUserInspectionCommentsNotificationSeen');
+const isSeenRequest = (request: Request) => isCallTo(request.url(), inspectionEndpoints.commentsSeen);
 
 test('a manager’s comment reaches the inspector’s open chat live; the inspector answers with a photo and a voice note', async ({
   browser,

@@ -2,10 +2,11 @@
 // viewer running right to left, and the keys of the viewer and the player. Opened by the Minister or the manager
 // through the list, on inspections nobody in the home journeys waits for.
 
-import type { InspectionDetailsAnswer } from '@jawla/wire';
+import { type InspectionDetailsAnswer, inspectionEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo } from './support/api';
 import { expect, expectScreen, signIn, test } from './support/app';
 import { openFromList } from './support/details';
 
@@ -64,7 +65,7 @@ test('"no photos, videos or recordings" show only once the details have come', a
 
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/API/InspectionAPI/GetInspectionDetails**', async (route) => {
+  await page.route(callsTo(inspectionEndpoints.inspectionDetails), async (route) => {
     await held;
     await route.continue();
   });
@@ -166,7 +167,7 @@ test('a photo’s description shows under its thumbnail and as the viewer’s ca
 test('a caption is drawn as text, never as markup', async ({ page, api }) => {
   const inspection = await api.details('minister', WITH_EVERY_MEDIA);
   const markup = '<img src=x onerror="window.__captionRan=1"><b>عاجل</b>';
-  await page.route('**/API/InspectionAPI/GetInspectionDetails?**', async (route) => {
+  await page.route(callsTo(inspectionEndpoints.inspectionDetails), async (route) => {
     const answer = await route.fetch();
     const body = (await answer.json()) as InspectionDetailsAnswer;
     const Images = body.Images.map((image, index) => (index === 0 ? { ...image, title: `${markup}<br/>سطر` } : image));

@@ -2,8 +2,9 @@
 // every photo, and the viewer frames each in its own proportions. A closed inspection carries "مغلقة" in the
 // list and on its details.
 
-import type { InspectionDetailsAnswer } from '@jawla/wire';
+import { type InspectionDetailsAnswer, inspectionEndpoints } from '@jawla/wire';
 
+import { callsTo } from './support/api';
 import { chooseFromSideMenu, expect, expectScreen, listEntry, signIn, test } from './support/app';
 import { openFromList } from './support/details';
 
@@ -20,7 +21,7 @@ test('photos sent as bare addresses, without thumbnails or sizes, all show and o
   expect(photo, 'an upright photo in the seed').toBeDefined();
   if (!photo) return;
 
-  await page.route('**/API/InspectionAPI/GetInspectionDetails?**', async (route) => {
+  await page.route(callsTo(inspectionEndpoints.inspectionDetails), async (route) => {
     const answer = await route.fetch();
     const body = (await answer.json()) as InspectionDetailsAnswer;
     const images: unknown[] = [

@@ -1,9 +1,11 @@
 // The home screen on a simulated phone takes in what the server pushes while it is on show: a comment written to
 // the manager shows in the badge of its inspection at once, without a reload and without the busy overlay.
 
+import { inspectionEndpoints } from '@jawla/wire';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { expect, expectScreen, listEntry, signIn, test, whole } from './support/app';
 import { DEMO_PASSWORD, type DemoUser } from './support/users';
 
@@ -52,7 +54,7 @@ test('a comment written to the manager shows in the badge of its entry while the
   else await expect(badge).toHaveText(whole(String(count)));
 
   const overlays = await countOverlays(page);
-  const reloaded = page.waitForResponse((answer) => answer.url().includes('/API/InspectionAPI/GetUserCurInspections'));
+  const reloaded = page.waitForResponse((answer) => isCallTo(answer.url(), inspectionEndpoints.currentInspections));
   await postComment(request, 'inspector', AT_MANAGER.id, 'تم إرفاق صور إضافية');
   await reloaded;
   await expect(badge).toHaveText(whole(String(count + 1)));

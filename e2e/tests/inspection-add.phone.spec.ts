@@ -1,9 +1,11 @@
 // The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
 // the draft question, and a gallery picture gone from the phone.
 
+import { inspectionEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { backButton, expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   backKeyOnAlert,
@@ -59,7 +61,7 @@ test('the screen waits for a position before its code, retries it, and flags a p
   await expect(code).toHaveText(whole('الرقم :'));
 
   await setSimulatedPosition(page, { ...HERE, accuracy: 240 });
-  const asked = page.waitForResponse((response) => response.url().includes('/API/InspectionAPI/GetInspectionCode'));
+  const asked = page.waitForResponse((response) => isCallTo(response.url(), inspectionEndpoints.inspectionCode));
   await pressAlertButton(page, positionAlert(page), 'حاول مرة أخرى');
   await asked;
   await expect(code).not.toHaveText(whole('الرقم :'));
@@ -101,7 +103,7 @@ test('the position alert closed without a button reads again, and the screen loa
   await expectScreen(page, 'إضافة طلب');
 
   await setSimulatedPosition(page, { ...HERE, accuracy: 9 });
-  const asked = page.waitForResponse((response) => response.url().includes('/API/InspectionAPI/GetInspectionCode'));
+  const asked = page.waitForResponse((response) => isCallTo(response.url(), inspectionEndpoints.inspectionCode));
   await tapBesideAlert(page, positionAlert(page));
   await asked;
   await expect(page.locator('.inspection-code').filter({ visible: true })).not.toHaveText(whole('الرقم :'));

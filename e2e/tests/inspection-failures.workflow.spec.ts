@@ -1,8 +1,9 @@
 // A send that fails and is sent again, and an upload that fails and is retried, in the desktop browser.
 
-import type { CurrentInspectionEntry } from '@jawla/wire';
+import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
+import { callsTo, isCallTo } from './support/api';
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import {
   chooseFaultKinds,
@@ -42,7 +43,7 @@ test('a send whose answer is lost waits in the outbox, which finds it stored and
 
   // The first send reaches the server, which stores it, but its answer is lost on the way back.
   let attempts = 0;
-  await page.route('**/API/InspectionAPI/AddInspection**', async (route) => {
+  await page.route(callsTo(inspectionEndpoints.addInspection), async (route) => {
     attempts++;
     if (attempts === 1) {
       await route.fetch();
@@ -119,7 +120,7 @@ test('"إرسال للمدير" with an upload running asks first; "انتظار
   });
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/API/InspectionAPI/AddInspection')) sent.push(request.url());
+    if (isCallTo(request.url(), inspectionEndpoints.addInspection)) sent.push(request.url());
   });
   const gallery = page.waitForEvent('filechooser');
   await page.locator('.add-gallery').click();

@@ -1,9 +1,11 @@
 // What the new-inspection screen says of what it cannot send or attach, and uploads that leave the form usable,
 // in the desktop browser.
 
+import { inspectionEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo, isCallTo } from './support/api';
 import { closeSideMenu, expect, openSideMenu, signIn, test, whole } from './support/app';
 import {
   chooseFaultKinds,
@@ -16,7 +18,7 @@ import {
 
 const CONNECTION_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 const REFUSED = 'رفض الخادم إرسال الجولة';
-const ADD = '**/API/InspectionAPI/AddInspection**';
+const ADD = callsTo(inspectionEndpoints.addInspection);
 const UPLOAD = '**/API/FileAPI/UploadFile**';
 
 test.use({ geolocation: { latitude: 24.7, longitude: 46.6, accuracy: 20 }, permissions: ['geolocation'] });
@@ -50,7 +52,7 @@ test('a description longer than the server takes is counted, not sent, and a ref
   await openNewInspection(page, 'مدرسة الرياض الثانوية');
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/API/InspectionAPI/AddInspection')) sent.push(request.url());
+    if (isCallTo(request.url(), inspectionEndpoints.addInspection)) sent.push(request.url());
   });
 
   await pasteDescription(page, 'أ'.repeat(5000));

@@ -1,7 +1,7 @@
 // Recording an inspection in the desktop browser, with Chromium's fake camera and microphone and a set position,
 // then the manager opening it with every attachment.
 
-import type { CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
+import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
 
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import { openFromHome, switchUser } from './support/details';
@@ -93,7 +93,7 @@ test('an inspection recorded in the browser reaches the manager with every attac
   const waiting = await api.currentInspections('manager');
   const entries = waiting.filter((entry: CurrentInspectionEntry) => String(entry.Code) === code);
   expect(entries).toHaveLength(1);
-  const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
+  const details = await api.call('manager', inspectionEndpoints.inspectionDetails, {
     inspectionId: entries[0].InspectionID,
   });
   expect(details.Description).toBe('1-تسرب في السقف<br/>2-كسر في النافذة<br/>3-تلف الباب');

@@ -1,9 +1,11 @@
 // The frame of every screen on a desktop page: a centred column, and the failure message box alone; and the
 // frame of a phone read at twice its text size.
 
+import { inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { Locator } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo } from './support/api';
 import {
   backButton,
   chooseFromSideMenu,
@@ -32,7 +34,7 @@ test('on a wide page the screens are a centred column no wider than a small tabl
 
 test('a failed request shows its message box without the busy spinner', async ({ page }) => {
   await signIn(page, 'manager');
-  await page.route('**/API/NotificationAPI/**', (route) => route.abort('connectionfailed'));
+  await page.route(callsTo(notificationEndpoints.notifications), (route) => route.abort('connectionfailed'));
   await chooseFromSideMenu(page, 'الإشعارات');
   const box = page.getByRole('status').filter({ hasText: 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت' });
   await expect(box).toBeVisible();
@@ -42,7 +44,7 @@ test('a failed request shows its message box without the busy spinner', async ({
 
 test('a long status name in the status filter wraps instead of being cut', async ({ page }) => {
   const long = 'بانتظار مراجعة الإدارة العامة للصيانة والتشغيل بعد إعادة الفحص الميداني للموقع';
-  await page.route('**/API/InspectionAPI/GetUserInspections**', async (route) => {
+  await page.route(callsTo(inspectionEndpoints.inspectionList), async (route) => {
     const answer = (await (await route.fetch()).json()) as { AvailableStatuses: { ID: number; Name: string }[] };
     answer.AvailableStatuses[0].Name = long;
     await route.fulfill({ json: answer });

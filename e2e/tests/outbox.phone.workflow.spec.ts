@@ -1,10 +1,11 @@
 // Nothing recorded on the simulated phone is lost: a reload in the middle of a recording, a send without a
 // connection, a send the server refuses, and a camera picture handed over after the app was ended.
 
-import type { CommentsAnswer } from '@jawla/wire';
+import { type CommentsAnswer, inspectionEndpoints } from '@jawla/wire';
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo } from './support/api';
 import {
   backButton,
   chooseFromSideMenu,
@@ -36,7 +37,7 @@ const FACILITY = 'مستشفى النور التخصصي';
 const KIND = 'تسرب مياه';
 const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
 const UPLOAD = '**/API/FileAPI/UploadFile**';
-const ADD = '**/API/InspectionAPI/AddInspection**';
+const ADD = callsTo(inspectionEndpoints.addInspection);
 const UNSENT_QUESTION = 'لديك جولات لم ترسل بعد. هل تريد الخروج؟';
 const DISCARD_QUESTION = 'سيتم حذف الجولة المحفوظة ومرفقاتها';
 const KEEP_LABEL = 'الاحتفاظ بها في صندوق الإرسال';

@@ -1,5 +1,8 @@
 // The priority selector of the details screen: a manager's change shows at once and persists; an inspector's is off.
 
+import { inspectionEndpoints } from '@jawla/wire';
+
+import { isCallTo } from './support/api';
 import { chooseOption, expect, expectPriorityBar, PRIORITY_BARS, signIn, test } from './support/app';
 import { expectDetails, openFromHome, openFromList, prioritySelector } from './support/details';
 import { SEED } from './support/seed';
@@ -17,7 +20,7 @@ test("a manager's priority change moves the bar at once and persists across a re
   await expect(selector.getByRole('button')).toBeEnabled();
   await expectPriorityBar(card, before);
 
-  const change = page.waitForRequest((request) => request.url().includes('InspectionAPI/ChangeInspectionPriority'));
+  const change = page.waitForRequest((request) => isCallTo(request.url(), inspectionEndpoints.changePriority));
   await chooseOption(page, selector, PRIORITY_BARS[chosen].name);
   const query = new URL((await change).url()).searchParams;
   expect(query.get('inspectionId')).toBe(String(id));

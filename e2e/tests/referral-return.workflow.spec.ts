@@ -1,8 +1,10 @@
 // The assignment screen: a warning before referring to a company that cannot sign in yet, the way back after
 // a referral (never to the form again), and a referral that was done already, refused as such.
 
+import { workflowActionEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
+import { isCallTo } from './support/api';
 import { backButton, chooseOption, expect, expectScreen, selectNamed, signIn, test } from './support/app';
 import { actionButton, expectDetails, openFromHome, templatePicker } from './support/details';
 import { SEED } from './support/seed';
@@ -67,13 +69,13 @@ test('saving a referral that was done meanwhile says so, closes the picker and s
   const picker = templatePicker(page);
   await expect(picker).toBeVisible();
 
-  await api.get('manager', 'InspectionAPI/AssignToServiceProvider', {
+  await api.call('manager', workflowActionEndpoints.AssignToServiceProvider, {
     inspectionId: 4,
     serviceProviderId: SEED.providerCompany,
     Comment: ' ',
   });
   const refusal = page.waitForResponse((answer) =>
-    answer.url().includes('/API/InspectionAPI/AssignToServiceProvider?'),
+    isCallTo(answer.url(), workflowActionEndpoints.AssignToServiceProvider),
   );
   await picker.getByRole('button', { name: 'حفظ' }).click();
   expect((await refusal).status()).toBe(403);

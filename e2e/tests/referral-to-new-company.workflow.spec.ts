@@ -1,8 +1,9 @@
 // Referral of an inspection that has no company: the assignment screen, a new company, and the chosen template.
 
-import type { CompanyEntry } from '@jawla/wire';
+import { type CompanyEntry, inspectionEndpoints } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { expect, screenTitle, signIn, test } from './support/app';
 import {
   actionButton,
@@ -27,7 +28,7 @@ test('a referral without a company leads to the assignment screen, where a new c
   const { Code: code, InspectionID: id } = inspection.Inspection;
   const templateFetches: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('MessageTemplateAPI/GetMessages')) templateFetches.push(request.url());
+    if (isCallTo(request.url(), inspectionEndpoints.messages)) templateFetches.push(request.url());
   });
 
   await signIn(page, 'manager');

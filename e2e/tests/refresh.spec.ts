@@ -1,14 +1,16 @@
 // Loading a list again without leaving it: a pull at its top, and the menu's entry of the home screen on it.
 
+import { inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
+import { isCallTo } from './support/api';
 import { chooseFromSideMenu, expect, expectScreen, signIn, test } from './support/app';
 
 /** Counts the requests to a server operation from now on. */
-function countRequests(page: Page, operation: string): () => number {
+function countRequests(page: Page, operation: { path: string }): () => number {
   let count = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(`/API/${operation}`)) count++;
+    if (isCallTo(request.url(), operation)) count++;
   });
   return () => count;
 }
@@ -26,16 +28,16 @@ async function pullDown(page: Page): Promise<void> {
 
 test('"الرسائل" in the menu while on the home screen loads its list again', async ({ page }) => {
   await signIn(page, 'manager');
-  const loads = countRequests(page, 'InspectionAPI/GetUserCurInspections');
+  const loads = countRequests(page, inspectionEndpoints.currentInspections);
   await chooseFromSideMenu(page, 'الرسائل');
   await expect.poll(loads).toBe(1);
   await expectScreen(page, 'الرسائل');
 });
 
 for (const [entry, title, operation] of [
-  [null, 'الرسائل', 'InspectionAPI/GetUserCurInspections'],
-  ['جميع الرسائل', 'جميع الرسائل', 'InspectionAPI/GetUserInspections'],
-  ['الإشعارات', 'الإشعارات', 'NotificationAPI/GetUserNotifications'],
+  [null, 'الرسائل', inspectionEndpoints.currentInspections],
+  ['جميع الرسائل', 'جميع الرسائل', inspectionEndpoints.inspectionList],
+  ['الإشعارات', 'الإشعارات', notificationEndpoints.notifications],
 ] as const) {
   test(`a pull at the top of "${title}" loads it again`, async ({ page }) => {
     await signIn(page, 'manager');

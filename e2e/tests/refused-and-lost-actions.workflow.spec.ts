@@ -2,8 +2,10 @@
 // answer as a connection fault, and in both cases the inspection as the server holds it; a done action is
 // confirmed, and a closed inspection says so.
 
+import { inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
 import type { Page, Route } from '@playwright/test';
 
+import { callsTo, isCallTo } from './support/api';
 import { chooseOption, expect, expectPriorityBar, PRIORITY_BARS, signIn, test } from './support/app';
 import {
   act,
@@ -40,7 +42,7 @@ test('an action whose answer was lost shows the connection fault, then the statu
   await openFromHome(page, code);
   await expectActions(page, ['بدء العمل ']);
 
-  await page.route('**/API/InspectionAPI/StartProgress?**', loseAnswer);
+  await page.route(callsTo(workflowActionEndpoints.StartProgress), loseAnswer);
   await actionButton(page, 'بدء العمل ').click();
   await expect(overlayText(page)).toHaveText(CONNECTION);
   const after = await api.details('provider', 10);
@@ -60,8 +62,8 @@ test('an action done meanwhile elsewhere is refused as such, not as a connection
   await openFromHome(page, before.Inspection.Code);
   await expectActions(page, ['بدء العمل ']);
 
-  await api.get('provider', 'InspectionAPI/StartProgress', { inspectionId: 11 });
-  const refusal = page.waitForResponse((answer) => answer.url().includes('/API/InspectionAPI/StartProgress?'));
+  await api.call('provider', workflowActionEndpoints.StartProgress, { inspectionId: 11 });
+  const refusal = page.waitForResponse((answer) => isCallTo(answer.url(), workflowActionEndpoints.StartProgress));
   await actionButton(page, 'بدء العمل ').click();
   expect((await refusal).status()).toBe(403);
   await expect(overlayText(page)).toHaveText(REFUSED);
@@ -110,7 +112,7 @@ test('a priority change that fails puts the selector and the bar back to the pri
   const selector = prioritySelector(page);
   await expectPriorityBar(card, before);
 
-  await page.route('**/API/InspectionAPI/ChangeInspectionPriority?**', (route) => route.abort('connectionreset'));
+  await page.route(callsTo(inspectionEndpoints.changePriority), (route) => route.abort('connectionreset'));
   await chooseOption(page, selector, PRIORITY_BARS[chosen].name);
   await expect(overlayText(page)).toHaveText(CONNECTION);
   await expectPriorityBar(card, before);

@@ -1,5 +1,8 @@
 // Sending an inspection back to the inspector with no template, and the inspector's close with its confirmation.
 
+import { workflowActionEndpoints } from '@jawla/wire';
+
+import { isCallTo } from './support/api';
 import { expect, signIn, test } from './support/app';
 import {
   actionButton,
@@ -27,7 +30,8 @@ test('sent back with no template the comment is " "; the inspector\'s close asks
   const sentActions: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (/\/API\/InspectionAPI\/(Reject|CloseService)$/.test(path)) sentActions.push(path);
+    const { Reject, CloseService } = workflowActionEndpoints;
+    if ([Reject, CloseService].some((action) => isCallTo(request.url(), action))) sentActions.push(path);
   });
 
   await signIn(page, 'manager');

@@ -1,9 +1,11 @@
 // The side menu's ways to the screens, a screen the server refuses, and signing out forgets the user (each kind
 // of user's entries: user-journeys.spec.ts).
 
+import { notificationEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo } from './support/api';
 import {
   backButton,
   chooseFromSideMenu,
@@ -48,7 +50,7 @@ test.describe('a screen the server refuses says so, not that the connection fail
   test('the notifications of a user the server does not let read them', async ({ page }) => {
     await signIn(page, 'minister');
     // As a server that keeps the notifications to users with the inspection "View" right answers the others.
-    await page.route('**/API/NotificationAPI/GetUserNotifications?**', (route) =>
+    await page.route(callsTo(notificationEndpoints.notifications), (route) =>
       route.fulfill({ status: 403, json: { error: 'not allowed' } }),
     );
     await chooseFromSideMenu(page, 'الإشعارات');

@@ -5,7 +5,13 @@
 
 import { readFileSync } from 'node:fs';
 
-import { attachmentType, commentType, type ServiceTypesAnswer, UPLOAD_FILE_FIELD } from '@jawla/wire';
+import {
+  attachmentType,
+  commentType,
+  inspectionEndpoints,
+  UPLOAD_FILE_FIELD,
+  workflowActionEndpoints,
+} from '@jawla/wire';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import type { JawlaApi } from './support/api';
@@ -66,8 +72,8 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
     name: 'AddInspection: the description and a picture description',
     async post({ request, api, stored }) {
       const inspector = await api.signIn('inspector');
-      const code = (await api.get<string>('inspector', 'InspectionAPI/GetInspectionCode')).toString();
-      const types = await api.get<ServiceTypesAnswer>('inspector', 'InspectionAPI/GetServiceTypes');
+      const code = (await api.call('inspector', inspectionEndpoints.inspectionCode)).toString();
+      const types = await api.call('inspector', inspectionEndpoints.serviceTypes);
       const upload = await request.post('/API/FileAPI/UploadFile', {
         multipart: {
           [UPLOAD_FILE_FIELD]: {
@@ -80,7 +86,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
       const URL = JSON.parse(await upload.text()) as string;
       const Filename = URL.slice(URL.lastIndexOf('/') + 1);
       const attachments = [{ URL, Filename, Type: attachmentType.image, description: CORPUS_TEXT }];
-      const answer = await post(request, 'inspector', 'InspectionAPI/AddInspection', {
+      const answer = await post(request, 'inspector', inspectionEndpoints.addInspection.path, {
         code,
         serviceTypeIds: [types.servicetypes[0].ID],
         priorityId: '3',
@@ -128,7 +134,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
   {
     name: "a workflow action's comment",
     async post({ request }) {
-      const answer = await get(request, 'manager', 'InspectionAPI/Reject', {
+      const answer = await get(request, 'manager', workflowActionEndpoints.Reject.path, {
         inspectionId: String(SEED.sendBack),
         Comment: XSS_PAYLOADS.join('\n'),
       });

@@ -1,8 +1,9 @@
 // One inspection's road across the four kinds of user: manager → Minister → company → inspector, and its history.
 
-import type { InspectionDetailsAnswer } from '@jawla/wire';
+import { type InspectionDetailsAnswer, inspectionEndpoints } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import {
   allEntryTexts,
   chooseFromSideMenu,
@@ -79,7 +80,7 @@ test.describe('the road of one inspection', () => {
 
     const offered = await templates(api, 'minister', 3);
     expect(offered.length).toBeGreaterThanOrEqual(2);
-    const fetched = page.waitForRequest((request) => request.url().includes('MessageTemplateAPI/GetMessages'));
+    const fetched = page.waitForRequest((request) => isCallTo(request.url(), inspectionEndpoints.messages));
     await actionsPanel(page)
       .locator('ion-button')
       .filter({ hasText: whole('إحالة إلى شركة الصيانة') })

@@ -9,11 +9,11 @@
 import { readFileSync } from 'node:fs';
 
 import fastifyCompress from '@fastify/compress';
+import { inspectionEndpoints } from '@jawla/wire';
 import Fastify from 'fastify';
 
 import { buildApp, COMPRESS_OPTIONS } from '../src/app';
 import { readSettings } from '../src/config';
-import { currentInspectionsAnswer } from '../src/schemas/inspection';
 
 const [mode, ...rest] = process.argv.slice(2);
 
@@ -43,7 +43,7 @@ if (mode === 'jawla') {
   const app = Fastify();
   if (compress === 'compress') await app.register(fastifyCompress, COMPRESS_OPTIONS);
   // The same answer schema as the reference server's, so that both write it the same way.
-  app.get(path, { schema: { response: { 200: currentInspectionsAnswer } } }, () => answer);
+  app.get(path, { schema: { response: { 200: inspectionEndpoints.currentInspections.answer } } }, () => answer);
   await listen(app, port);
 } else {
   console.error('usage: serve.ts jawla <data folder> <port> | bare <port> <answer.json> <path> [compress]');

@@ -11,6 +11,7 @@
 
 export * from './codes';
 export * from './comment';
+export * from './endpoints';
 export * from './fields';
 export * from './inspection';
 export * from './login';

@@ -1,100 +1,43 @@
 // Inspection area: "InspectionAPI/*" queries and workflow actions, "MessageTemplateAPI/GetMessages".
 
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { inspectionStatus } from './codes';
+import type { AnswerOf, SentBodyOf } from './endpoints/define';
+import type {
+  currentInspectionEntry,
+  galleryImage,
+  inspectionEndpoints,
+  inspectionListEntry,
+  inspectionRecord,
+  position,
+} from './endpoints/inspection';
 
 /** One element of "InspectionAPI/GetUserCurInspections". */
-export interface CurrentInspectionEntry {
-  InspectionID: number;
-  FacilityName: string;
-  NonSeenNotifCount: number;
-  PriorityID: number;
-  Code: string;
-  Description: string;
-  AssignDate: string;
-  AssignTime: string;
-}
+export type CurrentInspectionEntry = FromSchema<typeof currentInspectionEntry>;
 
 /** One element of `Inspections` of "InspectionAPI/GetUserInspections". */
-export interface InspectionListEntry {
-  InspectionID: number;
-  FacilityName: string;
-  PriorityID: number;
-  Code: string;
-  Description: string;
-  CreateDate: string;
-  CreateTime: string;
-  StatusId: number;
-  IsClosed: boolean;
-}
+export type InspectionListEntry = FromSchema<typeof inspectionListEntry>;
 
-export interface StatusChoice {
-  ID: number;
-  Name: string;
-}
+export type StatusChoice = InspectionListAnswer['AvailableStatuses'][number];
 
-export interface InspectionListAnswer {
-  Inspections: InspectionListEntry[];
-  AvailableStatuses: StatusChoice[];
-}
+export type InspectionListAnswer = AnswerOf<typeof inspectionEndpoints.inspectionList>;
 
 /** A photo as the gallery reads it. */
-export interface GalleryImage {
-  src: string;
-  thumb: string;
-  /** Width and height in pixels; 0 when the upload did not record them. */
-  w: number;
-  h: number;
-  /** The inspector's description of the photo, lines joined by "<br/>"; absent when it has none. */
-  title?: string;
-}
+export type GalleryImage = FromSchema<typeof galleryImage>;
 
-export interface Position {
-  Lat: number;
-  Long: number;
-}
+export type Position = NonNullable<FromSchema<typeof position>>;
 
-export interface InspectionRecord {
-  InspectionID: number;
-  FacilityName: string;
-  CreateDate: string;
-  CreateTime: string;
-  Code: string;
-  ServiceType: string;
-  Status: string;
-  StatusId: number;
-  PriorityID: number;
-  IsClosed: boolean;
-  AssignedTo: number;
-}
+export type InspectionRecord = FromSchema<typeof inspectionRecord>;
 
 /** Answer of "InspectionAPI/GetInspectionDetails". */
-export interface InspectionDetailsAnswer {
-  Inspection: InspectionRecord;
-  Description: string;
-  Images: GalleryImage[];
-  Videos: string[];
-  Sounds: string[];
-  ServiceProviderId: number | null;
-  ServiceProviderName: string;
-  NonSeenCommNotifCount: number;
-  InspectionPosition: Position | null;
-  FacilityPosition: Position | null;
-}
+export type InspectionDetailsAnswer = AnswerOf<typeof inspectionEndpoints.inspectionDetails>;
 
 /** One element of "MessageTemplateAPI/GetMessages". */
-export interface MessageTemplate {
-  ID: number;
-  TypeId: number;
-  Message: string;
-}
+export type MessageTemplate = AnswerOf<typeof inspectionEndpoints.messages>[number];
 
 /** One element of "InspectionAPI/GetInspectionStatusLog". */
-export interface StatusChange {
-  TimePassed: string;
-  FromStatus: string | null;
-  ToStatus: string;
-  UserName: string;
-}
+export type StatusChange = AnswerOf<typeof inspectionEndpoints.statusLog>[number];
 
 const S = inspectionStatus;
 
@@ -140,16 +83,11 @@ export function actionsOffered(statusId: number): WorkflowActionName[] {
   );
 }
 
-/** One fault kind of "InspectionAPI/GetServiceTypes". */
-export interface ServiceTypeEntry {
-  ID: number;
-  Name: string;
-}
-
 /** Answer of "InspectionAPI/GetServiceTypes". */
-export interface ServiceTypesAnswer {
-  servicetypes: ServiceTypeEntry[];
-}
+export type ServiceTypesAnswer = AnswerOf<typeof inspectionEndpoints.serviceTypes>;
+
+/** One fault kind of "InspectionAPI/GetServiceTypes". */
+export type ServiceTypeEntry = ServiceTypesAnswer['servicetypes'][number];
 
 /** One uploaded file sent with a new inspection; `Type` is an `attachmentType` code. */
 export interface AttachmentRecord {
@@ -162,17 +100,5 @@ export interface AttachmentRecord {
   description?: string;
 }
 
-/** Body of "InspectionAPI/AddInspection", in wire order; the request channel appends the credentials. */
-export interface AddInspectionBody {
-  code: string | number;
-  serviceTypeIds: number[];
-  /** "1" to "5". */
-  priorityId: string;
-  description: string;
-  facilityId: number | string;
-  createdby: number | string;
-  longitude: number;
-  latitude: number;
-  /** The attachment records as one compact JSON array text; "[]" for none. */
-  attachments: string;
-}
+/** Body of "InspectionAPI/AddInspection", as the client sends it; the request channel appends the credentials. */
+export type AddInspectionBody = SentBodyOf<typeof inspectionEndpoints.addInspection>;

@@ -1,18 +1,15 @@
 // Notifications: "NotificationAPI/GetUserNotifications" and pushed payloads.
 
+import type { AnswerOf } from './endpoints/define';
+import type { notificationEndpoints } from './endpoints/notification';
+
 /** Type of a kept notification (`NotificationTypeId`): a change of status or a new comment. */
 export const notificationType = Object.freeze({ statusChange: 1, comment: 2 } as const);
 
 /** `NotificationType` of a pushed notification: a new comment, or (any other text) a change of status. */
 export const pushedNotificationType = Object.freeze({ comment: 'Comment', statusChange: 'StatusChange' } as const);
 
-export interface NotificationRecord {
-  ID: number;
-  Message: string;
-  TimePassed: string;
-  InspectionId: number;
-  NotificationTypeId: number;
-}
+export type NotificationRecord = AnswerOf<typeof notificationEndpoints.notifications>[number];
 
 /** Data record of a pushed notification. A pushed comment also carries the comment's fields. */
 export interface PushPayload {

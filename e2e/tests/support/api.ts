@@ -1,19 +1,37 @@
 // The reference server's API seen from the test runner: used to find a journey's inspections and to check
 // what the screens show against what the server holds. Credentials travel in the query, as the client sends them.
 
-import type {
-  CurrentInspectionEntry,
-  InspectionDetailsAnswer,
-  InspectionListAnswer,
-  NotificationRecord,
-  StatusChange,
-  UserRecord,
+import {
+  type AnswerOf,
+  type CurrentInspectionEntry,
+  type GetEndpoint,
+  type InspectionDetailsAnswer,
+  inspectionEndpoints,
+  type InspectionListAnswer,
+  notificationEndpoints,
+  type NotificationRecord,
+  type SentOf,
+  type StatusChange,
+  type UserRecord,
 } from '@jawla/wire';
 import type { APIRequestContext } from '@playwright/test';
 
 import { DEMO_PASSWORD, type DemoUser } from './users';
 
 type Params = Record<string, string | number>;
+
+/** The address of an operation on the reference server, without its query. */
+const addressOf = (endpoint: { path: string }): string => `/API/${endpoint.path}`;
+
+/** Whether a request or answer address is of this operation, whatever its query. */
+export const isCallTo = (url: string | URL, endpoint: { path: string }): boolean =>
+  new URL(url).pathname === addressOf(endpoint);
+
+/** A `page.route` matcher for the requests of an operation. */
+export const callsTo =
+  (endpoint: { path: string }) =>
+  (url: URL): boolean =>
+    isCallTo(url, endpoint);
 
 export class JawlaApi {
   constructor(private readonly request: APIRequestContext) {}
@@ -28,6 +46,15 @@ export class JawlaApi {
     return (await answer.json()) as T;
   }
 
+  /** A GET operation by its record, its parameters in the order given, as the client sends them. */
+  call<E extends GetEndpoint, T = AnswerOf<E>, Sent = SentOf<E>>(
+    user: DemoUser,
+    endpoint: E,
+    ...params: Sent extends null ? [] : [NoInfer<Sent>]
+  ): Promise<T> {
+    return this.get<T>(user, endpoint.path, params[0] ?? {});
+  }
+
   async signIn(user: DemoUser): Promise<UserRecord> {
     const answer = await this.request.post('/API/Login/checklogin?username=null&password=null&LogPageID=15', {
       data: { username: user, password: DEMO_PASSWORD, registerationId: '', registerationType: '' },
@@ -38,22 +65,22 @@ export class JawlaApi {
   }
 
   currentInspections(user: DemoUser): Promise<CurrentInspectionEntry[]> {
-    return this.get(user, 'InspectionAPI/GetUserCurInspections');
+    return this.call(user, inspectionEndpoints.currentInspections);
   }
 
   inspections(user: DemoUser): Promise<InspectionListAnswer> {
-    return this.get(user, 'InspectionAPI/GetUserInspections');
+    return this.call(user, inspectionEndpoints.inspectionList);
   }
 
   details(user: DemoUser, inspectionId: number): Promise<InspectionDetailsAnswer> {
-    return this.get(user, 'InspectionAPI/GetInspectionDetails', { inspectionId });
+    return this.call(user, inspectionEndpoints.inspectionDetails, { inspectionId });
   }
 
   statusLog(user: DemoUser, inspectionId: number): Promise<StatusChange[]> {
-    return this.get(user, 'InspectionAPI/GetInspectionStatusLog', { inspectionId });
+    return this.call(user, inspectionEndpoints.statusLog, { inspectionId });
   }
 
   notifications(user: DemoUser): Promise<NotificationRecord[]> {
-    return this.get(user, 'NotificationAPI/GetUserNotifications');
+    return this.call(user, notificationEndpoints.notifications);
   }
 }

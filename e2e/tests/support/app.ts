@@ -1,6 +1,8 @@
 // Fixtures and screen helpers shared by the browser tests. Elements are found by their Arabic texts and roles.
 
-import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
+
+import { expect, type Locator, type Page, type Request, test as base } from '@playwright/test';
 
 import { JawlaApi } from './api';
 import { watchPolicyViolations } from './policy-violations';
@@ -21,7 +23,7 @@ export interface LaneOptions {
 }
 
 export const test = base.extend<
-  { api: JawlaApi; outsideRequests: string[]; policyViolations: string[] },
+  { api: JawlaApi; outsideRequests: string[]; policyViolations: string[]; recordedRequests: void },
   LaneOptions & { fileServers?: FileServers }
 >({
   serverPerFile: [undefined, { scope: 'worker', option: true }],
@@ -59,6 +61,29 @@ export const test = base.extend<
       );
       await use(outside);
       expect(outside, 'requests to hosts other than the reference server').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // With JAWLA_RECORD_REQUESTS=<file>, every API request the client sends is appended to the file, one JSON
+  // line each, so two runs can be compared byte for byte.
+  recordedRequests: [
+    async ({ context }, use, testInfo) => {
+      const file = process.env.JAWLA_RECORD_REQUESTS;
+      if (!file) return use();
+      const record = (request: Request) => {
+        if (!new URL(request.url()).pathname.startsWith('/API/')) return;
+        const line = {
+          test: testInfo.titlePath.join(' › '),
+          method: request.method(),
+          url: request.url(),
+          contentType: request.headers()['content-type'] ?? null,
+          body: request.postDataBuffer()?.toString('base64') ?? null,
+        };
+        appendFileSync(file, `${JSON.stringify(line)}\n`);
+      };
+      context.on('request', record);
+      await use();
+      context.off('request', record);
     },
     { auto: true },
   ],

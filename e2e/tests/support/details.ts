@@ -1,9 +1,15 @@
 // The inspection details screen, its action buttons and the message-template picker.
 
-import type { InspectionDetailsAnswer, MessageTemplate } from '@jawla/wire';
+import {
+  type InspectionDetailsAnswer,
+  inspectionEndpoints,
+  type MessageTemplate,
+  workflowActionEndpoints,
+  type WorkflowActionName,
+} from '@jawla/wire';
 import type { Locator, Page, Request } from '@playwright/test';
 
-import type { JawlaApi } from './api';
+import { isCallTo, type JawlaApi } from './api';
 import {
   chooseFromSideMenu,
   chooseOption,
@@ -86,11 +92,9 @@ export async function switchUser(page: Page, user: DemoUser): Promise<void> {
   await expectScreen(page, 'الرسائل');
 }
 
-/** The next request to "InspectionAPI/<operation>", once the server has answered it. */
-export async function nextAction(page: Page, operation: string): Promise<Request> {
-  const response = await page.waitForResponse((answer) =>
-    new URL(answer.url()).pathname.endsWith(`/API/InspectionAPI/${operation}`),
-  );
+/** The next request of a workflow action, once the server has answered it. */
+export async function nextAction(page: Page, operation: WorkflowActionName): Promise<Request> {
+  const response = await page.waitForResponse((answer) => isCallTo(answer.url(), workflowActionEndpoints[operation]));
   expect(response.status(), `${operation} answered`).toBe(200);
   return response.request();
 }
@@ -102,7 +106,7 @@ export function actionButton(page: Page, title: string): Locator {
 }
 
 /** Taps an action that runs at once and answers the request it sent. */
-export async function act(page: Page, title: string, operation: string): Promise<URLSearchParams> {
+export async function act(page: Page, title: string, operation: WorkflowActionName): Promise<URLSearchParams> {
   const request = nextAction(page, operation);
   await actionButton(page, title).click();
   return new URL((await request).url()).searchParams;
@@ -127,5 +131,5 @@ export async function expectTemplates(page: Page, templates: MessageTemplate[]):
 }
 
 export function templates(api: JawlaApi, user: DemoUser, typeId: number): Promise<MessageTemplate[]> {
-  return api.get<MessageTemplate[]>(user, 'MessageTemplateAPI/GetMessages', { TypeId: typeId });
+  return api.call(user, inspectionEndpoints.messages, { TypeId: typeId });
 }

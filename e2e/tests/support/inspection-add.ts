@@ -1,9 +1,9 @@
 // The facility search, facility add and new-inspection screens, found by their Arabic texts.
 
-import type { CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
+import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
-import type { JawlaApi } from './api';
+import { isCallTo, type JawlaApi } from './api';
 import { chooseFromSideMenu, expect, expectScreen, whole } from './app';
 
 export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسال تلقائياً عند توفر الاتصال';
@@ -85,7 +85,7 @@ export async function backKeyOnAlert(page: Page, alert: Locator): Promise<void> 
 
 /** From the search, opens the new-inspection screen of `name` and waits for the code and the fault kinds. */
 export async function openNewInspection(page: Page, name: string): Promise<void> {
-  const code = page.waitForResponse((response) => response.url().includes('/API/InspectionAPI/GetInspectionCode'));
+  const code = page.waitForResponse((response) => isCallTo(response.url(), inspectionEndpoints.inspectionCode));
   await searchByName(page, name);
   await facilityEntry(page, name).locator('.facility-open').click();
   await expectScreen(page, 'إضافة طلب');
@@ -169,7 +169,7 @@ export async function expectOneAtManager(api: JawlaApi, code: string, images: nu
       return entries.length;
     })
     .toBe(1);
-  const details = await api.get<InspectionDetailsAnswer>('manager', 'InspectionAPI/GetInspectionDetails', {
+  const details = await api.call('manager', inspectionEndpoints.inspectionDetails, {
     inspectionId: entries[0].InspectionID,
   });
   expect(details.Images).toHaveLength(images);

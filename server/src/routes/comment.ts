@@ -1,7 +1,13 @@
 // "CommentAPI/*", the chat of an inspection, and the marking of its comment notifications as seen.
 
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { type CommentRecord, type CommentsAnswer, commentType, notificationType } from '@jawla/wire';
+import {
+  type CommentRecord,
+  type CommentsAnswer,
+  commentType,
+  inspectionEndpoints,
+  notificationType,
+} from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { type AuthUser, PAGES, requireRight } from '../auth';
@@ -11,11 +17,11 @@ import { badRequest, forbidden, notFound } from '../errors';
 import type { PushSender } from '../push';
 import { looseId } from '../schemas';
 import { addCommentBody, commentAnswer, commentsAnswer, commentsQuery } from '../schemas/comment';
-import { doneAnswer, inspectionQuery } from '../schemas/inspection';
 import { hijriDateText, timeText } from '../time';
 import { fileAddress } from '../uploads';
 import { canRead } from '../workflow/access';
 import { addComment, mayComment } from '../workflow/comment';
+import { route } from './endpoint-route';
 
 export interface CommentRoutesOptions {
   push: PushSender;
@@ -86,15 +92,11 @@ export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (plain, {
     },
   );
 
-  app.get(
-    '/InspectionAPI/SetUserInspectionCommentsNotificationSeen',
-    { schema: { querystring: inspectionQuery, response: { 200: doneAnswer } } },
-    async (request) => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
-      const inspection = await readable(user, request.query.inspectionId);
-      await notifications.markSeen(user.id, inspection.id, { only: notificationType.comment });
-      return true;
-    },
-  );
+  route(app, inspectionEndpoints.commentsSeen, async (request) => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const inspection = await readable(user, request.query.inspectionId);
+    await notifications.markSeen(user.id, inspection.id, { only: notificationType.comment });
+    return true;
+  });
   return Promise.resolve();
 };

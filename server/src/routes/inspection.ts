@@ -2,20 +2,21 @@
 
 import { Readable } from 'node:stream';
 
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import {
   attachmentType,
   type CurrentInspectionEntry,
   type GalleryImage,
   type InspectionDetailsAnswer,
+  inspectionEndpoints as endpoints,
   type InspectionListAnswer,
   type InspectionListEntry,
   notificationType,
   type Position,
   type StatusChange,
   WORKFLOW_ACTIONS,
-  type WorkflowActionName,
+  workflowActionEndpoints,
 } from '@jawla/wire';
+import { availableStatuses, inspectionListEntry } from '@jawla/wire/endpoints/inspection';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { EncodableAnswer, sendEncoded } from '../answer-encoding';
@@ -27,23 +28,12 @@ import { forbidden, notFound } from '../errors';
 import { KeptAnswers } from '../kept-answers';
 import type { PushSender } from '../push';
 import { timePassedText } from '../relative-time';
-import {
-  actionQuery,
-  availableStatuses,
-  currentInspectionsAnswer,
-  doneAnswer,
-  inspectionDetailsAnswer,
-  inspectionListAnswer,
-  inspectionListEntry,
-  inspectionQuery,
-  priorityQuery,
-  statusLogAnswer,
-} from '../schemas/inspection';
 import { hijriDateText, timeText } from '../time';
 import { fileAddress } from '../uploads';
 import { canRead, mayChangePriority } from '../workflow/access';
 import { performAction } from '../workflow/perform';
 import { CLOSED_LOG_STATUS, CLOSED_LOG_STATUS_NAME } from '../workflow/rules';
+import { route } from './endpoint-route';
 
 /** The content type Fastify gives a JSON answer, for answers written ahead. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -105,8 +95,7 @@ function galleryImage(request: FastifyRequest, attachment: AttachmentRow): Galle
   return image;
 }
 
-export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (plain, { push }) => {
-  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (app, { push }) => {
   const { inspections, notifications, attachments, companies, statusLog } = app.repos;
   const timeZone = app.settings.timeZone;
   // Each user's home list, as the answer schema writes it, until the next write.
@@ -139,9 +128,9 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
   // Every phone asks for it at each start and return to the list: a kept answer is sent, compressed or
   // not, without a promise, and its compressed copies are kept with it (so the compression plugin's hooks
   // are not on this route: `sendEncoded` compresses as it does).
-  app.get(
-    '/InspectionAPI/GetUserCurInspections',
-    { compress: false, schema: { response: { 200: currentInspectionsAnswer } } },
+  route(
+    app,
+    endpoints.currentInspections,
     (request, reply) => {
       const user = allowedUser(request, PAGES.home, 'View');
       reply.type(JSON_TYPE);
@@ -152,6 +141,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
       }
       return sendFresh(request, reply, user.id);
     },
+    { compress: false },
   );
 
   async function sendFresh(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
@@ -162,135 +152,115 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (pl
 
   // A manager's list runs to tens of megabytes: it is written entry by entry as the rows come from one
   // query, in the bytes the answer schema writes, and sent in chunks; no array of rows or entries is made.
-  app.get(
-    '/InspectionAPI/GetUserInspections',
-    { schema: { response: { 200: inspectionListAnswer } } },
-    async (request, reply) => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
-      const writeEntry = reply.compileSerializationSchema(inspectionListEntry) as unknown as (
-        entry: InspectionListEntry,
-      ) => string;
-      const writeStatuses = reply.compileSerializationSchema(availableStatuses) as unknown as (
-        statuses: InspectionListAnswer['AvailableStatuses'],
-      ) => string;
-      const statuses = await inspections.statuses();
-      const body = new JsonChunks('{"Inspections":[');
-      let first = true;
-      await inspections.eachReadable(user, (row) => {
-        const entry: InspectionListEntry = {
-          InspectionID: row.id,
-          FacilityName: row.facilityName,
-          PriorityID: row.priorityId,
-          Code: row.code,
-          Description: row.description,
-          CreateDate: hijriDateText(row.createdAt, timeZone),
-          CreateTime: timeText(row.createdAt, timeZone),
-          StatusId: row.statusId,
-          IsClosed: row.isClosed,
-        };
-        body.add(first ? writeEntry(entry) : `,${writeEntry(entry)}`);
-        first = false;
-      });
-      body.add(`],"AvailableStatuses":${writeStatuses(statuses.map((s) => ({ ID: s.id, Name: s.name })))}}`);
-      // The stream is this answer, already written by its schema.
-      return reply.type(JSON_TYPE).send(body.stream() as unknown as InspectionListAnswer);
-    },
-  );
-
-  app.get(
-    '/InspectionAPI/GetInspectionDetails',
-    { schema: { querystring: inspectionQuery, response: { 200: inspectionDetailsAnswer } } },
-    async (request): Promise<InspectionDetailsAnswer> => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
-      const inspection = await readable(user, request.query.inspectionId);
-      const [serviceTypes, files, unseenComments] = await Promise.all([
-        inspections.serviceTypeNames(inspection.id),
-        attachments.listFor(inspection.id),
-        notifications.unseenCount(user.id, inspection.id, notificationType.comment),
-      ]);
-      // Opening the inspection shows its news; comment notifications wait for the comments screen.
-      await notifications.markSeen(user.id, inspection.id, { except: notificationType.comment });
-      const companyId = inspection.companyId ?? inspection.facilityCompanyId;
-      const company = companyId === null ? undefined : await companies.findById(companyId);
-      const addresses = (type: number) =>
-        files.filter((file) => file.type === type).map((file) => fileAddress(request, file.fileName));
-      return {
-        Inspection: {
-          InspectionID: inspection.id,
-          FacilityName: inspection.facilityName,
-          CreateDate: hijriDateText(inspection.createdAt, timeZone),
-          CreateTime: timeText(inspection.createdAt, timeZone),
-          Code: inspection.code,
-          ServiceType: serviceTypes.join('-'),
-          Status: inspection.statusName,
-          StatusId: inspection.statusId,
-          PriorityID: inspection.priorityId,
-          IsClosed: inspection.isClosed,
-          AssignedTo: inspection.assignedTo,
-        },
-        Description: inspection.description,
-        Images: files.filter((file) => file.type === attachmentType.image).map((file) => galleryImage(request, file)),
-        Videos: addresses(attachmentType.video),
-        Sounds: addresses(attachmentType.audio),
-        ServiceProviderId: company?.id ?? null,
-        ServiceProviderName: company?.name ?? '',
-        NonSeenCommNotifCount: unseenComments,
-        InspectionPosition: position(inspection.latitude, inspection.longitude),
-        FacilityPosition: position(inspection.facilityLatitude, inspection.facilityLongitude),
+  route(app, endpoints.inspectionList, async (request, reply) => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const writeEntry = reply.compileSerializationSchema(inspectionListEntry) as unknown as (
+      entry: InspectionListEntry,
+    ) => string;
+    const writeStatuses = reply.compileSerializationSchema(availableStatuses) as unknown as (
+      statuses: InspectionListAnswer['AvailableStatuses'],
+    ) => string;
+    const statuses = await inspections.statuses();
+    const body = new JsonChunks('{"Inspections":[');
+    let first = true;
+    await inspections.eachReadable(user, (row) => {
+      const entry: InspectionListEntry = {
+        InspectionID: row.id,
+        FacilityName: row.facilityName,
+        PriorityID: row.priorityId,
+        Code: row.code,
+        Description: row.description,
+        CreateDate: hijriDateText(row.createdAt, timeZone),
+        CreateTime: timeText(row.createdAt, timeZone),
+        StatusId: row.statusId,
+        IsClosed: row.isClosed,
       };
-    },
-  );
+      body.add(first ? writeEntry(entry) : `,${writeEntry(entry)}`);
+      first = false;
+    });
+    body.add(`],"AvailableStatuses":${writeStatuses(statuses.map((s) => ({ ID: s.id, Name: s.name })))}}`);
+    // The stream is this answer, already written by its schema.
+    return reply.type(JSON_TYPE).send(body.stream());
+  });
 
-  app.get(
-    '/InspectionAPI/GetInspectionStatusLog',
-    { schema: { querystring: inspectionQuery, response: { 200: statusLogAnswer } } },
-    async (request): Promise<StatusChange[]> => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
-      const inspection = await readable(user, request.query.inspectionId);
-      const now = new Date();
-      const rows = await statusLog.listFor(inspection.id);
-      return rows.map((row) => ({
-        TimePassed: timePassedText(row.createdAt, now),
-        FromStatus: row.fromStatusName ?? '',
-        ToStatus: row.toStatus === CLOSED_LOG_STATUS ? CLOSED_LOG_STATUS_NAME : (row.toStatusName ?? ''),
-        UserName: row.userName,
-      }));
-    },
-  );
+  route(app, endpoints.inspectionDetails, async (request): Promise<InspectionDetailsAnswer> => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const inspection = await readable(user, request.query.inspectionId);
+    const [serviceTypes, files, unseenComments] = await Promise.all([
+      inspections.serviceTypeNames(inspection.id),
+      attachments.listFor(inspection.id),
+      notifications.unseenCount(user.id, inspection.id, notificationType.comment),
+    ]);
+    // Opening the inspection shows its news; comment notifications wait for the comments screen.
+    await notifications.markSeen(user.id, inspection.id, { except: notificationType.comment });
+    const companyId = inspection.companyId ?? inspection.facilityCompanyId;
+    const company = companyId === null ? undefined : await companies.findById(companyId);
+    const addresses = (type: number) =>
+      files.filter((file) => file.type === type).map((file) => fileAddress(request, file.fileName));
+    return {
+      Inspection: {
+        InspectionID: inspection.id,
+        FacilityName: inspection.facilityName,
+        CreateDate: hijriDateText(inspection.createdAt, timeZone),
+        CreateTime: timeText(inspection.createdAt, timeZone),
+        Code: inspection.code,
+        ServiceType: serviceTypes.join('-'),
+        Status: inspection.statusName,
+        StatusId: inspection.statusId,
+        PriorityID: inspection.priorityId,
+        IsClosed: inspection.isClosed,
+        AssignedTo: inspection.assignedTo,
+      },
+      Description: inspection.description,
+      Images: files.filter((file) => file.type === attachmentType.image).map((file) => galleryImage(request, file)),
+      Videos: addresses(attachmentType.video),
+      Sounds: addresses(attachmentType.audio),
+      ServiceProviderId: company?.id ?? null,
+      ServiceProviderName: company?.name ?? '',
+      NonSeenCommNotifCount: unseenComments,
+      InspectionPosition: position(inspection.latitude, inspection.longitude),
+      FacilityPosition: position(inspection.facilityLatitude, inspection.facilityLongitude),
+    };
+  });
 
-  app.get(
-    '/InspectionAPI/ChangeInspectionPriority',
-    { schema: { querystring: priorityQuery, response: { 200: doneAnswer } } },
-    async (request) => {
-      const user = await requireRight(request, PAGES.inspection, 'Update');
-      if (!mayChangePriority(user)) throw forbidden();
-      const inspection = await readable(user, request.query.inspectionId);
-      if (inspection.isClosed || !(await inspections.setPriority(inspection.id, request.query.PriorityId))) {
-        throw forbidden('the inspection is closed');
-      }
-      return true;
-    },
-  );
+  route(app, endpoints.statusLog, async (request): Promise<StatusChange[]> => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const inspection = await readable(user, request.query.inspectionId);
+    const now = new Date();
+    const rows = await statusLog.listFor(inspection.id);
+    return rows.map((row) => ({
+      TimePassed: timePassedText(row.createdAt, now),
+      FromStatus: row.fromStatusName ?? '',
+      ToStatus: row.toStatus === CLOSED_LOG_STATUS ? CLOSED_LOG_STATUS_NAME : (row.toStatusName ?? ''),
+      UserName: row.userName,
+    }));
+  });
+
+  route(app, endpoints.changePriority, async (request) => {
+    const user = await requireRight(request, PAGES.inspection, 'Update');
+    if (!mayChangePriority(user)) throw forbidden();
+    const inspection = await readable(user, request.query.inspectionId);
+    if (inspection.isClosed || !(await inspections.setPriority(inspection.id, request.query.PriorityId))) {
+      throw forbidden('the inspection is closed');
+    }
+    return true;
+  });
 
   for (const action of WORKFLOW_ACTIONS) {
-    app.get(
-      `/InspectionAPI/${action}`,
-      { schema: { querystring: actionQuery, response: { 200: doneAnswer } } },
-      async (request) => {
-        const user = await requireRight(request, PAGES.inspection, 'View');
-        await performAction(
-          { db: app.db, push, log: request.log },
-          {
-            action: action satisfies WorkflowActionName,
-            inspectionId: request.query.inspectionId,
-            actorId: user.id,
-            comment: request.query.Comment,
-            serviceProviderId: request.query.serviceProviderId,
-          },
-        );
-        return true;
-      },
-    );
+    route(app, workflowActionEndpoints[action], async (request) => {
+      const user = await requireRight(request, PAGES.inspection, 'View');
+      await performAction(
+        { db: app.db, push, log: request.log },
+        {
+          action,
+          inspectionId: request.query.inspectionId,
+          actorId: user.id,
+          comment: request.query.Comment,
+          serviceProviderId: request.query.serviceProviderId,
+        },
+      );
+      return true;
+    });
   }
   return Promise.resolve();
 };

@@ -1,7 +1,7 @@
 // "InspectionAPI/*" of a new inspection: the fault kinds, a fresh code, and the sending of the inspection.
 
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { ServiceTypesAnswer } from '@jawla/wire';
+import { inspectionEndpoints as endpoints, type ServiceTypesAnswer } from '@jawla/wire';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
 import { inspectionCodesRepository } from '../db/inspection-codes';
@@ -9,64 +9,53 @@ import { serviceTypesRepository } from '../db/service-types';
 import { badRequest, forbidden } from '../errors';
 import type { PushSender } from '../push';
 import { looseId, sendJsonText } from '../schemas';
-import { addInspectionBody, doneAnswer, serviceTypesAnswer } from '../schemas/inspection';
 import { uploadFolders } from '../uploads';
 import { parseAttachments, recordInspection } from '../workflow/record';
+import { route } from './endpoint-route';
 
 export interface NewInspectionRoutesOptions {
   push: PushSender;
 }
 
-export const newInspectionRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: NewInspectionRoutesOptions }> = (
-  app,
-  { push },
-) => {
-  app.get(
-    '/InspectionAPI/GetServiceTypes',
-    { schema: { response: { 200: serviceTypesAnswer } } },
-    async (request): Promise<ServiceTypesAnswer> => {
-      await requireRight(request, PAGES.inspection, 'View');
-      const rows = await serviceTypesRepository(app.db).all();
-      return { servicetypes: rows.map((row) => ({ ID: row.id, Name: row.name })) };
-    },
-  );
+export const newInspectionRoutes: FastifyPluginAsync<NewInspectionRoutesOptions> = (app, { push }) => {
+  route(app, endpoints.serviceTypes, async (request): Promise<ServiceTypesAnswer> => {
+    await requireRight(request, PAGES.inspection, 'View');
+    const rows = await serviceTypesRepository(app.db).all();
+    return { servicetypes: rows.map((row) => ({ ID: row.id, Name: row.name })) };
+  });
 
-  app.get('/InspectionAPI/GetInspectionCode', async (request, reply) => {
+  route(app, endpoints.inspectionCode, async (request, reply) => {
     const user = await requireRight(request, PAGES.inspection, 'Insert');
     return sendJsonText(reply, await inspectionCodesRepository(app.db).reserve(user.id, new Date().toISOString()));
   });
 
   /** Answers true once the inspection is stored, also for a repeated send of the same code by the same user. */
-  app.post(
-    '/InspectionAPI/AddInspection',
-    { schema: { body: addInspectionBody, response: { 200: doneAnswer } } },
-    async (request) => {
-      const user = await requireRight(request, PAGES.inspection, 'Insert');
-      const { body } = request;
-      if (looseId(body.createdby) !== user.id) throw forbidden('createdby must be the signed-in user');
-      const facilityId = looseId(body.facilityId);
-      if (facilityId === null) throw badRequest('facilityId must be a facility id');
-      const description = body.description.trim();
-      if (description === '') throw badRequest('description is required');
-      // A retried send must name its inspection: without a code the same inspection would be stored twice.
-      const code = String(body.code ?? '').trim();
-      if (code === '') throw badRequest('code is required: take one from GetInspectionCode');
-      await recordInspection(
-        { db: app.db, push, log: request.log, filesDir: uploadFolders(app.settings).filesDir },
-        {
-          authorId: user.id,
-          code,
-          serviceTypeIds: body.serviceTypeIds,
-          priorityId: Number(body.priorityId),
-          description,
-          facilityId,
-          latitude: body.latitude,
-          longitude: body.longitude,
-          attachments: parseAttachments(body.attachments),
-        },
-      );
-      return true;
-    },
-  );
+  route(app, endpoints.addInspection, async (request) => {
+    const user = await requireRight(request, PAGES.inspection, 'Insert');
+    const { body } = request;
+    if (looseId(body.createdby) !== user.id) throw forbidden('createdby must be the signed-in user');
+    const facilityId = looseId(body.facilityId);
+    if (facilityId === null) throw badRequest('facilityId must be a facility id');
+    const description = body.description.trim();
+    if (description === '') throw badRequest('description is required');
+    // A retried send must name its inspection: without a code the same inspection would be stored twice.
+    const code = String(body.code ?? '').trim();
+    if (code === '') throw badRequest('code is required: take one from GetInspectionCode');
+    await recordInspection(
+      { db: app.db, push, log: request.log, filesDir: uploadFolders(app.settings).filesDir },
+      {
+        authorId: user.id,
+        code,
+        serviceTypeIds: body.serviceTypeIds,
+        priorityId: Number(body.priorityId),
+        description,
+        facilityId,
+        latitude: body.latitude,
+        longitude: body.longitude,
+        attachments: parseAttachments(body.attachments),
+      },
+    );
+    return true;
+  });
   return Promise.resolve();
 };

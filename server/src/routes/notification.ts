@@ -1,30 +1,24 @@
 // "NotificationAPI/GetUserNotifications": the signed-in user's notifications, newest first.
 
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { NotificationRecord } from '@jawla/wire';
+import { notificationEndpoints, type NotificationRecord } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
 import { timePassedText } from '../relative-time';
-import { notificationsAnswer } from '../schemas/notification';
+import { route } from './endpoint-route';
 
-export const notificationRoutes: FastifyPluginAsync = (plain) => {
-  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
-  app.get(
-    '/NotificationAPI/GetUserNotifications',
-    { schema: { response: { 200: notificationsAnswer } } },
-    async (request): Promise<NotificationRecord[]> => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
-      const now = new Date();
-      const rows = await app.repos.notifications.listFor(user.id);
-      return rows.map((row) => ({
-        ID: row.id,
-        Message: row.message,
-        TimePassed: timePassedText(row.createdAt, now),
-        InspectionId: row.inspectionId,
-        NotificationTypeId: row.typeId,
-      }));
-    },
-  );
+export const notificationRoutes: FastifyPluginAsync = (app) => {
+  route(app, notificationEndpoints.notifications, async (request): Promise<NotificationRecord[]> => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const now = new Date();
+    const rows = await app.repos.notifications.listFor(user.id);
+    return rows.map((row) => ({
+      ID: row.id,
+      Message: row.message,
+      TimePassed: timePassedText(row.createdAt, now),
+      InspectionId: row.inspectionId,
+      NotificationTypeId: row.typeId,
+    }));
+  });
   return Promise.resolve();
 };

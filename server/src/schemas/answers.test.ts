@@ -1,18 +1,23 @@
 // The answer schemas serialise every answer as JSON.stringify writes it: each field, in its order, with
 // its nulls, texts and numbers as they are. A field a schema does not list would be dropped silently.
 
-import type {
-  CheckLoginAnswer,
-  CommentRecord,
-  CompanyEntry,
-  CurrentInspectionEntry,
-  FacilityRecord,
-  InspectionDetailsAnswer,
-  InspectionListAnswer,
-  MessageTemplate,
-  NotificationRecord,
-  Position,
-  StatusChange,
+import {
+  type AnswerOf,
+  type CheckLoginAnswer,
+  type CommentRecord,
+  type CompanyEntry,
+  type CurrentInspectionEntry,
+  type Endpoint,
+  type FacilityRecord,
+  type InspectionDetailsAnswer,
+  inspectionEndpoints,
+  type InspectionListAnswer,
+  type MessageTemplate,
+  notificationEndpoints,
+  type NotificationRecord,
+  type Position,
+  type StatusChange,
+  workflowActionEndpoints,
 } from '@jawla/wire';
 import fc from 'fast-check';
 import Fastify from 'fastify';
@@ -20,17 +25,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { commentAnswer, commentsAnswer } from './comment';
 import { addFacilityAnswer, allFacilitiesAnswer, facilityListAnswer, facilityTypesAnswer } from './facility';
-import {
-  currentInspectionsAnswer,
-  doneAnswer,
-  inspectionDetailsAnswer,
-  inspectionListAnswer,
-  serviceTypesAnswer,
-  statusLogAnswer,
-} from './inspection';
 import { checkLoginAnswer } from './login';
-import { messagesAnswer } from './messages';
-import { notificationsAnswer } from './notification';
 import { providersAnswer, saveProviderAnswer } from './service-provider';
 
 /** Texts with what JSON escapes (quotes, backslashes, controls, lone surrogates), Arabic and any code point. */
@@ -161,15 +156,49 @@ const facility: fc.Arbitrary<FacilityRecord> = fc.record({
   Longitude: fc.option(coordinate, { nil: null }),
 });
 
-const cases: [name: string, schema: object, answers: fc.Arbitrary<unknown>][] = [
+type Records = Record<string, Endpoint>;
+
+/** Representative answers of every operation of a set of records, each of the type its record derives. */
+type AnswersOf<R extends Records> = { [K in keyof R]: fc.Arbitrary<AnswerOf<R[K]>> };
+
+const inspectionAnswers: AnswersOf<typeof inspectionEndpoints> = {
+  currentInspections: list(currentEntry),
+  inspectionList,
+  inspectionDetails: details,
+  statusLog: list(statusChange),
+  changePriority: fc.boolean(),
+  commentsSeen: fc.boolean(),
+  serviceTypes: fc.record({ servicetypes: list(company) }),
+  inspectionCode: text,
+  addInspection: fc.boolean(),
+  messages: list(template),
+};
+
+const actionAnswers: AnswersOf<typeof workflowActionEndpoints> = {
+  SendToMinister: fc.boolean(),
+  Reject: fc.boolean(),
+  AssignToServiceProvider: fc.boolean(),
+  StartProgress: fc.boolean(),
+  SuspendService: fc.boolean(),
+  CompleteService: fc.boolean(),
+  AcceptService: fc.boolean(),
+  RefuseService: fc.boolean(),
+  CloseService: fc.boolean(),
+};
+
+const notificationAnswers: AnswersOf<typeof notificationEndpoints> = { notifications: list(notification) };
+
+const fromRecords = <R extends Records>(records: R, answers: Record<keyof R, fc.Arbitrary<unknown>>) =>
+  Object.entries(records).map(([name, record]): Case => [name, record.answer, answers[name]]);
+
+type Case = [name: string, schema: object | boolean, answers: fc.Arbitrary<unknown>];
+
+const cases: Case[] = [
+  ...fromRecords(inspectionEndpoints, inspectionAnswers),
+  ...fromRecords(workflowActionEndpoints, actionAnswers),
+  ...fromRecords(notificationEndpoints, notificationAnswers),
+  // The areas whose operations are not records yet.
   ['sign-in', checkLoginAnswer, fc.oneof(fc.constant(false), userRecord)],
-  ['current inspections', currentInspectionsAnswer, list(currentEntry)],
-  ['inspection list', inspectionListAnswer, inspectionList],
-  ['inspection details', inspectionDetailsAnswer, details],
-  ['status log', statusLogAnswer, list(statusChange)],
-  ['a change done', doneAnswer, fc.constant(true)],
-  ['message templates', messagesAnswer, list(template)],
-  ['notifications', notificationsAnswer, list(notification)],
   ['companies', providersAnswer, list(company)],
   ['saved company', saveProviderAnswer, id],
   ['all facilities', allFacilitiesAnswer, fc.record({ facilities: list(facility) })],
@@ -178,13 +207,15 @@ const cases: [name: string, schema: object, answers: fc.Arbitrary<unknown>][] = 
   ['added facility', addFacilityAnswer, fc.record({ facilityID: id })],
   ['stored comment', commentAnswer, comment],
   ['comments', commentsAnswer, fc.record({ comments: list(comment), IsClosed: fc.boolean(), CanEdit: fc.boolean() })],
-  ['fault kinds', serviceTypesAnswer, fc.record({ servicetypes: list(company) })],
 ];
 
 const app = Fastify();
 let answer: unknown;
 for (const [index, [, schema]] of cases.entries()) {
-  app.get(`/${index}`, { schema: { response: { 200: schema } } }, () => Promise.resolve(answer));
+  // Written by the route's answer schema also when the answer is a bare text, which Fastify would send as it is.
+  app.get(`/${index}`, { schema: { response: { 200: schema } } }, (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(reply.serialize(answer)),
+  );
 }
 
 afterAll(() => app.close());

@@ -1,32 +1,17 @@
 // Schema options, fragments and checks shared by the route modules; each area's schemas stand in
-// `<area>.ts` beside this file.
+// `<area>.ts` beside this file, or in the operation records of `@jawla/wire` for the areas declared there.
 
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { badRequest, type HttpError } from '../errors';
+
+export { LOOSE_ID, NAMED_ENTRIES, POSITIVE_ID, text } from '@jawla/wire/endpoints/fragments';
 
 /** Options of the schema validator: NaN and Infinity never pass as numbers; an id may be a number or its text. */
 export const VALIDATOR_OPTIONS = { strictNumbers: true, allowUnionTypes: true } as const;
 
 /** Longest text that one path parameter may hold, such as a push registration id. */
 export const MAX_PATH_PART_LENGTH = 512;
-
-/** A row id in a query or body. */
-export const POSITIVE_ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-
-/** Entries of a code table, such as the statuses or the facility types: each its id and its name. */
-export const NAMED_ENTRIES = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['ID', 'Name'],
-    properties: { ID: { type: 'integer' }, Name: { type: 'string' } },
-  },
-} as const;
-
-/** A text of a bounded length. */
-export const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
 
 function holdsNonFinite(value: unknown, depth = 0): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
@@ -190,9 +175,6 @@ export function mayHoldNumbers(method: string | string[], querystring: unknown):
   const methods = Array.isArray(method) ? method : [method];
   return numericParameters(querystring).length > 0 || methods.some((m) => m !== 'GET' && m !== 'HEAD');
 }
-
-/** An id that a client sends back as it received it: a number, or its decimal text. */
-export const LOOSE_ID = { type: ['integer', 'string'], maxLength: 20 } as const;
 
 /** The id a loose id stands for, or null when it is none (an empty text, zero, another text). */
 export function looseId(value: number | string | null | undefined): number | null {

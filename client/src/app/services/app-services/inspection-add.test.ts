@@ -28,7 +28,17 @@ const GALLERY_PICTURE: AttachmentRecord = {
 const SOUND: AttachmentRecord = { URL: 'http://jawla.test/files/u-3.m4a', Filename: 'u-3.m4a', Type: 1 };
 
 const send = (service: InspectionAddService, attachments: AttachmentRecord[]) =>
-  service.addInspection('IN-77', [3, 1], '3', '1- سطر<br/>2- سطر', 12, 5, 46.7, 24.6, attachments);
+  service.addInspection({
+    code: 'IN-77',
+    serviceTypeIds: [3, 1],
+    priorityId: '3',
+    description: '1- سطر<br/>2- سطر',
+    facilityId: 12,
+    createdby: 5,
+    longitude: 46.7,
+    latitude: 24.6,
+    attachments,
+  });
 
 describe('inspectionAdd', () => {
   it.each([

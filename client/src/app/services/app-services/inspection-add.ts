@@ -1,4 +1,9 @@
-import type { AttachmentRecord, ServiceTypesAnswer } from '@jawla/wire';
+import {
+  type AddInspectionBody,
+  type AttachmentRecord,
+  inspectionEndpoints as endpoints,
+  type ServiceTypesAnswer,
+} from '@jawla/wire';
 
 import type { FailureValue, HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
@@ -39,13 +44,17 @@ export function isInspectionAccepted(answer: unknown): boolean {
   return answer === true || answer === 1 || answer === '1';
 }
 
+/** A new inspection as the service sends it: the body of "InspectionAPI/AddInspection", its attachment records
+ * still a list. */
+export type NewInspection = Omit<AddInspectionBody, 'attachments'> & { attachments: readonly AttachmentRecord[] };
+
 /** The `inspectionAdd` service: what recording a new inspection needs from the server. */
 export class InspectionAddService {
-  constructor(private readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
+  constructor(private readonly http: Pick<HttpHandler, 'call'>) {}
 
   /** The fault kinds; the caller reads `servicetypes`. Never settles when the request fails. */
   getAllserviceTypes(): Promise<ServiceTypesAnswer> {
-    return settleOnSuccess(this.http.get<ServiceTypesAnswer>('InspectionAPI/GetServiceTypes', null, true));
+    return settleOnSuccess(this.http.call(endpoints.serviceTypes, null, true));
   }
 
   /** A fresh inspection code, the whole answer. Never settles when the request fails. */
@@ -55,39 +64,25 @@ export class InspectionAddService {
 
   /** A fresh inspection code; fails with the request's failure value after the channel's failure message. */
   takeInspectionCode(options?: RequestOptions): Promise<string | number> {
-    return this.http.get<string | number>('InspectionAPI/GetInspectionCode', null, true, undefined, options);
+    return this.http.call<typeof endpoints.inspectionCode, string | number>(
+      endpoints.inspectionCode,
+      null,
+      true,
+      undefined,
+      options,
+    );
   }
 
   /**
-   * Sends the finished inspection; `attachments` travel as one compact JSON text, in the order given.
+   * Sends the finished inspection; its `attachments` travel as one compact JSON text, in the order given.
    * Completes with the answer (see `isInspectionAccepted`). Fails with the request's failure value after the
    * channel's failure message, so the screen can offer the send again with the record kept.
    */
-  addInspection(
-    code: string | number,
-    serviceTypeIds: (string | number)[],
-    priorityId: string,
-    description: string,
-    facilityId: string | number,
-    createdby: string | number,
-    longitude: number,
-    latitude: number,
-    attachments: readonly AttachmentRecord[],
-    options?: RequestOptions,
-  ): Promise<unknown> {
-    return this.http.post<unknown>(
-      'InspectionAPI/AddInspection',
-      {
-        code,
-        serviceTypeIds,
-        priorityId,
-        description,
-        facilityId,
-        createdby,
-        longitude,
-        latitude,
-        attachments: JSON.stringify(attachments),
-      },
+  addInspection(inspection: NewInspection, options?: RequestOptions): Promise<unknown> {
+    const body = { ...inspection, attachments: JSON.stringify(inspection.attachments) };
+    return this.http.call<typeof endpoints.addInspection, unknown>(
+      endpoints.addInspection,
+      body,
       true,
       undefined,
       options,
@@ -103,15 +98,17 @@ export function sendInspectionRecord(
   options?: RequestOptions,
 ): Promise<unknown> {
   return service.addInspection(
-    record.code,
-    serviceTypeIds,
-    record.priorityId,
-    record.description,
-    record.facilityId,
-    record.createdby,
-    Number(record.longitude),
-    Number(record.latitude),
-    record.attachments,
+    {
+      code: record.code,
+      serviceTypeIds,
+      priorityId: record.priorityId,
+      description: record.description,
+      facilityId: record.facilityId,
+      createdby: record.createdby,
+      longitude: Number(record.longitude),
+      latitude: Number(record.latitude),
+      attachments: record.attachments,
+    },
     options,
   );
 }

@@ -1,3 +1,4 @@
+import type { Endpoint } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../../../test/outcome';
@@ -10,9 +11,12 @@ const FAILURE = { status: 500, statusText: 'Server Error', data: null };
 
 /* eslint-disable @typescript-eslint/prefer-promise-reject-errors -- the channel rejects with a failure value */
 function service(answer: () => Promise<unknown>) {
-  const get = vi.fn(answer);
-  const post = vi.fn(answer);
-  return { comments: new InspectionCommentsService({ get, post } as never), get, post };
+  const get = vi.fn((..._sent: unknown[]) => answer());
+  const post = vi.fn((..._sent: unknown[]) => answer());
+  // As the request channel does: a record's call goes by its method and path.
+  const call = (endpoint: Endpoint, ...rest: unknown[]) =>
+    (endpoint.method === 'GET' ? get : post)(endpoint.path, ...rest);
+  return { comments: new InspectionCommentsService({ get, post, call } as never), get, post };
 }
 
 describe('inspectionComments', () => {

@@ -1,4 +1,4 @@
-import type { CommentRecord, CommentsAnswer } from '@jawla/wire';
+import { type CommentRecord, type CommentsAnswer, inspectionEndpoints } from '@jawla/wire';
 
 import type { HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
@@ -12,7 +12,7 @@ export class InspectionCommentsService {
   /** The codes of the inspections whose details were read, by id, for naming a comment not yet stored. */
   readonly codes = new Map<string, Id>();
 
-  constructor(protected readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
+  constructor(protected readonly http: Pick<HttpHandler, 'get' | 'post' | 'call'>) {}
 
   /** Stores a comment; completes with the stored record (null: nothing stored), fails with the request's error. */
   send(
@@ -38,8 +38,6 @@ export class InspectionCommentsService {
 
   /** Tells the server the user has seen the inspection's comment notifications; never settles on failure. */
   setUserInspectionCommentsNotificationsSeen(insId: Id): Promise<unknown> {
-    return settleOnSuccess(
-      this.http.get('InspectionAPI/SetUserInspectionCommentsNotificationSeen', { inspectionId: insId }),
-    );
+    return settleOnSuccess(this.http.call(inspectionEndpoints.commentsSeen, { inspectionId: insId }));
   }
 }

@@ -2,11 +2,15 @@ import {
   type ActionOperation,
   actionsOffered,
   type CurrentInspectionEntry,
+  type Endpoint,
   type InspectionDetailsAnswer,
+  inspectionEndpoints as endpoints,
   type InspectionListAnswer,
   type MessageTemplate,
   SERVER_ACTION_OF,
   type StatusChange,
+  workflowActionEndpoints,
+  type WorkflowActionName,
 } from '@jawla/wire';
 
 import { asList, isRecord } from '../lib-services/as-list';
@@ -19,7 +23,7 @@ import { galleryEntries } from './gallery-entries';
 import { isClosedFlag } from './server-flags';
 
 /** The part of the request channel these operations use. */
-export type RequestChannel = Pick<HttpHandler, 'get'>;
+export type RequestChannel = Pick<HttpHandler, 'call'>;
 
 /** An id as the server or an address hands it over. */
 export type Id = number | string;
@@ -82,8 +86,6 @@ function firstOf(value: Id | ActionParam): Id | undefined {
   return typeof value === 'object' ? value[0] : value;
 }
 
-const PAGE = 'InspectionAPI/';
-
 /** The server's inspections: queries, the priority change and the workflow actions. */
 export class InspectionService {
   /** The last details answer received; never cleared. */
@@ -99,28 +101,30 @@ export class InspectionService {
     private readonly appData: Pick<AppData, 'user'>,
   ) {}
 
-  private request<T>(path: string, params?: RequestParams): Promise<T> {
-    return settleOnSuccess(this.http.get<T>(path, params ?? null, true));
+  private request<T>(endpoint: Endpoint, params?: RequestParams): Promise<T> {
+    return settleOnSuccess(this.http.call<Endpoint, T, RequestParams | null>(endpoint, params ?? null, true));
   }
 
   /** A change the screen undoes or reloads when it fails: the failure is passed on, a refusal named as one. */
-  private change<T>(path: string, params: RequestParams): Promise<T> {
-    return this.http.get<T>(path, params, true, undefined, { failureMessage: refusalMessage });
+  private change<T>(endpoint: Endpoint, params: RequestParams): Promise<T> {
+    return this.http.call<Endpoint, T, RequestParams>(endpoint, params, true, undefined, {
+      failureMessage: refusalMessage,
+    });
   }
 
   /** Only the entries that are records. Quietly: without the busy overlay, and a failure shows nothing. */
   getUserCurrentInspections({ quiet = false }: { quiet?: boolean } = {}): Promise<CurrentInspectionEntry[]> {
-    const path = `${PAGE}GetUserCurInspections`;
+    const endpoint = endpoints.currentInspections;
     const sent = quiet
-      ? settleOnSuccess(this.http.get<unknown>(path, null, false, undefined, { quiet: true }))
-      : this.request<unknown>(path);
+      ? settleOnSuccess(this.http.call<typeof endpoint, unknown>(endpoint, null, false, undefined, { quiet: true }))
+      : this.request<unknown>(endpoint);
     return sent.then((answer) =>
       asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry)),
     );
   }
 
   getUserInspections(): Promise<InspectionListAnswer> {
-    return this.request<Partial<InspectionListAnswer> | null>(`${PAGE}GetUserInspections`).then((answer) => ({
+    return this.request<Partial<InspectionListAnswer> | null>(endpoints.inspectionList).then((answer) => ({
       ...(isRecord(answer) ? answer : {}),
       Inspections: asList(answer?.Inspections),
       AvailableStatuses: asList(answer?.AvailableStatuses),
@@ -132,16 +136,18 @@ export class InspectionService {
    * failure passed on with its failure value.
    */
   lookUpUserInspections(): Promise<unknown> {
-    return this.http.get<unknown>(`${PAGE}GetUserInspections`, null, false, undefined, { quiet: true });
+    return this.http.call<typeof endpoints.inspectionList, unknown>(endpoints.inspectionList, null, false, undefined, {
+      quiet: true,
+    });
   }
 
   /** Quietly: without the busy overlay, and a failure shows nothing (and never settles, as ever). */
   getInspectionDetails(insId: Id, { quiet = false }: { quiet?: boolean } = {}): Promise<InspectionDetailsAnswer> {
     const params = { inspectionId: insId };
-    const path = `${PAGE}GetInspectionDetails`;
+    const endpoint = endpoints.inspectionDetails;
     const sent = quiet
-      ? settleOnSuccess(this.http.get<InspectionDetailsAnswer>(path, params, false, undefined, { quiet: true }))
-      : this.request<InspectionDetailsAnswer>(path, params);
+      ? settleOnSuccess(this.http.call(endpoint, params, false, undefined, { quiet: true }))
+      : this.request<InspectionDetailsAnswer>(endpoint, params);
     return sent.then((received) => {
       // A record's attachment lists are always lists; what is no record is left for the screen to judge.
       const answer = isRecord(received)
@@ -158,18 +164,16 @@ export class InspectionService {
   }
 
   getMessages(TypeId: number): Promise<MessageTemplate[]> {
-    return this.request('MessageTemplateAPI/GetMessages', { TypeId }).then((answer) => asList<MessageTemplate>(answer));
+    return this.request(endpoints.messages, { TypeId }).then((answer) => asList<MessageTemplate>(answer));
   }
 
   /** Fails with the failure value, so the screen can show the priority the server still holds. */
   changeInspectionPriority(insId: Id, PriorityId: number): Promise<unknown> {
-    return this.change(`${PAGE}ChangeInspectionPriority`, { inspectionId: insId, PriorityId });
+    return this.change(endpoints.changePriority, { inspectionId: insId, PriorityId });
   }
 
   getInspectionStatusLog(insId: Id): Promise<StatusChange[]> {
-    return this.request(`${PAGE}GetInspectionStatusLog`, { inspectionId: insId }).then((answer) =>
-      asList<StatusChange>(answer),
-    );
+    return this.request(endpoints.statusLog, { inspectionId: insId }).then((answer) => asList<StatusChange>(answer));
   }
 
   /** Managers and the Minister may change a priority. */
@@ -191,8 +195,8 @@ export class InspectionService {
   }
 
   /** Fails with the failure value: the screen then shows what the server holds. */
-  executeAction(actionName: string, param: RequestParams): Promise<unknown> {
-    return this.change(PAGE + actionName, param);
+  executeAction(actionName: WorkflowActionName, param: RequestParams): Promise<unknown> {
+    return this.change(workflowActionEndpoints[actionName], param);
   }
 
   /** Sends the action of a client operation under its server name. */

@@ -132,17 +132,17 @@ describe('recording an inspection against the reference server', () => {
     attachments[1] = { ...attachments[1], description: 'مدخل<br/>المبنى' };
     const chosen = servicetypes.slice(0, 2).map((entry: ServiceTypeEntry) => entry.ID);
     const send = () =>
-      client.inspectionAdd.addInspection(
+      client.inspectionAdd.addInspection({
         code,
-        chosen,
-        '3',
-        '1- الباب مكسور<br/>2- الإنارة معطلة',
-        facility?.ID ?? 0,
-        client.appData.user.userId,
-        46.7,
-        24.6,
+        serviceTypeIds: chosen,
+        priorityId: '3',
+        description: '1- الباب مكسور<br/>2- الإنارة معطلة',
+        facilityId: facility?.ID ?? 0,
+        createdby: client.appData.user.userId,
+        longitude: 46.7,
+        latitude: 24.6,
         attachments,
-      );
+      });
 
     client.goOffline(true);
     await expect(send()).rejects.toMatchObject({ status: 0 });
@@ -175,15 +175,17 @@ describe('the description against the reference server', () => {
     expect(sentLength(atLimit)).toBe(DESCRIPTION_MAX);
     const send = async (description: string) =>
       client.inspectionAdd.addInspection(
-        await client.inspectionAdd.getInspectionCode(),
-        [servicetypes[0]?.ID ?? 1],
-        '2',
-        sentDescription(description),
-        facility?.ID ?? 0,
-        client.appData.user.userId,
-        46.7,
-        24.6,
-        [],
+        {
+          code: await client.inspectionAdd.getInspectionCode(),
+          serviceTypeIds: [servicetypes[0]?.ID ?? 1],
+          priorityId: '2',
+          description: sentDescription(description),
+          facilityId: facility?.ID ?? 0,
+          createdby: client.appData.user.userId,
+          longitude: 46.7,
+          latitude: 24.6,
+          attachments: [],
+        },
         { failureMessage: sendRefusalMessage },
       );
 

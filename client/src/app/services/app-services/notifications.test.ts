@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '@jawla/wire';
+import { notificationEndpoints, type NotificationRecord } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../../../test/outcome';
@@ -16,16 +16,16 @@ const COMMENT: NotificationRecord = {
 
 describe('getUserNotifications', () => {
   it('asks the server with no parameters and the busy overlay, and completes with its list', async () => {
-    const get = vi.fn(() => Promise.resolve([COMMENT]));
-    const service = new NotificationsService({ get } as never);
+    const call = vi.fn(() => Promise.resolve([COMMENT]));
+    const service = new NotificationsService({ call } as never);
 
     await expect(service.getUserNotifications()).resolves.toEqual([COMMENT]);
-    expect(get).toHaveBeenCalledWith(expect.any(String), null, true);
+    expect(call).toHaveBeenCalledWith(notificationEndpoints.notifications, null, true);
   });
 
   it('never settles when the request fails', async () => {
-    const get = vi.fn(() => Promise.reject(new Error('failed')));
-    const service = new NotificationsService({ get } as never);
+    const call = vi.fn(() => Promise.reject(new Error('failed')));
+    const service = new NotificationsService({ call } as never);
 
     expect(await settle(service.getUserNotifications())).toEqual({ state: 'pending' });
   });

@@ -1,3 +1,4 @@
+import { type Endpoint, inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeStorage } from '../../../../test/fake-storage';
@@ -139,6 +140,48 @@ describe('HttpHandler request building', () => {
     expect(transport.last.method).toBe('POST');
     expect(transport.last.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(transport.last.body).toEqual(body);
+  });
+
+  const NEW_INSPECTION = {
+    code: 'IN-7',
+    serviceTypeIds: [3, 1],
+    priorityId: '2',
+    description: 'باب<br/>مكسور',
+    facilityId: 12,
+    createdby: 5,
+    longitude: 46.7,
+    latitude: 24.6,
+    attachments: '[]',
+  };
+
+  it.each<[string, Endpoint, RequestParams | null]>([
+    ['a GET without parameters', inspectionEndpoints.currentInspections, null],
+    [
+      'a GET, parameters in the caller’s order',
+      workflowActionEndpoints.AssignToServiceProvider,
+      {
+        inspectionId: 7,
+        serviceProviderId: '3',
+        Comment: 'إحالة & متابعة',
+      },
+    ],
+    ['a POST body in the record’s order', inspectionEndpoints.addInspection, NEW_INSPECTION],
+  ])('a call by record sends what get or post sends for its path: %s', async (_label, endpoint, params) => {
+    const byRecord = await setup(ARABIC_USER);
+    const byPath = await setup(ARABIC_USER);
+    await byRecord.http.call<Endpoint, unknown, RequestParams | null>(endpoint, params, true);
+    await (endpoint.method === 'GET'
+      ? byPath.http.get(endpoint.path, params, true)
+      : byPath.http.post(endpoint.path, params, true));
+    const sent = ({ last }: typeof byRecord.transport) => [last.url, last.method, last.headers, last.bodyText];
+    expect(sent(byRecord.transport)).toEqual(sent(byPath.transport));
+  });
+
+  it('a call by record writes a body in the order of its schema, the credentials after it', async () => {
+    const { http, transport } = await setup(INSPECTOR);
+    const { attachments, code, ...rest } = NEW_INSPECTION;
+    await http.call(inspectionEndpoints.addInspection, { attachments, ...rest, code });
+    expect(transport.last.bodyText).toBe(JSON.stringify({ ...NEW_INSPECTION, ...INSPECTOR }));
   });
 
   it('does not change the caller’s parameters record', async () => {

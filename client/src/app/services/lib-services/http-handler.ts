@@ -1,4 +1,4 @@
-import { pages } from '@jawla/wire';
+import { type AnswerOf, type Endpoint, pages, type SentOf } from '@jawla/wire';
 
 import type { CredentialPair, RememberedCredentials } from './credentials';
 import type { Transport } from './http-transport/definitions';
@@ -74,8 +74,37 @@ function decodeBody(text: string, contentType: string | null): unknown {
   }
 }
 
-/** The channel's two verbs over one `send`; shared with the test channels, so they take the same calls. */
+/**
+ * A body's fields in the order of its schema, then any others as given: the order the server's peers read.
+ */
+function inSchemaOrder(schema: unknown, params: RequestParams | null): RequestParams | null {
+  if (!params) return params;
+  const named = Object.keys((schema as { properties?: object } | null)?.properties ?? {});
+  const ordered: RequestParams = {};
+  for (const name of named) if (name in params) ordered[name] = params[name];
+  for (const [name, value] of Object.entries(params)) if (!(name in ordered)) ordered[name] = value;
+  return ordered;
+}
+
+/** The channel's verbs over one `send`; shared with the test channels, so they take the same calls. */
 export abstract class ChannelMethods {
+  /**
+   * The operation of a record, in its method's form (`get` or `post`), a body's fields in the record's order.
+   * The answer type is the record's unless the caller names what it reads.
+   */
+  call<E extends Endpoint, T = AnswerOf<E>, Params = SentOf<E>>(
+    endpoint: E,
+    params: NoInfer<Params> | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    const sent = params as RequestParams | null;
+    return endpoint.method === 'POST'
+      ? this.send<T>('POST', endpoint.path, inSchemaOrder(endpoint.body, sent), showBusy, busyText, options)
+      : this.send<T>('GET', endpoint.path, sent, showBusy, busyText, options);
+  }
+
   /** GET with the parameters in the address; `LogPageID` travels once, first. */
   get<T = unknown>(
     path: string,

@@ -67,9 +67,17 @@ const operations: [string, (services: Services) => Promise<unknown>, Reply][] = 
   [
     'inspectionAdd.addInspection',
     (s) =>
-      s.inspectionAdd.addInspection('IN-77', [3, 1], '3', '1- سطر<br/>2- سطر', 12, 5, 46.7, 24.6, [
-        { URL: 'http://jawla.test/files/u-1.jpg', Filename: 'u-1.jpg', Type: 2, Description: null },
-      ]),
+      s.inspectionAdd.addInspection({
+        code: 'IN-77',
+        serviceTypeIds: [3, 1],
+        priorityId: '3',
+        description: '1- سطر<br/>2- سطر',
+        facilityId: 12,
+        createdby: 5,
+        longitude: 46.7,
+        latitude: 24.6,
+        attachments: [{ URL: 'http://jawla.test/files/u-1.jpg', Filename: 'u-1.jpg', Type: 2, Description: null }],
+      }),
     json(true),
   ],
   ['comments.send', (s) => s.comments.send(7, 'شكراً / تم', '', 1), json({ InspectionId: 7, Text: 'شكراً / تم' })],
