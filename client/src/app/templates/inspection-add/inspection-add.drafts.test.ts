@@ -47,7 +47,7 @@ const LIST = 'InspectionAPI/GetUserInspections';
 const INSPECTOR_ID = 7;
 const FACILITY = { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' };
 
-type Channel = Pick<HttpHandler, 'get' | 'post'>;
+type Channel = Pick<HttpHandler, 'get' | 'post' | 'call'>;
 
 function scripted(): ScriptedHttp {
   return new ScriptedHttp()
