@@ -180,3 +180,75 @@ describe('the iOS project', () => {
     }
   });
 });
+
+describe('the iOS privacy manifest', () => {
+  const project = text('ios/App/App.xcodeproj/project.pbxproj');
+  const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+  const reasons = new Map(
+    (privacy.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons,
+    ]),
+  );
+  /** The required-reason API and reason a plugin's README asks the app's manifest to declare. */
+  const askedReason = (name: string) => {
+    const folder = [join(clientDir, 'node_modules', name), join(clientDir, '..', 'node_modules', name)].find(
+      existsSync,
+    );
+    const readme =
+      folder && existsSync(join(folder, 'README.md')) ? readFileSync(join(folder, 'README.md'), 'utf8') : '';
+    const asked =
+      /required dictionary key is \[?(NSPrivacyAccessedAPICategory\w+)[\s\S]*?recommended reason is \[?([0-9A-F]{4}\.\d)/.exec(
+        readme,
+      );
+    return asked && { api: asked[1], reason: asked[2] };
+  };
+
+  it('is a resource of the app target', () => {
+    const reference =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(reference).toBeDefined();
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(project)?.[1];
+    expect(group).toContain(reference);
+    const target = /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?(\w{24}) \/\* Resources \*\//.exec(project)?.[1];
+    const phase = new RegExp(
+      `${target} /\\* Resources \\*/ = \\{\\s*isa = PBXResourcesBuildPhase;[^(]*files = \\(([^)]*)\\)`,
+    ).exec(project)?.[1];
+    expect(phase).toContain(buildFile);
+    const ids = [...project.matchAll(/^\t\t(\w{24}) /gm)].map((match) => match[1]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('declares no tracking, and what is collected only for the app to work', () => {
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType).sort()).toEqual([
+      'NSPrivacyCollectedDataTypeAudioData',
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+      'NSPrivacyCollectedDataTypePreciseLocation',
+      'NSPrivacyCollectedDataTypeUserID',
+    ]);
+    for (const entry of collected) {
+      expect(entry.NSPrivacyCollectedDataTypeTracking).toBe(false);
+      expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+  });
+
+  it('gives the reason each iOS plugin of the client asks for in its README', () => {
+    const asked = nativePlugins('ios').flatMap((name) => {
+      const found = askedReason(name);
+      return found ? [{ name, ...found }] : [];
+    });
+    expect(asked.map((entry) => entry.name)).toEqual(
+      expect.arrayContaining(['@capacitor/filesystem', '@capacitor/preferences']),
+    );
+    for (const { name, api, reason } of asked) expect(reasons.get(api), name).toContain(reason);
+  });
+});
