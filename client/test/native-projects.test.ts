@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import config from '../capacitor.config';
+import { KEPT_FOLDER } from '../src/app/services/lib-services/local-media/kept-path';
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const exists = (relative: string) => existsSync(join(clientDir, relative));
@@ -129,6 +130,48 @@ describe('the Android project', () => {
     ]) {
       expect(exists(`android/app/src/main/res/${file}`), file).toBe(true);
     }
+  });
+});
+
+describe('the Android backups', () => {
+  const pluginSource = (name: string, file: string) => {
+    const folder = [join(clientDir, 'node_modules', name), join(clientDir, '..', 'node_modules', name)].find(
+      existsSync,
+    );
+    return readFileSync(join(folder ?? '', 'android/src/main/java', file), 'utf8');
+  };
+  // The files the plugins write, named as their sources name them, so a plugin that renames one fails here.
+  const secureStore = `${/PREFERENCES_FILE = "([^"]+)"/.exec(pluginSource('capacitor-secure-storage-plugin', 'com/whitestein/securestorage/PasswordStorageHelper.java'))?.[1]}.xml`;
+  const appStore = `${/DEFAULTS\.group = "([^"]+)"/.exec(pluginSource('@capacitor/preferences', 'com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'))?.[1]}.xml`;
+  const LEFT_OUT = [
+    ['sharedpref', secureStore],
+    ['sharedpref', appStore],
+    ['file', `${KEPT_FOLDER}/`],
+  ];
+  const excluded = (rules: Element | null) =>
+    [...(rules?.querySelectorAll(':scope > exclude') ?? [])].map((element) => [
+      element.getAttribute('domain'),
+      element.getAttribute('path'),
+    ]);
+  const application = manifest.querySelector('application');
+  const rulesFile = (attribute: string) =>
+    `android/app/src/main/res/xml/${application?.getAttribute(attribute)?.replace('@xml/', '')}.xml`;
+
+  it("reads the plugins' file names", () => {
+    expect([secureStore, appStore]).toEqual(['cap_sec.xml', 'CapacitorStorage.xml']);
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])(
+    'leave the credential store, the drafts and the kept media out of %s from Android 12 on',
+    (kind) => {
+      const rules = xml(rulesFile('android:dataExtractionRules'));
+      expect(excluded(rules.querySelector(`data-extraction-rules > ${kind}`))).toEqual(LEFT_OUT);
+    },
+  );
+
+  it('leave the same out of the backup of older Android releases', () => {
+    const rules = xml(rulesFile('android:fullBackupContent'));
+    expect(excluded(rules.querySelector('full-backup-content'))).toEqual(LEFT_OUT);
   });
 });
 
