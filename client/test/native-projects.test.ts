@@ -4,7 +4,7 @@
 // layout and push set-up.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
@@ -294,4 +294,41 @@ describe('the iOS privacy manifest', () => {
     );
     for (const { name, api, reason } of asked) expect(reasons.get(api), name).toContain(reason);
   });
+});
+
+// The script `npm run build:phone` runs; it has no types, so its one function is named with its type here.
+const versionScript = pathToFileURL(join(clientDir, '..', 'scripts', 'app-version.mjs')).href;
+const { buildNumber } = (await import(versionScript)) as { buildNumber: (version: string) => number };
+
+describe('the version of the apps', () => {
+  const { version } = JSON.parse(text('package.json')) as PackageManifest;
+  const project = text('ios/App/App.xcodeproj/project.pbxproj');
+  const gradle = text('android/app/build.gradle');
+
+  it("is the client package's, with its build number, on both platforms (`npm run build:phone` writes it)", () => {
+    expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(version);
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(String(buildNumber(version)));
+    expect([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((match) => match[1])).toEqual([version, version]);
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((match) => match[1])).toEqual(
+      Array(2).fill(String(buildNumber(version))),
+    );
+    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it.each([
+    ['0.1.0', 100],
+    ['1.2.3', 10203],
+    ['2.99.99', 29999],
+    ['10.0.1', 100001],
+  ])('numbers the build of %s as %i', (release, number) => {
+    expect(buildNumber(release)).toBe(number);
+  });
+
+  it.each(['1.100.0', '1.0.100', '0.0.0', '1.0.0-beta.1', '1.0'])(
+    'refuses %s, which the scheme cannot number',
+    (release) => {
+      expect(() => buildNumber(release)).toThrow(release);
+    },
+  );
 });
