@@ -4,11 +4,12 @@
 // layout and push set-up.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
 import config from '../capacitor.config';
+import { KEPT_FOLDER } from '../src/app/services/lib-services/local-media/kept-path';
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const exists = (relative: string) => existsSync(join(clientDir, relative));
@@ -132,6 +133,48 @@ describe('the Android project', () => {
   });
 });
 
+describe('the Android backups', () => {
+  const pluginSource = (name: string, file: string) => {
+    const folder = [join(clientDir, 'node_modules', name), join(clientDir, '..', 'node_modules', name)].find(
+      existsSync,
+    );
+    return readFileSync(join(folder ?? '', 'android/src/main/java', file), 'utf8');
+  };
+  // The files the plugins write, named as their sources name them, so a plugin that renames one fails here.
+  const secureStore = `${/PREFERENCES_FILE = "([^"]+)"/.exec(pluginSource('capacitor-secure-storage-plugin', 'com/whitestein/securestorage/PasswordStorageHelper.java'))?.[1]}.xml`;
+  const appStore = `${/DEFAULTS\.group = "([^"]+)"/.exec(pluginSource('@capacitor/preferences', 'com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'))?.[1]}.xml`;
+  const LEFT_OUT = [
+    ['sharedpref', secureStore],
+    ['sharedpref', appStore],
+    ['file', `${KEPT_FOLDER}/`],
+  ];
+  const excluded = (rules: Element | null) =>
+    [...(rules?.querySelectorAll(':scope > exclude') ?? [])].map((element) => [
+      element.getAttribute('domain'),
+      element.getAttribute('path'),
+    ]);
+  const application = manifest.querySelector('application');
+  const rulesFile = (attribute: string) =>
+    `android/app/src/main/res/xml/${application?.getAttribute(attribute)?.replace('@xml/', '')}.xml`;
+
+  it("reads the plugins' file names", () => {
+    expect([secureStore, appStore]).toEqual(['cap_sec.xml', 'CapacitorStorage.xml']);
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])(
+    'leave the credential store, the drafts and the kept media out of %s from Android 12 on',
+    (kind) => {
+      const rules = xml(rulesFile('android:dataExtractionRules'));
+      expect(excluded(rules.querySelector(`data-extraction-rules > ${kind}`))).toEqual(LEFT_OUT);
+    },
+  );
+
+  it('leave the same out of the backup of older Android releases', () => {
+    const rules = xml(rulesFile('android:fullBackupContent'));
+    expect(excluded(rules.querySelector('full-backup-content'))).toEqual(LEFT_OUT);
+  });
+});
+
 describe('the iOS project', () => {
   it('is the app, in Arabic and portrait', () => {
     expect(info.CFBundleDisplayName).toBe(config.appName);
@@ -179,4 +222,113 @@ describe('the iOS project', () => {
       expect(exists(`${assets}/${file}`), file).toBe(true);
     }
   });
+});
+
+describe('the iOS privacy manifest', () => {
+  const project = text('ios/App/App.xcodeproj/project.pbxproj');
+  const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+  const reasons = new Map(
+    (privacy.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons,
+    ]),
+  );
+  /** The required-reason API and reason a plugin's README asks the app's manifest to declare. */
+  const askedReason = (name: string) => {
+    const folder = [join(clientDir, 'node_modules', name), join(clientDir, '..', 'node_modules', name)].find(
+      existsSync,
+    );
+    const readme =
+      folder && existsSync(join(folder, 'README.md')) ? readFileSync(join(folder, 'README.md'), 'utf8') : '';
+    const asked =
+      /required dictionary key is \[?(NSPrivacyAccessedAPICategory\w+)[\s\S]*?recommended reason is \[?([0-9A-F]{4}\.\d)/.exec(
+        readme,
+      );
+    return asked && { api: asked[1], reason: asked[2] };
+  };
+
+  it('is a resource of the app target', () => {
+    const reference =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(reference).toBeDefined();
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(project)?.[1];
+    expect(group).toContain(reference);
+    const target = /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?(\w{24}) \/\* Resources \*\//.exec(project)?.[1];
+    const phase = new RegExp(
+      `${target} /\\* Resources \\*/ = \\{\\s*isa = PBXResourcesBuildPhase;[^(]*files = \\(([^)]*)\\)`,
+    ).exec(project)?.[1];
+    expect(phase).toContain(buildFile);
+    const ids = [...project.matchAll(/^\t\t(\w{24}) /gm)].map((match) => match[1]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('declares no tracking, and what is collected only for the app to work', () => {
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType).sort()).toEqual([
+      'NSPrivacyCollectedDataTypeAudioData',
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+      'NSPrivacyCollectedDataTypePreciseLocation',
+      'NSPrivacyCollectedDataTypeUserID',
+    ]);
+    for (const entry of collected) {
+      expect(entry.NSPrivacyCollectedDataTypeTracking).toBe(false);
+      expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+  });
+
+  it('gives the reason each iOS plugin of the client asks for in its README', () => {
+    const asked = nativePlugins('ios').flatMap((name) => {
+      const found = askedReason(name);
+      return found ? [{ name, ...found }] : [];
+    });
+    expect(asked.map((entry) => entry.name)).toEqual(
+      expect.arrayContaining(['@capacitor/filesystem', '@capacitor/preferences']),
+    );
+    for (const { name, api, reason } of asked) expect(reasons.get(api), name).toContain(reason);
+  });
+});
+
+// The script `npm run build:phone` runs; it has no types, so its one function is named with its type here.
+const versionScript = pathToFileURL(join(clientDir, '..', 'scripts', 'app-version.mjs')).href;
+const { buildNumber } = (await import(versionScript)) as { buildNumber: (version: string) => number };
+
+describe('the version of the apps', () => {
+  const { version } = JSON.parse(text('package.json')) as PackageManifest;
+  const project = text('ios/App/App.xcodeproj/project.pbxproj');
+  const gradle = text('android/app/build.gradle');
+
+  it("is the client package's, with its build number, on both platforms (`npm run build:phone` writes it)", () => {
+    expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(version);
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(String(buildNumber(version)));
+    expect([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((match) => match[1])).toEqual([version, version]);
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((match) => match[1])).toEqual(
+      Array(2).fill(String(buildNumber(version))),
+    );
+    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it.each([
+    ['0.1.0', 100],
+    ['1.2.3', 10203],
+    ['2.99.99', 29999],
+    ['10.0.1', 100001],
+  ])('numbers the build of %s as %i', (release, number) => {
+    expect(buildNumber(release)).toBe(number);
+  });
+
+  it.each(['1.100.0', '1.0.100', '0.0.0', '1.0.0-beta.1', '1.0'])(
+    'refuses %s, which the scheme cannot number',
+    (release) => {
+      expect(() => buildNumber(release)).toThrow(release);
+    },
+  );
 });

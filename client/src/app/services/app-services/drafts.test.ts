@@ -83,6 +83,24 @@ describe('DraftStore', () => {
     expect(await store.list(OTHER_INSPECTOR)).toEqual([]);
   });
 
+  it("rewrites once an entry kept with its copies' absolute addresses, with the copies' paths", async () => {
+    const key = `${DRAFTS_KEY}${INSPECTOR}`;
+    const upload = { key: 'd1-1', flow: 'camera', kind: 'image' } as const;
+    const absolute = entry('a', {
+      uploads: [
+        { ...upload, kept: 'file:///var/mobile/Containers/Data/Application/OLD/Documents/kept-media/d1-1/IMG_1.jpg' },
+      ],
+    });
+    const storage = new FakeStorage({ [key]: JSON.stringify([absolute]) });
+    const store = new DraftStore(storage);
+    expect((await store.list(INSPECTOR))[0]?.uploads).toEqual([{ ...upload, kept: 'kept-media/d1-1/IMG_1.jpg' }]);
+    expect(JSON.parse(storage.entries.get(key) ?? '')).toEqual([
+      { ...absolute, uploads: [{ ...upload, kept: 'kept-media/d1-1/IMG_1.jpg' }] },
+    ]);
+    await store.list(INSPECTOR);
+    expect(storage.changes).toEqual([`set ${key}`]);
+  });
+
   it('tells its listeners of every change', async () => {
     const store = new DraftStore(new FakeStorage());
     let changes = 0;

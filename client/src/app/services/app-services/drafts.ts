@@ -4,6 +4,7 @@
 import type { AttachmentRecord, FileKind, ServiceTypeEntry } from '@jawla/wire';
 
 import type { LocalMedia } from '../lib-services/local-media/definitions';
+import { keptRelative } from '../lib-services/local-media/kept-path';
 import type { KeyValueStorage } from '../lib-services/storage/definitions';
 import type { Timers } from '../lib-services/timers';
 import type { MediaFlow } from './media-manager';
@@ -179,10 +180,24 @@ export class DraftStore {
     if (!text) return [];
     try {
       const entries = JSON.parse(text) as unknown;
-      return Array.isArray(entries) ? (entries as DraftEntry[]) : [];
+      return Array.isArray(entries) ? await this.withKeptRelative(user, entries as DraftEntry[]) : [];
     } catch {
       return [];
     }
+  }
+
+  /** Entries written with their copies' absolute addresses are rewritten once with the copies' paths. */
+  private async withKeptRelative(user: UserId, entries: DraftEntry[]): Promise<DraftEntry[]> {
+    let moved = false;
+    for (const entry of entries)
+      for (const upload of entry.uploads ?? []) {
+        const kept = keptRelative(upload.kept);
+        moved ||= kept !== upload.kept;
+        upload.kept = kept;
+      }
+    // A rewrite that fails is made again at the next read; the entries read are right either way.
+    if (moved) await this.storage.setItem(DRAFTS_KEY + String(user), JSON.stringify(entries)).catch(() => undefined);
+    return entries;
   }
 
   private async write(user: UserId, entries: DraftEntry[]): Promise<void> {

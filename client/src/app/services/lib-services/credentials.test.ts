@@ -60,12 +60,37 @@ describe('RememberedCredentials', () => {
       'entries under another passphrase',
       { username: otherCrypto.encrypt('inspector1'), password: otherCrypto.encrypt('plain-secret') },
     ],
-  ])('counts %s as nothing remembered, logging without the content', async (_label, initial) => {
-    const { credentials, logger } = setup(initial);
+  ])('counts %s as nothing remembered and removes them, logging without the content', async (_label, initial) => {
+    const { credentials, logger, storage } = setup(initial);
     expect(await credentials.read()).toBeNull();
+    expect([...storage.entries.keys()]).toEqual([]);
+    expect(await credentials.isStored()).toBe(false);
     expect(logger.lines).toHaveLength(1);
     for (const value of Object.values(initial)) expect(logger.text.join('\n')).not.toContain(value);
     expect(logger.text.join('\n')).not.toMatch(/plain-|lonely/);
+  });
+
+  it('counts a store that cannot be read as nothing stored, and rejects a read, keeping the entries', async () => {
+    const { storage, logger, credentials } = setup();
+    await credentials.write(INSPECTOR);
+    storage.readsFail = true;
+    expect(await credentials.isStored()).toBe(false);
+    await expect(credentials.read()).rejects.toThrow();
+    expect([...storage.entries.keys()].sort()).toEqual(['password', 'username']);
+    expect(logger.text).toEqual(['the store of the remembered credentials could not be read; treated as none']);
+  });
+
+  it('reads nothing, throwing nothing, when entries that do not decipher cannot even be removed', async () => {
+    const { storage, logger, credentials } = setup({
+      username: otherCrypto.encrypt('inspector1'),
+      password: otherCrypto.encrypt('secret'),
+    });
+    storage.writesFail = true;
+    expect(await credentials.read()).toBeNull();
+    expect(logger.text).toEqual([
+      'remembered credentials do not decipher; removed',
+      'unusable remembered credentials could not be removed',
+    ]);
   });
 
   describe('with the cipher loaded on first use', () => {

@@ -45,13 +45,22 @@ export class RememberedCredentials {
 
   /** Whether an entry is stored under "username". When one is, the cipher starts loading for the read to come. */
   async isStored(): Promise<boolean> {
-    const stored = (await this.storage.getItem(USERNAME_KEY)) !== null;
+    let stored: boolean;
+    try {
+      stored = (await this.storage.getItem(USERNAME_KEY)) !== null;
+    } catch {
+      // The sign-in form shows; a store that cannot be read at all may be read again later.
+      this.logger.error('the store of the remembered credentials could not be read; treated as none');
+      return false;
+    }
     if (stored) this.cipher().catch(() => undefined);
     return stored;
   }
 
   /**
-   * The deciphered pair; null when nothing is remembered or an entry does not decipher.
+   * The deciphered pair; null when nothing is remembered or an entry does not decipher. Entries that cannot be
+   * used are removed, so the sign-in form shows and stays (the secure store itself drops entries it can no
+   * longer open). A store that cannot be read at all rejects, so no request goes without its credentials.
    * Read afresh on every call, so a sign-in or sign-out shows on the very next request.
    */
   async read(): Promise<CredentialPair | null> {
@@ -59,7 +68,7 @@ export class RememberedCredentials {
     if (storedUsername === null) return null;
     const storedPassword = await this.storage.getItem(PASSWORD_KEY);
     if (storedPassword === null) {
-      this.logger.error('remembered credentials are incomplete; treated as none');
+      await this.discard('remembered credentials are incomplete; removed');
       return null;
     }
     let cipher: Cipher;
@@ -73,9 +82,15 @@ export class RememberedCredentials {
       return { username: cipher.decrypt(storedUsername), password: cipher.decrypt(storedPassword) };
     } catch {
       // An entry not written by this client (or under another passphrase); its content stays out of the log.
-      this.logger.error('remembered credentials do not decipher; treated as none');
+      await this.discard('remembered credentials do not decipher; removed');
       return null;
     }
+  }
+
+  /** Logs why the entries cannot be used and removes them; a removal that fails is tried at the next read. */
+  private async discard(reason: string): Promise<void> {
+    this.logger.error(reason);
+    await this.forget().catch(() => this.logger.error('unusable remembered credentials could not be removed'));
   }
 
   /** Stores both entries, enciphered, replacing what was there. */

@@ -481,10 +481,23 @@ describe('signing in', () => {
     expect(moves).toEqual([]);
   });
 
-  it('shows the form when the remembered entries do not decipher', async () => {
+  it('shows the form when the remembered entries do not decipher, and forgets them', async () => {
     const { screen, storage, signIns } = phone({ platform: null });
     storage.entries.set('username', 'foreign');
     storage.entries.set('password', 'foreign');
+    const controller = screen();
+    await flush();
+    expect(signIns).toEqual([]);
+    expect(controller.ShowLogin).toBe(true);
+    expect(storage.entries.has('username')).toBe(false);
+    expect(storage.entries.has('password')).toBe(false);
+  });
+
+  it('shows the form, with nothing unhandled, when the store of the remembered entries cannot be read', async () => {
+    const { screen, storage, signIns } = phone({ platform: null });
+    storage.entries.set('username', 'sealed');
+    storage.entries.set('password', 'sealed');
+    storage.readsFail = true;
     const controller = screen();
     await flush();
     expect(signIns).toEqual([]);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalFiles } from '../file-transfer/local-files';
 import { type BlobStore, createBrowserLocalMedia } from './browser';
 import { createCapacitorLocalMedia } from './capacitor';
+import { keptRelative } from './kept-path';
 
 function memoryBlobs(): BlobStore & { size: () => number } {
   const entries = new Map<string, { blob: Blob; name: string }>();
@@ -41,46 +42,107 @@ describe('browser local media', () => {
 });
 
 describe('phone local media', () => {
+  /**
+   * The phone's folders under one container whose address changes with each install, as iOS moves it on an
+   * update: files are held by their path inside their folder, addresses are made from the current container.
+   */
   function fakeFilesystem(existing: string[]) {
+    const device = { container: 'file:///var/mobile/Containers/Data/Application/A' };
     const files = new Set(existing);
     const calls: string[] = [];
+    const folderOf = (directory: string) => (directory === 'DATA' ? 'Documents' : 'Library/NoCloud');
+    const held = (path: string, directory?: string) => (directory ? `${folderOf(directory)}/${path}` : path);
     return {
       calls,
       files,
+      device,
       fs: {
         mkdir: (options: { path: string }) => Promise.resolve(void calls.push(`mkdir ${options.path}`)),
-        copy: (options: { from: string; to: string }) => {
+        copy: (options: { from: string; to: string; toDirectory: string }) => {
           if (!files.has(options.from)) return Promise.reject(new Error('File does not exist'));
-          const uri = `file:///data/${options.to}`;
-          files.add(uri);
-          return Promise.resolve({ uri });
+          files.add(held(options.to, options.toDirectory));
+          return Promise.resolve({ uri: `${device.container}/${held(options.to, options.toDirectory)}` });
         },
-        stat: (options: { path: string }) =>
-          files.has(options.path) ? Promise.resolve({}) : Promise.reject(new Error('File does not exist')),
-        rmdir: (options: { path: string; recursive?: boolean }) => {
-          calls.push(`rmdir ${options.path}${options.recursive ? ' recursive' : ''}`);
-          for (const file of [...files]) if (file.startsWith(`file:///data/${options.path}/`)) files.delete(file);
+        stat: (options: { path: string; directory?: string }) =>
+          files.has(held(options.path, options.directory))
+            ? Promise.resolve({})
+            : Promise.reject(new Error('File does not exist')),
+        getUri: (options: { path: string; directory: string }) =>
+          Promise.resolve({ uri: `${device.container}/${held(options.path, options.directory)}` }),
+        rmdir: (options: { path: string; directory: string; recursive?: boolean }) => {
+          calls.push(`rmdir ${options.directory} ${options.path}${options.recursive ? ' recursive' : ''}`);
+          const folder = `${held(options.path, options.directory)}/`;
+          for (const file of [...files]) if (file.startsWith(folder)) files.delete(file);
           return Promise.resolve();
         },
       } as never,
     };
   }
 
-  it('copies into the data folder under the same name, finds the copy again and deletes it', async () => {
-    const { fs, calls, files } = fakeFilesystem(['file:///cache/IMG_1.jpg']);
+  it('copies under the same name into the folder left out of backups, finds the copy again and deletes it', async () => {
+    const { fs, calls, files, device } = fakeFilesystem(['file:///cache/IMG_1.jpg']);
     const media = createCapacitorLocalMedia(fs);
     const kept = await media.keep('d1-1', 'file:///cache/IMG_1.jpg');
-    expect(kept).toBe('file:///data/kept-media/d1-1/IMG_1.jpg');
+    expect(kept).toBe('kept-media/d1-1/IMG_1.jpg');
+    expect(files.has('Library/NoCloud/kept-media/d1-1/IMG_1.jpg')).toBe(true);
     expect(calls).toEqual(['mkdir kept-media/d1-1']);
-    expect(await media.restore('d1-1', kept ?? '')).toBe(kept);
+    expect(await media.restore('d1-1', kept ?? '')).toBe(
+      `${device.container}/Library/NoCloud/kept-media/d1-1/IMG_1.jpg`,
+    );
     await media.drop('d1-1', kept ?? '');
-    expect(files.has(kept ?? '')).toBe(false);
-    expect(calls).toEqual(['mkdir kept-media/d1-1', 'rmdir kept-media/d1-1 recursive']);
+    expect(files.has('Library/NoCloud/kept-media/d1-1/IMG_1.jpg')).toBe(false);
+    expect(calls.slice(1)).toEqual([
+      'rmdir LIBRARY_NO_CLOUD kept-media/d1-1 recursive',
+      'rmdir DATA kept-media/d1-1 recursive',
+    ]);
     expect(await media.restore('d1-1', kept ?? '')).toBeUndefined();
+  });
+
+  it('keeps every copy when the container moves between two runs', async () => {
+    const { fs, device } = fakeFilesystem(['file:///cache/IMG_1.jpg', 'file:///cache/voice.m4a']);
+    const before = createCapacitorLocalMedia(fs);
+    const picture = await before.keep('d1-1', 'file:///cache/IMG_1.jpg');
+    const voice = await before.keep('c9', 'file:///cache/voice.m4a');
+
+    device.container = 'file:///var/mobile/Containers/Data/Application/B';
+    const after = createCapacitorLocalMedia(fs);
+    expect(await after.restore('d1-1', picture ?? '')).toBe(
+      `${device.container}/Library/NoCloud/kept-media/d1-1/IMG_1.jpg`,
+    );
+    expect(await after.restore('c9', voice ?? '')).toBe(`${device.container}/Library/NoCloud/kept-media/c9/voice.m4a`);
+  });
+
+  it('finds a copy an earlier run kept by its absolute address in the data folder of a container since moved', async () => {
+    const { fs, device } = fakeFilesystem(['Documents/kept-media/d1-1/IMG_1.jpg']);
+    const oldAddress = `${device.container}/Documents/kept-media/d1-1/IMG_1.jpg`;
+    device.container = 'file:///var/mobile/Containers/Data/Application/B';
+    const media = createCapacitorLocalMedia(fs);
+    expect(await media.restore('d1-1', oldAddress)).toBe(`${device.container}/Documents/kept-media/d1-1/IMG_1.jpg`);
+    expect(await media.restore('d1-1', keptRelative(oldAddress))).toBe(
+      `${device.container}/Documents/kept-media/d1-1/IMG_1.jpg`,
+    );
   });
 
   it('answers nothing for a file that is gone', async () => {
     const { fs } = fakeFilesystem([]);
-    expect(await createCapacitorLocalMedia(fs).keep('k', 'file:///cache/gone.jpg')).toBeUndefined();
+    const media = createCapacitorLocalMedia(fs);
+    expect(await media.keep('k', 'file:///cache/gone.jpg')).toBeUndefined();
+    expect(await media.restore('k', 'kept-media/k/gone.jpg')).toBeUndefined();
+  });
+});
+
+describe('keptRelative', () => {
+  it.each([
+    [
+      'an iOS address',
+      'file:///var/mobile/Containers/Data/Application/A/Documents/kept-media/d1-1/IMG_1.jpg',
+      'kept-media/d1-1/IMG_1.jpg',
+    ],
+    ['an Android address', 'file:///data/user/0/app/files/kept-media/d1-1/IMG_1.jpg', 'kept-media/d1-1/IMG_1.jpg'],
+    ['an escaped name', 'file:///x/Documents/kept-media/d1-1/%D8%B5%D9%88%D8%AA.m4a', 'kept-media/d1-1/صوت.m4a'],
+    ['a path already relative', 'kept-media/d1-1/IMG_1.jpg', 'kept-media/d1-1/IMG_1.jpg'],
+    ["the browser's key", 'd1-1', 'd1-1'],
+  ])('%s', (_case, kept, relative) => {
+    expect(keptRelative(kept)).toBe(relative);
   });
 });

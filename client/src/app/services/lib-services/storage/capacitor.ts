@@ -14,12 +14,24 @@ export function createCapacitorStorage(): KeyValueStorage {
 
 /**
  * The platform's secure store (the Keychain on iOS, Keystore-backed storage on Android), for secrets. The
- * plugin refuses to read or remove a key it does not hold, so a key is looked up among its keys first.
+ * plugin refuses to read or remove a key it does not hold, so a key is looked up among its keys first. A key
+ * it holds but cannot read was written under a key the store no longer has (a phone restored from a backup,
+ * a reset key store): it is removed and read as none.
  */
 export function createCapacitorSecureStorage(): KeyValueStorage {
   const holds = async (key: string) => (await SecureStoragePlugin.keys()).value.includes(key);
+  const unreadable = async (key: string) => {
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+    return null;
+  };
   return {
-    getItem: async (key) => ((await holds(key)) ? (await SecureStoragePlugin.get({ key })).value : null),
+    getItem: async (key) => {
+      if (!(await holds(key))) return null;
+      return SecureStoragePlugin.get({ key }).then(
+        ({ value }) => value,
+        () => unreadable(key),
+      );
+    },
     setItem: async (key, value) => {
       await SecureStoragePlugin.set({ key, value });
     },
