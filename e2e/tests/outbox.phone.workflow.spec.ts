@@ -133,6 +133,16 @@ async function reopen(page: Page): Promise<void> {
   await expectScreen(page, 'إضافة طلب');
 }
 
+/** Signs the inspector in and records `description` at FACILITY on the new-inspection screen; answers its code. */
+async function recordAtFacility(page: Page, description: string): Promise<string> {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  const code = await shownCode(page);
+  await record(page, description);
+  return code;
+}
+
 function outboxEntry(page: Page): Locator {
   return page.locator('.outbox-entry').filter({ visible: true });
 }
@@ -142,11 +152,7 @@ test('a reload in the middle of a recording loses nothing, and the upload under 
   api,
 }) => {
   test.setTimeout(90_000);
-  await signIn(page, 'inspector');
-  await openSearch(page);
-  await openNewInspection(page, FACILITY);
-  const code = await shownCode(page);
-  await record(page, 'تسرب في السقف');
+  const code = await recordAtFacility(page, 'تسرب في السقف');
 
   // The third picture's upload never ends before the reload.
   await page.route(UPLOAD, () => undefined);
@@ -180,11 +186,7 @@ test('the app ended while its send went: the draft continued is found among the 
   api,
 }) => {
   test.setTimeout(90_000);
-  await signIn(page, 'inspector');
-  await openSearch(page);
-  await openNewInspection(page, FACILITY);
-  const code = await shownCode(page);
-  await record(page, 'تسرب في الخزان');
+  const code = await recordAtFacility(page, 'تسرب في الخزان');
 
   // The server stores the send; its answer never comes before the app is ended.
   let sends = 0;
