@@ -1,8 +1,9 @@
 // Named inspection answers and users for the inspection screens' tests.
 
-import type { InspectionDetailsAnswer, InspectionRecord, MessageTemplate } from '@jawla/wire';
+import type { AttachmentRecord, InspectionDetailsAnswer, InspectionRecord, MessageTemplate } from '@jawla/wire';
 
 import { type AppData, createAppData } from '../src/app/services/app-services/app-data';
+import type { NewInspection } from '../src/app/services/app-services/inspection-add';
 
 export const MANAGER_ID = 2;
 
@@ -11,6 +12,21 @@ export function signedIn(typeId: number, userId = MANAGER_ID): AppData {
   const appData = createAppData();
   appData.user = { ...appData.user, userId, typeId, name: 'مستخدم', loginName: 'user' };
   return appData;
+}
+
+/** A new inspection of code IN-77 with two fault kinds, a two-line description and `attachments`. */
+export function newInspection(attachments: readonly AttachmentRecord[]): NewInspection {
+  return {
+    code: 'IN-77',
+    serviceTypeIds: [3, 1],
+    priorityId: '3',
+    description: '1- سطر<br/>2- سطر',
+    facilityId: 12,
+    createdby: 5,
+    longitude: 46.7,
+    latitude: 24.6,
+    attachments,
+  };
 }
 
 function inspectionRecord(overrides: Partial<InspectionRecord> = {}): InspectionRecord {

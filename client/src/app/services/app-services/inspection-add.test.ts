@@ -2,6 +2,7 @@ import type { AttachmentRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { flush } from '../../../../test/flush';
+import { newInspection } from '../../../../test/inspection-fixtures';
 import { settle } from '../../../../test/outcome';
 import { json, networkError } from '../../../../test/recording-transport';
 import { createTestChannel } from '../../../../test/test-channel';
@@ -28,17 +29,7 @@ const GALLERY_PICTURE: AttachmentRecord = {
 const SOUND: AttachmentRecord = { URL: 'http://jawla.test/files/u-3.m4a', Filename: 'u-3.m4a', Type: 1 };
 
 const send = (service: InspectionAddService, attachments: AttachmentRecord[]) =>
-  service.addInspection({
-    code: 'IN-77',
-    serviceTypeIds: [3, 1],
-    priorityId: '3',
-    description: '1- سطر<br/>2- سطر',
-    facilityId: 12,
-    createdby: 5,
-    longitude: 46.7,
-    latitude: 24.6,
-    attachments,
-  });
+  service.addInspection(newInspection(attachments));
 
 describe('inspectionAdd', () => {
   it.each([

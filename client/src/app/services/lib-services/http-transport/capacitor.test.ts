@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakeNativeHttp, type NativePlatform } from '../../../../../test/fake-native-http';
+import { newInspection } from '../../../../../test/inspection-fixtures';
 import { settle } from '../../../../../test/outcome';
 import { json, networkError, type Reply, text } from '../../../../../test/recording-transport';
 import { createTestChannel } from '../../../../../test/test-channel';
@@ -67,17 +68,9 @@ const operations: [string, (services: Services) => Promise<unknown>, Reply][] = 
   [
     'inspectionAdd.addInspection',
     (s) =>
-      s.inspectionAdd.addInspection({
-        code: 'IN-77',
-        serviceTypeIds: [3, 1],
-        priorityId: '3',
-        description: '1- سطر<br/>2- سطر',
-        facilityId: 12,
-        createdby: 5,
-        longitude: 46.7,
-        latitude: 24.6,
-        attachments: [{ URL: 'http://jawla.test/files/u-1.jpg', Filename: 'u-1.jpg', Type: 2, Description: null }],
-      }),
+      s.inspectionAdd.addInspection(
+        newInspection([{ URL: 'http://jawla.test/files/u-1.jpg', Filename: 'u-1.jpg', Type: 2, Description: null }]),
+      ),
     json(true),
   ],
   ['comments.send', (s) => s.comments.send(7, 'شكراً / تم', '', 1), json({ InspectionId: 7, Text: 'شكراً / تم' })],
