@@ -5,7 +5,7 @@ import type { FacilityRecord } from '@jawla/wire';
 import { expectAccessible } from './support/accessibility';
 import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test, whole } from './support/app';
 import {
-  backKeyOnAlert,
+  dismissPositionAlertTwice,
   facilityEntries,
   facilityEntry,
   openSearch,
@@ -122,11 +122,7 @@ test('the position alert closed without a button tries again, and the search the
   await expectAccessible(page);
 
   // Still off: each way out of the alert reads again, and the alert comes back; the back key leaves no screen.
-  await tapBesideAlert(page, positionAlert(page));
-  await expect(positionAlert(page)).toBeVisible();
-  await backKeyOnAlert(page, positionAlert(page));
-  await expect(positionAlert(page)).toBeVisible();
-  await expectScreen(page, 'إضافة جولة تفتيشية');
+  await dismissPositionAlertTwice(page, 'إضافة جولة تفتيشية');
 
   await setSimulatedPosition(page, { latitude: 24.7136, longitude: 46.6753, accuracy: 8 });
   const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));

@@ -11,6 +11,7 @@ import {
   backKeyOnAlert,
   chooseFaultKinds,
   closeViewer,
+  dismissPositionAlertTwice,
   facilityEntry,
   openNewInspection,
   openSearch,
@@ -96,11 +97,7 @@ test('the position alert closed without a button reads again, and the screen loa
   await expect(positionAlert(page)).toBeVisible();
   await expectAccessible(page);
 
-  await tapBesideAlert(page, positionAlert(page));
-  await expect(positionAlert(page)).toBeVisible();
-  await backKeyOnAlert(page, positionAlert(page));
-  await expect(positionAlert(page)).toBeVisible();
-  await expectScreen(page, 'إضافة طلب');
+  await dismissPositionAlertTwice(page, 'إضافة طلب');
 
   await setSimulatedPosition(page, { ...HERE, accuracy: 9 });
   const asked = page.waitForResponse((response) => isCallTo(response.url(), inspectionEndpoints.inspectionCode));

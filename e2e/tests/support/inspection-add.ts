@@ -76,6 +76,18 @@ export async function tapBesideAlert(page: Page, alert: Locator): Promise<void> 
   await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
 }
 
+/**
+ * With no position to be had, closes the position alert by a tap beside it, then by the back key: each time it
+ * reads again and the alert comes back, and the screen `title` stays.
+ */
+export async function dismissPositionAlertTwice(page: Page, title: string): Promise<void> {
+  await tapBesideAlert(page, positionAlert(page));
+  await expect(positionAlert(page)).toBeVisible();
+  await backKeyOnAlert(page, positionAlert(page));
+  await expect(positionAlert(page)).toBeVisible();
+  await expectScreen(page, title);
+}
+
 /** Presses the simulated phone's hardware back key while the alert shows, and waits until that alert has gone. */
 export async function backKeyOnAlert(page: Page, alert: Locator): Promise<void> {
   const id = await presentedAlert(alert);
