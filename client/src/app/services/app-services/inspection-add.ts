@@ -7,7 +7,7 @@ import {
 
 import type { FailureValue, HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
-import { serverReason } from '../lib-services/refusal';
+import { isRefusalStatus, serverReason } from '../lib-services/refusal';
 import type { InspectionRecord } from './drafts';
 
 /** The description as it is sent: every line feed written as "<br/>". */
@@ -29,7 +29,7 @@ export const SEND_REFUSED_MESSAGE = 'رفض الخادم إرسال الجولة
 /** The server answered the send and said no (4xx): sending it again as it is cannot help. */
 function isRefusedSend(failure: unknown): boolean {
   const status = (failure as Partial<FailureValue> | null)?.status;
-  return typeof status === 'number' && status >= 400 && status <= 499;
+  return typeof status === 'number' && isRefusalStatus(status);
 }
 
 /** What a refused send shows in place of the connection message; none for any other failure. */

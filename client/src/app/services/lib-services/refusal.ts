@@ -13,7 +13,7 @@ export const TOO_MANY_ATTEMPTS_MESSAGE = 'محاولات كثيرة، حاول �
 const ARABIC_LETTER = /[\u0621-\u064A]/;
 
 /** The server answered and refused: a 4xx. No answer (0) and a server fault (5xx) are no refusal. */
-function isRefusalStatus(status: number): boolean {
+export function isRefusalStatus(status: number): boolean {
   return status >= 400 && status <= 499;
 }
 
