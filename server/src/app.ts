@@ -30,6 +30,7 @@ import { usersRepository } from './db/users';
 import { handleFrameworkError, registerErrorHandler, sendMethodNotAllowed, sendNotFound } from './errors';
 import { type LogDestination, logDestination, loggerOptions, RequestLog, requestLogger } from './logging';
 import { configuredSender, DevPushHub, type PushSender } from './push';
+import { appLinkRoutes } from './routes/app-links';
 import { commentRoutes } from './routes/comment';
 import { devFixtureRoutes } from './routes/dev-fixtures';
 import { devMapRoutes } from './routes/dev-map';
@@ -234,6 +235,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(devMapRoutes);
   await app.register(devFixtureRoutes);
   if (devPushHub) await app.register(devPushRoutes, { hub: devPushHub });
+  await app.register(appLinkRoutes);
 
   // Uploaded files that nothing took up within a day are removed, once an hour.
   const folders = uploadFolders(settings);

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { type AppLinkSettings, readAppLinkSettings } from './app-links';
 import { isAcceptablePassword, PASSWORD_HASH_COST } from './auth/passwords';
 import { type PushSettings, readPushSettings } from './push/settings';
 
@@ -46,6 +47,8 @@ export interface ServerSettings {
   uploadLimits: { image: number; audio: number; video: number };
   /** How much one client address may upload, and how much may wait unclaimed. */
   uploadGuard: UploadGuardSettings;
+  /** The files that let the phone apps open the inspection addresses. */
+  appLinks: AppLinkSettings;
   /** The scrypt cost of new password hashes; not read from the environment, only tests lower it. */
   passwordHashCost: number;
 }
@@ -192,6 +195,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       bytesPerHour: integer(env.UPLOAD_MB_PER_HOUR, 2048, 'UPLOAD_MB_PER_HOUR') * MB,
       unclaimedBytes: integer(env.UPLOAD_UNCLAIMED_MAX_MB, 10_240, 'UPLOAD_UNCLAIMED_MAX_MB') * MB,
     },
+    appLinks: readAppLinkSettings(env),
     passwordHashCost: PASSWORD_HASH_COST,
   };
 }

@@ -14,7 +14,7 @@ import {
   startFcmStub,
   testServiceAccount,
 } from '../../test/push-stubs';
-import { FCM_SCOPE, fcmSender, readServiceAccount } from './fcm';
+import { FCM_SCOPE, fcmMessage, fcmSender, readServiceAccount } from './fcm';
 import type { PushRegistration } from './sender';
 
 const PHONE: PushRegistration = { id: 'fcm-device-token-1', type: 'gcm' };
@@ -98,11 +98,22 @@ describe('fcmSender', () => {
           message: 'تعليق جديد على الجولة التفتيشية رقم 5',
           title: 'جولة',
         },
-        android: { priority: 'high' },
+        android: { priority: 'high', notification: { channel_id: 'comments' } },
       },
     });
     expect(forget).not.toHaveBeenCalled();
     await fcm.close();
+  });
+
+  it.each([
+    ['a comment', COMMENT_PAYLOAD, 'comments'],
+    ['a change of status', STATUS_PAYLOAD, 'workflow'],
+    ['a notification of another kind', { InspectionId: 3, NotificationType: 'Assigned' }, 'workflow'],
+  ])('shows %s in the Android channel "%s"', (_kind, payload, channel) => {
+    expect(fcmMessage('token', payload).message.android).toEqual({
+      priority: 'high',
+      notification: { channel_id: channel },
+    });
   });
 
   it('keeps the access token for later messages, and asks for a new one when the service refuses it', async () => {

@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 
+import { pushChannelOf } from '@jawla/wire';
 import { JWT } from 'google-auth-library';
 
 import { type Attempt, type Outcome, retryAfterMs, retryOutcome, serviceSender } from './delivery';
@@ -38,7 +39,10 @@ export function readServiceAccount(file: string): ServiceAccount {
   return account as ServiceAccount;
 }
 
-/** The message of FCM HTTP v1: the notification shows when the app is closed; `data` is what the app reads. */
+/**
+ * The message of FCM HTTP v1: the notification shows when the app is closed, in the Android channel of its kind;
+ * `data` is what the app reads.
+ */
 export function fcmMessage(token: string, payload: Parameters<Attempt>[1]) {
   const fitted = withinLimit(payload, (shown) =>
     Buffer.byteLength(JSON.stringify({ notification: visibleNotification(shown), data: dataOf(shown) })),
@@ -48,7 +52,7 @@ export function fcmMessage(token: string, payload: Parameters<Attempt>[1]) {
       token,
       notification: visibleNotification(fitted),
       data: dataOf(fitted),
-      android: { priority: 'high' },
+      android: { priority: 'high', notification: { channel_id: pushChannelOf(fitted).id } },
     },
   };
 }

@@ -88,6 +88,8 @@ describe('the built client', () => {
     ['GET', '/API'],
     ['GET', '/files/missing.jpg'],
     ['GET', '/dev/nothing-here'],
+    ['GET', '/.well-known/assetlinks.json'],
+    ['GET', '/.well-known/apple-app-site-association'],
     ['POST', '/app/home'],
   ] as const)('%s %s answers 404 JSON, not the page', async (method, url) => {
     const answer = await test.app.inject({ method, url });

@@ -10,9 +10,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
 import { FILES_PREFIX, isServedFileName, setStoredFileHeaders, uploadFolders } from '../uploads';
+import { WELL_KNOWN_PREFIX } from './app-links';
 
 /** Addresses that are never pages of the client: unknown ones answer 404 JSON. */
-const NON_PAGE_PREFIXES = ['/API/', FILES_PREFIX, '/dev/'];
+const NON_PAGE_PREFIXES = ['/API/', FILES_PREFIX, '/dev/', WELL_KNOWN_PREFIX];
 
 const NOT_BUILT =
   'The client is not built yet. Run "npm run build" (or "npm start", which builds it when needed), then restart the server.\n';
