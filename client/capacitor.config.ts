@@ -6,6 +6,8 @@ const config = {
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },
+    // Light text on the teal header from the first frame, before the client sets it again at start.
+    StatusBar: { style: 'DARK' },
     // The request channel sends through native HTTP itself; the web view's own fetch keeps its behaviour.
     CapacitorHttp: { enabled: false },
   },

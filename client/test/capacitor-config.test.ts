@@ -6,4 +6,8 @@ describe('capacitor.config', () => {
   it('leaves the web view’s fetch unpatched: the request channel sends natively through its own transport', () => {
     expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
   });
+
+  it('starts with light status bar text, for the teal header', () => {
+    expect(config.plugins.StatusBar).toEqual({ style: 'DARK' });
+  });
 });

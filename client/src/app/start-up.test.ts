@@ -34,8 +34,8 @@ function phone(options: { keyboard?: boolean; statusBar?: boolean; debug?: boole
     },
     statusBar: {
       present: options.statusBar ?? true,
-      styleDefault: () => {
-        steps.push('status bar default');
+      styleLightText: () => {
+        steps.push('status bar light text');
         return Promise.resolve();
       },
     },
@@ -76,7 +76,7 @@ describe('start-up', () => {
   it('registers the back handler, waits for the platform, sets up keyboard and status bar, then enters login', async () => {
     const { deps, steps, backHandler } = phone();
     await startUp(deps);
-    expect(steps).toEqual(['back handler', 'ready', 'accessory bar hidden', 'status bar default', 'enter login']);
+    expect(steps).toEqual(['back handler', 'ready', 'accessory bar hidden', 'status bar light text', 'enter login']);
     expect(backHandler()?.priority).toBe(HARDWARE_BACK_PRIORITY);
   });
 

@@ -52,6 +52,6 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   const failed = (what: string) => (error: unknown) =>
     deps.logger.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
   if (deps.keyboard.present) await deps.keyboard.hideAccessoryBar().catch(failed('hiding the accessory bar'));
-  if (deps.statusBar.present) await deps.statusBar.styleDefault().catch(failed('the status bar style'));
+  if (deps.statusBar.present) await deps.statusBar.styleLightText().catch(failed('the status bar style'));
   await deps.navigator.start('login');
 }

@@ -1,6 +1,5 @@
 // The one graph of services for the whole run; each is created on first use. What only the signed-in screens
 // use comes in its own chunk (screen-services.ts), loaded before the first of those screens is drawn.
-
 import { markRaw } from 'vue';
 
 import type { BuildSettings } from '../../config';
@@ -12,6 +11,7 @@ import type { FacilityService } from './app-services/facility';
 import type { InspectionService } from './app-services/inspection';
 import type { InspectionAddService } from './app-services/inspection-add';
 import type { InspectionCommentsService } from './app-services/inspection-comments';
+import { InspectionLinks } from './app-services/inspection-links';
 import { LoginService } from './app-services/login';
 import type { MediaManager } from './app-services/media-manager';
 import type { NotificationsService } from './app-services/notifications';
@@ -72,6 +72,8 @@ export interface Services {
   vibration: VibrationService;
   mediaStream: MediaStreamService;
   notificationManager: NotificationManager;
+  /** Links that open an inspection, handed to the sign-in screen as tapped notifications. */
+  inspectionLinks: InspectionLinks;
   screenMemory: ScreenMemory;
   camera: CameraService;
   capture: CaptureService;
@@ -181,6 +183,11 @@ export function createServices(roots: ServiceRoots): Services {
         pushSenderId: s.settings.pushSenderId,
         logger,
       }),
+  );
+  lazy(
+    s,
+    'inspectionLinks',
+    () => new InspectionLinks({ links: s.devices.appLinks, serverURL: s.settings.baseURL, logger }),
   );
   for (const name of SCREEN_SERVICES) {
     Object.defineProperty(s, name, {

@@ -1,4 +1,5 @@
 import type { DeviceFamily } from '../../../config';
+import type { AppLinks } from './app-links/definitions';
 import type { AppShell } from './app-shell/definitions';
 import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
@@ -39,4 +40,6 @@ export interface Devices extends CaptureFacilities {
   /** Copies of captured media, kept until their upload is accepted. */
   localMedia: LocalMedia;
   restoredResults: RestoredResults;
+  /** Links and scheme addresses the phone hands the app. */
+  appLinks: AppLinks;
 }

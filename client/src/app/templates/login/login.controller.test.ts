@@ -9,6 +9,7 @@ import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
 import type { StateEntry } from '../../navigation';
 import { createAppData } from '../../services/app-services/app-data';
+import { InspectionLinks } from '../../services/app-services/inspection-links';
 import type { Registration } from '../../services/app-services/login';
 import { RememberedCredentials } from '../../services/lib-services/credentials';
 import type { Crypto } from '../../services/lib-services/crypto';
@@ -46,6 +47,8 @@ interface PhoneOptions {
   userId?: number;
   /** The screen the client was reloaded at. */
   opened?: StateEntry;
+  /** The link the phone started the app with. */
+  startedByLink?: string;
 }
 
 function phone(options: PhoneOptions = {}) {
@@ -77,6 +80,19 @@ function phone(options: PhoneOptions = {}) {
   const signIns: { username: string; password: string; registration: Registration; storedAtRequest: boolean }[] = [];
   const answers: Answer[] = [];
   const offered: string[] = [];
+  let linkHandler: ((address: string) => void) | undefined;
+  const startedBy: string[] = options.startedByLink ? [options.startedByLink] : [];
+  const inspectionLinks = new InspectionLinks({
+    links: {
+      listen: (handler) => {
+        linkHandler = handler;
+        startedBy.splice(0).forEach(handler);
+      },
+    },
+    serverURL: 'https://jawla.example.sa/API/',
+    logger,
+  });
+  const openLink = (address: string) => linkHandler?.(address);
   const deps = {
     appData,
     login: {
@@ -95,6 +111,7 @@ function phone(options: PhoneOptions = {}) {
     },
     credentials: new RememberedCredentials(storage, plainCipher, logger),
     notificationManager: manager,
+    inspectionLinks,
     loadingOverlay: {
       show: (shown: { templateText: string }) => void overlay.push(`show ${shown.templateText}`),
       hide: () => void overlay.push('hide'),
@@ -134,6 +151,7 @@ function phone(options: PhoneOptions = {}) {
     offered,
     android,
     ios,
+    openLink,
   };
 }
 
@@ -610,5 +628,44 @@ describe('touched notifications', () => {
     android({ event: 'message', payload: STATUS });
     expect(first.inspectionNotification.hasNotification).toBe(true);
     expect(second.inspectionNotification.hasNotification).toBe(true);
+  });
+});
+
+describe('links that open an inspection', () => {
+  it.each(['https://jawla.example.sa/app/inspection-details/42', 'jawla://app/inspection-details/42'])(
+    'a link that started the app (%s) opens the details after the sign-in instead of home',
+    async (link) => {
+      const { screen, moves } = phone({ online: false, startedByLink: link });
+      const controller = screen();
+      expect(moves).toEqual([]);
+      typeIn(controller, 'inspector', 'secret');
+      controller.submit();
+      await flush();
+      expect(moves).toEqual([['app.inspection-details', { id: '42' }]]);
+    },
+  );
+
+  it('a link after a sign-in opens the details at once, once, though earlier screens listen too', async () => {
+    const { screen, moves, openLink } = phone({ online: false, userId: 3 });
+    screen().leave();
+    const controller = screen();
+    typeIn(controller, 'inspector', 'secret');
+    controller.submit();
+    await flush();
+    expect(moves).toEqual([['app.home', undefined]]);
+    openLink('jawla://app/inspection-details/7');
+    expect(moves).toEqual([
+      ['app.home', undefined],
+      ['app.inspection-details', { id: '7' }],
+    ]);
+  });
+
+  it('a link to another address opens nothing and is logged', async () => {
+    const { screen, moves, openLink, logger } = phone({ online: false, userId: 3 });
+    screen();
+    openLink('https://elsewhere.example/app/inspection-details/7');
+    await flush();
+    expect(moves).toEqual([]);
+    expect(logger.text).toEqual(['a link the app does not open: https://elsewhere.example/app/inspection-details/7']);
   });
 });

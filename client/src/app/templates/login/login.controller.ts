@@ -39,6 +39,8 @@ export interface LoginDeps {
   network: { isOnline(): boolean };
   timers: Timers;
   logger: Logger;
+  /** Links that open an inspection; each comes as the fields of a tapped notification. */
+  inspectionLinks?: { onOpen(handler: (record: TouchedNotification) => void): void };
   /** Asks to show notifications once the user is signed in, never on this screen at start. */
   permissionPrompts?: { offer(kind: 'notifications'): Promise<void> };
 }
@@ -86,6 +88,7 @@ export class LoginController {
       },
       credentials: services.credentials,
       notificationManager: services.notificationManager,
+      inspectionLinks: services.inspectionLinks,
       loadingOverlay: services.loadingOverlay,
       navigator: services.navigator,
       device: services.devices.device,
@@ -116,6 +119,8 @@ export class LoginController {
     manager.on('android', 'background', touched);
     manager.on('android', 'coldstart', touched);
     manager.on('ios', 'background', touched);
+    // A link is opened as a tapped notification is: at once when signed in, else after the sign-in.
+    deps.inspectionLinks?.onOpen(touched);
   }
 
   leave(): void {

@@ -1,3 +1,4 @@
+import { browserAppLinks } from '../app-links/browser';
 import { createBrowserAppShell } from '../app-shell/browser';
 import { createBrowserCamera } from '../camera/browser';
 import { createBrowserCapture } from '../capture/browser';
@@ -50,5 +51,6 @@ export function createFamily(logger: Logger): Devices {
     fileTransfer: createBrowserFileTransfer(files),
     localMedia: createBrowserLocalMedia(files, indexedDbBlobs('jawla-media')),
     restoredResults: browserRestoredResults,
+    appLinks: browserAppLinks,
   };
 }

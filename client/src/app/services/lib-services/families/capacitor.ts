@@ -1,3 +1,4 @@
+import { createCapacitorAppLinks } from '../app-links/capacitor';
 import { createCapacitorAppShell } from '../app-shell/capacitor';
 import { createCapacitorCamera } from '../camera/capacitor';
 import { createCapacitorCapture } from '../capture/capacitor';
@@ -37,7 +38,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     device: capacitorDevice,
     permissions: createCapacitorPermissions(),
     network: await createCapacitorNetwork(),
-    push: createCapacitorPush(),
+    push: createCapacitorPush({ logger }),
     vibrator: createCapacitorVibrator(logger),
     player: createCapacitorPlayer(),
     appShell: createCapacitorAppShell(logger),
@@ -50,5 +51,6 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     fileTransfer: createCapacitorFileTransfer(),
     localMedia: createCapacitorLocalMedia(),
     restoredResults: createCapacitorRestoredResults(),
+    appLinks: createCapacitorAppLinks(),
   };
 }

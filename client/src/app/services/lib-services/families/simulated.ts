@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../../../config';
+import { createSimulatedAppLinks } from '../app-links/simulated';
 import { createSimulatedAppShell } from '../app-shell/simulated';
 import { createSimulatedCamera } from '../camera/simulated';
 import { createSimulatedCapture } from '../capture/simulated';
@@ -60,5 +61,6 @@ export function createFamily(settings: BuildSettings): Devices {
     fileTransfer: createSimulatedFileTransfer(media),
     localMedia: createSimulatedLocalMedia(media),
     restoredResults: createSimulatedRestoredResults(media, window.location.search),
+    appLinks: createSimulatedAppLinks(window.location.search),
   };
 }

@@ -7,6 +7,8 @@ const plugin = vi.hoisted(() => ({
   appListeners: new Map<string, Listener>(),
   asked: 0,
   registered: 0,
+  channels: [] as unknown[],
+  channelFailure: undefined as Error | undefined,
 }));
 
 vi.mock('@capacitor/push-notifications', () => ({
@@ -23,6 +25,10 @@ vi.mock('@capacitor/push-notifications', () => ({
       plugin.listeners.set(name, listener);
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
+    createChannel: (channel: unknown) => {
+      plugin.channels.push(channel);
+      return plugin.channelFailure ? Promise.reject(plugin.channelFailure) : Promise.resolve();
+    },
   },
 }));
 
@@ -35,6 +41,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
+const { RecordingLogger } = await import('../../../../../test/recording-logger');
 const { createCapacitorPush } = await import('./capacitor');
 const { ANDROID_REGISTRATION_ANSWER } = await import('./entry-points');
 
@@ -42,11 +49,12 @@ const ANDROID = { senderID: '123456789012', ecb: '_androidGlobalCallBack' };
 const IOS = { badge: 'true', sound: 'true', alert: 'true', ecb: '_iosGlobalCallBack' } as const;
 const DATA = { InspectionId: '9', NotificationType: 'Comment' };
 
-function setUp() {
+function setUp(android = true) {
   const delivered: [string, unknown][] = [];
-  const push = createCapacitorPush((name) => (record) => delivered.push([name, record]));
+  const logger = new RecordingLogger();
+  const push = createCapacitorPush({ lookup: (name) => (record) => delivered.push([name, record]), android, logger });
   const fire = (name: string, value: unknown) => plugin.listeners.get(name)?.(value);
-  return { push, delivered, fire };
+  return { push, delivered, fire, logger };
 }
 
 beforeEach(() => {
@@ -54,6 +62,34 @@ beforeEach(() => {
   plugin.appListeners.clear();
   plugin.asked = 0;
   plugin.registered = 0;
+  plugin.channels = [];
+  plugin.channelFailure = undefined;
+});
+
+describe('Android notification channels', () => {
+  it('are created at start with their Arabic names, before any registration', async () => {
+    setUp(true);
+    await vi.waitFor(() => expect(plugin.channels).toHaveLength(2));
+    expect(plugin.channels).toEqual([
+      { id: 'workflow', name: 'الإشعارات', importance: 4, vibration: true },
+      { id: 'comments', name: 'الملاحظات', importance: 4, vibration: true },
+    ]);
+    expect(plugin.registered).toBe(0);
+  });
+
+  it('are not asked for on iOS, which has none', async () => {
+    setUp(false);
+    await Promise.resolve();
+    expect(plugin.channels).toEqual([]);
+  });
+
+  it('that fail to be made are logged, and the next is still made', async () => {
+    plugin.channelFailure = new Error('no notification manager');
+    const { logger } = setUp(true);
+    await vi.waitFor(() => expect(logger.text).toHaveLength(2));
+    expect(logger.text[0]).toContain('workflow');
+    expect(logger.text[1]).toContain('comments');
+  });
 });
 
 describe('Capacitor push bridge', () => {

@@ -2,5 +2,5 @@ import type { StatusBarFacility } from './definitions';
 
 export const browserStatusBar: StatusBarFacility = {
   present: false,
-  styleDefault: () => Promise.reject(new Error('a browser has no status bar facility')),
+  styleLightText: () => Promise.reject(new Error('a browser has no status bar facility')),
 };

@@ -5,5 +5,6 @@ import type { StatusBarFacility } from './definitions';
 
 export const capacitorStatusBar: StatusBarFacility = {
   present: Capacitor.isPluginAvailable('StatusBar'),
-  styleDefault: () => StatusBar.setStyle({ style: Style.Default }),
+  // The plugin's "Dark" style is light text for a dark background.
+  styleLightText: () => StatusBar.setStyle({ style: Style.Dark }),
 };

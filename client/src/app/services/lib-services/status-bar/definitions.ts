@@ -2,6 +2,6 @@
 export interface StatusBarFacility {
   /** Whether the device has the facility. */
   readonly present: boolean;
-  /** Sets the status bar to its default style. */
-  styleDefault(): Promise<void>;
+  /** Sets light text and icons, for the teal header behind them. */
+  styleLightText(): Promise<void>;
 }

@@ -3,8 +3,8 @@ import type { StatusBarFacility } from './definitions';
 
 export const simulatedStatusBar: StatusBarFacility = {
   present: true,
-  styleDefault: () => {
-    recordPhoneCall('status bar default style');
+  styleLightText: () => {
+    recordPhoneCall('status bar light text');
     return Promise.resolve();
   },
 };
