@@ -1,7 +1,9 @@
 import type { CameraPlugin, RecordVideoOptions } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
 
+import { RecordingLogger } from '../../../../../test/recording-logger';
 import { createCapacitorCapture, openPluginRecorder } from './capacitor';
+import { RecordingTooLong } from './definitions';
 import type { RecordingSheetOptions } from './recording-sheet';
 
 function fakeRecorder(permission: 'granted' | 'denied' = 'granted', uri: string | null = 'file:///data/rec.m4a') {
@@ -47,6 +49,34 @@ describe('phone recorder', () => {
     expect(calls).toEqual(['permission', 'start', 'stop']);
   });
 
+  it.each([
+    ['Android', true, true],
+    ['iOS', false, false],
+  ])('on %s the sheet stops at the app’s pause: %s', async (_platform, stopsWhenHidden, subscribed) => {
+    const { recorder } = fakeRecorder();
+    const paused: string[] = [];
+    const app = {
+      addListener: (name: string) => {
+        paused.push(name);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    } as unknown as NonNullable<Parameters<typeof createCapacitorCapture>[0]>['app'];
+    const sheets: RecordingSheetOptions[] = [];
+    const capture = createCapacitorCapture({
+      recorder,
+      app,
+      stopsWhenHidden,
+      record: (options) => {
+        sheets.push(options);
+        return Promise.resolve({ path: 'file:///data/rec.m4a', name: 'rec.m4a' });
+      },
+    });
+    await capture.captureAudio({ duration: 60 });
+    const unsubscribe = sheets[0].onAppHidden?.(() => undefined);
+    expect(paused).toEqual(subscribed ? ['pause'] : []);
+    expect(typeof unsubscribe).toBe(subscribed ? 'function' : 'undefined');
+  });
+
   it('fails before recording when the permission is refused', async () => {
     const { recorder, calls } = fakeRecorder('denied');
     await expect(openPluginRecorder(recorder)()).rejects.toThrow('permission');
@@ -61,17 +91,57 @@ describe('phone recorder', () => {
     expect(calls).toContain('cancel');
   });
 
-  it('records a video with the phone’s own camera screen, not kept in the gallery', async () => {
+  function fakeCamera(metadataSeconds?: number) {
     const asked: RecordVideoOptions[] = [];
     const camera: Pick<CameraPlugin, 'recordVideo'> = {
       recordVideo: (options) => {
         asked.push(options);
-        return Promise.resolve({ type: 1, saved: false, uri: 'file:///data/cache/v.mp4' });
+        return Promise.resolve({
+          type: 1,
+          saved: false,
+          uri: 'file:///data/cache/v.mp4',
+          ...(metadataSeconds === undefined ? {} : { metadata: { format: 'mp4', duration: metadataSeconds } }),
+        });
       },
     };
+    return { camera, asked };
+  }
+
+  it('records a video with the phone’s own camera screen, not kept in the gallery, asking for its length', async () => {
+    const { camera, asked } = fakeCamera(12);
     await expect(createCapacitorCapture({ camera }).captureVideo({ duration: 60 })).resolves.toEqual([
       'file:///data/cache/v.mp4',
     ]);
-    expect(asked).toEqual([{ saveToGallery: false, isPersistent: false }]);
+    expect(asked).toEqual([{ saveToGallery: false, isPersistent: false, includeMetadata: true }]);
+  });
+
+  it.each([
+    ['the camera tells', 60.4, undefined, 'kept'],
+    ['the camera tells', 61, undefined, 'refused'],
+    ['the file tells', undefined, 60, 'kept'],
+    ['the file tells', undefined, 75.5, 'refused'],
+  ] as const)(
+    'a video whose length %s (%s / %s s) against a limit of 60 s is %s',
+    async (_source, metadata, probed, outcome) => {
+      const { camera } = fakeCamera(metadata);
+      const capture = createCapacitorCapture({ camera, probeSeconds: () => Promise.resolve(probed) });
+      const recorded = capture.captureVideo({ duration: '60' });
+      if (outcome === 'kept') await expect(recorded).resolves.toEqual(['file:///data/cache/v.mp4']);
+      else await expect(recorded).rejects.toEqual(new RecordingTooLong(60, metadata ?? probed ?? 0));
+    },
+  );
+
+  it('keeps a video whose length nothing tells, and logs it; without a limit it reads no length', async () => {
+    const logger = new RecordingLogger();
+    const probed: string[] = [];
+    const probeSeconds = (address: string) => {
+      probed.push(address);
+      return Promise.resolve(undefined);
+    };
+    const capture = createCapacitorCapture({ camera: fakeCamera().camera, probeSeconds, logger });
+    await expect(capture.captureVideo({ duration: 60 })).resolves.toEqual(['file:///data/cache/v.mp4']);
+    expect(logger.text).toEqual(['the length of the video file:///data/cache/v.mp4 is unknown; it is kept']);
+    await expect(capture.captureVideo({ duration: undefined })).resolves.toEqual(['file:///data/cache/v.mp4']);
+    expect(probed).toEqual(['file:///data/cache/v.mp4']);
   });
 });

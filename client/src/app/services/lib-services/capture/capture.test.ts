@@ -2,8 +2,8 @@ import type { ServerConfig } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { RecordingLogger } from '../../../../../test/recording-logger';
-import { CaptureService, NO_SOUND_RECORDER_TEXT } from './capture';
-import type { RecordingOptions } from './definitions';
+import { CaptureService, NO_SOUND_RECORDER_TEXT, videoTooLongText } from './capture';
+import { type RecordingOptions, RecordingTooLong } from './definitions';
 
 function setUp(answer: () => Promise<string[]>, config: ServerConfig = { CaptureDuration: '60' }) {
   const asked: [string, RecordingOptions][] = [];
@@ -82,6 +82,14 @@ describe('capture', () => {
     await expect(service.takeVideo()).resolves.toBeUndefined();
     expect(messages).toEqual([]);
     expect(logger.lines).toEqual([{ level: 'error', line: '{"name":"Error","message":"intent gone"}' }]);
+  });
+
+  it('a phone video longer than CaptureDuration is not attached, and the message names the limit', async () => {
+    const { messages, logger, service } = setUp(() => Promise.reject(new RecordingTooLong(90, 95.2)));
+    await expect(service.takeVideo()).resolves.toBeUndefined();
+    expect(messages).toEqual([['مدة الفيديو أطول من المسموح به، فلم يُرفق. أقصى مدة للفيديو 01:30', 4000]]);
+    expect(logger.text).toEqual(['the recording lasts 95.2 s, more than the 90 s allowed']);
+    expect(videoTooLongText(45)).toContain('00:45');
   });
 
   it('a recording that gives no file completes with nothing', async () => {

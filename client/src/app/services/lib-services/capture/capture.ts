@@ -3,10 +3,18 @@ import type { ServerConfig } from '@jawla/wire';
 import type { PermissionPrompts } from '../device-permissions/permission-prompts';
 import { jsonText } from '../json-text';
 import type { Logger } from '../log';
-import type { CaptureFacility } from './definitions';
+import { type CaptureFacility, clockText, RecordingTooLong } from './definitions';
 
 /** Shown when the phone has no sound recorder to hand the recording to. */
 export const NO_SOUND_RECORDER_TEXT = 'عفوا جوالك لا يدعم خاصية تسجيل الصوت ';
+
+/** Shown when a phone's video is longer than `CaptureDuration`: the video is not attached, and the limit is named. */
+export function videoTooLongText(limitSeconds: number): string {
+  return `مدة الفيديو أطول من المسموح به، فلم يُرفق. أقصى مدة للفيديو ${clockText(limitSeconds)}`;
+}
+
+/** Long enough to read the limit. */
+const VIDEO_TOO_LONG_MS = 4000;
 
 export interface CaptureDeps {
   facility: CaptureFacility;
@@ -49,7 +57,10 @@ export class CaptureService {
     return this.deps.facility.captureVideo({ duration: this.deps.config()?.CaptureDuration }).then(
       (paths) => paths[0],
       (error: unknown) => {
-        this.deps.logger.error(jsonText(error));
+        this.deps.logger.error(error instanceof RecordingTooLong ? error.message : jsonText(error));
+        if (error instanceof RecordingTooLong) {
+          void this.deps.overlay.showMessage(videoTooLongText(error.limitSeconds), VIDEO_TOO_LONG_MS);
+        }
         return undefined;
       },
     );

@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { flush } from '../../../../../test/flush';
 import { watch } from '../../../../../test/outcome';
+import { clockText } from './definitions';
 import {
-  clockText,
   RECORDING_TEXT,
   type RecordingBackend,
   RecordingCancelled,
+  type RecordingSheetOptions,
   recordWithSheet,
 } from './recording-sheet';
 
@@ -57,11 +58,17 @@ const button = (text: string) =>
   [...document.querySelectorAll('button')].find((element) => element.textContent === text && !element.hidden);
 const clock = () => document.querySelector('.jawla-recorder-clock')?.textContent;
 
-async function openSheet(limit?: number) {
+async function openSheet(limit?: number, onAppHidden?: RecordingSheetOptions['onAppHidden']) {
   const time = manualClock();
   const { calls, backend } = fakeBackend();
   const result = watch(
-    recordWithSheet({ kind: 'audio', limitSeconds: limit, open: () => Promise.resolve(backend), ...time }),
+    recordWithSheet({
+      kind: 'audio',
+      limitSeconds: limit,
+      open: () => Promise.resolve(backend),
+      ...time,
+      ...(onAppHidden ? { onAppHidden } : {}),
+    }),
   );
   await flush();
   return { time, calls, result };
@@ -94,6 +101,50 @@ describe('recording sheet', () => {
     await flush();
     expect(calls).toEqual(['start', 'stop']);
     expect(result.current.state).toBe('completed');
+  });
+
+  describe('on a device that cannot record behind a locked screen', () => {
+    function hiddenEvents() {
+      const listeners = new Set<() => void>();
+      return {
+        onAppHidden: (listener: () => void) => {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+        hide: () => [...listeners].forEach((listener) => listener()),
+        get listening() {
+          return listeners.size;
+        },
+      };
+    }
+
+    it('stops the recording when the app is hidden and keeps it, once, whatever is tapped then', async () => {
+      const hidden = hiddenEvents();
+      const { calls, result } = await openSheet(60, hidden.onAppHidden);
+      button(RECORDING_TEXT.start)?.click();
+      await flush();
+      hidden.hide();
+      button(RECORDING_TEXT.stop)?.click();
+      await flush();
+      expect(calls).toEqual(['start', 'stop']);
+      expect(result.current).toMatchObject({ state: 'completed', value: { name: 'recording.webm' } });
+      expect(hidden.listening).toBe(0);
+    });
+
+    it('leaves a sheet that is not recording yet alone, and lets go of the event when left', async () => {
+      const hidden = hiddenEvents();
+      const { calls, result } = await openSheet(60, hidden.onAppHidden);
+      hidden.hide();
+      expect(hidden.listening).toBe(0);
+      expect(calls).toEqual([]);
+      button(RECORDING_TEXT.start)?.click();
+      await flush();
+      expect(hidden.listening).toBe(1);
+      button(RECORDING_TEXT.cancel)?.click();
+      await flush();
+      expect(result.current.state).toBe('failed');
+      expect(hidden.listening).toBe(0);
+    });
   });
 
   it('fails with RecordingCancelled and keeps nothing when left with "إلغاء" or the back button', async () => {

@@ -1,6 +1,8 @@
 // A small sheet over the page for a recording that the device has no screen of its own for: start, stop,
 // the elapsed time against the longest allowed, and a way out.
 
+import { clockText } from './definitions';
+
 /** A finished recording: its bytes (a browser) or its path (a phone), and a file name for it. */
 export interface RecordedFile {
   blob?: Blob;
@@ -24,6 +26,11 @@ export interface RecordingSheetOptions {
   limitSeconds?: number;
   /** Asks for the microphone (and camera); fails with the device's error. */
   open: () => Promise<RecordingBackend>;
+  /**
+   * Subscribes to the app leaving the screen (a locked phone, another app), for a device that cannot record
+   * then: the recording is stopped and kept as if "إيقاف" was tapped. Answers the way to unsubscribe.
+   */
+  onAppHidden?: (listener: () => void) => () => void;
   doc?: Document;
   now?: () => number;
   setInterval?: (callback: () => void, ms: number) => number;
@@ -49,12 +56,6 @@ export class RecordingCancelled extends Error {
 // Above the framework's modal pages (100), so the back button leaves the sheet first.
 const SHEET_BACK_BUTTON_PRIORITY = 110;
 const TICK_MS = 250;
-
-/** Seconds as "mm:ss". */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
 
 /** Shows the sheet; completes with the recording when it is stopped, fails when it is left or the device fails. */
 export function recordWithSheet(options: RecordingSheetOptions): Promise<RecordedFile> {
@@ -104,6 +105,7 @@ export function recordWithSheet(options: RecordingSheetOptions): Promise<Recorde
 
     let backend: RecordingBackend | undefined;
     let ticking: number | undefined;
+    let unsubscribeHidden: (() => void) | undefined;
     let finished = false;
     let left = false;
 
@@ -116,6 +118,7 @@ export function recordWithSheet(options: RecordingSheetOptions): Promise<Recorde
     const close = (): void => {
       finished = true;
       if (ticking !== undefined) stopEvery(ticking);
+      unsubscribeHidden?.();
       doc.removeEventListener('ionBackButton', onBackButton);
       preview.srcObject = null;
       root.remove();
@@ -132,8 +135,10 @@ export function recordWithSheet(options: RecordingSheetOptions): Promise<Recorde
       left = true;
       fail(new RecordingCancelled());
     };
+    let stopping = false;
     const finish = async (): Promise<void> => {
-      if (finished || !backend) return;
+      if (finished || stopping || !backend) return;
+      stopping = true;
       if (ticking !== undefined) stopEvery(ticking);
       stop.disabled = true;
       try {
@@ -153,6 +158,8 @@ export function recordWithSheet(options: RecordingSheetOptions): Promise<Recorde
       const startedAt = now();
       backend.start().then(
         () => {
+          if (finished) return;
+          unsubscribeHidden = options.onAppHidden?.(() => void finish());
           ticking = every(() => {
             const seconds = (now() - startedAt) / 1000;
             showClock(limit === undefined ? seconds : Math.min(seconds, limit));

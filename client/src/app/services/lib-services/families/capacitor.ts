@@ -45,7 +45,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     keyboard: capacitorKeyboard,
     statusBar: capacitorStatusBar,
     camera: createCapacitorCamera(),
-    capture: createCapacitorCapture(),
+    capture: createCapacitorCapture({ logger }),
     imagePicker: createCapacitorImagePicker(),
     position: createCapacitorPosition(),
     fileTransfer: createCapacitorFileTransfer(),
