@@ -106,6 +106,8 @@ describe('the Android project', () => {
     ['the whole picture library (the photo picker needs no permission)', 'android.permission.READ_MEDIA_IMAGES'],
     ['the whole video library', 'android.permission.READ_MEDIA_VIDEO'],
     ['shared storage', 'android.permission.READ_EXTERNAL_STORAGE'],
+    // The recorder plugin leaves the service to the app, which has none: a recording stops at the lock, kept.
+    ['a microphone foreground service, which it has none of', 'android.permission.FOREGROUND_SERVICE_MICROPHONE'],
   ])('does not ask for %s', (_purpose, permission) => {
     expect(permissions).not.toContain(permission);
   });
@@ -130,6 +132,84 @@ describe('the Android project', () => {
     ]) {
       expect(exists(`android/app/src/main/res/${file}`), file).toBe(true);
     }
+  });
+});
+
+const viewFilters = [...manifest.querySelectorAll('activity > intent-filter')].filter((filter) =>
+  [...filter.querySelectorAll('action')].some(
+    (action) => action.getAttribute('android:name') === 'android.intent.action.VIEW',
+  ),
+);
+const categoriesOf = (filter: Element) =>
+  [...filter.querySelectorAll('category')].map((category) => category.getAttribute('android:name')).sort();
+const dataOf = (filter: Element) =>
+  [...filter.querySelectorAll('data')].map((data) =>
+    Object.fromEntries([...data.attributes].map((attribute) => [attribute.name, attribute.value])),
+  );
+
+/** The server host of the phone build's settings: the host of its links. */
+const envPhoneHost = new URL(/^VITE_BASE_URL=(.*)$/m.exec(text('.env.phone'))?.[1] ?? '').hostname;
+const gradleLinkHost = /appLinkHost: "([^"]*)"/.exec(text('android/app/build.gradle'))?.[1];
+
+describe('the Android links', () => {
+  it("open the server's inspection addresses, verified against its assetlinks.json", () => {
+    const links = viewFilters.filter((filter) => dataOf(filter).some((data) => data['android:scheme'] === 'https'));
+    expect(links).toHaveLength(1);
+    expect(links[0].getAttribute('android:autoVerify')).toBe('true');
+    expect(categoriesOf(links[0])).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    expect(dataOf(links[0])).toEqual([
+      {
+        'android:scheme': 'https',
+        'android:host': '${appLinkHost}',
+        'android:pathPrefix': '/app/inspection-details/',
+      },
+    ]);
+  });
+
+  it('open the jawla scheme', () => {
+    const scheme = viewFilters.filter((filter) => dataOf(filter).some((data) => data['android:scheme'] === 'jawla'));
+    expect(scheme).toHaveLength(1);
+    expect(categoriesOf(scheme[0])).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    expect(dataOf(scheme[0])).toEqual([{ 'android:scheme': 'jawla' }]);
+  });
+
+  it('name the host of the server the phone build talks to (`npm run build:phone` writes it)', () => {
+    expect(gradleLinkHost).toBe(envPhoneHost);
+  });
+});
+
+describe('plain HTTP on Android', () => {
+  const application = manifest.querySelector('application');
+  const configName = application?.getAttribute('android:networkSecurityConfig')?.replace('@xml/', '');
+  const config = (sourceSet: string) => xml(`android/app/src/${sourceSet}/res/xml/${configName}.xml`);
+  const cleartext = (document: Document) =>
+    document.querySelector('network-security-config > base-config')?.getAttribute('cleartextTrafficPermitted');
+
+  it('is refused by release builds: the main network security config allows HTTPS only', () => {
+    expect(configName).toBeDefined();
+    expect(cleartext(config('main'))).toBe('false');
+    expect(config('main').querySelectorAll('domain-config, debug-overrides')).toHaveLength(0);
+    expect(application?.getAttribute('android:usesCleartextTraffic')).not.toBe('true');
+    // No other build type has a file of its own that would take the main one's place.
+    expect(exists(`android/app/src/release/res/xml/${configName}.xml`)).toBe(false);
+  });
+
+  it('is allowed by debug builds only, through their own config of the same name, with user-installed test CAs', () => {
+    expect(cleartext(config('debug'))).toBe('true');
+    const userAnchors = config('debug').querySelector(
+      'network-security-config > debug-overrides > trust-anchors > certificates',
+    );
+    expect(userAnchors?.getAttribute('src')).toBe('user');
+    expect(exists('android/app/src/debug/AndroidManifest.xml')).toBe(false);
+  });
+
+  it("lets the debug build's page show a plain-HTTP server's media, and no other build", () => {
+    const activity = text('android/app/src/main/java/sa/gov/jawla/MainActivity.java');
+    expect(activity).toMatch(
+      /if \(debuggable && getBridge\(\) != null\) \{\s*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setMixedContentMode\(WebSettings\.MIXED_CONTENT_COMPATIBILITY_MODE\);\s*\}/,
+    );
+    expect(activity).toContain('(getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0');
+    expect(activity.match(/setMixedContentMode/g)).toHaveLength(1);
   });
 });
 
@@ -224,6 +304,77 @@ describe('the iOS project', () => {
   });
 });
 
+/** The build settings of the App target's configurations, by configuration name. */
+function targetConfigurations(): Record<string, Record<string, string>> {
+  const project = text('ios/App/App.xcodeproj/project.pbxproj');
+  const blocks = [
+    ...project.matchAll(
+      /\w{24} \/\* (\w+) \*\/ = \{\s*isa = XCBuildConfiguration;[\s\S]*?buildSettings = \{([\s\S]*?)\n\t\t\t\};/g,
+    ),
+  ];
+  const settings: Record<string, Record<string, string>> = {};
+  for (const [, name, body] of blocks) {
+    if (!body.includes('PRODUCT_BUNDLE_IDENTIFIER')) continue;
+    settings[name] = Object.fromEntries(
+      [...body.matchAll(/^\t\t\t\t(\w+) = "?([^";]*)"?;$/gm)].map((match) => [match[1], match[2]]),
+    );
+  }
+  return settings;
+}
+
+describe('the iOS conventions', () => {
+  it('runs on 64-bit phones only', () => {
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+  });
+
+  it("records on behind a locked screen, as the recorder's README asks", () => {
+    const folder = [
+      join(clientDir, 'node_modules/@capgo/capacitor-audio-recorder'),
+      join(clientDir, '../node_modules/@capgo/capacitor-audio-recorder'),
+    ].find(existsSync);
+    expect(readFileSync(join(folder ?? '', 'README.md'), 'utf8')).toMatch(/`UIBackgroundModes` with an `audio` entry/);
+    expect(info.UIBackgroundModes).toEqual(['audio']);
+  });
+
+  it("lets the status bar plugin set light text on the teal header (the plugin's requirement)", () => {
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
+  });
+
+  it('opens the jawla scheme', () => {
+    expect(info.CFBundleURLTypes).toEqual([
+      { CFBundleURLName: '$(PRODUCT_BUNDLE_IDENTIFIER)', CFBundleURLSchemes: ['jawla'] },
+    ]);
+  });
+
+  it("opens the server's links, for the host of the server the phone build talks to", () => {
+    expect(plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual([
+      'applinks:$(APP_LINK_HOST)',
+    ]);
+    const configurations = targetConfigurations();
+    expect(Object.keys(configurations).sort()).toEqual(['Debug', 'Release']);
+    for (const settings of Object.values(configurations)) expect(settings.APP_LINK_HOST).toBe(envPhoneHost);
+  });
+});
+
+describe('plain HTTP on iOS', () => {
+  const configurations = targetConfigurations();
+
+  it('is refused by release builds: their Info.plist has no transport exception', () => {
+    expect(configurations.Release.INFOPLIST_FILE).toBe('App/Info.plist');
+    expect(info.NSAppTransportSecurity).toBeUndefined();
+  });
+
+  it('is allowed on the local network by debug builds, whose Info.plist is the same plus that exception', () => {
+    expect(configurations.Debug.INFOPLIST_FILE).toBe('App/Info-Debug.plist');
+    const debugInfo = plist('ios/App/App/Info-Debug.plist');
+    const { NSAppTransportSecurity, ...rest } = debugInfo;
+    expect(NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
+    expect(rest).toEqual(info);
+    // `npm run build:phone` writes it from Info.plist, the one to edit.
+    expect(text('ios/App/App/Info-Debug.plist')).toBe(debugInfoPlist(text('ios/App/App/Info.plist')));
+  });
+});
+
 describe('the iOS privacy manifest', () => {
   const project = text('ios/App/App.xcodeproj/project.pbxproj');
   const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
@@ -296,9 +447,15 @@ describe('the iOS privacy manifest', () => {
   });
 });
 
-// The script `npm run build:phone` runs; it has no types, so its one function is named with its type here.
+// The scripts `npm run build:phone` runs; they have no types, so the functions used are named with theirs here.
 const versionScript = pathToFileURL(join(clientDir, '..', 'scripts', 'app-version.mjs')).href;
 const { buildNumber } = (await import(versionScript)) as { buildNumber: (version: string) => number };
+const settingsScript = pathToFileURL(join(clientDir, '..', 'scripts', 'phone-settings.mjs')).href;
+const { debugInfoPlist, phoneArguments, serverSettings } = (await import(settingsScript)) as {
+  debugInfoPlist: (infoPlist: string) => string;
+  phoneArguments: (args: string[]) => { server?: string; rest: string[] };
+  serverSettings: (address: string) => { env: Record<string, string>; plainHttp: boolean };
+};
 
 describe('the version of the apps', () => {
   const { version } = JSON.parse(text('package.json')) as PackageManifest;
@@ -331,4 +488,48 @@ describe('the version of the apps', () => {
       expect(() => buildNumber(release)).toThrow(release);
     },
   );
+});
+
+describe('the phone build for a test server', () => {
+  it.each([
+    [['--server', 'https://jawla-test.example'], 'https://jawla-test.example', []],
+    [['android', '--server=https://jawla-test.example:8443'], 'https://jawla-test.example:8443', ['android']],
+    [['ios'], undefined, ['ios']],
+  ])('reads %j', (args, server, rest) => {
+    expect(phoneArguments(args)).toEqual({ server, rest });
+  });
+
+  it('refuses --server without an address', () => {
+    expect(() => phoneArguments(['--server'])).toThrow('--server needs an address');
+  });
+
+  it.each([
+    ['https://jawla-test.example', 'https://jawla-test.example/API/', false],
+    ['https://jawla-test.example:8443/', 'https://jawla-test.example:8443/API/', false],
+    ['https://intranet.example/jawla/', 'https://intranet.example/jawla/API/', false],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/API/', true],
+    ['http://10.0.2.2:8080', 'http://10.0.2.2:8080/API/', true],
+    ['http://172.20.0.5:8080', 'http://172.20.0.5:8080/API/', true],
+    ['http://laptop.local:8080', 'http://laptop.local:8080/API/', true],
+  ])('points the client at %s', (address, base, plainHttp) => {
+    expect(serverSettings(address)).toEqual({
+      env: { VITE_BASE_URL: base, VITE_UPLOAD_URL: `${base}FileAPI/UploadFile` },
+      plainHttp,
+    });
+  });
+
+  it.each([
+    ['plain HTTP beyond the local network', 'http://jawla-test.example'],
+    ['plain HTTP to an address outside the private ranges', 'http://172.32.0.5:8080'],
+    ['another scheme', 'ftp://192.168.1.20'],
+    ['a query', 'https://jawla-test.example/?x=1'],
+    ['a user', 'https://admin@jawla-test.example'],
+    ['no address', 'jawla-test.example'],
+  ])('refuses %s (%s)', (_case, address) => {
+    expect(() => serverSettings(address)).toThrow('--server');
+  });
+
+  it("refuses an Info.plist that would give release builds the debug build's exception", () => {
+    expect(() => debugInfoPlist(text('ios/App/App/Info-Debug.plist'))).toThrow('NSAppTransportSecurity');
+  });
 });

@@ -2,7 +2,7 @@
 // Universal Links): each is made from its settings, and neither exists while its settings are unset.
 
 /** The one address form the apps open: an inspection's details page. */
-export const APP_LINK_PATH = '/app/inspection-details/*';
+const APP_LINK_PATH = '/app/inspection-details/*';
 
 export interface AppLinkSettings {
   /** The Android app's package name. */

@@ -5,7 +5,7 @@
 import type { AppLinks } from '../lib-services/app-links/definitions';
 import type { Logger } from '../lib-services/log';
 
-export const APP_SCHEME = 'jawla:';
+const APP_SCHEME = 'jawla:';
 
 const DETAILS_PATH = /^\/?app\/inspection-details\/([1-9][0-9]{0,15})\/?$/;
 

@@ -16,7 +16,7 @@ const CHANNEL_IMPORTANCE = 4;
  * one that exists only renames it. The server's messages name their channel; without it they would fall in a
  * channel the system makes with an English name.
  */
-export async function createNotificationChannels(
+async function createNotificationChannels(
   plugin: Pick<typeof PushNotifications, 'createChannel'>,
   logger: Logger,
 ): Promise<void> {
