@@ -1,7 +1,9 @@
-// The simulated phone: push registration at sign-in, a notification tapped before sign-in, and the hardware back.
+// The simulated phone: push registration at sign-in, a notification tapped before sign-in, links that open an
+// inspection, and the hardware back.
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import { expect, expectScreen, listEntry, signInForm, submitSignIn, test } from './support/app';
 
 /** Where the simulated phone keeps its registration id across runs. */
@@ -64,6 +66,47 @@ for (const [type, title, state] of [
   });
 }
 
+test("a jawla:// link that started the app opens that inspection's details right after the sign-in", async ({
+  page,
+  api,
+}) => {
+  const [waiting] = await api.currentInspections('inspector');
+  await useRegistrationId(page, 'link-start');
+  await page.goto(`/?link=${encodeURIComponent(`jawla://app/inspection-details/${waiting.InspectionID}`)}`);
+  await expect(signInForm(page).userName).toBeVisible();
+  await expect(page.getByText('جاري التحميل .. برجاء الانتظار')).toBeHidden();
+  await submitSignIn(page, 'inspector');
+  await expectScreen(page, 'متابعة الجولات التفتيشية');
+  await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${waiting.InspectionID}$`));
+  await expect(page.getByText(waiting.Code).first()).toBeVisible();
+  await expectAccessible(page);
+});
+
+test("a link to the server's inspection address opens it at once when signed in; another host's opens nothing", async ({
+  page,
+  api,
+}) => {
+  const [waiting] = await api.currentInspections('manager');
+  await useRegistrationId(page, 'link-open');
+  await openRegistered(page);
+  await submitSignIn(page, 'manager');
+  await expectScreen(page, 'الرسائل');
+
+  const { host } = new URL(page.url());
+  await page.evaluate(
+    (address) => window.__jawlaOpenLink?.(address),
+    `https://other.example/app/inspection-details/${waiting.InspectionID}`,
+  );
+  await expectScreen(page, 'الرسائل');
+  await page.evaluate(
+    (address) => window.__jawlaOpenLink?.(address),
+    `https://${host}/app/inspection-details/${waiting.InspectionID}`,
+  );
+  await expectScreen(page, 'متابعة الجولات التفتيشية');
+  await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${waiting.InspectionID}$`));
+  await expectAccessible(page);
+});
+
 test('hardware back goes one step back, and on the home screen leaves the client', async ({ page, api }) => {
   const [waiting] = await api.currentInspections('manager');
   await useRegistrationId(page, 'back');
@@ -86,5 +129,6 @@ declare global {
   interface Window {
     __jawlaExited?: boolean;
     __jawlaHardwareBack?: () => void;
+    __jawlaOpenLink?: (address: string) => void;
   }
 }
