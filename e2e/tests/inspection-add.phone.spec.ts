@@ -1,5 +1,5 @@
 // The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
-// the draft question, and a gallery picture gone from the phone.
+// the draft question, a gallery picture gone from the phone, and a recorded video longer than allowed.
 
 import { inspectionEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
@@ -158,4 +158,31 @@ test('a gallery picture gone from the phone is named, and the others are attache
   await closeViewer(page);
   await expect(page.locator('.upload-row')).toHaveCount(0);
   await expectAccessible(page);
+});
+
+test('a recorded video longer than CaptureDuration is refused with a message naming the limit, and not uploaded', async ({
+  page,
+}) => {
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  await openNewInspection(page, FACILITY);
+  // The phone's camera tells the video's length; the demo settings allow 60 seconds.
+  await page.evaluate(() => {
+    const phone = window as unknown as { __jawlaSimulatedMedia?: { videoSeconds: number | null } };
+    if (!phone.__jawlaSimulatedMedia) throw new Error('not the simulated phone');
+    phone.__jawlaSimulatedMedia.videoSeconds = 95;
+  });
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/FileAPI/UploadFile')) uploads.push(request.url());
+  });
+
+  await page.locator('.add-video-capture').click();
+  const message = page.getByText('مدة الفيديو أطول من المسموح به، فلم يُرفق. أقصى مدة للفيديو 01:00');
+  await expect(message).toBeVisible();
+  await expectAccessible(page);
+  await expect(message).toBeHidden();
+  await expect(page.locator('.video-row')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(uploads).toEqual([]);
 });

@@ -39,6 +39,8 @@ describe('simulated media settings', () => {
     ['?gps=off', { position: null }],
     ['?record=intent', { recordError: NO_RECORDER_ERROR }],
     ['?gallery=photo-2.jpg,gone.jpg', { gallery: ['photo-2.jpg', 'gone.jpg'] }],
+    ['', { videoSeconds: null }],
+    ['?video-seconds=95.5', { videoSeconds: 95.5 }],
   ])('takes %s from the start address', (search, expected) => {
     expect(readSimulatedMediaSettings(search, session())).toMatchObject(expected);
   });
@@ -117,6 +119,20 @@ describe('simulated phone', () => {
     await expect(failing.capture.captureAudio({ duration: 60 })).rejects.toThrow(/Intent/);
     failing.media.settings.recordError = null;
     await expect(failing.capture.captureVideo({ duration: 60 })).resolves.toHaveLength(1);
+  });
+
+  it.each([
+    ['60', 60.4, 'kept'],
+    ['60', 61, 'refused'],
+    [undefined, 600, 'kept'],
+  ] as const)('with CaptureDuration %s a video of %s s is %s, like the phone’s', async (duration, seconds, outcome) => {
+    const { capture, fetched } = phone(`?video-seconds=${seconds}`);
+    const recorded = capture.captureVideo({ duration });
+    if (outcome === 'kept') await expect(recorded).resolves.toHaveLength(1);
+    else {
+      await expect(recorded).rejects.toThrow('more than the 60 s allowed');
+      expect(fetched).toEqual([]);
+    }
   });
 
   it('reports the set position, and fails while it is off, read afresh at each request', async () => {

@@ -14,6 +14,8 @@ export interface SimulatedMediaSettings {
   gallery: string[];
   camera: string;
   videoRecording: string;
+  /** How long its recorded video lasts, in seconds (`?video-seconds=95`); null leaves the length untold. */
+  videoSeconds: number | null;
   libraryVideo: string;
   soundRecording: string;
 }
@@ -69,6 +71,7 @@ export function readSimulatedMediaSettings(
     gallery: gallery !== null ? gallery.split(',').filter(Boolean) : (kept.gallery ?? ['photo-1.jpg', 'photo-4.png']),
     camera: kept.camera ?? 'photo-2.jpg',
     videoRecording: kept.videoRecording ?? 'video-1.mp4',
+    videoSeconds: number(query.get('video-seconds')) ?? kept.videoSeconds ?? null,
     libraryVideo: kept.libraryVideo ?? 'video-2.webm',
     soundRecording: kept.soundRecording ?? 'recording-2.m4a',
   };

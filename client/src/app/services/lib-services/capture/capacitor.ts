@@ -6,8 +6,9 @@ import { CapacitorAudioRecorder, type CapacitorAudioRecorderPlugin } from '@capg
 import { mediaAddress } from '../camera/capacitor';
 import type { Logger } from '../log';
 import { settingNumber } from '../setting-number';
-import { type CaptureFacility, RecordingTooLong } from './definitions';
+import type { CaptureFacility } from './definitions';
 import type { RecordedFile, RecordingBackend, RecordingSheetOptions } from './recording-sheet';
+import { refuseLongerVideo } from './video-length';
 
 type Recorder = Pick<
   CapacitorAudioRecorderPlugin,
@@ -103,11 +104,9 @@ export function createCapacitorCapture({
     captureVideo: async ({ duration }) => {
       const result = await camera.recordVideo({ saveToGallery: false, isPersistent: false, includeMetadata: true });
       const address = mediaAddress(result);
-      const limit = settingNumber(duration, { positive: true });
-      if (limit === undefined) return [address];
+      if (settingNumber(duration, { positive: true }) === undefined) return [address];
       const seconds = result.metadata?.duration ?? (await probeSeconds(address));
-      // Lengths are told to a fraction of a second: one that rounds to the limit is within it.
-      if (seconds !== undefined && Math.round(seconds) > limit) throw new RecordingTooLong(limit, seconds);
+      refuseLongerVideo(seconds, duration);
       if (seconds === undefined) logger?.error(`the length of the video ${address} is unknown; it is kept`);
       return [address];
     },

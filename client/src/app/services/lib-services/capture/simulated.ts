@@ -1,7 +1,12 @@
 import type { SimulatedMedia } from '../simulated-media';
 import type { CaptureFacility } from './definitions';
+import { refuseLongerVideo } from './video-length';
 
-/** The recorder hands over its sample recording or video at once, or fails as the settings say. */
+/**
+ * The recorder hands over its sample recording or video at once, or fails as the settings say. Its video lasts
+ * `videoSeconds` when set (`?video-seconds=`), as the phone's camera reports it, and is refused like the
+ * phone's when longer than the limit.
+ */
 export function createSimulatedCapture(media: SimulatedMedia): CaptureFacility {
   const capture = async (kind: 'sound' | 'video', name: string): Promise<string[]> => {
     const error = media.settings.recordError;
@@ -15,6 +20,9 @@ export function createSimulatedCapture(media: SimulatedMedia): CaptureFacility {
   };
   return {
     captureAudio: () => capture('sound', media.settings.soundRecording),
-    captureVideo: () => capture('video', media.settings.videoRecording),
+    captureVideo: async ({ duration }) => {
+      refuseLongerVideo(media.settings.videoSeconds ?? undefined, duration);
+      return capture('video', media.settings.videoRecording);
+    },
   };
 }

@@ -26,9 +26,9 @@ import { simulatedVibrator } from '../vibration/simulated';
 /**
  * The simulated phone in a browser. It takes its platform, push registration id and network flag from the
  * start address (`?platform=ios&regid=...&network=offline`), and its position and media too (`?lat=&lng=`,
- * `?gps=off`, `?record=intent`, `?gallery=photo-1.jpg,photo-4.png`), its refused permissions
+ * `?gps=off`, `?record=intent`, `?gallery=photo-1.jpg,photo-4.png`, `?video-seconds=95`), its refused permissions
  * (`?refuse=camera`, `?refuse-for-good=location`), and a camera picture restored after a kill
- * (`?restored=photo-2.jpg`).
+ * (`?restored=photo-2.jpg`), and the link that started it (`?link=<address>`).
  */
 export function createFamily(settings: BuildSettings): Devices {
   const phone = readSimulatedPhoneSettings(window.location.search, window.sessionStorage);
