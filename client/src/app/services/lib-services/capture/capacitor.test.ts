@@ -1,8 +1,8 @@
 import type { CameraPlugin, RecordVideoOptions } from '@capacitor/camera';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { RecordingLogger } from '../../../../../test/recording-logger';
-import { createCapacitorCapture, openPluginRecorder } from './capacitor';
+import { createCapacitorCapture, openPluginRecorder, probeVideoSeconds } from './capacitor';
 import { RecordingTooLong } from './definitions';
 import type { RecordingSheetOptions } from './recording-sheet';
 
@@ -143,5 +143,53 @@ describe('phone recorder', () => {
     expect(logger.text).toEqual(['the length of the video file:///data/cache/v.mp4 is unknown; it is kept']);
     await expect(capture.captureVideo({ duration: undefined })).resolves.toEqual(['file:///data/cache/v.mp4']);
     expect(probed).toEqual(['file:///data/cache/v.mp4']);
+  });
+});
+
+describe('reading a video’s length from its file', () => {
+  /** A document whose video element answers as `outcome` says once its address is set. */
+  function videoDocument(outcome: { duration: number } | 'error' | 'silent') {
+    const sources: string[] = [];
+    const video = {
+      preload: '',
+      muted: false,
+      duration: Number.NaN,
+      onloadedmetadata: null as (() => void) | null,
+      onerror: null as (() => void) | null,
+      removeAttribute: () => undefined,
+      load: () => undefined,
+      set src(address: string) {
+        sources.push(address);
+        queueMicrotask(() => {
+          if (outcome === 'error') video.onerror?.();
+          else if (outcome !== 'silent') {
+            video.duration = outcome.duration;
+            video.onloadedmetadata?.();
+          }
+        });
+      },
+    };
+    return { doc: { createElement: () => video } as unknown as Document, sources };
+  }
+
+  it.each([
+    ['the header’s length', { duration: 72.5 }, 72.5],
+    ['none for a stream without one', { duration: Number.POSITIVE_INFINITY }, undefined],
+    ['none for a file the web view cannot read', 'error', undefined],
+  ] as const)('gives %s', async (_case, outcome, seconds) => {
+    const { doc, sources } = videoDocument(outcome);
+    await expect(probeVideoSeconds('file:///data/cache/v.mp4', doc)).resolves.toBe(seconds);
+    expect(sources).toHaveLength(1);
+  });
+
+  it('gives none when the file never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const probe = probeVideoSeconds('file:///data/cache/v.mp4', videoDocument('silent').doc);
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(probe).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -36,7 +36,7 @@ export function openPluginRecorder(recorder: Recorder): () => Promise<RecordingB
 const PROBE_TIMEOUT_MS = 5000;
 
 /** The length of the video at `address` in seconds, read by the web view from the file's header; none when unreadable. */
-function probeVideoSeconds(address: string, doc: Document = document): Promise<number | undefined> {
+export function probeVideoSeconds(address: string, doc: Document = document): Promise<number | undefined> {
   return new Promise((resolve) => {
     const video = doc.createElement('video');
     const done = (seconds: number | undefined): void => {
