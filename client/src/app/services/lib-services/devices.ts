@@ -12,6 +12,7 @@ import type { NetworkStatus } from './network/definitions';
 import type { PushService } from './push/definitions';
 import type { RestoredResults } from './restored-result/definitions';
 import type { StatusBarFacility } from './status-bar/definitions';
+import type { ShareFacility } from './share/definitions';
 import type { KeyValueStorage } from './storage/definitions';
 import type { Timers } from './timers';
 import type { Vibrator } from './vibration/definitions';
@@ -39,4 +40,6 @@ export interface Devices extends CaptureFacilities {
   /** Copies of captured media, kept until their upload is accepted. */
   localMedia: LocalMedia;
   restoredResults: RestoredResults;
+  /** Handing a report or an export on, and reading the photos of a report. */
+  share: ShareFacility;
 }

@@ -32,7 +32,8 @@ const PRIORITIES = [
 ];
 
 /** A controller whose list request the test answers by hand. */
-function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHistory = false) {
+function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHistory = false, canExport = false) {
+  const exportList = vi.fn(() => Promise.resolve(true));
   let answer: (value: InspectionListAnswer) => void = () => undefined;
   const getUserInspections = vi.fn(
     () =>
@@ -44,14 +45,22 @@ function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHi
   navigator.byHistory = byHistory;
   const renderPriority = (id: unknown) => (String(id) === '3' ? 'fifty' : undefined);
   const ctrl = new InspectionManageController(
-    { inspection: { getUserInspections }, navigator, screenMemory, priorities: PRIORITIES, renderPriority },
+    {
+      inspection: { getUserInspections },
+      navigator,
+      screenMemory,
+      priorities: PRIORITIES,
+      renderPriority,
+      canExport: () => canExport,
+      exportList,
+    },
     params,
   );
   const respond = async (Inspections: InspectionListEntry[], AvailableStatuses = STATUSES) => {
     answer({ Inspections, AvailableStatuses });
     await Promise.resolve();
   };
-  return { ctrl, getUserInspections, navigator, respond };
+  return { ctrl, getUserInspections, navigator, respond, exportList };
 }
 
 const ids = (entries: readonly InspectionListEntry[]) => entries.map((entry) => entry.InspectionID);

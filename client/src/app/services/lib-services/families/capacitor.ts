@@ -17,6 +17,7 @@ import { createCapacitorPlayer } from '../media-stream/capacitor';
 import { createCapacitorNetwork } from '../network/capacitor';
 import { createCapacitorPush } from '../push/capacitor';
 import { createCapacitorRestoredResults } from '../restored-result/capacitor';
+import { capacitorShare } from '../share/capacitor';
 import { capacitorStatusBar } from '../status-bar/capacitor';
 import { createCapacitorSecureStorage, createCapacitorStorage } from '../storage/capacitor';
 import { withEntriesMovedFrom } from '../storage/moved-entries';
@@ -50,5 +51,6 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     fileTransfer: createCapacitorFileTransfer(),
     localMedia: createCapacitorLocalMedia(),
     restoredResults: createCapacitorRestoredResults(),
+    share: capacitorShare,
   };
 }

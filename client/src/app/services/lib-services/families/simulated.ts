@@ -16,6 +16,7 @@ import { createSimulatedPlayer } from '../media-stream/simulated';
 import { createSimulatedNetwork } from '../network/simulated';
 import { createSimulatedPush } from '../push/simulated';
 import { createSimulatedRestoredResults } from '../restored-result/simulated';
+import { simulatedShare } from '../share/simulated';
 import { readSimulatedMediaSettings, SimulatedMedia } from '../simulated-media';
 import { simulatedStatusBar } from '../status-bar/simulated';
 import { createSimulatedStorage } from '../storage/simulated';
@@ -60,5 +61,6 @@ export function createFamily(settings: BuildSettings): Devices {
     fileTransfer: createSimulatedFileTransfer(media),
     localMedia: createSimulatedLocalMedia(media),
     restoredResults: createSimulatedRestoredResults(media, window.location.search),
+    share: simulatedShare,
   };
 }
