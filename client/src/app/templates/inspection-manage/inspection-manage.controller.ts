@@ -95,7 +95,9 @@ export class InspectionManageController {
         renderPriority: services.enums.renderPriority,
         canExport: () => services.inspection.canChangePriority(),
         exportList: (entries, statuses) =>
-          services.reports().then((reports) => reports.shareInspectionList(entries, statuses, exportFileName(new Date()))),
+          services
+            .reports()
+            .then((reports) => reports.shareInspectionList(entries, statuses, exportFileName(new Date()))),
       },
       params,
     );

@@ -3,8 +3,8 @@
 
 import type { InspectionDetailsAnswer, StatusChange } from '@jawla/wire';
 
-import type { Block } from '../../lib-services/pdf/report-layout';
 import { markupLines, sanitizeMarkup } from '../../lib-services/markup';
+import type { Block } from '../../lib-services/pdf/report-layout';
 import { priorities, renderPriority } from '../enums';
 import { captionText } from '../gallery-entries';
 import { isClosedFlag } from '../server-flags';
@@ -44,7 +44,10 @@ const LINE_BREAK = /<br\s*\/?>|\r?\n/i;
 export function markupToLines(markup: unknown): string[] {
   const plain = markupLines(markup);
   const lines = plain ?? htmlLines(sanitizeMarkup(markup));
-  return lines.flatMap((line) => line.split(LINE_BREAK)).map((line) => line.trim()).filter((line) => line !== '');
+  return lines
+    .flatMap((line) => line.split(LINE_BREAK))
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }
 
 function htmlLines(html: string): string[] {
@@ -70,7 +73,9 @@ export function faultKinds(serviceType: unknown): string[] {
 }
 
 /** A position as decimal degrees and the address of a map at it. */
-export function positionText(position: { Lat: number; Long: number } | null | undefined): { text: string; url: string } | undefined {
+export function positionText(
+  position: { Lat: number; Long: number } | null | undefined,
+): { text: string; url: string } | undefined {
   if (!position || !Number.isFinite(Number(position.Lat)) || !Number.isFinite(Number(position.Long))) return undefined;
   const lat = Number(position.Lat);
   const long = Number(position.Long);
@@ -79,9 +84,7 @@ export function positionText(position: { Lat: number; Long: number } | null | un
 
 /** The sentence of a status change, as the status-log screen words it. */
 export function statusChangeText(change: StatusChange): string {
-  return change.FromStatus
-    ? `من '${change.FromStatus}' إلى '${change.ToStatus}'`
-    : `إلى '${change.ToStatus}'`;
+  return change.FromStatus ? `من '${change.FromStatus}' إلى '${change.ToStatus}'` : `إلى '${change.ToStatus}'`;
 }
 
 /** The blocks of the report, top to bottom. */
@@ -94,7 +97,11 @@ export function reportBlocks(content: ReportContent): Block[] {
     { kind: 'header', app: APP_NAME, title: REPORT_TITLE },
     { kind: 'field', label: 'الرقم:', lines: [String(record?.Code ?? '')] },
     { kind: 'field', label: 'الموقع:', lines: [record?.FacilityName ?? ''] },
-    { kind: 'field', label: 'تاريخ الإنشاء:', lines: [`${record?.CreateDate ?? ''} ${record?.CreateTime ?? ''}`.trim()] },
+    {
+      kind: 'field',
+      label: 'تاريخ الإنشاء:',
+      lines: [`${record?.CreateDate ?? ''} ${record?.CreateTime ?? ''}`.trim()],
+    },
     { kind: 'field', label: 'تاريخ التقرير:', lines: [content.madeAt] },
     { kind: 'heading', text: 'الحالة' },
     {
@@ -117,8 +124,10 @@ export function reportBlocks(content: ReportContent): Block[] {
   const facilityPlace = positionText(details.FacilityPosition);
   if (inspectionPlace || facilityPlace) {
     blocks.push({ kind: 'heading', text: 'الموقع' });
-    if (inspectionPlace) blocks.push({ kind: 'field', label: 'موقع الجولة:', lines: [inspectionPlace.text], link: inspectionPlace.url });
-    if (facilityPlace) blocks.push({ kind: 'field', label: 'موقع المنشأة:', lines: [facilityPlace.text], link: facilityPlace.url });
+    if (inspectionPlace)
+      blocks.push({ kind: 'field', label: 'موقع الجولة:', lines: [inspectionPlace.text], link: inspectionPlace.url });
+    if (facilityPlace)
+      blocks.push({ kind: 'field', label: 'موقع المنشأة:', lines: [facilityPlace.text], link: facilityPlace.url });
   }
   blocks.push({ kind: 'heading', text: 'الصور' });
   if (content.photos.length === 0) blocks.push({ kind: 'field', label: '', lines: ['لا يوجد صور لعرضها'] });
@@ -145,7 +154,11 @@ export function reportBlocks(content: ReportContent): Block[] {
         { title: 'بواسطة', share: 2 },
         { title: 'متى', share: 2 },
       ],
-      rows: content.statusLog.map((change) => [statusChangeText(change), change.UserName ?? '', change.TimePassed ?? '']),
+      rows: content.statusLog.map((change) => [
+        statusChangeText(change),
+        change.UserName ?? '',
+        change.TimePassed ?? '',
+      ]),
     });
   }
   return blocks;

@@ -6,10 +6,10 @@ import type { InspectionDetailsAnswer, InspectionListEntry, StatusChoice } from 
 import type { LoadingOverlay } from '../../lib-services/loading-overlay';
 import type { Logger } from '../../lib-services/log';
 import { appFont } from '../../lib-services/pdf/app-font';
-import { pictureSizes, pictureType, type PdfPhoto, renderPdf } from '../../lib-services/pdf/pdf-pages';
+import { type PdfPhoto, pictureSizes, pictureType, renderPdf } from '../../lib-services/pdf/pdf-pages';
+import { PdfText } from '../../lib-services/pdf/pdf-text';
 import { layoutReport, PAGE } from '../../lib-services/pdf/report-layout';
 import type { ShareFacility } from '../../lib-services/share/definitions';
-import { PdfText } from '../../lib-services/pdf/pdf-text';
 import type { InspectionService } from '../inspection';
 import { REPORT_TITLE, reportBlocks, type ReportPhoto, reportPhotoSources } from './inspection-report';
 import { EXPORT_HEADS, exportRows, toCsv } from './list-export';
@@ -38,7 +38,7 @@ async function inTurns<T, R>(items: readonly T[], work: (item: T, index: number)
   const worker = async () => {
     while (next < items.length) {
       const index = next++;
-      results[index] = await work(items[index] as T, index);
+      results[index] = await work(items[index], index);
     }
   };
   await Promise.all(Array.from({ length: Math.min(AT_ONCE, items.length) }, worker));
@@ -46,7 +46,7 @@ async function inTurns<T, R>(items: readonly T[], work: (item: T, index: number)
 }
 
 /** The file name of an inspection's report. */
-export function reportFileName(code: unknown): string {
+export function reportFileName(code: string | number | undefined): string {
   const safe = String(code ?? '').replace(/[\\/:*?"<>|\s]+/g, '-');
   return `جولة-${safe}.pdf`;
 }
@@ -99,7 +99,11 @@ export class Reports {
   }
 
   /** The list as shown, in its order, as CSV; each entry's details add its fault kinds and company. */
-  async shareInspectionList(entries: readonly InspectionListEntry[], statuses: readonly StatusChoice[], fileName: string): Promise<boolean> {
+  async shareInspectionList(
+    entries: readonly InspectionListEntry[],
+    statuses: readonly StatusChoice[],
+    fileName: string,
+  ): Promise<boolean> {
     this.deps.overlay.show({ templateText: EXPORT_PROGRESS });
     try {
       const details = new Map<number, InspectionDetailsAnswer>();
@@ -123,7 +127,9 @@ export class Reports {
     }
   }
 
-  private async loadPhotos(sources: { src: string; caption: string }[]): Promise<{ photos: ReportPhoto[]; files: Map<number, PdfPhoto> }> {
+  private async loadPhotos(
+    sources: { src: string; caption: string }[],
+  ): Promise<{ photos: ReportPhoto[]; files: Map<number, PdfPhoto> }> {
     const files = new Map<number, PdfPhoto>();
     await inTurns(sources, async (source, index) => {
       try {

@@ -1,10 +1,10 @@
 // The app's own font, Noto Kufi Arabic as the client ships it, in the form a PDF embeds (WOFF: its tables
 // are read as they are, where WOFF2's are rebuilt).
 
-import arabicBold from '@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-arabic-700-normal.woff?url';
 import arabicRegular from '@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-arabic-400-normal.woff?url';
-import latinBold from '@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-latin-700-normal.woff?url';
+import arabicBold from '@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-arabic-700-normal.woff?url';
 import latinRegular from '@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-latin-400-normal.woff?url';
+import latinBold from '@fontsource/noto-kufi-arabic/files/noto-kufi-arabic-latin-700-normal.woff?url';
 
 import type { FontFiles } from './pdf-text';
 

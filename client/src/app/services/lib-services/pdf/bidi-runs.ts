@@ -39,11 +39,15 @@ export function visualRuns(line: string): DirectionRun[] {
       start = end + 1;
     }
   }
-  return runs.map(({ text, level }) => {
+  return runs.flatMap(({ text, level }) => {
     const rtl = level % 2 === 1;
-    return { text: rtl ? mirrored(text) : text, rtl };
+    const shown = text.replace(DIRECTION_MARKS, '');
+    return shown === '' ? [] : [{ text: rtl ? mirrored(shown) : shown, rtl }];
   });
 }
+
+/** The marks and isolates that steer the order; they are not drawn. */
+const DIRECTION_MARKS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Brackets and the like face the other way in a right-to-left run. */
 function mirrored(text: string): string {

@@ -22,7 +22,7 @@ function streamOf(encode: () => Uint8Array): SubsetStream {
   let started = false;
   const stream: SubsetStream = {
     on(event: 'data' | 'end' | 'error', listener: DataListener | EndListener | ErrorListener) {
-      if (event === 'data') data = listener as DataListener;
+      if (event === 'data') data = listener;
       else if (event === 'end') end = listener as EndListener;
       else failed = listener as ErrorListener;
       if (!started && data && end && failed) {

@@ -3,8 +3,8 @@
 
 import { PDFDocument, type PDFImage, type PDFPage, PDFString, rgb } from 'pdf-lib';
 
-import type { Mark } from './report-layout';
 import type { PdfText } from './pdf-text';
+import type { Mark } from './report-layout';
 
 export interface PdfPhoto {
   bytes: Uint8Array;
@@ -34,7 +34,9 @@ function colour(hex = '#222222') {
 }
 
 /** The sizes of the pictures, as the PDF reads them; none for one it cannot read. */
-export async function pictureSizes(photos: ReadonlyMap<number, PdfPhoto>): Promise<Map<number, { width: number; height: number }>> {
+export async function pictureSizes(
+  photos: ReadonlyMap<number, PdfPhoto>,
+): Promise<Map<number, { width: number; height: number }>> {
   const probe = await PDFDocument.create();
   const sizes = new Map<number, { width: number; height: number }>();
   for (const [key, photo] of photos) {
@@ -70,12 +72,26 @@ export async function renderPdf(input: PdfInput): Promise<Uint8Array> {
         case 'text': {
           const width = text.width(mark.text, mark.style.size, mark.style.bold);
           const baseline = height - mark.top - mark.style.size * 1.3;
-          text.draw(page, mark.text, mark.right - width, baseline, mark.style.size, colour(mark.style.color), mark.style.bold);
+          text.draw(
+            page,
+            mark.text,
+            mark.right - width,
+            baseline,
+            mark.style.size,
+            colour(mark.style.color),
+            mark.style.bold,
+          );
           break;
         }
         case 'photo': {
           const image = images.get(mark.key);
-          if (image) page.drawImage(image, { x: mark.left, y: height - mark.top - mark.height, width: mark.width, height: mark.height });
+          if (image)
+            page.drawImage(image, {
+              x: mark.left,
+              y: height - mark.top - mark.height,
+              width: mark.width,
+              height: mark.height,
+            });
           break;
         }
         case 'box':
@@ -89,7 +105,12 @@ export async function renderPdf(input: PdfInput): Promise<Uint8Array> {
           });
           break;
         case 'link':
-          addLink(doc, page, mark.url, [mark.left, height - mark.top - mark.height, mark.left + mark.width, height - mark.top]);
+          addLink(doc, page, mark.url, [
+            mark.left,
+            height - mark.top - mark.height,
+            mark.left + mark.width,
+            height - mark.top,
+          ]);
           break;
         case 'logo':
           drawLogo(page, mark.left, height - mark.top, mark.size);
@@ -117,10 +138,23 @@ function addLink(doc: PDFDocument, page: PDFPage, url: string, rect: number[]): 
 function drawLogo(page: PDFPage, left: number, top: number, size: number): void {
   const scale = size / 128;
   const at = { x: left, y: top, scale };
-  page.drawSvgPath('M32 4h64a28 28 0 0 1 28 28v64a28 28 0 0 1-28 28H32A28 28 0 0 1 4 96V32A28 28 0 0 1 32 4z', { ...at, color: colour('#1f7a8c') });
-  page.drawSvgPath('M40 26h48a8 8 0 0 1 8 8v64a8 8 0 0 1-8 8H40a8 8 0 0 1-8-8V34a8 8 0 0 1 8-8z', { ...at, color: colour('#ffffff') });
-  page.drawSvgPath('M54 18h20a6 6 0 0 1 6 6v4a6 6 0 0 1-6 6H54a6 6 0 0 1-6-6v-4a6 6 0 0 1 6-6z', { ...at, color: colour('#f2b01e') });
-  for (const [y, length] of [[52, 28], [66, 40], [80, 22]] as const) {
+  page.drawSvgPath('M32 4h64a28 28 0 0 1 28 28v64a28 28 0 0 1-28 28H32A28 28 0 0 1 4 96V32A28 28 0 0 1 32 4z', {
+    ...at,
+    color: colour('#1f7a8c'),
+  });
+  page.drawSvgPath('M40 26h48a8 8 0 0 1 8 8v64a8 8 0 0 1-8 8H40a8 8 0 0 1-8-8V34a8 8 0 0 1 8-8z', {
+    ...at,
+    color: colour('#ffffff'),
+  });
+  page.drawSvgPath('M54 18h20a6 6 0 0 1 6 6v4a6 6 0 0 1-6 6H54a6 6 0 0 1-6-6v-4a6 6 0 0 1 6-6z', {
+    ...at,
+    color: colour('#f2b01e'),
+  });
+  for (const [y, length] of [
+    [52, 28],
+    [66, 40],
+    [80, 22],
+  ] as const) {
     page.drawSvgPath(`M44 ${y - 3}h${length}v6H44z`, { ...at, color: colour('#0b4f5c') });
   }
   page.drawSvgPath('M84 71a17 17 0 1 1 0 34a17 17 0 1 1 0-34z', { ...at, color: colour('#f2b01e') });

@@ -170,16 +170,34 @@ function shape(face: Face, text: string, rtl: boolean): Segment {
   const codes = face.pdf.encodeText(shown).toString().slice(1, -1);
   const glyphs = run.glyphs.map((glyph, index) => {
     const position = run.positions[index];
-    const characters = glyph.codePoints.map((point) => String.fromCodePoint(point));
-    // A reader lays one glyph's characters out left to right: a ligature of a right-to-left run gives them so.
-    if (rtl) characters.reverse();
     return {
       code: codes.slice(index * 4, index * 4 + 4),
-      text: characters.join(''),
+      characters: glyph.codePoints.map((point) => String.fromCodePoint(point)),
       advance: position?.xAdvance ?? 0,
       xOffset: position?.xOffset ?? 0,
       yOffset: position?.yOffset ?? 0,
     };
   });
-  return { face, text, glyphs, rtl };
+  // A mark (no advance of its own) is read with its letter: its characters go to the glyph it sits on, which
+  // follows it on the page in a right-to-left run and precedes it in a left-to-right one.
+  const order = rtl ? [...glyphs.keys()].reverse() : [...glyphs.keys()];
+  let base: (typeof glyphs)[number] | undefined;
+  for (const index of order) {
+    const glyph = glyphs[index];
+    if (!glyph) continue;
+    if (glyph.advance === 0 && base && glyph.characters.length > 0) {
+      base.characters.push(...glyph.characters);
+      glyph.characters = [];
+    } else if (glyph.advance !== 0) base = glyph;
+  }
+  return {
+    face,
+    text,
+    rtl,
+    // A reader lays one glyph's characters out left to right: those of a right-to-left run are given so.
+    glyphs: glyphs.map(({ characters, ...glyph }) => ({
+      ...glyph,
+      text: (rtl ? [...characters].reverse() : characters).join(''),
+    })),
+  };
 }

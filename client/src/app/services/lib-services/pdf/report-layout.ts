@@ -119,7 +119,14 @@ export function layoutReport(blocks: readonly Block[], measure: Measure): Mark[]
         out.top += 6;
         out.text(block.text, out.right, HEADING);
         out.top += lineHeight(HEADING);
-        out.current.push({ kind: 'box', left: PAGE.margin, top: out.top - 4, width: out.width, height: 0.8, fill: '#1f7a8c' });
+        out.current.push({
+          kind: 'box',
+          left: PAGE.margin,
+          top: out.top - 4,
+          width: out.width,
+          height: 0.8,
+          fill: '#1f7a8c',
+        });
         out.top += 4;
         break;
       case 'field':
@@ -155,14 +162,28 @@ function layoutField(out: Pages, block: Extract<Block, { kind: 'field' }>, measu
   out.need(height);
   out.text(block.label, out.right, LABEL);
   if (block.swatch) {
-    out.current.push({ kind: 'box', left: out.right - labelWidth - 12, top: out.top + 4, width: 10, height: 10, fill: block.swatch });
+    out.current.push({
+      kind: 'box',
+      left: out.right - labelWidth - 12,
+      top: out.top + 4,
+      width: 10,
+      height: 10,
+      fill: block.swatch,
+    });
   }
   lines.forEach((line, index) => {
     if (index > 0) out.need(height);
     out.text(line, valueRight, BODY);
     if (block.link) {
       const lineWidth = measure(line, BODY);
-      out.current.push({ kind: 'link', url: block.link, left: valueRight - lineWidth, top: out.top, width: lineWidth, height });
+      out.current.push({
+        kind: 'link',
+        url: block.link,
+        left: valueRight - lineWidth,
+        top: out.top,
+        width: lineWidth,
+        height,
+      });
     }
     out.top += height;
   });
@@ -171,7 +192,10 @@ function layoutField(out: Pages, block: Extract<Block, { kind: 'field' }>, measu
 /** Each line's number stands at the right; a line that wraps goes on under its text, across pages too. */
 function layoutNumbered(out: Pages, lines: readonly string[], measure: Measure): void {
   const height = lineHeight(BODY);
-  const numberWidth = Math.max(24, ...lines.map((line, index) => measure(numberedLine(line, index + 1).number, BODY) + 6));
+  const numberWidth = Math.max(
+    24,
+    ...lines.map((line, index) => measure(numberedLine(line, index + 1).number, BODY) + 6),
+  );
   const width = out.width - numberWidth;
   lines.forEach((line, index) => {
     const { number, text } = numberedLine(line, index + 1);
@@ -196,7 +220,10 @@ function layoutPhotos(out: Pages, photos: Extract<Block, { kind: 'photos' }>['ph
       return { photo, width: photo.width * scale, height: photo.height * scale, captionLines };
     });
     const rowHeight = Math.max(
-      ...row.map((entry) => entry.height + entry.captionLines.length * lineHeight(SMALL) + (entry.photo.key === undefined ? 0 : 4)),
+      ...row.map(
+        (entry) =>
+          entry.height + entry.captionLines.length * lineHeight(SMALL) + (entry.photo.key === undefined ? 0 : 4),
+      ),
     );
     out.need(rowHeight + gap);
     row.forEach((entry, column) => {
@@ -232,8 +259,17 @@ function layoutTable(out: Pages, block: Extract<Block, { kind: 'table' }>, measu
   const widths = block.columns.map((column) => (out.width * column.share) / total);
   const rights = widths.map((_width, index) => out.right - widths.slice(0, index).reduce((sum, w) => sum + w, 0));
   const heads = () => {
-    out.current.push({ kind: 'box', left: PAGE.margin, top: out.top, width: out.width, height: height + 2 * padding, fill: '#e6f0f2' });
-    block.columns.forEach((column, index) => out.text(column.title, (rights[index] ?? 0) - padding, { ...SMALL, bold: true }, out.top + padding));
+    out.current.push({
+      kind: 'box',
+      left: PAGE.margin,
+      top: out.top,
+      width: out.width,
+      height: height + 2 * padding,
+      fill: '#e6f0f2',
+    });
+    block.columns.forEach((column, index) =>
+      out.text(column.title, (rights[index] ?? 0) - padding, { ...SMALL, bold: true }, out.top + padding),
+    );
     out.top += height + 2 * padding;
   };
   out.need(2 * (height + 2 * padding));
@@ -253,7 +289,14 @@ function layoutTable(out: Pages, block: Extract<Block, { kind: 'table' }>, measu
       }
       const taken = Math.min(lines, room);
       const rowHeight = taken === lines ? whole : taken * height + 2 * padding;
-      out.current.push({ kind: 'box', left: PAGE.margin, top: out.top, width: out.width, height: rowHeight, stroke: '#b0c4c8' });
+      out.current.push({
+        kind: 'box',
+        left: PAGE.margin,
+        top: out.top,
+        width: out.width,
+        height: rowHeight,
+        stroke: '#b0c4c8',
+      });
       cells.forEach((cell, index) => {
         cell.slice(from, from + taken).forEach((line, lineIndex) => {
           out.text(line, (rights[index] ?? 0) - padding, SMALL, out.top + padding + lineIndex * height);

@@ -1,4 +1,4 @@
-import type { ShareFacility, SharedFile } from './definitions';
+import type { SharedFile, ShareFacility } from './definitions';
 
 /** A download under the file's own name. */
 export function downloadFile(file: SharedFile): Promise<void> {

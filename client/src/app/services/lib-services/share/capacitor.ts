@@ -2,7 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
-import type { ShareFacility, SharedFile } from './definitions';
+import type { SharedFile, ShareFacility } from './definitions';
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
