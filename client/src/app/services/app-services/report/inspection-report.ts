@@ -42,20 +42,21 @@ const LINE_BREAK = /<br\s*\/?>|\r?\n/i;
 
 /** The lines of a text kept as markup, as plain text, empty ones left out. */
 export function markupToLines(markup: unknown): string[] {
-  const plain = markupLines(markup);
-  const lines = plain ?? htmlLines(sanitizeMarkup(markup));
+  const lines = markupLines(markup) ?? htmlLines(markup);
   return lines
     .flatMap((line) => line.split(LINE_BREAK))
     .map((line) => line.trim())
     .filter((line) => line !== '');
 }
 
-function htmlLines(html: string): string[] {
-  const marked = html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n');
+/** The text of markup as a page shows it; without a page to parse with, its tags are left out. */
+function htmlLines(markup: unknown): string[] {
   if (typeof DOMParser !== 'undefined') {
+    const marked = sanitizeMarkup(markup).replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n');
     return (new DOMParser().parseFromString(marked, 'text/html').body.textContent ?? '').split('\n');
   }
-  return marked
+  return String(typeof markup === 'string' ? markup : '')
+    .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<[^>]*>/g, '')
     .replace(/&#(\d+);/g, (_match, code: string) => String.fromCodePoint(Number(code)))
     .replace(/&nbsp;/g, ' ')
@@ -79,7 +80,8 @@ export function positionText(
   if (!position || !Number.isFinite(Number(position.Lat)) || !Number.isFinite(Number(position.Long))) return undefined;
   const lat = Number(position.Lat);
   const long = Number(position.Long);
-  return { text: `${lat}, ${long}`, url: `https://www.google.com/maps/search/?api=1&query=${lat},${long}` };
+  // Isolated left to right, so the two numbers stand in the order they are written.
+  return { text: `\u2066${lat}, ${long}\u2069`, url: `https://www.google.com/maps/search/?api=1&query=${lat},${long}` };
 }
 
 /** The sentence of a status change, as the status-log screen words it. */
