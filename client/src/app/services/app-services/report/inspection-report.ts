@@ -52,7 +52,9 @@ export function markupToLines(markup: unknown): string[] {
 /** The text of markup as a page shows it; without a page to parse with, its tags are left out. */
 function htmlLines(markup: unknown): string[] {
   if (typeof DOMParser !== 'undefined') {
-    const marked = sanitizeMarkup(markup).replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>/gi, '\n');
+    const marked = sanitizeMarkup(markup)
+      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<\/p>/gi, '\n');
     return (new DOMParser().parseFromString(marked, 'text/html').body.textContent ?? '').split('\n');
   }
   return String(typeof markup === 'string' ? markup : '')

@@ -74,9 +74,42 @@ export function fontkitForPdf(created: (font: fontkit.Font) => void): Fontkit {
 function keepCharactersPerUse(font: fontkit.Font): void {
   const shared = font as unknown as { getGlyph(id: number, characters?: number[]): fontkit.Glyph | null };
   const getGlyph = shared.getGlyph.bind(font);
+  // One view per glyph and characters, so what fontkit works out once for a glyph (its metrics) stays worked out.
+  const views = new Map<string, fontkit.Glyph>();
   shared.getGlyph = (id, characters = []) => {
+    const key = `${id}:${characters.join(',')}`;
+    const known = views.get(key);
+    if (known) return known;
     const glyph = getGlyph(id, characters);
     if (!glyph) return glyph;
-    return Object.create(glyph, { codePoints: { value: characters, enumerable: true } }) as fontkit.Glyph;
+    const view = Object.create(glyph, { codePoints: { value: characters, enumerable: true } }) as fontkit.Glyph;
+    views.set(key, view);
+    return view;
+  };
+}
+
+interface TableStream {
+  buffer: Uint8Array;
+  pos: number;
+}
+
+/**
+ * fontkit inflates a WOFF table at every read of it, a glyph's outline included; each table is inflated once
+ * here and read from its own stream afterwards.
+ */
+function keepTablesOpen(font: fontkit.Font): void {
+  const tables = font as unknown as { _getTableStream(tag: string): TableStream | null; stream: TableStream };
+  const read = tables._getTableStream.bind(font);
+  const inflated = new Map<string, Uint8Array>();
+  tables._getTableStream = (tag) => {
+    const kept = inflated.get(tag);
+    if (kept) {
+      const Stream = tables.stream.constructor as new (buffer: Uint8Array) => TableStream;
+      return new Stream(kept);
+    }
+    const stream = read(tag);
+    // The file's own stream is handed out for a table stored as it is: it is read in place, as before.
+    if (stream && stream !== tables.stream) inflated.set(tag, stream.buffer);
+    return stream;
   };
 }
