@@ -9,16 +9,7 @@ import Papa from 'papaparse';
 
 import { expectAccessible } from './support/accessibility';
 import { callsTo } from './support/api';
-import {
-  allEntryTexts,
-  chooseFromSideMenu,
-  chooseOption,
-  expect,
-  expectScreen,
-  selectNamed,
-  signIn,
-  test,
-} from './support/app';
+import { chooseFromSideMenu, chooseOption, expect, expectScreen, selectNamed, signIn, test } from './support/app';
 import { openFromList } from './support/details';
 
 /** Every photo, video and recording of the seed. */
@@ -122,7 +113,7 @@ test('"تصدير" downloads the filtered list in its order as CSV whose Arabic 
   });
   for (const row of rows) expect(row[8]).toBe('لا');
   // The details add the fault kinds and the company of each row.
-  const first = await api.details('manager', open[0]!.InspectionID);
+  const first = await api.details('manager', open[0].InspectionID);
   expect(rows[0]?.[4]).toBe(
     first.Inspection.ServiceType.split('-')
       .map((kind) => kind.trim())

@@ -190,7 +190,7 @@ export class InspectionService {
           Images: galleryEntries(received.Images),
           Videos: asList<string>(received.Videos),
           Sounds: asList<string>(received.Sounds),
-        } as InspectionDetailsAnswer;
+        };
       });
   }
 

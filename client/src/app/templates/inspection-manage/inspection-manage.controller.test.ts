@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import type { StateParams } from '../../navigation';
 import { ScreenMemory } from '../../services/app-services/screen-memory';
-import { InspectionManageController } from './inspection-manage.controller';
+import { exportFileName, InspectionManageController } from './inspection-manage.controller';
 
 function inspection(InspectionID: number, fields: Partial<InspectionListEntry> = {}): InspectionListEntry {
   return {
@@ -319,4 +319,30 @@ it('a pull to refresh loads the list again under the last search, keeping the fi
   expect(ctrl.AlluserInspections).toHaveLength(25);
   expect(ctrl.searchFilter.facilityName).toBe('typed, not searched');
   expect(ctrl.shownInspections).toHaveLength(12);
+});
+
+describe('"تصدير"', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('shows when the user may export (%s)', (may, shown) => {
+    expect(setup({}, new ScreenMemory(), false, may).ctrl.canExport).toBe(shown);
+  });
+
+  it('hands on the whole filtered list in its order, not only the pages drawn', async () => {
+    const set = setup({}, new ScreenMemory(), false, true);
+    set.ctrl.enter();
+    await set.respond(TWENTY_FIVE);
+    set.ctrl.searchFilter.closeStatusID = 'false';
+    set.ctrl.Search();
+    expect(set.ctrl.shownInspections).toHaveLength(10);
+    await set.ctrl.exportList();
+    const [entries, statuses] = set.exportList.mock.calls[0] as unknown as [InspectionListEntry[], unknown];
+    expect(ids(entries)).toEqual(ids(TWENTY_FIVE));
+    expect(statuses).toEqual(STATUSES);
+  });
+
+  it('names the file after the day', () => {
+    expect(exportFileName(new Date(2027, 0, 4))).toBe('جولات-2027-01-04.csv');
+  });
 });

@@ -1,7 +1,7 @@
-import type { Block } from '../../lib-services/pdf/report-layout';
 import { describe, expect, it } from 'vitest';
 
 import { details } from '../../../../../test/inspection-fixtures';
+import type { Block } from '../../lib-services/pdf/report-layout';
 import { faultKinds, markupToLines, positionText, reportBlocks, statusChangeText } from './inspection-report';
 
 const fields = (blocks: Block[]) =>

@@ -10,11 +10,11 @@ import { captionText } from '../gallery-entries';
 import { isClosedFlag } from '../server-flags';
 
 export const REPORT_TITLE = 'تقرير جولة تفتيشية';
-export const APP_NAME = 'جولة';
-export const CLOSED_TEXT = 'مغلقة';
+const APP_NAME = 'جولة';
+const CLOSED_TEXT = 'مغلقة';
 
 /** The bar colours of the priorities. */
-export const PRIORITY_COLOURS: Readonly<Record<string, string>> = Object.freeze({
+const PRIORITY_COLOURS: Readonly<Record<string, string>> = Object.freeze({
   five: '#86e01e',
   twentyfive: '#f2d31b',
   fifty: '#f2b01e',

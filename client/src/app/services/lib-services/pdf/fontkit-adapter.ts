@@ -52,6 +52,7 @@ export function fontkitForPdf(created: (font: fontkit.Font) => void): Fontkit {
       const opened = fontkit.create(bytes as Buffer);
       if (!('layout' in opened)) throw new Error('A font collection cannot be embedded.');
       const font = opened;
+      keepTablesOpen(font);
       keepCharactersPerUse(font);
       const createSubset = font.createSubset.bind(font);
       const withStream = Object.assign(font, {

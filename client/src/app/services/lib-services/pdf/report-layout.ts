@@ -37,7 +37,7 @@ const SMALL: TextStyle = { size: 9 };
 const lineHeight = (style: TextStyle) => style.size * 1.75;
 
 /** The page-number line of page `page` of `count`. */
-export function pageNumberText(page: number, count: number): string {
+function pageNumberText(page: number, count: number): string {
   return `صفحة ${page} من ${count}`;
 }
 
