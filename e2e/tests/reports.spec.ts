@@ -138,3 +138,37 @@ test('"تصدير" is offered to managers and the Minister only; "تقرير" to
     await expect(page.getByRole('button', { name: 'تقرير' }).filter({ visible: true })).toBeVisible();
   }
 });
+
+test('a photo that cannot be loaded is named in the report, and a report that cannot be made says so', async ({
+  page,
+  api,
+}, testInfo) => {
+  const inspection = await api.details('manager', WITH_EVERY_MEDIA);
+  const lost = inspection.Images[0].src;
+  await signIn(page, 'manager');
+  await openFromList(page, inspection);
+  await page.route(
+    (url) => url.pathname === new URL(lost, url).pathname,
+    (route) => route.abort(),
+  );
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'تقرير' }).filter({ visible: true }).click();
+  const path = testInfo.outputPath('report.pdf');
+  await (await download).saveAs(path);
+  const read = words(run('pdftotext', [path, '-'])).join(' ');
+  expect(read).toContain('تعذر تحميل الصورة');
+  expect(read).toContain(lost);
+  const images = run('pdfimages', ['-list', path]).trim().split('\n').slice(2);
+  expect(images.length).toBe(inspection.Images.length - 1);
+
+  // Without the app's font no report can be made: a message says so and nothing is downloaded.
+  await page.route('**/*.woff', (route) => route.abort());
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'تقرير' }).filter({ visible: true })).toBeVisible();
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await page.getByRole('button', { name: 'تقرير' }).filter({ visible: true }).click();
+  await expect(page.getByText('تعذر إعداد التقرير')).toBeVisible();
+  await expectAccessible(page);
+  expect(downloaded).toBe(false);
+});
