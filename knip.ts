@@ -36,7 +36,7 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // The crypto test checks the cipher against the system's openssl; the report journeys read PDFs with Debian's
   // poppler-utils, which .ci/run installs.
-  ignoreBinaries: ['openssl', 'pdftotext', 'pdfimages', 'pdffonts', 'pdftoppm'],
+  ignoreBinaries: ['openssl', 'pdftotext', 'pdfimages'],
   compilers: {
     // Style sheets import their fonts from packages.
     css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join('\n'),
