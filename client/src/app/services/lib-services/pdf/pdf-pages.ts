@@ -66,6 +66,8 @@ export async function renderPdf(input: PdfInput): Promise<Uint8Array> {
   }
   const { height } = input.size;
   for (const marks of input.pages) {
+    // Between pages the screen gets its turn: the progress keeps turning while a long report is drawn.
+    await nextTurn();
     const page = doc.addPage([input.size.width, height]);
     for (const mark of marks) {
       switch (mark.kind) {
@@ -119,6 +121,10 @@ export async function renderPdf(input: PdfInput): Promise<Uint8Array> {
     }
   }
   return doc.save();
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function addLink(doc: PDFDocument, page: PDFPage, url: string, rect: number[]): void {

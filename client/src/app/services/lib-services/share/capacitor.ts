@@ -27,7 +27,12 @@ async function shareFile(file: SharedFile): Promise<void> {
     directory: Directory.Cache,
     recursive: true,
   });
-  await Share.share({ title: file.title, files: [written.uri] });
+  try {
+    await Share.share({ title: file.title, files: [written.uri] });
+  } catch (error) {
+    // Closing the share sheet without choosing is the user's answer, not a failure.
+    if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error))) throw error;
+  }
 }
 
 /** Native HTTP, since the server sends no cross-origin headers to the web view. */
