@@ -2,6 +2,7 @@
 // inspection list as a spreadsheet. Loaded on first use, with the PDF, font and bidi libraries.
 
 import type { InspectionDetailsAnswer, InspectionListEntry, StatusChoice } from '@jawla/wire';
+import { PDFDocument } from 'pdf-lib';
 
 import type { LoadingOverlay } from '../../lib-services/loading-overlay';
 import type { Logger } from '../../lib-services/log';
@@ -54,7 +55,7 @@ export function reportFileName(code: string | number | undefined): string {
 export class Reports {
   constructor(private readonly deps: ReportDeps) {}
 
-  /** The PDF of one inspection, from its details on screen; none when it could not be made. */
+  /** The PDF of one inspection, from its details on screen; fails when the app's font cannot be read. */
   async makeInspectionPdf(details: InspectionDetailsAnswer): Promise<Uint8Array> {
     const id = details.Inspection?.InspectionID;
     const [statusLog, loaded, fonts] = await Promise.all([
@@ -64,7 +65,7 @@ export class Reports {
       this.loadPhotos(reportPhotoSources(details)),
       appFont(this.deps.readAppFile),
     ]);
-    const doc = await import('pdf-lib').then(({ PDFDocument }) => PDFDocument.create());
+    const doc = await PDFDocument.create();
     const text = await PdfText.embed(doc, fonts.regular, fonts.bold);
     const blocks = reportBlocks({ details, statusLog, photos: loaded.photos, madeAt: this.deps.now() });
     const pages = layoutReport(blocks, (line, style) => text.width(line, style.size, style.bold));
