@@ -43,11 +43,11 @@ interface Weight {
 /** One stretch drawn in one face, left to right on the page. */
 interface Segment {
   face: Face;
-  /** Reading order, for the reader's copy. */
-  text: string;
-  /** The glyphs left to right, with their advances and offsets in font units. */
+  /**
+   * The glyphs left to right, with their advances and offsets in font units, and the characters each stands
+   * for as a reader lays them out.
+   */
   glyphs: { code: string; text: string; advance: number; xOffset: number; yOffset: number }[];
-  rtl: boolean;
 }
 
 const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
@@ -192,8 +192,6 @@ function shape(face: Face, text: string, rtl: boolean): Segment {
   }
   return {
     face,
-    text,
-    rtl,
     // A reader lays one glyph's characters out left to right: those of a right-to-left run are given so.
     glyphs: glyphs.map(({ characters, ...glyph }) => ({
       ...glyph,
