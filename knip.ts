@@ -34,8 +34,9 @@ const config: KnipConfig = {
   },
   // Types named in the signatures of their own module stay exported for its callers.
   ignoreExportsUsedInFile: { interface: true, type: true },
-  // The crypto test checks the cipher against the system's openssl.
-  ignoreBinaries: ['openssl'],
+  // The crypto test checks the cipher against the system's openssl; the report journeys read PDFs with Debian's
+  // poppler-utils, which .ci/run installs.
+  ignoreBinaries: ['openssl', 'pdftotext', 'pdfimages'],
   compilers: {
     // Style sheets import their fonts from packages.
     css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join('\n'),

@@ -3,7 +3,9 @@
 //    tree-shaking), both served brotli-compressed by one small static server, in interleaved runs;
 // 2. the home list of 500 waiting inspections and the notifications list of 500, on a seeded in-process
 //    server: first entry after the answer, longest task while the list draws;
-// 3. the inspection list of 10,000: "بحث" to the next paint.
+// 3. the inspection list of 10,000: "بحث" to the next paint;
+// 4. the report of an inspection with 20 photos: "تقرير" to the download, the main thread's long tasks meanwhile
+//    and the PDF's size, beside the time to load the same photos alone.
 // Prints figures beside their targets; asserts nothing.
 
 // The functions handed to the page run there, with the browser's globals.
@@ -11,7 +13,7 @@
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, relative, sep } from 'node:path';
@@ -400,6 +402,109 @@ async function benchLists(browser, runs) {
   return lines;
 }
 
+const REPORT_PHOTOS = 20;
+
+/** Gives the manager's first inspection 20 photos of its own (copies of the seed's photos); answers its id. */
+function seedReport(file, filesDir) {
+  const sqlite = new Database(file);
+  try {
+    const template = sqlite.prepare("select type from attachments where file_name like '%.jpg' limit 1").get();
+    const inspection = sqlite
+      .prepare('select min(id) as id from inspections where id not in (select inspection_id from attachments)')
+      .get().id;
+    const add = sqlite.prepare(
+      'insert into attachments (inspection_id, type, file_name, description, width, height) values (?, ?, ?, ?, 0, 0)',
+    );
+    mkdirSync(filesDir, { recursive: true });
+    for (let index = 1; index <= REPORT_PHOTOS; index++) {
+      const name = `bench-photo-${index}.jpg`;
+      copyFileSync(join(root, 'server', 'seed-files', `photo-${1 + (index % 3)}.jpg`), join(filesDir, name));
+      add.run(inspection, template.type, name, `صورة رقم ${index}`);
+    }
+    return inspection;
+  } finally {
+    sqlite.close();
+  }
+}
+
+async function benchReport(browser, runs) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-report-'));
+  const filesDir = join(dataDir, 'files');
+  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
+  const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
+  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
+  const settings = readSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    FILES_DIR: filesDir,
+    CLIENT_DIR: join(root, 'client', 'dist'),
+    LOG_LEVEL: 'silent',
+    DEV_PUSH: '',
+    SEED_DEMO: 'true',
+  });
+  const file = join(dataDir, 'jawla.sqlite');
+  const seeding = await openDatabase(file);
+  await seedDatabase(seeding, settings);
+  await seeding.destroy();
+  const inspection = seedReport(file, filesDir);
+  const app = await buildApp({ settings });
+  await app.listen({ port: port(2), host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${app.server.address().port}`;
+  const results = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const { context, page } = await slowPage(browser);
+      try {
+        await page.goto(`${base}/login`);
+        await page.locator('input[placeholder="اسم المستخدم"]').fill('manager');
+        await page.locator('input[placeholder="كلمة المرور"]').fill(settings.demoPassword);
+        await page.locator('ion-button', { hasText: 'دخول' }).click();
+        await page.locator('ion-menu-button').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+        await page.goto(`${base}/app/inspection-details/${inspection}`);
+        const report = page.locator('ion-button', { hasText: 'تقرير' }).filter({ visible: true });
+        await report.waitFor({ timeout: 60_000 });
+        const photos = await page.evaluate(async () => {
+          const sources = [...document.querySelectorAll('.gallery img')].map((image) => image.getAttribute('src'));
+          const started = performance.now();
+          await Promise.all(sources.map((src) => fetch(src).then((answer) => answer.arrayBuffer())));
+          return { count: sources.length, time: performance.now() - started };
+        });
+        await page.evaluate(() => (window.__bench.longTasks = []));
+        const started = await page.evaluate(() => performance.now());
+        const download = page.waitForEvent('download', { timeout: 120_000 });
+        await report.click();
+        const file = await download;
+        const ended = await page.evaluate(() => performance.now());
+        const saved = join(dataDir, `report-${run}.pdf`);
+        await file.saveAs(saved);
+        const tasks = await page.evaluate(() => window.__bench.longTasks.map(([, duration]) => duration));
+        results.push({
+          photos,
+          time: ended - started,
+          size: statSync(saved).size,
+          longest: Math.max(0, ...tasks),
+          blocked: tasks.reduce((sum, duration) => sum + duration, 0),
+          tasks: tasks.length,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const figure = (pick) => median(results.map(pick));
+  return [
+    `inspection report of ${figure((r) => r.photos.count)} photos (${runs} runs, ${CPU_SLOWDOWN}× CPU, cache off):`,
+    `  "تقرير" to the download ${ms(figure((r) => r.time))}; the photos alone load in ${ms(figure((r) => r.photos.time))}`,
+    `  main thread: ${figure((r) => r.tasks)} long tasks, the longest ${ms(figure((r) => r.longest))}, ` +
+      `${ms(figure((r) => r.blocked))} in all`,
+    `  PDF size ${kb(figure((r) => r.size))}`,
+  ];
+}
+
 /** The client lines of the bench; the client must have been built into client/dist. */
 export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) } = {}) {
   const executablePath = findChromium();
@@ -410,12 +515,13 @@ export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) }
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    // BENCH_CLIENT=first-load or BENCH_CLIENT=lists measures that part alone.
+    // BENCH_CLIENT=first-load, lists or report measures that part alone.
     const only = process.env.BENCH_CLIENT;
     // Cold loads take about a second each and vary much on a busy machine: twice the runs for a steadier median.
-    const firstLoad = only === 'lists' ? [] : await benchFirstLoad(browser, runs * 2);
-    const lists = only === 'first-load' ? [] : await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
-    return [...firstLoad, ...lists];
+    const firstLoad = only && only !== 'first-load' ? [] : await benchFirstLoad(browser, runs * 2);
+    const lists = only && only !== 'lists' ? [] : await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
+    const report = only && only !== 'report' ? [] : await benchReport(browser, Math.max(1, Math.ceil(runs / 3)));
+    return [...firstLoad, ...lists, ...report];
   } finally {
     await browser.close();
   }

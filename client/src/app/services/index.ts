@@ -19,6 +19,7 @@ import type { Outbox } from './app-services/outbox';
 import type { PendingMediaComments } from './app-services/pending-comments';
 import { PendingSignOut } from './app-services/pending-sign-out';
 import type { Permission } from './app-services/permission';
+import type { Reports } from './app-services/report/reports';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
 import { lazy } from './lazy';
@@ -85,6 +86,8 @@ export interface Services {
   facility: FacilityService;
   drafts: DraftStore;
   outbox: Outbox;
+  /** The reports, loaded on first use with the PDF, font and bidi libraries. */
+  reports: () => Promise<Reports>;
   /** The media comments of one chat screen, from capture until stored. */
   pendingComments: () => PendingMediaComments;
   /**
@@ -119,6 +122,7 @@ export const SCREEN_SERVICES = [
   'drafts',
   'outbox',
   'pendingComments',
+  'reports',
 ] as const satisfies readonly (keyof Services)[];
 
 export interface ServiceRoots {

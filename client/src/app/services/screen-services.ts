@@ -125,6 +125,31 @@ export function addScreenServices(s: Services): void {
         sent: (entry) => s.notices.say(sentNotice(entry.inspection.code)),
       }),
   );
+  let reports: ReturnType<Services['reports']> | undefined;
+  Object.defineProperty(s, 'reports', {
+    configurable: true,
+    enumerable: true,
+    value: () =>
+      (reports ??= import('./app-services/report/reports').then(
+        ({ Reports }) =>
+          new Reports({
+            inspection: s.inspection,
+            share: s.devices.share,
+            overlay: s.loadingOverlay,
+            logger,
+            now: () => {
+              const now = new Date();
+              const pad = (value: number) => String(value).padStart(2, '0');
+              return `${now.getFullYear()}/${pad(now.getMonth() + 1)}/${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+            },
+            readAppFile: (url) => fetch(url).then(async (answer) => new Uint8Array(await answer.arrayBuffer())),
+          }),
+        (error: unknown) => {
+          reports = undefined;
+          throw error;
+        },
+      )),
+  });
   Object.defineProperty(s, 'pendingComments', {
     configurable: true,
     enumerable: true,

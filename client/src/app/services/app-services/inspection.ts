@@ -176,6 +176,31 @@ export class InspectionService {
     return this.request(endpoints.statusLog, { inspectionId: insId }).then((answer) => asList<StatusChange>(answer));
   }
 
+  /**
+   * For a report or an export: no overlay and no message, the cached details left as they are, and a failure
+   * passed on with its failure value.
+   */
+  lookUpInspectionDetails(insId: Id): Promise<InspectionDetailsAnswer> {
+    return this.http
+      .call(endpoints.inspectionDetails, { inspectionId: insId }, false, undefined, { quiet: true })
+      .then((received) => {
+        if (!isRecord(received)) throw new Error('The details answer is no record.');
+        return {
+          ...received,
+          Images: galleryEntries(received.Images),
+          Videos: asList<string>(received.Videos),
+          Sounds: asList<string>(received.Sounds),
+        };
+      });
+  }
+
+  /** The status log for a report: quietly, a failure passed on. */
+  lookUpInspectionStatusLog(insId: Id): Promise<StatusChange[]> {
+    return this.http
+      .call(endpoints.statusLog, { inspectionId: insId }, false, undefined, { quiet: true })
+      .then((answer) => asList<StatusChange>(answer));
+  }
+
   /** Managers and the Minister may change a priority. */
   canChangePriority(): boolean {
     const typeId = Number(this.appData.user.typeId);

@@ -12,6 +12,7 @@ import type { MediaPlayer } from './media-stream/definitions';
 import type { NetworkStatus } from './network/definitions';
 import type { PushService } from './push/definitions';
 import type { RestoredResults } from './restored-result/definitions';
+import type { ShareFacility } from './share/definitions';
 import type { StatusBarFacility } from './status-bar/definitions';
 import type { KeyValueStorage } from './storage/definitions';
 import type { Timers } from './timers';
@@ -42,4 +43,6 @@ export interface Devices extends CaptureFacilities {
   restoredResults: RestoredResults;
   /** Links and scheme addresses the phone hands the app. */
   appLinks: AppLinks;
+  /** Handing a report or an export on, and reading the photos of a report. */
+  share: ShareFacility;
 }

@@ -1,5 +1,5 @@
 import type { InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   type ConfirmAnswer,
@@ -46,6 +46,7 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
   const timers = new FakeTimers();
   const loadingOverlay = new LoadingOverlay(timers);
   const network = new FakeNetwork();
+  const shareInspectionReport = vi.fn((_details: InspectionDetailsAnswer) => Promise.resolve(true));
   const deps = {
     inspection,
     inspectionComments,
@@ -56,6 +57,7 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
     navigator,
     loadingOverlay,
     devices: { network },
+    reports: () => Promise.resolve({ shareInspectionReport }),
   };
   const open = (entryParams: StateParams = params) => new InspectionDetailsController(deps, entryParams);
   return {
@@ -69,6 +71,7 @@ function screen({ typeId = 2, grants = UPDATE_RIGHT, answer = details(), params 
     timers,
     loadingOverlay,
     network,
+    shareInspectionReport,
     ctrl: open(),
     open,
   };
@@ -490,4 +493,22 @@ describe('inspection details: action dispatch', () => {
       expect(set.http.to(MESSAGES)).toEqual([]);
     },
   );
+});
+
+describe('"تقرير"', () => {
+  it('makes nothing before the details have come', async () => {
+    const set = screen();
+    expect(await set.ctrl.makeReport()).toBe(false);
+    expect(set.shareInspectionReport).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an Inspector', 3],
+    ['a company', 4],
+    ['a Manager', 2],
+  ])('is made for %s from the details on screen', async (_name, typeId) => {
+    const set = await entered({ typeId });
+    expect(await set.ctrl.makeReport()).toBe(true);
+    expect(set.shareInspectionReport).toHaveBeenCalledWith(set.ctrl.inspectionDetails);
+  });
 });

@@ -15,6 +15,7 @@ import {
   type UserActions,
 } from '../../services/app-services/inspection';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
+import type { Reports } from '../../services/app-services/report/reports';
 import { isClosedFlag } from '../../services/app-services/server-flags';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
@@ -48,6 +49,8 @@ export interface InspectionDetailsDeps {
   navigator: { go(state: StateName, params?: StateParams, options?: NavigationOptions): void };
   loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
   devices: { network: NetworkStatus };
+  /** Absent where a screen makes no report. */
+  reports?: () => Promise<Pick<Reports, 'shareInspectionReport'>>;
 }
 
 /** The inspection record as this screen shows it: with the bar class of its priority. */
@@ -258,6 +261,15 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   refresh(): Promise<void> {
     this.services().inspection.showActions();
     return this.loadDetails({ quiet: true });
+  }
+
+  /** "تقرير": the inspection as shown, with its photos and status log, as a PDF handed on. */
+  makeReport(): Promise<boolean> {
+    if (!this.loaded || !this.inspectionDetails.Inspection) return Promise.resolve(false);
+    const details = this.inspectionDetails as InspectionDetailsAnswer;
+    const reports = this.services().reports;
+    if (!reports) return Promise.resolve(false);
+    return reports().then((loaded) => loaded.shareInspectionReport(details));
   }
 
   openComments(): void {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import type { StateParams } from '../../navigation';
 import { ScreenMemory } from '../../services/app-services/screen-memory';
-import { InspectionManageController } from './inspection-manage.controller';
+import { exportFileName, InspectionManageController } from './inspection-manage.controller';
 
 function inspection(InspectionID: number, fields: Partial<InspectionListEntry> = {}): InspectionListEntry {
   return {
@@ -32,7 +32,8 @@ const PRIORITIES = [
 ];
 
 /** A controller whose list request the test answers by hand. */
-function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHistory = false) {
+function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHistory = false, canExport = false) {
+  const exportList = vi.fn(() => Promise.resolve(true));
   let answer: (value: InspectionListAnswer) => void = () => undefined;
   const getUserInspections = vi.fn(
     () =>
@@ -44,14 +45,22 @@ function setup(params: StateParams = {}, screenMemory = new ScreenMemory(), byHi
   navigator.byHistory = byHistory;
   const renderPriority = (id: unknown) => (String(id) === '3' ? 'fifty' : undefined);
   const ctrl = new InspectionManageController(
-    { inspection: { getUserInspections }, navigator, screenMemory, priorities: PRIORITIES, renderPriority },
+    {
+      inspection: { getUserInspections },
+      navigator,
+      screenMemory,
+      priorities: PRIORITIES,
+      renderPriority,
+      canExport: () => canExport,
+      exportList,
+    },
     params,
   );
   const respond = async (Inspections: InspectionListEntry[], AvailableStatuses = STATUSES) => {
     answer({ Inspections, AvailableStatuses });
     await Promise.resolve();
   };
-  return { ctrl, getUserInspections, navigator, respond };
+  return { ctrl, getUserInspections, navigator, respond, exportList };
 }
 
 const ids = (entries: readonly InspectionListEntry[]) => entries.map((entry) => entry.InspectionID);
@@ -310,4 +319,30 @@ it('a pull to refresh loads the list again under the last search, keeping the fi
   expect(ctrl.AlluserInspections).toHaveLength(25);
   expect(ctrl.searchFilter.facilityName).toBe('typed, not searched');
   expect(ctrl.shownInspections).toHaveLength(12);
+});
+
+describe('"تصدير"', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('shows when the user may export (%s)', (may, shown) => {
+    expect(setup({}, new ScreenMemory(), false, may).ctrl.canExport).toBe(shown);
+  });
+
+  it('hands on the whole filtered list in its order, not only the pages drawn', async () => {
+    const set = setup({}, new ScreenMemory(), false, true);
+    set.ctrl.enter();
+    await set.respond(TWENTY_FIVE);
+    set.ctrl.searchFilter.closeStatusID = 'false';
+    set.ctrl.Search();
+    expect(set.ctrl.shownInspections).toHaveLength(10);
+    await set.ctrl.exportList();
+    const [entries, statuses] = set.exportList.mock.calls[0] as unknown as [InspectionListEntry[], unknown];
+    expect(ids(entries)).toEqual(ids(TWENTY_FIVE));
+    expect(statuses).toEqual(STATUSES);
+  });
+
+  it('names the file after the day', () => {
+    expect(exportFileName(new Date(2027, 0, 4))).toBe('جولات-2027-01-04.csv');
+  });
 });

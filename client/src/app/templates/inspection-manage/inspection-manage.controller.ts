@@ -20,6 +20,16 @@ export interface InspectionManageDeps {
   priorities: readonly PriorityChoice[];
   /** The bar class of a priority id, none for an unknown id. */
   renderPriority(priorityId: unknown): string | undefined;
+  /** Managers and the Minister may export the list. */
+  canExport(): boolean;
+  /** Hands the shown list on as a spreadsheet. */
+  exportList(entries: readonly InspectionListEntry[], statuses: readonly StatusChoice[]): Promise<boolean>;
+}
+
+/** "جولات-2027-01-04.csv". */
+export function exportFileName(day: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `جولات-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.csv`;
 }
 
 const CLOSE_STATUS_LIST = [
@@ -83,6 +93,11 @@ export class InspectionManageController {
         screenMemory: services.screenMemory,
         priorities: services.enums.priorities,
         renderPriority: services.enums.renderPriority,
+        canExport: () => services.inspection.canChangePriority(),
+        exportList: (entries, statuses) =>
+          services
+            .reports()
+            .then((reports) => reports.shareInspectionList(entries, statuses, exportFileName(new Date()))),
       },
       params,
     );
@@ -110,6 +125,16 @@ export class InspectionManageController {
         ? this.search(this.appliedFilter)
         : Object.freeze(answer.Inspections.slice());
     });
+  }
+
+  /** "تصدير" shows for managers and the Minister. */
+  get canExport(): boolean {
+    return this.deps.canExport();
+  }
+
+  /** The list as filtered, in its order, every entry of it (not only the pages drawn). */
+  exportList(): Promise<boolean> {
+    return this.deps.exportList(this.userInspections, this.AvailableStatuses);
   }
 
   /** The entries drawn now. */

@@ -18,6 +18,7 @@ import { createDomPlayer } from '../media-stream/browser';
 import { createBrowserNetwork } from '../network/browser';
 import { browserPush } from '../push/browser';
 import { browserRestoredResults } from '../restored-result/browser';
+import { browserShare } from '../share/browser';
 import { browserStatusBar } from '../status-bar/browser';
 import { createBrowserStorage } from '../storage/browser';
 import { webViewTimers } from '../timers';
@@ -52,5 +53,6 @@ export function createFamily(logger: Logger): Devices {
     localMedia: createBrowserLocalMedia(files, indexedDbBlobs('jawla-media')),
     restoredResults: browserRestoredResults,
     appLinks: browserAppLinks,
+    share: browserShare,
   };
 }

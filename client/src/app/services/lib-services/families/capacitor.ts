@@ -18,6 +18,7 @@ import { createCapacitorPlayer } from '../media-stream/capacitor';
 import { createCapacitorNetwork } from '../network/capacitor';
 import { createCapacitorPush } from '../push/capacitor';
 import { createCapacitorRestoredResults } from '../restored-result/capacitor';
+import { capacitorShare } from '../share/capacitor';
 import { capacitorStatusBar } from '../status-bar/capacitor';
 import { createCapacitorSecureStorage, createCapacitorStorage } from '../storage/capacitor';
 import { withEntriesMovedFrom } from '../storage/moved-entries';
@@ -52,5 +53,6 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     localMedia: createCapacitorLocalMedia(),
     restoredResults: createCapacitorRestoredResults(),
     appLinks: createCapacitorAppLinks(),
+    share: capacitorShare,
   };
 }

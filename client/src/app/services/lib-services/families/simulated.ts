@@ -17,6 +17,7 @@ import { createSimulatedPlayer } from '../media-stream/simulated';
 import { createSimulatedNetwork } from '../network/simulated';
 import { createSimulatedPush } from '../push/simulated';
 import { createSimulatedRestoredResults } from '../restored-result/simulated';
+import { simulatedShare } from '../share/simulated';
 import { readSimulatedMediaSettings, SimulatedMedia } from '../simulated-media';
 import { simulatedStatusBar } from '../status-bar/simulated';
 import { createSimulatedStorage } from '../storage/simulated';
@@ -62,5 +63,6 @@ export function createFamily(settings: BuildSettings): Devices {
     localMedia: createSimulatedLocalMedia(media),
     restoredResults: createSimulatedRestoredResults(media, window.location.search),
     appLinks: createSimulatedAppLinks(window.location.search),
+    share: simulatedShare,
   };
 }
