@@ -2,7 +2,8 @@
 // `npm run bench`: prints figures, asserts nothing.
 // 1. The client build, with the first-load size (gzip) of the sign-in route that the build reports.
 // 2. 200 signed-in GET "InspectionAPI/GetUserCurInspections" against an in-process server on a fresh database.
-// 3. The description numbering on a description of 1,000 lines, per run.
+// 3. The description numbering on a description of 1,000 lines, per run; the time and place tags of a 12-megapixel
+//    photo carried over to its re-encoded JPEG, per photo.
 // 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 // 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
@@ -103,13 +104,65 @@ async function benchNumbering() {
   return `description numbering, ${LINES} lines (one joined, one added): ${perRun.toFixed(3)} ms per run`;
 }
 
+async function benchPictureExif() {
+  const { exifSegment, keepingExif } = await tsImport(
+    '../client/src/app/services/lib-services/picture-exif.ts',
+    import.meta.url,
+  );
+  // A 12-megapixel camera JPEG is some 5 MB: its EXIF block first, then the picture; the re-encoded one as large.
+  const PICTURE_BYTES = 5 * 1024 * 1024;
+  const RUNS = 50;
+  const app1 = await exifSegment({
+    ifd0: { 0x0132: '2026:03:14 09:27:01' },
+    exif: { 0x9003: '2026:03:14 09:26:53' },
+    gps: { 1: 'N', 2: [24, 42, 34.56], 3: 'E', 4: [46, 40, 12.34] },
+  });
+  const body = Buffer.alloc(PICTURE_BYTES, 0x55);
+  const original = new Blob([Buffer.from([0xff, 0xd8]), app1, Buffer.from([0xff, 0xdb, 0, 4, 0, 0]), body]);
+  const jfif = Buffer.from([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const encoded = new Blob([Buffer.from([0xff, 0xd8]), jfif, Buffer.from([0xff, 0xdb, 0, 4, 0, 0]), body]);
+  // Counts the bytes read into memory; a slice to the end only names the rest of the file for the new Blob.
+  let read = 0;
+  const watched = (blob) =>
+    Object.assign(Object.create(blob), {
+      slice: (start, end) => {
+        const part = blob.slice(start, end);
+        if (end === undefined) return part;
+        return Object.assign(Object.create(part), {
+          arrayBuffer: async () => {
+            const bytes = await part.arrayBuffer();
+            read += bytes.byteLength;
+            return bytes;
+          },
+        });
+      },
+    });
+  const carry = keepingExif(() => Promise.resolve(watched(encoded)));
+  for (let i = 0; i < 5; i++) await carry(original, {});
+  read = 0;
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const before = performance.now();
+    await carry(watched(original), {});
+    times.push(performance.now() - before);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  return (
+    `EXIF time and place carried over to a re-encoded 12-megapixel photo (${(PICTURE_BYTES / 1048576).toFixed(0)} MB): ` +
+    `median ${ms(percentile(sorted, 0.5))}, max ${ms(sorted.at(-1))} per photo, ` +
+    `${Math.round(read / RUNS / 1024)} KB read of each pair (both heads, never a whole picture)`
+  );
+}
+
 const firstLoad = buildClient();
 const requestLines = await benchCurrentInspections();
 const numberingLine = await benchNumbering();
+const exifLine = await benchPictureExif();
 console.log('\nBench figures');
 console.log(`  client: ${firstLoad}`);
 for (const line of requestLines) console.log(`  ${line}`);
 console.log(`  ${numberingLine}`);
+console.log(`  ${exifLine}`);
 for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
 for (const line of await benchServer()) console.log(`  server: ${line}`);
 for (const line of await benchEngines()) console.log(`  server: ${line}`);

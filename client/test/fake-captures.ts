@@ -3,6 +3,7 @@
 import type { FileKind } from '@jawla/wire';
 
 import type { UploadAnswer } from '../src/app/services/lib-services/file-transfer/file-transfer';
+import type { LeftOutPicture } from '../src/app/services/lib-services/image-picker/definitions';
 
 interface WaitingUpload {
   path: string;
@@ -16,8 +17,8 @@ export const stored = (name: string) => `"http://127.0.0.1/uploads/${name}"`;
 
 export class FakeCaptures {
   picturePaths: string[] = [];
-  /** Picked files the gallery leaves out as no picture. */
-  unreadablePictures = 0;
+  /** Picked files the gallery leaves out. */
+  leftOutPictures: LeftOutPicture[] = [];
   cameraPath = 'file:///camera/1.jpg';
   /** When set, the camera fails with it. */
   cameraFailure: Error | undefined = undefined;
@@ -40,7 +41,7 @@ export class FakeCaptures {
   };
 
   readonly imagePicker = {
-    selectPictures: () => Promise.resolve({ paths: [...this.picturePaths], unreadable: this.unreadablePictures }),
+    selectPictures: () => Promise.resolve({ paths: [...this.picturePaths], leftOut: [...this.leftOutPictures] }),
   };
 
   readonly fileTransfer = {

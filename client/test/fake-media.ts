@@ -2,7 +2,7 @@
 
 import type { MediaManagerDeps } from '../src/app/services/app-services/media-manager';
 import type { UploadAnswer } from '../src/app/services/lib-services/file-transfer/file-transfer';
-import type { PickedPictures } from '../src/app/services/lib-services/image-picker/definitions';
+import type { LeftOutPicture, PickedPictures } from '../src/app/services/lib-services/image-picker/definitions';
 
 /** A pending result the test completes or fails by hand. */
 export class Deferred<T> {
@@ -75,8 +75,8 @@ export class FakeMedia {
   }
 }
 
-/** What the picker gives: these pictures, and `unreadable` files left out as no picture. */
-export const picked = (paths: string[], unreadable = 0): PickedPictures => ({ paths, unreadable });
+/** What the picker gives: these pictures, and the files it left out. */
+export const picked = (paths: string[], leftOut: LeftOutPicture[] = []): PickedPictures => ({ paths, leftOut });
 
 /** An accepted upload answer: the stored file's address as a JSON text. */
 export const stored = (name: string): string => `"http://jawla.test/files/${name}"`;

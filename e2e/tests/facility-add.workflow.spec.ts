@@ -42,6 +42,13 @@ test('a new facility is saved once, confirmed, lands on the home screen and is f
   await name.fill('');
   await expect(page.getByText('هذه البيانات مطلوبة!')).toBeVisible();
   await name.fill(NAME);
+  // The facility types, open, are as readable as the screen.
+  await selectNamed(page, 'نوع الموقع').click();
+  const types = page.locator('ion-action-sheet').filter({ visible: true });
+  await expect(types).toBeVisible();
+  await expectAccessible(page);
+  await types.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(types).toBeHidden();
   await chooseOption(page, selectNamed(page, 'نوع الموقع'), 'مدرسة');
   await expect(save).toBeEnabled();
   await expectAccessible(page);

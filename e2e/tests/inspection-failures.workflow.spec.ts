@@ -3,6 +3,7 @@
 import { type CurrentInspectionEntry, inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import { callsTo, isCallTo } from './support/api';
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import {
@@ -134,6 +135,7 @@ test('"إرسال للمدير" with an upload running asks first; "انتظار
   await send.click();
   const ask = page.locator('ion-alert').filter({ hasText: 'بعض الملفات لم يكتمل رفعها. هل تريد الانتظار؟' });
   await expect(ask.locator('button.alert-button')).toHaveText(['انتظار', 'إرسال بدونها']);
+  await expectAccessible(page);
   await pressAlertButton(page, ask, 'انتظار');
   expect(sent).toHaveLength(0);
 

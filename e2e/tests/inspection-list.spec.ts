@@ -143,7 +143,15 @@ test.describe('the inspection list', () => {
     const status = AvailableStatuses.find((choice) => all.some((entry) => entry.StatusId === choice.ID));
     expect(status).toBeDefined();
     await openList(page);
-    await chooseOption(page, selectNamed(page, 'بحث بالحالة'), status!.Name);
+    // The list of statuses, open, is as readable as the screen.
+    const select = selectNamed(page, 'بحث بالحالة');
+    await select.click();
+    const options = page.locator('ion-popover, ion-action-sheet, ion-alert').filter({ visible: true }).last();
+    await expect(options).toBeVisible();
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await expect(options).toBeHidden();
+    await chooseOption(page, select, status!.Name);
     await search(page);
     await expectShown(
       page,

@@ -150,7 +150,7 @@ test('a picked file that is no picture is named, and nothing is uploaded for it'
   const gallery = page.waitForEvent('filechooser');
   await page.locator('.add-gallery').click();
   await (await gallery).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
-  await expect(page.locator('.brief-notice')).toHaveText(whole('الملف المختار ليس صورة، لم يُرفق'));
+  await expect(page.locator('.brief-notice')).toHaveText(whole('تعذرت قراءة الصور، لم تُرفق: notes.jpg'));
   await expect(page.locator('.picture-row')).toHaveCount(0);
   await expect(page.locator('.upload-row')).toHaveCount(0);
   await expectAccessible(page);

@@ -3,6 +3,7 @@
 
 import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import { expect, expectScreen, signIn, test, whole } from './support/app';
 import { openFromHome, switchUser } from './support/details';
 import {
@@ -68,7 +69,11 @@ test('an inspection recorded in the browser reaches the manager with every attac
   await closeViewer(page);
 
   await page.locator('.add-video-capture').click();
+  await expect(page.locator('.jawla-recorder-start')).toBeEnabled();
+  await expectAccessible(page);
   await recordWithSheet(page);
+  await expect(page.locator('ion-alert').filter({ hasText: 'رسالة تأكيد' })).toBeVisible();
+  await expectAccessible(page);
   await confirmVideoUpload(page);
   await expect(page.locator('.video-row')).toHaveCount(1);
 

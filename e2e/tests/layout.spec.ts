@@ -52,15 +52,17 @@ test('a long status name in the status filter wraps instead of being cut', async
   await signIn(page, 'inspector');
   await chooseFromSideMenu(page, 'جميع الرسائل');
   await selectNamed(page, 'بحث بالحالة').click();
-  const option = page.locator('ion-popover ion-radio').filter({ hasText: long });
+  const option = page.locator('ion-action-sheet .action-sheet-button').filter({ hasText: long });
   await expect(option).toBeVisible();
-  const cut = await option.evaluate((radio) =>
-    [
-      radio.querySelector<HTMLElement>('.select-option-label')!,
-      radio.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!,
-    ].some((label) => label.scrollWidth > label.clientWidth + 1),
+  const cut = await option.evaluate((button) =>
+    [button, ...Array.from(button.querySelectorAll<HTMLElement>('.select-option-label'))].some(
+      (label) => label.scrollWidth > label.clientWidth + 1,
+    ),
   );
   expect(cut).toBe(false);
+  // The option takes more than one line, in a button that grew to hold them.
+  const short = page.locator('ion-action-sheet .action-sheet-button').filter({ hasText: 'معلقة' });
+  expect((await option.boundingBox())!.height).toBeGreaterThan((await short.boundingBox())!.height + 10);
 });
 
 test('on a narrow page a long title takes a second line between the buttons instead of being cut', async ({

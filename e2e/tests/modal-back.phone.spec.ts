@@ -28,6 +28,7 @@ test('back closes the description page, then the picker, keeping the screen and 
     .locator('ion-checkbox')
     .filter({ hasText: whole(KIND) })
     .click();
+  await expectAccessible(page);
   await page.goBack();
   await expect(picker).toBeHidden();
   await expectScreen(page, 'إضافة طلب');

@@ -436,7 +436,10 @@ test("another user signing in on the phone sees none of the first user's entries
   await context.setOffline(false);
   await expect.poll(() => held.length).toBe(1);
   await chooseFromSideMenu(page, 'خروج');
-  await pressAlertButton(page, page.locator('ion-alert').filter({ hasText: UNSENT_QUESTION }), 'خروج');
+  const unsent = page.locator('ion-alert').filter({ hasText: UNSENT_QUESTION });
+  await expect(unsent).toBeVisible();
+  await expectAccessible(page);
+  await pressAlertButton(page, unsent, 'خروج');
   await expect(signInForm(page).userName).toBeVisible();
 
   await submitSignIn(page, 'noaccess');

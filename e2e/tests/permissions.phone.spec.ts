@@ -5,6 +5,7 @@ import { uploadEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { isCallTo } from './support/api';
+import { expectAccessible } from './support/accessibility';
 import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test } from './support/app';
 import { openNewInspection, openSearch, positionAlert, pressAlertButton } from './support/inspection-add';
 
@@ -38,6 +39,7 @@ test('a refused position is explained, then the position alert lets the user try
   );
   await expect(explained).toBeVisible();
   await expect(explained.locator('button.alert-button')).toHaveText(['موافق']);
+  await expectAccessible(page);
   await pressAlertButton(page, explained, 'موافق');
   await expect(positionAlert(page)).toBeVisible();
 
@@ -66,6 +68,7 @@ test('a camera refused for good offers the app’s settings page, each time the 
   const offered = permissionAlert(page, message);
   await expect(offered).toBeVisible();
   await expect(offered.locator('button.alert-button')).toHaveText(['إلغاء', 'فتح الإعدادات']);
+  await expectAccessible(page);
   await pressAlertButton(page, offered, 'فتح الإعدادات');
   await expect.poll(() => phoneCalls(page)).toContain('app settings');
 

@@ -2,6 +2,7 @@
 
 import { inspectionEndpoints } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import { isCallTo } from './support/api';
 import { chooseOption, expect, expectPriorityBar, PRIORITY_BARS, signIn, test } from './support/app';
 import { expectDetails, openFromHome, openFromList, prioritySelector } from './support/details';
@@ -18,6 +19,15 @@ test("a manager's priority change moves the bar at once and persists across a re
   const card = page.locator('ion-card').filter({ visible: true });
   const selector = prioritySelector(page);
   await expect(selector.getByRole('button')).toBeEnabled();
+  await expectPriorityBar(card, before);
+
+  // The priorities, open, are as readable as the screen; leaving them changes nothing.
+  await selector.click();
+  const sheet = page.locator('ion-action-sheet').filter({ visible: true });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page);
+  await sheet.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(sheet).toBeHidden();
   await expectPriorityBar(card, before);
 
   const change = page.waitForRequest((request) => isCallTo(request.url(), inspectionEndpoints.changePriority));

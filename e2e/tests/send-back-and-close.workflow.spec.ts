@@ -2,6 +2,7 @@
 
 import { workflowActionEndpoints } from '@jawla/wire';
 
+import { expectAccessible } from './support/accessibility';
 import { isCallTo } from './support/api';
 import { expect, signIn, test } from './support/app';
 import {
@@ -71,6 +72,7 @@ test('sent back with no template the comment is " "; the inspector\'s close asks
     'إلغاء',
     'تاكيد',
   ]);
+  await expectAccessible(page);
   await alert.getByRole('button', { name: 'إلغاء' }).click();
   await expect(alert).toHaveCount(0);
   expect(sentActions).toHaveLength(1);

@@ -46,6 +46,25 @@ test('the menu leads to the screens: "جميع الرسائل" keeps a way back,
   await expect(back).toHaveCount(0);
 });
 
+test('the menu button stands on the side the menu slides in from, the right, beside the back button', async ({
+  page,
+}) => {
+  await signIn(page, 'inspector');
+  await chooseFromSideMenu(page, 'الإشعارات');
+  await expectScreen(page, 'الإشعارات');
+  const bar = (await page.locator('ion-header ion-toolbar').filter({ visible: true }).boundingBox())!;
+  const button = (await page.locator('ion-menu-button').filter({ visible: true }).boundingBox())!;
+  const back = (await backButton(page).boundingBox())!;
+  // The menu button at the bar's right end, the back arrow to its left.
+  expect(button.x + button.width / 2).toBeGreaterThan(bar.x + bar.width / 2);
+  expect(back.x + back.width).toBeLessThanOrEqual(button.x + 1);
+  const menu = await openSideMenu(page);
+  const panel = (await menu.locator('.menu-inner').boundingBox())!;
+  expect(Math.abs(panel.x + panel.width - (bar.x + bar.width))).toBeLessThan(2);
+  expect(button.x + button.width).toBeGreaterThan(panel.x);
+  await expectAccessible(page);
+});
+
 test.describe('a screen the server refuses says so, not that the connection failed', () => {
   test('the notifications of a user the server does not let read them', async ({ page }) => {
     await signIn(page, 'minister');

@@ -176,6 +176,8 @@
       this.center = options.center ? toLatLng(options.center) : new LatLng(24.7136, 46.6753);
       this.tilt = options.tilt || 0;
       this.mapTypeId = options.mapTypeId || MapTypeId.ROADMAP;
+      // The side of each control in pixels, 40 unless the page asks for another, as the map service draws them.
+      this.controlSize = typeof options.controlSize === 'number' ? options.controlSize : 40;
       this.overlays = [];
       this.firing = false;
 
@@ -246,7 +248,13 @@
         const button = element(
           'button',
           { type: 'button', 'aria-label': name },
-          { width: '32px', height: '32px', fontSize: '18px', background: '#fff', border: '1px solid #999' },
+          {
+            width: `${this.controlSize}px`,
+            height: `${this.controlSize}px`,
+            fontSize: '18px',
+            background: '#fff',
+            border: '1px solid #999',
+          },
         );
         button.textContent = label;
         button.addEventListener('click', () => this.setZoom(this.zoom + step));

@@ -94,6 +94,34 @@ describe('UploadFile', () => {
     expect(existsSync(join(test.settings.dataDir, 'escape.jpg'))).toBe(false);
   });
 
+  it('keeps a photo’s EXIF block as it arrived: the stored and the served file are the sent bytes', async () => {
+    // An EXIF block with the time taken and a GPS block, the way a phone's camera leads its JPEG with it.
+    const tiff = Buffer.from(
+      '4d4d002a00000008' + // big-endian TIFF, IFD0 at 8
+        '0002' + // two entries
+        '0132000200000014' +
+        '00000026' + // DateTime, 20 ASCII bytes at 38
+        '8825000400000001' +
+        '0000003a' + // the GPS block's offset, 58
+        '00000000' + // no next IFD
+        Buffer.from('2026:03:14 09:26:53\0', 'latin1').toString('hex') +
+        '0001' +
+        '0001000200000002' +
+        '4e000000' +
+        '00000000', // GPSLatitudeRef "N"
+      'hex',
+    );
+    const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff]), exif]);
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8]), app1, mediaBytes(Buffer.from([0xff, 0xdb]), 512)]);
+    const name = storedNameOf((await upload(photo)).body);
+    expect(readFileSync(join(filesDir, name)).equals(photo)).toBe(true);
+    const served = await test.app.inject({ url: `/files/${name}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(photo)).toBe(true);
+    expect(served.rawPayload.includes(Buffer.from('2026:03:14 09:26:53', 'latin1'))).toBe(true);
+  });
+
   it('takes a file part without a content type by its bytes', async () => {
     const name = storedNameOf((await upload(mediaBytes(MEDIA_HEADS.ogg), { contentType: null })).body);
     expect(name).toMatch(/\.ogg$/);

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import { FakeMedia, picked, stored } from '../../../../test/fake-media';
 import { flush } from '../../../../test/flush';
 import { settle, watch } from '../../../../test/outcome';
+import type { LeftOutPicture } from '../lib-services/image-picker/definitions';
 import { UnreadablePicture } from '../lib-services/pictures';
 import { emptyTrackers, type LostReason, MediaManager, type MediaSession } from './media-manager';
 
@@ -262,27 +263,33 @@ describe('mediaManager: failed rows', () => {
 describe('mediaManager: chosen files left out', () => {
   function listening() {
     const media = new FakeMedia();
-    const lost: [LostReason, number][] = [];
+    const lost: [LostReason | 'left out', number | readonly LeftOutPicture[]][] = [];
     const session = new MediaManager(media.deps).session(emptyTrackers(), {
       lost: (reason, count) => void lost.push([reason, count]),
+      leftOut: (pictures) => void lost.push(['left out', pictures]),
     });
     return { media, session, lost };
   }
 
-  it('tells of a gallery batch’s files that are no pictures at the pick, and of those gone once the batch ends', async () => {
+  const UNREADABLE_TWO = [
+    { name: 'a.heic', reason: 'unreadable' },
+    { name: 'notes.jpg', reason: 'unreadable' },
+  ] as const;
+
+  it('tells of a gallery batch’s files that are no pictures at the pick, by name, and of those gone once the batch ends', async () => {
     const { media, session, lost } = listening();
     const result = watch(session.saveImagesFromGallery());
-    media.selectPictures.last.answer.resolve(picked(['/p/1.jpg', '/p/gone.jpg', '/p/lost.jpg'], 2));
+    media.selectPictures.last.answer.resolve(picked(['/p/1.jpg', '/p/gone.jpg', '/p/lost.jpg'], [...UNREADABLE_TWO]));
     await flush();
-    expect(lost).toEqual([['unreadable', 2]]);
+    expect(lost).toEqual([['left out', UNREADABLE_TWO]]);
     media.upload('/p/gone.jpg').reject(new Error('not found'));
     media.upload('/p/lost.jpg').reject(new Error('not found'));
     await flush();
-    expect(lost).toEqual([['unreadable', 2]]);
+    expect(lost).toEqual([['left out', UNREADABLE_TWO]]);
     media.upload('/p/1.jpg').resolve(stored('a.jpg'));
     await flush();
     expect(lost).toEqual([
-      ['unreadable', 2],
+      ['left out', UNREADABLE_TWO],
       ['gone', 2],
     ]);
     expect(result.current).toEqual({ state: 'completed', value: [stored('a.jpg')] });
@@ -291,9 +298,22 @@ describe('mediaManager: chosen files left out', () => {
   it('tells of a pick whose every file is no picture, though nothing is uploaded', async () => {
     const { media, session, lost } = listening();
     const result = session.saveImagesFromGallery();
-    media.selectPictures.last.answer.resolve(picked([], 1));
+    media.selectPictures.last.answer.resolve(picked([], [{ name: 'a.heic', reason: 'unreadable' }]));
     expect((await settle(result)).state).toBe('pending');
-    expect(lost).toEqual([['unreadable', 1]]);
+    expect(lost).toEqual([['left out', [{ name: 'a.heic', reason: 'unreadable' }]]]);
+  });
+
+  it('tells of pictures picked past the greatest number and of those that are no pictures at once, and uploads the rest', async () => {
+    const { media, session, lost } = listening();
+    void session.saveImagesFromGallery();
+    const leftOut = [
+      { name: 'b.heic', reason: 'unreadable' },
+      { name: 'c.jpg', reason: 'beyond-limit' },
+    ] as const;
+    media.selectPictures.last.answer.resolve(picked(['/p/1.jpg'], [...leftOut]));
+    await flush();
+    expect(lost).toEqual([['left out', leftOut]]);
+    expect(session.loading.images).toHaveLength(1);
   });
 
   it.each([

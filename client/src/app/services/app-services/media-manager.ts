@@ -9,6 +9,7 @@ import {
   readUploadAnswer,
   type UploadAnswer,
 } from '../lib-services/file-transfer/file-transfer';
+import type { LeftOutPicture } from '../lib-services/image-picker/definitions';
 import type { ImagePickerService } from '../lib-services/image-picker/image-picker';
 import { never } from '../lib-services/pending';
 import { UnreadablePicture } from '../lib-services/pictures';
@@ -67,6 +68,8 @@ export type LostReason = 'gone' | 'unreadable';
 export interface SessionHooks {
   /** `count` chosen files were left out for `reason`; nothing was uploaded for them. */
   lost?(reason: LostReason, count: number): void;
+  /** Files of one gallery pick that the picker left out, each with its name and why; told once per pick. */
+  leftOut?(pictures: readonly LeftOutPicture[]): void;
   /** An upload is about to start. */
   tracked?(tracker: UploadTracker): void;
   /** An upload was accepted with `answer`; its tracker is gone. */
@@ -207,7 +210,7 @@ export class MediaManager {
       loading,
       saveImagesFromGallery: async () => {
         const picked = await deps.imagePicker.selectPictures();
-        if (picked?.unreadable) hooks.lost?.('unreadable', picked.unreadable);
+        if (picked?.leftOut.length) hooks.leftOut?.(picked.leftOut);
         if (!picked?.paths.length) return never();
         const trackers = picked.paths.map((path) => track('gallery', 'image', path));
         const answers: UploadAnswer[] = [];

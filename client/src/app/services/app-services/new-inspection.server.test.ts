@@ -82,7 +82,7 @@ async function inspector() {
             files.newPath('gone.jpg'),
             files.add(SEED('photo-3.jpg'), 'b.jpg'),
           ],
-          unreadable: 0,
+          leftOut: [],
         }),
     },
     fileTransfer,

@@ -19,6 +19,8 @@ export interface MapOptions {
   streetViewControl: boolean;
   overviewMapControl: boolean;
   rotateControl: boolean;
+  /** The side of the map's controls, in pixels. */
+  controlSize: number;
   tilt: number;
 }
 

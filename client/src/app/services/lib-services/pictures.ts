@@ -1,7 +1,8 @@
 // Pictures a browser picked or took, brought to what the phone's camera delivers: a JPEG of at most the
-// configured size, at the configured quality.
+// configured size, at the configured quality, with the original's time, position and orientation tags.
 
 import type { PictureOptions } from './camera/definitions';
+import { keepingExif } from './picture-exif';
 import { settingNumber } from './setting-number';
 
 const positive = (value: number | string | undefined) => settingNumber(value, { positive: true });
@@ -56,11 +57,11 @@ export async function readablePicture(encode: PictureEncoder, picture: Blob, lim
 export type PictureEncoder = (picture: Blob, limits: PictureLimits) => Promise<Blob>;
 
 /**
- * The browser's own decoder and a canvas. Fails for a format the browser cannot read (HEIC outside Safari):
- * such a picture cannot be sent as a JPEG.
+ * The browser's own decoder and a canvas, drawn the way up the picture's EXIF orientation says. Fails for a
+ * format the browser cannot read (HEIC outside Safari): such a picture cannot be sent as a JPEG.
  */
-export const canvasJpegEncoder: PictureEncoder = async (picture, limits) => {
-  const bitmap = await createImageBitmap(picture);
+const canvasDrawing: PictureEncoder = async (picture, limits) => {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
     const size = fitWithin(bitmap.width, bitmap.height, limits);
     const canvas = document.createElement('canvas');
@@ -83,3 +84,6 @@ export const canvasJpegEncoder: PictureEncoder = async (picture, limits) => {
     bitmap.close();
   }
 };
+
+/** The canvas's JPEG, keeping the original's time, position and orientation tags. */
+export const canvasJpegEncoder: PictureEncoder = keepingExif(canvasDrawing);

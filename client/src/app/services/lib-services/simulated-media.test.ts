@@ -92,10 +92,10 @@ describe('simulated phone', () => {
     await expect(transfer.resolveLocalFile(`file://${path}`)).resolves.toBeUndefined();
   });
 
-  it('hands over the gallery’s samples as JPEGs, one that is gone with a path but no file, one that is no picture counted', async () => {
+  it('hands over the gallery’s samples as JPEGs, one that is gone with a path but no file, one that is no picture named', async () => {
     const { picker, transfer } = phone('?gallery=photo-1.jpg,gone.jpg,recording-1.mp3,photo-4.png');
-    const { paths, unreadable } = await picker.getPictures({ maximumImagesCount: 5, width: 1, height: 1, quality: 1 });
-    expect(unreadable).toBe(1);
+    const { paths, leftOut } = await picker.getPictures({ maximumImagesCount: 5, width: 1, height: 1, quality: 1 });
+    expect(leftOut).toEqual([{ name: 'recording-1.mp3', reason: 'unreadable' }]);
     expect(paths.map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual([
       'photo-1.jpg',
       'gone.jpg',
@@ -105,10 +105,11 @@ describe('simulated phone', () => {
     expect(resolved.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
   });
 
-  it('gives no more pictures than allowed', async () => {
+  it('gives no more pictures than allowed, and names those left out', async () => {
     const { picker } = phone('?gallery=photo-1.jpg,photo-2.jpg,photo-3.jpg');
-    const { paths } = await picker.getPictures({ maximumImagesCount: '2', width: 1, height: 1, quality: 1 });
+    const { paths, leftOut } = await picker.getPictures({ maximumImagesCount: '2', width: 1, height: 1, quality: 1 });
     expect(paths).toHaveLength(2);
+    expect(leftOut).toEqual([{ name: 'photo-3.jpg', reason: 'beyond-limit' }]);
   });
 
   it('records from the samples, or fails with the phone’s intent error when told to', async () => {

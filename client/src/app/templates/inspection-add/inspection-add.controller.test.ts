@@ -322,13 +322,35 @@ describe('new inspection: media', () => {
   it.each([
     [
       'a picked file that is no picture',
-      (media: FakeCaptures) => (media.unreadablePictures = 1),
-      'الملف المختار ليس صورة، لم يُرفق',
+      (media: FakeCaptures) => (media.leftOutPictures = [{ name: 'IMG_1.HEIC', reason: 'unreadable' }]),
+      'تعذرت قراءة الصور، لم تُرفق: IMG_1.HEIC',
+    ],
+    [
+      'a HEIC photo beside one picked past the greatest number, in one notice',
+      (media: FakeCaptures) =>
+        (media.leftOutPictures = [
+          { name: 'IMG_1.HEIC', reason: 'unreadable' },
+          { name: 'f.jpg', reason: 'beyond-limit' },
+        ]),
+      'تعذرت قراءة الصور، لم تُرفق: IMG_1.HEIC؛ تجاوزت الصور المختارة العدد المسموح، لم تُرفق: f.jpg',
     ],
     [
       'two picked files that are no pictures',
-      (media: FakeCaptures) => (media.unreadablePictures = 2),
-      '2 من الملفات المختارة ليست صوراً، لم تُرفق',
+      (media: FakeCaptures) =>
+        (media.leftOutPictures = [
+          { name: 'IMG_1.HEIC', reason: 'unreadable' },
+          { name: 'notes.jpg', reason: 'unreadable' },
+        ]),
+      'تعذرت قراءة الصور، لم تُرفق: IMG_1.HEIC، notes.jpg',
+    ],
+    [
+      'five pictures picked past the greatest number',
+      (media: FakeCaptures) =>
+        (media.leftOutPictures = ['c.jpg', 'd.jpg', 'e.jpg', 'f.jpg', 'g.jpg'].map((name) => ({
+          name,
+          reason: 'beyond-limit' as const,
+        }))),
+      'تجاوزت الصور المختارة العدد المسموح، لم تُرفق: c.jpg، d.jpg، e.jpg و2 غيرها',
     ],
   ])('tells of %s', async (_case, pick, text) => {
     const { ctrl, media, notices } = await entered();

@@ -43,6 +43,7 @@ import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
 import { FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
+import type { LeftOutPicture, LeftOutReason } from '../../services/lib-services/image-picker/definitions';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
@@ -85,6 +86,31 @@ const OFFLINE_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 const REFUSED_MESSAGE_DURATION = FAILURE_MESSAGE_DURATION;
 
 const LINE_BREAK = '<br/>';
+
+/** The most file names a message lists; the rest are counted. */
+const NAMED_FILES = 3;
+
+/** The names of left-out files as a short list: the first few, then how many more. */
+function namesText(names: readonly string[]): string {
+  const named = names.slice(0, NAMED_FILES).join('، ');
+  const more = names.length - NAMED_FILES;
+  return more > 0 ? `${named} و${more} غيرها` : named;
+}
+
+const LEFT_OUT_TEXTS: Readonly<Record<LeftOutReason, string>> = {
+  unreadable: 'تعذرت قراءة الصور، لم تُرفق',
+  'beyond-limit': 'تجاوزت الصور المختارة العدد المسموح، لم تُرفق',
+};
+
+/** What the screen says of the pictures a gallery pick left out, naming them: one notice, each reason once. */
+function leftOutMessage(pictures: readonly LeftOutPicture[]): string {
+  const parts: string[] = [];
+  for (const reason of ['unreadable', 'beyond-limit'] as const) {
+    const names = pictures.filter((picture) => picture.reason === reason).map((picture) => picture.name);
+    if (names.length > 0) parts.push(`${LEFT_OUT_TEXTS[reason]}: ${namesText(names)}`);
+  }
+  return parts.join('؛ ');
+}
 
 /** What the screen says of chosen files left out without an upload. */
 function lostFilesMessage(reason: LostReason, count: number): string {
@@ -272,6 +298,9 @@ export class InspectionAddController {
         accepted: (tracker) => this.media.writer?.uploadAccepted(tracker.id, tracker.path),
         lost: (reason, count) => {
           if (!this.left) this.deps.notices?.say(lostFilesMessage(reason, count));
+        },
+        leftOut: (pictures) => {
+          if (!this.left) this.deps.notices?.say(leftOutMessage(pictures));
         },
       },
       { quiet: true },

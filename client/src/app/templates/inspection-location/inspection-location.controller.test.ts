@@ -92,6 +92,7 @@ describe('building the map', () => {
       streetViewControl: true,
       overviewMapControl: true,
       rotateControl: true,
+      controlSize: 44,
       tilt: 45,
     });
     expect(ctrl.map).toBe(map);

@@ -150,6 +150,8 @@ export class InspectionlocationController {
         streetViewControl: true,
         overviewMapControl: true,
         rotateControl: true,
+        // Controls a finger taps surely.
+        controlSize: 44,
         tilt: 45,
       });
       this.built.map = map;

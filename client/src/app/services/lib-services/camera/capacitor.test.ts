@@ -55,7 +55,7 @@ describe('phone camera', () => {
     const picker = createCapacitorImagePicker(plugin);
     await expect(
       picker.getPictures({ maximumImagesCount: '5', width: '1024', height: 768, quality: 50 }),
-    ).resolves.toEqual({ paths: ['file:///a.jpg', 'file:///b.jpg'], unreadable: 0 });
+    ).resolves.toEqual({ paths: ['file:///a.jpg', 'file:///b.jpg'], leftOut: [] });
     expect(gallery).toEqual([
       {
         mediaType: 0,

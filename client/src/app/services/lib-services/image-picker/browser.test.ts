@@ -27,13 +27,16 @@ function setUp(chosen: () => Promise<File[]>) {
 const OPTIONS = { maximumImagesCount: '2', width: 1024, height: '768', quality: 50 };
 
 describe('browser picture picker', () => {
-  it('keeps each picked picture as a JPEG within the limits, up to the most allowed, in the chooser’s order', async () => {
+  it('keeps each picked picture as a JPEG within the limits, up to the most allowed, in the chooser’s order, and names those past it', async () => {
     const { files, choices, asked, picker } = setUp(() =>
       Promise.resolve([picture('b.png'), picture('a.webp'), picture('c.jpg')]),
     );
     const picked = await picker.getPictures(OPTIONS);
     expect(choices).toEqual([{ accept: 'image/*', multiple: true }]);
-    expect(picked).toEqual({ paths: ['/local/1/b.jpg', '/local/2/a.jpg'], unreadable: 0 });
+    expect(picked).toEqual({
+      paths: ['/local/1/b.jpg', '/local/2/a.jpg'],
+      leftOut: [{ name: 'c.jpg', reason: 'beyond-limit' }],
+    });
     expect(asked).toEqual([
       ['b.png', { quality: 50, width: 1024, height: 768 }],
       ['a.webp', { quality: 50, width: 1024, height: 768 }],
@@ -41,11 +44,11 @@ describe('browser picture picker', () => {
     expect(files.get('/local/1/b.jpg')?.type).toBe('image/jpeg');
   });
 
-  it('leaves out a picture the browser cannot read, counts it and logs it', async () => {
+  it('leaves out a picture the browser cannot read, names it and logs it', async () => {
     const { picker, logger } = setUp(() => Promise.resolve([picture('x.heic', 'image/heic'), picture('y.png')]));
     await expect(picker.getPictures({ ...OPTIONS, maximumImagesCount: 5 })).resolves.toEqual({
       paths: ['/local/1/y.jpg'],
-      unreadable: 1,
+      leftOut: [{ name: 'x.heic', reason: 'unreadable' }],
     });
     expect(logger.lines).toHaveLength(1);
   });
@@ -53,7 +56,7 @@ describe('browser picture picker', () => {
   it('picks nothing when the chooser is closed, and fails when the chooser itself fails', async () => {
     await expect(setUp(() => Promise.reject(new NoFileChosen())).picker.getPictures(OPTIONS)).resolves.toEqual({
       paths: [],
-      unreadable: 0,
+      leftOut: [],
     });
     await expect(setUp(() => Promise.reject(new Error('broken'))).picker.getPictures(OPTIONS)).rejects.toThrow(
       'broken',

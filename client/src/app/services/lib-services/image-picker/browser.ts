@@ -4,7 +4,7 @@ import { jsonText } from '../json-text';
 import type { Logger } from '../log';
 import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits } from '../pictures';
 import { settingNumber } from '../setting-number';
-import type { ImagePickerFacility } from './definitions';
+import type { ImagePickerFacility, LeftOutPicture } from './definitions';
 
 export interface BrowserImagePickerDeps {
   files: LocalFiles;
@@ -16,7 +16,7 @@ export interface BrowserImagePickerDeps {
 /**
  * The browser's file chooser with several files. A closed chooser picks nothing; beyond the configured
  * number the further pictures are left out, as a phone's picker would not let them be picked; a picture the
- * browser cannot read is left out, logged and counted.
+ * browser cannot read is left out and logged. Both are named in the answer.
  */
 export function createBrowserImagePicker({
   files,
@@ -30,22 +30,25 @@ export function createBrowserImagePicker({
       try {
         chosen = await choose({ accept: 'image/*', multiple: true });
       } catch (error) {
-        if (error instanceof NoFileChosen) return { paths: [], unreadable: 0 };
+        if (error instanceof NoFileChosen) return { paths: [], leftOut: [] };
         throw error;
       }
       const limits = pictureLimits(options);
       const most = settingNumber(options.maximumImagesCount, { integer: true, positive: true });
       const paths: string[] = [];
-      let unreadable = 0;
+      const leftOut: LeftOutPicture[] = [];
       for (const picture of most === undefined ? chosen : chosen.slice(0, most)) {
         try {
           paths.push(files.add(await encode(picture, limits), jpegName(picture.name)));
         } catch (error) {
-          unreadable += 1;
+          leftOut.push({ name: picture.name, reason: 'unreadable' });
           logger.error(`picture left out, it cannot be read: ${jsonText(error)}`);
         }
       }
-      return { paths, unreadable };
+      for (const picture of most === undefined ? [] : chosen.slice(most)) {
+        leftOut.push({ name: picture.name, reason: 'beyond-limit' });
+      }
+      return { paths, leftOut };
     },
   };
 }

@@ -19,8 +19,8 @@ export function createCapacitorImagePicker(
         targetHeight: settingNumber(options.height),
         editable: 'no',
       });
-      // The system's picker offers pictures only.
-      return { paths: results.map(mediaAddress), unreadable: 0 };
+      // The system's picker offers pictures only, and lets no more than the limit be picked.
+      return { paths: results.map(mediaAddress), leftOut: [] };
     },
   };
 }

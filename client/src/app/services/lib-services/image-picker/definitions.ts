@@ -10,12 +10,24 @@ export interface PickPicturesOptions {
   quality: number | string | undefined;
 }
 
+/**
+ * Why a picked file was left out: `unreadable`, no picture the device can read (a HEIC photo outside Safari, a
+ * text file named ".jpg"); `beyond-limit`, picked past the greatest number allowed at once.
+ */
+export type LeftOutReason = 'unreadable' | 'beyond-limit';
+
+/** A picked file that was left out, by its name as picked. */
+export interface LeftOutPicture {
+  name: string;
+  reason: LeftOutReason;
+}
+
 /** What one pick gave. */
 export interface PickedPictures {
   /** The picked pictures' addresses, in the picker's order (empty when none). */
   paths: string[];
-  /** Picked files left out as no picture the device can read, such as a text file named ".jpg". */
-  unreadable: number;
+  /** The picked files left out, in the picker's order. */
+  leftOut: LeftOutPicture[];
 }
 
 /** The device's multiple-picture picker. */

@@ -22,15 +22,16 @@ function setUp(answer: () => Promise<PickedPictures>) {
 describe('imagePicker', () => {
   it('opens the picker with the limits of the settings and completes with a new list in the picker’s order', async () => {
     const picked = ['/p/2.jpg', '/p/1.jpg'];
-    const { asked, service } = setUp(() => Promise.resolve({ paths: picked, unreadable: 1 }));
+    const leftOut = [{ name: 'x.heic', reason: 'unreadable' as const }];
+    const { asked, service } = setUp(() => Promise.resolve({ paths: picked, leftOut }));
     const result = await service.selectPictures();
-    expect(result).toEqual({ paths: ['/p/2.jpg', '/p/1.jpg'], unreadable: 1 });
+    expect(result).toEqual({ paths: ['/p/2.jpg', '/p/1.jpg'], leftOut });
     expect(result?.paths).not.toBe(picked);
     expect(asked).toEqual([{ maximumImagesCount: '5', width: 1024, height: 768, quality: 50 }]);
   });
 
   it('completes with an empty list when nothing was picked, and with nothing when the picker failed', async () => {
-    const none = { paths: [], unreadable: 0 };
+    const none = { paths: [], leftOut: [] };
     await expect(setUp(() => Promise.resolve(none)).service.selectPictures()).resolves.toEqual(none);
     await expect(setUp(() => Promise.reject(new Error('picker'))).service.selectPictures()).resolves.toBeUndefined();
   });

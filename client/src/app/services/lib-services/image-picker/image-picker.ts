@@ -23,7 +23,7 @@ export class ImagePickerService {
         quality: config?.CameraQuality,
       })
       .then(
-        ({ paths, unreadable }) => ({ paths: [...paths], unreadable }),
+        ({ paths, leftOut }) => ({ paths: [...paths], leftOut: [...leftOut] }),
         (error: unknown) => {
           this.logger.error(jsonText(error));
           return undefined;

@@ -1,12 +1,13 @@
 import { fileNameOf } from '../file-transfer/file-transfer';
 import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits } from '../pictures';
 import type { SimulatedMedia } from '../simulated-media';
-import type { ImagePickerFacility } from './definitions';
+import type { ImagePickerFacility, LeftOutPicture } from './definitions';
 
 /**
  * The picker hands over the sample pictures of the settings, as JPEGs within the configured size. A name the
  * server has no sample of stands for a picture that is gone from the phone: its path is handed over, its file
- * is not there. A sample that is no picture is left out and counted, as the browser's picker does.
+ * is not there. A sample that is no picture, and samples past the greatest number, are left out and named, as
+ * the browser's picker does.
  */
 export function createSimulatedImagePicker(
   media: SimulatedMedia,
@@ -16,9 +17,10 @@ export function createSimulatedImagePicker(
     getPictures: async (options) => {
       const limits = pictureLimits(options);
       const most = Number(options.maximumImagesCount);
-      const names = Number.isInteger(most) && most > 0 ? media.settings.gallery.slice(0, most) : media.settings.gallery;
+      const { gallery } = media.settings;
+      const names = Number.isInteger(most) && most > 0 ? gallery.slice(0, most) : gallery;
       const paths: string[] = [];
-      let unreadable = 0;
+      const leftOut: LeftOutPicture[] = [];
       for (const name of names) {
         let picture: Blob;
         try {
@@ -30,11 +32,12 @@ export function createSimulatedImagePicker(
         try {
           paths.push(media.files.add(await encode(picture, limits), jpegName(name)));
         } catch {
-          unreadable += 1;
+          leftOut.push({ name, reason: 'unreadable' });
         }
       }
+      for (const name of gallery.slice(names.length)) leftOut.push({ name, reason: 'beyond-limit' });
       media.note(`gallery ${paths.map(fileNameOf).join(',')}`);
-      return { paths, unreadable };
+      return { paths, leftOut };
     },
   };
 }
