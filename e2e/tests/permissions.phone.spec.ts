@@ -4,8 +4,8 @@
 import { uploadEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
-import { isCallTo } from './support/api';
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test } from './support/app';
 import { openNewInspection, openSearch, positionAlert, pressAlertButton } from './support/inspection-add';
 
