@@ -9,6 +9,7 @@ import { type AppData, createAppData } from './app-services/app-data';
 import type { DraftStore } from './app-services/drafts';
 import type { Enums } from './app-services/enums';
 import type { FacilityService } from './app-services/facility';
+import type { FacilitySearch } from './app-services/facility-search';
 import type { InspectionService } from './app-services/inspection';
 import type { InspectionAddService } from './app-services/inspection-add';
 import type { InspectionCommentsService } from './app-services/inspection-comments';
@@ -81,6 +82,8 @@ export interface Services {
   mediaManager: MediaManager;
   inspectionAdd: InspectionAddService;
   facility: FacilityService;
+  /** The facility search's index, kept for the session. */
+  facilitySearch: FacilitySearch;
   drafts: DraftStore;
   outbox: Outbox;
   /** The media comments of one chat screen, from capture until stored. */
@@ -114,6 +117,7 @@ export const SCREEN_SERVICES = [
   'mediaManager',
   'inspectionAdd',
   'facility',
+  'facilitySearch',
   'drafts',
   'outbox',
   'pendingComments',

@@ -21,6 +21,16 @@ export class FacilityService {
     return settleOnSuccess(this.http.get<AllFacilitiesAnswer>('FacilityAPI/GetAllFacilities', null, true));
   }
 
+  /**
+   * The same request as `getAll`, its answer left undecoded (`UnparsedAnswer`) for the facility search to
+   * decode off the page; a channel that decodes every answer gives the answer object.
+   */
+  getAllUnparsed(): Promise<unknown> {
+    return settleOnSuccess(
+      this.http.get<unknown>('FacilityAPI/GetAllFacilities', null, true, undefined, { unparsed: true }),
+    );
+  }
+
   /** The facilities nearest to the position, in the server's order; longitude first. */
   getNearestFacilities(longitude: number, latitude: number): Promise<FacilityRecord[]> {
     return settleOnSuccess(

@@ -41,6 +41,21 @@ export function matchesFacility(facility: Searched, text: string): boolean {
 }
 
 /**
+ * The positions in the list of the facilities whose keys (made by `searchKey`) pass the search text, in the
+ * list's order; `all` for the empty text.
+ */
+export function matchingPositions(names: readonly string[], codes: readonly string[], text: string): number[] | 'all' {
+  const query = searchKey(text);
+  if (query === '') return text.trim() === '' ? 'all' : [];
+  const spaced = ` ${query}`;
+  const positions: number[] = [];
+  for (let index = 0; index < names.length; index++) {
+    if (startsAWord(names[index], query, spaced) || startsAWord(codes[index], query, spaced)) positions.push(index);
+  }
+  return positions;
+}
+
+/**
  * The search over one list, with each facility's keys made once: a search then only compares texts, and answers
  * the facilities that `matchesFacility` passes, in the list's order, as a frozen list.
  */
@@ -48,13 +63,7 @@ export function facilityFinder<F extends Searched>(facilities: readonly F[]): (t
   const names = facilities.map((facility) => searchKey(facility.Name));
   const codes = facilities.map((facility) => searchKey(facility.Code));
   return (text) => {
-    const query = searchKey(text);
-    if (query === '') return text.trim() === '' ? facilities : Object.freeze([]);
-    const spaced = ` ${query}`;
-    return Object.freeze(
-      facilities.filter(
-        (_facility, index) => startsAWord(names[index], query, spaced) || startsAWord(codes[index], query, spaced),
-      ),
-    );
+    const positions = matchingPositions(names, codes, text);
+    return positions === 'all' ? facilities : Object.freeze(positions.map((index) => facilities[index]));
   };
 }

@@ -1,9 +1,7 @@
-import type { FacilityRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
+import { MATCH_CASES, named } from '../../../../test/facility-match-cases';
 import { facilityFinder, matchesFacility, searchKey } from './facility-match';
-
-const named = (Name: string, Code = 'F-001'): Pick<FacilityRecord, 'Name' | 'Code'> => ({ Name, Code });
 
 describe('searchKey', () => {
   it.each([
@@ -27,27 +25,7 @@ describe('searchKey', () => {
 });
 
 describe('matchesFacility', () => {
-  it.each([
-    ['the beginning of the name, whatever the case', 'ab', named('Abc'), true],
-    ['not the middle of a word', 'ab', named('cab'), false],
-    ['the beginning of a later word', 'التجريبية', named('زيارة جولة التجريبية'), true],
-    ['several words as one phrase', 'جولة التجريبية', named('زيارة جولة التجريبية'), true],
-    ['a phrase whose last word is begun', 'جولة التجر', named('زيارة جولة التجريبية'), true],
-    ['not the words in another order', 'التجريبية جولة', named('زيارة جولة التجريبية'), false],
-    ['not words apart', 'زيارة التجريبية', named('زيارة جولة التجريبية'), false],
-    ['a word after punctuation', 'النور', named('مدرسة-النور'), true],
-    ['words typed with other blanks', '  جولة    التجريبية ', named('زيارة جولة التجريبية'), true],
-    ['a name written with vowel marks', 'مدرسة', named('مَدْرَسَة النور'), true],
-    ['the whole code', 'F-063', named('مدرسة', 'F-063'), true],
-    ['the code in lower case', 'f-063', named('مدرسة', 'F-063'), true],
-    ['the beginning of the code', 'F-06', named('مدرسة', 'F-063'), true],
-    ['the number of the code', '063', named('مدرسة', 'F-063'), true],
-    ['not the middle of the code', '63', named('مدرسة', 'F-063'), false],
-    ['a code sent as a number', '1063', { Name: 'مدرسة', Code: 1063 as unknown as string }, true],
-    ['the empty text: every facility', '  ', named('مدرسة'), true],
-    ['nothing but punctuation: none', '-', named('-مدرسة'), false],
-    ['a record without a name', 'مدرسة', { Name: null as unknown as string, Code: 'F-1' }, false],
-  ])('%s', (_case, text, facility, expected) => {
+  it.each(MATCH_CASES)('%s', (_case, text, facility, expected) => {
     expect(matchesFacility(facility, text)).toBe(expected);
   });
 });
