@@ -17,9 +17,21 @@ const LIST = [
 ];
 const answerText = (facilities: unknown[]) => JSON.stringify({ facilities });
 
-/** The three ways a list reaches the index: the answer's bytes, its text, and decoded records in parts. */
+/** The text's bytes as `bytes` messages of `size` bytes each. */
+function bytesIn(text: string, size: number): IndexRequest[] {
+  const bytes = new TextEncoder().encode(text);
+  const parts: IndexRequest[] = [];
+  for (let start = 0; start === 0 || start < bytes.length; start += size) {
+    const last = start + size >= bytes.length;
+    parts.push({ kind: 'bytes', bytes: bytes.slice(start, start + size), first: start === 0, last });
+  }
+  return parts;
+}
+
+/** The ways a list reaches the index: the answer's bytes, its text, and decoded records in parts. */
 const LOADS: [string, (facilities: unknown[]) => IndexRequest[]][] = [
-  ['bytes', (facilities) => [{ kind: 'bytes', bytes: new TextEncoder().encode(answerText(facilities)).buffer }]],
+  ['bytes in parts, cut inside letters', (facilities) => bytesIn(answerText(facilities), 7)],
+  ['bytes in one part', (facilities) => bytesIn(answerText(facilities), Infinity)],
   ['text', (facilities) => [{ kind: 'text', text: answerText(facilities) }]],
   [
     'records in parts',
@@ -91,9 +103,9 @@ describe('the facility index', () => {
     const host = new FacilityIndexHost();
     loaded([{ kind: 'text', text: answerText(LIST) }], host);
     expect(find(host, 'ab').count).toBe(2);
-    loaded(LOADS[2][1]([facility(7, 'Abc الجديد'), facility(8, 'جديد')]), host);
+    loaded(LOADS[3][1]([facility(7, 'Abc الجديد'), facility(8, 'جديد')]), host);
     expect(find(host, 'ab').first.map((entry) => entry.ID)).toEqual([7]);
-    loaded([{ kind: 'bytes', bytes: new TextEncoder().encode(answerText(LIST)).buffer }], host);
+    loaded(bytesIn(answerText(LIST), 5), host);
     expect(find(host, 'ab').count).toBe(2);
   });
 

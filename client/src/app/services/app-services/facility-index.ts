@@ -5,11 +5,11 @@
 
 import type { FacilityRecord } from '@jawla/wire';
 
-import { matchingPositions, searchKey } from './facility-match';
+import { KeyedList, searchKey } from './facility-match';
 
-/** What the page asks of the index. A new list comes as the answer's bytes, its text, or records in parts. */
+/** What the page asks of the index. A new list comes as the answer's bytes or records, in parts, or its text. */
 export type IndexRequest =
-  | { kind: 'bytes'; bytes: ArrayBuffer }
+  | { kind: 'bytes'; bytes: Uint8Array; first: boolean; last: boolean }
   | { kind: 'text'; text: string }
   | { kind: 'records'; records: unknown[]; first: boolean; last: boolean }
   | { kind: 'find'; id: number; text: string; take: number };
@@ -45,11 +45,12 @@ function decoded(text: string): unknown {
 
 export class FacilityIndexHost {
   private facilities: FacilityRecord[] = [];
-  private names: string[] = [];
-  private codes: string[] = [];
+  private keys = new KeyedList([], []);
   /** The text the list came from: the same text again leaves the index as it is. */
   private text: string | undefined = undefined;
   private parts: unknown[] = [];
+  private decoder = new TextDecoder();
+  private textParts: string[] = [];
   /** The last search, kept for the next pages of its result. */
   private last: { text: string; positions: number[] | 'all' } | undefined = undefined;
 
@@ -57,7 +58,13 @@ export class FacilityIndexHost {
   receive(request: IndexRequest): IndexReply | undefined {
     switch (request.kind) {
       case 'bytes':
-        return this.fromText(new TextDecoder().decode(request.bytes));
+        if (request.first) {
+          this.decoder = new TextDecoder();
+          this.textParts = [];
+        }
+        this.textParts.push(this.decoder.decode(request.bytes, { stream: !request.last }));
+        if (!request.last) return undefined;
+        return this.fromText(this.textParts.splice(0).join(''));
       case 'text':
         return this.fromText(request.text);
       case 'records':
@@ -83,13 +90,15 @@ export class FacilityIndexHost {
 
   private take(facilities: FacilityRecord[]): void {
     this.facilities = facilities;
-    this.names = facilities.map((facility) => searchKey(facility.Name));
-    this.codes = facilities.map((facility) => searchKey(facility.Code));
+    this.keys = new KeyedList(
+      facilities.map((facility) => searchKey(facility.Name)),
+      facilities.map((facility) => searchKey(facility.Code)),
+    );
     this.last = undefined;
   }
 
   private find(id: number, text: string, take: number): FoundReply {
-    if (this.last?.text !== text) this.last = { text, positions: matchingPositions(this.names, this.codes, text) };
+    if (this.last?.text !== text) this.last = { text, positions: this.keys.positions(text) };
     const { positions } = this.last;
     if (positions === 'all')
       return { kind: 'found', id, count: this.facilities.length, first: this.facilities.slice(0, take) };

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { MATCH_CASES, named } from '../../../../test/facility-match-cases';
-import { facilityFinder, matchesFacility, searchKey } from './facility-match';
+import { facilityFinder, KeyedList, matchesFacility, matchingPositions, searchKey } from './facility-match';
 
 describe('searchKey', () => {
   it.each([
@@ -51,5 +52,45 @@ describe('facilityFinder', () => {
     expect(find('')).toBe(LIST);
     expect(Object.isFrozen(find('ab'))).toBe(true);
     expect(Object.isFrozen(find('-'))).toBe(true);
+  });
+});
+
+describe('KeyedList', () => {
+  // Letters, blanks and name punctuation, marks and line breaks: the pieces whose handling could differ.
+  const piece = fc.constantFrom(
+    'a',
+    'B',
+    'ab',
+    'م',
+    'مد',
+    'رسة',
+    ' ',
+    '  ',
+    '-',
+    '/',
+    '\n',
+    '\t',
+    '\u064E',
+    'ـ',
+    '0',
+    '63',
+    'F-0',
+  );
+  const text = fc.array(piece, { maxLength: 6 }).map((pieces) => pieces.join(''));
+
+  it('finds what matchesFacility passes, in the list order, for any names, codes and search texts', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(text, text), { maxLength: 12 }), text, (facilities, query) => {
+        const names = facilities.map(([name]) => searchKey(name));
+        const codes = facilities.map(([, code]) => searchKey(code));
+        const expected = facilities.flatMap(([Name, Code], index) =>
+          matchesFacility({ Name, Code }, query) ? [index] : [],
+        );
+        const found = new KeyedList(names, codes).positions(query);
+        expect(found).toEqual(matchingPositions(names, codes, query));
+        expect(found === 'all' ? facilities.map((_entry, index) => index) : found).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -8,11 +8,17 @@ import { FacilitySearch, type IndexPort, inPagePort } from './facility-search';
 
 const facility = (ID: number, Name: string) => ({ ID, Name, Code: `F-${ID}` }) as FacilityRecord;
 const many = (count: number) => Array.from({ length: count }, (_, index) => facility(index + 1, `موقع ${index + 1}`));
-const bytesOf = (answer: unknown) => new TextEncoder().encode(JSON.stringify(answer)).buffer;
+/** The answer's bytes as the channel reads them: in parts, here of `size` bytes. */
+function bytesOf(answer: unknown, size = 5): Uint8Array[] {
+  const bytes = new TextEncoder().encode(JSON.stringify(answer));
+  const parts: Uint8Array[] = [];
+  for (let start = 0; start < bytes.length; start += size) parts.push(bytes.slice(start, start + size));
+  return parts;
+}
 
 /** The page's own index, with every request recorded and the task it was posted in. */
 function recordingPort(inner: IndexPort = inPagePort()) {
-  const posted: { request: IndexRequest; transfer: Transferable[]; task: number }[] = [];
+  const posted: { request: IndexRequest; task: number }[] = [];
   let task = 0;
   const tick = () => {
     task++;
@@ -21,9 +27,9 @@ function recordingPort(inner: IndexPort = inPagePort()) {
   let timer = setTimeout(tick, 0);
   let fail: () => void = () => undefined;
   const port: IndexPort = {
-    post(request, transfer = []) {
-      posted.push({ request, transfer, task });
-      inner.post(request, transfer);
+    post(request) {
+      posted.push({ request, task });
+      inner.post(request);
     },
     onReply: (listener) => inner.onReply(listener),
     onFailure: (listener) => (fail = listener),
@@ -45,16 +51,48 @@ describe('the facility search', () => {
     expect(found.first.map((entry) => entry.ID)).toEqual([1, 10, 11, 12, 13, 14, 15, 16, 17, 18]);
   });
 
-  it('hands the bytes over without a copy', async () => {
+  it('hands the bytes over as they came, a few hundred kilobytes in each task', async () => {
     const recording = recordingPort();
     const search = new FacilitySearch(
       () => 7,
       () => recording.port,
     );
-    const bytes = bytesOf({ facilities: many(3) });
-    await search.load(new UnparsedAnswer(bytes));
+    const parts = bytesOf({ facilities: many(8000) }, 65_536);
+    expect(await search.load(new UnparsedAnswer(parts))).toBe(8000);
     recording.stop();
-    expect(recording.posted[0].transfer).toEqual([bytes]);
+    expect(recording.posted.map(({ request }) => (request.kind === 'bytes' ? request.bytes : undefined))).toEqual(
+      parts,
+    );
+    const perTask = new Map<number, number>();
+    for (const { request, task } of recording.posted) {
+      if (request.kind === 'bytes') perTask.set(task, (perTask.get(task) ?? 0) + request.bytes.length);
+    }
+    expect(perTask.size).toBeGreaterThan(1);
+    expect(Math.max(...perTask.values())).toBeLessThanOrEqual(300_000);
+  });
+
+  it('cuts a body that came in one part into pieces, each posted with a buffer of its own', async () => {
+    const recording = recordingPort();
+    const search = new FacilitySearch(
+      () => 7,
+      () => recording.port,
+    );
+    const [whole] = bytesOf({ facilities: many(20000) }, Infinity);
+    const inLarger = new Uint8Array(whole.length + 10);
+    inLarger.set(whole, 5);
+    expect(await search.load(new UnparsedAnswer([inLarger.subarray(5, 5 + whole.length)]))).toBe(20000);
+    recording.stop();
+    const posted = recording.posted.flatMap(({ request }) => (request.kind === 'bytes' ? [request.bytes] : []));
+    expect(posted.length).toBeGreaterThan(2);
+    for (const piece of posted)
+      expect([piece.byteLength, piece.buffer.byteLength]).toEqual([piece.byteLength, piece.byteLength]);
+    expect(Buffer.concat(posted).equals(Buffer.from(whole))).toBe(true);
+  });
+
+  it('takes an answer of no bytes as no facilities', async () => {
+    const search = new FacilitySearch(() => 7, inPagePort);
+    expect(await search.load(new UnparsedAnswer([]))).toBe(0);
+    expect(await search.find('', 10)).toEqual({ count: 0, first: [] });
   });
 
   it('hands decoded records over in parts, each in a task of its own', async () => {

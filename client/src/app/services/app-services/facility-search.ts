@@ -1,8 +1,8 @@
 // `facilitySearch`: the facility search's index, kept for the session, so that a later visit to the screen
 // searches at once on the list the last one loaded while the fresh answer comes and is taken in; the list
 // serves only the user it was loaded for. The index
-// lives in a worker where one can start; the list goes to it as it came from the request channel: the answer's
-// bytes, or, from the phone's native HTTP, the decoded records in parts, each a short task of the page.
+// lives in a worker where one can start; the list goes to it as it came from the request channel, in parts that
+// each cost the page a short task: the answer's bytes, or, from the phone's native HTTP, the decoded records.
 
 import type { FacilityRecord } from '@jawla/wire';
 
@@ -11,7 +11,7 @@ import { facilitiesOf, FacilityIndexHost, type IndexReply, type IndexRequest } f
 
 /** The page's end of the index: where requests go and replies come from. */
 export interface IndexPort {
-  post(request: IndexRequest, transfer?: Transferable[]): void;
+  post(request: IndexRequest): void;
   onReply(listener: (reply: IndexReply) => void): void;
   /** Called when the index can answer no more (the worker failed). */
   onFailure(listener: () => void): void;
@@ -23,8 +23,49 @@ export interface FoundFacilities {
   first: readonly FacilityRecord[];
 }
 
-/** Records sent to the index in one message: a few milliseconds of copying each. */
+/** Records sent to the index in one message. */
 const RECORDS_PER_PART = 2000;
+/** About what copying a record to the worker costs, in bytes. */
+const RECORD_SIZE = 150;
+/** Bytes copied to the worker in one task of the page at most. */
+const COPIED_PER_TASK = 300_000;
+/** Bytes of the answer in one message at most. */
+const BYTES_PER_PART = 262_144;
+
+/**
+ * The part as it is posted: a piece of a longer buffer is copied out first, since a message would copy the
+ * whole buffer beneath it.
+ */
+function ownBuffer(part: IndexRequest): IndexRequest {
+  if (part.kind !== 'bytes' || part.bytes.byteLength === part.bytes.buffer.byteLength) return part;
+  return { ...part, bytes: part.bytes.slice() };
+}
+
+/** The messages that hand the answer's list to the index: its bytes as they came, or its records in parts. */
+function listParts(answer: unknown): IndexRequest[] {
+  if (answer instanceof UnparsedAnswer && answer.parts !== undefined) {
+    // A part may be the whole body: it is cut into pieces, each copied on its own when it is posted.
+    const pieces = answer.parts.flatMap((part) =>
+      Array.from({ length: Math.ceil(part.length / BYTES_PER_PART) }, (_, index) =>
+        part.subarray(index * BYTES_PER_PART, (index + 1) * BYTES_PER_PART),
+      ),
+    );
+    const bytes = pieces.length > 0 ? pieces : [new Uint8Array(0)];
+    return bytes.map((part, index) => ({
+      kind: 'bytes',
+      bytes: part,
+      first: index === 0,
+      last: index === bytes.length - 1,
+    }));
+  }
+  const records = facilitiesOf(answer instanceof UnparsedAnswer ? answer.value : answer);
+  const parts: IndexRequest[] = [];
+  for (let start = 0; start === 0 || start < records.length; start += RECORDS_PER_PART) {
+    const last = start + RECORDS_PER_PART >= records.length;
+    parts.push({ kind: 'records', records: records.slice(start, start + RECORDS_PER_PART), first: start === 0, last });
+  }
+  return parts;
+}
 
 /** The index in the page itself, answering once the current code has run, as a worker would. */
 export function inPagePort(): IndexPort {
@@ -51,7 +92,7 @@ function workerPort(): IndexPort | undefined {
   if (typeof Worker === 'undefined') return undefined;
   const worker = new Worker(new URL('./facility-index.worker.ts', import.meta.url), { type: 'module' });
   return {
-    post: (request, transfer = []) => worker.postMessage(request, transfer),
+    post: (request) => worker.postMessage(request),
     onReply: (listener) =>
       worker.addEventListener('message', (event: MessageEvent<IndexReply>) => listener(event.data)),
     onFailure: (listener) => worker.addEventListener('error', listener),
@@ -88,29 +129,21 @@ export class FacilitySearch {
   async load(answer: unknown): Promise<number> {
     this.listUser = this.user();
     const loaded = new Promise<number>((resolve) => this.loads.push(resolve));
-    if (answer instanceof UnparsedAnswer && answer.bytes !== undefined) {
-      const bytes = answer.bytes;
-      this.lastList = [{ kind: 'bytes', bytes: bytes.slice(0) }];
-      this.port.post({ kind: 'bytes', bytes }, [bytes]);
-    } else {
-      const records = facilitiesOf(answer instanceof UnparsedAnswer ? answer.value : answer);
-      const parts: IndexRequest[] = [];
-      for (let start = 0; start === 0 || start < records.length; start += RECORDS_PER_PART) {
-        const last = start + RECORDS_PER_PART >= records.length;
-        parts.push({
-          kind: 'records',
-          records: records.slice(start, start + RECORDS_PER_PART),
-          first: start === 0,
-          last,
-        });
+    const parts = listParts(answer);
+    this.lastList = parts;
+    // Each part is copied to the worker as it is posted: a few of them in each task. Should the worker fail
+    // meanwhile, the parts go to the page's index with the rest of the last list.
+    const port = this.port;
+    let copied = 0;
+    for (const part of parts) {
+      const size =
+        part.kind === 'bytes' ? part.bytes.length : part.kind === 'records' ? RECORD_SIZE * part.records.length : 0;
+      if (copied > 0 && copied + size > COPIED_PER_TASK) {
+        await nextTask();
+        copied = 0;
       }
-      this.lastList = parts;
-      // Should the worker fail meanwhile, the parts go to the page's index with the rest of the last list.
-      const port = this.port;
-      for (const [index, part] of parts.entries()) {
-        if (index > 0) await nextTask();
-        port.post(part);
-      }
+      port.post(ownBuffer(part));
+      copied += size;
     }
     return loaded;
   }

@@ -292,7 +292,9 @@ describe('HttpHandler answers', () => {
 
 describe('HttpHandler answers left undecoded', () => {
   const bytesOf = (answer: unknown) =>
-    answer instanceof UnparsedAnswer && answer.bytes ? new TextDecoder().decode(answer.bytes) : answer;
+    answer instanceof UnparsedAnswer && answer.parts
+      ? new TextDecoder().decode(Buffer.concat(answer.parts.map((part) => Buffer.from(part))))
+      : answer;
 
   it.each<[string, Reply, unknown]>([
     [

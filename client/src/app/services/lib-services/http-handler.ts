@@ -39,10 +39,13 @@ export interface RequestOptions {
   unparsed?: boolean;
 }
 
-/** A successful answer left undecoded: its bytes, or the value the transport already decoded (native HTTP). */
+/**
+ * A successful answer left undecoded: its bytes in the parts they came in (never joined in the page), or the
+ * value the transport already decoded (native HTTP).
+ */
 export class UnparsedAnswer {
   constructor(
-    readonly bytes: ArrayBuffer | undefined,
+    readonly parts: readonly Uint8Array[] | undefined,
     readonly value?: unknown,
   ) {}
 }
@@ -92,10 +95,17 @@ function decodeBody(text: string, contentType: string | null): unknown {
   }
 }
 
-/** The answer as the transport gave it: the value native HTTP decoded, else the body's bytes. */
+/**
+ * The answer as the transport gave it: the value native HTTP decoded, else the body's bytes as they came, each
+ * part read in a task of its own.
+ */
 async function unparsedAnswer(response: Response): Promise<UnparsedAnswer> {
   const value = decodedAnswers.get(response);
-  return value !== undefined ? new UnparsedAnswer(undefined, value) : new UnparsedAnswer(await response.arrayBuffer());
+  if (value !== undefined) return new UnparsedAnswer(undefined, value);
+  const parts: Uint8Array[] = [];
+  const reader = response.body?.getReader();
+  for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) parts.push(read.value);
+  return new UnparsedAnswer(parts);
 }
 
 /**

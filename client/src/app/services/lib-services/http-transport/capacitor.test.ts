@@ -182,7 +182,7 @@ describe.each(PLATFORMS)('native HTTP on %s', (platform) => {
       const answer = outcome.value;
       if (!(answer instanceof UnparsedAnswer)) return { text: answer };
       if (answer.value !== undefined) return { value: answer.value };
-      const bytes = new TextDecoder().decode(answer.bytes);
+      const bytes = new TextDecoder().decode(Buffer.concat((answer.parts ?? []).map((part) => Buffer.from(part))));
       return bytes === '' ? { value: '' } : { value: JSON.parse(bytes) as unknown };
     };
     expect(held(seen.native.outcome)).toEqual(held(seen.fetch.outcome));
