@@ -116,6 +116,17 @@ describe('nearest facilities', () => {
     }
   });
 
+  it('answers a facility as it is after a change, though it was answered before', async () => {
+    const repository = facilitiesRepository(db);
+    const centre = { latitude: 24.61, longitude: 46.61 };
+    const [first] = await repository.nearest(centre, 3);
+    await db.updateTable('facilities').set({ name: 'اسم جديد' }).where('id', '=', first.id).execute();
+    expect((await repository.nearest(centre, 3))[0]).toMatchObject({ id: first.id, name: 'اسم جديد' });
+    await db.updateTable('facilities').set({ latitude: -80 }).where('id', '=', first.id).execute();
+    expect((await repository.nearest(centre, 3)).map((row) => row.id)).not.toContain(first.id);
+    expect((await repository.nearest(centre, 3)).map((row) => row.id)).toEqual(await bruteForce(centre, 3));
+  });
+
   it('answers each facility with its company and position, as the list of all has it', async () => {
     const repository = facilitiesRepository(db);
     const [first] = await repository.nearest({ latitude: 24.5, longitude: 46.5 }, 1);

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import { type Box, boxAround, distanceKm, type Point } from '../geo';
 import type { Db } from '.';
+import { changeVersionOf } from './change-version';
 import { leadingNumber, startsWithDigitAfter } from './dialect';
 
 export interface FacilityRow {
@@ -54,6 +55,8 @@ const MIN_GROWTH = 1.5;
 const MAX_GROWTH = 2;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const WHOLE_EARTH_KM = 20_038;
+/** Rows of the nearness search kept in memory at most (a few tens of megabytes). */
+const MAX_KEPT_ROWS = 200_000;
 /** How much wider than the last answer reached the next search's first box is. */
 const START_MARGIN = 1.3;
 
@@ -120,6 +123,25 @@ async function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
 
 export function facilitiesRepository(db: Db): FacilitiesRepository {
   let startRadius = FIRST_RADIUS_KM;
+  // The rows the nearness search answered, kept until the database's change version moves: the next search
+  // around the same place reads only the box. Where the database has no change version nothing is kept.
+  const changeVersion = changeVersionOf(db);
+  const kept = new Map<number, FacilityRow>();
+  let keptVersion = Number.NaN;
+
+  /** The rows of the ids, in their order; the kept ones from memory. */
+  async function rowsOf(ids: number[], version: number | undefined): Promise<FacilityRow[]> {
+    if (version !== keptVersion || kept.size > MAX_KEPT_ROWS) {
+      kept.clear();
+      keptVersion = version ?? Number.NaN;
+    }
+    const missing = ids.filter((id) => !kept.has(id));
+    const read = missing.length === 0 ? [] : await selectFacility(db).where('f.id', 'in', missing).execute();
+    const byId = new Map(read.map((row) => [row.id, row]));
+    if (version !== undefined && keptVersion === version) for (const row of read) kept.set(row.id, row);
+    return ids.flatMap((id) => kept.get(id) ?? byId.get(id) ?? []);
+  }
+
   return {
     all: () => selectFacility(db).orderBy('f.id').execute(),
 
@@ -153,6 +175,8 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
     },
 
     async nearest(centre, limit) {
+      // Taken before the box is read, so that rows kept under it are at least as new as the ids found.
+      const version = changeVersion?.();
       // The box grows until the nearest `limit` in it all lie within its inscribed circle, where nothing
       // outside the box can be nearer. It starts a little wider than the last search's answer reached:
       // facilities lie about as densely around most positions, so one box mostly does.
@@ -163,11 +187,10 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
         const within = found.filter((entry) => entry.distance <= radius).length;
         if (within >= limit || whole) {
           if (found.length >= limit) startRadius = Math.max(FIRST_RADIUS_KM, START_MARGIN * found[limit - 1].distance);
-          const ids = found.map((entry) => entry.id);
-          if (ids.length === 0) return [];
-          const rows = await selectFacility(db).where('f.id', 'in', ids).execute();
-          const byId = new Map(rows.map((row) => [row.id, row]));
-          return ids.flatMap((id) => byId.get(id) ?? []);
+          return rowsOf(
+            found.map((entry) => entry.id),
+            version,
+          );
         }
         // With `limit` found in the box, the farthest of them bounds the answer: a box of that radius is the
         // last. With fewer, the box grows by what the density so far suggests, within bounds.
