@@ -139,6 +139,10 @@ test('a name search pages by ten in the list order, and finds again on the next 
   expect(expected.length, 'more than twenty facilities with such a code').toBeGreaterThan(20);
   await signIn(page, 'inspector');
   await openSearch(page);
+  // The list is decoded and searched in the search's own worker, not in the page.
+  await expect
+    .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname))
+    .toContainEqual(expect.stringMatching(/facility-index\.worker/));
   await searchByName(page, 'f-0');
   await expect(facilityEntries(page)).toHaveCount(10);
   await expect(facilityEntries(page).locator('h2')).toHaveText(expected.slice(0, 10).map((name) => `الاسم:${name}`));
