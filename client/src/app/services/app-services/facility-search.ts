@@ -1,8 +1,9 @@
-// `facilitySearch`: the facility search's index, kept for the session, so that a later visit to the screen
-// searches at once on the list the last one loaded while the fresh answer comes and is taken in; the list
-// serves only the user it was loaded for. The index
-// lives in a worker where one can start; the list goes to it as it came from the request channel, in parts that
-// each cost the page a short task: the answer's bytes, or, from the phone's native HTTP, the decoded records.
+// `facilitySearch`: the facility search's index, kept for the session: the worker and the list it holds stay
+// between visits to the screen, a search asked for while a fresh answer is taken in answers on the fresh one,
+// and an answer of the same text as the last is not decoded again. A list serves only the user it was loaded
+// for. The index lives in a worker where one can start; the list goes to it as it came from the request
+// channel, in parts that each cost the page a short task: the answer's bytes, or, from the phone's native
+// HTTP, the decoded records.
 
 import type { FacilityRecord } from '@jawla/wire';
 
