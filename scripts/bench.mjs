@@ -11,6 +11,10 @@
 //    of an inspection with 20 photos beside loading the photos alone (BENCH_CLIENT=first-load, lists or report
 //    for one of them).
 // 7. The server on SQLite and on PostgreSQL on the same 100,000 inspections (bench/engines.mjs).
+// 8. The server at 50 connections on 100,000 inspections: details and nearest facilities, and the home of
+//    1,000 entries against bare Fastify sending the same bytes (bench/server-load.mjs).
+// 9. The facility search in Chromium with 100,000 facilities: tasks while the list loads, "بحث" to the drawn
+//    list (bench/facility-search.mjs).
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,7 +27,9 @@ import { tsImport } from 'tsx/esm/api';
 
 import { benchClient } from './bench/client.mjs';
 import { benchEngines } from './bench/engines.mjs';
+import { benchFacilitySearch } from './bench/facility-search.mjs';
 import { benchServer } from './bench/server.mjs';
+import { benchServerLoad } from './bench/server-load.mjs';
 import { benchFacilities, benchUploads } from './bench-recording.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -166,4 +172,6 @@ console.log(`  ${exifLine}`);
 for (const line of [...(await benchFacilities()), ...(await benchUploads())]) console.log(`  ${line}`);
 for (const line of await benchServer()) console.log(`  server: ${line}`);
 for (const line of await benchEngines()) console.log(`  server: ${line}`);
+for (const line of await benchServerLoad()) console.log(`  server: ${line}`);
 for (const line of await benchClient()) console.log(`  ${line}`);
+for (const line of await benchFacilitySearch()) console.log(`  ${line}`);

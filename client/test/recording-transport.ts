@@ -1,4 +1,5 @@
 import type { Transport } from '../src/app/services/lib-services/http-handler';
+import { decodedAnswers } from '../src/app/services/lib-services/http-transport/decoded-answers';
 
 /** An answer of the fake server; `networkError` stands for no answer at all. */
 export type Reply =
@@ -80,6 +81,14 @@ export class ScriptedReplies {
 
 /** A fetch-shaped transport that records every request and answers from a queue of replies. */
 export class RecordingTransport extends ScriptedReplies {
+  private decoded: unknown = undefined;
+
+  /** The next answer comes with this value decoded beside it, as native HTTP gives a JSON answer. */
+  decodeNext(value: unknown): this {
+    this.decoded = value;
+    return this;
+  }
+
   readonly fetch: Transport = async (input, init) => {
     const reply = await this.take(record(input, init));
     if ('networkError' in reply) throw new TypeError('Failed to fetch');
@@ -94,6 +103,8 @@ export class RecordingTransport extends ScriptedReplies {
     });
     // A Response built from a string labels itself text/plain; keep the label the reply chose.
     if (!reply.contentType) response.headers.delete('content-type');
+    if (this.decoded !== undefined) decodedAnswers.set(response, this.decoded);
+    this.decoded = undefined;
     return response;
   };
 }

@@ -133,3 +133,36 @@ test('the position alert closed without a button tries again, and the search the
   await page.getByRole('button', { name: 'بحث بالموقع' }).click();
   await expect(facilityEntries(page).first().locator('h2')).toHaveText(whole(`الاسم:${NEAREST}`));
 });
+
+test('a name search pages by ten in the list order, and finds again on the next visit', async ({ page, api }) => {
+  const { facilities } = await api.call('inspector', facilityEndpoints.allFacilities);
+  const expected = facilities.filter((facility) => String(facility.Code).startsWith('F-0')).map((f) => f.Name);
+  expect(expected.length, 'more than twenty facilities with such a code').toBeGreaterThan(20);
+  await signIn(page, 'inspector');
+  await openSearch(page);
+  // The list is decoded and searched in the search's own worker, not in the page.
+  await expect
+    .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname))
+    .toContainEqual(expect.stringMatching(/facility-index\.worker/));
+  await searchByName(page, 'f-0');
+  await expect(facilityEntries(page)).toHaveCount(10);
+  await expect(facilityEntries(page).locator('h2')).toHaveText(expected.slice(0, 10).map((name) => `الاسم:${name}`));
+  await page
+    .locator('ion-content')
+    .filter({ visible: true })
+    .last()
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(facilityEntries(page)).toHaveCount(20);
+  await expect(facilityEntries(page).locator('h2')).toHaveText(expected.slice(0, 20).map((name) => `الاسم:${name}`));
+  await expectAccessible(page);
+
+  // The next visit loads the list again into the index the session keeps, and finds in the fresh one.
+  await page.goBack();
+  await expectScreen(page, 'الرسائل');
+  await openSearch(page);
+  await searchByName(page, 'حديقة الملز');
+  await expect(facilityEntry(page, 'حديقة الملز العامة')).toBeVisible();
+  await searchByName(page, 'مدرسة الملك فهد');
+  await expect(facilityEntry(page, NEAREST)).toBeVisible();
+  await expectAccessible(page);
+});

@@ -507,6 +507,8 @@ async function benchReport(browser, runs) {
 
 /** The client lines of the bench; the client must have been built into client/dist. */
 export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) } = {}) {
+  // The facility search is measured on its own (facility-search.mjs).
+  if (process.env.BENCH_CLIENT === 'facility-search') return [];
   const executablePath = findChromium();
   if (!executablePath) return ['client in Chromium: skipped, no Chromium (install "chromium" or set CHROMIUM_PATH)'];
   const browser = await chromium.launch({

@@ -23,7 +23,7 @@ const root = join(here, '..', '..');
 const PASSWORD = 'bench-password';
 const HOME = '/API/InspectionAPI/GetUserCurInspections';
 
-const signedIn = (path, login, parameters = {}) =>
+export const signedIn = (path, login, parameters = {}) =>
   `${path}?${new URLSearchParams({ LogPageID: '15', ...parameters, username: login, password: PASSWORD })}`;
 
 /**
@@ -31,7 +31,7 @@ const signedIn = (path, login, parameters = {}) =>
  * read, as on a server whose log nobody watches: no reader shares the load generator's process); resolves
  * once it listens, with its port, pid and a stop.
  */
-function serve(args, logFile, env = {}) {
+export function serve(args, logFile, env = {}) {
   return new Promise((resolve, reject) => {
     const log = openSync(logFile, 'a');
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'serve.ts'), ...args], {
@@ -56,7 +56,7 @@ function serve(args, logFile, env = {}) {
 }
 
 /** Autocannon at 50 connections for 3 s; `path` is the address with its query string. */
-function load(port, { path = '/', ...options }) {
+export function load(port, { path = '/', ...options }) {
   return autocannon({ url: `http://127.0.0.1:${port}${path}`, connections: 50, duration: 3, ...options });
 }
 
@@ -93,21 +93,21 @@ const WARM_UP_SECONDS = 3;
 const SETTLED = 1.15;
 /** What a phone's HTTP stack sends (iOS; Android's sends "gzip"). */
 const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
-const loadAverage = () =>
+export const loadAverage = () =>
   loadavg()
     .map((value) => value.toFixed(1))
     .join(' ');
-const verdict = (met) => (met ? 'met' : 'NOT met');
+export const verdict = (met) => (met ? 'met' : 'NOT met');
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const fixed = (value, digits = 0) => value.toFixed(digits);
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const fixed = (value, digits = 0) => value.toFixed(digits);
 
 /**
  * The two servers under the same load (same address, headers and connections), warmed up in turns, then
  * `rounds` rounds where each is measured once, the one that goes first changing every round so that a
  * drift of the machine's load reaches both alike.
  */
-async function sideBySide(servers, { path, headers = {}, rounds = ROUNDS, warmUpTurns = WARM_UP_TURNS }) {
+export async function sideBySide(servers, { path, headers = {}, rounds = ROUNDS, warmUpTurns = WARM_UP_TURNS }) {
   const names = Object.keys(servers);
   const measure = async (name, duration) => {
     const server = servers[name];
@@ -139,7 +139,7 @@ async function sideBySide(servers, { path, headers = {}, rounds = ROUNDS, warmUp
   return { warmUpSeconds: turns * WARM_UP_SECONDS, rounds: measured };
 }
 
-function roundLines(rounds) {
+export function roundLines(rounds) {
   return rounds.map(
     (r, i) =>
       `  round ${i + 1} (${i % 2 === 0 ? 'Jawla' : 'bare Fastify'} first): Jawla ${fixed(r.jawla.rate)} requests/s ` +
@@ -148,11 +148,11 @@ function roundLines(rounds) {
   );
 }
 
-const rateRatio = (rounds) => median(rounds.map((r) => r.jawla.rate / r.bare.rate));
-const cpuRatio = (rounds) => median(rounds.map((r) => r.bare.cpuUs / r.jawla.cpuUs));
+export const rateRatio = (rounds) => median(rounds.map((r) => r.jawla.rate / r.bare.rate));
+export const cpuRatio = (rounds) => median(rounds.map((r) => r.bare.cpuUs / r.jawla.cpuUs));
 
 /** The body of an answer as sent, and its Content-Encoding. */
-async function answerOf(port, path, headers = {}) {
+export async function answerOf(port, path, headers = {}) {
   const answer = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
   return { body: await answer.text(), encoding: answer.headers.get('content-encoding') };

@@ -3,6 +3,9 @@
 //   serve.ts bare <port> <answer.json> <path> [compress]
 //                                               bare Fastify answering GET <path> with that JSON, with
 //                                               @fastify/compress as the reference server registers it
+//   serve.ts kept <port> <path> <answer> <answer.br> <answer.gz>
+//                                               bare Fastify answering GET <path> with those bytes, read into
+//                                               memory once: brotli or gzip as Accept-Encoding names them
 // Port 0 takes a free one. Prints "listening <port>" once it takes requests, and sends `{ listening: port }`
 // to the process that started it, when that one listens.
 
@@ -12,7 +15,7 @@ import fastifyCompress from '@fastify/compress';
 import { inspectionEndpoints } from '@jawla/wire';
 import Fastify from 'fastify';
 
-import { buildApp, COMPRESS_OPTIONS } from '../src/app';
+import { buildApp, COMPRESS_OPTIONS, COMPRESS_THRESHOLD } from '../src/app';
 import { readSettings } from '../src/config';
 
 const [mode, ...rest] = process.argv.slice(2);
@@ -45,7 +48,24 @@ if (mode === 'jawla') {
   // The same answer schema as the reference server's, so that both write it the same way.
   app.get(path, { schema: { response: { 200: inspectionEndpoints.currentInspections.answer } } }, () => answer);
   await listen(app, port);
+} else if (mode === 'kept') {
+  const [port, path, plainFile, brFile, gzipFile] = rest;
+  const [plain, br, gzip] = [plainFile, brFile, gzipFile].map((file) => readFileSync(file));
+  const app = Fastify();
+  app.get(path, (request, reply) => {
+    reply.header('content-type', 'application/json; charset=utf-8');
+    const accepted = request.headers['accept-encoding'] ?? '';
+    if (plain.length < COMPRESS_THRESHOLD) return reply.send(plain);
+    reply.header('vary', 'accept-encoding');
+    if (accepted.includes('br')) return reply.header('content-encoding', 'br').send(br);
+    if (accepted.includes('gzip')) return reply.header('content-encoding', 'gzip').send(gzip);
+    return reply.send(plain);
+  });
+  await listen(app, port);
 } else {
-  console.error('usage: serve.ts jawla <data folder> <port> | bare <port> <answer.json> <path> [compress]');
+  console.error(
+    'usage: serve.ts jawla <data folder> <port> | bare <port> <answer.json> <path> [compress]' +
+      ' | kept <port> <path> <answer> <answer.br> <answer.gz>',
+  );
   process.exit(2);
 }

@@ -1,7 +1,7 @@
 // Distances on the earth's surface and the latitude/longitude box that holds every point within one.
 
 /** Mean earth radius, in kilometres. */
-export const EARTH_RADIUS_KM = 6371.0088;
+const EARTH_RADIUS_KM = 6371.0088;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 const degrees = (radians: number) => (radians * 180) / Math.PI;

@@ -23,6 +23,7 @@ import { createAppData } from './services/app-services/app-data';
 import { type DraftEntry, DraftStore } from './services/app-services/drafts';
 import { enums, priorities } from './services/app-services/enums';
 import { FacilityService } from './services/app-services/facility';
+import { FacilitySearch, inPagePort } from './services/app-services/facility-search';
 import { InspectionService } from './services/app-services/inspection';
 import { InspectionAddService } from './services/app-services/inspection-add';
 import { MediaManager } from './services/app-services/media-manager';
@@ -194,6 +195,7 @@ const CASES: DialogCase[] = [
       const ctrl = new SearchController({
         gps,
         facility: new FacilityService(http),
+        facilitySearch: new FacilitySearch(() => undefined, inPagePort),
         loadingOverlay: new RecordingOverlay(),
         dialogs,
         navigator,
@@ -202,7 +204,7 @@ const CASES: DialogCase[] = [
       return () =>
         navigator.backs > 0
           ? 'went back'
-          : `${gps.requests} readings, ${ctrl.allFacilities.length} facility, position ${ctrl.position ? 'read' : 'none'}`;
+          : `${gps.requests} readings, ${ctrl.facilityCount} facility, position ${ctrl.position ? 'read' : 'none'}`;
     },
     pressed: [
       ['failed', 'went back'],

@@ -81,16 +81,6 @@ export function caseInsensitiveLike(db: AnyDb): 'like' | 'ilike' {
   return engineOf(db) === 'postgres' ? 'ilike' : 'like';
 }
 
-/** The smaller of two numbers. */
-export function least(db: AnyDb, a: Expression<number> | number, b: Expression<number>): RawBuilder<number> {
-  return engineOf(db) === 'postgres' ? sql<number>`least(${a}, ${b})` : sql<number>`min(${a}, ${b})`;
-}
-
-/** A number bound as a parameter of a floating-point expression (PostgreSQL would guess its type from its neighbours). */
-export function float(db: AnyDb, value: Expression<number> | number): RawBuilder<number> {
-  return engineOf(db) === 'postgres' ? sql<number>`cast(${value} as double precision)` : sql<number>`${value}`;
-}
-
 /**
  * The column for ordering, kept off its index on SQLite ("+column" makes the planner find the rows
  * first and sort them); PostgreSQL's planner weighs the indexes itself.

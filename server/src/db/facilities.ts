@@ -2,9 +2,10 @@
 
 import { sql } from 'kysely';
 
-import { type Box, boxAround, EARTH_RADIUS_KM, type Point } from '../geo';
+import { type Box, boxAround, distanceKm, type Point } from '../geo';
 import type { Db } from '.';
-import { float, leadingNumber, least, startsWithDigitAfter } from './dialect';
+import { changeVersionOf } from './change-version';
+import { leadingNumber, startsWithDigitAfter } from './dialect';
 
 export interface FacilityRow {
   id: number;
@@ -54,6 +55,10 @@ const MIN_GROWTH = 1.5;
 const MAX_GROWTH = 2;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const WHOLE_EARTH_KM = 20_038;
+/** Rows of the nearness search kept in memory at most (a few tens of megabytes). */
+const MAX_KEPT_ROWS = 200_000;
+/** How much wider than the last answer reached the next search's first box is. */
+const START_MARGIN = 1.3;
 
 const FACILITY_CODE_PREFIX = 'F-';
 
@@ -73,33 +78,70 @@ function selectFacility(db: Db) {
     ]);
 }
 
-/** Great-circle distance in kilometres from the centre to a facility, the same haversine as `distanceKm`. */
-function distanceSql(db: Db, centre: Point) {
-  const lat = float(db, centre.latitude);
-  const lng = float(db, centre.longitude);
-  const haversine = sql<number>`sqrt(
-    pow(sin(radians(latitude - ${lat}) / 2), 2)
-    + cos(radians(${lat})) * cos(radians(latitude)) * pow(sin(radians(longitude - ${lng}) / 2), 2))`;
-  return sql<number>`2 * ${float(db, EARTH_RADIUS_KM)} * asin(${least(db, 1, haversine)})`;
+/** Latitude bands of the `facilities_band` index: tenths of a degree, as the index computes them. */
+const BANDS_PER_DEGREE = 10;
+/** Most bands named in one query; a taller box reads its latitude range on the position index. */
+const MAX_BANDS = 64;
+/** Band lists are named in lengths of this step, so that few different statement texts are ever made. */
+const BAND_STEP = 4;
+
+/**
+ * The bands that hold every latitude of the box: one more on either side, since SQLite's cast truncates and
+ * PostgreSQL's rounds; none when there are too many.
+ */
+export function latitudeBands(box: Pick<Box, 'minLatitude' | 'maxLatitude'>): number[] | undefined {
+  const low = Math.floor(box.minLatitude * BANDS_PER_DEGREE) - 1;
+  const high = Math.ceil(box.maxLatitude * BANDS_PER_DEGREE) + 1;
+  if (high - low + 1 > MAX_BANDS) return undefined;
+  const bands = Array.from({ length: high - low + 1 }, (_, index) => low + index);
+  while (bands.length % BAND_STEP !== 0) bands.push(high);
+  return bands;
 }
 
-/** The `limit` facilities in the box nearest the centre, with their distances, nearest first (ties by id). */
-function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
-  return db
+/**
+ * The `limit` facilities in the box nearest the centre, with their distances, nearest first (ties by id). The
+ * box is read on the band index alone, which holds both coordinates; the distances are measured here.
+ */
+async function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
+  const bands = latitudeBands(box);
+  let query = db
     .selectFrom('facilities')
-    .select(['id', distanceSql(db, centre).as('distance')])
+    .select(['id', 'latitude', 'longitude'])
     .where('latitude', '>=', box.minLatitude)
     .where('latitude', '<=', box.maxLatitude)
     .where((eb) =>
       eb.or(box.longitudes.map(([west, east]) => eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]))),
-    )
-    .orderBy('distance')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+    );
+  // The same expression as the index's, the factor written out: a parameter in its place would not match it.
+  if (bands) query = query.where(sql`cast(latitude * 10 as integer)`, 'in', bands);
+  const found = (await query.execute()).map((row) => ({
+    id: row.id,
+    distance: distanceKm(centre, { latitude: row.latitude ?? 0, longitude: row.longitude ?? 0 }),
+  }));
+  return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
 }
 
 export function facilitiesRepository(db: Db): FacilitiesRepository {
+  let startRadius = FIRST_RADIUS_KM;
+  // The rows the nearness search answered, kept until the database's change version moves: the next search
+  // around the same place reads only the box. Where the database has no change version nothing is kept.
+  const changeVersion = changeVersionOf(db);
+  const kept = new Map<number, FacilityRow>();
+  let keptVersion = Number.NaN;
+
+  /** The rows of the ids, in their order; the kept ones from memory. */
+  async function rowsOf(ids: number[], version: number | undefined): Promise<FacilityRow[]> {
+    if (version !== keptVersion || kept.size > MAX_KEPT_ROWS) {
+      kept.clear();
+      keptVersion = version ?? Number.NaN;
+    }
+    const missing = ids.filter((id) => !kept.has(id));
+    const read = missing.length === 0 ? [] : await selectFacility(db).where('f.id', 'in', missing).execute();
+    const byId = new Map(read.map((row) => [row.id, row]));
+    if (version !== undefined && keptVersion === version) for (const row of read) kept.set(row.id, row);
+    return ids.flatMap((id) => kept.get(id) ?? byId.get(id) ?? []);
+  }
+
   return {
     all: () => selectFacility(db).orderBy('f.id').execute(),
 
@@ -133,19 +175,22 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
     },
 
     async nearest(centre, limit) {
+      // Taken before the box is read, so that rows kept under it are at least as new as the ids found.
+      const version = changeVersion?.();
       // The box grows until the nearest `limit` in it all lie within its inscribed circle, where nothing
-      // outside the box can be nearer. The box runs on the position index; SQLite measures and sorts.
-      let radius = FIRST_RADIUS_KM;
+      // outside the box can be nearer. It starts a little wider than the last search's answer reached:
+      // facilities lie about as densely around most positions, so one box mostly does.
+      let radius = startRadius;
       for (;;) {
         const whole = radius >= WHOLE_EARTH_KM;
         const found = await nearestInBox(db, centre, boxAround(centre, Math.min(radius, WHOLE_EARTH_KM)), limit);
         const within = found.filter((entry) => entry.distance <= radius).length;
         if (within >= limit || whole) {
-          const ids = found.map((entry) => entry.id);
-          if (ids.length === 0) return [];
-          const rows = await selectFacility(db).where('f.id', 'in', ids).execute();
-          const byId = new Map(rows.map((row) => [row.id, row]));
-          return ids.flatMap((id) => byId.get(id) ?? []);
+          if (found.length >= limit) startRadius = Math.max(FIRST_RADIUS_KM, START_MARGIN * found[limit - 1].distance);
+          return rowsOf(
+            found.map((entry) => entry.id),
+            version,
+          );
         }
         // With `limit` found in the box, the farthest of them bounds the answer: a box of that radius is the
         // last. With fewer, the box grows by what the density so far suggests, within bounds.

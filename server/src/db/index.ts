@@ -13,6 +13,7 @@ import * as queryIndexes from './migrations/003-query-indexes';
 import * as plannerStatistics from './migrations/004-planner-statistics';
 import * as signInFailures from './migrations/004-sign-in-failures';
 import * as signInFailuresPerAddress from './migrations/005-sign-in-failures-per-address';
+import * as facilityBands from './migrations/006-facility-bands';
 import { nameStatements, readDirectly } from './prepared';
 import type { Database } from './schema';
 import { statementCache } from './statement-cache';
@@ -81,6 +82,7 @@ const migrations: Record<string, Migration> = {
   '004-sign-in-failures': signInFailures,
   '004-planner-statistics': plannerStatistics,
   '005-sign-in-failures-per-address': signInFailuresPerAddress,
+  '006-facility-bands': facilityBands,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { type Db, openDatabase } from '.';
 import { attachmentsRepository } from './attachments';
 import { commentsRepository } from './comments';
+import { facilitiesRepository } from './facilities';
 import { inspectionsRepository } from './inspections';
 import * as queryIndexes from './migrations/003-query-indexes';
 import { notificationsRepository } from './notifications';
@@ -70,6 +71,16 @@ describe('query plans', () => {
       expect(plan.filter((line) => line.includes('TEMP B-TREE'))).toEqual([]);
     },
   );
+});
+
+describe('the nearest facilities', () => {
+  it('read the box on the band index alone, then the answer by id', async () => {
+    const plan = await plansOf(() => facilitiesRepository(db).nearest({ latitude: 24.7, longitude: 46.7 }, 50));
+    expect(plan.filter((line) => line.startsWith('SCAN'))).toEqual([]);
+    expect(plan[0]).toMatch(
+      /^SEARCH facilities USING COVERING INDEX facilities_band \(<expr>=\? AND longitude>\? AND longitude<\?\)$/,
+    );
+  });
 });
 
 describe('the query index migration', () => {

@@ -8,6 +8,7 @@ import { type AppData, createAppData } from './app-services/app-data';
 import type { DraftStore } from './app-services/drafts';
 import type { Enums } from './app-services/enums';
 import type { FacilityService } from './app-services/facility';
+import type { FacilitySearch } from './app-services/facility-search';
 import type { InspectionService } from './app-services/inspection';
 import type { InspectionAddService } from './app-services/inspection-add';
 import type { InspectionCommentsService } from './app-services/inspection-comments';
@@ -84,6 +85,8 @@ export interface Services {
   mediaManager: MediaManager;
   inspectionAdd: InspectionAddService;
   facility: FacilityService;
+  /** The facility search's index, kept for the session. */
+  facilitySearch: FacilitySearch;
   drafts: DraftStore;
   outbox: Outbox;
   /** The reports, loaded on first use with the PDF, font and bidi libraries. */
@@ -119,6 +122,7 @@ export const SCREEN_SERVICES = [
   'mediaManager',
   'inspectionAdd',
   'facility',
+  'facilitySearch',
   'drafts',
   'outbox',
   'pendingComments',

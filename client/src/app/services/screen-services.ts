@@ -3,6 +3,7 @@
 import { DraftStore } from './app-services/drafts';
 import { enums } from './app-services/enums';
 import { FacilityService } from './app-services/facility';
+import { FacilitySearch } from './app-services/facility-search';
 import { InspectionService } from './app-services/inspection';
 import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
@@ -105,6 +106,7 @@ export function addScreenServices(s: Services): void {
   );
   lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
   lazy(s, 'facility', () => new FacilityService(s.httpHandler));
+  lazy(s, 'facilitySearch', () => new FacilitySearch(() => s.appData.user.userId));
   lazy(s, 'drafts', () => new DraftStore(s.devices.storage));
   lazy(
     s,

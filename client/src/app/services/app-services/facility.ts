@@ -22,6 +22,18 @@ export class FacilityService {
     return settleOnSuccess(this.http.call(endpoints.allFacilities, null, true));
   }
 
+  /**
+   * The same request as `getAll`, its answer left undecoded (`UnparsedAnswer`) for the facility search to
+   * decode off the page; a channel that decodes every answer gives the answer object.
+   */
+  getAllUnparsed(): Promise<unknown> {
+    return settleOnSuccess(
+      this.http.call<typeof endpoints.allFacilities, unknown>(endpoints.allFacilities, null, true, undefined, {
+        unparsed: true,
+      }),
+    );
+  }
+
   /** The facilities nearest to the position, in the server's order; longitude first. */
   getNearestFacilities(longitude: number, latitude: number): Promise<FacilityRecord[]> {
     return settleOnSuccess(this.http.call(endpoints.nearestFacilities, { longitude, latitude }, true));

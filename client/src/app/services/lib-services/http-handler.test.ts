@@ -6,7 +6,7 @@ import { settle, watch } from '../../../../test/outcome';
 import { json, networkError, type Reply, text } from '../../../../test/recording-transport';
 import { createTestChannel } from '../../../../test/test-channel';
 import type { CredentialPair } from './credentials';
-import type { RequestParams } from './http-handler';
+import { type RequestParams, UnparsedAnswer } from './http-handler';
 import { NOT_ALLOWED_MESSAGE, NOT_FOUND_MESSAGE, REFUSED_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from './refusal';
 import type { KeyValueStorage } from './storage/definitions';
 
@@ -287,6 +287,51 @@ describe('HttpHandler answers', () => {
     expect(await settle(http.get('A/B'))).toEqual({ state: 'failed', error: { status: 0, statusText: '', body: '' } });
     expect(transport.requests).toEqual([]);
     expect(overlay.state).toEqual({ visible: true, text: FAILURE, message: true });
+  });
+});
+
+describe('HttpHandler answers left undecoded', () => {
+  const bytesOf = (answer: unknown) =>
+    answer instanceof UnparsedAnswer && answer.parts
+      ? new TextDecoder().decode(Buffer.concat(answer.parts.map((part) => Buffer.from(part))))
+      : answer;
+
+  it.each<[string, Reply, unknown]>([
+    [
+      'a JSON record, as its bytes',
+      json({ facilities: [{ ID: 1, Name: 'مدرسة' }] }),
+      '{"facilities":[{"ID":1,"Name":"مدرسة"}]}',
+    ],
+    ['unlabelled JSON, as its bytes', { body: '[1,2]', contentType: null }, '[1,2]'],
+    ['an empty body labelled JSON, as no bytes', { status: 200, body: '', contentType: 'application/json' }, ''],
+    ['a text labelled plain text, decoded as always', text('false'), 'false'],
+  ])('gives %s', async (_label, reply, expected) => {
+    const { http, transport } = await setup();
+    transport.respond(reply);
+    expect(bytesOf(await http.get('A/B', null, false, undefined, { unparsed: true }))).toEqual(expected);
+  });
+
+  it('fails as always, with the decoded body', async () => {
+    const { http, transport } = await setup();
+    transport.respond(json({ error: 'no' }, 403, 'Forbidden'));
+    expect(await settle(http.get('A/B', null, false, undefined, { unparsed: true }))).toEqual({
+      state: 'failed',
+      error: { status: 403, statusText: 'Forbidden', body: { error: 'no' } },
+    });
+  });
+
+  it('gives the value a transport decoded itself, and sends the same request as without', async () => {
+    const decoded = { facilities: [{ ID: 2 }] };
+    const { http, transport } = await setup(INSPECTOR);
+    transport.respond(json(decoded));
+    await http.get('A/B', { LogPageID: 15 });
+    const plain = transport.last.url;
+    transport.decodeNext(decoded);
+    transport.respond(json(decoded));
+    const answer = await http.get('A/B', { LogPageID: 15 }, false, undefined, { unparsed: true });
+    expect(answer).toEqual(new UnparsedAnswer(undefined, decoded));
+    expect((answer as UnparsedAnswer).value).toBe(decoded);
+    expect(transport.last.url).toBe(plain);
   });
 });
 

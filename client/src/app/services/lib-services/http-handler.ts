@@ -1,6 +1,7 @@
 import { type AnswerOf, type Endpoint, pages, type SentOf } from '@jawla/wire';
 
 import type { CredentialPair, RememberedCredentials } from './credentials';
+import { decodedAnswers } from './http-transport/decoded-answers';
 import type { Transport } from './http-transport/definitions';
 import type { LoadingOverlay } from './loading-overlay';
 import type { Logger } from './log';
@@ -31,6 +32,22 @@ export interface RequestOptions {
    * remembered; null sends none.
    */
   credentials?: CredentialPair | null;
+  /**
+   * A successful answer that would be decoded as JSON comes as an `UnparsedAnswer`, for a caller that decodes
+   * a big one elsewhere (in a worker); other answers and failures come as always.
+   */
+  unparsed?: boolean;
+}
+
+/**
+ * A successful answer left undecoded: its bytes in the parts they came in (never joined in the page), or the
+ * value the transport already decoded (native HTTP).
+ */
+export class UnparsedAnswer {
+  constructor(
+    readonly parts: readonly Uint8Array[] | undefined,
+    readonly value?: unknown,
+  ) {}
 }
 
 export interface HttpHandlerDeps {
@@ -61,17 +78,34 @@ function hasValue(value: RequestValue): value is Exclude<RequestValue, null | un
   return value !== null && value !== undefined;
 }
 
+/** Whether a body under this label is decoded as JSON: labelled JSON, or not labelled text. */
+function decodedAsJson(contentType: string | null): boolean {
+  const type = (contentType ?? '').toLowerCase();
+  return /[/+]json\b/.test(type) || !type.startsWith('text/');
+}
+
 /** JSON when labelled JSON; as it came when labelled text; unlabelled bodies are tried as JSON. */
 function decodeBody(text: string, contentType: string | null): unknown {
   if (text === '') return '';
-  const type = (contentType ?? '').toLowerCase();
-  const labelledJson = /[/+]json\b/.test(type);
-  if (!labelledJson && type.startsWith('text/')) return text;
+  if (!decodedAsJson(contentType)) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return text;
   }
+}
+
+/**
+ * The answer as the transport gave it: the value native HTTP decoded, else the body's bytes as they came, each
+ * part read in a task of its own.
+ */
+async function unparsedAnswer(response: Response): Promise<UnparsedAnswer> {
+  const value = decodedAnswers.get(response);
+  if (value !== undefined) return new UnparsedAnswer(undefined, value);
+  const parts: Uint8Array[] = [];
+  const reader = response.body?.getReader();
+  for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) parts.push(read.value);
+  return new UnparsedAnswer(parts);
 }
 
 /**
@@ -170,7 +204,11 @@ export class HttpHandler extends ChannelMethods {
       const remembered = options.credentials !== undefined ? options.credentials : await this.deps.credentials.read();
       const { url, init } = this.build(method, path, { ...params }, remembered);
       response = await this.deps.transport(url, init);
-      body = decodeBody(await response.text(), response.headers.get('content-type'));
+      const contentType = response.headers.get('content-type');
+      body =
+        options.unparsed === true && response.ok && decodedAsJson(contentType)
+          ? await unparsedAnswer(response)
+          : decodeBody(await response.text(), contentType);
     } catch {
       // No answer arrived. The error's own text is not kept: it may hold the address, and so the credentials.
       return this.fail({ status: 0, statusText: '', body: '' }, options);

@@ -7,6 +7,7 @@ import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-positio
 import { flush } from '../../../../test/flush';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { FacilityService } from '../../services/app-services/facility';
+import { FacilitySearch, inPagePort } from '../../services/app-services/facility-search';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import { POSITION_ERROR_MESSAGE, POSITION_ERROR_TITLE, POSITION_WAIT_TEXT } from './position-alert';
 import { SearchController } from './search.controller';
@@ -43,6 +44,7 @@ function screen(gps = new FakeGps().then(RIYADH), all: FacilityRecord[] = FACILI
   const ctrl = new SearchController({
     gps,
     facility: new FacilityService(http),
+    facilitySearch: new FacilitySearch(() => 'inspector', inPagePort),
     loadingOverlay: overlay,
     dialogs: new Dialogs(native),
     navigator,
@@ -68,7 +70,7 @@ describe('facility search: start', () => {
     await flush();
     expect(overlay.visible).toBe(false);
     expect(ctrl.position).toEqual(RIYADH);
-    expect(ctrl.allFacilities).toEqual(FACILITIES);
+    expect(ctrl.facilityCount).toBe(FACILITIES.length);
     expect(ctrl.facilities).toEqual(FACILITIES);
     expect(ctrl.ShowList).toBe(false);
   });
@@ -118,8 +120,9 @@ describe('facility search: by name', () => {
     const { ctrl } = await entered();
     ctrl.setFacilityName(`  ${text} `);
     ctrl.Search();
+    await flush();
     expect(ctrl.facilities.map((entry) => entry.Name)).toEqual(names);
-    expect(ctrl.facilities).toEqual(ctrl.allFacilities.filter((entry) => ctrl.filterfacilities(entry)));
+    expect(ctrl.facilities).toEqual(FACILITIES.filter((entry) => ctrl.filterfacilities(entry)));
     expect(ctrl.ShowList).toBe(true);
   });
 
@@ -132,6 +135,7 @@ describe('facility search: by name', () => {
     ctrl.init();
     await flush();
     ctrl.Search();
+    await flush();
     expect(ctrl.facilities.map((entry) => entry.ID)).toEqual([7]);
   });
 
@@ -141,6 +145,7 @@ describe('facility search: by name', () => {
     ctrl.Search();
     ctrl.setFacilityName('   ');
     ctrl.Search();
+    await flush();
     expect(ctrl.ShowList).toBe(false);
     expect(ctrl.facilities).toEqual(FACILITIES);
   });
@@ -151,6 +156,7 @@ describe('facility search: by name', () => {
     await flush();
     ctrl.setFacilityName('cab');
     ctrl.Search();
+    await flush();
     expect(ctrl.facilities.map((entry) => entry.Name)).toEqual(['cab']);
   });
 });
@@ -216,19 +222,25 @@ describe('facility search: the list', () => {
   });
 
   it('pages by ten and keeps the page size for a later search', async () => {
-    const { ctrl } = await entered(undefined, many(25));
+    const { ctrl, http } = await entered(new FakeGps().then(RIYADH, RIYADH), many(25));
     ctrl.setFacilityName('موقع');
     ctrl.Search();
+    await flush();
     const steps = [ctrl.shownFacilities.length];
     while (ctrl.moreDataCanBeLoaded) {
       let done = false;
       ctrl.loadMoreData(() => (done = true));
+      await flush();
       expect(done).toBe(true);
       steps.push(ctrl.shownFacilities.length);
     }
     expect(steps).toEqual([10, 20, 25]);
-    ctrl.allFacilities = many(40);
+    expect(ctrl.shownFacilities.map((entry) => entry.ID)).toEqual(many(25).map((entry) => entry.ID));
+    http.answer(ALL, { facilities: many(40) });
+    ctrl.init();
+    await flush();
     ctrl.Search();
+    await flush();
     expect(ctrl.shownFacilities).toHaveLength(30);
     expect(ctrl.moreDataCanBeLoaded).toBe(true);
   });

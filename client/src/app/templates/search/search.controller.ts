@@ -5,26 +5,27 @@ import type { FacilityRecord } from '@jawla/wire';
 import type { Navigator, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { FacilityService } from '../../services/app-services/facility';
+import { matchesFacility } from '../../services/app-services/facility-match';
+import type { FacilitySearch, FoundFacilities } from '../../services/app-services/facility-search';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { MapData } from '../inspection-location/inspection-location.controller';
 import { coordinate, distanceInMetres, distanceText } from './distance';
-import { facilityFinder, matchesFacility } from './facility-match';
 import { POSITION_WAIT_TEXT, positionAlert } from './position-alert';
 
 const PAGE_SIZE = 10;
 
 export interface SearchDeps {
   gps: Pick<GpsService, 'getCurrentPosition'>;
-  facility: Pick<FacilityService, 'getAll' | 'getNearestFacilities'>;
+  facility: Pick<FacilityService, 'getAllUnparsed' | 'getNearestFacilities'>;
+  facilitySearch: Pick<FacilitySearch, 'load' | 'find'>;
   loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   navigator: Pick<Navigator, 'go' | 'back'>;
 }
 
-// The lists may hold a hundred thousand facilities and never change in place: frozen, they stay out of the
-// screen's deep reactivity, so a search reads plain records.
+// The entries shown never change in place: frozen, they stay out of the screen's deep reactivity.
 function asFacilities(list: unknown): readonly FacilityRecord[] {
   return Object.freeze(
     Array.isArray(list)
@@ -38,17 +39,22 @@ const isPresent = (value: unknown) => value !== null && value !== undefined;
 /** `searchController`. */
 export class SearchController {
   position: PositionRecord | undefined = undefined;
-  allFacilities: readonly FacilityRecord[] = [];
+  /** How many facilities the last GetAllFacilities answer held, once the search index holds them. */
+  facilityCount = 0;
+  /** The list's entries at hand: the first ones of the name search's result, or the nearest facilities. */
   facilities: readonly FacilityRecord[] = [];
+  /** How many entries the list has in all; the name search's index holds those beyond `facilities`. */
+  found = 0;
   search = { facilityName: '' };
   ShowList = false;
   loadMore = PAGE_SIZE;
   MapData: MapData | undefined = undefined;
   /** Set once the screen is left: a late position must not move another screen. */
   private left = false;
-  /** The name search, prepared at the first search over `allFacilities` as they are now. */
-  private finder: ((text: string) => readonly FacilityRecord[]) | undefined = undefined;
-  private finderList: readonly FacilityRecord[] | undefined = undefined;
+  /** The text whose result the list shows (the empty text: every facility); none for the nearest facilities. */
+  private shownText: string | undefined = undefined;
+  /** Counts the lists asked for: an answer to an earlier one changes nothing. */
+  private listRun = 0;
 
   constructor(private readonly deps: SearchDeps) {}
 
@@ -56,6 +62,7 @@ export class SearchController {
     return new SearchController({
       gps: services.gps,
       facility: services.facility,
+      facilitySearch: services.facilitySearch,
       loadingOverlay: services.loadingOverlay,
       dialogs: services.dialogs,
       navigator: services.navigator,
@@ -70,15 +77,21 @@ export class SearchController {
     this.left = true;
   }
 
-  /** The start sequence, also after each "حاول مرة أخرى": the position, then every facility. */
+  /**
+   * The start sequence, also after each "حاول مرة أخرى": the position, then every facility, handed to the search
+   * index as the channel got them; once it holds them the list is every facility.
+   */
   init(): void {
     this.readPosition((position) => {
       this.position = position;
-      this.deps.facility.getAll().then((answer) => {
-        const facilities = asFacilities((answer as { facilities?: unknown } | null)?.facilities);
-        this.allFacilities = facilities;
-        this.facilities = facilities;
-      });
+      const { facility, facilitySearch } = this.deps;
+      void facility
+        .getAllUnparsed()
+        .then((answer) => facilitySearch.load(answer))
+        .then((count) => {
+          this.facilityCount = count;
+          this.showFound('');
+        });
     });
   }
 
@@ -89,11 +102,7 @@ export class SearchController {
   /** "بحث": the facilities with a word of the name or the code that begins with the search text. */
   Search(): void {
     this.CheckSearch();
-    if (this.finder === undefined || this.finderList !== this.allFacilities) {
-      this.finderList = this.allFacilities;
-      this.finder = facilityFinder(this.allFacilities);
-    }
-    this.facilities = this.finder(this.search.facilityName);
+    this.showFound(this.search.facilityName);
   }
 
   CheckSearch(): void {
@@ -110,7 +119,10 @@ export class SearchController {
     const position = this.position;
     if (!position) return;
     this.deps.facility.getNearestFacilities(position.longitude, position.latitude).then((answer) => {
+      this.listRun++;
+      this.shownText = undefined;
       this.facilities = asFacilities(answer);
+      this.found = this.facilities.length;
       this.ShowList = true;
     });
   }
@@ -159,13 +171,36 @@ export class SearchController {
   }
 
   get moreDataCanBeLoaded(): boolean {
-    return this.facilities.length > this.loadMore;
+    return this.found > this.loadMore;
   }
 
-  /** The end-of-list loader: ten more entries, then the loader may act again. */
+  /** The end-of-list loader: ten more entries (from the index for a name search), then the loader may act again. */
   loadMoreData(done: () => void = () => undefined): void {
     this.loadMore += PAGE_SIZE;
-    done();
+    const text = this.shownText;
+    if (text === undefined || this.facilities.length >= Math.min(this.loadMore, this.found)) {
+      done();
+      return;
+    }
+    const run = this.listRun;
+    void this.deps.facilitySearch.find(text, this.loadMore).then((found) => {
+      if (run === this.listRun) this.take(found);
+      done();
+    });
+  }
+
+  /** The index's result for the text, its first `loadMore` entries at hand, unless another list was asked for since. */
+  private showFound(text: string): void {
+    const run = ++this.listRun;
+    this.shownText = text;
+    void this.deps.facilitySearch.find(text, this.loadMore).then((found) => {
+      if (run === this.listRun) this.take(found);
+    });
+  }
+
+  private take(found: FoundFacilities): void {
+    this.facilities = asFacilities(found.first);
+    this.found = found.count;
   }
 
   private readPosition(onPosition: (position: PositionRecord) => void, retry: () => void = () => this.init()): void {

@@ -18,6 +18,7 @@ import { LoginService } from '../../app-services/login';
 import { NotificationsService } from '../../app-services/notifications';
 import { ServiceProviderService } from '../../app-services/service-provider';
 import type { CredentialPair } from '../credentials';
+import { UnparsedAnswer } from '../http-handler';
 import { createCapacitorTransport, nativeRequest } from './capacitor';
 
 const PLATFORMS: NativePlatform[] = ['android', 'ios'];
@@ -164,6 +165,30 @@ describe.each(PLATFORMS)('native HTTP on %s', (platform) => {
       expect(seen.native.overlay).toEqual(seen.fetch.overlay);
       expect(seen.native.log).toEqual(seen.fetch.log);
     }
+  });
+
+  it.each<[string, Reply, 'decoded' | 'bytes' | 'text']>([
+    ['the facility list', json({ facilities: [{ ID: 1, Name: 'مدرسة "النور"', Latitude: 24.7 }] }), 'decoded'],
+    ['a JSON list', json([1, 2.5, null]), 'decoded'],
+    ['a JSON text', json('IN-77'), 'bytes'],
+    ['unlabelled JSON', { body: '[1,2]', contentType: null }, 'bytes'],
+    ['an empty body labelled JSON', { status: 200, body: '', contentType: 'application/json; charset=utf-8' }, 'bytes'],
+    ['the text "false" labelled plain text', text('false'), 'text'],
+  ])('an answer of %s taken undecoded holds what fetch gives (native: %s)', async (_label, reply, form) => {
+    const seen = await bothWays(platform, INSPECTOR, reply, ({ http }) =>
+      http.get('A/B', { x: 1 }, true, undefined, { unparsed: true }),
+    );
+    const held = (outcome: { state: string; value?: unknown }) => {
+      const answer = outcome.value;
+      if (!(answer instanceof UnparsedAnswer)) return { text: answer };
+      if (answer.value !== undefined) return { value: answer.value };
+      const bytes = new TextDecoder().decode(Buffer.concat((answer.parts ?? []).map((part) => Buffer.from(part))));
+      return bytes === '' ? { value: '' } : { value: JSON.parse(bytes) as unknown };
+    };
+    expect(held(seen.native.outcome)).toEqual(held(seen.fetch.outcome));
+    const answer = (seen.native.outcome as { value?: unknown }).value;
+    expect(answer instanceof UnparsedAnswer ? (answer.value !== undefined ? 'decoded' : 'bytes') : 'text').toBe(form);
+    expect(seen.native.overlay).toEqual(seen.fetch.overlay);
   });
 
   it('hands each request over as built: the whole address, no native params, a text body, no time-outs', async () => {

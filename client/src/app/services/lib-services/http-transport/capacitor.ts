@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
+import { decodedAnswers } from './decoded-answers';
 import type { Transport } from './definitions';
 
 /** The one call of Capacitor's native HTTP that the transport makes. */
@@ -110,7 +111,32 @@ function answerText(answer: Pick<HttpResponse, 'data' | 'headers'>, platform: st
   return JSON.stringify(data);
 }
 
-/** The native answer as the Response that fetch would have given. */
+/** The value native HTTP decoded from a JSON answer (a list or a record); none for any other answer. */
+function decodedValue(answer: Pick<HttpResponse, 'data' | 'headers'>): object | undefined {
+  const headers = (answer.headers ?? {}) as Record<string, unknown>;
+  if (headerValue(headers, 'content-length') === '0') return undefined;
+  if (!(headerValue(headers, 'content-type') ?? '').toLowerCase().includes('application/json')) return undefined;
+  const { data } = answer as { data: unknown };
+  return typeof data === 'object' && data !== null ? data : undefined;
+}
+
+/** A body whose text is written only once it is read. */
+function writtenWhenRead(text: () => string): ReadableStream<Uint8Array> {
+  return new ReadableStream(
+    {
+      pull(controller) {
+        controller.enqueue(new TextEncoder().encode(text()));
+        controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/**
+ * The native answer as the Response that fetch would have given. A decoded value is kept beside it
+ * (`decodedAnswers`) and its JSON text written only if the channel reads it.
+ */
 function answerResponse(answer: HttpResponse, platform: string): Response {
   const headers = new Headers();
   for (const [name, value] of Object.entries((answer.headers ?? {}) as Record<string, unknown>)) {
@@ -123,11 +149,14 @@ function answerResponse(answer: HttpResponse, platform: string): Response {
   }
   const status = answer.status;
   const labelled = headers.has('content-type');
-  const response = new Response(NO_BODY_STATUSES.includes(status) ? null : answerText(answer, platform), {
-    status,
-    statusText: REASON_PHRASES[status] ?? '',
-    headers,
-  });
+  const decoded = NO_BODY_STATUSES.includes(status) ? undefined : decodedValue(answer);
+  const body = NO_BODY_STATUSES.includes(status)
+    ? null
+    : decoded !== undefined
+      ? writtenWhenRead(() => answerText(answer, platform))
+      : answerText(answer, platform);
+  const response = new Response(body, { status, statusText: REASON_PHRASES[status] ?? '', headers });
+  if (decoded !== undefined) decodedAnswers.set(response, decoded);
   // A Response made from a text labels itself plain text; an unlabelled answer must stay unlabelled, so the
   // channel tries it as JSON as it does over fetch.
   if (!labelled) response.headers.delete('content-type');

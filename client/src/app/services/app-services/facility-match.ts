@@ -41,6 +41,21 @@ export function matchesFacility(facility: Searched, text: string): boolean {
 }
 
 /**
+ * The positions in the list of the facilities whose keys (made by `searchKey`) pass the search text, in the
+ * list's order; `all` for the empty text. (`KeyedList` finds the same faster in a long list.)
+ */
+export function matchingPositions(names: readonly string[], codes: readonly string[], text: string): number[] | 'all' {
+  const query = searchKey(text);
+  if (query === '') return text.trim() === '' ? 'all' : [];
+  const spaced = ` ${query}`;
+  const positions: number[] = [];
+  for (let index = 0; index < names.length; index++) {
+    if (startsAWord(names[index], query, spaced) || startsAWord(codes[index], query, spaced)) positions.push(index);
+  }
+  return positions;
+}
+
+/**
  * The search over one list, with each facility's keys made once: a search then only compares texts, and answers
  * the facilities that `matchesFacility` passes, in the list's order, as a frozen list.
  */
@@ -48,13 +63,60 @@ export function facilityFinder<F extends Searched>(facilities: readonly F[]): (t
   const names = facilities.map((facility) => searchKey(facility.Name));
   const codes = facilities.map((facility) => searchKey(facility.Code));
   return (text) => {
-    const query = searchKey(text);
-    if (query === '') return text.trim() === '' ? facilities : Object.freeze([]);
-    const spaced = ` ${query}`;
-    return Object.freeze(
-      facilities.filter(
-        (_facility, index) => startsAWord(names[index], query, spaced) || startsAWord(codes[index], query, spaced),
-      ),
-    );
+    const positions = matchingPositions(names, codes, text);
+    return positions === 'all' ? facilities : Object.freeze(positions.map((index) => facilities[index]));
   };
+}
+
+/**
+ * A list's keys in one text, each facility's name and code after a space and before a line break, so that
+ * finding the query after a space finds it at the start of a word; keys hold no line break, so no match runs
+ * from one key into the next. The text's own search then runs over a hundred thousand keys at once.
+ */
+export class KeyedList {
+  private readonly text: string;
+  /** Where each facility's keys begin in `text`, and the text's length after the last. */
+  private readonly starts: Uint32Array;
+
+  constructor(names: readonly string[], codes: readonly string[]) {
+    const parts: string[] = [];
+    this.starts = new Uint32Array(names.length + 1);
+    let at = 0;
+    for (let index = 0; index < names.length; index++) {
+      this.starts[index] = at;
+      const part = ` ${names[index]}\n ${codes[index]}\n`;
+      parts.push(part);
+      at += part.length;
+    }
+    this.starts[names.length] = at;
+    this.text = parts.join('');
+  }
+
+  /** The same as `matchingPositions` over the same keys. */
+  positions(text: string): number[] | 'all' {
+    const query = searchKey(text);
+    if (query === '') return text.trim() === '' ? 'all' : [];
+    const spaced = ` ${query}`;
+    const positions: number[] = [];
+    let from = 0;
+    for (;;) {
+      const found = this.text.indexOf(spaced, from);
+      if (found === -1) return positions;
+      const index = this.owner(found);
+      positions.push(index);
+      from = this.starts[index + 1];
+    }
+  }
+
+  /** The facility whose keys hold the offset. */
+  private owner(offset: number): number {
+    let low = 0;
+    let high = this.starts.length - 2;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.starts[middle] <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
 }
