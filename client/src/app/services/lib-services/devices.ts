@@ -1,5 +1,6 @@
 import type { DeviceFamily } from '../../../config';
 import type { AppShell } from './app-shell/definitions';
+import type { AppUpdates } from './app-update/definitions';
 import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
 import type { PermissionsFacility } from './device-permissions/definitions';
@@ -39,4 +40,6 @@ export interface Devices extends CaptureFacilities {
   /** Copies of captured media, kept until their upload is accepted. */
   localMedia: LocalMedia;
   restoredResults: RestoredResults;
+  /** Newer versions of the app's own pages. */
+  appUpdates: AppUpdates;
 }

@@ -1,4 +1,5 @@
 import { createBrowserAppShell } from '../app-shell/browser';
+import { buildServiceWorker } from '../app-update/browser';
 import { createBrowserCamera } from '../camera/browser';
 import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
@@ -50,5 +51,6 @@ export function createFamily(logger: Logger): Devices {
     fileTransfer: createBrowserFileTransfer(files),
     localMedia: createBrowserLocalMedia(files, indexedDbBlobs('jawla-media')),
     restoredResults: browserRestoredResults,
+    appUpdates: buildServiceWorker(logger),
   };
 }

@@ -1,4 +1,5 @@
 import { createCapacitorAppShell } from '../app-shell/capacitor';
+import { packagedPages } from '../app-update/capacitor';
 import { createCapacitorCamera } from '../camera/capacitor';
 import { createCapacitorCapture } from '../capture/capacitor';
 import { REMEMBERED_CREDENTIAL_KEYS } from '../credentials';
@@ -50,5 +51,6 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     fileTransfer: createCapacitorFileTransfer(),
     localMedia: createCapacitorLocalMedia(),
     restoredResults: createCapacitorRestoredResults(),
+    appUpdates: packagedPages,
   };
 }

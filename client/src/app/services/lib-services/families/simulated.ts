@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../../../../config';
 import { createSimulatedAppShell } from '../app-shell/simulated';
+import { createSimulatedAppUpdates } from '../app-update/simulated';
 import { createSimulatedCamera } from '../camera/simulated';
 import { createSimulatedCapture } from '../capture/simulated';
 import { createSimulatedDevice, readSimulatedPhoneSettings } from '../device/simulated';
@@ -12,6 +13,7 @@ import { simulatedTransport } from '../http-transport/simulated';
 import { createSimulatedImagePicker } from '../image-picker/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
 import { createSimulatedLocalMedia } from '../local-media/simulated';
+import type { Logger } from '../log';
 import { createSimulatedPlayer } from '../media-stream/simulated';
 import { createSimulatedNetwork } from '../network/simulated';
 import { createSimulatedPush } from '../push/simulated';
@@ -29,7 +31,7 @@ import { simulatedVibrator } from '../vibration/simulated';
  * (`?refuse=camera`, `?refuse-for-good=location`), and a camera picture restored after a kill
  * (`?restored=photo-2.jpg`).
  */
-export function createFamily(settings: BuildSettings): Devices {
+export function createFamily(settings: BuildSettings, logger: Logger): Devices {
   const phone = readSimulatedPhoneSettings(window.location.search, window.sessionStorage);
   const mediaSettings = readSimulatedMediaSettings(window.location.search, window.sessionStorage);
   window.__jawlaSimulatedMedia = mediaSettings;
@@ -60,5 +62,6 @@ export function createFamily(settings: BuildSettings): Devices {
     fileTransfer: createSimulatedFileTransfer(media),
     localMedia: createSimulatedLocalMedia(media),
     restoredResults: createSimulatedRestoredResults(media, window.location.search),
+    appUpdates: createSimulatedAppUpdates(logger),
   };
 }
