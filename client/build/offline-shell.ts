@@ -19,10 +19,17 @@ const ICON_FILE = 'img/app-icon.svg';
 const HEADER_COLOUR = '#1f7a8c';
 
 /**
- * Addresses the worker never answers with the app's page: the API, the uploaded files and the dev services.
+ * The app's own page addresses (the screen map's: "/login" and those below "/app", with or without a query),
+ * which the worker answers with the kept page. Any other address goes to the network: an uploaded file's, which
+ * the server names as it likes, is never answered with the page.
+ */
+export const APP_PAGES: RegExp[] = [/^\/(\?|$)/, /^\/index\.html(\?|$)/, /^\/login\/?(\?|$)/, /^\/app(\/|\?|$)/];
+
+/**
+ * Never answered with the page whatever the list above holds: the API, the uploaded files and the dev services.
  * Their answers are never kept by the worker either: it keeps only the build's own files.
  */
-const NOT_APP_PAGES: RegExp[] = [/^\/API\//, /^\/files\//, /^\/dev\//];
+export const NOT_APP_PAGES: RegExp[] = [/^\/API\//, /^\/files\//, /^\/dev\//];
 
 const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   name: 'جولة',
@@ -84,6 +91,7 @@ export function offlineShell(mode: string): PluginOption[] {
         // Files under assets/ carry a hash of their content in their names.
         dontCacheBustURLsMatching: /^assets\//,
         navigateFallback: 'index.html',
+        navigateFallbackAllowlist: APP_PAGES,
         navigateFallbackDenylist: NOT_APP_PAGES,
         // The first visit's page is kept by the worker at once, so a screen opened off line right after works.
         clientsClaim: true,

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { MANIFEST_FILE, SERVICE_WORKER_FILE } from '../build/offline-shell';
+import { APP_PAGES, MANIFEST_FILE, NOT_APP_PAGES, SERVICE_WORKER_FILE } from '../build/offline-shell';
+import { STATES } from '../src/app/states';
 
 const CLIENT = fileURLToPath(new URL('..', import.meta.url));
 const BUILD_TIMEOUT = 120_000;
@@ -62,10 +63,11 @@ describe('the browser build', () => {
     expect([...kept].filter((file) => /^(API|files|dev)\//i.test(file))).toEqual([]);
   });
 
-  it('answers every page address with the page, but never the API, the uploaded files or the dev services', () => {
+  it("answers the app's page addresses with the page, and no other", () => {
     const worker = readFileSync(join(dir, SERVICE_WORKER_FILE), 'utf8');
     expect(worker).toMatch(/createHandlerBoundToURL\("index\.html"\)/);
-    expect(worker).toContain('denylist:[/^\\/API\\//,/^\\/files\\//,/^\\/dev\\//]');
+    expect(worker).toContain(`allowlist:[${APP_PAGES.map(String).join(',')}]`);
+    expect(worker).toContain(`denylist:[${NOT_APP_PAGES.map(String).join(',')}]`);
     // It keeps no answers of its own beside the build's files.
     expect(worker).not.toMatch(/registerRoute\((?!new \w+\.NavigationRoute)/);
   });
@@ -83,6 +85,35 @@ describe('the browser build', () => {
 
   it('compresses the worker and the manifest too', () => {
     for (const file of [SERVICE_WORKER_FILE, MANIFEST_FILE]) expect(existsSync(join(dir, `${file}.br`))).toBe(true);
+  });
+});
+
+/** What the worker's navigation route does with an address (Workbox matches its path and query). */
+function answeredWithPage(address: string): boolean {
+  return APP_PAGES.some((page) => page.test(address)) && !NOT_APP_PAGES.some((page) => page.test(address));
+}
+
+describe('the page addresses the worker answers with the kept page', () => {
+  it('take in every state of the screen map, with its parameters filled or empty, and a query', () => {
+    const addresses = STATES.map((state) => (state.inLayout ? `/app${state.url}` : state.url))
+      .flatMap((pattern) => [pattern.replace(/:\w+/g, '7'), pattern.replace(/\/:\w+/g, '/')])
+      .flatMap((address) => [address, `${address}?platform=ios`]);
+    expect(addresses.filter((address) => !answeredWithPage(address))).toEqual([]);
+  });
+
+  it.each([
+    ['/', true],
+    ['/?platform=ios&regid=x', true],
+    ['/index.html', true],
+    ['/app', true],
+    ['/API/InspectionAPI/GetUserCurInspections?username=a', false],
+    ['/files/2027/01/photo.jpg', false],
+    ['/dev/fixtures/photo-1.jpg', false],
+    ['/Uploads/video.mp4', false],
+    ['/application', false],
+    ['/login-elsewhere', false],
+  ])('%s: %s', (address, page) => {
+    expect(answeredWithPage(address)).toBe(page);
   });
 });
 

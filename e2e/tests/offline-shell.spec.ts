@@ -40,6 +40,17 @@ test('after one visit on line a confirm, the outbox, a reload and a new tab all 
   await expect(signInForm(tab).userName).toBeVisible();
   await expectAccessible(tab);
   await tab.close();
+
+  // The worker kept the build's files only: no answer of the API, no uploaded file.
+  const kept = await page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) addresses.push(new URL(request.url).pathname);
+    }
+    return addresses;
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.filter((address) => /^\/(API|files|dev)\//i.test(address))).toEqual([]);
 });
 
 test('the web app manifest is linked, names the Arabic right-to-left app and its icons, and Chromium reads it', async ({
