@@ -4,7 +4,7 @@
 // the worker's list of kept files, as a new build does.
 
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -42,23 +42,30 @@ const test = base.extend<object, { ownBuild: { url: string; dir: string } }>({
 let lastVersion = 1;
 
 /**
- * Serves a newer version: its page carries its number, and the worker lists the page under its new revision.
- * Answers the number.
+ * Serves a newer version, as a new build would: its page carries its number and a renamed entry script (a build
+ * names each script after its content), and the worker lists both under their new names. Answers the number.
  */
 function serveNewerVersion(dir: string): string {
   const version = String(++lastVersion);
   const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8')
-    .replace(/<meta name="jawla-version"[^>]*>/, '')
-    .replace('<head>', `<head><meta name="jawla-version" content="${version}">`);
-  writeFileSync(page, html);
   const worker = join(dir, 'sw.js');
+  let html = readFileSync(page, 'utf8');
+  let listed = readFileSync(worker, 'utf8');
+  const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)">/.exec(html)?.[1];
+  expect(entry, 'the page names its entry script').toBeDefined();
+  const renamed = entry!.replace(/\.js$/, `v${version}.js`);
+  copyFileSync(join(dir, entry!), join(dir, renamed));
+  html = html
+    .replace(/<meta name="jawla-version"[^>]*>/, '')
+    .replace('<head>', `<head><meta name="jawla-version" content="${version}">`)
+    .replace(`/${entry}"`, `/${renamed}"`);
+  writeFileSync(page, html);
   const revision = createHash('md5').update(html).digest('hex');
-  const listed = readFileSync(worker, 'utf8').replace(
-    /\{url:"index\.html",revision:"[0-9a-f]+"\}/,
-    `{url:"index.html",revision:"${revision}"}`,
-  );
+  listed = listed
+    .replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, `{url:"index.html",revision:"${revision}"}`)
+    .replace(`{url:"${entry}",revision:null}`, `{url:"${renamed}",revision:null}`);
   expect(listed).toContain(revision);
+  expect(listed).toContain(renamed);
   writeFileSync(worker, listed);
   // The compressed copies would still be the old version's.
   for (const file of [page, worker]) for (const copy of ['.br', '.gz']) rmSync(`${file}${copy}`, { force: true });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { FakeTimers } from '../../../../../test/fake-timers';
 import { flush } from '../../../../../test/flush';
 import { RecordingLogger } from '../../../../../test/recording-logger';
-import { createServiceWorkerUpdates, type WorkerRegistration } from './browser';
+import { createServiceWorkerUpdates, START_TAKE_DELAY, type WorkerRegistration } from './browser';
 
 /** A registration whose worker events the test fires by hand. */
 class FakeRegistration implements WorkerRegistration {
@@ -31,21 +32,26 @@ class FakeRegistration implements WorkerRegistration {
   }
 }
 
-function started(options: { enabled?: boolean; loadFails?: boolean } = {}) {
+function started(options: { enabled?: boolean; loadFails?: boolean; keepsThisPage?: boolean } = {}) {
   const registration = new FakeRegistration();
   const logger = new RecordingLogger();
-  const seen = { ready: 0, reloads: 0, loads: 0 };
+  const seen = { ready: 0, reloads: 0, reloadsOnce: 0, loads: 0 };
+  const control = { keepsThisPage: options.keepsThisPage ?? true };
+  const timers = new FakeTimers();
   const updates = createServiceWorkerUpdates({
     enabled: options.enabled ?? true,
     load: () => {
       seen.loads += 1;
       return options.loadFails ? Promise.reject(new Error('chunk lost')) : Promise.resolve(registration);
     },
+    keepsThisPage: () => Promise.resolve(control.keepsThisPage),
     reload: () => (seen.reloads += 1),
+    reloadOnce: () => (seen.reloadsOnce += 1),
+    timers,
     logger,
   });
   updates.start(() => (seen.ready += 1));
-  return { updates, registration, logger, seen };
+  return { updates, registration, logger, seen, control, timers };
 }
 
 describe('the service worker updates', () => {
@@ -56,10 +62,15 @@ describe('the service worker updates', () => {
     expect([seen.loads, registration.registered]).toEqual([1, 1]);
   });
 
-  it('takes a version that was waiting from before at once, and loads the page again when it controls', async () => {
-    const { registration, seen } = started();
+  it('takes a version that was waiting from before once the start has settled, and loads the page again when it controls', async () => {
+    const { registration, seen, timers } = started();
     await flush();
     registration.fire('waiting', { wasWaitingBeforeRegister: true });
+    await flush();
+    timers.advance(START_TAKE_DELAY - 1);
+    await flush();
+    expect(registration.skipWaitingMessages).toBe(0);
+    timers.advance(1);
     await flush();
     expect(registration.skipWaitingMessages).toBe(1);
     expect(seen).toMatchObject({ ready: 0, reloads: 0 });
@@ -83,6 +94,24 @@ describe('the service worker updates', () => {
     await flush();
     registration.fire('controlling');
     expect(seen.reloads).toBe(0);
+  });
+
+  it('loads a page again at once when, at the start, the worker in control keeps another version', async () => {
+    const { seen } = started({ keepsThisPage: false });
+    await flush();
+    expect(seen).toMatchObject({ ready: 0, reloads: 0, reloadsOnce: 1 });
+  });
+
+  it('tells of a newer version that another tab took, and "تحديث" then loads the page again', async () => {
+    const { updates, registration, seen, control } = started();
+    await flush();
+    expect(seen.reloadsOnce).toBe(0);
+    control.keepsThisPage = false;
+    registration.fire('controlling');
+    await flush();
+    expect(seen).toMatchObject({ ready: 1, reloads: 0, reloadsOnce: 0 });
+    await updates.take();
+    expect([seen.reloads, registration.skipWaitingMessages]).toEqual([1, 0]);
   });
 
   it('asks the server again on a check, and a check off line is logged, not thrown', async () => {

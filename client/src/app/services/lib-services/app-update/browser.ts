@@ -1,5 +1,12 @@
 import type { Logger } from '../log';
+import { type Timers, webViewTimers } from '../timers';
 import type { AppUpdates } from './definitions';
+
+/**
+ * How long a start waits before it takes a version found waiting. Chromium may leave a worker waiting for good
+ * when told to take over while the old one still serves the page's first loads.
+ */
+export const START_TAKE_DELAY = 1500;
 
 /** The part of workbox-window's `Workbox` used here. */
 export interface WorkerRegistration {
@@ -15,8 +22,16 @@ export interface ServiceWorkerUpdatesOptions {
   enabled: boolean;
   /** Loads the worker's registration helper (its own chunk, kept out of the first load). */
   load: () => Promise<WorkerRegistration>;
+  /**
+   * Whether the worker in control keeps this page's own files. Not so when a newer worker took control of a page
+   * an older one served (Chromium may activate a waiting worker while the page reloads).
+   */
+  keepsThisPage: () => Promise<boolean>;
   /** Loads the page again. */
   reload: () => void;
+  /** Loads the page again unless it was loaded again for the same reason already (no endless reloads). */
+  reloadOnce: () => void;
+  timers: Timers;
   logger: Logger;
 }
 
@@ -28,12 +43,23 @@ export function createServiceWorkerUpdates(options: ServiceWorkerUpdatesOptions)
   const { logger } = options;
   let worker: Promise<WorkerRegistration | undefined> | undefined;
   let taking = false;
+  /** A newer worker controls this page: its files are another version's. */
+  let outdated = false;
 
   const take = async (): Promise<void> => {
     const registration = await worker;
     if (!registration) return;
+    if (outdated) return options.reload();
     taking = true;
     registration.messageSkipWaiting();
+  };
+
+  /** At the start a page older than its worker loads again at once; later it waits for the user, as a new version. */
+  const checkControl = async (atStart: boolean, ready: () => void): Promise<void> => {
+    if (outdated || (await options.keepsThisPage())) return;
+    if (atStart) return options.reloadOnce();
+    outdated = true;
+    ready();
   };
 
   return {
@@ -42,16 +68,17 @@ export function createServiceWorkerUpdates(options: ServiceWorkerUpdatesOptions)
       worker = options.load().then(
         (registration) => {
           registration.addEventListener('waiting', (event) => {
-            if (event.wasWaitingBeforeRegister === true) void take();
+            if (event.wasWaitingBeforeRegister === true) options.timers.setTimeout(() => void take(), START_TAKE_DELAY);
             else ready();
           });
-          // Only a worker this page asked for reloads it: one taken by another tab leaves this page as it is.
           registration.addEventListener('controlling', () => {
             if (taking) options.reload();
+            else void checkControl(false, ready);
           });
-          registration
-            .register()
-            .catch((error: unknown) => logger.log(`service worker not registered: ${String(error)}`));
+          registration.register().then(
+            () => checkControl(true, ready),
+            (error: unknown) => logger.log(`service worker not registered: ${String(error)}`),
+          );
           return registration;
         },
         (error: unknown) => {
@@ -69,6 +96,26 @@ export function createServiceWorkerUpdates(options: ServiceWorkerUpdatesOptions)
   };
 }
 
+const RELOADED_KEY = 'jawla.reloaded-for-newer-worker';
+
+/** The page's own entry script: every build names it after its content. */
+function entryScript(): string | undefined {
+  return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+}
+
+/** Whether the worker in control, once active, keeps the page's entry script among its files. */
+async function controllerKeepsThisPage(): Promise<boolean> {
+  const controller = navigator.serviceWorker.controller;
+  const entry = entryScript();
+  if (!controller || !entry) return true;
+  // An activating worker is still dropping the files of the version before.
+  while (controller.state === 'activating') {
+    await new Promise((resolve) => controller.addEventListener('statechange', resolve, { once: true }));
+  }
+  if (controller.state !== 'activated') return true;
+  return (await caches.match(entry)) !== undefined;
+}
+
 /** The worker of the build, registered through workbox-window once the page has loaded. */
 export function buildServiceWorker(logger: Logger): AppUpdates {
   return createServiceWorkerUpdates({
@@ -77,7 +124,18 @@ export function buildServiceWorker(logger: Logger): AppUpdates {
       const { Workbox } = await import('workbox-window');
       return new Workbox(`${import.meta.env.BASE_URL}sw.js`);
     },
+    keepsThisPage: controllerKeepsThisPage,
     reload: () => window.location.reload(),
+    reloadOnce: () => {
+      const entry = entryScript() ?? '';
+      if (window.sessionStorage.getItem(RELOADED_KEY) === entry) {
+        logger.log('the page is older than its service worker, and loaded again already');
+        return;
+      }
+      window.sessionStorage.setItem(RELOADED_KEY, entry);
+      window.location.reload();
+    },
+    timers: webViewTimers,
     logger,
   });
 }
