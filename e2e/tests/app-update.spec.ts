@@ -145,3 +145,30 @@ test('a newer version found before a sign-in waits for it, then shows the notice
   await expectScreen(page, 'الرسائل');
   await expect(updateNotice(page)).toBeVisible();
 });
+
+test('a newer version taken in another tab brings the notice back to this one, and "تحديث" loads it here', async ({
+  page,
+  context,
+  ownBuild,
+}) => {
+  await signIn(page, 'manager');
+  await expectKeptOnDevice(page);
+  const other = await context.newPage();
+  await other.goto('/app/home');
+  await expectScreen(other, 'الرسائل');
+
+  const version = serveNewerVersion(ownBuild.dir);
+  await connectionComesBack(context);
+  await updateNotice(page).getByRole('button', { name: 'لاحقاً' }).click();
+  await expect(updateNotice(page)).toHaveCount(0);
+
+  await updateNotice(other).getByRole('button', { name: 'تحديث' }).click();
+  await expect(versionOnShow(other, version)).toHaveCount(1);
+  // This tab's files are the older version's now that the newer worker is in control.
+  await expect(updateNotice(page)).toBeVisible();
+  await expect(versionOnShow(page, version)).toHaveCount(0);
+  await updateNotice(page).getByRole('button', { name: 'تحديث' }).click();
+  await expect(versionOnShow(page, version)).toHaveCount(1);
+  await expectScreen(page, 'الرسائل');
+  await other.close();
+});
