@@ -1,16 +1,29 @@
 import { fileURLToPath, URL } from 'node:url';
 
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { type BuildEnvironmentOptions, defineConfig } from 'vite';
 
 import { compileHint } from './build/compile-hint';
 import { pagePolicy } from './build/content-security-policy';
 import { firstLoadChunks } from './build/first-load-chunks';
 import { preloadSignIn, reportFirstLoad } from './build/first-load-report';
 import { ionicPerRoute } from './build/ionic-per-route';
+import { offlineShell } from './build/offline-shell';
 import { precompress } from './build/precompress';
 
-export default defineConfig({
+/** The output settings, shared with the bench's bare Ionic page. */
+export const clientBuild = {
+  target: 'es2022',
+  outDir: 'dist',
+  emptyOutDir: true,
+  rolldownOptions: {
+    // Ionic declares its custom elements free of side effects in a nested package file that the bundler
+    // does not read; without this every component is bundled into the first load.
+    treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+  },
+} satisfies BuildEnvironmentOptions;
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicPerRoute(),
@@ -19,6 +32,7 @@ export default defineConfig({
     reportFirstLoad(),
     preloadSignIn(),
     compileHint(),
+    offlineShell(mode),
     precompress(),
   ],
   resolve: {
@@ -28,14 +42,5 @@ export default defineConfig({
     port: 5173,
     proxy: { '/API': 'http://localhost:8080', '/files': 'http://localhost:8080', '/dev': 'http://localhost:8080' },
   },
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-    emptyOutDir: true,
-    rolldownOptions: {
-      // Ionic declares its custom elements free of side effects in a nested package file that the bundler
-      // does not read; without this every component is bundled into the first load.
-      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
-    },
-  },
-});
+  build: clientBuild,
+}));

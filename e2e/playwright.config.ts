@@ -7,7 +7,8 @@
 //   (tests/support/server.ts), so these files run side by side;
 // - phone: one server with the simulated phone build (`VITE_DEVICE=simulated`);
 // - workflow-phone: `*.phone.workflow.spec.ts`, a server per file as in workflow, on the simulated phone build.
-// Every port lies in E2E_PORT .. E2E_PORT + 19: desktop, phone, then one per worker for the workflow files.
+// Every port lies in E2E_PORT .. E2E_PORT + 19: desktop, phone, then one per worker for the workflow files; the last
+// one is kept for the journey that serves a build of its own (a newer version while a user is signed in).
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -17,7 +18,12 @@ import { join, resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import type { LaneOptions } from './tests/support/app';
-import { JOURNEY_SIGN_IN_LIMITS, JOURNEY_UPLOAD_LIMITS } from './tests/support/server';
+import {
+  firstPort,
+  JOURNEY_SIGN_IN_LIMITS,
+  JOURNEY_UPLOAD_LIMITS,
+  OWN_BUILD_PORT_OFFSET,
+} from './tests/support/server';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -35,13 +41,14 @@ function findChromium(): string {
 process.env.JAWLA_E2E_RUN_DIR ??= mkdtempSync(join(tmpdir(), 'jawla-e2e-'));
 const runDir = process.env.JAWLA_E2E_RUN_DIR;
 
-const PORTS = 20;
-const DESKTOP_PORT = Number(process.env.E2E_PORT ?? 8181);
+const DESKTOP_PORT = firstPort();
 const PHONE_PORT = DESKTOP_PORT + 1;
 const FIRST_WORKFLOW_PORT = DESKTOP_PORT + 2;
 const WORKERS = Number(process.env.E2E_WORKERS ?? 4);
-if (!Number.isInteger(WORKERS) || WORKERS < 1 || FIRST_WORKFLOW_PORT + WORKERS > DESKTOP_PORT + PORTS) {
-  throw new Error(`E2E_WORKERS must be a whole number from 1 to ${PORTS - 2}, not "${process.env.E2E_WORKERS}"`);
+if (!Number.isInteger(WORKERS) || WORKERS < 1 || FIRST_WORKFLOW_PORT + WORKERS > DESKTOP_PORT + OWN_BUILD_PORT_OFFSET) {
+  throw new Error(
+    `E2E_WORKERS must be a whole number from 1 to ${OWN_BUILD_PORT_OFFSET - 2}, not "${process.env.E2E_WORKERS}"`,
+  );
 }
 
 function server(port: number, name: string, clientDir: string) {

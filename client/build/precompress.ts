@@ -71,9 +71,14 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      const files = await precompressFolder(outDir);
-      process.stdout.write(`precompressed ${files.length} files with brotli and gzip\n`);
+    // After the other plugins' closing work, so the service worker and the manifest are compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = await precompressFolder(outDir);
+        process.stdout.write(`precompressed ${files.length} files with brotli and gzip\n`);
+      },
     },
   };
 }

@@ -69,3 +69,5 @@ if (framework) navigator.attach(framework);
 app.provide(SERVICES, services);
 await router.isReady();
 app.mount('#app');
+// The browser builds keep their files on the device and look for newer versions (none on the phone).
+services.updateNotice.start();

@@ -3,14 +3,14 @@ import { fileURLToPath, URL } from 'node:url';
 
 import { defineConfig } from 'vite';
 
-import client from '../../vite.config';
+import { clientBuild } from '../../vite.config';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   logLevel: 'warn',
   build: {
-    target: client.build?.target,
+    target: clientBuild.target,
     emptyOutDir: true,
-    rolldownOptions: { treeshake: client.build?.rolldownOptions?.treeshake },
+    rolldownOptions: { treeshake: clientBuild.rolldownOptions.treeshake },
   },
 });

@@ -20,6 +20,14 @@ export const JOURNEY_UPLOAD_LIMITS = {
 
 const root = resolve(import.meta.dirname, '../../..');
 
+/** The first port of the run's range (`E2E_PORT`). */
+export function firstPort(): number {
+  return Number(process.env.E2E_PORT ?? 8181);
+}
+
+/** The last port of the run's range, kept from the workflow lanes for a journey that serves a build of its own. */
+export const OWN_BUILD_PORT_OFFSET = 19;
+
 /** How long a server may take from spawn to listening (a fresh database is seeded first). */
 const START_TIMEOUT_MS = 30_000;
 /** The port may still be held for a moment by the server of a worker that has just stopped. */
@@ -29,7 +37,7 @@ interface FileServerSettings {
   port: number;
   /** Folder under which each file's database folder is made. */
   dataRoot: string;
-  /** Built client to serve, relative to the repository's root. */
+  /** Built client to serve, relative to the repository's root (or a folder elsewhere, by its absolute path). */
   clientDir: string;
   /** Tells the folders of one worker from those of another. */
   workerIndex: number;
@@ -85,7 +93,7 @@ export class FileServers {
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        CLIENT_DIR: join(root, clientDir),
+        CLIENT_DIR: resolve(root, clientDir),
         DEV_PUSH: '1',
         LOG_LEVEL: 'warn',
         ...JOURNEY_SIGN_IN_LIMITS,

@@ -20,6 +20,11 @@ const HASHED_TEXT = `export const home = ${JSON.stringify('الرئيسية '.re
 const LOGO = 'img/logo.svg';
 const LOGO_TEXT = '<svg xmlns="http://www.w3.org/2000/svg"></svg>';
 const UPLOAD = 'an uploaded picture';
+/** The offline shell's worker and web app manifest, under their fixed names at the root as the build writes them. */
+const WORKER = 'sw.js';
+const WORKER_TEXT = `importScripts("workbox-1a2b3c4d.js");${'self.addEventListener("fetch",()=>{});'.repeat(20)}`;
+const MANIFEST = 'manifest.webmanifest';
+const MANIFEST_TEXT = JSON.stringify({ name: 'جولة', lang: 'ar', dir: 'rtl', icons: [] });
 
 let clientDir: string;
 let test: TestApp;
@@ -34,6 +39,8 @@ beforeAll(async () => {
   for (const [file, text] of [
     [HASHED, HASHED_TEXT],
     ['index.html', INDEX],
+    [WORKER, WORKER_TEXT],
+    [MANIFEST, MANIFEST_TEXT],
   ]) {
     writeFileSync(join(clientDir, file), text);
     writeFileSync(join(clientDir, `${file}.br`), brotliCompressSync(text));
@@ -150,6 +157,24 @@ describe('compressed copies and caching of the built client', () => {
     expect(logo.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(logo.body).toBe(LOGO_TEXT);
   });
+
+  it.each([
+    [WORKER, /^(text|application)\/javascript/, WORKER_TEXT],
+    [MANIFEST, /^application\/manifest\+json/, MANIFEST_TEXT],
+  ])(
+    "serves the offline shell's %s with its type, checked again on every use, compressed or not",
+    async (file, type, text) => {
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const answer = await test.app.inject({ url: `/${file}`, headers: { 'accept-encoding': accept } });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-type']).toMatch(type);
+        expect(answer.headers['cache-control']).toBe('no-cache');
+        expect(answer.headers['content-encoding']).toBe(accept === 'identity' ? undefined : accept);
+        expect(answer.headers['content-security-policy']).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`);
+        expect(decoded(answer)).toBe(text);
+      }
+    },
+  );
 
   it('answers a revalidation of the page with 304', async () => {
     const first = await test.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'gzip' } });

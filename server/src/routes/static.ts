@@ -1,6 +1,7 @@
 // The built client at "/" (any other page address answers its index.html) and the uploaded files at "/files/".
 // The client's files go out as the build's brotli or gzip copy when the request accepts one; the hashed
-// files under "assets/" are cached for good, everything else is checked again on each use.
+// files under "assets/" are cached for good, everything else is checked again on each use (the service worker
+// and the web app manifest among them, so a new version of the client is found at the next check).
 
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';

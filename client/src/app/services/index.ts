@@ -24,6 +24,7 @@ import type { Reports } from './app-services/report/reports';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
 import { lazy } from './lazy';
+import { UpdateNotice } from './lib-services/app-update/update-notice';
 import type { CameraService } from './lib-services/camera/camera';
 import type { CaptureService } from './lib-services/capture/capture';
 import { RememberedCredentials } from './lib-services/credentials';
@@ -58,6 +59,8 @@ export interface Services {
   loadingOverlay: LoadingOverlay;
   /** Brief notices at the foot of the screen, which take no touch. */
   notices: Notices;
+  /** The notice of a newer version of the app's pages, drawn while a user is signed in. */
+  updateNotice: UpdateNotice;
   dialogs: Dialogs;
   permissionPrompts: PermissionPrompts;
   httpHandler: HttpHandler;
@@ -154,6 +157,11 @@ export function createServices(roots: ServiceRoots): Services {
   lazy(s, 'credentials', () => new RememberedCredentials(s.devices.secretStorage, s.crypto, logger));
   lazy(s, 'loadingOverlay', () => new LoadingOverlay(s.devices.timers));
   lazy(s, 'notices', () => new Notices(s.devices.timers));
+  lazy(
+    s,
+    'updateNotice',
+    () => new UpdateNotice({ updates: s.devices.appUpdates, timers: s.devices.timers, network: s.devices.network }),
+  );
   lazy(
     s,
     'httpHandler',

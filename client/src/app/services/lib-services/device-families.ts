@@ -23,7 +23,7 @@ export async function createDevices(
     return createBrowserFamily(logger);
   }
   if (family === 'simulated' && fixed === 'simulated') {
-    return (await import('./families/simulated')).createFamily(settings);
+    return (await import('./families/simulated')).createFamily(settings, logger);
   }
   throw new Error(`This build carries no ${family} devices.`);
 }

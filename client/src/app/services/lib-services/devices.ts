@@ -1,6 +1,7 @@
 import type { DeviceFamily } from '../../../config';
 import type { AppLinks } from './app-links/definitions';
 import type { AppShell } from './app-shell/definitions';
+import type { AppUpdates } from './app-update/definitions';
 import type { CaptureFacilities } from './capture-facilities';
 import type { DeviceInfo } from './device/definitions';
 import type { PermissionsFacility } from './device-permissions/definitions';
@@ -45,4 +46,6 @@ export interface Devices extends CaptureFacilities {
   appLinks: AppLinks;
   /** Handing a report or an export on, and reading the photos of a report. */
   share: ShareFacility;
+  /** Newer versions of the app's own pages. */
+  appUpdates: AppUpdates;
 }

@@ -1,5 +1,6 @@
 import { browserAppLinks } from '../app-links/browser';
 import { createBrowserAppShell } from '../app-shell/browser';
+import { buildServiceWorker } from '../app-update/browser';
 import { createBrowserCamera } from '../camera/browser';
 import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
@@ -54,5 +55,6 @@ export function createFamily(logger: Logger): Devices {
     restoredResults: browserRestoredResults,
     appLinks: browserAppLinks,
     share: browserShare,
+    appUpdates: buildServiceWorker(logger),
   };
 }

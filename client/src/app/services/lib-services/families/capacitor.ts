@@ -1,5 +1,6 @@
 import { createCapacitorAppLinks } from '../app-links/capacitor';
 import { createCapacitorAppShell } from '../app-shell/capacitor';
+import { packagedPages } from '../app-update/capacitor';
 import { createCapacitorCamera } from '../camera/capacitor';
 import { createCapacitorCapture } from '../capture/capacitor';
 import { REMEMBERED_CREDENTIAL_KEYS } from '../credentials';
@@ -54,5 +55,6 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     restoredResults: createCapacitorRestoredResults(),
     appLinks: createCapacitorAppLinks(),
     share: capacitorShare,
+    appUpdates: packagedPages,
   };
 }

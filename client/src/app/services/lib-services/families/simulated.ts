@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../../../../config';
 import { createSimulatedAppLinks } from '../app-links/simulated';
 import { createSimulatedAppShell } from '../app-shell/simulated';
+import { createSimulatedAppUpdates } from '../app-update/simulated';
 import { createSimulatedCamera } from '../camera/simulated';
 import { createSimulatedCapture } from '../capture/simulated';
 import { createSimulatedDevice, readSimulatedPhoneSettings } from '../device/simulated';
@@ -13,6 +14,7 @@ import { simulatedTransport } from '../http-transport/simulated';
 import { createSimulatedImagePicker } from '../image-picker/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
 import { createSimulatedLocalMedia } from '../local-media/simulated';
+import type { Logger } from '../log';
 import { createSimulatedPlayer } from '../media-stream/simulated';
 import { createSimulatedNetwork } from '../network/simulated';
 import { createSimulatedPush } from '../push/simulated';
@@ -31,7 +33,7 @@ import { simulatedVibrator } from '../vibration/simulated';
  * (`?refuse=camera`, `?refuse-for-good=location`), and a camera picture restored after a kill
  * (`?restored=photo-2.jpg`), and the link that started it (`?link=<address>`).
  */
-export function createFamily(settings: BuildSettings): Devices {
+export function createFamily(settings: BuildSettings, logger: Logger): Devices {
   const phone = readSimulatedPhoneSettings(window.location.search, window.sessionStorage);
   const mediaSettings = readSimulatedMediaSettings(window.location.search, window.sessionStorage);
   window.__jawlaSimulatedMedia = mediaSettings;
@@ -64,5 +66,6 @@ export function createFamily(settings: BuildSettings): Devices {
     restoredResults: createSimulatedRestoredResults(media, window.location.search),
     appLinks: createSimulatedAppLinks(window.location.search),
     share: simulatedShare,
+    appUpdates: createSimulatedAppUpdates(logger),
   };
 }
