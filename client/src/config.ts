@@ -1,6 +1,6 @@
 // Build settings, read from Vite's environment (VITE_*) with the shipped defaults.
 
-import { DESCRIPTION_MAX } from '@jawla/wire';
+import { DESCRIPTION_MAX } from '@jawla/wire/fields';
 
 import { settingNumber } from './app/services/lib-services/setting-number';
 
