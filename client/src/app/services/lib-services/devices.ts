@@ -39,4 +39,6 @@ export interface Devices extends CaptureFacilities {
   /** Copies of captured media, kept until their upload is accepted. */
   localMedia: LocalMedia;
   restoredResults: RestoredResults;
+  /** Loads the facilities only signed-in screens use, where the family keeps them out of the start. */
+  loadScreenFacilities?: () => Promise<void>;
 }
