@@ -6,8 +6,8 @@
 // 4. The facility searches with 100,000 facilities, and 20 parallel 5 MB uploads against a plain loopback
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 // 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
-// 6. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists
-//    (BENCH_CLIENT=first-load or BENCH_CLIENT=lists for one of them).
+// 6. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists, the chat
+//    (BENCH_CLIENT=first-load, BENCH_CLIENT=lists or BENCH_CLIENT=chat for one of them).
 // 7. The server on SQLite and on PostgreSQL on the same 100,000 inspections (bench/engines.mjs).
 
 import { spawnSync } from 'node:child_process';

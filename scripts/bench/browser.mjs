@@ -15,7 +15,7 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { chromium } = createRequire(join(root, 'e2e', 'package.json'))('@playwright/test');
 export const CPU_SLOWDOWN = 4;
-// The recording bench takes BENCH_PORT and the port after it; the client's servers take the ones after those.
+// The recording bench takes BENCH_PORT and the port after it; the client's servers take the four after those.
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 0);
 export const port = (offset) => (FIRST_PORT ? FIRST_PORT + 2 + offset : 0);
 

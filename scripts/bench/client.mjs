@@ -2,7 +2,8 @@
 // 1. the sign-in screen against a bare Ionic page (first-load.mjs);
 // 2. the home list of 500 waiting inspections and the notifications list of 500, on a seeded in-process
 //    server: first entry after the answer, longest task while the list draws;
-// 3. the inspection list of 10,000: "بحث" to the next paint.
+// 3. the inspection list of 10,000: "بحث" to the next paint;
+// 4. the chat of 500 messages (chat.mjs).
 // Prints figures beside their targets; asserts nothing.
 
 // The functions handed to the page run there, with the browser's globals.
@@ -16,6 +17,7 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { CPU_SLOWDOWN, median, ms, port, root, slowPage, verdict, withChromium } from './browser.mjs';
+import { benchChat } from './chat.mjs';
 import { benchFirstLoad } from './first-load.mjs';
 
 // The database driver, as the server declares it.
@@ -239,11 +241,13 @@ async function benchLists(browser, runs) {
 /** The client lines of the bench; the client must have been built into client/dist. */
 export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) } = {}) {
   return withChromium('client in Chromium', async (browser) => {
-    // BENCH_CLIENT=first-load or BENCH_CLIENT=lists measures that part alone.
+    // BENCH_CLIENT=first-load, BENCH_CLIENT=lists or BENCH_CLIENT=chat measures that part alone.
     const only = process.env.BENCH_CLIENT;
+    const part = (name) => only === undefined || only === name;
     // Cold loads take about a second each and vary much on a busy machine: twice the runs for a steadier median.
-    const firstLoad = only === 'lists' ? [] : await benchFirstLoad(browser, runs * 2);
-    const lists = only === 'first-load' ? [] : await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
-    return [...firstLoad, ...lists];
+    const firstLoad = part('first-load') ? await benchFirstLoad(browser, runs * 2) : [];
+    const lists = part('lists') ? await benchLists(browser, Math.max(1, Math.ceil(runs / 3))) : [];
+    const chat = part('chat') ? await benchChat(browser, Math.max(1, Math.ceil(runs / 3))) : [];
+    return [...firstLoad, ...lists, ...chat];
   });
 }

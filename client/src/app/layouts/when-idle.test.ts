@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { afterNextFrame, inIdleSlices, whenIdle } from './when-idle';
+import { inIdleSlices, whenIdle } from './when-idle';
 
 describe('whenIdle', () => {
   afterEach(() => {
@@ -103,54 +103,5 @@ describe('inIdleSlices', () => {
     stopped.stop();
     expect(idle.next()).toBe(false);
     expect(shown).toEqual([3, Infinity]);
-  });
-});
-
-describe('afterNextFrame', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
-  function frames() {
-    const pending = new Map<number, () => void>();
-    let next = 0;
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => (pending.set(++next, run), next));
-    vi.stubGlobal('cancelAnimationFrame', (handle: number) => pending.delete(handle));
-    return {
-      draw() {
-        const due = [...pending.values()];
-        pending.clear();
-        for (const run of due) run();
-      },
-    };
-  }
-
-  it('runs in a task of its own after the next frame, not in the frame', () => {
-    vi.useFakeTimers();
-    const page = frames();
-    const run = vi.fn();
-    afterNextFrame(run);
-    vi.runAllTimers();
-    expect(run).not.toHaveBeenCalled();
-    page.draw();
-    expect(run).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    expect(run).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['before the frame', false],
-    ['after the frame, before its task', true],
-  ])('called off %s, it does not run', (_when, drawn) => {
-    vi.useFakeTimers();
-    const page = frames();
-    const run = vi.fn();
-    const cancel = afterNextFrame(run);
-    if (drawn) page.draw();
-    cancel();
-    page.draw();
-    vi.runAllTimers();
-    expect(run).not.toHaveBeenCalled();
   });
 });

@@ -40,16 +40,3 @@ export function inIdleSlices(
     stop: () => cancel(),
   };
 }
-
-/**
- * Runs `run` in a task of its own once the next frame has been drawn, so that what it draws comes after that frame
- * rather than in the task that drew it; answers a function that cancels it.
- */
-export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
