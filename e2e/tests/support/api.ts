@@ -55,6 +55,21 @@ export class JawlaApi {
     return this.get<T>(user, endpoint.path, params[0] ?? {});
   }
 
+  /** A POST as the client sends it: the body with the credentials, which travel in the address too. */
+  async post<T>(user: DemoUser, path: string, body: Params): Promise<T> {
+    const query = new URLSearchParams({ username: user, password: DEMO_PASSWORD, LogPageID: '15' });
+    const answer = await this.request.post(`/API/${path}?${query}`, {
+      data: { ...body, username: user, password: DEMO_PASSWORD },
+    });
+    if (!answer.ok()) throw new Error(`POST ${path} as ${user}: ${answer.status()} ${await answer.text()}`);
+    return (await answer.json()) as T;
+  }
+
+  /** Writes a text comment in an inspection's chat. */
+  addTextComment(user: DemoUser, inspectionId: number, text: string): Promise<unknown> {
+    return this.post(user, 'CommentAPI/AddComment', { InspectionId: inspectionId, Text: text, FileName: '', Type: 1 });
+  }
+
   async signIn(user: DemoUser): Promise<UserRecord> {
     const answer = await this.request.post('/API/Login/checklogin?username=null&password=null&LogPageID=15', {
       data: { username: user, password: DEMO_PASSWORD, registerationId: '', registerationType: '' },
