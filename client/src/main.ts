@@ -12,12 +12,14 @@ import { createApp, inject } from 'vue';
 import App from './app/App.vue';
 import type * as FrameworkExtras from './app/framework-extras';
 import { SERVICES } from './app/injection-keys';
+import { whenIdle } from './app/layouts/when-idle';
 import { AppNavigator, type FrameworkRouter } from './app/navigator';
 import { createAppRouter } from './app/router';
 import { createServices } from './app/services';
 import { createDevices } from './app/services/lib-services/device-families';
 import { consoleLogger } from './app/services/lib-services/log';
 import { startUp } from './app/start-up';
+import { loadPagesAhead } from './app/states';
 import { type DeviceFamily, readSettings } from './config';
 
 const settings = readSettings();
@@ -74,3 +76,10 @@ if (framework) navigator.attach(framework);
 app.provide(SERVICES, services);
 await router.isReady();
 app.mount('#app');
+
+// Once the sign-in is drawn and the page has a moment, what the first signed-in screen needs comes down and runs,
+// so that the switch to it after the tap waits for none of it. A failed load is tried again when a screen needs it.
+whenIdle(() => {
+  for (const load of [loadExtras(), services.loadScreenServices()]) load.catch(() => undefined);
+  loadPagesAhead('app.home');
+});
