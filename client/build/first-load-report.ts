@@ -73,7 +73,7 @@ export function reportFirstLoad(): Plugin {
  * The font files the sign-in's text is drawn with: its Arabic letters in the regular weight (fields, button) and
  * the bold one (the title). The Latin files hold only its spaces; the other weights it never uses.
  */
-export const SIGN_IN_FONTS = /(?:^|\/)noto-kufi-arabic-arabic-(?:400|700)-normal-[\w-]+\.woff2$/;
+const SIGN_IN_FONTS = /(?:^|\/)noto-kufi-arabic-arabic-(?:400|700)-normal-[\w-]+\.woff2$/;
 
 /** The font files of the bundle that the sign-in draws with, by name. */
 export function signInFonts(fileNames: readonly string[]): string[] {
