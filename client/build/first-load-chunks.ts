@@ -9,14 +9,22 @@ interface Graph {
   imports(id: string): readonly string[];
   /** Whether the bundler leaves out this import's module unless another module uses it. */
   unused(importer: string, imported: string): boolean;
+  /** Whether some module imports this one on demand. */
+  loadedOnDemand(id: string): boolean;
 }
 
-/** The modules that `roots` bring with static imports, themselves included, leaving out those in `loaded`. */
+/**
+ * The modules that `roots` bring with static imports, themselves included, leaving out those in `loaded`. A
+ * module that another imports on demand stays out too: merged into a first-load chunk it would come whole with
+ * it, though a static import of it may be one the bundler drops (Ionic's index re-exports its page transition,
+ * which the router outlet loads on demand). Left to the bundler, it gets a chunk of its own, which the first
+ * load imports only where a module it runs uses it.
+ */
 function staticClosure(graph: Graph, roots: readonly string[], loaded: ReadonlySet<string>): Set<string> {
   const found = new Set<string>();
   const pending = roots.filter((root) => !loaded.has(root));
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
-    if (found.has(id) || loaded.has(id)) continue;
+    if (found.has(id) || loaded.has(id) || (graph.loadedOnDemand(id) && !roots.includes(id))) continue;
     found.add(id);
     pending.push(...graph.imports(id).filter((imported) => !graph.unused(id, imported)));
   }
@@ -78,6 +86,7 @@ export function firstLoadChunks(): Plugin {
         entries: ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
         unused,
+        loadedOnDemand: (id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0,
       });
     },
   };

@@ -70,9 +70,20 @@ export function reportFirstLoad(): Plugin {
 }
 
 /**
- * Preloads the sign-in page's chunks and its styles from the page itself. The router asks for them only once
- * the entry has run, and waits for the page's styles before it draws; preloaded, they come down beside the
- * entry.
+ * The font files the sign-in's text is drawn with: its Arabic letters in the regular weight (fields, button) and
+ * the bold one (the title). The Latin files hold only its spaces; the other weights it never uses.
+ */
+const SIGN_IN_FONTS = /(?:^|\/)noto-kufi-arabic-arabic-(?:400|700)-normal-[\w-]+\.woff2$/;
+
+/** The font files of the bundle that the sign-in draws with, by name. */
+export function signInFonts(fileNames: readonly string[]): string[] {
+  return fileNames.filter((name) => SIGN_IN_FONTS.test(name)).sort();
+}
+
+/**
+ * Preloads the sign-in page's chunks, its styles and its fonts from the page itself. The router asks for the
+ * chunks only once the entry has run, and waits for the page's styles before it draws; the browser asks for a
+ * font only once a text drawn with it is laid out. Preloaded, they come down beside the entry.
  */
 export function preloadSignIn(): Plugin {
   let base = '/';
@@ -94,11 +105,16 @@ export function preloadSignIn(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         }
         const absent = (file: string) => !html.includes(`${base}${file}"`);
+        const fonts = signInFonts(Object.keys(context.bundle)).filter(absent);
         const tags = [
           ...[...styles].filter(absent).map((file) => `    <link rel="stylesheet" crossorigin href="${base}${file}">`),
           ...[...firstLoad.files]
             .filter((file) => file !== firstLoad.entry && absent(file))
             .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`),
+          // After the scripts, which the form waits for; the fonts only change how its text looks.
+          ...fonts.map(
+            (file) => `    <link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${file}">`,
+          ),
         ];
         return tags.length ? html.replace('</head>', `${tags.join('\n')}\n  </head>`) : html;
       },

@@ -7,6 +7,33 @@ const PREFIX = '\0ionic-vue-component:';
 const DEFERRED_PREFIX = '\0ionic-vue-deferred:';
 const IONIC_VUE = '@ionic/vue';
 const DEFINERS = '__jawlaDefiners';
+const CORE_INDEX = '@ionic/core/components/index.js';
+
+/**
+ * Exports of `@ionic/vue` that it re-exports from the core's index, which only signed-in screens use. Taken from
+ * the index they would come with the first load, since the first load brings the index; here a screen that
+ * imports one takes it from the core module that defines it.
+ */
+const FROM_CORE: readonly string[] = ['createAnimation', 'menuController'];
+
+/** Each `FROM_CORE` export's module in the core's components folder and its name there, read from the index. */
+function readCoreSources(source: string): Map<string, { module: string; local: string }> {
+  const found = new Map<string, { module: string; local: string }>();
+  for (const match of source.matchAll(/export\{([^}]*)\}from"\.\/([\w-]+\.js)"/g)) {
+    for (const part of match[1].split(',')) {
+      const [local, exported = local] = part.trim().split(/\s+as\s+/);
+      if (FROM_CORE.includes(exported)) found.set(exported, { module: `@ionic/core/components/${match[2]}`, local });
+    }
+  }
+  if (found.size !== FROM_CORE.length) {
+    throw new Error(
+      `the core's index re-exports ${found.size} of the ${FROM_CORE.length} names taken from it: check FROM_CORE`,
+    );
+  }
+  return found;
+}
+
+const coreSources = () => readCoreSources(readFileSync(createRequire(import.meta.url).resolve(CORE_INDEX), 'utf8'));
 
 /**
  * Exports of `@ionic/vue` written by hand in its bundle (not with its generic container), with the element
@@ -98,20 +125,28 @@ export function ionicPerRoute(): Plugin {
 }
 
 /**
- * Whether a static import in the module graph is one of `@ionic/vue`'s imports of an element module that only a
- * split component uses: the bundle keeps it, but no code of the bundle that is bundled calls it.
+ * Whether a static import in the module graph is one that no bundled code of its importer uses: one of
+ * `@ionic/vue`'s imports of an element module that only a split component uses, or the core index's re-export of
+ * a module that screens take from the core directly.
  */
 export function containerImport(): (importer: string, imported: string) => boolean {
-  const bundleFile = createRequire(import.meta.url).resolve(IONIC_VUE);
+  const resolve = createRequire(import.meta.url).resolve;
+  const bundleFile = resolve(IONIC_VUE);
+  const coreIndex = resolve(CORE_INDEX);
   const modules = [...readContainers(readFileSync(bundleFile, 'utf8')).values()].map((c) => c.elementModule);
   const suffixes = new Set(modules.map((module) => `/node_modules/${module}`));
+  const coreSuffixes = new Set([...coreSources().values()].map(({ module }) => `/node_modules/${module}`));
+  const endsWithOne = (id: string, among: Set<string>) =>
+    [...among].some((end) => id.replaceAll('\\', '/').endsWith(end));
   return (importer, imported) =>
-    importer === bundleFile && [...suffixes].some((suffix) => imported.replaceAll('\\', '/').endsWith(suffix));
+    (importer === bundleFile && endsWithOne(imported, suffixes)) ||
+    (importer === coreIndex && endsWithOne(imported, coreSuffixes));
 }
 
 function ionicPerRoutePlugin(): Plugin {
   const bundleFile = createRequire(import.meta.url).resolve(IONIC_VUE);
   const containers = readContainers(readFileSync(bundleFile, 'utf8'));
+  const fromCore = coreSources();
   const importPattern = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g;
   return {
     name: 'jawla-ionic-per-route',
@@ -150,7 +185,9 @@ function ionicPerRoutePlugin(): Plugin {
           const specifier = part.trim();
           if (!specifier) continue;
           const [imported, local = imported] = specifier.split(/\s+as\s+/);
+          const core = fromCore.get(imported);
           if (containers.has(imported)) split.push(`import { ${imported} as ${local} } from '${PREFIX}${imported}';`);
+          else if (core) split.push(`import { ${core.local} as ${local} } from '${core.module}';`);
           else if (Object.hasOwn(DEFERRED, imported)) {
             split.push(`import { ${imported} as ${local} } from '${DEFERRED_PREFIX}${imported}';`);
           } else kept.push(specifier);

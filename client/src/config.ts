@@ -1,6 +1,8 @@
 // Build settings, read from Vite's environment (VITE_*) with the shipped defaults.
 
-import { DESCRIPTION_MAX, DEV_PUSH_ROOT, uploadEndpoints } from '@jawla/wire';
+import { DEV_PUSH_ROOT } from '@jawla/wire/endpoints/dev-push';
+import { uploadEndpoints } from '@jawla/wire/endpoints/upload';
+import { DESCRIPTION_MAX } from '@jawla/wire/fields';
 
 import { settingNumber } from './app/services/lib-services/setting-number';
 

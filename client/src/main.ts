@@ -6,17 +6,20 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './css/app.css';
 
-import { createAnimation, IonicVue, menuController, modalController } from '@ionic/vue';
+import { IonicVue } from '@ionic/vue';
 import { createApp, inject } from 'vue';
 
 import App from './app/App.vue';
+import type * as FrameworkExtras from './app/framework-extras';
 import { SERVICES } from './app/injection-keys';
+import { whenIdle } from './app/layouts/when-idle';
 import { AppNavigator, type FrameworkRouter } from './app/navigator';
 import { createAppRouter } from './app/router';
 import { createServices } from './app/services';
 import { createDevices } from './app/services/lib-services/device-families';
 import { consoleLogger } from './app/services/lib-services/log';
 import { startUp } from './app/start-up';
+import { loadPagesAhead } from './app/states';
 import { type DeviceFamily, readSettings } from './config';
 
 const settings = readSettings();
@@ -28,20 +31,24 @@ const family: DeviceFamily =
 const logger = consoleLogger;
 const devices = await createDevices(family, settings, logger);
 
-// Every screen but the sign-in waits for the services only signed-in screens use.
-const router = createAppRouter(() => services.loadScreenServices());
+// The framework's menu, modal and animation parts come with the first signed-in screen.
+let extras: typeof FrameworkExtras | undefined;
+const loadExtras = async () => {
+  extras ??= await import('./app/framework-extras');
+};
+// Every screen but the sign-in waits for the services only signed-in screens use, and for those parts.
+const router = createAppRouter(() => Promise.all([services.loadScreenServices(), loadExtras()]));
 const navigator = new AppNavigator({
   router,
   timers: devices.timers,
   logger,
-  noAnimation: () => createAnimation().duration(0),
-  closeModalPage: async () => {
-    const shown = await modalController.getTop();
-    if (!shown) return false;
-    // The page's own dismissal handlers apply what it holds (the picker's ticks), as its back button does.
-    void shown.dismiss();
-    return true;
+  // Only the side menu's entries navigate without animation, and the menu is drawn with a signed-in screen.
+  noAnimation: (baseEl, options) => {
+    if (!extras) throw new Error('A transition without animation was asked before the signed-in screens loaded.');
+    return extras.noAnimation(baseEl, options);
   },
+  // Without the extras no signed-in screen has been drawn, so no modal page or menu is on show.
+  closeModalPage: async () => extras?.closeModalPage() ?? false,
 });
 const services = createServices({ settings, devices, navigator, logger });
 // With credentials remembered, the cipher loads beside the sign-in screen, ready for the automatic sign-in.
@@ -54,7 +61,7 @@ await startUp({
   keyboard: devices.keyboard,
   statusBar: devices.statusBar,
   navigator,
-  menuOpen: () => menuController.isOpen(),
+  menuOpen: async () => extras?.menuOpen() ?? false,
   logger,
   debug: settings.debug,
   alertHost: window,
@@ -71,3 +78,10 @@ await router.isReady();
 app.mount('#app');
 // The browser builds keep their files on the device and look for newer versions (none on the phone).
 services.updateNotice.start();
+
+// Once the sign-in is drawn and the page has a moment, what the first signed-in screen needs comes down and runs,
+// so that the switch to it after the tap waits for none of it. A failed load is tried again when a screen needs it.
+whenIdle(() => {
+  for (const load of [loadExtras(), services.loadScreenServices()]) load.catch(() => undefined);
+  loadPagesAhead('app.home');
+});

@@ -6,7 +6,7 @@ const BROWSER = '/app/src/lib-services/families/browser.ts';
 const PHONE = '/app/src/lib-services/families/capacitor.ts';
 
 /** A module graph from a list of static imports; the page is the entry, `main` its script. */
-function graph(imports: Record<string, string[]>, unused: [string, string][] = []) {
+function graph(imports: Record<string, string[]>, unused: [string, string][] = [], onDemand: string[] = []) {
   const all: Record<string, string[]> = { 'index.html': ['main'], ...imports };
   const ids = [...new Set([...Object.keys(all), ...Object.values(all).flat()])];
   return firstLoadParts({
@@ -14,6 +14,7 @@ function graph(imports: Record<string, string[]>, unused: [string, string][] = [
     entries: ['index.html'],
     imports: (id) => all[id] ?? [],
     unused: (importer, imported) => unused.some(([a, b]) => a === importer && b === imported),
+    loadedOnDemand: (id) => onDemand.includes(id),
   });
 }
 
@@ -49,6 +50,23 @@ describe('firstLoadParts', () => {
       [['@ionic/vue', 'ion-select']],
     );
     expect(sorted(parts.start)).toEqual(['@ionic/vue', 'a', 'b', 'ion-app']);
+    expect(sorted(parts.signIn)).toEqual(['/app/src/LoginPage.vue']);
+  });
+
+  it('leaves to the bundler a module that another loads on demand, and what only it brings', () => {
+    const parts = graph(
+      {
+        main: ['@ionic/core', 'vue'],
+        // The framework's index re-exports its page transition, which the outlet loads when a page changes.
+        '@ionic/core': ['outlet', 'transition'],
+        transition: ['animation'],
+        outlet: ['vue'],
+        '/app/src/LoginPage.vue': ['vue', 'spinner'],
+      },
+      [],
+      ['transition', 'spinner'],
+    );
+    expect(sorted(parts.start)).toEqual(['@ionic/core', 'outlet', 'vue']);
     expect(sorted(parts.signIn)).toEqual(['/app/src/LoginPage.vue']);
   });
 });

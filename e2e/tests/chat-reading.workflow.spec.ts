@@ -47,3 +47,41 @@ test('the chat of a closed inspection says so where the input row would be', asy
   await expect(page.locator('.comment-input-row')).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test('a long chat opens at its newest message and scrolls back to its oldest', async ({ page, api }) => {
+  const MESSAGES = 120;
+  for (let number = 1; number <= MESSAGES; number++) {
+    await api.addTextComment('manager', IN_PROGRESS_13.id, `رسالة طويلة رقم ${number}`);
+  }
+  await signIn(page, 'manager');
+  await openFromList(page, await api.details('manager', IN_PROGRESS_13.id));
+  await openChat(page);
+  const chat = page.locator('ol.chat').filter({ visible: true });
+  const bubble = (number: number) =>
+    chat.locator('.bubble').filter({ hasText: new RegExp(`رسالة طويلة رقم ${number}(?!\\d)`) });
+  await expect(bubble(MESSAGES)).toBeInViewport();
+  // Only the bubbles near the view are drawn; each tells its place in the whole chat.
+  const drawn = await chat.locator('.bubble').count();
+  expect(drawn).toBeLessThan(MESSAGES / 2);
+  const total = await chat.locator('.bubble').first().getAttribute('aria-setsize');
+  expect(Number(total)).toBeGreaterThan(MESSAGES);
+  await expectAccessible(page);
+
+  // A screenful at a time up to the top, as a finger would, until the chat's first message is in view.
+  const first = chat.locator('.bubble[aria-posinset="1"]');
+  const scroller = await chat.evaluateHandle((element) =>
+    element.closest('ion-content')!.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!,
+  );
+  for (let step = 0; step < 200 && (await scroller.evaluate((element) => element.scrollTop > 0)); step++) {
+    await scroller.evaluate((element) => element.scrollBy(0, -element.clientHeight));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  }
+  await expect(first).toBeInViewport();
+  await expect(bubble(MESSAGES)).toHaveCount(0);
+  await expectAccessible(page);
+
+  // Writing takes the chat back to the newest message, the one just sent.
+  await page.locator('.comment-input-row').filter({ visible: true }).locator('input').fill('آخر رسالة');
+  await page.locator('.comment-input-row').filter({ visible: true }).locator('ion-button.comment-send').click();
+  await expect(chat.locator('.bubble').filter({ hasText: 'آخر رسالة' })).toBeInViewport();
+});

@@ -1,217 +1,32 @@
 // Client figures of `npm run bench`, measured in Debian's Chromium at a 4× CPU slowdown with the cache off:
-// 1. the sign-in screen against a bare Ionic page (client/bench/bare-ionic, built here with the client's own
-//    tree-shaking), both served brotli-compressed by one small static server, in interleaved runs;
+// 1. the sign-in screen against a bare Ionic page (first-load.mjs);
 // 2. the home list of 500 waiting inspections and the notifications list of 500, on a seeded in-process
 //    server: first entry after the answer, longest task while the list draws;
 // 3. the inspection list of 10,000: "بحث" to the next paint;
 // 4. the report of an inspection with 20 photos: "تقرير" to the download, the main thread's long tasks meanwhile
-//    and the PDF's size, beside the time to load the same photos alone.
+//    and the PDF's size, beside the time to load the same photos alone;
+// 5. the chat of 500 messages (chat.mjs).
 // Prints figures beside their targets; asserts nothing.
 
 // The functions handed to the page run there, with the browser's globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants as zlib } from 'node:zlib';
+import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
-// The database driver and the browser driver, as the server and the browser tests declare them.
+import { CPU_SLOWDOWN, kb, median, ms, port, root, slowPage, verdict, withChromium } from './browser.mjs';
+import { benchChat } from './chat.mjs';
+import { benchFirstLoad } from './first-load.mjs';
+
+// The database driver, as the server declares it.
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
-const { chromium } = createRequire(join(root, 'e2e', 'package.json'))('@playwright/test');
-const CPU_SLOWDOWN = 4;
 const HOME_ENTRIES = 500;
 const NOTIFICATION_ENTRIES = 500;
 const LIST_ENTRIES = 10_000;
-// The recording bench takes BENCH_PORT and the port after it; the client's servers take the three after those.
-const FIRST_PORT = Number(process.env.BENCH_PORT ?? 0);
-const port = (offset) => (FIRST_PORT ? FIRST_PORT + 2 + offset : 0);
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
-
-/** Every file of `dir`, brotli-compressed once up front; unknown paths get index.html, as a page router needs. */
-function staticServer(dir, listenOn, rewrite = (_path, body) => body) {
-  const files = new Map();
-  const walk = (folder) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else {
-        const key = '/' + relative(dir, path).split(sep).join('/');
-        const body = rewrite(key, readFileSync(path));
-        const ext = extname(name);
-        files.set(key, {
-          type: TYPES[ext] ?? 'application/octet-stream',
-          body,
-          br: COMPRESSIBLE.has(ext)
-            ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
-            : undefined,
-        });
-      }
-    }
-  };
-  walk(dir);
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
-    const file = files.get(path) ?? files.get('/index.html');
-    const headers = { 'content-type': file.type, 'cache-control': 'no-cache' };
-    if (file.br && /\bbr\b/.test(request.headers['accept-encoding'] ?? '')) {
-      response.writeHead(200, { ...headers, 'content-encoding': 'br', vary: 'accept-encoding' });
-      response.end(file.br);
-    } else {
-      response.writeHead(200, headers);
-      response.end(file.body);
-    }
-  });
-  return new Promise((resolve) => server.listen(listenOn, '127.0.0.1', () => resolve(server)));
-}
-
-const address = (server) => `http://127.0.0.1:${server.address().port}`;
-const closeServer = (server) => new Promise((resolve) => server.close(() => resolve()));
-
-/** Builds the bare page with the target and tree-shaking of the client's own build. */
-function buildBarePage(outDir) {
-  const build = spawnSync('npx', ['vite', 'build', '-c', 'bench/bare-ionic/vite.config.ts', '--outDir', outDir], {
-    cwd: join(root, 'client'),
-    encoding: 'utf8',
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  });
-  if (build.status !== 0) throw new Error(`the bare Ionic page did not build:\n${build.stdout}${build.stderr}`);
-}
-
-// Runs in the page before its own scripts: the time the form can be used (a hydrated button and a drawn
-// field), long tasks, the input-to-paint time of clicks, and the times pages were entered.
-function pageProbe() {
-  const w = window;
-  w.__bench = { usable: undefined, longTasks: [], events: [], entered: [] };
-  // The framework fires it on the page element when a page change is over; it does not bubble.
-  document.addEventListener('ionViewDidEnter', () => w.__bench.entered.push(performance.now()), true);
-  const look = () => {
-    const button = document.querySelector('ion-button.hydrated');
-    const field = document.querySelector('ion-input.hydrated input');
-    if (button && field && field.getClientRects().length > 0) {
-      requestAnimationFrame(() => (w.__bench.usable = performance.now()));
-    } else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__bench.longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__bench.events.push([entry.name, entry.startTime, entry.duration]);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-}
-
-async function slowPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  await page.addInitScript(pageProbe);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
-
-/** One cold load: time to a usable form, and the bytes that came over the wire by then. */
-async function loadOnce(browser, url) {
-  const { context, page } = await slowPage(browser);
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.usable !== undefined, null, { timeout: 60_000, polling: 50 });
-    return await page.evaluate(() => {
-      const usable = window.__bench.usable;
-      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
-      let wire = 0;
-      let script = 0;
-      for (const entry of entries) {
-        if (entry.responseEnd > usable) continue;
-        wire += entry.transferSize;
-        if (entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name)) script += entry.encodedBodySize;
-      }
-      return { usable, wire, script };
-    });
-  } finally {
-    await context.close();
-  }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value) => `${Math.round(value)} ms`;
-const verdict = (ok) => (ok ? 'met' : 'NOT MET');
-
-async function benchFirstLoad(browser, runs) {
-  const bareDir = mkdtempSync(join(tmpdir(), 'jawla-bare-ionic-'));
-  try {
-    buildBarePage(bareDir);
-    const bare = await staticServer(bareDir, port(0));
-    const jawla = await staticServer(join(root, 'client', 'dist'), port(1));
-    // For reference: the bare page given the compile hint the client's build puts on its first-load chunks.
-    const { COMPILE_EAGERLY } = await tsImport('../../client/build/compile-hint.ts', import.meta.url);
-    const hinted = await staticServer(bareDir, port(2), (path, body) =>
-      path.endsWith('.js') ? Buffer.concat([Buffer.from(`${COMPILE_EAGERLY}\n`), body]) : body,
-    );
-    const servers = { bare, jawla, hinted };
-    try {
-      const results = { bare: [], jawla: [], hinted: [] };
-      for (let run = 0; run < runs; run++) {
-        // Interleaved, and the order turned each round, so drift of the machine hits all alike.
-        const names = Object.keys(servers);
-        const order = names.map((_, at) => names[(at + run) % names.length]);
-        for (const name of order) results[name].push(await loadOnce(browser, `${address(servers[name])}/login`));
-      }
-      const figure = (name, key) => median(results[name].map((result) => result[key]));
-      const timeRatio = figure('jawla', 'usable') / figure('bare', 'usable');
-      const scriptRatio = figure('jawla', 'script') / figure('bare', 'script');
-      return [
-        `sign-in screen against a bare Ionic page (${runs} interleaved cold loads each, ${CPU_SLOWDOWN}× CPU, brotli):`,
-        `  usable: ${ms(figure('jawla', 'usable'))} against ${ms(figure('bare', 'usable'))}: ` +
-          `${timeRatio.toFixed(2)}× (target ≤ 1.00×, ${verdict(timeRatio <= 1)})`,
-        `  JavaScript over the wire: ${kb(figure('jawla', 'script'))} against ${kb(figure('bare', 'script'))}: ` +
-          `${scriptRatio.toFixed(2)}× (target ≤ 1.30×, ${verdict(scriptRatio <= 1.3)})`,
-        `  everything over the wire by then: ${kb(figure('jawla', 'wire'))} against ${kb(figure('bare', 'wire'))}`,
-        `  for reference, the bare page with the client's compile hint: usable in ${ms(figure('hinted', 'usable'))}, ` +
-          `the sign-in ${(figure('jawla', 'usable') / figure('hinted', 'usable')).toFixed(2)}× that`,
-      ];
-    } finally {
-      for (const server of Object.values(servers)) await closeServer(server);
-    }
-  } finally {
-    rmSync(bareDir, { recursive: true, force: true });
-  }
-}
 
 /** Adds waiting inspections, closed ones and notifications for `inspector` by copying a seeded inspection. */
 function seedLists(file) {
@@ -247,6 +62,13 @@ async function signIn(page, base, password) {
   await page.goto(`${base}/login`);
   await page.locator('input[placeholder="اسم المستخدم"]').fill('inspector');
   await page.locator('input[placeholder="كلمة المرور"]').fill(password);
+  // The tap's time, from the press itself: what runs from then on is what the user waits through.
+  await page.evaluate(() =>
+    document.addEventListener('pointerdown', () => (window.__bench.tapped ??= performance.now()), {
+      capture: true,
+      once: true,
+    }),
+  );
   await page.locator('ion-button', { hasText: 'دخول' }).click();
 }
 
@@ -262,7 +84,7 @@ async function listFigures(page, answerPath, selector) {
   }
   return page.evaluate(
     ({ answerPath, selector }) => {
-      const { longTasks, entered, firstEntry = NaN, inserted = NaN } = window.__bench;
+      const { longTasks, entered, firstEntry = NaN, inserted = NaN, tapped } = window.__bench;
       const answer = performance.getEntriesByType('resource').findLast((entry) => entry.name.includes(answerPath));
       const arrived = answer?.responseEnd ?? 0;
       // An answer that arrives while the framework changes pages waits for the change: the long task in which the
@@ -276,7 +98,14 @@ async function listFigures(page, answerPath, selector) {
       const excluded = change !== undefined && changeEnd > arrived && changeEnd <= inserted;
       const after = excluded ? changeEnd : arrived;
       const tasks = longTasks.filter(([start]) => start + 1 >= after);
+      // From the sign-in tap until the list is drawn, tasks that begin before the answer included.
+      const waited =
+        tapped === undefined ? [] : longTasks.filter(([start]) => start + 1 >= tapped && start < firstEntry);
       return {
+        fromTap: tapped === undefined ? undefined : Math.max(0, ...waited.map(([, duration]) => duration)),
+        fromTapTasks: waited
+          .map(([start, duration]) => `${Math.round(start - tapped)}+${Math.round(duration)}`)
+          .join(' '),
         drawn: document.querySelectorAll(selector).length,
         firstEntry: firstEntry - after,
         firstAfterAnswer: firstEntry - arrived,
@@ -375,7 +204,7 @@ async function benchLists(browser, runs) {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const lines = [];
-  const listLines = (title, results, entries) => {
+  const listLines = (title, results, entries, afterSignIn = false) => {
     const first = median(results.map((result) => result.firstEntry));
     const longest = median(results.map((result) => result.longest));
     if (process.env.BENCH_TASKS) for (const result of results) console.log(result.tasks);
@@ -387,12 +216,21 @@ async function benchLists(browser, runs) {
       `  longest task while it draws ${longest ? ms(longest) : 'none over 50 ms'} (target ≤ 50 ms, ${verdict(longest <= 50)}),` +
         ` ${median(results.map((result) => result.overLimit))} tasks over 50 ms`,
     );
+    const fromTap = results.filter((result) => result.fromTap !== undefined).map((result) => result.fromTap);
+    if (afterSignIn && fromTap.length) {
+      const longestWaited = median(fromTap);
+      lines.push(
+        `  longest task from the sign-in tap until it is drawn ${longestWaited ? ms(longestWaited) : 'none over 50 ms'} ` +
+          `(target ≤ 50 ms, ${verdict(longestWaited <= 50)}); in each run: ` +
+          results.map((result) => `[${result.fromTapTasks}]`).join(' '),
+      );
+    }
     if (pageChange)
       lines.push(
         `  the page change the answer waited for: one task of ${ms(pageChange)} (the framework's, not the list's)`,
       );
   };
-  listLines('home list', home, HOME_ENTRIES);
+  listLines('home list', home, HOME_ENTRIES, true);
   listLines('notifications list', notifications, NOTIFICATION_ENTRIES);
   const toPaint = median(search);
   lines.push(
@@ -509,22 +347,15 @@ async function benchReport(browser, runs) {
 export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) } = {}) {
   // The facility search is measured on its own (facility-search.mjs).
   if (process.env.BENCH_CLIENT === 'facility-search') return [];
-  const executablePath = findChromium();
-  if (!executablePath) return ['client in Chromium: skipped, no Chromium (install "chromium" or set CHROMIUM_PATH)'];
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  try {
-    // BENCH_CLIENT=first-load, lists or report measures that part alone.
+  return withChromium('client in Chromium', async (browser) => {
+    // BENCH_CLIENT=first-load, lists, report or chat measures that part alone.
     const only = process.env.BENCH_CLIENT;
+    const part = (name) => only === undefined || only === name;
     // Cold loads take about a second each and vary much on a busy machine: twice the runs for a steadier median.
-    const firstLoad = only && only !== 'first-load' ? [] : await benchFirstLoad(browser, runs * 2);
-    const lists = only && only !== 'lists' ? [] : await benchLists(browser, Math.max(1, Math.ceil(runs / 3)));
-    const report = only && only !== 'report' ? [] : await benchReport(browser, Math.max(1, Math.ceil(runs / 3)));
-    return [...firstLoad, ...lists, ...report];
-  } finally {
-    await browser.close();
-  }
+    const firstLoad = part('first-load') ? await benchFirstLoad(browser, runs * 2) : [];
+    const lists = part('lists') ? await benchLists(browser, Math.max(1, Math.ceil(runs / 3))) : [];
+    const report = part('report') ? await benchReport(browser, Math.max(1, Math.ceil(runs / 3))) : [];
+    const chat = part('chat') ? await benchChat(browser, Math.max(1, Math.ceil(runs / 3))) : [];
+    return [...firstLoad, ...lists, ...report, ...chat];
+  });
 }

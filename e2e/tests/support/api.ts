@@ -3,6 +3,7 @@
 
 import {
   type AnswerOf,
+  commentEndpoints,
   type CurrentInspectionEntry,
   type Endpoint,
   type InspectionDetailsAnswer,
@@ -47,16 +48,6 @@ export class JawlaApi {
     return (await answer.json()) as T;
   }
 
-  /** A POST as the client sends it: the credentials in the address and again after the body's fields. */
-  async post<T>(user: DemoUser, path: string, body: Record<string, unknown>): Promise<T> {
-    const query = new URLSearchParams({ username: user, password: DEMO_PASSWORD, LogPageID: '15' });
-    const answer = await this.request.post(`/API/${path}?${query}`, {
-      data: { ...body, username: user, password: DEMO_PASSWORD },
-    });
-    if (!answer.ok()) throw new Error(`POST ${path} as ${user}: ${answer.status()} ${await answer.text()}`);
-    return (await answer.json()) as T;
-  }
-
   /** An operation by its record, its parameters or body fields in the order given, as the client sends them. */
   call<E extends Endpoint, T = AnswerOf<E>, Sent = SentOf<E>>(
     user: DemoUser,
@@ -67,6 +58,26 @@ export class JawlaApi {
     return endpoint.method === 'POST'
       ? this.post<T>(user, endpoint.path, sent)
       : this.get<T>(user, endpoint.path, sent);
+  }
+
+  /** A POST as the client sends it: the body with the credentials, which travel in the address too. */
+  async post<T>(user: DemoUser, path: string, body: Params): Promise<T> {
+    const query = new URLSearchParams({ username: user, password: DEMO_PASSWORD, LogPageID: '15' });
+    const answer = await this.request.post(`/API/${path}?${query}`, {
+      data: { ...body, username: user, password: DEMO_PASSWORD },
+    });
+    if (!answer.ok()) throw new Error(`POST ${path} as ${user}: ${answer.status()} ${await answer.text()}`);
+    return (await answer.json()) as T;
+  }
+
+  /** Writes a text comment in an inspection's chat. */
+  addTextComment(user: DemoUser, inspectionId: number, text: string): Promise<unknown> {
+    return this.call(user, commentEndpoints.addComment, {
+      InspectionId: inspectionId,
+      Text: text,
+      FileName: '',
+      Type: 1,
+    });
   }
 
   async signIn(user: DemoUser): Promise<UserRecord> {

@@ -215,8 +215,8 @@ export function createServices(roots: ServiceRoots): Services {
   }
   let screens: Promise<void> | undefined;
   s.loadScreenServices = () =>
-    (screens ??= import('./screen-services').then(
-      ({ addScreenServices }) => addScreenServices(s),
+    (screens ??= Promise.all([import('./screen-services'), s.devices.loadScreenFacilities?.()]).then(
+      ([{ addScreenServices }]) => addScreenServices(s),
       (error: unknown) => {
         // A failed load (a lost link) is tried again at the next screen.
         screens = undefined;

@@ -48,4 +48,6 @@ export interface Devices extends CaptureFacilities {
   share: ShareFacility;
   /** Newer versions of the app's own pages. */
   appUpdates: AppUpdates;
+  /** Loads the facilities only signed-in screens use, where the family keeps them out of the start. */
+  loadScreenFacilities?: () => Promise<void>;
 }

@@ -1,4 +1,5 @@
-import { type AnswerOf, type Endpoint, pages, type SentOf } from '@jawla/wire';
+import type { AnswerOf, Endpoint, SentOf } from '@jawla/wire';
+import { pages } from '@jawla/wire/codes';
 
 import type { CredentialPair, RememberedCredentials } from './credentials';
 import { decodedAnswers } from './http-transport/decoded-answers';

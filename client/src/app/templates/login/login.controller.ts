@@ -1,4 +1,5 @@
-import { pushedNotificationType, USER_NAME_RULE } from '@jawla/wire';
+import { USER_NAME_RULE } from '@jawla/wire/fields';
+import { pushedNotificationType } from '@jawla/wire/notification';
 
 import type { Navigator, StateEntry } from '../../navigation';
 import type { Services } from '../../services';

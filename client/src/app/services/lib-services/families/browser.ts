@@ -1,21 +1,13 @@
 import { browserAppLinks } from '../app-links/browser';
 import { createBrowserAppShell } from '../app-shell/browser';
 import { buildServiceWorker } from '../app-update/browser';
-import { createBrowserCamera } from '../camera/browser';
-import { createBrowserCapture } from '../capture/browser';
 import { browserDevice } from '../device/browser';
 import { createBrowserPermissions } from '../device-permissions/browser';
 import type { Devices } from '../devices';
-import { createBrowserDialogs } from '../dialogs/browser';
-import { createBrowserFileTransfer } from '../file-transfer/browser';
-import { LocalFiles } from '../file-transfer/local-files';
-import { createBrowserPosition } from '../gps/browser';
+import type { NativeDialogs } from '../dialogs/definitions';
 import { fetchTransport } from '../http-transport/browser';
-import { createBrowserImagePicker } from '../image-picker/browser';
 import { browserKeyboard } from '../keyboard/browser';
-import { createBrowserLocalMedia, indexedDbBlobs } from '../local-media/browser';
 import type { Logger } from '../log';
-import { createDomPlayer } from '../media-stream/browser';
 import { createBrowserNetwork } from '../network/browser';
 import { browserPush } from '../push/browser';
 import { browserRestoredResults } from '../restored-result/browser';
@@ -24,17 +16,45 @@ import { browserStatusBar } from '../status-bar/browser';
 import { createBrowserStorage } from '../storage/browser';
 import { webViewTimers } from '../timers';
 import { browserVibrator } from '../vibration/browser';
+import type { BrowserMedia } from './browser-media';
 
-/** A desktop browser: what it can do itself, and a clear refusal for what only a phone can. */
+const MEDIA_NAMES = [
+  'camera',
+  'capture',
+  'imagePicker',
+  'position',
+  'fileTransfer',
+  'localMedia',
+  'player',
+] as const satisfies readonly (keyof BrowserMedia)[];
+
+/**
+ * A desktop browser: what it can do itself, and a clear refusal for what only a phone can. The media facilities
+ * come in a chunk of their own with the signed-in screens (`loadScreenFacilities`); reading one before throws.
+ */
 export function createFamily(logger: Logger): Devices {
-  // Files picked or recorded stay in memory until their upload is done: a browser has no files of its own.
-  const files = new LocalFiles();
   const storage = createBrowserStorage();
-  return {
+  // The alerts come on the first dialog, not with the sign-in.
+  let alerts: Promise<NativeDialogs> | undefined;
+  const loadAlerts = () =>
+    (alerts ??= import('../dialogs/browser').then(
+      ({ createBrowserDialogs }) => createBrowserDialogs(),
+      (error: unknown) => {
+        alerts = undefined;
+        throw error;
+      },
+    ));
+  const dialogs: NativeDialogs = {
+    alert: async (...args) => (await loadAlerts()).alert(...args),
+    confirm: async (...args) => (await loadAlerts()).confirm(...args),
+    prompt: async (...args) => (await loadAlerts()).prompt(...args),
+  };
+  let media: Promise<void> | undefined;
+  const devices = {
     family: 'browser',
     storage,
     secretStorage: storage,
-    dialogs: createBrowserDialogs(),
+    dialogs,
     transport: fetchTransport,
     timers: webViewTimers,
     device: browserDevice,
@@ -42,19 +62,33 @@ export function createFamily(logger: Logger): Devices {
     network: createBrowserNetwork(),
     push: browserPush,
     vibrator: browserVibrator,
-    player: createDomPlayer(),
     appShell: createBrowserAppShell(logger),
     keyboard: browserKeyboard,
     statusBar: browserStatusBar,
-    camera: createBrowserCamera({ files }),
-    capture: createBrowserCapture({ files }),
-    imagePicker: createBrowserImagePicker({ files, logger }),
-    position: createBrowserPosition(),
-    fileTransfer: createBrowserFileTransfer(files),
-    localMedia: createBrowserLocalMedia(files, indexedDbBlobs('jawla-media')),
     restoredResults: browserRestoredResults,
     appLinks: browserAppLinks,
     share: browserShare,
     appUpdates: buildServiceWorker(logger),
-  };
+    loadScreenFacilities: () =>
+      (media ??= import('./browser-media').then(
+        ({ createBrowserMedia }) => {
+          const made = createBrowserMedia(logger);
+          for (const name of MEDIA_NAMES) Object.defineProperty(devices, name, { value: made[name], enumerable: true });
+        },
+        (error: unknown) => {
+          // A failed load (a lost link) is tried again at the next screen.
+          media = undefined;
+          throw error;
+        },
+      )),
+  } as Devices;
+  for (const name of MEDIA_NAMES) {
+    Object.defineProperty(devices, name, {
+      configurable: true,
+      get: () => {
+        throw new Error(`The device facility ${name} is read before the screens' facilities are loaded.`);
+      },
+    });
+  }
+  return devices;
 }

@@ -5,7 +5,7 @@ import {
   UPLOAD_DESCRIPTION_TEXT,
   UPLOAD_FILE_FIELD,
   UPLOAD_REFUSED,
-} from '@jawla/wire';
+} from '@jawla/wire/upload';
 
 import { jsonText } from '../json-text';
 import type { Logger } from '../log';
