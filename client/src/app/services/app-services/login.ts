@@ -1,4 +1,5 @@
-import { type CheckLoginAnswer, loginEndpoints, type PageEntry } from '@jawla/wire';
+import type { CheckLoginAnswer, PageEntry } from '@jawla/wire';
+import { loginEndpoints } from '@jawla/wire/endpoints/login';
 
 import { asList } from '../lib-services/as-list';
 import type { RememberedCredentials } from '../lib-services/credentials';

@@ -2,7 +2,7 @@
 // request got no answer, is sent when the connection returns or at the next start, so the server stops
 // pushing the signed-out user's notifications to this phone.
 
-import { loginEndpoints } from '@jawla/wire';
+import { loginEndpoints } from '@jawla/wire/endpoints/login';
 
 import { type CipherSource, type CredentialPair, loadCipher } from '../lib-services/credentials';
 import type { FailureValue, HttpHandler } from '../lib-services/http-handler';

@@ -1,4 +1,5 @@
-import { DEV_PUSH_ROOT, devPushEndpoints, type DevPushEvent, devPushPath } from '@jawla/wire';
+import type { DevPushEvent } from '@jawla/wire';
+import { DEV_PUSH_ROOT, devPushEndpoints, devPushPath } from '@jawla/wire/endpoints/dev-push';
 
 import type { EntryPointLookup, PushRegistrationOptions, PushService } from './definitions';
 import { ANDROID_REGISTRATION_ANSWER, entryPointTarget, globalEntryPoints } from './entry-points';
