@@ -19,6 +19,7 @@ import type { Outbox } from './app-services/outbox';
 import type { PendingMediaComments } from './app-services/pending-comments';
 import { PendingSignOut } from './app-services/pending-sign-out';
 import type { Permission } from './app-services/permission';
+import { ReadCache } from './app-services/read-cache';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
 import { lazy } from './lazy';
@@ -58,6 +59,8 @@ export interface Services {
   notices: Notices;
   dialogs: Dialogs;
   permissionPrompts: PermissionPrompts;
+  /** The reads kept on the device for their user, and the off-line line's state. */
+  readCache: ReadCache;
   httpHandler: HttpHandler;
   permission: Permission;
   /** The Logout of a sign-out that the server has not answered yet. */
@@ -155,7 +158,14 @@ export function createServices(roots: ServiceRoots): Services {
         overlay: s.loadingOverlay,
         timers: s.devices.timers,
         logger,
+        reads: s.readCache,
+        network: s.devices.network,
       }),
+  );
+  lazy(
+    s,
+    'readCache',
+    () => new ReadCache({ store: s.devices.readStore, budgetBytes: s.settings.readCacheBytes, now: Date.now, logger }),
   );
   lazy(
     s,
@@ -169,7 +179,7 @@ export function createServices(roots: ServiceRoots): Services {
         logger,
       }),
   );
-  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.pendingSignOut));
+  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.pendingSignOut, s.readCache));
   lazy(s, 'device', () => new DeviceService(s.devices.device));
   lazy(
     s,

@@ -16,6 +16,7 @@ import type { Logger } from '../log';
 import { createDomPlayer } from '../media-stream/browser';
 import { createBrowserNetwork } from '../network/browser';
 import { browserPush } from '../push/browser';
+import { createBrowserReadStore } from '../read-store/browser';
 import { browserRestoredResults } from '../restored-result/browser';
 import { browserStatusBar } from '../status-bar/browser';
 import { createBrowserStorage } from '../storage/browser';
@@ -49,6 +50,7 @@ export function createFamily(logger: Logger): Devices {
     position: createBrowserPosition(),
     fileTransfer: createBrowserFileTransfer(files),
     localMedia: createBrowserLocalMedia(files, indexedDbBlobs('jawla-media')),
+    readStore: createBrowserReadStore(),
     restoredResults: browserRestoredResults,
   };
 }

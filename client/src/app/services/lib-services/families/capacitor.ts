@@ -16,6 +16,7 @@ import type { Logger } from '../log';
 import { createCapacitorPlayer } from '../media-stream/capacitor';
 import { createCapacitorNetwork } from '../network/capacitor';
 import { createCapacitorPush } from '../push/capacitor';
+import { createCapacitorReadStore } from '../read-store/capacitor';
 import { createCapacitorRestoredResults } from '../restored-result/capacitor';
 import { capacitorStatusBar } from '../status-bar/capacitor';
 import { createCapacitorSecureStorage, createCapacitorStorage } from '../storage/capacitor';
@@ -49,6 +50,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     position: createCapacitorPosition(),
     fileTransfer: createCapacitorFileTransfer(),
     localMedia: createCapacitorLocalMedia(),
+    readStore: createCapacitorReadStore(),
     restoredResults: createCapacitorRestoredResults(),
   };
 }

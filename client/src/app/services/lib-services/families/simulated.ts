@@ -15,6 +15,7 @@ import { createSimulatedLocalMedia } from '../local-media/simulated';
 import { createSimulatedPlayer } from '../media-stream/simulated';
 import { createSimulatedNetwork } from '../network/simulated';
 import { createSimulatedPush } from '../push/simulated';
+import { createSimulatedReadStore } from '../read-store/simulated';
 import { createSimulatedRestoredResults } from '../restored-result/simulated';
 import { readSimulatedMediaSettings, SimulatedMedia } from '../simulated-media';
 import { simulatedStatusBar } from '../status-bar/simulated';
@@ -59,6 +60,7 @@ export function createFamily(settings: BuildSettings): Devices {
     position: createSimulatedPosition(media),
     fileTransfer: createSimulatedFileTransfer(media),
     localMedia: createSimulatedLocalMedia(media),
+    readStore: createSimulatedReadStore(),
     restoredResults: createSimulatedRestoredResults(media, window.location.search),
   };
 }
