@@ -19,6 +19,7 @@ import type { Outbox } from './app-services/outbox';
 import type { PendingMediaComments } from './app-services/pending-comments';
 import { PendingSignOut } from './app-services/pending-sign-out';
 import type { Permission } from './app-services/permission';
+import type { ReadAhead } from './app-services/read-ahead';
 import { ReadCache } from './app-services/read-cache';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
@@ -62,6 +63,8 @@ export interface Services {
   /** The reads kept on the device for their user, and the off-line line's state. */
   readCache: ReadCache;
   httpHandler: HttpHandler;
+  /** Reads the assigned work ahead into the read cache, behind what the user does. */
+  readAhead: ReadAhead;
   permission: Permission;
   /** The Logout of a sign-out that the server has not answered yet. */
   pendingSignOut: PendingSignOut;
@@ -120,6 +123,7 @@ export const SCREEN_SERVICES = [
   'drafts',
   'outbox',
   'pendingComments',
+  'readAhead',
 ] as const satisfies readonly (keyof Services)[];
 
 export interface ServiceRoots {

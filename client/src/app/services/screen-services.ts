@@ -1,5 +1,6 @@
 // The services only the signed-in screens use, in their own chunk: the sign-in screen loads without them.
 
+import { whenIdle } from '../layouts/when-idle';
 import { DraftStore } from './app-services/drafts';
 import { enums } from './app-services/enums';
 import { FacilityService } from './app-services/facility';
@@ -11,6 +12,7 @@ import { NotificationsService } from './app-services/notifications';
 import { Outbox, sentNotice } from './app-services/outbox';
 import { PendingMediaComments } from './app-services/pending-comments';
 import { Permission } from './app-services/permission';
+import { ReadAhead } from './app-services/read-ahead';
 import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
 import type { Services } from './index';
@@ -48,6 +50,21 @@ export function addScreenServices(s: Services): void {
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
   lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
   lazy(s, 'notifications', () => new NotificationsService(s.httpHandler));
+  lazy(
+    s,
+    'readAhead',
+    () =>
+      new ReadAhead({
+        http: s.httpHandler,
+        network: s.devices.network,
+        push: s.notificationManager,
+        idle: (run) => void whenIdle(run),
+        keptInspections: async () => {
+          const pair = await s.credentials.read();
+          return pair ? s.readCache.inspectionsKept(pair.username) : [];
+        },
+      }),
+  );
   lazy(
     s,
     'mapApi',

@@ -113,14 +113,22 @@ export class InspectionService {
   }
 
   /** Only the entries that are records. Quietly: without the busy overlay, and a failure shows nothing. */
-  getUserCurrentInspections({ quiet = false }: { quiet?: boolean } = {}): Promise<CurrentInspectionEntry[]> {
+  getUserCurrentInspections({
+    quiet = false,
+    onFresh,
+  }: {
+    quiet?: boolean;
+    /** A kept list comes at once, and this hears the server's when it differs. */
+    onFresh?: (list: CurrentInspectionEntry[]) => void;
+  } = {}): Promise<CurrentInspectionEntry[]> {
     const endpoint = endpoints.currentInspections;
-    const sent = quiet
-      ? settleOnSuccess(this.http.call<typeof endpoint, unknown>(endpoint, null, false, undefined, { quiet: true }))
-      : this.request<unknown>(endpoint);
-    return sent.then((answer) =>
-      asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry)),
+    const entries = (answer: unknown) =>
+      asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry));
+    const fresh = onFresh ? { onFresh: (answer: unknown) => onFresh(entries(answer)) } : {};
+    const sent = settleOnSuccess(
+      this.http.call<typeof endpoint, unknown>(endpoint, null, !quiet, undefined, { quiet, ...fresh }),
     );
+    return sent.then(entries);
   }
 
   getUserInspections(): Promise<InspectionListAnswer> {

@@ -57,10 +57,10 @@ export class LoginService {
           { username, password, registerationId: registration.id, registerationType: registration.type },
           true,
         )
-        .then((answer) => {
+        .then(async (answer) => {
           if (!isRefusal(answer)) {
             this.fill(answer, registration);
-            void this.kept?.keepSignIn(username, answer);
+            await this.kept?.keepSignIn(username, answer);
           }
           return answer;
         });

@@ -5,7 +5,7 @@ import type { Logger } from '../lib-services/log';
 import type { KeptInfo, ReadStore } from '../lib-services/read-store/definitions';
 
 /** The reads kept on the device for their user: what a screen shows off line. */
-export const KEPT_READS: readonly Endpoint[] = [
+const KEPT_READS: readonly Endpoint[] = [
   inspectionEndpoints.currentInspections,
   inspectionEndpoints.inspectionList,
   inspectionEndpoints.inspectionDetails,
@@ -15,7 +15,7 @@ export const KEPT_READS: readonly Endpoint[] = [
   notificationEndpoints.notifications,
 ];
 
-export const OFFLINE_LINE_PREFIX = 'غير متصل — آخر تحديث';
+const OFFLINE_LINE_PREFIX = 'غير متصل — آخر تحديث';
 
 /** The home list's record: the inspections it names keep their records whatever the budget. */
 const HOME_LIST = inspectionEndpoints.currentInspections;

@@ -1,0 +1,102 @@
+import { inspectionEndpoints } from '@jawla/wire';
+import { describe, expect, it } from 'vitest';
+
+import { flush } from '../../../../test/flush';
+import { READ_AHEAD_CONCURRENCY, ReadAhead, type ReadAheadDeps } from './read-ahead';
+
+/** A channel whose answers the test releases one by one, recording what was asked and how. */
+function fakeChannel() {
+  const asked: { path: string; id: unknown; showBusy: unknown; quiet: unknown }[] = [];
+  const waiting: (() => void)[] = [];
+  const http: ReadAheadDeps['http'] = {
+    call: ((
+      endpoint: { path: string },
+      params: { inspectionId: unknown },
+      showBusy: unknown,
+      _busy: unknown,
+      options: { quiet?: boolean },
+    ) => {
+      asked.push({ path: endpoint.path, id: params.inspectionId, showBusy, quiet: options.quiet });
+      return new Promise<unknown>((resolve) => waiting.push(() => resolve(null)));
+    }) as never,
+  };
+  return { http, asked, answerAll: () => waiting.splice(0).forEach((answer) => answer()) };
+}
+
+function readAhead(kept: number[] = []) {
+  const channel = fakeChannel();
+  const idle: (() => void)[] = [];
+  const pushHandlers: ((notification: unknown) => void)[] = [];
+  const networkListeners: ((online: boolean) => void)[] = [];
+  let online = true;
+  const service = new ReadAhead({
+    http: channel.http,
+    network: {
+      isOnline: () => online,
+      onChange: (listener) => {
+        networkListeners.push(listener);
+        return () => undefined;
+      },
+    },
+    push: { onEveryArrival: (handler) => void pushHandlers.push(handler) },
+    idle: (run) => void idle.push(run),
+    keptInspections: () => Promise.resolve(kept),
+  });
+  const runIdle = () => idle.splice(0).forEach((run) => run());
+  const setOnline = (value: boolean) => {
+    online = value;
+    networkListeners.forEach((listener) => listener(value));
+  };
+  return { service, ...channel, runIdle, pushHandlers, setOnline };
+}
+
+const DETAILS = inspectionEndpoints.inspectionDetails.path;
+const LOG = inspectionEndpoints.statusLog.path;
+
+describe('ReadAhead', () => {
+  it('reads the details and status log of each inspection quietly, in idle time, a few at a time, each once', async () => {
+    const { service, asked, answerAll, runIdle } = readAhead();
+    service.inspections([1, 2, 3, 2, 0]);
+    expect(asked).toEqual([]);
+    runIdle();
+    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 2, 2]);
+    expect(new Set(asked.map((entry) => entry.id)).size).toBe(READ_AHEAD_CONCURRENCY);
+    expect(asked.every((entry) => entry.showBusy === false && entry.quiet === true)).toBe(true);
+    expect(asked.slice(0, 2).map((entry) => entry.path)).toEqual([DETAILS, LOG]);
+    answerAll();
+    await flush();
+    runIdle();
+    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 2, 2, 3, 3]);
+    answerAll();
+    await flush();
+    expect(service.busy).toBe(false);
+  });
+
+  it('reads a pushed inspection again, and every kept inspection when the connection comes back', async () => {
+    const { service, asked, runIdle, pushHandlers, setOnline } = readAhead([4, 5]);
+    service.start();
+    service.start();
+    expect(pushHandlers).toHaveLength(1);
+    pushHandlers[0]?.({ InspectionId: '9', NotificationType: 'StatusChange' });
+    pushHandlers[0]?.({ NotificationType: 'Comment' });
+    runIdle();
+    expect(asked.map((entry) => entry.id)).toEqual([9, 9]);
+    setOnline(false);
+    setOnline(true);
+    await flush();
+    runIdle();
+    expect(asked.map((entry) => entry.id)).toEqual([9, 9, 4, 4]);
+  });
+
+  it('waits off line, and goes on when an inspection is asked for again on line', () => {
+    const { service, asked, runIdle, setOnline } = readAhead();
+    setOnline(false);
+    service.inspections([1]);
+    runIdle();
+    expect(asked).toEqual([]);
+    setOnline(true);
+    service.inspections([1]);
+    runIdle();
+    expect(asked.map((entry) => entry.id)).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,90 @@
+import { type Endpoint, inspectionEndpoints } from '@jawla/wire';
+
+import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
+import type { NetworkStatus } from '../lib-services/network/definitions';
+import type { NotificationManager } from '../lib-services/notification-manager';
+
+/** How many inspections are read ahead at once: few, so the user's own requests never wait long behind them. */
+export const READ_AHEAD_CONCURRENCY = 2;
+
+/** What is read ahead of each inspection on the home list. */
+const READ_AHEAD: readonly Endpoint[] = [inspectionEndpoints.inspectionDetails, inspectionEndpoints.statusLog];
+
+export interface ReadAheadDeps {
+  http: Pick<HttpHandler, 'call'>;
+  network: Pick<NetworkStatus, 'isOnline' | 'onChange'>;
+  push: Pick<NotificationManager, 'onEveryArrival'>;
+  /** Runs `run` in a moment the page has nothing else to do. */
+  idle: (run: () => void) => void;
+  /** The inspections whose records are kept for the signed-in user. */
+  keptInspections: () => Promise<number[]>;
+}
+
+function inspectionIdOf(record: unknown): number {
+  const id = Number((record as { InspectionId?: unknown; InspectionID?: unknown } | null)?.InspectionId);
+  return Number.isInteger(id) && id > 0 ? id : 0;
+}
+
+/**
+ * Reads the assigned work ahead, into the read cache, behind what the user does: the details and status log of
+ * every inspection on the home list after each load of it, of an inspection whose status change or comment is
+ * pushed, and of every kept inspection when the connection comes back. Quietly: no overlay, no message.
+ */
+export class ReadAhead {
+  private readonly queue: number[] = [];
+  private running = 0;
+  private started = false;
+
+  constructor(private readonly deps: ReadAheadDeps) {}
+
+  /** Listens for pushes and for the connection's return; once for the run. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.push.onEveryArrival((notification) => {
+      const id = inspectionIdOf(notification);
+      if (id > 0) this.inspections([id]);
+    });
+    this.deps.network.onChange((online) => {
+      if (online)
+        void this.deps.keptInspections().then(
+          (ids) => this.inspections(ids),
+          () => undefined,
+        );
+    });
+  }
+
+  /** Reads these inspections ahead; those already waiting keep their place. */
+  inspections(ids: Iterable<number>): void {
+    for (const id of ids) if (id > 0 && !this.queue.includes(id)) this.queue.push(id);
+    this.pump();
+  }
+
+  /** Whether reads are waiting or under way. */
+  get busy(): boolean {
+    return this.running > 0 || this.queue.length > 0;
+  }
+
+  private pump(): void {
+    while (this.running < READ_AHEAD_CONCURRENCY && this.queue.length > 0 && this.deps.network.isOnline()) {
+      const id = this.queue.shift() as number;
+      this.running += 1;
+      this.deps.idle(() => {
+        void this.read(id).finally(() => {
+          this.running -= 1;
+          this.pump();
+        });
+      });
+    }
+  }
+
+  private async read(id: number): Promise<void> {
+    await Promise.allSettled(
+      READ_AHEAD.map((endpoint) =>
+        this.deps.http.call<Endpoint, unknown, RequestParams>(endpoint, { inspectionId: id }, false, undefined, {
+          quiet: true,
+        }),
+      ),
+    );
+  }
+}
