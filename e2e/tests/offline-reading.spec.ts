@@ -1,0 +1,72 @@
+// Reading without a network: what a user has seen stays on show, under the off-line line, and is theirs alone.
+
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './support/accessibility';
+import { backButton, expect, expectScreen, signIn, test } from './support/app';
+import { expectDetails, openFromHome, switchUser } from './support/details';
+
+/** On the provider's home list of a fresh seed (server/src/seed/README.md). */
+const PROVIDER_INSPECTION = 10;
+
+const offlineLine = (page: Page) => page.locator('.offline-line').filter({ visible: true });
+
+/** The users whose answers the page's read cache holds, and how many entries it holds. */
+function keptUsers(page: Page): Promise<{ users: string[]; entries: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opened = indexedDB.open('jawla-read-cache');
+        opened.onerror = () => reject(new Error('the read cache did not open'));
+        opened.onsuccess = () => {
+          const database = opened.result;
+          const all = database.transaction('infos').objectStore('infos').getAll();
+          all.onsuccess = () => {
+            const infos = all.result as { user: string }[];
+            database.close();
+            resolve({ users: [...new Set(infos.map((info) => info.user))], entries: infos.length });
+          };
+        };
+      }),
+  );
+}
+
+test('an inspection opened on line reads again off line, under the off-line line, and the line goes once back on line', async ({
+  page,
+  context,
+  api,
+}) => {
+  const { Code: code } = (await api.details('provider', PROVIDER_INSPECTION)).Inspection;
+  await signIn(page, 'provider');
+  await openFromHome(page, code);
+  await expect(offlineLine(page)).toHaveCount(0);
+  await backButton(page).click();
+  await expectScreen(page, 'الرسائل');
+
+  await context.setOffline(true);
+  await openFromHome(page, code);
+  await expectDetails(page, code);
+  await expect(offlineLine(page)).toHaveText(/^غير متصل — آخر تحديث (\d{4}\/\d{2}\/\d{2} )?\d{2}:\d{2}$/);
+  await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toBeHidden();
+  await expectAccessible(page);
+
+  await backButton(page).click();
+  await expectScreen(page, 'الرسائل');
+  await expect(offlineLine(page)).toBeVisible();
+  await expectAccessible(page);
+
+  await context.setOffline(false);
+  await openFromHome(page, code);
+  await expect(offlineLine(page)).toHaveCount(0);
+});
+
+test('a second user signing in on the same browser finds nothing of the first one kept', async ({ page }) => {
+  await signIn(page, 'provider');
+  await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
+  const [provider] = (await keptUsers(page)).users;
+
+  await switchUser(page, 'inspector');
+  await expect.poll(async () => (await keptUsers(page)).users).not.toContain(provider);
+  await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
+
+});
