@@ -3,10 +3,11 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { KeptEntry, KeptInfo, ReadStore } from './definitions';
 
 /**
- * The app's data folder, which the system does not clear under storage pressure (as it may the cache folder);
- * entries are named by their path inside it, never by an address, since iOS moves the app's container.
+ * The app's own folder that the system does not clear under storage pressure (as it may the cache folder) and that
+ * iOS leaves out of the iCloud backup (on Android the app's files folder); entries are named by their path inside
+ * it, never by an address, since iOS moves the app's container.
  */
-const KEPT_IN = Directory.Data;
+const KEPT_IN = Directory.LibraryNoCloud;
 export const READ_CACHE_FOLDER = 'read-cache';
 const INDEX_PATH = `${READ_CACHE_FOLDER}/index.json`;
 
