@@ -68,5 +68,4 @@ test('a second user signing in on the same browser finds nothing of the first on
   await switchUser(page, 'inspector');
   await expect.poll(async () => (await keptUsers(page)).users).not.toContain(provider);
   await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
-
 });
