@@ -1,6 +1,6 @@
 // Build settings, read from Vite's environment (VITE_*) with the shipped defaults.
 
-import { DESCRIPTION_MAX } from '@jawla/wire';
+import { DESCRIPTION_MAX, DEV_PUSH_ROOT, uploadEndpoints } from '@jawla/wire';
 
 import { settingNumber } from './app/services/lib-services/setting-number';
 
@@ -52,14 +52,14 @@ export function readSettings(env: Env = import.meta.env): BuildSettings {
   const device = env.VITE_DEVICE;
   return {
     baseURL,
-    URLDataUploadInspection: env.VITE_UPLOAD_URL || `${baseURL}FileAPI/UploadFile`,
+    URLDataUploadInspection: env.VITE_UPLOAD_URL || `${baseURL}${uploadEndpoints.uploadFile.path}`,
     mapScriptURL: env.VITE_MAP_SCRIPT_URL || `${origin()}/dev/map-script.js`,
     mapKey: env.VITE_MAP_KEY || 'AIzaSyDevStandInKeyForJawlaMapScript000',
     pushSenderId: env.VITE_PUSH_SENDER_ID || '000000000000',
     credentialPassphrase: env.VITE_CREDENTIAL_PASSPHRASE || 'jawla-dev-passphrase-set-in-build',
     debug: env.VITE_DEBUG === 'true',
     device: device === 'capacitor' || device === 'browser' || device === 'simulated' ? device : 'auto',
-    devPushURL: env.VITE_DEV_PUSH_URL || `${origin()}/dev/push/`,
+    devPushURL: env.VITE_DEV_PUSH_URL || `${origin()}/${DEV_PUSH_ROOT}`,
     devFixturesURL: env.VITE_DEV_FIXTURES_URL || `${origin()}/dev/fixtures/`,
     outboxServerRetries: retries(env.VITE_OUTBOX_SERVER_RETRIES),
     descriptionMaxLength:

@@ -1,6 +1,9 @@
 // What the chat says of itself: why a text cannot be sent, and that a closed inspection takes no more comments.
 
+import { commentEndpoints } from '@jawla/wire';
+
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { expect, signIn, test, whole } from './support/app';
 import { openChat, openFromList } from './support/details';
 
@@ -36,7 +39,7 @@ test('a refused text says which characters may not be written, or that it is too
 
 test('the chat of a closed inspection says so where the input row would be', async ({ page, api }) => {
   await signIn(page, 'inspector');
-  const loaded = page.waitForResponse((answer) => answer.url().includes('/API/CommentAPI/GetComments'));
+  const loaded = page.waitForResponse((answer) => isCallTo(answer.url(), commentEndpoints.comments));
   await openFromList(page, await api.details('inspector', CLOSED_23.id));
   await openChat(page);
   await loaded;

@@ -1,14 +1,20 @@
 // The comments chat on simulated phones: two parties talking live, the text rule, who gets no input row, and
 // a left chat that no longer takes pushed comments.
 
-import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
+import {
+  commentEndpoints,
+  type CurrentInspectionEntry,
+  devPushEndpoints,
+  devPushPath,
+  inspectionEndpoints,
+} from '@jawla/wire';
 import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test';
 
-import { isCallTo } from './support/api';
+import { isCallTo, JawlaApi } from './support/api';
 import { backButton, expect, expectScreen, signInForm, submitSignIn, test, whole } from './support/app';
 import { expectDetails, openChat, openFromHome, openFromList } from './support/details';
 import { watchPolicyViolations } from './support/policy-violations';
-import { DEMO_PASSWORD, type DemoUser } from './support/users';
+import type { DemoUser } from './support/users';
 
 /** Where the simulated phone keeps its registration id across runs. */
 const REGISTRATION_ID_KEY = 'jawla.simulated.regid';
@@ -79,7 +85,7 @@ async function expectSendEnabled(page: Page, enabled: boolean): Promise<void> {
 }
 
 async function sent(page: Page, tap: () => Promise<void>) {
-  const answer = page.waitForResponse((response) => response.url().includes('/API/CommentAPI/AddComment'));
+  const answer = page.waitForResponse((response) => isCallTo(response.url(), commentEndpoints.addComment));
   await tap();
   const response = await answer;
   expect(response.status()).toBe(200);
@@ -92,26 +98,30 @@ function phoneCalls(page: Page): Promise<string[]> {
 
 /** A comment written through the API as the client sends it. */
 async function postComment(request: APIRequestContext, user: DemoUser, inspectionId: number, text: string) {
-  const credentials = new URLSearchParams({ username: user, password: DEMO_PASSWORD, LogPageID: '15' });
-  const answer = await request.post(`/API/CommentAPI/AddComment?${credentials}`, {
-    data: { InspectionId: inspectionId, Text: text, FileName: '', Type: 1, username: user, password: DEMO_PASSWORD },
+  await new JawlaApi(request).call(user, commentEndpoints.addComment, {
+    InspectionId: inspectionId,
+    Text: text,
+    FileName: '',
+    Type: 1,
   });
-  expect(answer.status()).toBe(200);
 }
 
 /** Resolves once the next pushed message for `regid` has gone out on its stream. */
 async function watchPush(page: Page, regid: string): Promise<() => Promise<void>> {
-  await page.evaluate((id) => {
-    const w = window as unknown as { __pushSeen?: Promise<void> };
-    w.__pushSeen = new Promise<void>((done) => {
-      const stream = new EventSource(`/dev/push/${encodeURIComponent(id)}/events`);
-      stream.addEventListener('message', (event: MessageEvent<string>) => {
-        if ((JSON.parse(event.data) as { event?: string }).event !== 'message') return;
-        stream.close();
-        done();
+  await page.evaluate(
+    (path) => {
+      const w = window as unknown as { __pushSeen?: Promise<void> };
+      w.__pushSeen = new Promise<void>((done) => {
+        const stream = new EventSource(path);
+        stream.addEventListener('message', (event: MessageEvent<string>) => {
+          if ((JSON.parse(event.data) as { event?: string }).event !== 'message') return;
+          stream.close();
+          done();
+        });
       });
-    });
-  }, regid);
+    },
+    `/${devPushPath(devPushEndpoints.events, regid)}`,
+  );
   return () => page.evaluate(() => (window as unknown as { __pushSeen?: Promise<void> }).__pushSeen);
 }
 
@@ -237,9 +247,9 @@ test('a user who is no party gets the refusal from the server and no input row',
   const provider = await phone(browser, baseURL, 'provider');
   try {
     const { page } = provider;
-    const refused = page.waitForResponse((answer) => answer.url().includes('/API/CommentAPI/GetComments'));
+    const refused = page.waitForResponse((answer) => isCallTo(answer.url(), commentEndpoints.comments));
     // A tapped comment notification opens the chat it names.
-    const tapped = await request.post(`/dev/push/${provider.regid}`, {
+    const tapped = await request.post(`/${devPushPath(devPushEndpoints.send, provider.regid)}`, {
       data: { payload: { InspectionId: AT_MANAGER_1.id, NotificationType: 'Comment' }, foreground: false },
     });
     expect(tapped.ok()).toBe(true);

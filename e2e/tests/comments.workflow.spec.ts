@@ -1,7 +1,10 @@
 // The comments chat in a desktop browser: the bubbles by the sender's kind, the media, a text comment, and
 // the details badge cleared by opening the chat.
 
+import { commentEndpoints } from '@jawla/wire';
+
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { backButton, expect, expectScreen, signIn, test, whole } from './support/app';
 import { expectDetails, openFromList } from './support/details';
 
@@ -43,7 +46,7 @@ test('the manager reads chat 13 in four colours with its media, writes in it, an
 
   const row = page.locator('.comment-input-row').filter({ visible: true });
   await row.locator('input').fill('  سيتم المتابعة  ');
-  const stored = page.waitForResponse((answer) => answer.url().includes('/API/CommentAPI/AddComment'));
+  const stored = page.waitForResponse((answer) => isCallTo(answer.url(), commentEndpoints.addComment));
   await row.locator('ion-button.comment-send').click();
   expect((await stored).status()).toBe(200);
   await expect(bubbles.last().locator('.bubble-text')).toHaveText(whole('سيتم المتابعة'));

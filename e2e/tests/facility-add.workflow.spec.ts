@@ -1,8 +1,9 @@
 // Adding a facility as the inspector, who holds the facility "Insert" right; the search then finds it.
 
-import type { FacilityRecord } from '@jawla/wire';
+import { facilityEndpoints } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo, isCallTo } from './support/api';
 import {
   chooseFromSideMenu,
   chooseOption,
@@ -24,10 +25,10 @@ test('a new facility is saved once, confirmed, lands on the home screen and is f
   page,
   api,
 }) => {
-  const before = await api.get<{ facilities: FacilityRecord[] }>('inspector', 'FacilityAPI/GetAllFacilities');
+  const before = await api.call('inspector', facilityEndpoints.allFacilities);
   expect(before.facilities.some((facility) => facility.Name === NAME)).toBe(false);
   await signIn(page, 'inspector');
-  const code = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetFacilityCode'));
+  const code = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.facilityCode));
   await chooseFromSideMenu(page, 'إضافة موقع');
   await expectScreen(page, 'إضافة موقع');
   const proposed = String(await (await code).json());
@@ -45,7 +46,7 @@ test('a new facility is saved once, confirmed, lands on the home screen and is f
   await expect(save).toBeEnabled();
   await expectAccessible(page);
 
-  const sent = page.waitForRequest((request) => request.url().includes('/API/FacilityAPI/AddFacility'));
+  const sent = page.waitForRequest((request) => isCallTo(request.url(), facilityEndpoints.addFacility));
   await save.click();
   expect((await sent).postDataJSON()).toMatchObject({ name: NAME, code: proposed, ProviderId: '' });
   // A short confirmation first, with "حفظ" disabled under it, then the screen to return to.
@@ -53,7 +54,7 @@ test('a new facility is saved once, confirmed, lands on the home screen and is f
   await expect(save).toBeDisabled();
   await expectScreen(page, 'الرسائل');
 
-  const after = await api.get<{ facilities: FacilityRecord[] }>('inspector', 'FacilityAPI/GetAllFacilities');
+  const after = await api.call('inspector', facilityEndpoints.allFacilities);
   expect(after.facilities.filter((facility) => facility.Name === NAME)).toHaveLength(1);
   await openSearch(page);
   await searchByName(page, 'مدرسة الاختبار');
@@ -66,14 +67,15 @@ test('a refused save says why and can be pressed again', async ({ page }) => {
   await expectScreen(page, 'إضافة موقع');
   await page.getByPlaceholder('اسم الموقع').filter({ visible: true }).fill('مستوصف الاختبار');
   await chooseOption(page, selectNamed(page, 'نوع الموقع'), 'مستشفى');
-  await page.route('**/API/FacilityAPI/AddFacility**', (route) =>
+  const adding = callsTo(facilityEndpoints.addFacility);
+  await page.route(adding, (route) =>
     route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"forbidden"}' }),
   );
   const save = page.getByRole('button', { name: whole('حفظ') });
   await save.click();
   await expect(page.getByText('ليس لديك صلاحية إضافة موقع')).toBeVisible();
   await expect(save).toBeEnabled();
-  await page.unroute('**/API/FacilityAPI/AddFacility**');
+  await page.unroute(adding);
   await save.click();
   await expectScreen(page, 'الرسائل');
 });

@@ -2,9 +2,10 @@
 // an inspection there with a described photo, and then finds it by nearness, by its code and by a word of its name;
 // the manager reads the photo's description under its thumbnail and in the viewer.
 
-import type { FacilityRecord } from '@jawla/wire';
+import { facilityEndpoints } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import {
   chooseFromSideMenu,
   chooseOption,
@@ -37,7 +38,7 @@ test.use({ geolocation: { ...HERE, accuracy: 10 }, permissions: ['geolocation'] 
 test('a new facility with an inspection recorded there is found by nearness and by its code', async ({ page, api }) => {
   test.setTimeout(120_000);
   await signIn(page, 'inspector');
-  const proposed = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetFacilityCode'));
+  const proposed = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.facilityCode));
   await chooseFromSideMenu(page, 'إضافة موقع');
   await expectScreen(page, 'إضافة موقع');
   const code = String(await (await proposed).json());
@@ -45,7 +46,7 @@ test('a new facility with an inspection recorded there is found by nearness and 
   await chooseOption(page, selectNamed(page, 'نوع الموقع'), 'مدرسة');
   await page.getByRole('button', { name: whole('حفظ') }).click();
   await expectScreen(page, 'الرسائل');
-  const all = await api.get<{ facilities: FacilityRecord[] }>('inspector', 'FacilityAPI/GetAllFacilities');
+  const all = await api.call('inspector', facilityEndpoints.allFacilities);
   expect(all.facilities.find((facility) => facility.Name === NAME)).toMatchObject({
     Code: code,
     Latitude: null,

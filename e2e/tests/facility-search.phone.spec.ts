@@ -1,8 +1,9 @@
 // The facility search on the simulated phone: the nearest facilities, a position that fails, and directions.
 
-import type { FacilityRecord } from '@jawla/wire';
+import { facilityEndpoints } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test, whole } from './support/app';
 import {
   dismissPositionAlertTwice,
@@ -21,7 +22,7 @@ import {
 const NEAREST = 'مدرسة الملك فهد الابتدائية';
 
 test('the nearest search lists the facilities nearest first and opens the route to one', async ({ page, api }) => {
-  const nearest = await api.get<FacilityRecord[]>('inspector', 'FacilityAPI/GetNearestFacilities', {
+  const nearest = await api.call('inspector', facilityEndpoints.nearestFacilities, {
     longitude: 46.6753,
     latitude: 24.7136,
   });
@@ -30,7 +31,7 @@ test('the nearest search lists the facilities nearest first and opens the route 
   await openSearch(page);
   await expect(facilityEntries(page)).toHaveCount(0);
 
-  const asked = page.waitForRequest((request) => request.url().includes('/API/FacilityAPI/GetNearestFacilities'));
+  const asked = page.waitForRequest((request) => isCallTo(request.url(), facilityEndpoints.nearestFacilities));
   await page.getByRole('button', { name: 'بحث بالموقع' }).click();
   const query = new URL((await asked).url()).searchParams;
   expect([query.get('longitude'), query.get('latitude')]).toEqual(['46.6753', '24.7136']);
@@ -98,7 +99,7 @@ test('a failing position shows the alert; "حاول مرة أخرى" tries again
 
   // The position comes back: the retry loads every facility.
   await setSimulatedPosition(page, { latitude: 24.7136, longitude: 46.6753, accuracy: 8 });
-  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  const loaded = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.allFacilities));
   await pressAlertButton(page, positionAlert(page), 'حاول مرة أخرى');
   await loaded;
   await searchByName(page, 'مدرسة الملك');
@@ -125,7 +126,7 @@ test('the position alert closed without a button tries again, and the search the
   await dismissPositionAlertTwice(page, 'إضافة جولة تفتيشية');
 
   await setSimulatedPosition(page, { latitude: 24.7136, longitude: 46.6753, accuracy: 8 });
-  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  const loaded = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.allFacilities));
   await tapBesideAlert(page, positionAlert(page));
   await loaded;
   await expect(positionAlert(page)).toHaveCount(0);

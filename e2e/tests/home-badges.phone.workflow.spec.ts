@@ -1,23 +1,24 @@
 // The home screen on a simulated phone takes in what the server pushes while it is on show: a comment written to
 // the manager shows in the badge of its inspection at once, without a reload and without the busy overlay.
 
-import { inspectionEndpoints } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { isCallTo } from './support/api';
+import { isCallTo, JawlaApi } from './support/api';
 import { expect, expectScreen, listEntry, signIn, test, whole } from './support/app';
-import { DEMO_PASSWORD, type DemoUser } from './support/users';
+import type { DemoUser } from './support/users';
 
 /** Seeded inspection 1 (server/src/seed/README.md): at the manager, recorded by the inspector. */
 const AT_MANAGER = { id: 1, code: '1001' };
 
 async function postComment(request: APIRequestContext, user: DemoUser, inspectionId: number, text: string) {
-  const credentials = new URLSearchParams({ username: user, password: DEMO_PASSWORD, LogPageID: '15' });
-  const answer = await request.post(`/API/CommentAPI/AddComment?${credentials}`, {
-    data: { InspectionId: inspectionId, Text: text, FileName: '', Type: 1, username: user, password: DEMO_PASSWORD },
+  await new JawlaApi(request).call(user, commentEndpoints.addComment, {
+    InspectionId: inspectionId,
+    Text: text,
+    FileName: '',
+    Type: 1,
   });
-  expect(answer.status()).toBe(200);
 }
 
 /** Counts, from now on, every time the loading overlay appears on the page. */

@@ -1,7 +1,7 @@
 // The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
 // the draft question, and a gallery picture gone from the phone.
 
-import { inspectionEndpoints } from '@jawla/wire';
+import { facilityEndpoints, inspectionEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -34,7 +34,7 @@ function draftQuestion(page: Page): Locator {
 
 /** Back to the search, which loads afresh, and into the facility again. */
 async function leaveAndOpenAgain(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  const loaded = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.allFacilities));
   await backButton(page).click();
   await expectScreen(page, 'إضافة جولة تفتيشية');
   await loaded;

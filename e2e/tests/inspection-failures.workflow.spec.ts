@@ -1,6 +1,6 @@
 // A send that fails and is sent again, and an upload that fails and is retried, in the desktop browser.
 
-import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
+import { type CurrentInspectionEntry, inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { callsTo, isCallTo } from './support/api';
@@ -73,7 +73,7 @@ test('a failed upload shows its row with a retry that adds the picture', async (
   await openSearch(page);
   await openNewInspection(page, 'مسجد الراجحي');
   let refused = false;
-  await page.route('**/FileAPI/UploadFile**', async (route) => {
+  await page.route(callsTo(uploadEndpoints.uploadFile), async (route) => {
     if (!refused) {
       refused = true;
       await route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' });
@@ -113,7 +113,7 @@ test('"إرسال للمدير" with an upload running asks first; "انتظار
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let uploads = 0;
-  await page.route('**/FileAPI/UploadFile**', async (route) => {
+  await page.route(callsTo(uploadEndpoints.uploadFile), async (route) => {
     uploads++;
     if (uploads === 2) await held;
     await route.continue();

@@ -1,7 +1,7 @@
 // What the new-inspection screen says of what it cannot send or attach, and uploads that leave the form usable,
 // in the desktop browser.
 
-import { inspectionEndpoints } from '@jawla/wire';
+import { inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -19,7 +19,7 @@ import {
 const CONNECTION_MESSAGE = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
 const REFUSED = 'رفض الخادم إرسال الجولة';
 const ADD = callsTo(inspectionEndpoints.addInspection);
-const UPLOAD = '**/API/FileAPI/UploadFile**';
+const UPLOAD = callsTo(uploadEndpoints.uploadFile);
 
 test.use({ geolocation: { latitude: 24.7, longitude: 46.6, accuracy: 20 }, permissions: ['geolocation'] });
 
@@ -145,7 +145,7 @@ test('a picked file that is no picture is named, and nothing is uploaded for it'
   await openNewInspection(page, 'مستشفى الملك خالد');
   const uploads: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/API/FileAPI/UploadFile')) uploads.push(request.url());
+    if (isCallTo(request.url(), uploadEndpoints.uploadFile)) uploads.push(request.url());
   });
   const gallery = page.waitForEvent('filechooser');
   await page.locator('.add-gallery').click();

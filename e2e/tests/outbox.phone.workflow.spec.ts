@@ -1,7 +1,7 @@
 // Nothing recorded on the simulated phone is lost: a reload in the middle of a recording, a send without a
 // connection, a send the server refuses, and a camera picture handed over after the app was ended.
 
-import { type CommentsAnswer, inspectionEndpoints } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -36,7 +36,7 @@ import {
 const FACILITY = 'مستشفى النور التخصصي';
 const KIND = 'تسرب مياه';
 const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
-const UPLOAD = '**/API/FileAPI/UploadFile**';
+const UPLOAD = callsTo(uploadEndpoints.uploadFile);
 const ADD = callsTo(inspectionEndpoints.addInspection);
 const UNSENT_QUESTION = 'لديك جولات لم ترسل بعد. هل تريد الخروج؟';
 const DISCARD_QUESTION = 'سيتم حذف الجولة المحفوظة ومرفقاتها';
@@ -383,8 +383,7 @@ test('a photo comment of the chat that could not go waits in the outbox and is s
   api,
 }) => {
   const DONE_20 = { id: 20, code: '1020' };
-  const before = (await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id }))
-    .comments.length;
+  const before = (await api.call('inspector', commentEndpoints.comments, { InspectionId: DONE_20.id })).comments.length;
   await signIn(page, 'inspector');
   await openOutbox(page);
   await chooseFromSideMenu(page, 'الرسائل');
@@ -408,7 +407,9 @@ test('a photo comment of the chat that could not go waits in the outbox and is s
 
   await context.setOffline(false);
   await expect.poll(() => kept(page)).toEqual([]);
-  const after = await api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id });
+  const after = await api.call('inspector', commentEndpoints.comments, {
+    InspectionId: DONE_20.id,
+  });
   expect(after.comments).toHaveLength(before + 1);
   expect(String(after.comments.at(-1)?.CommentType)).toBe('3');
 });
@@ -463,7 +464,7 @@ test("another user signing in on the phone sees none of the first user's entries
 });
 
 /** The requests to `pattern`; the first reaches the server, which stores it, and its answer is lost. */
-async function loseFirstAnswer(page: Page, pattern: string): Promise<{ sent: () => number }> {
+async function loseFirstAnswer(page: Page, pattern: (url: URL) => boolean): Promise<{ sent: () => number }> {
   let sent = 0;
   await page.route(pattern, async (route) => {
     sent += 1;
@@ -529,13 +530,13 @@ test('a photo comment whose answer was lost after the server stored it is found 
   api,
 }) => {
   const DONE_20 = { id: 20, code: '1020' };
-  const chat = () => api.get<CommentsAnswer>('inspector', 'CommentAPI/GetComments', { InspectionId: DONE_20.id });
+  const chat = () => api.call('inspector', commentEndpoints.comments, { InspectionId: DONE_20.id });
   const before = (await chat()).comments.length;
   await signIn(page, 'inspector');
   await openFromHome(page, DONE_20.code);
   await openChat(page);
 
-  const sends = await loseFirstAnswer(page, '**/API/CommentAPI/AddComment**');
+  const sends = await loseFirstAnswer(page, callsTo(commentEndpoints.addComment));
   await page.locator('.comment-input-row').filter({ visible: true }).locator('.comment-camera').click();
   await expect.poll(() => sends.sent()).toBe(1);
   await expect.poll(() => kept(page)).toEqual([]);

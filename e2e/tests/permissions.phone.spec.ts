@@ -1,8 +1,10 @@
 // Permissions on the simulated phone: asked when a feature is first used, a refusal explained, and a refusal
 // for good leading to the app's settings page.
 
+import { uploadEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
+import { isCallTo } from './support/api';
 import { chooseFromSideMenu, expect, expectScreen, openWith, signIn, test } from './support/app';
 import { openNewInspection, openSearch, positionAlert, pressAlertButton } from './support/inspection-add';
 
@@ -52,7 +54,7 @@ test('a refused position is explained, then the position alert lets the user try
 test('a camera refused for good offers the app’s settings page, each time the camera is chosen', async ({ page }) => {
   const uploads: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/FileAPI/UploadFile')) uploads.push(request.url());
+    if (isCallTo(request.url(), uploadEndpoints.uploadFile)) uploads.push(request.url());
   });
   await openWith(page, '/?refuse-for-good=camera');
   await signIn(page, 'inspector');

@@ -1,6 +1,6 @@
 // Referral of an inspection that has no company: the assignment screen, a new company, and the chosen template.
 
-import { type CompanyEntry, inspectionEndpoints } from '@jawla/wire';
+import { companyEndpoints, type CompanyEntry, inspectionEndpoints } from '@jawla/wire';
 
 import { expectAccessible } from './support/accessibility';
 import { isCallTo } from './support/api';
@@ -68,7 +68,7 @@ test('a referral without a company leads to the assignment screen, where a new c
   await expect(page.getByText('غير مسموح بكتابة رموز خاصة!')).toBeHidden();
   await expect(page.getByText('برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام')).toBeHidden();
 
-  const saving = page.waitForResponse((response) => response.url().includes('ServiceProviderAPI/SaveServiceProvider'));
+  const saving = page.waitForResponse((response) => isCallTo(response.url(), companyEndpoints.saveCompany));
   await save.click();
   const saved = await saving;
   const savedQuery = new URL(saved.url()).searchParams;
@@ -91,7 +91,7 @@ test('a referral without a company leads to the assignment screen, where a new c
   expect(after.ServiceProviderName).toBe(companyName);
   await expectDetails(page, code, after.Inspection.Status);
   await expect(page).toHaveURL(new RegExp(`/app/inspection-details/${id}$`));
-  const companies = await api.get<CompanyEntry[]>('manager', 'ServiceProviderAPI/GetAllServiceProviders', {
+  const companies = await api.get<CompanyEntry[]>('manager', companyEndpoints.companies.path, {
     LogPageID: 18,
   });
   // With demo seeding on, the new company's account signs in with the demo password.

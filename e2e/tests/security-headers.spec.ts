@@ -1,6 +1,9 @@
 // The client page carries its security headers, and its policy is in force: every screen of the other
 // journeys runs under it (the shared fixture fails a test on any violation); here, what it refuses.
 
+import { loginEndpoints } from '@jawla/wire';
+
+import { callsTo } from './support/api';
 import { expect, expectScreen, signInForm, submitSignIn, test } from './support/app';
 
 test('the page carries its security headers and refuses inline script and framing', async ({
@@ -48,7 +51,7 @@ test('the page carries its security headers and refuses inline script and framin
 
 test('a sign-in the server makes wait shows the waiting message, not the connection message', async ({ page }) => {
   // The servers of the journeys make no sign-in wait; here the answer of one that does stands in for it.
-  await page.route('**/API/Login/checklogin**', (route) =>
+  await page.route(callsTo(loginEndpoints.checkLogin), (route) =>
     route.fulfill({
       status: 429,
       headers: { 'Retry-After': '2' },

@@ -1,11 +1,11 @@
 // The side menu's ways to the screens, a screen the server refuses, and signing out forgets the user (each kind
 // of user's entries: user-journeys.spec.ts).
 
-import { notificationEndpoints } from '@jawla/wire';
+import { loginEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { callsTo } from './support/api';
+import { callsTo, isCallTo } from './support/api';
 import {
   backButton,
   chooseFromSideMenu,
@@ -73,14 +73,14 @@ test.describe('a screen the server refuses says so, not that the connection fail
 
 test('sign-out returns to the form and a reload no longer signs in', async ({ page, api }) => {
   await signIn(page, 'manager');
-  const signOutRequest = page.waitForRequest((request) => request.url().includes('/API/Login/Logout'));
+  const signOutRequest = page.waitForRequest((request) => isCallTo(request.url(), loginEndpoints.logout));
   await signOut(page);
   // The Logout names the user who signed out, though nothing is remembered any more.
   expect((await signOutRequest).url()).toContain('username=manager&password=');
 
   let automatic = 0;
   page.on('request', (request) => {
-    if (request.url().includes('/API/Login/checklogin')) automatic++;
+    if (isCallTo(request.url(), loginEndpoints.checkLogin)) automatic++;
   });
   await page.reload();
   await expect(signInForm(page).userName).toBeVisible();

@@ -1,7 +1,10 @@
 // The sign-in screen's validation, the refusal text, and the automatic sign-in after a reload (each kind of
 // user's sign-in by hand: user-journeys.spec.ts).
 
+import { loginEndpoints } from '@jawla/wire';
+
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import {
   expect,
   expectScreen,
@@ -40,7 +43,7 @@ test.describe('the user name field', () => {
     // Enter in the field sends nothing while it is invalid.
     let signInRequests = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/API/Login/checklogin')) signInRequests++;
+      if (isCallTo(request.url(), loginEndpoints.checkLogin)) signInRequests++;
     });
     await form.userName.press('Enter');
     await expect(form.submit).toBeDisabled();
@@ -71,7 +74,7 @@ test('after a reload the remembered credentials sign in at once, without the for
   await signIn(page, 'provider');
   await watchSignInForm(page);
 
-  const automatic = page.waitForRequest((request) => request.url().includes('/API/Login/checklogin'));
+  const automatic = page.waitForRequest((request) => isCallTo(request.url(), loginEndpoints.checkLogin));
   await page.reload();
   const request = await automatic;
   await expectScreen(page, 'الرسائل');

@@ -2,6 +2,9 @@
 // could not; a user without the home right reaches the no-permissions screen in its place, from the side menu
 // or by going back.
 
+import { loginEndpoints } from '@jawla/wire';
+
+import { callsTo, isCallTo } from './support/api';
 import {
   backButton,
   chooseFromSideMenu,
@@ -19,7 +22,7 @@ const CONNECTION = 'حدث خطأ .. برجاء التأكد من اتصالك �
 test.describe('signing out', () => {
   test('ends on the sign-in form when the sign-out request gets no answer, and stays signed out', async ({ page }) => {
     await signIn(page, 'inspector');
-    await page.route('**/API/Login/Logout?**', (route) => route.abort('connectionreset'));
+    await page.route(callsTo(loginEndpoints.logout), (route) => route.abort('connectionreset'));
     await chooseFromSideMenu(page, 'خروج');
     await expect(signInForm(page).userName).toBeVisible();
     await expect(page.getByText(CONNECTION)).toHaveCount(0);
@@ -36,13 +39,13 @@ test.describe('signing out', () => {
     await signIn(page, 'manager');
     const signOuts: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/API/Login/Logout')) signOuts.push(request.url());
+      if (isCallTo(request.url(), loginEndpoints.logout)) signOuts.push(request.url());
     });
     await context.setOffline(true);
     await chooseFromSideMenu(page, 'خروج');
     await expect(signInForm(page).userName).toBeVisible();
     expect(signOuts).toEqual([]);
-    const answered = page.waitForResponse((response) => response.url().includes('/API/Login/Logout'));
+    const answered = page.waitForResponse((response) => isCallTo(response.url(), loginEndpoints.logout));
     await context.setOffline(false);
     expect((await answered).ok()).toBe(true);
     expect(new URL(signOuts[0] ?? '').searchParams.get('username')).toBe('manager');

@@ -1,16 +1,18 @@
 // Signing out on the simulated phone without a connection: the sign-in form at once, and the Logout, with the
 // signed-out user's credentials, once the connection returns or at the next start; a new sign-in drops it.
 
+import { loginEndpoints } from '@jawla/wire';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { callsTo, isCallTo } from './support/api';
 import { chooseFromSideMenu, expect, expectScreen, signIn, signInForm, submitSignIn, test } from './support/app';
 import { DEMO_PASSWORD } from './support/users';
 
 /** Where the simulated phone keeps the waiting Logout: its store of secrets. */
 const WAITING_LOGOUT_KEY = 'jawla.simulated.signedOutUser';
 
-const isLogout = (request: Request) => request.url().includes('/API/Login/Logout');
+const isLogout = (request: Request) => isCallTo(request.url(), loginEndpoints.logout);
 
 /** Every Logout the page sends from now on. */
 function watchLogouts(page: Page): Request[] {
@@ -81,11 +83,12 @@ test('a Logout left waiting goes at the next start', async ({ page, context }) =
 test('a new sign-in drops the Logout that got no answer', async ({ page }) => {
   await signIn(page, 'inspector');
   const logouts = watchLogouts(page);
-  await page.route('**/API/Login/Logout?**', (route) => route.abort('connectionreset'));
+  const signingOut = callsTo(loginEndpoints.logout);
+  await page.route(signingOut, (route) => route.abort('connectionreset'));
   await chooseFromSideMenu(page, 'خروج');
   await expect(signInForm(page).userName).toBeVisible();
   await expect.poll(() => waitingLogout(page)).not.toBeNull();
-  await page.unroute('**/API/Login/Logout?**');
+  await page.unroute(signingOut);
 
   await submitSignIn(page, 'manager');
   await expectScreen(page, 'الرسائل');

@@ -1,7 +1,9 @@
 // The simulated phone: push registration at sign-in, a notification tapped before sign-in, and the hardware back.
 
+import { devPushEndpoints, devPushPath, loginEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
+import { isCallTo } from './support/api';
 import { expect, expectScreen, listEntry, signInForm, submitSignIn, test } from './support/app';
 
 /** Where the simulated phone keeps its registration id across runs. */
@@ -29,7 +31,7 @@ async function openRegistered(page: Page): Promise<void> {
 test('the sign-in sends the registration id with the type "gcm"', async ({ page }) => {
   const regid = await useRegistrationId(page, 'gcm');
   await openRegistered(page);
-  const signInRequest = page.waitForRequest((request) => request.url().includes('/API/Login/checklogin'));
+  const signInRequest = page.waitForRequest((request) => isCallTo(request.url(), loginEndpoints.checkLogin));
   await submitSignIn(page, 'inspector');
   expect((await signInRequest).postDataJSON()).toMatchObject({
     username: 'inspector',
@@ -53,7 +55,7 @@ for (const [type, title, state] of [
     const regid = await useRegistrationId(page, type.toLowerCase());
     await openRegistered(page);
 
-    const sent = await request.post(`/dev/push/${regid}`, {
+    const sent = await request.post(`/${devPushPath(devPushEndpoints.send, regid)}`, {
       data: { payload: { InspectionId: waiting.InspectionID, NotificationType: type }, foreground: false },
     });
     expect(sent.ok()).toBe(true);

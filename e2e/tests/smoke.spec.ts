@@ -1,5 +1,8 @@
 // The built client loads from the reference server alone, in Arabic, right to left, and signs in for real.
 
+import { loginEndpoints } from '@jawla/wire';
+
+import { isCallTo } from './support/api';
 import { expect, expectScreen, signInForm, submitSignIn, test } from './support/app';
 
 test('the built client loads right to left in Arabic with its own font, and a sign-in fills the app data', async ({
@@ -33,7 +36,7 @@ test('the built client loads right to left in Arabic with its own font, and a si
     'Noto Kufi Arabic',
   );
 
-  const signInAnswer = page.waitForResponse((response) => response.url().includes('/API/Login/checklogin'));
+  const signInAnswer = page.waitForResponse((response) => isCallTo(response.url(), loginEndpoints.checkLogin));
   await submitSignIn(page, 'inspector');
   const record = (await (await signInAnswer).json()) as { Name: string };
   await expectScreen(page, 'الرسائل');

@@ -7,14 +7,18 @@ import { readFileSync } from 'node:fs';
 
 import {
   attachmentType,
+  commentEndpoints,
   commentType,
+  companyEndpoints,
+  facilityEndpoints,
   inspectionEndpoints,
   UPLOAD_FILE_FIELD,
+  uploadEndpoints,
   workflowActionEndpoints,
 } from '@jawla/wire';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import type { JawlaApi } from './support/api';
+import { addressOf, type JawlaApi } from './support/api';
 import {
   chooseFromSideMenu,
   chooseOption,
@@ -74,7 +78,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
       const inspector = await api.signIn('inspector');
       const code = (await api.call('inspector', inspectionEndpoints.inspectionCode)).toString();
       const types = await api.call('inspector', inspectionEndpoints.serviceTypes);
-      const upload = await request.post('/API/FileAPI/UploadFile', {
+      const upload = await request.post(addressOf(uploadEndpoints.uploadFile), {
         multipart: {
           [UPLOAD_FILE_FIELD]: {
             name: 'photo.jpg',
@@ -108,7 +112,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
     name: 'AddFacility: the name',
     async post({ request, stored }) {
       for (const payload of XSS_PAYLOADS) {
-        const answer = await post(request, 'inspector', 'FacilityAPI/AddFacility', {
+        const answer = await post(request, 'inspector', facilityEndpoints.addFacility.path, {
           name: payload,
           code: '',
           typeID: 1,
@@ -122,7 +126,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
     name: 'SaveServiceProvider: the company name',
     async post({ request, stored }) {
       for (const payload of XSS_PAYLOADS) {
-        const answer = await get(request, 'manager', 'ServiceProviderAPI/SaveServiceProvider', {
+        const answer = await get(request, 'manager', companyEndpoints.saveCompany.path, {
           inspectionID: String(SEED.referral),
           ProviderName: payload,
           ProviderMobile: '0501234567',
@@ -145,7 +149,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
     name: 'AddComment: a text comment in the chat',
     async post({ request, stored }) {
       for (const payload of XSS_PAYLOADS) {
-        const answer = await post(request, 'manager', 'CommentAPI/AddComment', {
+        const answer = await post(request, 'manager', commentEndpoints.addComment.path, {
           InspectionId: stored.inspectionId,
           Text: payload,
           FileName: '',

@@ -1,21 +1,21 @@
 // Sign-in area: "Login/checklogin" and "Login/Logout".
 
+import type { AnswerOf } from './endpoints/define';
+import type { loginEndpoints } from './endpoints/login';
+
 export type RegistrationType = 'gcm' | 'apns' | '';
 
-/** One action of a page, as granted to the signed-in user. */
-export interface PermissionEntry {
-  Name: string;
-  Value: boolean;
-}
+/** Answer of "Login/checklogin": the signed-in user, or the JSON value `false` for a refusal. */
+export type CheckLoginAnswer = AnswerOf<typeof loginEndpoints.checkLogin>;
 
-/** One page of the permission list (`lstpages`). */
-export interface PageEntry {
-  PageID: number;
-  lstpermission: PermissionEntry[];
-}
+/** The signed-in user of an accepted "Login/checklogin". */
+export type UserRecord = Exclude<CheckLoginAnswer, false>;
 
-/** Server settings sent at sign-in; values pass to the device adapters as they come. */
-export interface ServerConfig {
+/** One page of the permission list (`lstpages`), with the actions granted on it. */
+export type PageEntry = UserRecord['lstpages'][number];
+
+/** Server settings sent at sign-in (`config`) as the device adapters read them; values pass as they come. */
+export type ServerConfig = {
   CameraQuality?: number | string;
   CameraImageWidth?: number | string;
   CameraImageHeight?: number | string;
@@ -24,31 +24,4 @@ export interface ServerConfig {
   ImagePickermaximumImagesCount?: number | string;
   GPSTimeout?: number | string;
   GPSEnableHighAccuracy?: string;
-}
-
-/** Body (or query) of "Login/checklogin". */
-export interface CheckLoginRequest {
-  username: string;
-  password: string;
-  registerationId?: string;
-  registerationType?: string;
-}
-
-/** Successful answer of "Login/checklogin"; a refusal is the JSON value `false`. */
-export interface UserRecord {
-  UserID: number;
-  LoginName: string;
-  Name: string;
-  lstpages: PageEntry[];
-  UserTypeId: number;
-  DateTimeNowHijri: string;
-  TimeSAOnly: string;
-  config: ServerConfig;
-}
-
-export type CheckLoginAnswer = UserRecord | false;
-
-/** Body of "Login/Logout". */
-export interface LogoutRequest {
-  registerationType?: string;
-}
+};

@@ -1,42 +1,18 @@
 // Facility and maintenance-company areas: "FacilityAPI/*", "ServiceProviderAPI/*".
 
-export interface FacilityRecord {
-  ID: number;
-  Name: string;
-  Code: string;
-  ServiceProviderName: string;
-  Latitude: number | null;
-  Longitude: number | null;
-}
+import type { FromSchema } from 'json-schema-to-ts';
 
-export interface FacilityTypeEntry {
-  ID: number;
-  Name: string;
-}
+import type { companyEndpoints } from './endpoints/company';
+import type { AnswerOf } from './endpoints/define';
+import type { facilityEndpoints, facilityRecord } from './endpoints/facility';
+
+export type FacilityRecord = FromSchema<typeof facilityRecord>;
+
+export type FacilityTypeEntry = AnswerOf<typeof facilityEndpoints.facilityTypes>[number];
 
 /** One maintenance company of "ServiceProviderAPI/GetAllServiceProviders". */
-export interface CompanyEntry {
-  ID: number;
-  Name: string;
-  /** Whether the company's account can sign in now; sent by the reference server only, read when present. */
-  CanSignIn?: boolean;
-}
+export type CompanyEntry = AnswerOf<typeof companyEndpoints.companies>[number];
 
-export interface AllFacilitiesAnswer {
-  facilities: FacilityRecord[];
-}
+export type AllFacilitiesAnswer = AnswerOf<typeof facilityEndpoints.allFacilities>;
 
-export interface AddFacilityAnswer {
-  facilityID: number;
-}
-
-/** Body of "FacilityAPI/AddFacility", in wire order; the request channel appends the credentials. */
-export interface AddFacilityBody {
-  name: string;
-  typeID: number | string;
-  /** The code from "FacilityAPI/GetFacilityCode"; empty when it never arrived. */
-  code: string | number;
-  /** The company's id, or the empty text for none. */
-  ProviderId: number | string;
-  LogPageID: number;
-}
+export type AddFacilityAnswer = AnswerOf<typeof facilityEndpoints.addFacility>;

@@ -4,10 +4,11 @@
 import {
   type AnswerOf,
   type CurrentInspectionEntry,
-  type GetEndpoint,
+  type Endpoint,
   type InspectionDetailsAnswer,
   inspectionEndpoints,
   type InspectionListAnswer,
+  loginEndpoints,
   notificationEndpoints,
   type NotificationRecord,
   type SentOf,
@@ -21,7 +22,7 @@ import { DEMO_PASSWORD, type DemoUser } from './users';
 type Params = Record<string, string | number>;
 
 /** The address of an operation on the reference server, without its query. */
-const addressOf = (endpoint: { path: string }): string => `/API/${endpoint.path}`;
+export const addressOf = (endpoint: { path: string }): string => `/API/${endpoint.path}`;
 
 /** Whether a request or answer address is of this operation, whatever its query. */
 export const isCallTo = (url: string | URL, endpoint: { path: string }): boolean =>
@@ -46,19 +47,35 @@ export class JawlaApi {
     return (await answer.json()) as T;
   }
 
-  /** A GET operation by its record, its parameters in the order given, as the client sends them. */
-  call<E extends GetEndpoint, T = AnswerOf<E>, Sent = SentOf<E>>(
+  /** A POST as the client sends it: the credentials in the address and again after the body's fields. */
+  async post<T>(user: DemoUser, path: string, body: Record<string, unknown>): Promise<T> {
+    const query = new URLSearchParams({ username: user, password: DEMO_PASSWORD, LogPageID: '15' });
+    const answer = await this.request.post(`/API/${path}?${query}`, {
+      data: { ...body, username: user, password: DEMO_PASSWORD },
+    });
+    if (!answer.ok()) throw new Error(`POST ${path} as ${user}: ${answer.status()} ${await answer.text()}`);
+    return (await answer.json()) as T;
+  }
+
+  /** An operation by its record, its parameters or body fields in the order given, as the client sends them. */
+  call<E extends Endpoint, T = AnswerOf<E>, Sent = SentOf<E>>(
     user: DemoUser,
     endpoint: E,
     ...params: Sent extends null ? [] : [NoInfer<Sent>]
   ): Promise<T> {
-    return this.get<T>(user, endpoint.path, params[0] ?? {});
+    const sent = (params[0] ?? {}) as Params;
+    return endpoint.method === 'POST'
+      ? this.post<T>(user, endpoint.path, sent)
+      : this.get<T>(user, endpoint.path, sent);
   }
 
   async signIn(user: DemoUser): Promise<UserRecord> {
-    const answer = await this.request.post('/API/Login/checklogin?username=null&password=null&LogPageID=15', {
-      data: { username: user, password: DEMO_PASSWORD, registerationId: '', registerationType: '' },
-    });
+    const answer = await this.request.post(
+      `${addressOf(loginEndpoints.checkLogin)}?username=null&password=null&LogPageID=15`,
+      {
+        data: { username: user, password: DEMO_PASSWORD, registerationId: '', registerationType: '' },
+      },
+    );
     const record = (await answer.json()) as UserRecord | false;
     if (!record) throw new Error(`the server refused the demo account ${user}`);
     return record;

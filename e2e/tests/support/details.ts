@@ -1,6 +1,7 @@
 // The inspection details screen, its action buttons and the message-template picker.
 
 import {
+  commentEndpoints,
   type InspectionDetailsAnswer,
   inspectionEndpoints,
   type MessageTemplate,
@@ -63,7 +64,7 @@ export async function openFromHome(page: Page, code: string): Promise<void> {
 /** Finds the inspection in "جميع الرسائل" by its facility's name (and whether it is closed), and opens it. */
 /** Taps "الملاحظات" on the details screen on show and waits for the chat to load. */
 export async function openChat(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((answer) => answer.url().includes('/API/CommentAPI/GetComments'));
+  const loaded = page.waitForResponse((answer) => isCallTo(answer.url(), commentEndpoints.comments));
   await page
     .locator('.tab-buttons')
     .filter({ visible: true })

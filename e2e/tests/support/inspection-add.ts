@@ -1,6 +1,6 @@
 // The facility search, facility add and new-inspection screens, found by their Arabic texts.
 
-import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
+import { type CurrentInspectionEntry, facilityEndpoints, inspectionEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { isCallTo, type JawlaApi } from './api';
@@ -12,7 +12,7 @@ export const POSITION_ERROR = 'حدث خطأ في تحديد الموقع. بر�
 
 /** Opens the facility search from the side menu and waits until every facility is loaded. */
 export async function openSearch(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url().includes('/API/FacilityAPI/GetAllFacilities'));
+  const loaded = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.allFacilities));
   await chooseFromSideMenu(page, 'إضافة جولة تفتيشية');
   await expectScreen(page, 'إضافة جولة تفتيشية');
   await loaded;

@@ -1,7 +1,7 @@
 // "CommentAPI/*", the chat of an inspection, and the marking of its comment notifications as seen.
 
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import {
+  commentEndpoints,
   type CommentRecord,
   type CommentsAnswer,
   commentType,
@@ -16,7 +16,6 @@ import type { InspectionRow } from '../db/inspections';
 import { badRequest, forbidden, notFound } from '../errors';
 import type { PushSender } from '../push';
 import { looseId } from '../schemas';
-import { addCommentBody, commentAnswer, commentsAnswer, commentsQuery } from '../schemas/comment';
 import { hijriDateText, timeText } from '../time';
 import { fileAddress } from '../uploads';
 import { canRead } from '../workflow/access';
@@ -27,8 +26,7 @@ export interface CommentRoutesOptions {
   push: PushSender;
 }
 
-export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (plain, { push }) => {
-  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (app, { push }) => {
   const { inspections, comments, notifications } = app.repos;
   const timeZone = app.settings.timeZone;
 
@@ -53,44 +51,36 @@ export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (plain, {
     }) satisfies CommentRecord;
 
   /** Answers the stored comment as the chat lists it. */
-  app.post(
-    '/CommentAPI/AddComment',
-    { schema: { body: addCommentBody, response: { 200: commentAnswer } } },
-    async (request) => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
-      const inspectionId = looseId(request.body.InspectionId);
-      if (inspectionId === null) throw badRequest('InspectionId must be an inspection id');
-      const stored = await addComment(
-        { db: app.db, push, log: request.log },
-        {
-          inspectionId,
-          author: user,
-          type: request.body.Type,
-          text: request.body.Text,
-          fileName: request.body.FileName,
-        },
-        (row) => record(request, row),
-      );
-      return record(request, stored);
-    },
-  );
+  route(app, commentEndpoints.addComment, async (request) => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const inspectionId = looseId(request.body.InspectionId);
+    if (inspectionId === null) throw badRequest('InspectionId must be an inspection id');
+    const stored = await addComment(
+      { db: app.db, push, log: request.log },
+      {
+        inspectionId,
+        author: user,
+        type: request.body.Type,
+        text: request.body.Text,
+        fileName: request.body.FileName,
+      },
+      (row) => record(request, row),
+    );
+    return record(request, stored);
+  });
 
-  app.get(
-    '/CommentAPI/GetComments',
-    { schema: { querystring: commentsQuery, response: { 200: commentsAnswer } } },
-    async (request) => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
-      const inspection = await readable(user, request.query.InspectionId);
-      const rows = await comments.listFor(inspection.id);
-      // Opening the chat shows its news: the home and details badges drop its comments.
-      await notifications.markSeen(user.id, inspection.id, { only: notificationType.comment });
-      return {
-        comments: rows.map((row) => record(request, row)),
-        IsClosed: inspection.isClosed,
-        CanEdit: mayComment(user, inspection),
-      } satisfies CommentsAnswer;
-    },
-  );
+  route(app, commentEndpoints.comments, async (request) => {
+    const user = await requireRight(request, PAGES.inspection, 'View');
+    const inspection = await readable(user, request.query.InspectionId);
+    const rows = await comments.listFor(inspection.id);
+    // Opening the chat shows its news: the home and details badges drop its comments.
+    await notifications.markSeen(user.id, inspection.id, { only: notificationType.comment });
+    return {
+      comments: rows.map((row) => record(request, row)),
+      IsClosed: inspection.isClosed,
+      CanEdit: mayComment(user, inspection),
+    } satisfies CommentsAnswer;
+  });
 
   route(app, inspectionEndpoints.commentsSeen, async (request) => {
     const user = await requireRight(request, PAGES.inspection, 'View');

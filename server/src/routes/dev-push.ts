@@ -2,11 +2,10 @@
 // registration id's events as server-sent events, and a test or demo sends it any payload.
 
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { DevPushEvent, PushPayload } from '@jawla/wire';
+import { devPushEndpoints, type DevPushEvent, type PushPayload } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { DevPushHub } from '../push';
-import { eventsQuery, registrationParams, sendBody, sendQuery } from '../schemas/dev-push';
 
 export interface DevPushRoutesOptions {
   hub: DevPushHub;
@@ -28,9 +27,10 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (plain, {
     done();
   });
 
+  const { events, send } = devPushEndpoints;
   app.get(
-    '/dev/push/:registrationId/events',
-    { config: { public: true }, schema: { params: registrationParams, querystring: eventsQuery } },
+    `/${events.path}`,
+    { config: { public: true }, schema: { params: events.params, querystring: events.query } },
     (request, reply) => {
       const { registrationId } = request.params;
       reply.hijack();
@@ -61,8 +61,8 @@ export const devPushRoutes: FastifyPluginAsync<DevPushRoutesOptions> = (plain, {
 
   /** Sends `{ payload, foreground?, coldstart? }`, or a bare payload with the flags in the query. */
   app.post(
-    '/dev/push/:registrationId',
-    { config: { public: true }, schema: { params: registrationParams, body: sendBody, querystring: sendQuery } },
+    `/${send.path}`,
+    { config: { public: true }, schema: { params: send.params, body: send.body, querystring: send.query } },
     async (request) => {
       const body = request.body ?? {};
       const wrapped = body.payload !== undefined;

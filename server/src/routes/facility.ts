@@ -1,14 +1,15 @@
 // "FacilityAPI/*": the facilities, the nearest ones to a position, their types, and adding one.
 
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   type AddFacilityAnswer,
   type AllFacilitiesAnswer,
+  facilityEndpoints as endpoints,
   type FacilityRecord,
   type FacilityTypeEntry,
   isValidFacilityName,
   PLAIN_LETTERS,
 } from '@jawla/wire';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { PAGES, requireRight } from '../auth';
 import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
@@ -17,14 +18,7 @@ import { companiesRepository } from '../db/companies';
 import { facilitiesRepository, type FacilityRow } from '../db/facilities';
 import { badRequest } from '../errors';
 import { looseId, sendJsonText } from '../schemas';
-import {
-  addFacilityAnswer,
-  addFacilityBody,
-  allFacilitiesAnswer,
-  facilityListAnswer,
-  facilityTypesAnswer,
-  nearestQuery,
-} from '../schemas/facility';
+import { route } from './endpoint-route';
 
 /** Most facilities that one nearness search answers. */
 export const NEAREST_LIMIT = 50;
@@ -41,73 +35,56 @@ const toRecord = (row: FacilityRow): FacilityRecord => ({
   Longitude: row.longitude,
 });
 
-export const facilityRoutes: FastifyPluginAsyncJsonSchemaToTs = (app) => {
+export const facilityRoutes: FastifyPluginAsync = (app) => {
   const { facilities } = app.repos;
 
-  app.get(
-    '/FacilityAPI/GetAllFacilities',
-    { schema: { response: { 200: allFacilitiesAnswer } } },
-    async (request): Promise<AllFacilitiesAnswer> => {
-      await requireRight(request, PAGES.inspection, 'View');
-      return { facilities: (await facilities.all()).map(toRecord) };
-    },
-  );
+  route(app, endpoints.allFacilities, async (request): Promise<AllFacilitiesAnswer> => {
+    await requireRight(request, PAGES.inspection, 'View');
+    return { facilities: (await facilities.all()).map(toRecord) };
+  });
 
-  app.get(
-    '/FacilityAPI/GetNearestFacilities',
-    { schema: { querystring: nearestQuery, response: { 200: facilityListAnswer } } },
-    async (request): Promise<FacilityRecord[]> => {
-      await requireRight(request, PAGES.inspection, 'View');
-      const { latitude, longitude } = request.query;
-      return (await facilities.nearest({ latitude, longitude }, NEAREST_LIMIT)).map(toRecord);
-    },
-  );
+  route(app, endpoints.nearestFacilities, async (request): Promise<FacilityRecord[]> => {
+    await requireRight(request, PAGES.inspection, 'View');
+    const { latitude, longitude } = request.query;
+    return (await facilities.nearest({ latitude, longitude }, NEAREST_LIMIT)).map(toRecord);
+  });
 
-  app.get('/FacilityAPI/GetFacilityCode', async (request, reply) => {
+  route(app, endpoints.facilityCode, async (request, reply) => {
     await requireRight(request, PAGES.facility, 'Insert');
     return sendJsonText(reply, await facilities.nextCode());
   });
 
-  app.get(
-    '/FacilityAPI/GetFacilityTypes',
-    { schema: { response: { 200: facilityTypesAnswer } } },
-    async (request): Promise<FacilityTypeEntry[]> => {
-      await requireAnyRight(request, FACILITY_FORM_RIGHTS);
-      return (await facilities.types()).map((type) => ({ ID: type.id, Name: type.name }));
-    },
-  );
+  route(app, endpoints.facilityTypes, async (request): Promise<FacilityTypeEntry[]> => {
+    await requireAnyRight(request, FACILITY_FORM_RIGHTS);
+    return (await facilities.types()).map((type) => ({ ID: type.id, Name: type.name }));
+  });
 
   /** A proposed code that is taken or missing gives way to the next free one. */
-  app.post(
-    '/FacilityAPI/AddFacility',
-    { schema: { body: addFacilityBody, response: { 200: addFacilityAnswer } } },
-    async (request): Promise<AddFacilityAnswer> => {
-      await requireRight(request, PAGES.facility, 'Insert');
-      const { body } = request;
-      const name = body.name.trim();
-      if (!isValidFacilityName(name)) throw badRequest('name: 1 to 200 letters, digits or , . / _ -');
-      const typeId = looseId(body.typeID);
-      if (typeId === null) throw badRequest('typeID is required');
-      const providerGiven = body.ProviderId !== undefined && body.ProviderId !== '';
-      const companyId = looseId(body.ProviderId);
-      if (providerGiven && companyId === null) throw badRequest('ProviderId must be a company id or empty');
-      const proposed = String(body.code ?? '').trim();
-      if (proposed !== '' && !FACILITY_CODE.test(proposed))
-        throw badRequest('code: up to 50 letters, digits or _ / . -');
+  route(app, endpoints.addFacility, async (request): Promise<AddFacilityAnswer> => {
+    await requireRight(request, PAGES.facility, 'Insert');
+    const { body } = request;
+    const name = body.name.trim();
+    if (!isValidFacilityName(name)) throw badRequest('name: 1 to 200 letters, digits or , . / _ -');
+    const typeId = looseId(body.typeID);
+    if (typeId === null) throw badRequest('typeID is required');
+    const providerGiven = body.ProviderId !== undefined && body.ProviderId !== '';
+    const companyId = looseId(body.ProviderId);
+    if (providerGiven && companyId === null) throw badRequest('ProviderId must be a company id or empty');
+    const proposed = String(body.code ?? '').trim();
+    if (proposed !== '' && !FACILITY_CODE.test(proposed)) throw badRequest('code: up to 50 letters, digits or _ / . -');
 
-      const facilityID = await atomically(app.db, async (trx) => {
-        // Codes are read, then taken: one new facility at a time.
-        await serialize(trx, 'facility-codes');
-        const inTrx = facilitiesRepository(trx);
-        if (!(await inTrx.typeExists(typeId))) throw badRequest('no such facility type');
-        if (companyId !== null && !(await companiesRepository(trx).findById(companyId))) {
-          throw badRequest('no such service provider');
-        }
-        const code = proposed !== '' && !(await inTrx.codeTaken(proposed)) ? proposed : await inTrx.nextCode();
-        return inTrx.insert({ name, code, typeId, companyId });
-      });
-      return { facilityID };
-    },
-  );
+    const facilityID = await atomically(app.db, async (trx) => {
+      // Codes are read, then taken: one new facility at a time.
+      await serialize(trx, 'facility-codes');
+      const inTrx = facilitiesRepository(trx);
+      if (!(await inTrx.typeExists(typeId))) throw badRequest('no such facility type');
+      if (companyId !== null && !(await companiesRepository(trx).findById(companyId))) {
+        throw badRequest('no such service provider');
+      }
+      const code = proposed !== '' && !(await inTrx.codeTaken(proposed)) ? proposed : await inTrx.nextCode();
+      return inTrx.insert({ name, code, typeId, companyId });
+    });
+    return { facilityID };
+  });
   return Promise.resolve();
 };

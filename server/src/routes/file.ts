@@ -3,7 +3,7 @@
 // Without credentials to tell senders apart, uploads are bounded per client address and in total (`UploadGuard`).
 
 import fastifyMultipart from '@fastify/multipart';
-import { UPLOAD_FILE_FIELD, UPLOAD_REFUSED } from '@jawla/wire';
+import { UPLOAD_FILE_FIELD, UPLOAD_REFUSED, uploadEndpoints } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { filesRepository } from '../db/files';
@@ -72,7 +72,7 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, { n
     handleError(clientStatusOf(error) === 415 ? badRequest(NO_FORM) : error, request, reply),
   );
 
-  app.post('/FileAPI/UploadFile', { config: { public: true } }, async (request, reply) => {
+  app.post(`/${uploadEndpoints.uploadFile.path}`, { config: { public: true } }, async (request, reply) => {
     if (!request.isMultipart()) throw badRequest(NO_FORM);
     const part = await request.file().catch((error: unknown) => {
       throw formFault(error);

@@ -1,12 +1,11 @@
 // "Login/checklogin" and "Login/Logout".
 
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { UserRecord } from '@jawla/wire';
+import { loginEndpoints, type UserRecord } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { checkCredentials, queryCredentials } from '../auth';
-import { checkLoginAnswer, checkLoginBody } from '../schemas/login';
 import { hijriDateText, timeText } from '../time';
+import { route } from './endpoint-route';
 
 /**
  * The body holds what the sign-in screen sent: the typed pair, or the remembered one that the client's
@@ -18,19 +17,10 @@ function signInCredentials(request: FastifyRequest, { username, password }: { us
   return queryCredentials(request);
 }
 
-export const loginRoutes: FastifyPluginAsync = (plain) => {
-  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
-  app.post(
-    '/Login/checklogin',
-    {
-      config: { public: true },
-      schema: { body: checkLoginBody, response: { 200: checkLoginAnswer } },
-      // A sign-in without a body may still carry its pair in the address.
-      preValidation: (request, _reply, done) => {
-        if (request.body === undefined) request.body = {};
-        done();
-      },
-    },
+export const loginRoutes: FastifyPluginAsync = (app) => {
+  route(
+    app,
+    loginEndpoints.checkLogin,
     async (request, reply) => {
       const credentials = signInCredentials(request, request.body);
       if (!credentials) return false;
@@ -56,11 +46,20 @@ export const loginRoutes: FastifyPluginAsync = (plain) => {
       } satisfies UserRecord;
       return answer;
     },
+    {
+      config: { public: true },
+      // A sign-in without a body may still carry its pair in the address.
+      preValidation: (request, _reply, done) => {
+        if (request.body === undefined) request.body = {};
+        done();
+      },
+    },
   );
 
   // The client sends the pair of the user who signed out, at times long after (it waits for a connection).
   // The body names no registration, so this phone's cannot be told from one the user has since taken to
-  // another: the registration stays with the user until a sign-in that carries it moves it.
-  app.post('/Login/Logout', { config: { public: true } }, () => true);
+  // another: the registration stays with the user until a sign-in that carries it moves it. No body is read,
+  // so none is checked.
+  app.post(`/${loginEndpoints.logout.path}`, { config: { public: true } }, () => true);
   return Promise.resolve();
 };

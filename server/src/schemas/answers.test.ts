@@ -3,30 +3,29 @@
 
 import {
   type AnswerOf,
-  type CheckLoginAnswer,
+  commentEndpoints,
   type CommentRecord,
+  companyEndpoints,
   type CompanyEntry,
   type CurrentInspectionEntry,
   type Endpoint,
+  facilityEndpoints,
   type FacilityRecord,
   type InspectionDetailsAnswer,
   inspectionEndpoints,
   type InspectionListAnswer,
+  loginEndpoints,
   type MessageTemplate,
   notificationEndpoints,
   type NotificationRecord,
   type Position,
   type StatusChange,
+  type UserRecord,
   workflowActionEndpoints,
 } from '@jawla/wire';
 import fc from 'fast-check';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-
-import { commentAnswer, commentsAnswer } from './comment';
-import { addFacilityAnswer, allFacilitiesAnswer, facilityListAnswer, facilityTypesAnswer } from './facility';
-import { checkLoginAnswer } from './login';
-import { providersAnswer, saveProviderAnswer } from './service-provider';
 
 /** Texts with what JSON escapes (quotes, backslashes, controls, lone surrogates), Arabic and any code point. */
 const text = fc.string({
@@ -44,7 +43,7 @@ const position: fc.Arbitrary<Position | null> = fc.option(fc.record({ Lat: coord
 });
 const list = <T>(item: fc.Arbitrary<T>) => fc.array(item, { maxLength: 4 });
 
-const userRecord: fc.Arbitrary<CheckLoginAnswer> = fc.record({
+const userRecord: fc.Arbitrary<UserRecord> = fc.record({
   UserID: id,
   LoginName: text,
   Name: text,
@@ -145,7 +144,12 @@ const comment: fc.Arbitrary<CommentRecord> = fc.record({
   CreatedDate: text,
 });
 
-const company: fc.Arbitrary<CompanyEntry> = fc.record({ ID: id, Name: text });
+const namedEntry = fc.record({ ID: id, Name: text });
+
+const company: fc.Arbitrary<CompanyEntry> = fc.record(
+  { ID: id, Name: text, CanSignIn: fc.boolean() },
+  { requiredKeys: ['ID', 'Name'] },
+);
 
 const facility: fc.Arbitrary<FacilityRecord> = fc.record({
   ID: id,
@@ -168,7 +172,7 @@ const inspectionAnswers: AnswersOf<typeof inspectionEndpoints> = {
   statusLog: list(statusChange),
   changePriority: fc.boolean(),
   commentsSeen: fc.boolean(),
-  serviceTypes: fc.record({ servicetypes: list(company) }),
+  serviceTypes: fc.record({ servicetypes: list(namedEntry) }),
   inspectionCode: text,
   addInspection: fc.boolean(),
   messages: list(template),
@@ -188,6 +192,26 @@ const actionAnswers: AnswersOf<typeof workflowActionEndpoints> = {
 
 const notificationAnswers: AnswersOf<typeof notificationEndpoints> = { notifications: list(notification) };
 
+const loginAnswers: AnswersOf<typeof loginEndpoints> = {
+  checkLogin: fc.oneof(fc.constant(false as const), userRecord),
+  logout: fc.boolean(),
+};
+
+const commentAnswers: AnswersOf<typeof commentEndpoints> = {
+  addComment: comment,
+  comments: fc.record({ comments: list(comment), IsClosed: fc.boolean(), CanEdit: fc.boolean() }),
+};
+
+const facilityAnswers: AnswersOf<typeof facilityEndpoints> = {
+  allFacilities: fc.record({ facilities: list(facility) }),
+  nearestFacilities: list(facility),
+  facilityCode: text,
+  facilityTypes: list(namedEntry),
+  addFacility: fc.record({ facilityID: id }),
+};
+
+const companyAnswers: AnswersOf<typeof companyEndpoints> = { companies: list(company), saveCompany: id };
+
 const fromRecords = <R extends Records>(records: R, answers: Record<keyof R, fc.Arbitrary<unknown>>) =>
   Object.entries(records).map(([name, record]): Case => [name, record.answer, answers[name]]);
 
@@ -197,16 +221,10 @@ const cases: Case[] = [
   ...fromRecords(inspectionEndpoints, inspectionAnswers),
   ...fromRecords(workflowActionEndpoints, actionAnswers),
   ...fromRecords(notificationEndpoints, notificationAnswers),
-  // The areas whose operations are not records yet.
-  ['sign-in', checkLoginAnswer, fc.oneof(fc.constant(false), userRecord)],
-  ['companies', providersAnswer, list(company)],
-  ['saved company', saveProviderAnswer, id],
-  ['all facilities', allFacilitiesAnswer, fc.record({ facilities: list(facility) })],
-  ['nearest facilities', facilityListAnswer, list(facility)],
-  ['facility types', facilityTypesAnswer, list(company)],
-  ['added facility', addFacilityAnswer, fc.record({ facilityID: id })],
-  ['stored comment', commentAnswer, comment],
-  ['comments', commentsAnswer, fc.record({ comments: list(comment), IsClosed: fc.boolean(), CanEdit: fc.boolean() })],
+  ...fromRecords(loginEndpoints, loginAnswers),
+  ...fromRecords(commentEndpoints, commentAnswers),
+  ...fromRecords(facilityEndpoints, facilityAnswers),
+  ...fromRecords(companyEndpoints, companyAnswers),
 ];
 
 const app = Fastify();

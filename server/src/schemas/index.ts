@@ -1,17 +1,16 @@
-// Schema options, fragments and checks shared by the route modules; each area's schemas stand in
-// `<area>.ts` beside this file, or in the operation records of `@jawla/wire` for the areas declared there.
+// Schema options and checks shared by the route modules; the schemas of the operations stand in their records
+// in `@jawla/wire` (`wire/src/endpoints/`).
 
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { badRequest, type HttpError } from '../errors';
 
-export { LOOSE_ID, NAMED_ENTRIES, POSITIVE_ID, text } from '@jawla/wire/endpoints/fragments';
+export { POSITIVE_ID } from '@jawla/wire/endpoints/fragments';
 
 /** Options of the schema validator: NaN and Infinity never pass as numbers; an id may be a number or its text. */
 export const VALIDATOR_OPTIONS = { strictNumbers: true, allowUnionTypes: true } as const;
 
-/** Longest text that one path parameter may hold, such as a push registration id. */
-export const MAX_PATH_PART_LENGTH = 512;
+export { MAX_PATH_PART_LENGTH } from '@jawla/wire';
 
 function holdsNonFinite(value: unknown, depth = 0): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);

@@ -22,6 +22,13 @@ export interface PostEndpoint extends Operation {
 
 export type Endpoint = GetEndpoint | PostEndpoint;
 
+/** An operation whose request is a multipart form, in the order of its parts' names; its route reads it. */
+export interface FormEndpoint {
+  readonly method: 'POST';
+  readonly path: string;
+  readonly form: readonly string[];
+}
+
 /** Checks a record against `Endpoint` and keeps its literal type. */
 export const endpoint = <const E extends Endpoint>(record: E): E => record;
 

@@ -1,6 +1,7 @@
 import {
   type AddFacilityAnswer,
   type AllFacilitiesAnswer,
+  facilityEndpoints as endpoints,
   type FacilityRecord,
   type FacilityTypeEntry,
   pages,
@@ -14,23 +15,23 @@ import { settleOnSuccess } from '../lib-services/pending';
  * facility passes the failure on, so the screen can take its save button back and say why.
  */
 export class FacilityService {
-  constructor(private readonly http: Pick<HttpHandler, 'get' | 'post'>) {}
+  constructor(private readonly http: Pick<HttpHandler, 'call'>) {}
 
   /** The answer object; the screens read its `facilities`. */
   getAll(): Promise<AllFacilitiesAnswer> {
-    return settleOnSuccess(this.http.get<AllFacilitiesAnswer>('FacilityAPI/GetAllFacilities', null, true));
+    return settleOnSuccess(this.http.call(endpoints.allFacilities, null, true));
   }
 
   /** The facilities nearest to the position, in the server's order; longitude first. */
   getNearestFacilities(longitude: number, latitude: number): Promise<FacilityRecord[]> {
-    return settleOnSuccess(
-      this.http.get<FacilityRecord[]>('FacilityAPI/GetNearestFacilities', { longitude, latitude }, true),
-    );
+    return settleOnSuccess(this.http.call(endpoints.nearestFacilities, { longitude, latitude }, true));
   }
 
   /** The next free facility code, sent back unchanged by `addFacility`. */
   getFacilityCode(): Promise<string | number> {
-    return settleOnSuccess(this.http.get<string | number>('FacilityAPI/GetFacilityCode', null, true));
+    return settleOnSuccess(
+      this.http.call<typeof endpoints.facilityCode, string | number>(endpoints.facilityCode, null, true),
+    );
   }
 
   /**
@@ -43,14 +44,10 @@ export class FacilityService {
     code: string | number,
     ProviderId: string | number,
   ): Promise<AddFacilityAnswer> {
-    return this.http.post<AddFacilityAnswer>(
-      'FacilityAPI/AddFacility',
-      { name, typeID, code, ProviderId, LogPageID: pages.facility },
-      true,
-    );
+    return this.http.call(endpoints.addFacility, { name, typeID, code, ProviderId, LogPageID: pages.facility }, true);
   }
 
   getFacilityTypes(): Promise<FacilityTypeEntry[]> {
-    return settleOnSuccess(this.http.get<FacilityTypeEntry[]>('FacilityAPI/GetFacilityTypes', null, true));
+    return settleOnSuccess(this.http.call(endpoints.facilityTypes, null, true));
   }
 }

@@ -1,4 +1,4 @@
-import type { CheckLoginAnswer, PageEntry } from '@jawla/wire';
+import { type CheckLoginAnswer, loginEndpoints, type PageEntry } from '@jawla/wire';
 
 import { asList } from '../lib-services/as-list';
 import type { RememberedCredentials } from '../lib-services/credentials';
@@ -52,8 +52,8 @@ export class LoginService {
   login(username: string, password: string, registration: Registration): Promise<CheckLoginAnswer | string> {
     const request = () =>
       this.http
-        .post<CheckLoginAnswer | string>(
-          'Login/checklogin',
+        .call<typeof loginEndpoints.checkLogin, CheckLoginAnswer | string>(
+          loginEndpoints.checkLogin,
           { username, password, registerationId: registration.id, registerationType: registration.type },
           true,
         )

@@ -2,6 +2,8 @@
 // request got no answer, is sent when the connection returns or at the next start, so the server stops
 // pushing the signed-out user's notifications to this phone.
 
+import { loginEndpoints } from '@jawla/wire';
+
 import { type CipherSource, type CredentialPair, loadCipher } from '../lib-services/credentials';
 import type { FailureValue, HttpHandler } from '../lib-services/http-handler';
 import type { Logger } from '../lib-services/log';
@@ -20,7 +22,7 @@ export const WAITING_SIGN_OUT_KEY = 'signedOutUser';
 const SIGN_OUT_BUSY_TEXT = 'جاري تسجيل الخروج ..';
 
 export interface PendingSignOutDeps {
-  http: Pick<HttpHandler, 'post'>;
+  http: Pick<HttpHandler, 'call'>;
   /** The store of the remembered credentials: the platform's secure store on the phone. */
   secretStorage: KeyValueStorage;
   cipher: CipherSource;
@@ -120,8 +122,8 @@ export class PendingSignOut {
     if (!user || this.signInsUnderWay > 0) return undefined;
     const version = this.version;
     try {
-      const answer = await this.deps.http.post(
-        'Login/Logout',
+      const answer = await this.deps.http.call(
+        loginEndpoints.logout,
         { registerationType: user.registerationType },
         foreground,
         SIGN_OUT_BUSY_TEXT,

@@ -1,4 +1,4 @@
-import { type CompanyEntry, pages } from '@jawla/wire';
+import { companyEndpoints, type CompanyEntry, pages } from '@jawla/wire';
 
 import { asList } from '../lib-services/as-list';
 import type { HttpHandler } from '../lib-services/http-handler';
@@ -6,10 +6,10 @@ import { settleOnSuccess } from '../lib-services/pending';
 
 /** The server's maintenance companies. */
 export class ServiceProviderService {
-  constructor(private readonly http: Pick<HttpHandler, 'get'>) {}
+  constructor(private readonly http: Pick<HttpHandler, 'call'>) {}
 
   getAllServiceProviders(): Promise<CompanyEntry[]> {
-    return settleOnSuccess(this.http.get('ServiceProviderAPI/GetAllServiceProviders', null, true)).then((answer) =>
+    return settleOnSuccess(this.http.call(companyEndpoints.companies, null, true)).then((answer) =>
       asList<CompanyEntry>(answer),
     );
   }
@@ -17,8 +17,8 @@ export class ServiceProviderService {
   /** Stores a new company for the inspection; completes with the new company's id. */
   saveServiceProvider(inspectionId: number | string, ProviderName: string, ProviderMobile: string): Promise<number> {
     return settleOnSuccess(
-      this.http.get<number>(
-        'ServiceProviderAPI/SaveServiceProvider',
+      this.http.call(
+        companyEndpoints.saveCompany,
         { inspectionID: inspectionId, ProviderName, ProviderMobile, LogPageID: pages.serviceProvider },
         true,
       ),

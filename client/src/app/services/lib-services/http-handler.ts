@@ -121,6 +121,11 @@ function inSchemaOrder(schema: unknown, params: RequestParams | null): RequestPa
   return ordered;
 }
 
+/** The page a request names as its `LogPageID`, when not the default one. */
+interface PageChoice {
+  LogPageID?: number;
+}
+
 /** The channel's verbs over one `send`; shared with the test channels, so they take the same calls. */
 export abstract class ChannelMethods {
   /**
@@ -129,7 +134,7 @@ export abstract class ChannelMethods {
    */
   call<E extends Endpoint, T = AnswerOf<E>, Params = SentOf<E>>(
     endpoint: E,
-    params: NoInfer<Params> | null,
+    params: (NoInfer<Params> & PageChoice) | null,
     showBusy?: boolean,
     busyText?: string,
     options?: RequestOptions,

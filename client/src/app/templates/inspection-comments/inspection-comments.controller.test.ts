@@ -1,4 +1,4 @@
-import type { CommentRecord, CommentsAnswer } from '@jawla/wire';
+import type { ChatComment, CommentRecord, CommentsAnswer } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 
@@ -24,7 +24,8 @@ import {
 const SERVER = 'http://jawla.test';
 const FAILURE = { status: 0, statusText: '', data: null };
 
-function record(change: Partial<CommentRecord> = {}): CommentRecord {
+/** A comment as the chat reads it; a change may give a number as its text, as a pushed comment does. */
+function record(change: Partial<ChatComment> = {}): CommentRecord {
   return {
     InspectionId: 7,
     UserName: 'المدير',
@@ -35,7 +36,7 @@ function record(change: Partial<CommentRecord> = {}): CommentRecord {
     Time: '10:15',
     CreatedDate: '1448/06/03',
     ...change,
-  };
+  } as CommentRecord;
 }
 
 /** The comment service's requests, each answered by the test. */

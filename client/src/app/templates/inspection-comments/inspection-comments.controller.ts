@@ -2,7 +2,7 @@
 // comments that the server pushes while it is shown.
 
 import {
-  type CommentRecord,
+  type ChatComment,
   type CommentsAnswer,
   commentType,
   type FileKind,
@@ -41,7 +41,7 @@ export const PUSHED_COMMENT_VIBRATION_MS = 1000;
 type Id = number | string;
 
 /** A comment as the chat holds it; the placeholder shown before the first load has no field at all. */
-export type ChatEntry = Partial<CommentRecord>;
+export type ChatEntry = Partial<ChatComment>;
 
 export type BubbleStyle = 'minister' | 'manager' | 'inspector' | 'provider' | 'plain';
 export type ContentKind = 'text' | 'audio' | 'image' | 'video' | 'none';

@@ -1,4 +1,4 @@
-import type { DevPushEvent } from '@jawla/wire';
+import { DEV_PUSH_ROOT, devPushEndpoints, type DevPushEvent, devPushPath } from '@jawla/wire';
 
 import type { EntryPointLookup, PushRegistrationOptions, PushService } from './definitions';
 import { ANDROID_REGISTRATION_ANSWER, entryPointTarget, globalEntryPoints } from './entry-points';
@@ -74,7 +74,9 @@ export function createSimulatedPush(options: SimulatedPushOptions): PushService 
 
   const listen = (regid: string): void => {
     if (stream) return;
-    stream = openStream(`${options.devPushURL}${encodeURIComponent(regid)}/events`);
+    // The setting is the transport's own address, so the path goes on after its root.
+    const below = devPushPath(devPushEndpoints.events, regid).slice(DEV_PUSH_ROOT.length);
+    stream = openStream(`${options.devPushURL}${below}`);
     stream.addEventListener('message', (message) => {
       let event: DevPushEvent;
       try {
