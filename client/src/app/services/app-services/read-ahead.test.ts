@@ -1,4 +1,4 @@
-import { inspectionEndpoints } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { flush } from '../../../../test/flush';
@@ -11,12 +11,17 @@ function fakeChannel() {
   const http: ReadAheadDeps['http'] = {
     call: ((
       endpoint: { path: string },
-      params: { inspectionId: unknown },
+      params: { inspectionId?: unknown; InspectionId?: unknown } | null,
       showBusy: unknown,
       _busy: unknown,
       options: { quiet?: boolean },
     ) => {
-      asked.push({ path: endpoint.path, id: params.inspectionId, showBusy, quiet: options.quiet });
+      asked.push({
+        path: endpoint.path,
+        id: params?.inspectionId ?? params?.InspectionId ?? 'none',
+        showBusy,
+        quiet: options.quiet,
+      });
       return new Promise<unknown>((resolve) => waiting.push(() => resolve(null)));
     }) as never,
   };
@@ -52,40 +57,44 @@ function readAhead(kept: number[] = []) {
 
 const DETAILS = inspectionEndpoints.inspectionDetails.path;
 const LOG = inspectionEndpoints.statusLog.path;
+const CHAT = commentEndpoints.comments.path;
+const HOME = inspectionEndpoints.currentInspections.path;
 
 describe('ReadAhead', () => {
-  it('reads the details and status log of each inspection quietly, in idle time, a few at a time, each once', async () => {
+  it('reads the details, status log and chat of each inspection quietly, in idle time, a few at a time, each once', async () => {
     const { service, asked, answerAll, runIdle } = readAhead();
     service.inspections([1, 2, 3, 2, 0]);
     expect(asked).toEqual([]);
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 2, 2]);
+    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 1, 2, 2, 2]);
     expect(new Set(asked.map((entry) => entry.id)).size).toBe(READ_AHEAD_CONCURRENCY);
     expect(asked.every((entry) => entry.showBusy === false && entry.quiet === true)).toBe(true);
-    expect(asked.slice(0, 2).map((entry) => entry.path)).toEqual([DETAILS, LOG]);
+    expect(asked.slice(0, 3).map((entry) => entry.path)).toEqual([DETAILS, LOG, CHAT]);
     answerAll();
     await flush();
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 2, 2, 3, 3]);
+    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 1, 2, 2, 2, 3, 3, 3]);
     answerAll();
     await flush();
     expect(service.busy).toBe(false);
   });
 
-  it('reads a pushed inspection again, and every kept inspection when the connection comes back', async () => {
-    const { service, asked, runIdle, pushHandlers, setOnline } = readAhead([4, 5]);
+  it('reads a pushed inspection again, and the home list and every kept inspection when the connection comes back', async () => {
+    const { service, asked, answerAll, runIdle, pushHandlers, setOnline } = readAhead([4, 5]);
     service.start();
     service.start();
     expect(pushHandlers).toHaveLength(1);
     pushHandlers[0]?.({ InspectionId: '9', NotificationType: 'StatusChange' });
     pushHandlers[0]?.({ NotificationType: 'Comment' });
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([9, 9]);
+    expect(asked.map((entry) => entry.id)).toEqual([9, 9, 9]);
     setOnline(false);
     setOnline(true);
+    expect(asked.at(-1)?.path).toBe(HOME);
+    answerAll();
     await flush();
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([9, 9, 4, 4]);
+    expect(asked.slice(4).map((entry) => entry.id)).toEqual([4, 4, 4, 5, 5, 5]);
   });
 
   it('waits off line, and goes on when an inspection is asked for again on line', () => {
@@ -97,6 +106,6 @@ describe('ReadAhead', () => {
     setOnline(true);
     service.inspections([1]);
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([1, 1]);
+    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { type Endpoint, inspectionEndpoints } from '@jawla/wire';
+import { commentEndpoints, type Endpoint, inspectionEndpoints } from '@jawla/wire';
 
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import type { NetworkStatus } from '../lib-services/network/definitions';
@@ -7,8 +7,12 @@ import type { NotificationManager } from '../lib-services/notification-manager';
 /** How many inspections are read ahead at once: few, so the user's own requests never wait long behind them. */
 export const READ_AHEAD_CONCURRENCY = 2;
 
-/** What is read ahead of each inspection on the home list. */
-const READ_AHEAD: readonly Endpoint[] = [inspectionEndpoints.inspectionDetails, inspectionEndpoints.statusLog];
+/** What is read ahead of each inspection on the home list, with the values each takes for its id. */
+const READ_AHEAD: readonly [Endpoint, (id: number) => RequestParams][] = [
+  [inspectionEndpoints.inspectionDetails, (id) => ({ inspectionId: id })],
+  [inspectionEndpoints.statusLog, (id) => ({ inspectionId: id })],
+  [commentEndpoints.comments, (id) => ({ InspectionId: id })],
+];
 
 export interface ReadAheadDeps {
   http: Pick<HttpHandler, 'call'>;
@@ -46,11 +50,7 @@ export class ReadAhead {
       if (id > 0) this.inspections([id]);
     });
     this.deps.network.onChange((online) => {
-      if (online)
-        void this.deps.keptInspections().then(
-          (ids) => this.inspections(ids),
-          () => undefined,
-        );
+      if (online) void this.backOnLine();
     });
   }
 
@@ -63,6 +63,14 @@ export class ReadAhead {
   /** Whether reads are waiting or under way. */
   get busy(): boolean {
     return this.running > 0 || this.queue.length > 0;
+  }
+
+  /** The home list again, then every kept inspection, since any status may have changed meanwhile. */
+  private async backOnLine(): Promise<void> {
+    await this.deps.http
+      .call(inspectionEndpoints.currentInspections, null, false, undefined, { quiet: true })
+      .catch(() => undefined);
+    this.inspections(await this.deps.keptInspections().catch(() => []));
   }
 
   private pump(): void {
@@ -80,8 +88,8 @@ export class ReadAhead {
 
   private async read(id: number): Promise<void> {
     await Promise.allSettled(
-      READ_AHEAD.map((endpoint) =>
-        this.deps.http.call<Endpoint, unknown, RequestParams>(endpoint, { inspectionId: id }, false, undefined, {
+      READ_AHEAD.map(([endpoint, params]) =>
+        this.deps.http.call<Endpoint, unknown, RequestParams>(endpoint, params(id), false, undefined, {
           quiet: true,
         }),
       ),

@@ -1,4 +1,4 @@
-import { inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { MemoryReadStore } from '../../../../test/memory-read-store';
@@ -96,10 +96,12 @@ describe('ReadCache', () => {
     await readCache.keep('u', HOME, null, [{ InspectionID: 7 }]);
     tick(10);
     await readCache.keep('u', DETAILS, { inspectionId: 7 }, { Code: 'on the list' });
+    await readCache.keep('u', commentEndpoints.comments, { InspectionId: 7 }, { comments: [] });
     await readCache.keep('u', DETAILS, { inspectionId: 9 }, { Code: 'left the list' });
     await readCache.keep('u', notificationEndpoints.notifications, null, []);
     await readCache.trim();
-    expect(store.entries.size).toBe(3);
+    expect(store.entries.size).toBe(4);
+    expect(await readCache.kept('u', commentEndpoints.comments, { InspectionId: 7 })).toBeDefined();
     expect(await readCache.kept('u', DETAILS, { inspectionId: 9 })).toBeUndefined();
     expect(await readCache.kept('u', notificationEndpoints.notifications, null)).toBeUndefined();
     expect((await readCache.kept('u', DETAILS, { inspectionId: 7 }))?.answer).toEqual({ Code: 'on the list' });

@@ -1,4 +1,10 @@
-import { type Endpoint, inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
+import {
+  commentEndpoints,
+  type Endpoint,
+  facilityEndpoints,
+  inspectionEndpoints,
+  notificationEndpoints,
+} from '@jawla/wire';
 
 import type { KeptAnswer, KeptReads, RequestParams } from '../lib-services/http-handler';
 import type { Logger } from '../lib-services/log';
@@ -13,6 +19,9 @@ const KEPT_READS: readonly Endpoint[] = [
   inspectionEndpoints.serviceTypes,
   inspectionEndpoints.messages,
   notificationEndpoints.notifications,
+  commentEndpoints.comments,
+  facilityEndpoints.allFacilities,
+  facilityEndpoints.facilityTypes,
 ];
 
 const OFFLINE_LINE_PREFIX = 'غير متصل — آخر تحديث';
@@ -71,8 +80,9 @@ function keyText(endpoint: Endpoint, params: RequestParams | null): string {
   return `${endpoint.path}?${JSON.stringify(named)}`;
 }
 
+/** The inspection a read is of: its details and status log name it `inspectionId`, its chat `InspectionId`. */
 function inspectionIdOf(params: RequestParams | null): number {
-  const id = Number(params?.inspectionId);
+  const id = Number(params?.inspectionId ?? params?.InspectionId);
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 
