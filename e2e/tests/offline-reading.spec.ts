@@ -1,5 +1,6 @@
 // Reading without a network: what a user has seen stays on show, under the off-line line, and is theirs alone.
 
+import { commentEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -37,6 +38,8 @@ test('an inspection opened on line reads again off line, under the off-line line
   api,
 }) => {
   const { Code: code } = (await api.details('provider', PROVIDER_INSPECTION)).Inspection;
+  const { comments } = await api.call('provider', commentEndpoints.comments, { InspectionId: PROVIDER_INSPECTION });
+  expect(comments.length, 'the seed gives the inspection a chat').toBeGreaterThan(0);
   await signIn(page, 'provider');
   await openFromHome(page, code);
   await expect(offlineLine(page)).toHaveCount(0);
@@ -50,6 +53,15 @@ test('an inspection opened on line reads again off line, under the off-line line
   await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toBeHidden();
   await expectAccessible(page);
 
+  // The chat was read ahead behind the home list, though it was never opened on line.
+  await page.locator('.tab-buttons').filter({ visible: true }).getByRole('button', { name: /الملاحظات/ }).click();
+  await expectScreen(page, 'الملاحظات');
+  await expect(page.locator('.chat .bubble').filter({ visible: true })).toHaveCount(comments.length);
+  await expect(offlineLine(page)).toBeVisible();
+  await expectAccessible(page);
+
+  await backButton(page).click();
+  await expectDetails(page, code);
   await backButton(page).click();
   await expectScreen(page, 'الرسائل');
   await expect(offlineLine(page)).toBeVisible();

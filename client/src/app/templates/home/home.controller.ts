@@ -1,11 +1,13 @@
 import type { CurrentInspectionEntry } from '@jawla/wire';
 
+import { whenIdle } from '../../layouts/when-idle';
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
 import { pages, type PriorityClass, renderPriority } from '../../services/app-services/enums';
 import type { ReadAhead } from '../../services/app-services/read-ahead';
 import type { NetworkStatus } from '../../services/lib-services/network/definitions';
 import type { NotificationManager } from '../../services/lib-services/notification-manager';
+import { loadPagesAhead } from '../../states';
 
 export const EMPTY_LIST_TEXT = 'لا يوجد رسائل فى الوقت الحالى';
 
@@ -49,7 +51,16 @@ export class HomeController {
       inspection: services.inspection,
       notificationManager: services.notificationManager,
       navigator: services.navigator,
-      readAhead: services.readAhead,
+      readAhead: {
+        // The screens that show what is read ahead come down too, so that they open without a connection.
+        start: () => {
+          services.readAhead.start();
+          whenIdle(() =>
+            loadPagesAhead('app.inspection-details', 'app.inspection-comments', 'app.inspection-status-log'),
+          );
+        },
+        inspections: (ids) => services.readAhead.inspections(ids),
+      },
       network: services.devices.network,
     });
   }
