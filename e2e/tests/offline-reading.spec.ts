@@ -12,8 +12,8 @@ const PROVIDER_INSPECTION = 10;
 
 const offlineLine = (page: Page) => page.locator('.offline-line').filter({ visible: true });
 
-/** The users whose answers the page's read cache holds, and how many entries it holds. */
-function keptUsers(page: Page): Promise<{ users: string[]; entries: number }> {
+/** The users whose answers the page's read cache holds, how many entries it holds, and how many are pictures. */
+function keptUsers(page: Page): Promise<{ users: string[]; entries: number; media: number }> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -23,9 +23,13 @@ function keptUsers(page: Page): Promise<{ users: string[]; entries: number }> {
           const database = opened.result;
           const all = database.transaction('infos').objectStore('infos').getAll();
           all.onsuccess = () => {
-            const infos = all.result as { user: string }[];
+            const infos = all.result as { user: string; kind: string }[];
             database.close();
-            resolve({ users: [...new Set(infos.map((info) => info.user))], entries: infos.length });
+            resolve({
+              users: [...new Set(infos.map((info) => info.user))],
+              entries: infos.length,
+              media: infos.filter((info) => info.kind === 'media').length,
+            });
           };
         };
       }),
@@ -51,10 +55,18 @@ test('an inspection opened on line reads again off line, under the off-line line
   await expectDetails(page, code);
   await expect(offlineLine(page)).toHaveText(/^غير متصل — آخر تحديث (\d{4}\/\d{2}\/\d{2} )?\d{2}:\d{2}$/);
   await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toBeHidden();
+  // The gallery's picture is drawn (from the page's own cache, or else from its copy read ahead).
+  const thumbnail = page.getByRole('button', { name: 'صورة 1' }).filter({ visible: true }).locator('img');
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect((await keptUsers(page)).media).toBeGreaterThan(0);
   await expectAccessible(page);
 
   // The chat was read ahead behind the home list, though it was never opened on line.
-  await page.locator('.tab-buttons').filter({ visible: true }).getByRole('button', { name: /الملاحظات/ }).click();
+  await page
+    .locator('.tab-buttons')
+    .filter({ visible: true })
+    .getByRole('button', { name: /الملاحظات/ })
+    .click();
   await expectScreen(page, 'الملاحظات');
   await expect(page.locator('.chat .bubble').filter({ visible: true })).toHaveCount(comments.length);
   await expect(offlineLine(page)).toBeVisible();
@@ -80,4 +92,19 @@ test('a second user signing in on the same browser finds nothing of the first on
   await switchUser(page, 'inspector');
   await expect.poll(async () => (await keptUsers(page)).users).not.toContain(provider);
   await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
+});
+
+test('a gallery picture that does not load off line shows its copy read ahead', async ({ page, context, api }) => {
+  const { Code: code } = (await api.details('provider', PROVIDER_INSPECTION)).Inspection;
+  await signIn(page, 'provider');
+  await expect.poll(async () => (await keptUsers(page)).media).toBeGreaterThan(0);
+
+  // Off line and with the page's own cache of the pictures out of the way: every picture request fails.
+  await context.setOffline(true);
+  await page.route('**/files/**', (route) => route.abort('internetdisconnected'));
+  await openFromHome(page, code);
+  const thumbnail = page.getByRole('button', { name: 'صورة 1' }).filter({ visible: true }).locator('img');
+  await expect(thumbnail).toHaveAttribute('src', /^data:image\//);
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
 });

@@ -12,6 +12,7 @@ import type { FacilityService } from './app-services/facility';
 import type { InspectionService } from './app-services/inspection';
 import type { InspectionAddService } from './app-services/inspection-add';
 import type { InspectionCommentsService } from './app-services/inspection-comments';
+import type { KeptPictures } from './app-services/kept-pictures';
 import { LoginService } from './app-services/login';
 import type { MediaManager } from './app-services/media-manager';
 import type { NotificationsService } from './app-services/notifications';
@@ -65,6 +66,8 @@ export interface Services {
   httpHandler: HttpHandler;
   /** Reads the assigned work ahead into the read cache, behind what the user does. */
   readAhead: ReadAhead;
+  /** The gallery pictures of the inspections read ahead, kept to be shown without a network. */
+  keptPictures: KeptPictures;
   permission: Permission;
   /** The Logout of a sign-out that the server has not answered yet. */
   pendingSignOut: PendingSignOut;
@@ -124,6 +127,7 @@ export const SCREEN_SERVICES = [
   'outbox',
   'pendingComments',
   'readAhead',
+  'keptPictures',
 ] as const satisfies readonly (keyof Services)[];
 
 export interface ServiceRoots {

@@ -4,9 +4,11 @@ import { whenIdle } from '../layouts/when-idle';
 import { DraftStore } from './app-services/drafts';
 import { enums } from './app-services/enums';
 import { FacilityService } from './app-services/facility';
+import { galleryEntries } from './app-services/gallery-entries';
 import { InspectionService } from './app-services/inspection';
 import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
+import { KeptPictures } from './app-services/kept-pictures';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
 import { Outbox, sentNotice } from './app-services/outbox';
@@ -63,6 +65,25 @@ export function addScreenServices(s: Services): void {
           const pair = await s.credentials.read();
           return pair ? s.readCache.inspectionsKept(pair.username) : [];
         },
+        keepPictures: (id, images) => s.keptPictures.keep(id, galleryEntries(images)),
+      }),
+  );
+  lazy(
+    s,
+    'keptPictures',
+    () =>
+      new KeptPictures({
+        cache: s.readCache,
+        user: async () => (await s.credentials.read())?.username,
+        // The phone's web view reads no picture of another origin by itself: its pictures are not kept yet.
+        fetchPicture:
+          s.devices.family === 'capacitor'
+            ? undefined
+            : async (address) => {
+                const answer = await fetch(address);
+                if (!answer.ok) throw new Error(`picture answered ${answer.status}`);
+                return answer.blob();
+              },
       }),
   );
   lazy(

@@ -22,6 +22,8 @@ export interface ReadAheadDeps {
   idle: (run: () => void) => void;
   /** The inspections whose records are kept for the signed-in user. */
   keptInspections: () => Promise<number[]>;
+  /** Keeps the pictures of an inspection's gallery, from its details answer's `Images`. */
+  keepPictures?: (inspectionId: number, images: unknown) => Promise<void>;
 }
 
 function inspectionIdOf(record: unknown): number {
@@ -87,12 +89,16 @@ export class ReadAhead {
   }
 
   private async read(id: number): Promise<void> {
-    await Promise.allSettled(
+    const [details] = await Promise.allSettled(
       READ_AHEAD.map(([endpoint, params]) =>
         this.deps.http.call<Endpoint, unknown, RequestParams>(endpoint, params(id), false, undefined, {
           quiet: true,
         }),
       ),
     );
+    if (details?.status === 'fulfilled' && this.deps.keepPictures) {
+      const images = (details.value as { Images?: unknown } | null)?.Images;
+      await this.deps.keepPictures(id, images).catch(() => undefined);
+    }
   }
 }

@@ -29,6 +29,9 @@ const OFFLINE_LINE_PREFIX = 'غير متصل — آخر تحديث';
 /** The home list's record: the inspections it names keep their records whatever the budget. */
 const HOME_LIST = inspectionEndpoints.currentInspections;
 
+/** Where kept pictures are named: by their address, under a path of their own. */
+const MEDIA: Endpoint = { method: 'GET', path: 'media', answer: {} };
+
 /** Where the sign-in's answer is kept; not a read of its own, so it names its path only. */
 const SIGN_IN: Endpoint = { method: 'GET', path: 'Login/checklogin', answer: {} };
 
@@ -156,23 +159,45 @@ export class ReadCache implements KeptReads {
 
   /** Keeps `answer`; answers whether it differs from the one kept before. */
   async keep(user: string, endpoint: Endpoint, params: RequestParams | null, answer: unknown): Promise<boolean> {
-    const body = JSON.stringify(answer ?? null);
+    const changed = await this.write(user, endpoint, params, JSON.stringify(answer ?? null), 'answer');
+    if (endpoint.path === HOME_LIST.path) this.homeLists.set(await this.digest(user), homeIds(answer));
+    return changed;
+  }
+
+  /** Keeps a picture of an inspection, as the data address of its bytes, to be shown without a network. */
+  async keepMedia(user: string, address: string, inspectionId: number, dataAddress: string): Promise<void> {
+    await this.write(user, MEDIA, { address, inspectionId }, JSON.stringify(dataAddress), 'media');
+  }
+
+  /** The data address of a kept picture, or nothing. */
+  async keptMedia(user: string, address: string): Promise<string | undefined> {
+    const kept = (await this.kept(user, MEDIA, { address }))?.answer;
+    return typeof kept === 'string' ? kept : undefined;
+  }
+
+  private async write(
+    user: string,
+    endpoint: Endpoint,
+    params: RequestParams | null,
+    body: string,
+    kind: 'answer' | 'media',
+  ): Promise<boolean> {
     try {
       const userId = await this.digest(user);
-      const id = await this.idOf(user, endpoint, params);
-      const before = await this.deps.store.read(id);
+      const keyed = kind === 'media' ? { address: params?.address } : params;
+      const id = await this.idOf(user, endpoint, keyed);
+      const before = kind === 'media' ? undefined : await this.deps.store.read(id);
       const now = this.deps.now();
       await this.deps.store.write({
         id,
         user: userId,
-        kind: 'answer',
+        kind,
         inspectionId: inspectionIdOf(params),
         savedAt: now,
         usedAt: now,
         size: body.length * 2,
         body,
       });
-      if (endpoint.path === HOME_LIST.path) this.homeLists.set(userId, homeIds(answer));
       void this.trim();
       return before?.body !== body;
     } catch (error) {
