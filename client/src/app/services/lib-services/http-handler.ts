@@ -226,7 +226,7 @@ export class HttpHandler extends ChannelMethods {
 
   /**
    * A kept read: with `onFresh` the kept answer at once and the server behind it; otherwise the server first, and
-   * the kept answer when no answer comes. A refusal drops the kept copy.
+   * the kept answer when no answer comes (a quiet read without `onFresh` gets none). A refusal drops the kept copy.
    */
   private async readThrough<T>(
     reads: KeptReads,
@@ -241,7 +241,10 @@ export class HttpHandler extends ChannelMethods {
     if (!pair) return this.send<T>('GET', endpoint.path, params, showBusy, busyText, options);
     const user = pair.username;
     const sent = { ...options, credentials: pair };
-    const kept = await reads.kept(user, endpoint, params);
+    // A quiet read is a check in the background (did a lost send arrive?): it must learn the server's answer or
+    // fail, never take a kept one; a screen's read, or one that hears the fresh answer, may show the kept one.
+    const showsKept = options.quiet !== true || options.onFresh !== undefined;
+    const kept = showsKept ? await reads.kept(user, endpoint, params) : undefined;
     const offline = this.deps.network?.isOnline() === false;
     if (kept && (offline || options.onFresh)) {
       if (offline) reads.servedKept(kept.savedAt);

@@ -121,6 +121,26 @@ describe('a kept read asked of the server first (without onFresh)', () => {
     expect(transport.last.url).toBe(plain.transport.last.url);
   });
 
+  it.each([
+    ['no answer', networkError],
+    ['a 5xx', json({}, 503, 'Service Unavailable')],
+  ])('a quiet check gets the failure on %s, never the kept answer', async (_name, reply) => {
+    const { http, transport } = await channelWithKept();
+    transport.respond(reply);
+    await expect(http.call(DETAILS, { inspectionId: 7 }, false, undefined, { quiet: true })).rejects.toMatchObject({
+      status: 'networkError' in reply ? 0 : 503,
+    });
+  });
+
+  it('a quiet check off line still asks the server', async () => {
+    const { http, transport } = await channelWithKept(KEPT, false);
+    transport.respond(json({ ...KEPT, Status: 'منتهية' }));
+    expect(await http.call(DETAILS, { inspectionId: 7 }, false, undefined, { quiet: true })).toEqual({
+      ...KEPT,
+      Status: 'منتهية',
+    });
+  });
+
   it('keeps nothing when no user is signed in', async () => {
     const { http, transport, credentials, readCache } = await channelWithKept(NONE);
     await credentials.forget();
