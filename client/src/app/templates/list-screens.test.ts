@@ -55,7 +55,10 @@ function statusLogScreen(answer: Promise<unknown[]>): ListScreen {
     get isEmpty() {
       return ctrl.isEmpty;
     },
-    asked: getInspectionStatusLog.mock.calls,
+    // The id asked for; the second argument hears a fresh log behind a kept one.
+    get asked() {
+      return getInspectionStatusLog.mock.calls.map(([id]) => [id]);
+    },
   };
 }
 

@@ -180,8 +180,16 @@ export class InspectionService {
     return this.change(endpoints.changePriority, { inspectionId: insId, PriorityId });
   }
 
-  getInspectionStatusLog(insId: Id): Promise<StatusChange[]> {
-    return this.request(endpoints.statusLog, { inspectionId: insId }).then((answer) => asList<StatusChange>(answer));
+  /** With `onFresh`, a kept log comes at once and this hears the server's when it differs. */
+  getInspectionStatusLog(insId: Id, onFresh?: (log: StatusChange[]) => void): Promise<StatusChange[]> {
+    const params = { inspectionId: insId };
+    if (onFresh) {
+      const fresh = { onFresh: (answer: unknown) => onFresh(asList<StatusChange>(answer)) };
+      return settleOnSuccess(
+        this.http.call<typeof endpoints.statusLog, unknown>(endpoints.statusLog, params, true, undefined, fresh),
+      ).then((answer) => asList<StatusChange>(answer));
+    }
+    return this.request(endpoints.statusLog, params).then((answer) => asList<StatusChange>(answer));
   }
 
   /** Managers and the Minister may change a priority. */
