@@ -136,6 +136,16 @@ describe('ReadCache', () => {
     ]);
   });
 
+  it('names the inspections kept for a user, each once, none of another user', async () => {
+    const { readCache } = cache();
+    await readCache.keep('u', DETAILS, { inspectionId: 7 }, {});
+    await readCache.keep('u', inspectionEndpoints.statusLog, { inspectionId: 7 }, []);
+    await readCache.keep('u', commentEndpoints.comments, { InspectionId: 8 }, {});
+    await readCache.keep('u', HOME, null, []);
+    await readCache.keep('other', DETAILS, { inspectionId: 9 }, {});
+    expect((await readCache.inspectionsKept('u')).sort()).toEqual([7, 8]);
+  });
+
   it('holds the kept reads only, none of the changes', () => {
     const { readCache } = cache();
     expect(readCache.holds(DETAILS)).toBe(true);

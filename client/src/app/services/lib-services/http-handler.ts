@@ -255,7 +255,8 @@ export class HttpHandler extends ChannelMethods {
     const outcome = await this.exchange('GET', endpoint.path, params, sent);
     if (outcome.ok) {
       reads.answered();
-      await reads.keep(user, endpoint, params, outcome.body);
+      // Kept behind the answer, so the screen does not wait on the store.
+      void reads.keep(user, endpoint, params, outcome.body);
     } else if (kept && outcome.failure.status === 0) {
       if (options.quiet !== true) this.deps.overlay.hide();
       reads.servedKept(kept.savedAt);

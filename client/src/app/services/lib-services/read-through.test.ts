@@ -80,6 +80,7 @@ describe('a kept read asked of the server first (without onFresh)', () => {
     transport.respond(json(KEPT));
     expect(await http.call(DETAILS, { inspectionId: 7 })).toEqual(KEPT);
     expect(readCache.state.offline).toBe(false);
+    await flush();
     expect((await readCache.kept(PROVIDER.username, DETAILS, { inspectionId: 7 }))?.answer).toEqual(KEPT);
   });
 
@@ -146,6 +147,7 @@ describe('a kept read asked of the server first (without onFresh)', () => {
     await credentials.forget();
     transport.respond(json(KEPT));
     await http.call(DETAILS, { inspectionId: 7 });
+    await flush();
     expect(await readCache.kept(PROVIDER.username, DETAILS, { inspectionId: 7 })).toBeUndefined();
   });
 });
