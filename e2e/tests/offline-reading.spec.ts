@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import { backButton, expect, expectScreen, signIn, test } from './support/app';
-import { expectDetails, openFromHome, switchUser } from './support/details';
+import { expectDetails, openChat, openFromHome, switchUser } from './support/details';
 
 /** On the provider's home list of a fresh seed (server/src/seed/README.md). */
 const PROVIDER_INSPECTION = 10;
@@ -47,6 +47,9 @@ test('an inspection opened on line reads again off line, under the off-line line
   await signIn(page, 'provider');
   await openFromHome(page, code);
   await expect(offlineLine(page)).toHaveCount(0);
+  await openChat(page);
+  await backButton(page).click();
+  await expectDetails(page, code);
   await backButton(page).click();
   await expectScreen(page, 'الرسائل');
 
@@ -55,13 +58,13 @@ test('an inspection opened on line reads again off line, under the off-line line
   await expectDetails(page, code);
   await expect(offlineLine(page)).toHaveText(/^غير متصل — آخر تحديث (\d{4}\/\d{2}\/\d{2} )?\d{2}:\d{2}$/);
   await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toBeHidden();
-  // The gallery's picture is drawn (from the page's own cache, or else from its copy read ahead).
+  // The gallery's picture is drawn (from the page's own cache, or else from its kept copy).
   const thumbnail = page.getByRole('button', { name: 'صورة 1' }).filter({ visible: true }).locator('img');
   await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   expect((await keptUsers(page)).media).toBeGreaterThan(0);
   await expectAccessible(page);
 
-  // The chat was read ahead behind the home list, though it was never opened on line.
+  // The chat read on line.
   await page
     .locator('.tab-buttons')
     .filter({ visible: true })
@@ -94,10 +97,17 @@ test('a second user signing in on the same browser finds nothing of the first on
   await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
 });
 
-test('a gallery picture that does not load off line shows its copy read ahead', async ({ page, context, api }) => {
+test('a gallery picture that does not load off line shows the copy kept when its details were read', async ({
+  page,
+  context,
+  api,
+}) => {
   const { Code: code } = (await api.details('provider', PROVIDER_INSPECTION)).Inspection;
   await signIn(page, 'provider');
+  await openFromHome(page, code);
   await expect.poll(async () => (await keptUsers(page)).media).toBeGreaterThan(0);
+  await backButton(page).click();
+  await expectScreen(page, 'الرسائل');
 
   // Off line and with the page's own cache of the pictures out of the way: every picture request fails.
   await context.setOffline(true);

@@ -4,7 +4,6 @@ import { whenIdle } from '../layouts/when-idle';
 import { DraftStore } from './app-services/drafts';
 import { enums } from './app-services/enums';
 import { FacilityService } from './app-services/facility';
-import { galleryEntries } from './app-services/gallery-entries';
 import { InspectionService } from './app-services/inspection';
 import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
@@ -48,7 +47,11 @@ export function addScreenServices(s: Services): void {
   );
   lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
   lazy(s, 'screenMemory', () => new ScreenMemory());
-  lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
+  lazy(
+    s,
+    'inspection',
+    () => new InspectionService(s.httpHandler, s.appData, (id, images) => s.readAhead.detailsRead(id, images)),
+  );
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
   lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
   lazy(s, 'notifications', () => new NotificationsService(s.httpHandler));
@@ -65,7 +68,7 @@ export function addScreenServices(s: Services): void {
           const pair = await s.credentials.read();
           return pair ? s.readCache.inspectionsKept(pair.username) : [];
         },
-        keepPictures: (id, images) => s.keptPictures.keep(id, galleryEntries(images)),
+        keepPictures: (id, images) => s.keptPictures.keep(id, images),
       }),
   );
   lazy(

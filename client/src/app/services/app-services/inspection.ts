@@ -3,6 +3,7 @@ import {
   actionsOffered,
   type CurrentInspectionEntry,
   type Endpoint,
+  type GalleryImage,
   type InspectionDetailsAnswer,
   inspectionEndpoints as endpoints,
   type InspectionListAnswer,
@@ -99,6 +100,8 @@ export class InspectionService {
   constructor(
     private readonly http: RequestChannel,
     private readonly appData: Pick<AppData, 'user'>,
+    /** Hears the gallery of every details answer, to keep its pictures for reading off line. */
+    private readonly detailsRead?: (inspectionId: number, images: GalleryImage[]) => void,
   ) {}
 
   private request<T>(endpoint: Endpoint, params?: RequestParams): Promise<T> {
@@ -167,6 +170,7 @@ export class InspectionService {
           }
         : received;
       this.curInspectionDetails = answer;
+      if (isRecord(answer)) this.detailsRead?.(Number(insId), answer.Images);
       return answer;
     });
   }

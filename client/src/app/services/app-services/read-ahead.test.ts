@@ -1,4 +1,4 @@
-import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
+import { inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { flush } from '../../../../test/flush';
@@ -55,25 +55,24 @@ function readAhead(kept: number[] = []) {
   return { service, ...channel, runIdle, pushHandlers, setOnline };
 }
 
-const DETAILS = inspectionEndpoints.inspectionDetails.path;
 const LOG = inspectionEndpoints.statusLog.path;
-const CHAT = commentEndpoints.comments.path;
 const HOME = inspectionEndpoints.currentInspections.path;
 
 describe('ReadAhead', () => {
-  it('reads the details, status log and chat of each inspection quietly, in idle time, a few at a time, each once', async () => {
+  it('reads the status log of each inspection quietly, in idle time, a few at a time, each once', async () => {
     const { service, asked, answerAll, runIdle } = readAhead();
     service.inspections([1, 2, 3, 2, 0]);
     expect(asked).toEqual([]);
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 1, 2, 2, 2]);
+    expect(asked.map((entry) => entry.id)).toEqual([1, 2]);
     expect(new Set(asked.map((entry) => entry.id)).size).toBe(READ_AHEAD_CONCURRENCY);
     expect(asked.every((entry) => entry.showBusy === false && entry.quiet === true)).toBe(true);
-    expect(asked.slice(0, 3).map((entry) => entry.path)).toEqual([DETAILS, LOG, CHAT]);
+    // Reading the details or the chat would tell the server the user has seen their notifications.
+    expect(asked.map((entry) => entry.path)).toEqual([LOG, LOG]);
     answerAll();
     await flush();
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 1, 2, 2, 2, 3, 3, 3]);
+    expect(asked.map((entry) => entry.id)).toEqual([1, 2, 3]);
     answerAll();
     await flush();
     expect(service.busy).toBe(false);
@@ -87,14 +86,14 @@ describe('ReadAhead', () => {
     pushHandlers[0]?.({ InspectionId: '9', NotificationType: 'StatusChange' });
     pushHandlers[0]?.({ NotificationType: 'Comment' });
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([9, 9, 9]);
+    expect(asked.map((entry) => entry.id)).toEqual([9]);
     setOnline(false);
     setOnline(true);
     expect(asked.at(-1)?.path).toBe(HOME);
     answerAll();
     await flush();
     runIdle();
-    expect(asked.slice(4).map((entry) => entry.id)).toEqual([4, 4, 4, 5, 5, 5]);
+    expect(asked.slice(2).map((entry) => entry.id)).toEqual([4, 5]);
   });
 
   it('waits off line, and goes on when an inspection is asked for again on line', () => {
@@ -106,6 +105,28 @@ describe('ReadAhead', () => {
     setOnline(true);
     service.inspections([1]);
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([1, 1, 1]);
+    expect(asked.map((entry) => entry.id)).toEqual([1]);
+  });
+
+  it('keeps the pictures of details read, in idle time, and nothing for a gallery without any', () => {
+    const kept: [number, unknown[]][] = [];
+    const idle: (() => void)[] = [];
+    const service = new ReadAhead({
+      http: fakeChannel().http,
+      network: { isOnline: () => true, onChange: () => () => undefined },
+      push: { onEveryArrival: () => undefined },
+      idle: (run) => void idle.push(run),
+      keptInspections: () => Promise.resolve([]),
+      keepPictures: (id, images) => {
+        kept.push([id, [...images]]);
+        return Promise.resolve();
+      },
+    });
+    const photo = { src: '/a.jpg', thumb: '/a-thumb.jpg', w: 0, h: 0 };
+    service.detailsRead(7, [photo]);
+    service.detailsRead(8, []);
+    expect(kept).toEqual([]);
+    idle.splice(0).forEach((run) => run());
+    expect(kept).toEqual([[7, [photo]]]);
   });
 });

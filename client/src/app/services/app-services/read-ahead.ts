@@ -1,4 +1,4 @@
-import { commentEndpoints, type Endpoint, inspectionEndpoints } from '@jawla/wire';
+import { type Endpoint, type GalleryImage, inspectionEndpoints } from '@jawla/wire';
 
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import type { NetworkStatus } from '../lib-services/network/definitions';
@@ -7,11 +7,13 @@ import type { NotificationManager } from '../lib-services/notification-manager';
 /** How many inspections are read ahead at once: few, so the user's own requests never wait long behind them. */
 export const READ_AHEAD_CONCURRENCY = 2;
 
-/** What is read ahead of each inspection on the home list, with the values each takes for its id. */
+/**
+ * What is read ahead of each inspection on the home list, with the values each takes for its id. Not the details
+ * nor the chat: reading them tells the server the user has seen the inspection's notifications, and its badges
+ * would go before the user looked. Those are kept when the user opens them.
+ */
 const READ_AHEAD: readonly [Endpoint, (id: number) => RequestParams][] = [
-  [inspectionEndpoints.inspectionDetails, (id) => ({ inspectionId: id })],
   [inspectionEndpoints.statusLog, (id) => ({ inspectionId: id })],
-  [commentEndpoints.comments, (id) => ({ InspectionId: id })],
 ];
 
 export interface ReadAheadDeps {
@@ -22,8 +24,8 @@ export interface ReadAheadDeps {
   idle: (run: () => void) => void;
   /** The inspections whose records are kept for the signed-in user. */
   keptInspections: () => Promise<number[]>;
-  /** Keeps the pictures of an inspection's gallery, from its details answer's `Images`. */
-  keepPictures?: (inspectionId: number, images: unknown) => Promise<void>;
+  /** Keeps the pictures of an inspection's gallery. */
+  keepPictures?: (inspectionId: number, images: readonly GalleryImage[]) => Promise<void>;
 }
 
 function inspectionIdOf(record: unknown): number {
@@ -32,9 +34,10 @@ function inspectionIdOf(record: unknown): number {
 }
 
 /**
- * Reads the assigned work ahead, into the read cache, behind what the user does: the details and status log of
- * every inspection on the home list after each load of it, of an inspection whose status change or comment is
- * pushed, and of every kept inspection when the connection comes back. Quietly: no overlay, no message.
+ * Reads the assigned work ahead, into the read cache, behind what the user does: the status log of every
+ * inspection on the home list after each load of it, of an inspection whose status change or comment is pushed,
+ * and of every kept inspection when the connection comes back (with the home list); and the gallery's pictures of
+ * each inspection whose details were read. Quietly: no overlay, no message.
  */
 export class ReadAhead {
   private readonly queue: number[] = [];
@@ -88,17 +91,20 @@ export class ReadAhead {
     }
   }
 
+  /** The details of an inspection were read: its gallery's pictures are kept behind, in idle time. */
+  detailsRead(inspectionId: number, images: readonly GalleryImage[]): void {
+    const keep = this.deps.keepPictures;
+    if (!keep || images.length === 0 || !(inspectionId > 0)) return;
+    this.deps.idle(() => void keep(inspectionId, images).catch(() => undefined));
+  }
+
   private async read(id: number): Promise<void> {
-    const [details] = await Promise.allSettled(
+    await Promise.allSettled(
       READ_AHEAD.map(([endpoint, params]) =>
         this.deps.http.call<Endpoint, unknown, RequestParams>(endpoint, params(id), false, undefined, {
           quiet: true,
         }),
       ),
     );
-    if (details?.status === 'fulfilled' && this.deps.keepPictures) {
-      const images = (details.value as { Images?: unknown } | null)?.Images;
-      await this.deps.keepPictures(id, images).catch(() => undefined);
-    }
   }
 }
