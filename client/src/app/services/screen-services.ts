@@ -69,6 +69,10 @@ export function addScreenServices(s: Services): void {
           return pair ? s.readCache.inspectionsKept(pair.username) : [];
         },
         keepPictures: (id, images) => s.keptPictures.keep(id, images),
+        appendComment: async (id, comment) => {
+          const pair = await s.credentials.read();
+          if (pair) await s.readCache.appendComment(pair.username, id, comment);
+        },
       }),
   );
   lazy(

@@ -96,6 +96,26 @@ describe('ReadAhead', () => {
     expect(asked.slice(2).map((entry) => entry.id)).toEqual([4, 5]);
   });
 
+  it('hands a pushed comment, and no status change, to the kept chat', () => {
+    const appended: [number, unknown][] = [];
+    const handlers: ((notification: unknown) => void)[] = [];
+    const service = new ReadAhead({
+      http: fakeChannel().http,
+      network: { isOnline: () => true, onChange: () => () => undefined },
+      push: { onEveryArrival: (handler) => void handlers.push(handler) },
+      idle: () => undefined,
+      keptInspections: () => Promise.resolve([]),
+      appendComment: (id, comment) => {
+        appended.push([id, comment.Text]);
+        return Promise.resolve();
+      },
+    });
+    service.start();
+    handlers[0]?.({ InspectionId: 7, NotificationType: 'Comment', Text: 'أ' });
+    handlers[0]?.({ InspectionId: 7, NotificationType: 'StatusChange' });
+    expect(appended).toEqual([[7, 'أ']]);
+  });
+
   it('waits off line, and goes on when an inspection is asked for again on line', () => {
     const { service, asked, runIdle, setOnline } = readAhead();
     setOnline(false);

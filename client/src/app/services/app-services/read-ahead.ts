@@ -1,4 +1,4 @@
-import { type Endpoint, type GalleryImage, inspectionEndpoints } from '@jawla/wire';
+import { type Endpoint, type GalleryImage, inspectionEndpoints, pushedNotificationType } from '@jawla/wire';
 
 import type { HttpHandler, RequestParams } from '../lib-services/http-handler';
 import type { NetworkStatus } from '../lib-services/network/definitions';
@@ -24,6 +24,8 @@ export interface ReadAheadDeps {
   idle: (run: () => void) => void;
   /** The inspections whose records are kept for the signed-in user. */
   keptInspections: () => Promise<number[]>;
+  /** Adds a pushed comment to the inspection's kept chat, when one is kept. */
+  appendComment?: (inspectionId: number, comment: Record<string, unknown>) => Promise<void>;
   /** Keeps the pictures of an inspection's gallery. */
   keepPictures?: (inspectionId: number, images: readonly GalleryImage[]) => Promise<void>;
 }
@@ -52,7 +54,12 @@ export class ReadAhead {
     this.started = true;
     this.deps.push.onEveryArrival((notification) => {
       const id = inspectionIdOf(notification);
-      if (id > 0) this.inspections([id]);
+      if (id === 0) return;
+      this.inspections([id]);
+      const pushed = notification as Record<string, unknown>;
+      if (pushed.NotificationType === pushedNotificationType.comment) {
+        void this.deps.appendComment?.(id, pushed).catch(() => undefined);
+      }
     });
     this.deps.network.onChange((online) => {
       if (online) void this.backOnLine();

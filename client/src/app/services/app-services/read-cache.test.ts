@@ -146,6 +146,33 @@ describe('ReadCache', () => {
     expect((await readCache.inspectionsKept('u')).sort()).toEqual([7, 8]);
   });
 
+  it('adds a pushed text comment to the kept chat once, and nothing to a chat not kept or for a media comment', async () => {
+    const { readCache } = cache();
+    const CHAT = commentEndpoints.comments;
+    const earlier = {
+      InspectionId: 7,
+      UserName: 'سارة',
+      UserType: 2,
+      CommentType: 1,
+      Text: 'أ',
+      URL: '',
+      Time: '10:00',
+      CreatedDate: 'x',
+    };
+    await readCache.keep('u', CHAT, { InspectionId: 7 }, { comments: [earlier], IsClosed: false, CanEdit: true });
+    const pushed = { ...earlier, Text: 'ب', NotificationType: 'Comment', message: 'تعليق جديد' };
+    await readCache.appendComment('u', 7, pushed);
+    await readCache.appendComment('u', 7, pushed);
+    await readCache.appendComment('u', 7, { ...pushed, Text: 'صورة', URL: 'https://elsewhere.example/x.jpg' });
+    await readCache.appendComment('u', 8, pushed);
+    expect((await readCache.kept('u', CHAT, { InspectionId: 7 }))?.answer).toEqual({
+      comments: [earlier, { ...earlier, Text: 'ب' }],
+      IsClosed: false,
+      CanEdit: true,
+    });
+    expect(await readCache.kept('u', CHAT, { InspectionId: 8 })).toBeUndefined();
+  });
+
   it('holds the kept reads only, none of the changes', () => {
     const { readCache } = cache();
     expect(readCache.holds(DETAILS)).toBe(true);

@@ -1,5 +1,6 @@
 import {
   commentEndpoints,
+  type CommentRecord,
   type Endpoint,
   facilityEndpoints,
   inspectionEndpoints,
@@ -28,6 +29,20 @@ const OFFLINE_LINE_PREFIX = 'غير متصل — آخر تحديث';
 
 /** The home list's record: the inspections it names keep their records whatever the budget. */
 const HOME_LIST = inspectionEndpoints.currentInspections;
+
+const CHAT = commentEndpoints.comments;
+
+/** A comment's fields, in the order of the chat's answer. */
+const COMMENT_FIELDS: readonly (keyof CommentRecord)[] = [
+  'InspectionId',
+  'UserName',
+  'UserType',
+  'CommentType',
+  'Text',
+  'URL',
+  'Time',
+  'CreatedDate',
+];
 
 /** Where kept pictures are named: by their address, under a path of their own. */
 const MEDIA: Endpoint = { method: 'GET', path: 'media', answer: {} };
@@ -252,6 +267,20 @@ export class ReadCache implements KeptReads {
   onChange(listener: OfflineListener): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+
+  /**
+   * Adds a pushed text comment to `user`'s kept chat of the inspection, once; a comment with a media address is
+   * left to the next read of the chat, which the server vouches for.
+   */
+  async appendComment(user: string, inspectionId: number, pushed: Record<string, unknown>): Promise<void> {
+    const params = { InspectionId: inspectionId };
+    const kept = (await this.kept(user, CHAT, params))?.answer as { comments?: unknown } | undefined;
+    if (!kept || !Array.isArray(kept.comments) || (pushed.URL !== undefined && pushed.URL !== '')) return;
+    const comment = Object.fromEntries(COMMENT_FIELDS.map((name) => [name, pushed[name] ?? '']));
+    const same = JSON.stringify(comment);
+    if ((kept.comments as unknown[]).some((entry) => JSON.stringify(entry) === same)) return;
+    await this.keep(user, CHAT, params, { ...kept, comments: [...(kept.comments as unknown[]), comment] });
   }
 
   /** Keeps the accepted sign-in's answer (the user record and rights), for a sign-in without a network. */
