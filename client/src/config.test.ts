@@ -15,3 +15,18 @@ describe('build settings: the outbox’s tries after a 5xx', () => {
     expect(readSettings({ VITE_OUTBOX_SERVER_RETRIES: text }).outboxServerRetries).toBe(retries);
   });
 });
+
+describe('build settings: the read cache’s budget', () => {
+  const MB = 1024 * 1024;
+  it.each<[string | undefined, number]>([
+    [undefined, 300 * MB],
+    ['', 300 * MB],
+    ['50', 50 * MB],
+    ['0.5', MB / 2],
+    ['0', 300 * MB],
+    ['-10', 300 * MB],
+    ['much', 300 * MB],
+  ])('VITE_READ_CACHE_MB=%s gives %i bytes', (text, bytes) => {
+    expect(readSettings({ VITE_READ_CACHE_MB: text }).readCacheBytes).toBe(bytes);
+  });
+});

@@ -33,10 +33,15 @@ export interface BuildSettings {
   outboxServerRetries: number;
   /** Longest description of a new inspection the server takes, in characters of the text as sent. */
   descriptionMaxLength: number;
+  /** Size budget of the read cache, in bytes. */
+  readCacheBytes: number;
 }
 
 /** The outbox's tries after a 5xx unless the build sets another number. */
 const OUTBOX_SERVER_RETRIES = 5;
+
+/** The read cache's budget unless the build sets another, in megabytes. */
+const READ_CACHE_MB = 300;
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 
@@ -61,6 +66,7 @@ export function readSettings(env: Env = import.meta.env): BuildSettings {
     outboxServerRetries: retries(env.VITE_OUTBOX_SERVER_RETRIES),
     descriptionMaxLength:
       settingNumber(env.VITE_DESCRIPTION_MAX_LENGTH, { integer: true, positive: true }) ?? DESCRIPTION_MAX,
+    readCacheBytes: (settingNumber(env.VITE_READ_CACHE_MB, { positive: true }) ?? READ_CACHE_MB) * 1024 * 1024,
   };
 }
 

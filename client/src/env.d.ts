@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_DEV_PUSH_URL?: string;
   readonly VITE_DEV_FIXTURES_URL?: string;
   readonly VITE_OUTBOX_SERVER_RETRIES?: string;
+  readonly VITE_READ_CACHE_MB?: string;
   readonly VITE_DESCRIPTION_MAX_LENGTH?: string;
 }
 

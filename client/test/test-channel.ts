@@ -1,7 +1,7 @@
 import { PendingSignOut } from '../src/app/services/app-services/pending-sign-out';
 import { type CredentialPair, RememberedCredentials } from '../src/app/services/lib-services/credentials';
 import { Crypto } from '../src/app/services/lib-services/crypto';
-import { HttpHandler, type Transport } from '../src/app/services/lib-services/http-handler';
+import { HttpHandler, type KeptReads, type Transport } from '../src/app/services/lib-services/http-handler';
 import { LoadingOverlay } from '../src/app/services/lib-services/loading-overlay';
 import type { NetworkStatus } from '../src/app/services/lib-services/network/definitions';
 import type { KeyValueStorage } from '../src/app/services/lib-services/storage/definitions';
@@ -23,6 +23,8 @@ export interface TestChannelOptions<S extends KeyValueStorage> {
   baseURL?: string;
   /** The connection the waiting sign-out follows; always online unless given. */
   network?: NetworkStatus;
+  /** The read cache the channel consults; none keeps nothing. */
+  reads?: KeptReads;
 }
 
 const ALWAYS_ONLINE: NetworkStatus = { isOnline: () => true, onChange: () => () => undefined };
@@ -49,6 +51,8 @@ export async function createTestChannel<S extends KeyValueStorage = FakeStorage>
     overlay,
     timers,
     logger,
+    reads: options.reads,
+    network: options.network,
   });
   const pendingSignOut = new PendingSignOut({
     http,

@@ -13,6 +13,7 @@ import type { InspectionService } from './app-services/inspection';
 import type { InspectionAddService } from './app-services/inspection-add';
 import type { InspectionCommentsService } from './app-services/inspection-comments';
 import { InspectionLinks } from './app-services/inspection-links';
+import type { KeptPictures } from './app-services/kept-pictures';
 import { LoginService } from './app-services/login';
 import type { MediaManager } from './app-services/media-manager';
 import type { NotificationsService } from './app-services/notifications';
@@ -21,6 +22,8 @@ import type { PendingMediaComments } from './app-services/pending-comments';
 import { PendingSignOut } from './app-services/pending-sign-out';
 import type { Permission } from './app-services/permission';
 import type { Reports } from './app-services/report/reports';
+import type { ReadAhead } from './app-services/read-ahead';
+import { ReadCache } from './app-services/read-cache';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
 import { lazy } from './lazy';
@@ -63,7 +66,13 @@ export interface Services {
   updateNotice: UpdateNotice;
   dialogs: Dialogs;
   permissionPrompts: PermissionPrompts;
+  /** The reads kept on the device for their user, and the off-line line's state. */
+  readCache: ReadCache;
   httpHandler: HttpHandler;
+  /** Reads the assigned work ahead into the read cache, behind what the user does. */
+  readAhead: ReadAhead;
+  /** The gallery pictures of the inspections read ahead, kept to be shown without a network. */
+  keptPictures: KeptPictures;
   permission: Permission;
   /** The Logout of a sign-out that the server has not answered yet. */
   pendingSignOut: PendingSignOut;
@@ -130,6 +139,8 @@ export const SCREEN_SERVICES = [
   'outbox',
   'pendingComments',
   'reports',
+  'readAhead',
+  'keptPictures',
 ] as const satisfies readonly (keyof Services)[];
 
 export interface ServiceRoots {
@@ -173,7 +184,14 @@ export function createServices(roots: ServiceRoots): Services {
         overlay: s.loadingOverlay,
         timers: s.devices.timers,
         logger,
+        reads: s.readCache,
+        network: s.devices.network,
       }),
+  );
+  lazy(
+    s,
+    'readCache',
+    () => new ReadCache({ store: s.devices.readStore, budgetBytes: s.settings.readCacheBytes, now: Date.now, logger }),
   );
   lazy(
     s,
@@ -187,7 +205,7 @@ export function createServices(roots: ServiceRoots): Services {
         logger,
       }),
   );
-  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.pendingSignOut));
+  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.pendingSignOut, s.readCache));
   lazy(s, 'device', () => new DeviceService(s.devices.device));
   lazy(
     s,

@@ -1,5 +1,6 @@
 // The services only the signed-in screens use, in their own chunk: the sign-in screen loads without them.
 
+import { whenIdle } from '../layouts/when-idle';
 import { DraftStore } from './app-services/drafts';
 import { enums } from './app-services/enums';
 import { FacilityService } from './app-services/facility';
@@ -7,11 +8,13 @@ import { FacilitySearch } from './app-services/facility-search';
 import { InspectionService } from './app-services/inspection';
 import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
+import { KeptPictures } from './app-services/kept-pictures';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
 import { Outbox, sentNotice } from './app-services/outbox';
 import { PendingMediaComments } from './app-services/pending-comments';
 import { Permission } from './app-services/permission';
+import { ReadAhead } from './app-services/read-ahead';
 import { ScreenMemory } from './app-services/screen-memory';
 import { ServiceProviderService } from './app-services/service-provider';
 import type { Services } from './index';
@@ -45,10 +48,52 @@ export function addScreenServices(s: Services): void {
   );
   lazy(s, 'permission', () => new Permission(s.appData, s.navigator));
   lazy(s, 'screenMemory', () => new ScreenMemory());
-  lazy(s, 'inspection', () => new InspectionService(s.httpHandler, s.appData));
+  lazy(
+    s,
+    'inspection',
+    () => new InspectionService(s.httpHandler, s.appData, (id, images) => s.readAhead.detailsRead(id, images)),
+  );
   lazy(s, 'serviceProvider', () => new ServiceProviderService(s.httpHandler));
   lazy(s, 'inspectionComments', () => new InspectionCommentsService(s.httpHandler));
   lazy(s, 'notifications', () => new NotificationsService(s.httpHandler));
+  lazy(
+    s,
+    'readAhead',
+    () =>
+      new ReadAhead({
+        http: s.httpHandler,
+        network: s.devices.network,
+        push: s.notificationManager,
+        idle: (run) => void whenIdle(run),
+        keptInspections: async () => {
+          const pair = await s.credentials.read();
+          return pair ? s.readCache.inspectionsKept(pair.username) : [];
+        },
+        keepPictures: (id, images) => s.keptPictures.keep(id, images),
+        appendComment: async (id, comment) => {
+          const pair = await s.credentials.read();
+          if (pair) await s.readCache.appendComment(pair.username, id, comment);
+        },
+      }),
+  );
+  lazy(
+    s,
+    'keptPictures',
+    () =>
+      new KeptPictures({
+        cache: s.readCache,
+        user: async () => (await s.credentials.read())?.username,
+        // The phone's web view reads no picture of another origin by itself: its pictures are not kept yet.
+        fetchPicture:
+          s.devices.family === 'capacitor'
+            ? undefined
+            : async (address) => {
+                const answer = await fetch(address);
+                if (!answer.ok) throw new Error(`picture answered ${answer.status}`);
+                return answer.blob();
+              },
+      }),
+  );
   lazy(
     s,
     'mapApi',

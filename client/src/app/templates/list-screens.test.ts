@@ -40,7 +40,10 @@ function notificationsScreen(answer: Promise<unknown[]>): ListScreen {
     get isEmpty() {
       return ctrl.isEmpty;
     },
-    asked: getUserNotifications.mock.calls,
+    // What was asked for: nothing; the argument hears a fresh list behind a kept one.
+    get asked() {
+      return getUserNotifications.mock.calls.map(() => []);
+    },
   };
 }
 
@@ -55,7 +58,10 @@ function statusLogScreen(answer: Promise<unknown[]>): ListScreen {
     get isEmpty() {
       return ctrl.isEmpty;
     },
-    asked: getInspectionStatusLog.mock.calls,
+    // The id asked for; the second argument hears a fresh log behind a kept one.
+    get asked() {
+      return getInspectionStatusLog.mock.calls.map(([id]) => [id]);
+    },
   };
 }
 

@@ -55,6 +55,15 @@ describe('inspection queries', () => {
     expect(http.lastParams(DETAILS)).not.toHaveProperty('LogPageID');
   });
 
+  it('hands the gallery of each details answer, read as entries, to the keeper of pictures', async () => {
+    const http = new ScriptedHttp();
+    const heard: [number, unknown][] = [];
+    const service = new InspectionService(http, signedIn(2, MANAGER_ID), (id, images) => heard.push([id, images]));
+    http.answer(DETAILS, details({}, { Images: ['/files/a.jpg'] as never }));
+    await service.getInspectionDetails('42');
+    expect(heard).toEqual([[42, [{ src: '/files/a.jpg', thumb: '/files/a.jpg', w: 0, h: 0 }]]]);
+  });
+
   it('caches each details answer as it arrives, also over a screen still showing another one', async () => {
     const { http, service } = setUp();
     expect(service.curInspectionDetails).toBeUndefined();

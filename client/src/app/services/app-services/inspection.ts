@@ -3,6 +3,7 @@ import {
   actionsOffered,
   type CurrentInspectionEntry,
   type Endpoint,
+  type GalleryImage,
   type InspectionDetailsAnswer,
   inspectionEndpoints as endpoints,
   type InspectionListAnswer,
@@ -99,6 +100,8 @@ export class InspectionService {
   constructor(
     private readonly http: RequestChannel,
     private readonly appData: Pick<AppData, 'user'>,
+    /** Hears the gallery of every details answer, to keep its pictures for reading off line. */
+    private readonly detailsRead?: (inspectionId: number, images: GalleryImage[]) => void,
   ) {}
 
   private request<T>(endpoint: Endpoint, params?: RequestParams): Promise<T> {
@@ -113,14 +116,22 @@ export class InspectionService {
   }
 
   /** Only the entries that are records. Quietly: without the busy overlay, and a failure shows nothing. */
-  getUserCurrentInspections({ quiet = false }: { quiet?: boolean } = {}): Promise<CurrentInspectionEntry[]> {
+  getUserCurrentInspections({
+    quiet = false,
+    onFresh,
+  }: {
+    quiet?: boolean;
+    /** A kept list comes at once, and this hears the server's when it differs. */
+    onFresh?: (list: CurrentInspectionEntry[]) => void;
+  } = {}): Promise<CurrentInspectionEntry[]> {
     const endpoint = endpoints.currentInspections;
-    const sent = quiet
-      ? settleOnSuccess(this.http.call<typeof endpoint, unknown>(endpoint, null, false, undefined, { quiet: true }))
-      : this.request<unknown>(endpoint);
-    return sent.then((answer) =>
-      asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry)),
+    const entries = (answer: unknown) =>
+      asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry));
+    const fresh = onFresh ? { onFresh: (answer: unknown) => onFresh(entries(answer)) } : {};
+    const sent = settleOnSuccess(
+      this.http.call<typeof endpoint, unknown>(endpoint, null, !quiet, undefined, { quiet, ...fresh }),
     );
+    return sent.then(entries);
   }
 
   getUserInspections(): Promise<InspectionListAnswer> {
@@ -159,6 +170,7 @@ export class InspectionService {
           }
         : received;
       this.curInspectionDetails = answer;
+      if (isRecord(answer)) this.detailsRead?.(Number(insId), answer.Images);
       return answer;
     });
   }
@@ -172,8 +184,16 @@ export class InspectionService {
     return this.change(endpoints.changePriority, { inspectionId: insId, PriorityId });
   }
 
-  getInspectionStatusLog(insId: Id): Promise<StatusChange[]> {
-    return this.request(endpoints.statusLog, { inspectionId: insId }).then((answer) => asList<StatusChange>(answer));
+  /** With `onFresh`, a kept log comes at once and this hears the server's when it differs. */
+  getInspectionStatusLog(insId: Id, onFresh?: (log: StatusChange[]) => void): Promise<StatusChange[]> {
+    const params = { inspectionId: insId };
+    if (onFresh) {
+      const fresh = { onFresh: (answer: unknown) => onFresh(asList<StatusChange>(answer)) };
+      return settleOnSuccess(
+        this.http.call<typeof endpoints.statusLog, unknown>(endpoints.statusLog, params, true, undefined, fresh),
+      ).then((answer) => asList<StatusChange>(answer));
+    }
+    return this.request(endpoints.statusLog, params).then((answer) => asList<StatusChange>(answer));
   }
 
   /**

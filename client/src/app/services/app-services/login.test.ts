@@ -2,12 +2,16 @@ import type { UserRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
+import { flush } from '../../../../test/flush';
+import { MemoryReadStore } from '../../../../test/memory-read-store';
 import { settle, watch } from '../../../../test/outcome';
+import { RecordingLogger } from '../../../../test/recording-logger';
 import { json, networkError, type Reply, text } from '../../../../test/recording-transport';
 import { createTestChannel } from '../../../../test/test-channel';
 import type { CredentialPair } from '../lib-services/credentials';
 import { type AppData, createAppData } from './app-data';
 import { isRefusal, LoginService, type Registration } from './login';
+import { ReadCache } from './read-cache';
 
 const ANDROID: Registration = { id: 'reg-android-1', type: 'gcm' };
 const IPHONE: Registration = { id: 'reg-ios-2', type: 'apns' };
@@ -230,5 +234,48 @@ describe('isRefusal', () => {
     [INSPECTOR_RECORD, false],
   ])('%o → %s', (answer, expected) => {
     expect(isRefusal(answer)).toBe(expected);
+  });
+});
+
+describe('LoginService with the read cache', () => {
+  async function withCache() {
+    const store = new MemoryReadStore();
+    const readCache = new ReadCache({ store, budgetBytes: 1_000_000, now: () => 1, logger: new RecordingLogger() });
+    const channel = await createTestChannel({ network: new FakeNetwork() });
+    const appData = createAppData();
+    const login = new LoginService(channel.http, channel.credentials, appData, channel.pendingSignOut, readCache);
+    return { ...channel, appData, login, readCache, store };
+  }
+
+  it('an accepted sign-in is kept, and signs its user in again without a network', async () => {
+    const { transport, login, appData } = await withCache();
+    transport.respond(json(INSPECTOR_RECORD));
+    await login.login('inspector', 'secret', ANDROID);
+    await flush();
+    Object.assign(appData, createAppData());
+    expect(await login.loginKept('inspector', IPHONE)).toBe(true);
+    expect(appData).toEqual(filledFrom(INSPECTOR_RECORD, IPHONE));
+    expect(await login.loginKept('manager', IPHONE)).toBe(false);
+  });
+
+  it('a refused sign-in keeps nothing', async () => {
+    const { transport, login } = await withCache();
+    transport.respond(json(false));
+    await login.login('inspector', 'wrong', ANDROID);
+    await flush();
+    expect(await login.loginKept('inspector', ANDROID)).toBe(false);
+  });
+
+  it('a sign-out removes everything kept for the user who signs out', async () => {
+    const { transport, login, credentials, store } = await withCache();
+    transport.respond(json(INSPECTOR_RECORD));
+    await login.login('inspector', 'secret', ANDROID);
+    await credentials.write(REMEMBERED);
+    await flush();
+    expect(store.entries.size).toBe(1);
+    transport.respond(json(true));
+    await login.logout();
+    expect(store.entries.size).toBe(0);
+    expect(await login.loginKept('inspector', ANDROID)).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import type { RememberedCredentials } from '../lib-services/credentials';
 import type { HttpHandler } from '../lib-services/http-handler';
 import type { AppData } from './app-data';
 import type { PendingSignOut } from './pending-sign-out';
+import type { ReadCache } from './read-cache';
 
 /** The push registration handed to every sign-in. */
 export interface Registration {
@@ -42,6 +43,7 @@ export class LoginService {
     private readonly credentials: RememberedCredentials,
     private readonly appData: AppData,
     private readonly signOuts: Pick<PendingSignOut, 'signIn' | 'signOut'>,
+    private readonly kept?: Pick<ReadCache, 'keepSignIn' | 'keptSignIn' | 'forgetUser'>,
   ) {}
 
   /**
@@ -56,11 +58,25 @@ export class LoginService {
           { username, password, registerationId: registration.id, registerationType: registration.type },
           true,
         )
-        .then((answer) => {
-          if (!isRefusal(answer)) this.fill(answer, registration);
+        .then(async (answer) => {
+          if (!isRefusal(answer)) {
+            this.fill(answer, registration);
+            await this.kept?.keepSignIn(username, answer);
+          }
           return answer;
         });
     return this.signOuts.signIn(request, (answer) => !isRefusal(answer));
+  }
+
+  /**
+   * A sign-in without a network: the answer of `username`'s last accepted sign-in, its rights and settings, as
+   * the user's record; false when none is kept.
+   */
+  async loginKept(username: string, registration: Registration): Promise<boolean> {
+    const answer = await this.kept?.keptSignIn(username);
+    if (answer === undefined || answer === null || isRefusal(answer) || typeof answer !== 'object') return false;
+    this.fill(answer, registration);
+    return true;
   }
 
   /**
@@ -70,6 +86,7 @@ export class LoginService {
   async logout(): Promise<unknown> {
     const signedOut = await this.credentials.read();
     await this.credentials.forget();
+    if (signedOut) await this.kept?.forgetUser(signedOut.username);
     return this.signOuts.signOut({
       credentials: signedOut,
       registerationType: this.appData.user.registerationType,

@@ -23,6 +23,27 @@ describe('getUserNotifications', () => {
     expect(call).toHaveBeenCalledWith(notificationEndpoints.notifications, null, true);
   });
 
+  it("hands the server's list behind a kept one to its listener, as a list", async () => {
+    const call = vi.fn(
+      (
+        _endpoint: unknown,
+        _params: unknown,
+        _busy: unknown,
+        _text: unknown,
+        options: { onFresh(a: unknown): void },
+      ) => {
+        options.onFresh([COMMENT]);
+        options.onFresh('no list');
+        return Promise.resolve([]);
+      },
+    );
+    const heard: NotificationRecord[][] = [];
+    const service = new NotificationsService({ call } as never);
+
+    await expect(service.getUserNotifications((list) => heard.push(list))).resolves.toEqual([]);
+    expect(heard).toEqual([[COMMENT], []]);
+  });
+
   it('never settles when the request fails', async () => {
     const call = vi.fn(() => Promise.reject(new Error('failed')));
     const service = new NotificationsService({ call } as never);

@@ -8,10 +8,17 @@ import { settleOnSuccess } from '../lib-services/pending';
 export class NotificationsService {
   constructor(private readonly http: Pick<HttpHandler, 'call'>) {}
 
-  /** Completes with the server's list, an empty one for any other answer; never settles when the request fails. */
-  getUserNotifications(): Promise<NotificationRecord[]> {
-    return settleOnSuccess(this.http.call(notificationEndpoints.notifications, null, true)).then((answer) =>
-      asList<NotificationRecord>(answer),
-    );
+  /**
+   * Completes with the server's list, an empty one for any other answer; never settles when the request fails.
+   * With `onFresh`, a kept list comes at once and this hears the server's when it differs.
+   */
+  getUserNotifications(onFresh?: (list: NotificationRecord[]) => void): Promise<NotificationRecord[]> {
+    const endpoint = notificationEndpoints.notifications;
+    const sent = onFresh
+      ? this.http.call(endpoint, null, true, undefined, {
+          onFresh: (answer) => onFresh(asList<NotificationRecord>(answer)),
+        })
+      : this.http.call(endpoint, null, true);
+    return settleOnSuccess(sent).then((answer) => asList<NotificationRecord>(answer));
   }
 }

@@ -12,6 +12,7 @@ import type { LocalMedia } from './local-media/definitions';
 import type { MediaPlayer } from './media-stream/definitions';
 import type { NetworkStatus } from './network/definitions';
 import type { PushService } from './push/definitions';
+import type { ReadStore } from './read-store/definitions';
 import type { RestoredResults } from './restored-result/definitions';
 import type { ShareFacility } from './share/definitions';
 import type { StatusBarFacility } from './status-bar/definitions';
@@ -41,6 +42,8 @@ export interface Devices extends CaptureFacilities {
   statusBar: StatusBarFacility;
   /** Copies of captured media, kept until their upload is accepted. */
   localMedia: LocalMedia;
+  /** The read cache's store: answers kept for their user, across restarts. */
+  readStore: ReadStore;
   restoredResults: RestoredResults;
   /** Links and scheme addresses the phone hands the app. */
   appLinks: AppLinks;

@@ -38,6 +38,11 @@ export interface RequestOptions {
    * a big one elsewhere (in a worker); other answers and failures come as always.
    */
   unparsed?: boolean;
+  /**
+   * For a kept read: the kept answer is given at once and the server asked behind it; this hears the server's
+   * answer when it differs from the kept one. Without it a kept read asks the server first.
+   */
+  onFresh?: (answer: unknown) => void;
 }
 
 /**
@@ -51,6 +56,32 @@ export class UnparsedAnswer {
   ) {}
 }
 
+/** A kept answer and when the server gave it. */
+export interface KeptAnswer {
+  answer: unknown;
+  savedAt: number;
+}
+
+/** The read cache as the channel consults it, by operation record, for the user whose pair is sent. */
+export interface KeptReads {
+  /** Whether the answers of `endpoint` are kept. */
+  holds(endpoint: Endpoint): boolean;
+  kept(user: string, endpoint: Endpoint, params: RequestParams | null): Promise<KeptAnswer | undefined>;
+  /** Keeps an answer; answers whether it differs from the one kept before. */
+  keep(user: string, endpoint: Endpoint, params: RequestParams | null, answer: unknown): Promise<boolean>;
+  drop(user: string, endpoint: Endpoint, params: RequestParams | null): Promise<void>;
+  /** A kept answer is on show because no answer came. */
+  servedKept(savedAt: number): void;
+  /** An answer came from the server. */
+  answered(): void;
+}
+
+/** The outcome of one exchange with the server, before the overlay hears of it. */
+type Outcome = { ok: true; body: unknown } | { ok: false; failure: FailureValue };
+
+/** Refusals that say the kept copy is no longer the user's to read. */
+const REFUSALS_THAT_DROP = new Set([401, 403, 404]);
+
 export interface HttpHandlerDeps {
   settings: { baseURL: string; URLDataUploadInspection: string };
   transport: Transport;
@@ -58,6 +89,10 @@ export interface HttpHandlerDeps {
   overlay: LoadingOverlay;
   timers: Timers;
   logger: Logger;
+  /** The read cache; none keeps nothing. */
+  reads?: KeptReads;
+  /** The device's connection flag: off line, a kept read is shown without asking. */
+  network?: { isOnline(): boolean };
 }
 
 const DEFAULT_BUSY_TEXT = 'جاري التحميل برجاء الانتظار';
@@ -139,10 +174,20 @@ export abstract class ChannelMethods {
     busyText?: string,
     options?: RequestOptions,
   ): Promise<T> {
-    const sent = params as RequestParams | null;
+    return this.sendRecord<T>(endpoint, params as RequestParams | null, showBusy, busyText, options);
+  }
+
+  /** Sends the operation of a record; a channel with a read cache puts its kept reads in between. */
+  protected sendRecord<T>(
+    endpoint: Endpoint,
+    params: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
     return endpoint.method === 'POST'
-      ? this.send<T>('POST', endpoint.path, inSchemaOrder(endpoint.body, sent), showBusy, busyText, options)
-      : this.send<T>('GET', endpoint.path, sent, showBusy, busyText, options);
+      ? this.send<T>('POST', endpoint.path, inSchemaOrder(endpoint.body, params), showBusy, busyText, options)
+      : this.send<T>('GET', endpoint.path, params, showBusy, busyText, options);
   }
 
   /** GET with the parameters in the address; `LogPageID` travels once, first. */
@@ -188,6 +233,21 @@ export class HttpHandler extends ChannelMethods {
     this.URLDataUploadInspection = deps.settings.URLDataUploadInspection;
   }
 
+  protected override sendRecord<T>(
+    endpoint: Endpoint,
+    params: RequestParams | null,
+    showBusy?: boolean,
+    busyText?: string,
+    options?: RequestOptions,
+  ): Promise<T> {
+    const reads = this.deps.reads;
+    // An answer left undecoded is handed to a reader elsewhere as it came; the cache keeps decoded answers only.
+    if (reads?.holds(endpoint) !== true || endpoint.method !== 'GET' || options?.unparsed === true) {
+      return super.sendRecord<T>(endpoint, params, showBusy, busyText, options);
+    }
+    return this.readThrough<T>(reads, endpoint, params, showBusy, busyText, options ?? {});
+  }
+
   protected async send<T>(
     method: Method,
     path: string,
@@ -196,8 +256,93 @@ export class HttpHandler extends ChannelMethods {
     busyText: string | undefined,
     options: RequestOptions = {},
   ): Promise<T> {
-    const quiet = options.quiet === true;
-    if (showBusy === true && !quiet) this.deps.overlay.show({ templateText: busyText ?? DEFAULT_BUSY_TEXT });
+    this.showBusy(showBusy, busyText, options);
+    return this.settle<T>(await this.exchange(method, path, params, options), options);
+  }
+
+  /**
+   * A kept read: with `onFresh` the kept answer at once and the server behind it; otherwise the server first, and
+   * the kept answer when no answer comes (a quiet read without `onFresh` gets none). A refusal drops the kept copy.
+   */
+  private async readThrough<T>(
+    reads: KeptReads,
+    endpoint: Endpoint,
+    params: RequestParams | null,
+    showBusy: boolean | undefined,
+    busyText: string | undefined,
+    options: RequestOptions,
+  ): Promise<T> {
+    const pair =
+      options.credentials !== undefined ? options.credentials : await this.deps.credentials.read().catch(() => null);
+    if (!pair) return this.send<T>('GET', endpoint.path, params, showBusy, busyText, options);
+    const user = pair.username;
+    const sent = { ...options, credentials: pair };
+    // A quiet read is a check in the background (did a lost send arrive?): it must learn the server's answer or
+    // fail, never take a kept one; a screen's read, or one that hears the fresh answer, may show the kept one.
+    const showsKept = options.quiet !== true || options.onFresh !== undefined;
+    const kept = showsKept ? await reads.kept(user, endpoint, params) : undefined;
+    const offline = this.deps.network?.isOnline() === false;
+    if (kept && (offline || options.onFresh)) {
+      if (offline) reads.servedKept(kept.savedAt);
+      else void this.revalidate(reads, user, endpoint, params, kept, sent);
+      return kept.answer as T;
+    }
+    this.showBusy(showBusy, busyText, options);
+    const outcome = await this.exchange('GET', endpoint.path, params, sent);
+    if (outcome.ok) {
+      reads.answered();
+      // Kept behind the answer, so the screen does not wait on the store.
+      void reads.keep(user, endpoint, params, outcome.body);
+    } else if (kept && outcome.failure.status === 0) {
+      if (options.quiet !== true) this.deps.overlay.hide();
+      reads.servedKept(kept.savedAt);
+      return kept.answer as T;
+    } else if (REFUSALS_THAT_DROP.has(outcome.failure.status)) {
+      await reads.drop(user, endpoint, params);
+    }
+    return this.settle<T>(outcome, options);
+  }
+
+  /** The server's answer behind a kept one on show: heard by the caller only when it differs. */
+  private async revalidate(
+    reads: KeptReads,
+    user: string,
+    endpoint: Endpoint,
+    params: RequestParams | null,
+    kept: KeptAnswer,
+    options: RequestOptions,
+  ): Promise<void> {
+    const outcome = await this.exchange('GET', endpoint.path, params, options);
+    if (outcome.ok) {
+      reads.answered();
+      if (await reads.keep(user, endpoint, params, outcome.body)) options.onFresh?.(outcome.body);
+      return;
+    }
+    const { status } = outcome.failure;
+    this.deps.logger.error(`Error sending request ${status} ${outcome.failure.statusText}`);
+    if (status === 0) {
+      reads.servedKept(kept.savedAt);
+      return;
+    }
+    if (!REFUSALS_THAT_DROP.has(status)) return;
+    await reads.drop(user, endpoint, params);
+    const text = refusalText(status);
+    if (text !== undefined && options.quiet !== true)
+      void this.deps.overlay.showMessage(text, FAILURE_MESSAGE_DURATION);
+  }
+
+  private showBusy(showBusy: boolean | undefined, busyText: string | undefined, options: RequestOptions): void {
+    if (showBusy === true && options.quiet !== true) {
+      this.deps.overlay.show({ templateText: busyText ?? DEFAULT_BUSY_TEXT });
+    }
+  }
+
+  private async exchange(
+    method: Method,
+    path: string,
+    params: RequestParams | null | undefined,
+    options: RequestOptions,
+  ): Promise<Outcome> {
     let response: Response;
     let body: unknown;
     try {
@@ -212,14 +357,19 @@ export class HttpHandler extends ChannelMethods {
           : decodeBody(await response.text(), contentType);
     } catch {
       // No answer arrived. The error's own text is not kept: it may hold the address, and so the credentials.
-      return this.fail({ status: 0, statusText: '', body: '' }, options);
+      return { ok: false, failure: { status: 0, statusText: '', body: '' } };
     }
     if (response.status < 200 || response.status > 299) {
-      return this.fail({ status: response.status, statusText: response.statusText, body }, options);
+      return { ok: false, failure: { status: response.status, statusText: response.statusText, body } };
     }
+    return { ok: true, body };
+  }
+
+  private settle<T>(outcome: Outcome, options: RequestOptions): Promise<T> {
+    if (!outcome.ok) return this.fail<T>(outcome.failure, options);
     this.deps.logger.log(SUCCESS_LOG_LINE);
-    if (!quiet) this.deps.overlay.hide();
-    return body as T;
+    if (options.quiet !== true) this.deps.overlay.hide();
+    return Promise.resolve(outcome.body as T);
   }
 
   private build(

@@ -27,12 +27,16 @@ function entry(fields: Partial<CurrentInspectionEntry> = {}): CurrentInspectionE
 interface Load {
   quiet: boolean;
   answer: Deferred<CurrentInspectionEntry[]>;
+  /** Hands the screen the server's list behind a kept one. */
+  fresh?: (list: CurrentInspectionEntry[]) => void;
 }
 
 function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEntry[]>; platform?: string } = {}) {
   const asked: [number, string][] = [];
   const calls: string[] = [];
   const loads: Load[] = [];
+  const readAhead: number[][] = [];
+  const networkListeners = new Set<(online: boolean) => void>();
   const navigator = new RecordingNavigator();
   const entryPoints: Record<string, unknown> = {};
   const notificationManager = new NotificationManager({
@@ -52,16 +56,26 @@ function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEn
         handleUnauthorizedRequest: () => void calls.push('unauthorized'),
       },
       inspection: {
-        getUserCurrentInspections: ({ quiet = false } = {}) => {
+        getUserCurrentInspections: ({ quiet = false, onFresh } = {}) => {
           calls.push('request');
           if (options.answer) return options.answer;
           const answer = new Deferred<CurrentInspectionEntry[]>();
-          loads.push({ quiet, answer });
+          loads.push({ quiet, answer, fresh: onFresh });
           return answer.promise;
         },
       },
       notificationManager,
       navigator,
+      readAhead: {
+        start: () => void calls.push('read ahead started'),
+        inspections: (ids) => void readAhead.push([...ids]),
+      },
+      network: {
+        onChange: (listener) => {
+          networkListeners.add(listener);
+          return () => networkListeners.delete(listener);
+        },
+      },
     }),
   );
   /** Delivers a notification as the push service of the platform does, in the foreground or not. */
@@ -72,7 +86,8 @@ function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEn
       (entryPoints._iosGlobalCallBack as (record: unknown) => void)({ ...payload, foreground: foreground ? 1 : 0 });
     }
   };
-  return { controller, asked, calls, loads, push, moves: navigator.moves };
+  const setOnline = (online: boolean) => networkListeners.forEach((listener) => listener(online));
+  return { controller, asked, calls, loads, push, readAhead, setOnline, moves: navigator.moves };
 }
 
 describe('entry', () => {
@@ -83,7 +98,7 @@ describe('entry', () => {
     controller.enter();
     await flush();
     expect(asked).toEqual([[24, 'View']]);
-    expect(calls).toEqual(['request']);
+    expect(calls).toEqual(['read ahead started', 'request']);
     expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([2, 1]);
   });
 
@@ -198,5 +213,39 @@ describe('notifications pushed while the list is on show', () => {
     const { loads, controller } = await shown();
     controller.handleNotification(payload);
     expect(loads).toHaveLength(1);
+  });
+});
+
+describe('the kept list', () => {
+  it("shows the kept list, then the server's when it differs, and reads ahead the inspections of each", async () => {
+    const { controller, loads, readAhead } = home();
+    controller.enter();
+    loads[0]?.answer.resolve([entry({ InspectionID: 1 })]);
+    await flush();
+    expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([1]);
+    loads[0]?.fresh?.([entry({ InspectionID: 1 }), entry({ InspectionID: 2 })]);
+    expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([1, 2]);
+    expect(readAhead).toEqual([[1], [1, 2]]);
+  });
+
+  it('a late answer of an earlier load is not drawn over a newer one', async () => {
+    const { controller, loads } = home();
+    controller.enter();
+    controller.refresh();
+    loads[1]?.answer.resolve([entry({ InspectionID: 2 })]);
+    await flush();
+    loads[0]?.fresh?.([entry({ InspectionID: 1 })]);
+    expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([2]);
+  });
+
+  it('loads again quietly when the connection comes back, and no more once left', () => {
+    const { controller, loads, setOnline } = home();
+    controller.enter();
+    setOnline(false);
+    setOnline(true);
+    expect(loads.map((load) => load.quiet)).toEqual([false, true]);
+    controller.leave();
+    setOnline(true);
+    expect(loads).toHaveLength(2);
   });
 });

@@ -1,9 +1,13 @@
 import type { CurrentInspectionEntry } from '@jawla/wire';
 
+import { whenIdle } from '../../layouts/when-idle';
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
 import { pages, type PriorityClass, renderPriority } from '../../services/app-services/enums';
+import type { ReadAhead } from '../../services/app-services/read-ahead';
+import type { NetworkStatus } from '../../services/lib-services/network/definitions';
 import type { NotificationManager } from '../../services/lib-services/notification-manager';
+import { loadPagesAhead } from '../../states';
 
 export const EMPTY_LIST_TEXT = 'لا يوجد رسائل فى الوقت الحالى';
 
@@ -12,9 +16,18 @@ export interface HomeDeps {
     getPageActionPermission(pageId: number, actionName: string): boolean;
     handleUnauthorizedRequest(): void;
   };
-  inspection: { getUserCurrentInspections(options?: { quiet?: boolean }): Promise<CurrentInspectionEntry[]> };
+  inspection: {
+    getUserCurrentInspections(options?: {
+      quiet?: boolean;
+      onFresh?: (list: CurrentInspectionEntry[]) => void;
+    }): Promise<CurrentInspectionEntry[]>;
+  };
   notificationManager: Pick<NotificationManager, 'onEveryArrival'>;
   navigator: Pick<Navigator, 'go'>;
+  /** Reads the listed inspections ahead, for the screens that open them. */
+  readAhead?: Pick<ReadAhead, 'start' | 'inspections'>;
+  /** The list loads again, quietly, when the connection comes back. */
+  network?: Pick<NetworkStatus, 'onChange'>;
 }
 
 /**
@@ -28,11 +41,28 @@ export class HomeController {
   private loadsStarted = 0;
   private loadShown = 0;
   private left = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly deps: HomeDeps) {}
 
   static fromServices(this: void, services: Services): HomeController {
-    return new HomeController(services);
+    return new HomeController({
+      permission: services.permission,
+      inspection: services.inspection,
+      notificationManager: services.notificationManager,
+      navigator: services.navigator,
+      readAhead: {
+        // The screens that show what is read ahead come down too, so that they open without a connection.
+        start: () => {
+          services.readAhead.start();
+          whenIdle(() =>
+            loadPagesAhead('app.inspection-details', 'app.inspection-comments', 'app.inspection-status-log'),
+          );
+        },
+        inspections: (ids) => services.readAhead.inspections(ids),
+      },
+      network: services.devices.network,
+    });
   }
 
   enter(): void {
@@ -41,12 +71,17 @@ export class HomeController {
       return;
     }
     this.deps.notificationManager.onEveryArrival((notification) => this.handleNotification(notification));
+    this.deps.readAhead?.start();
+    this.stopListening = this.deps.network?.onChange((online) => {
+      if (online && !this.left) this.load(true);
+    });
     this.refresh();
   }
 
   /** The push handlers cannot be removed: from now on they do nothing. */
   leave(): void {
     this.left = true;
+    this.stopListening?.();
   }
 
   /** Loads the list again (also on a pull at its top). */
@@ -65,13 +100,16 @@ export class HomeController {
 
   private load(quiet: boolean): void {
     const load = ++this.loadsStarted;
-    // A failed request never settles, so the list stays as it was (under the channel's failure message, unless quiet).
-    this.deps.inspection.getUserCurrentInspections({ quiet }).then((list) => {
+    const show = (list: CurrentInspectionEntry[]) => {
       // An earlier load that answers late would bring back counts that are no longer true.
       if (this.left || load < this.loadShown) return;
       this.loadShown = load;
       this.userInspections = list;
-    });
+      this.deps.readAhead?.inspections(list.map((entry) => Number(entry.InspectionID)));
+    };
+    // A kept list shows at once and the server's follows only when it differs. A failed request never settles,
+    // so the list stays as it was (under the channel's failure message, unless quiet).
+    this.deps.inspection.getUserCurrentInspections({ quiet, onFresh: show }).then(show);
   }
 
   /** An entry with unseen notifications is highlighted and carries a badge with their number. */

@@ -49,4 +49,18 @@ describe('screen', () => {
     expect(getInspectionStatusLog).not.toHaveBeenCalled();
     expect(ctrl.statusLog).toBeUndefined();
   });
+
+  it("shows the kept log at once, then the server's when it differs", async () => {
+    let fresh: ((log: StatusChange[]) => void) | undefined;
+    const getInspectionStatusLog = vi.fn((_id: number | string, onFresh?: (log: StatusChange[]) => void) => {
+      fresh = onFresh;
+      return Promise.resolve([change({ ToStatus: 'قيد التنفيذ' })]);
+    });
+    const ctrl = new InspectionStatusLogController({ inspection: { getInspectionStatusLog } }, { id: 7 });
+    ctrl.enter();
+    await Promise.resolve();
+    expect(ctrl.statusLog?.map((entry) => entry.ToStatus)).toEqual(['قيد التنفيذ']);
+    fresh?.([change({ ToStatus: 'قيد التنفيذ' }), change({ ToStatus: 'معلقة' })]);
+    expect(ctrl.statusLog?.map((entry) => entry.ToStatus)).toEqual(['قيد التنفيذ', 'معلقة']);
+  });
 });

@@ -4,7 +4,9 @@ import type { StateParams } from '../../navigation';
 import type { Services } from '../../services';
 
 export interface InspectionStatusLogDeps {
-  inspection: { getInspectionStatusLog(insId: number | string): Promise<StatusChange[]> };
+  inspection: {
+    getInspectionStatusLog(insId: number | string, onFresh?: (log: StatusChange[]) => void): Promise<StatusChange[]>;
+  };
 }
 
 /** The sentence of one status change; a change with no earlier status has no "من" part. */
@@ -47,9 +49,11 @@ export class InspectionStatusLogController {
 
   getInspectionStatusLog(): void {
     if (this.id === undefined) return;
-    this.deps.inspection.getInspectionStatusLog(this.id).then((answer) => {
+    // A kept log shows at once; the server's follows only when it differs.
+    const show = (answer: StatusChange[]) => {
       this.statusLog = answer;
-    });
+    };
+    this.deps.inspection.getInspectionStatusLog(this.id, show).then(show);
   }
 
   /** The empty text shows only once an empty answer has arrived. */

@@ -49,6 +49,8 @@ interface PhoneOptions {
   opened?: StateEntry;
   /** The link the phone started the app with. */
   startedByLink?: string;
+  /** The users whose last sign-in is kept on the device; none leaves the kept sign-in out. */
+  kept?: string[];
 }
 
 function phone(options: PhoneOptions = {}) {
@@ -93,6 +95,7 @@ function phone(options: PhoneOptions = {}) {
     logger,
   });
   const openLink = (address: string) => linkHandler?.(address);
+  const keptSignIns: string[] = [];
   const deps = {
     appData,
     login: {
@@ -108,6 +111,14 @@ function phone(options: PhoneOptions = {}) {
         // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the channel fails with a failure value
         return 'failure' in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.value);
       },
+      ...(options.kept
+        ? {
+            loginKept: (username: string) => {
+              keptSignIns.push(username);
+              return Promise.resolve(options.kept?.includes(username) === true);
+            },
+          }
+        : {}),
     },
     credentials: new RememberedCredentials(storage, plainCipher, logger),
     notificationManager: manager,
@@ -149,6 +160,7 @@ function phone(options: PhoneOptions = {}) {
     signIns,
     answers,
     offered,
+    keptSignIns,
     android,
     ios,
     openLink,
@@ -289,6 +301,57 @@ describe('creation', () => {
     controller.submit();
     await flush();
     expect(signIns.map((signIn) => signIn.registration)).toEqual([{ id: '', type: '' }]);
+  });
+
+  describe('the automatic sign-in from the kept sign-in', () => {
+    const REMEMBERED = { username: 'provider', password: 'p' };
+
+    it.each<[string, PhoneOptions, unknown[]]>([
+      ['off line goes home without a request', { online: false, kept: ['provider'] }, [['app.home', undefined]]],
+      [
+        'off line returns to the screen of the reload',
+        { online: false, kept: ['provider'], opened: { state: 'app.inspection-details', params: { id: 7 } } },
+        [['app.inspection-details', { id: 7 }]],
+      ],
+    ])('%s', async (_name, options, expected) => {
+      const { screen, signIns, keptSignIns, moves, push } = phone({ ...options, remembered: REMEMBERED });
+      const controller = screen();
+      await flush();
+      expect(signIns).toEqual([]);
+      expect(push.registrations).toEqual([]);
+      expect(keptSignIns).toEqual(['provider']);
+      expect(moves).toEqual(expected);
+      expect(controller.ShowLogin).toBe(false);
+    });
+
+    it('off line shows the form when only another user’s sign-in is kept, or none is remembered', async () => {
+      const other = phone({ online: false, kept: ['someone else'], remembered: REMEMBERED });
+      const controller = other.screen();
+      await flush();
+      expect(other.moves).toEqual([]);
+      expect(controller.ShowLogin).toBe(true);
+      const nobody = phone({ online: false, kept: ['provider'] });
+      nobody.screen();
+      await flush();
+      expect(nobody.keptSignIns).toEqual([]);
+    });
+
+    it.each<[string, unknown, boolean]>([
+      ['a sign-in that gets no answer enters from the kept one', { status: 0, statusText: '', body: '' }, true],
+      ['a sign-in the server fails shows the form', { status: 500, statusText: 'Error', body: '' }, false],
+    ])('%s', async (_name, failure, entered) => {
+      const { screen, answers, moves, keptSignIns } = phone({
+        platform: null,
+        kept: ['provider'],
+        remembered: REMEMBERED,
+      });
+      answers.push({ failure });
+      const controller = screen();
+      await flush();
+      expect(keptSignIns).toEqual(entered ? ['provider'] : []);
+      expect(moves.length).toBe(entered ? 1 : 0);
+      expect(controller.ShowLogin).toBe(!entered);
+    });
   });
 
   it('after a sign-out in the same run keeps the last registration and neither registers nor signs in automatically', async () => {

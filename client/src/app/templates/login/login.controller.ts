@@ -22,7 +22,11 @@ export const REGISTRATION_WAIT_MS = 10_000;
 
 export interface LoginDeps {
   appData: Pick<AppData, 'user'>;
-  login: { login(username: string, password: string, registration: Registration): Promise<unknown> };
+  login: {
+    login(username: string, password: string, registration: Registration): Promise<unknown>;
+    /** Signs in from the user's kept sign-in, without a network; false when none is kept. */
+    loginKept?(username: string, registration: Registration): Promise<boolean>;
+  };
   credentials: {
     isStored(): Promise<boolean>;
     read(): Promise<CredentialPair | null>;
@@ -86,6 +90,11 @@ export class LoginController {
           loadPagesAhead('app.home');
           return services.login.login(username, password, registration);
         },
+        loginKept: (username, registration) => {
+          services.loadScreenServices().catch(() => undefined);
+          loadPagesAhead('app.home');
+          return services.login.loginKept(username, registration);
+        },
       },
       credentials: services.credentials,
       notificationManager: services.notificationManager,
@@ -112,6 +121,9 @@ export class LoginController {
     if (deps.appData.user.registerationId === '' && deps.network.isOnline()) {
       if (deps.device.hasDeviceServices) this.awaitRegistration();
       else void this.checkStoredCredentials();
+    } else if (deps.appData.user.registerationId === '') {
+      // No network at start: the remembered user goes on with the rights and screens kept from their last sign-in.
+      void this.checkKeptSignIn();
     }
     const manager = deps.notificationManager;
     manager.on('android', 'register', (id: unknown) => this.registered(id, 'gcm'));
@@ -201,9 +213,31 @@ export class LoginController {
       await this.checkLoginStatus(answer, pair.username, pair.password, this.deps.navigator.openedEntry());
     } catch (failure) {
       this.deps.logger.error(jsonText(failure));
-      // The user can still sign in by hand after a failed request.
-      this.ShowLogin = true;
+      // No answer at all: the kept sign-in stands in; otherwise the user can still sign in by hand.
+      const noAnswer = (failure as { status?: unknown } | null)?.status === 0;
+      if (!(noAnswer && (await this.enterKept(pair)))) this.ShowLogin = true;
     }
+  }
+
+  /** The automatic sign-in without a network, from the remembered user's kept sign-in. */
+  async checkKeptSignIn(): Promise<void> {
+    if (this.deps.login.loginKept === undefined || !(await this.deps.credentials.isStored())) return;
+    this.signInStarted = true;
+    this.ShowLogin = false;
+    const pair = await this.deps.credentials.read();
+    if (!(pair && (await this.enterKept(pair)))) this.ShowLogin = true;
+  }
+
+  /** Enters with the kept sign-in of `pair`'s user, where the sign-in would have gone; false when none is kept. */
+  private async enterKept(pair: CredentialPair): Promise<boolean> {
+    const entered = (await this.deps.login.loginKept?.(pair.username, this.registeration)) ?? false;
+    if (!entered || this.left) return entered;
+    const pending = this.inspectionNotification;
+    const resume = this.deps.navigator.openedEntry();
+    if (pending.hasNotification) this.openInspection(pending.notificationType, pending.inpsectionId);
+    else if (resume) this.deps.navigator.go(resume.state, resume.params);
+    else this.deps.navigator.go('app.home');
+    return true;
   }
 
   /** `resume`: the screen that was shown before a reload, entered in place of the home screen. */

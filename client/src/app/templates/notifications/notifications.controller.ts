@@ -4,7 +4,9 @@ import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
 
 export interface NotificationDeps {
-  notifications: { getUserNotifications(): Promise<NotificationRecord[]> };
+  notifications: {
+    getUserNotifications(onFresh?: (list: NotificationRecord[]) => void): Promise<NotificationRecord[]>;
+  };
   navigator: Pick<Navigator, 'go'>;
 }
 
@@ -30,9 +32,11 @@ export class NotificationController {
 
   /** Loads the notifications again (also on a pull at the top of the list). */
   refresh(): void {
-    this.deps.notifications.getUserNotifications().then((answer) => {
+    // A kept list shows at once; the server's follows only when it differs.
+    const show = (answer: NotificationRecord[]) => {
       this.notificationsList = answer;
-    });
+    };
+    this.deps.notifications.getUserNotifications(show).then(show);
   }
 
   /** The empty text shows only once an empty answer has arrived. */

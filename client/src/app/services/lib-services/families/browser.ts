@@ -10,6 +10,7 @@ import { browserKeyboard } from '../keyboard/browser';
 import type { Logger } from '../log';
 import { createBrowserNetwork } from '../network/browser';
 import { browserPush } from '../push/browser';
+import { createBrowserReadStore } from '../read-store/browser';
 import { browserRestoredResults } from '../restored-result/browser';
 import { browserShare } from '../share/browser';
 import { browserStatusBar } from '../status-bar/browser';
@@ -65,6 +66,7 @@ export function createFamily(logger: Logger): Devices {
     appShell: createBrowserAppShell(logger),
     keyboard: browserKeyboard,
     statusBar: browserStatusBar,
+    readStore: createBrowserReadStore(),
     restoredResults: browserRestoredResults,
     appLinks: browserAppLinks,
     share: browserShare,

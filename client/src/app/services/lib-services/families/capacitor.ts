@@ -18,6 +18,7 @@ import type { Logger } from '../log';
 import { createCapacitorPlayer } from '../media-stream/capacitor';
 import { createCapacitorNetwork } from '../network/capacitor';
 import { createCapacitorPush } from '../push/capacitor';
+import { createCapacitorReadStore } from '../read-store/capacitor';
 import { createCapacitorRestoredResults } from '../restored-result/capacitor';
 import { capacitorShare } from '../share/capacitor';
 import { capacitorStatusBar } from '../status-bar/capacitor';
@@ -52,6 +53,7 @@ export async function createFamily(logger: Logger): Promise<Devices> {
     position: createCapacitorPosition(),
     fileTransfer: createCapacitorFileTransfer(),
     localMedia: createCapacitorLocalMedia(),
+    readStore: createCapacitorReadStore(),
     restoredResults: createCapacitorRestoredResults(),
     appLinks: createCapacitorAppLinks(),
     share: capacitorShare,

@@ -18,6 +18,7 @@ import type { Logger } from '../log';
 import { createSimulatedPlayer } from '../media-stream/simulated';
 import { createSimulatedNetwork } from '../network/simulated';
 import { createSimulatedPush } from '../push/simulated';
+import { createSimulatedReadStore } from '../read-store/simulated';
 import { createSimulatedRestoredResults } from '../restored-result/simulated';
 import { simulatedShare } from '../share/simulated';
 import { readSimulatedMediaSettings, SimulatedMedia } from '../simulated-media';
@@ -63,6 +64,7 @@ export function createFamily(settings: BuildSettings, logger: Logger): Devices {
     position: createSimulatedPosition(media),
     fileTransfer: createSimulatedFileTransfer(media),
     localMedia: createSimulatedLocalMedia(media),
+    readStore: createSimulatedReadStore(),
     restoredResults: createSimulatedRestoredResults(media, window.location.search),
     appLinks: createSimulatedAppLinks(window.location.search),
     share: simulatedShare,

@@ -1,0 +1,193 @@
+import { commentEndpoints, inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
+import { describe, expect, it } from 'vitest';
+
+import { MemoryReadStore } from '../../../../test/memory-read-store';
+import { RecordingLogger } from '../../../../test/recording-logger';
+import type { KeptInfo } from '../lib-services/read-store/definitions';
+import { evictionOrder, lastUpdateText, offlineLineText, ReadCache } from './read-cache';
+
+const info = (id: string, fields: Partial<KeptInfo> = {}): KeptInfo => ({
+  id,
+  user: 'u',
+  kind: 'answer',
+  inspectionId: 0,
+  savedAt: 0,
+  usedAt: 0,
+  size: 10,
+  ...fields,
+});
+
+function cache(budgetBytes = 1_000_000) {
+  const store = new MemoryReadStore();
+  let now = 1000;
+  const readCache = new ReadCache({ store, budgetBytes, now: () => now, logger: new RecordingLogger() });
+  return { store, readCache, tick: (ms: number) => (now += ms) };
+}
+
+const DETAILS = inspectionEndpoints.inspectionDetails;
+const HOME = inspectionEndpoints.currentInspections;
+
+describe('evictionOrder', () => {
+  const never = () => false;
+  it.each<[string, KeptInfo[], number, (info: KeptInfo) => boolean, string[]]>([
+    ['nothing while within the budget', [info('a'), info('b')], 20, never, []],
+    [
+      'media before answers, each least recently used first',
+      [
+        info('old answer', { usedAt: 1 }),
+        info('new media', { kind: 'media', usedAt: 9 }),
+        info('old media', { kind: 'media', usedAt: 2 }),
+      ],
+      10,
+      never,
+      ['old media', 'new media'],
+    ],
+    [
+      'answers once the media are gone, the oldest first, only as many as needed',
+      [info('c', { usedAt: 3 }), info('a', { usedAt: 1 }), info('b', { usedAt: 2 })],
+      15,
+      never,
+      ['a', 'b'],
+    ],
+    [
+      'never what must stay, even over the budget',
+      [info('home', { usedAt: 1 }), info('kept', { usedAt: 2 }), info('other', { usedAt: 3 })],
+      0,
+      (entry) => entry.id !== 'other',
+      ['other'],
+    ],
+  ])('%s', (_name, infos, budget, stays, dropped) => {
+    expect(evictionOrder(infos, budget, stays)).toEqual(dropped);
+  });
+});
+
+describe('ReadCache', () => {
+  it('keeps each answer by user, operation and values, apart for every user', async () => {
+    const { readCache } = cache();
+    await readCache.keep('first', DETAILS, { inspectionId: 7 }, { Code: 'A' });
+    await readCache.keep('first', DETAILS, { inspectionId: 8, LogPageID: 3 }, { Code: 'B' });
+    expect((await readCache.kept('first', DETAILS, { inspectionId: 7, LogPageID: 15 }))?.answer).toEqual({ Code: 'A' });
+    expect((await readCache.kept('first', DETAILS, { inspectionId: '8' }))?.answer).toEqual({ Code: 'B' });
+    expect(await readCache.kept('second', DETAILS, { inspectionId: 7 })).toBeUndefined();
+    expect(await readCache.kept('first', inspectionEndpoints.statusLog, { inspectionId: 7 })).toBeUndefined();
+  });
+
+  it('tells whether an answer differs from the one kept', async () => {
+    const { readCache } = cache();
+    expect(await readCache.keep('u', HOME, null, [{ InspectionID: 1 }])).toBe(true);
+    expect(await readCache.keep('u', HOME, null, [{ InspectionID: 1 }])).toBe(false);
+    expect(await readCache.keep('u', HOME, null, [{ InspectionID: 2 }])).toBe(true);
+  });
+
+  it('removes at sign-out everything of that user, the sign-in too, and nothing of another', async () => {
+    const { readCache } = cache();
+    await readCache.keep('first', HOME, null, [{ InspectionID: 1 }]);
+    await readCache.keepSignIn('first', { UserID: 1 });
+    await readCache.keep('second', HOME, null, [{ InspectionID: 2 }]);
+    await readCache.forgetUser('first');
+    expect(await readCache.kept('first', HOME, null)).toBeUndefined();
+    expect(await readCache.keptSignIn('first')).toBeUndefined();
+    expect((await readCache.kept('second', HOME, null))?.answer).toEqual([{ InspectionID: 2 }]);
+  });
+
+  it('over its budget drops first what is not on the home list, keeping the list, the sign-in and their records', async () => {
+    const { store, readCache, tick } = cache(1);
+    await readCache.keepSignIn('u', { UserID: 1 });
+    await readCache.keep('u', HOME, null, [{ InspectionID: 7 }]);
+    tick(10);
+    await readCache.keep('u', DETAILS, { inspectionId: 7 }, { Code: 'on the list' });
+    await readCache.keep('u', commentEndpoints.comments, { InspectionId: 7 }, { comments: [] });
+    await readCache.keep('u', DETAILS, { inspectionId: 9 }, { Code: 'left the list' });
+    await readCache.keep('u', notificationEndpoints.notifications, null, []);
+    await readCache.trim();
+    expect(store.entries.size).toBe(4);
+    expect(await readCache.kept('u', commentEndpoints.comments, { InspectionId: 7 })).toBeDefined();
+    expect(await readCache.kept('u', DETAILS, { inspectionId: 9 })).toBeUndefined();
+    expect(await readCache.kept('u', notificationEndpoints.notifications, null)).toBeUndefined();
+    expect((await readCache.kept('u', DETAILS, { inspectionId: 7 }))?.answer).toEqual({ Code: 'on the list' });
+    expect(await readCache.keptSignIn('u')).toEqual({ UserID: 1 });
+  });
+
+  it('reads the home list of an earlier run from the store before it trims', async () => {
+    const { store } = cache();
+    const earlier = new ReadCache({ store, budgetBytes: 1_000_000, now: () => 1, logger: new RecordingLogger() });
+    await earlier.keep('u', HOME, null, [{ InspectionID: 7 }]);
+    await earlier.keep('u', DETAILS, { inspectionId: 7 }, { Code: 'A' });
+    await earlier.keep('u', DETAILS, { inspectionId: 9 }, { Code: 'B' });
+    const next = new ReadCache({ store, budgetBytes: 1, now: () => 2, logger: new RecordingLogger() });
+    await next.trim();
+    expect(await next.kept('u', DETAILS, { inspectionId: 9 })).toBeUndefined();
+    expect((await next.kept('u', DETAILS, { inspectionId: 7 }))?.answer).toEqual({ Code: 'A' });
+  });
+
+  it('tells its listeners when a kept answer is on show for want of an answer, with the oldest time, and when one came', () => {
+    const { readCache } = cache();
+    const heard: unknown[] = [];
+    readCache.onChange((state) => heard.push(state));
+    readCache.servedKept(5000);
+    readCache.servedKept(3000);
+    readCache.servedKept(4000);
+    readCache.answered();
+    readCache.answered();
+    expect(heard).toEqual([
+      { offline: true, savedAt: 5000 },
+      { offline: true, savedAt: 3000 },
+      { offline: false, savedAt: 0 },
+    ]);
+  });
+
+  it('names the inspections kept for a user, each once, none of another user', async () => {
+    const { readCache } = cache();
+    await readCache.keep('u', DETAILS, { inspectionId: 7 }, {});
+    await readCache.keep('u', inspectionEndpoints.statusLog, { inspectionId: 7 }, []);
+    await readCache.keep('u', commentEndpoints.comments, { InspectionId: 8 }, {});
+    await readCache.keep('u', HOME, null, []);
+    await readCache.keep('other', DETAILS, { inspectionId: 9 }, {});
+    expect((await readCache.inspectionsKept('u')).sort()).toEqual([7, 8]);
+  });
+
+  it('adds a pushed text comment to the kept chat once, and nothing to a chat not kept or for a media comment', async () => {
+    const { readCache } = cache();
+    const CHAT = commentEndpoints.comments;
+    const earlier = {
+      InspectionId: 7,
+      UserName: 'سارة',
+      UserType: 2,
+      CommentType: 1,
+      Text: 'أ',
+      URL: '',
+      Time: '10:00',
+      CreatedDate: 'x',
+    };
+    await readCache.keep('u', CHAT, { InspectionId: 7 }, { comments: [earlier], IsClosed: false, CanEdit: true });
+    const pushed = { ...earlier, Text: 'ب', NotificationType: 'Comment', message: 'تعليق جديد' };
+    await readCache.appendComment('u', 7, pushed);
+    await readCache.appendComment('u', 7, pushed);
+    await readCache.appendComment('u', 7, { ...pushed, Text: 'صورة', URL: 'https://elsewhere.example/x.jpg' });
+    await readCache.appendComment('u', 8, pushed);
+    expect((await readCache.kept('u', CHAT, { InspectionId: 7 }))?.answer).toEqual({
+      comments: [earlier, { ...earlier, Text: 'ب' }],
+      IsClosed: false,
+      CanEdit: true,
+    });
+    expect(await readCache.kept('u', CHAT, { InspectionId: 8 })).toBeUndefined();
+  });
+
+  it('holds the kept reads only, none of the changes', () => {
+    const { readCache } = cache();
+    expect(readCache.holds(DETAILS)).toBe(true);
+    expect(readCache.holds(inspectionEndpoints.changePriority)).toBe(false);
+    expect(readCache.holds(inspectionEndpoints.addInspection)).toBe(false);
+  });
+});
+
+describe('the off-line line', () => {
+  const at = (text: string) => new Date(text).getTime();
+  it.each([
+    ['the hour on the same day', at('2027-01-04T08:05:00'), at('2027-01-04T17:00:00'), '08:05'],
+    ['the date before it on another', at('2027-01-03T23:59:00'), at('2027-01-04T00:01:00'), '2027/01/03 23:59'],
+  ])('gives %s', (_name, savedAt, now, text) => {
+    expect(lastUpdateText(savedAt, now)).toBe(text);
+    expect(offlineLineText(savedAt, now)).toBe(`غير متصل — آخر تحديث ${text}`);
+  });
+});

@@ -1,0 +1,343 @@
+import {
+  commentEndpoints,
+  type CommentRecord,
+  type Endpoint,
+  facilityEndpoints,
+  inspectionEndpoints,
+  notificationEndpoints,
+} from '@jawla/wire';
+
+import type { KeptAnswer, KeptReads, RequestParams } from '../lib-services/http-handler';
+import type { Logger } from '../lib-services/log';
+import type { KeptInfo, ReadStore } from '../lib-services/read-store/definitions';
+
+/** The reads kept on the device for their user: what a screen shows off line. */
+const KEPT_READS: readonly Endpoint[] = [
+  inspectionEndpoints.currentInspections,
+  inspectionEndpoints.inspectionList,
+  inspectionEndpoints.inspectionDetails,
+  inspectionEndpoints.statusLog,
+  inspectionEndpoints.serviceTypes,
+  inspectionEndpoints.messages,
+  notificationEndpoints.notifications,
+  commentEndpoints.comments,
+  facilityEndpoints.allFacilities,
+  facilityEndpoints.facilityTypes,
+];
+
+const OFFLINE_LINE_PREFIX = 'غير متصل — آخر تحديث';
+
+/** The home list's record: the inspections it names keep their records whatever the budget. */
+const HOME_LIST = inspectionEndpoints.currentInspections;
+
+const CHAT = commentEndpoints.comments;
+
+/** A comment's fields, in the order of the chat's answer. */
+const COMMENT_FIELDS: readonly (keyof CommentRecord)[] = [
+  'InspectionId',
+  'UserName',
+  'UserType',
+  'CommentType',
+  'Text',
+  'URL',
+  'Time',
+  'CreatedDate',
+];
+
+/** Where kept pictures are named: by their address, under a path of their own. */
+const MEDIA: Endpoint = { method: 'GET', path: 'media', answer: {} };
+
+/** Where the sign-in's answer is kept; not a read of its own, so it names its path only. */
+const SIGN_IN: Endpoint = { method: 'GET', path: 'Login/checklogin', answer: {} };
+
+export interface OfflineState {
+  /** Whether a screen shows a kept answer because no answer came. */
+  offline: boolean;
+  /** When the server gave the oldest kept answer on show, in ms since the epoch. */
+  savedAt: number;
+}
+
+export type OfflineListener = (state: OfflineState) => void;
+
+export interface ReadCacheDeps {
+  store: ReadStore;
+  /** The budget of the whole store, in bytes. */
+  budgetBytes: number;
+  now: () => number;
+  logger: Logger;
+  /** A hexadecimal digest of a text; SHA-256 by default. */
+  digest?: (text: string) => Promise<string>;
+}
+
+async function sha256(text: string): Promise<string> {
+  const bytes = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "<time>" of the off-line line: the hour on the same day, the date before it on another. */
+export function lastUpdateText(savedAt: number, now: number): string {
+  const saved = new Date(savedAt);
+  const today = new Date(now);
+  const hour = `${pad(saved.getHours())}:${pad(saved.getMinutes())}`;
+  const sameDay = saved.toDateString() === today.toDateString();
+  return sameDay ? hour : `${saved.getFullYear()}/${pad(saved.getMonth() + 1)}/${pad(saved.getDate())} ${hour}`;
+}
+
+export function offlineLineText(savedAt: number, now: number): string {
+  return `${OFFLINE_LINE_PREFIX} ${lastUpdateText(savedAt, now)}`;
+}
+
+/** A read's values in one order, without the page id, which names the screen and not what is read. */
+function keyText(endpoint: Endpoint, params: RequestParams | null): string {
+  const named = Object.entries(params ?? {})
+    .filter(([name, value]) => name !== 'LogPageID' && value !== undefined && value !== null)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, value]) => [name, typeof value === 'object' ? JSON.stringify(value) : String(value)]);
+  return `${endpoint.path}?${JSON.stringify(named)}`;
+}
+
+/** The inspection a read is of: its details and status log name it `inspectionId`, its chat `InspectionId`. */
+function inspectionIdOf(params: RequestParams | null): number {
+  const id = Number(params?.inspectionId ?? params?.InspectionId);
+  return Number.isInteger(id) && id > 0 ? id : 0;
+}
+
+function homeIds(answer: unknown): Set<number> {
+  const ids = new Set<number>();
+  if (Array.isArray(answer)) {
+    for (const entry of answer as unknown[]) {
+      const id = Number((entry as { InspectionID?: unknown } | null)?.InspectionID);
+      if (Number.isInteger(id) && id > 0) ids.add(id);
+    }
+  }
+  return ids;
+}
+
+/**
+ * Which entries go, least recently used first, until the store fits its budget: media first, then answers of
+ * inspections no longer on their user's home list; the home lists and the records of the inspections on them
+ * stay whatever the budget.
+ */
+export function evictionOrder(
+  infos: readonly KeptInfo[],
+  budgetBytes: number,
+  kept: (info: KeptInfo) => boolean,
+): string[] {
+  let total = infos.reduce((sum, info) => sum + info.size, 0);
+  if (total <= budgetBytes) return [];
+  const byUse = (a: KeptInfo, b: KeptInfo) => a.usedAt - b.usedAt;
+  const media = infos.filter((info) => info.kind === 'media').sort(byUse);
+  const answers = infos.filter((info) => info.kind === 'answer' && !kept(info)).sort(byUse);
+  const dropped: string[] = [];
+  for (const info of [...media, ...answers]) {
+    if (total <= budgetBytes) break;
+    dropped.push(info.id);
+    total -= info.size;
+  }
+  return dropped;
+}
+
+/**
+ * The read cache: answers of the kept reads by (user, operation, values), for the request channel to show
+ * first and to fall back on; the off-line line's state; the budget; removal of a user's entries at sign-out.
+ */
+export class ReadCache implements KeptReads {
+  readonly state: OfflineState = { offline: false, savedAt: 0 };
+  private readonly listeners = new Set<OfflineListener>();
+  private readonly digest: (text: string) => Promise<string>;
+  /** The home list's inspections, by user digest, once read. */
+  private readonly homeLists = new Map<string, Set<number>>();
+  private trimming: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: ReadCacheDeps) {
+    this.digest = deps.digest ?? sha256;
+  }
+
+  holds(endpoint: Endpoint): boolean {
+    return endpoint.method === 'GET' && KEPT_READS.some((read) => read.path === endpoint.path);
+  }
+
+  async kept(user: string, endpoint: Endpoint, params: RequestParams | null): Promise<KeptAnswer | undefined> {
+    try {
+      const id = await this.idOf(user, endpoint, params);
+      const entry = await this.deps.store.read(id);
+      if (!entry) return undefined;
+      void this.deps.store.touch(id, this.deps.now()).catch(() => undefined);
+      return { answer: JSON.parse(entry.body) as unknown, savedAt: entry.savedAt };
+    } catch (error) {
+      this.deps.logger.error(`reading a kept answer failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Keeps `answer`; answers whether it differs from the one kept before. */
+  async keep(user: string, endpoint: Endpoint, params: RequestParams | null, answer: unknown): Promise<boolean> {
+    const changed = await this.write(user, endpoint, params, JSON.stringify(answer ?? null), 'answer');
+    if (endpoint.path === HOME_LIST.path) this.homeLists.set(await this.digest(user), homeIds(answer));
+    return changed;
+  }
+
+  /** Keeps a picture of an inspection, as the data address of its bytes, to be shown without a network. */
+  async keepMedia(user: string, address: string, inspectionId: number, dataAddress: string): Promise<void> {
+    await this.write(user, MEDIA, { address, inspectionId }, JSON.stringify(dataAddress), 'media');
+  }
+
+  /** The data address of a kept picture, or nothing. */
+  async keptMedia(user: string, address: string): Promise<string | undefined> {
+    const kept = (await this.kept(user, MEDIA, { address }))?.answer;
+    return typeof kept === 'string' ? kept : undefined;
+  }
+
+  private async write(
+    user: string,
+    endpoint: Endpoint,
+    params: RequestParams | null,
+    body: string,
+    kind: 'answer' | 'media',
+  ): Promise<boolean> {
+    try {
+      const userId = await this.digest(user);
+      const keyed = kind === 'media' ? { address: params?.address } : params;
+      const id = await this.idOf(user, endpoint, keyed);
+      const before = kind === 'media' ? undefined : await this.deps.store.read(id);
+      const now = this.deps.now();
+      await this.deps.store.write({
+        id,
+        user: userId,
+        kind,
+        inspectionId: inspectionIdOf(params),
+        savedAt: now,
+        usedAt: now,
+        size: body.length * 2,
+        body,
+      });
+      void this.trim();
+      return before?.body !== body;
+    } catch (error) {
+      this.deps.logger.error(`keeping an answer failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async drop(user: string, endpoint: Endpoint, params: RequestParams | null): Promise<void> {
+    try {
+      await this.deps.store.remove([await this.idOf(user, endpoint, params)]);
+    } catch (error) {
+      this.deps.logger.error(`dropping a kept answer failed: ${String(error)}`);
+    }
+  }
+
+  /** Removes everything kept for `user`: at sign-out. */
+  async forgetUser(user: string): Promise<void> {
+    const userId = await this.digest(user);
+    this.homeLists.delete(userId);
+    await this.deps.store.removeUser(userId).catch((error: unknown) => {
+      this.deps.logger.error(`removing the kept answers failed: ${String(error)}`);
+    });
+    this.answered();
+  }
+
+  /** The inspections whose records `user` keeps: those of the kept home list. */
+  async inspectionsKept(user: string): Promise<number[]> {
+    const userId = await this.digest(user);
+    return (await this.deps.store.list())
+      .filter((info) => info.user === userId && info.inspectionId > 0)
+      .map((info) => info.inspectionId)
+      .filter((id, at, all) => all.indexOf(id) === at);
+  }
+
+  servedKept(savedAt: number): void {
+    const savedEarlier = this.state.offline ? Math.min(this.state.savedAt, savedAt) : savedAt;
+    if (this.state.offline && this.state.savedAt === savedEarlier) return;
+    this.state.offline = true;
+    this.state.savedAt = savedEarlier;
+    this.notify();
+  }
+
+  answered(): void {
+    if (!this.state.offline) return;
+    this.state.offline = false;
+    this.state.savedAt = 0;
+    this.notify();
+  }
+
+  /** Calls `listener` after every change of the off-line state with a copy; returns the function that stops it. */
+  onChange(listener: OfflineListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /**
+   * Adds a pushed text comment to `user`'s kept chat of the inspection, once; a comment with a media address is
+   * left to the next read of the chat, which the server vouches for.
+   */
+  async appendComment(user: string, inspectionId: number, pushed: Record<string, unknown>): Promise<void> {
+    const params = { InspectionId: inspectionId };
+    const kept = (await this.kept(user, CHAT, params))?.answer as { comments?: unknown } | undefined;
+    if (!kept || !Array.isArray(kept.comments) || (pushed.URL !== undefined && pushed.URL !== '')) return;
+    const comment = Object.fromEntries(COMMENT_FIELDS.map((name) => [name, pushed[name] ?? '']));
+    const same = JSON.stringify(comment);
+    if ((kept.comments as unknown[]).some((entry) => JSON.stringify(entry) === same)) return;
+    await this.keep(user, CHAT, params, { ...kept, comments: [...(kept.comments as unknown[]), comment] });
+  }
+
+  /** Keeps the accepted sign-in's answer (the user record and rights), for a sign-in without a network. */
+  async keepSignIn(user: string, answer: unknown): Promise<void> {
+    await this.keep(user, SIGN_IN, null, answer);
+  }
+
+  /** The kept answer of `user`'s last accepted sign-in, or nothing. */
+  async keptSignIn(user: string): Promise<unknown> {
+    return (await this.kept(user, SIGN_IN, null))?.answer;
+  }
+
+  /** Drops entries until the store fits its budget; one trim at a time. */
+  trim(): Promise<void> {
+    this.trimming = this.trimming.then(async () => {
+      try {
+        const infos = await this.deps.store.list();
+        const stays = await this.staying(infos);
+        const dropped = evictionOrder(infos, this.deps.budgetBytes, (info) => stays(info));
+        if (dropped.length > 0) await this.deps.store.remove(dropped);
+      } catch (error) {
+        this.deps.logger.error(`trimming the kept answers failed: ${String(error)}`);
+      }
+    });
+    return this.trimming;
+  }
+
+  /**
+   * What stays whatever the budget, for every user in the store: the home list, the sign-in, and the records of
+   * the inspections on the home list (read from the kept list when not known yet).
+   */
+  private async staying(infos: readonly KeptInfo[]): Promise<(info: KeptInfo) => boolean> {
+    const fixed = new Set<string>();
+    const onHome = new Map<string, Set<number>>();
+    const homeKey = await this.digest(keyText(HOME_LIST, null));
+    const signInKey = await this.digest(keyText(SIGN_IN, null));
+    for (const user of new Set(infos.map((info) => info.user))) {
+      const homeId = `${user}/${homeKey}`;
+      fixed.add(homeId).add(`${user}/${signInKey}`);
+      let ids = this.homeLists.get(user);
+      if (!ids) {
+        const entry = await this.deps.store.read(homeId);
+        ids = entry ? homeIds(JSON.parse(entry.body) as unknown) : new Set<number>();
+        this.homeLists.set(user, ids);
+      }
+      onHome.set(user, ids);
+    }
+    return (info) =>
+      info.kind === 'answer' && (fixed.has(info.id) || onHome.get(info.user)?.has(info.inspectionId) === true);
+  }
+
+  private async idOf(user: string, endpoint: Endpoint, params: RequestParams | null): Promise<string> {
+    return `${await this.digest(user)}/${await this.digest(keyText(endpoint, params))}`;
+  }
+
+  private notify(): void {
+    const snapshot = { ...this.state };
+    for (const listener of [...this.listeners]) listener(snapshot);
+  }
+}

@@ -1,0 +1,37 @@
+/** What the budget needs of a kept entry, without its body. */
+export interface KeptInfo {
+  /** `<user>/<key>`, both hexadecimal digests: safe as a file path and as a database key. */
+  id: string;
+  user: string;
+  /** An answer of the server, or a media file (thumbnails, pictures), which the budget drops first. */
+  kind: 'answer' | 'media';
+  /** The inspection it belongs to, 0 for none. */
+  inspectionId: number;
+  /** When the server gave it, in ms since the epoch. */
+  savedAt: number;
+  /** When it was last read or written. */
+  usedAt: number;
+  /** Its body's size in bytes, as the budget counts it. */
+  size: number;
+}
+
+/** A kept entry: its bookkeeping and the answer's JSON text. */
+export interface KeptEntry extends KeptInfo {
+  body: string;
+}
+
+/** The device's store of kept reads, across restarts, apart from every other store of the app. */
+export interface ReadStore {
+  /** The entry of `id`, or nothing. */
+  read(id: string): Promise<KeptEntry | undefined>;
+  /** Keeps `entry`, replacing the one of its id. */
+  write(entry: KeptEntry): Promise<void>;
+  /** Marks an entry as read at `usedAt`; nothing happens when there is none. */
+  touch(id: string, usedAt: number): Promise<void>;
+  /** Every entry's bookkeeping. */
+  list(): Promise<KeptInfo[]>;
+  /** Removes the entries of `ids`; unknown ids are passed over. */
+  remove(ids: readonly string[]): Promise<void>;
+  /** Removes every entry of `user`. */
+  removeUser(user: string): Promise<void>;
+}

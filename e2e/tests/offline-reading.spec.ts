@@ -1,0 +1,120 @@
+// Reading without a network: what a user has seen stays on show, under the off-line line, and is theirs alone.
+
+import { commentEndpoints } from '@jawla/wire';
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './support/accessibility';
+import { backButton, expect, expectScreen, signIn, test } from './support/app';
+import { expectDetails, openChat, openFromHome, switchUser } from './support/details';
+
+/** On the provider's home list of a fresh seed (server/src/seed/README.md). */
+const PROVIDER_INSPECTION = 10;
+
+const offlineLine = (page: Page) => page.locator('.offline-line').filter({ visible: true });
+
+/** The users whose answers the page's read cache holds, how many entries it holds, and how many are pictures. */
+function keptUsers(page: Page): Promise<{ users: string[]; entries: number; media: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opened = indexedDB.open('jawla-read-cache');
+        opened.onerror = () => reject(new Error('the read cache did not open'));
+        opened.onsuccess = () => {
+          const database = opened.result;
+          const all = database.transaction('infos').objectStore('infos').getAll();
+          all.onsuccess = () => {
+            const infos = all.result as { user: string; kind: string }[];
+            database.close();
+            resolve({
+              users: [...new Set(infos.map((info) => info.user))],
+              entries: infos.length,
+              media: infos.filter((info) => info.kind === 'media').length,
+            });
+          };
+        };
+      }),
+  );
+}
+
+test('an inspection opened on line reads again off line, under the off-line line, and the line goes once back on line', async ({
+  page,
+  context,
+  api,
+}) => {
+  const { Code: code } = (await api.details('provider', PROVIDER_INSPECTION)).Inspection;
+  const { comments } = await api.call('provider', commentEndpoints.comments, { InspectionId: PROVIDER_INSPECTION });
+  expect(comments.length, 'the seed gives the inspection a chat').toBeGreaterThan(0);
+  await signIn(page, 'provider');
+  await openFromHome(page, code);
+  await expect(offlineLine(page)).toHaveCount(0);
+  await openChat(page);
+  await backButton(page).click();
+  await expectDetails(page, code);
+  await backButton(page).click();
+  await expectScreen(page, 'الرسائل');
+
+  await context.setOffline(true);
+  await openFromHome(page, code);
+  await expectDetails(page, code);
+  await expect(offlineLine(page)).toHaveText(/^غير متصل — آخر تحديث (\d{4}\/\d{2}\/\d{2} )?\d{2}:\d{2}$/);
+  await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toBeHidden();
+  // The gallery's picture is drawn (from the page's own cache, or else from its kept copy).
+  const thumbnail = page.getByRole('button', { name: 'صورة 1' }).filter({ visible: true }).locator('img');
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect((await keptUsers(page)).media).toBeGreaterThan(0);
+  await expectAccessible(page);
+
+  // The chat read on line.
+  await page
+    .locator('.tab-buttons')
+    .filter({ visible: true })
+    .getByRole('button', { name: /الملاحظات/ })
+    .click();
+  await expectScreen(page, 'الملاحظات');
+  await expect(page.locator('.chat .bubble').filter({ visible: true })).toHaveCount(comments.length);
+  await expect(offlineLine(page)).toBeVisible();
+  await expectAccessible(page);
+
+  await backButton(page).click();
+  await expectDetails(page, code);
+  await backButton(page).click();
+  await expectScreen(page, 'الرسائل');
+  await expect(offlineLine(page)).toBeVisible();
+  await expectAccessible(page);
+
+  await context.setOffline(false);
+  await openFromHome(page, code);
+  await expect(offlineLine(page)).toHaveCount(0);
+});
+
+test('a second user signing in on the same browser finds nothing of the first one kept', async ({ page }) => {
+  await signIn(page, 'provider');
+  await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
+  const [provider] = (await keptUsers(page)).users;
+
+  await switchUser(page, 'inspector');
+  await expect.poll(async () => (await keptUsers(page)).users).not.toContain(provider);
+  await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
+});
+
+test('a gallery picture that does not load off line shows the copy kept when its details were read', async ({
+  page,
+  context,
+  api,
+}) => {
+  const { Code: code } = (await api.details('provider', PROVIDER_INSPECTION)).Inspection;
+  await signIn(page, 'provider');
+  await openFromHome(page, code);
+  await expect.poll(async () => (await keptUsers(page)).media).toBeGreaterThan(0);
+  await backButton(page).click();
+  await expectScreen(page, 'الرسائل');
+
+  // Off line and with the page's own cache of the pictures out of the way: every picture request fails.
+  await context.setOffline(true);
+  await page.route('**/files/**', (route) => route.abort('internetdisconnected'));
+  await openFromHome(page, code);
+  const thumbnail = page.getByRole('button', { name: 'صورة 1' }).filter({ visible: true }).locator('img');
+  await expect(thumbnail).toHaveAttribute('src', /^data:image\//);
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
+});
