@@ -20,7 +20,7 @@ import { RecordingLogger } from '../../test/recording-logger';
 import { ScriptedHttp } from '../../test/scripted-http';
 import { SideMenuController } from './layouts/side-menu.controller';
 import { createAppData } from './services/app-services/app-data';
-import { type DraftEntry, DraftStore } from './services/app-services/drafts';
+import { type DraftEntry, DraftStore, readEntry, type StoredEntry } from './services/app-services/drafts';
 import { enums, priorities } from './services/app-services/enums';
 import { FacilityService } from './services/app-services/facility';
 import { InspectionService } from './services/app-services/inspection';
@@ -85,8 +85,8 @@ interface DialogCase {
   dismissed: [settled: string, effect: string];
 }
 
-function draftEntry(overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return {
+function draftEntry(overrides: Partial<StoredEntry> = {}): DraftEntry {
+  return readEntry({
     id: 'd1',
     state: 'draft',
     savedAt: 1,
@@ -107,7 +107,7 @@ function draftEntry(overrides: Partial<DraftEntry> = {}): DraftEntry {
     uploads: [],
     uploadsSent: 0,
     ...overrides,
-  };
+  });
 }
 
 /** The new-inspection screen of FACILITY opened with `entry` kept: the kept drafts and what the screen holds. */

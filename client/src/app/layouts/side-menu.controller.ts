@@ -95,7 +95,9 @@ export class SideMenuController {
     if (!picture || user === undefined) return;
     // Only an inspection's draft still being written takes the picture; the newest one when none had the camera
     // open. A chat comment kept as a draft (its file lost) is no inspection.
-    const drafts = (await outbox.drafts.list(user)).filter((entry) => entry.state === 'draft' && !entry.comment);
+    const drafts = (await outbox.drafts.list(user)).filter(
+      (entry) => entry.state === 'draft' && entry.kind === 'inspection',
+    );
     const owner = drafts.find((entry) => entry.cameraOpen) ?? drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
     if (!owner) return;
     this.deps.navigator.go('app.inspection-add', {

@@ -14,7 +14,7 @@ import { flush } from '../../../../test/flush';
 import { clientOfServer } from '../../../../test/server-client';
 import { uploadTransport } from '../../../../test/upload-to-server';
 import { readUploadAnswer } from '../lib-services/file-transfer/file-transfer';
-import { type DraftEntry, DraftStore } from './drafts';
+import { type DraftEntry, DraftStore, readEntry, type StoredEntry } from './drafts';
 import { FacilityService } from './facility';
 import { InspectionAddService } from './inspection-add';
 import { Outbox } from './outbox';
@@ -70,8 +70,8 @@ async function inspector(lose: string) {
   return { ...client, sent, store, outbox, inspectionAdd, facility: new FacilityService(http), sendAll };
 }
 
-function entry(id: string, fields: Partial<DraftEntry>, user: number): DraftEntry {
-  return {
+function entry(id: string, fields: Partial<StoredEntry>, user: number): DraftEntry {
+  return readEntry({
     id,
     state: 'waiting',
     savedAt: 1,
@@ -92,7 +92,7 @@ function entry(id: string, fields: Partial<DraftEntry>, user: number): DraftEntr
     uploads: [],
     uploadsSent: 0,
     ...fields,
-  };
+  });
 }
 
 describe('the outbox against the reference server, an answer lost after storing', () => {

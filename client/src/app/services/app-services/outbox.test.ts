@@ -20,7 +20,7 @@ import {
 import { createTestChannel } from '../../../../test/test-channel';
 import type { FailureValue } from '../lib-services/http-handler';
 import { createAppData } from './app-data';
-import { type CommentMark, type DraftEntry, DraftStore } from './drafts';
+import { type CommentMark, type DraftEntry, DraftStore, readEntry, type StoredEntry } from './drafts';
 import { InspectionService } from './inspection';
 import { InspectionAddService } from './inspection-add';
 import { InspectionCommentsService } from './inspection-comments';
@@ -32,8 +32,8 @@ const LIST = 'InspectionAPI/GetUserInspections';
 const INSPECTOR = 7;
 const SERVER_RETRIES = 5;
 
-function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return {
+function waiting(id: string, overrides: Partial<StoredEntry> = {}): DraftEntry {
+  return readEntry({
     id,
     state: 'waiting',
     savedAt: 1,
@@ -58,7 +58,7 @@ function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
     uploads: [],
     uploadsSent: 0,
     ...overrides,
-  };
+  });
 }
 
 function outbox(options: { online?: boolean; user?: () => number } = {}) {

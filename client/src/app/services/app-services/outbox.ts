@@ -9,7 +9,7 @@ import type { FailureValue, RequestOptions } from '../lib-services/http-handler'
 import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { Timers } from '../lib-services/timers';
-import type { DraftEntry, DraftStore, PendingComment, UserId } from './drafts';
+import type { DraftEntry, DraftStore, InspectionDraft, PendingComment, UserId } from './drafts';
 import type { InspectionService } from './inspection';
 import type { InspectionAddService } from './inspection-add';
 import type { InspectionCommentsService } from './inspection-comments';
@@ -97,6 +97,11 @@ function chosenIds(entry: Pick<DraftEntry, 'serviceTypeIds' | 'serviceTypes'>): 
   const chosen = entry.serviceTypeIds.map((id) => String(id));
   if (!entry.serviceTypes) return entry.serviceTypeIds as (string | number)[];
   return entry.serviceTypes.filter((type) => chosen.includes(String(type.ID))).map((type) => type.ID);
+}
+
+/** An entry of a kind this build does not know; the compiler holds every kind to a branch. */
+function unknownKind(entry: never): never {
+  throw new Error(`an entry of an unknown kind: ${String((entry as { kind?: unknown }).kind)}`);
 }
 
 /** The `outbox` service. */
@@ -277,14 +282,34 @@ export class Outbox {
       const record = attachmentRecord(answer, upload.flow);
       if (!record) return 'refused';
       entry.uploads.shift();
-      if (entry.comment) entry.comment.fileName = record.Filename;
-      else entry.inspection.attachments.push(record);
+      switch (entry.kind) {
+        case 'comment':
+          entry.comment.fileName = record.Filename;
+          break;
+        case 'inspection':
+          entry.inspection.attachments.push(record);
+          break;
+        default:
+          return unknownKind(entry);
+      }
       entry.uploadsSent += 1;
       await deps.store.put(user, entry);
       await deps.media.drop(upload.key, upload.kept);
     }
     if (!current()) return 'stopped';
-    if (entry.comment) return this.sendComment(user, entry, entry.comment, current);
+    switch (entry.kind) {
+      case 'comment':
+        return this.sendComment(user, entry, entry.comment, current);
+      case 'inspection':
+        return this.sendInspection(user, entry, current);
+      default:
+        return unknownKind(entry);
+    }
+  }
+
+  /** An inspection whose uploads are all accepted. */
+  private async sendInspection(user: UserId, entry: InspectionDraft, current: () => boolean): Promise<Outcome> {
+    const { deps } = this;
     const answer = await this.sender.send(
       { record: entry.inspection, serviceTypeIds: chosenIds(entry), maybeStored: entry.maybeStored === true },
       {

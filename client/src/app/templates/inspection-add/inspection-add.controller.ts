@@ -340,7 +340,7 @@ export class InspectionAddController {
     if (this.draftId) return entries.find((candidate) => candidate.id === this.draftId);
     const found = entries.find(
       (candidate) =>
-        !candidate.comment &&
+        candidate.kind === 'inspection' &&
         (candidate.state === 'draft' || candidate.state === 'refused') &&
         String(candidate.inspection.facilityId) === this.facilityKey,
     );

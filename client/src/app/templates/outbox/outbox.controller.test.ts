@@ -5,14 +5,14 @@ import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { flush } from '../../../../test/flush';
-import { type DraftEntry, DraftStore } from '../../services/app-services/drafts';
+import { type DraftEntry, DraftStore, readEntry, type StoredEntry } from '../../services/app-services/drafts';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import { OutboxController, REMOVE_QUESTION } from './outbox.controller';
 
 const INSPECTOR_ID = 7;
 
-function entry(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return {
+function entry(id: string, overrides: Partial<StoredEntry> = {}): DraftEntry {
+  return readEntry({
     id,
     state: 'draft',
     savedAt: 1,
@@ -33,7 +33,7 @@ function entry(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
     uploads: [],
     uploadsSent: 0,
     ...overrides,
-  };
+  });
 }
 
 async function screen(entries: DraftEntry[]) {

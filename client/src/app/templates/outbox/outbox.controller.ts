@@ -58,7 +58,7 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
     canSendNow: canSendNow(entry),
     // One the server kept failing may be stored already: it goes only through the outbox, which looks first.
-    canOpen: entry.comment !== undefined || entry.state === 'draft' || entry.state === 'refused',
+    canOpen: entry.kind === 'comment' || entry.state === 'draft' || entry.state === 'refused',
   };
 }
 
@@ -115,7 +115,7 @@ export class OutboxController {
     if (!row.canOpen) return;
     void this.deps.drafts.get(this.deps.appData.user.userId, row.id).then((entry) => {
       if (!entry) return;
-      if (entry.comment) {
+      if (entry.kind === 'comment') {
         this.deps.navigator.go('app.inspection-comments', { id: entry.comment.inspectionId });
         return;
       }
