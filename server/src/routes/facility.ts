@@ -7,11 +7,12 @@ import {
   type FacilityRecord,
   type FacilityTypeEntry,
   isValidFacilityName,
+  pages,
   PLAIN_LETTERS,
 } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { PAGES, requireRight } from '../auth';
+import { requireRight } from '../auth';
 import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
 import { atomically, serialize } from '../db';
 import { companiesRepository } from '../db/companies';
@@ -39,18 +40,18 @@ export const facilityRoutes: FastifyPluginAsync = (app) => {
   const { facilities } = app.repos;
 
   route(app, endpoints.allFacilities, async (request): Promise<AllFacilitiesAnswer> => {
-    await requireRight(request, PAGES.inspection, 'View');
+    await requireRight(request, pages.inspection, 'View');
     return { facilities: (await facilities.all()).map(toRecord) };
   });
 
   route(app, endpoints.nearestFacilities, async (request): Promise<FacilityRecord[]> => {
-    await requireRight(request, PAGES.inspection, 'View');
+    await requireRight(request, pages.inspection, 'View');
     const { latitude, longitude } = request.query;
     return (await facilities.nearest({ latitude, longitude }, NEAREST_LIMIT)).map(toRecord);
   });
 
   route(app, endpoints.facilityCode, async (request, reply) => {
-    await requireRight(request, PAGES.facility, 'Insert');
+    await requireRight(request, pages.facility, 'Insert');
     return sendJsonText(reply, await facilities.nextCode());
   });
 
@@ -61,7 +62,7 @@ export const facilityRoutes: FastifyPluginAsync = (app) => {
 
   /** A proposed code that is taken or missing gives way to the next free one. */
   route(app, endpoints.addFacility, async (request): Promise<AddFacilityAnswer> => {
-    await requireRight(request, PAGES.facility, 'Insert');
+    await requireRight(request, pages.facility, 'Insert');
     const { body } = request;
     const name = body.name.trim();
     if (!isValidFacilityName(name)) throw badRequest('name: 1 to 200 letters, digits or , . / _ -');
