@@ -4,8 +4,6 @@ import { inspectionEndpoints as endpoints, pages, type ServiceTypesAnswer } from
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireRight } from '../auth';
-import { inspectionCodesRepository } from '../db/inspection-codes';
-import { serviceTypesRepository } from '../db/service-types';
 import { badRequest, forbidden } from '../errors';
 import type { PushSender } from '../push';
 import { looseId, sendJsonText } from '../schemas';
@@ -20,13 +18,13 @@ export interface NewInspectionRoutesOptions {
 export const newInspectionRoutes: FastifyPluginAsync<NewInspectionRoutesOptions> = (app, { push }) => {
   route(app, endpoints.serviceTypes, async (request): Promise<ServiceTypesAnswer> => {
     await requireRight(request, pages.inspection, 'View');
-    const rows = await serviceTypesRepository(app.db).all();
+    const rows = await app.repos.serviceTypes.all();
     return { servicetypes: rows.map((row) => ({ ID: row.id, Name: row.name })) };
   });
 
   route(app, endpoints.inspectionCode, async (request, reply) => {
     const user = await requireRight(request, pages.inspection, 'Insert');
-    return sendJsonText(reply, await inspectionCodesRepository(app.db).reserve(user.id, new Date().toISOString()));
+    return sendJsonText(reply, await app.repos.inspectionCodes.reserve(user.id, new Date().toISOString()));
   });
 
   /** Answers true once the inspection is stored, also for a repeated send of the same code by the same user. */
