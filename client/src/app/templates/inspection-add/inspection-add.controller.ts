@@ -50,14 +50,13 @@ import type { NetworkStatus } from '../../services/lib-services/network/definiti
 import type { Notices } from '../../services/lib-services/notices';
 import type { Timers } from '../../services/lib-services/timers';
 import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT, positionAlert } from '../search/position-alert';
+import { CONFIRM_TITLE, REQUIRED_MESSAGE } from '../texts';
 import { countText, limitAnnouncement, type LimitState, limitState, tooLongText } from './description-limit';
 import { numberDescription } from './description-numbering';
 
-export const REQUIRED_MESSAGE = 'هذه البيانات مطلوبة!';
 export const SENT_MESSAGE = 'تم الإرسال بنجاح';
 const SENT_MESSAGE_DURATION = 2000;
 export const UPLOADS_RUNNING_MESSAGE = 'بعض الملفات لم يكتمل رفعها. هل تريد الانتظار؟';
-const UPLOADS_RUNNING_TITLE = 'رسالة تأكيد';
 export const WAIT_LABEL = 'انتظار';
 export const SEND_WITHOUT_LABEL = 'إرسال بدونها';
 export const UPLOAD_FAILED_TEXT = 'تعذر رفع الملف';
@@ -67,7 +66,6 @@ const POOR_ACCURACY_METRES = 100;
 export const POOR_ACCURACY_MESSAGE = 'دقة الموقع ضعيفة، يمكنك تحديث الموقع';
 const POSITION_REFRESH_FAILED_DURATION = 3000;
 export const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
-const DRAFT_QUESTION_TITLE = 'رسالة تأكيد';
 export const NEW_ROUND_LABEL = 'جولة جديدة';
 export const CONTINUE_LABEL = 'متابعة';
 export const DISCARD_QUESTION = 'سيتم حذف الجولة المحفوظة ومرفقاتها';
@@ -346,7 +344,7 @@ export class InspectionAddController {
     );
     if (!found) return undefined;
     const continued = await this.deps.dialogs
-      .confirm(DRAFT_QUESTION, DRAFT_QUESTION_TITLE, [NEW_ROUND_LABEL, CONTINUE_LABEL], 'confirms')
+      .confirm(DRAFT_QUESTION, CONFIRM_TITLE, [NEW_ROUND_LABEL, CONTINUE_LABEL], 'confirms')
       .then(
         () => true,
         () => false,
@@ -359,7 +357,7 @@ export class InspectionAddController {
   /** Whether a new round may throw the kept draft away; a dismissed question keeps it. */
   private discardConfirmed(entry: DraftEntry): Promise<boolean> {
     if (!holdsWork(entry)) return Promise.resolve(true);
-    return this.deps.dialogs.confirm(DISCARD_QUESTION, DRAFT_QUESTION_TITLE, [KEEP_DRAFT_LABEL, DISCARD_LABEL]).then(
+    return this.deps.dialogs.confirm(DISCARD_QUESTION, CONFIRM_TITLE, [KEEP_DRAFT_LABEL, DISCARD_LABEL]).then(
       () => true,
       () => false,
     );
@@ -772,7 +770,7 @@ export class InspectionAddController {
       this.send();
       return;
     }
-    this.deps.dialogs.confirm(UPLOADS_RUNNING_MESSAGE, UPLOADS_RUNNING_TITLE, [WAIT_LABEL, SEND_WITHOUT_LABEL]).then(
+    this.deps.dialogs.confirm(UPLOADS_RUNNING_MESSAGE, CONFIRM_TITLE, [WAIT_LABEL, SEND_WITHOUT_LABEL]).then(
       () => this.send(),
       () => undefined,
     );

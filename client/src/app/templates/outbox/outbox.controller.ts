@@ -12,9 +12,9 @@ import {
 import { canSendNow, type Outbox } from '../../services/app-services/outbox';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
+import { CONFIRM_TITLE } from '../texts';
 
 export const REMOVE_QUESTION = 'هل تريد حذف هذه الجولة؟';
-const REMOVE_TITLE = 'رسالة تأكيد';
 const KEEP_LABEL = 'إلغاء';
 const REMOVE_LABEL = 'حذف';
 const SERVER_FAILURE_LABEL = 'رد الخادم:';
@@ -131,7 +131,7 @@ export class OutboxController {
   /** "حذف", once confirmed: the entry and the kept copies of its files. */
   remove(row: OutboxRow): void {
     const { dialogs, drafts, localMedia, appData } = this.deps;
-    dialogs.confirm(REMOVE_QUESTION, REMOVE_TITLE, [KEEP_LABEL, REMOVE_LABEL]).then(
+    dialogs.confirm(REMOVE_QUESTION, CONFIRM_TITLE, [KEEP_LABEL, REMOVE_LABEL]).then(
       async () => {
         const user = appData.user.userId;
         const entry = await drafts.get(user, row.id);

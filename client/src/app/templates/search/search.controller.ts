@@ -3,12 +3,12 @@
 import type { FacilityRecord } from '@jawla/wire';
 
 import type { Navigator, StateParams } from '../../navigation';
+import type { MapData } from '../../navigation';
 import type { Services } from '../../services';
 import type { FacilityService } from '../../services/app-services/facility';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
-import type { MapData } from '../inspection-location/inspection-location.controller';
 import { coordinate, distanceInMetres, distanceText } from './distance';
 import { facilityFinder, matchesFacility } from './facility-match';
 import { POSITION_WAIT_TEXT, positionAlert } from './position-alert';
