@@ -77,7 +77,7 @@ export class FacilityAdd {
   enter(): void {
     const { facility } = this.deps;
     facility.getFacilityTypes().then((types) => {
-      this.facilityTypes = Array.isArray(types) ? types : [];
+      this.facilityTypes = types;
     });
     facility.getFacilityCode().then((code) => {
       this.facility.code = code ?? '';
@@ -91,7 +91,7 @@ export class FacilityAdd {
 
   getServiceProviders(): void {
     this.deps.serviceProvider.getAllServiceProviders().then((companies) => {
-      this.serviceProviders = Array.isArray(companies) ? companies : [];
+      this.serviceProviders = companies;
     });
   }
 

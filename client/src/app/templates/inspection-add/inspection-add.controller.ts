@@ -514,8 +514,7 @@ export class InspectionAddController {
     this.loaded = true;
     const { inspectionAdd } = this.deps;
     inspectionAdd.getAllserviceTypes().then((answer) => {
-      const list = (answer as { servicetypes?: unknown } | null)?.servicetypes;
-      this.serviceTypes = Array.isArray(list) ? (list as ServiceTypeItem[]) : [];
+      this.serviceTypes = answer.servicetypes;
       this.changed();
     });
     // A continued draft keeps the code it was given, so that its send is stored once.

@@ -25,13 +25,7 @@ export interface SearchDeps {
 
 // The lists may hold a hundred thousand facilities and never change in place: frozen, they stay out of the
 // screen's deep reactivity, so a search reads plain records.
-function asFacilities(list: unknown): readonly FacilityRecord[] {
-  return Object.freeze(
-    Array.isArray(list)
-      ? (list as unknown[]).filter((entry): entry is FacilityRecord => typeof entry === 'object' && entry !== null)
-      : [],
-  );
-}
+const frozen = (list: FacilityRecord[]): readonly FacilityRecord[] => Object.freeze(list);
 
 const isPresent = (value: unknown) => value !== null && value !== undefined;
 
@@ -75,7 +69,7 @@ export class SearchController {
     this.readPosition((position) => {
       this.position = position;
       this.deps.facility.getAll().then((answer) => {
-        const facilities = asFacilities((answer as { facilities?: unknown } | null)?.facilities);
+        const facilities = frozen(answer.facilities);
         this.allFacilities = facilities;
         this.facilities = facilities;
       });
@@ -110,7 +104,7 @@ export class SearchController {
     const position = this.position;
     if (!position) return;
     this.deps.facility.getNearestFacilities(position.longitude, position.latitude).then((answer) => {
-      this.facilities = asFacilities(answer);
+      this.facilities = frozen(answer);
       this.ShowList = true;
     });
   }
