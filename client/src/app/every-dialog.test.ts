@@ -15,7 +15,7 @@ import { FakeGps, RecordingOverlay, RIYADH } from '../../test/fake-position';
 import { FakeStorage } from '../../test/fake-storage';
 import { FakeTimers } from '../../test/fake-timers';
 import { flush } from '../../test/flush';
-import { details, signedIn } from '../../test/inspection-fixtures';
+import { details, draftRecord, signedIn } from '../../test/inspection-fixtures';
 import { RecordingLogger } from '../../test/recording-logger';
 import { ScriptedHttp } from '../../test/scripted-http';
 import { SideMenuController } from './layouts/side-menu.controller';
@@ -90,19 +90,14 @@ function draftEntry(overrides: Partial<StoredEntry> = {}): DraftEntry {
     id: 'd1',
     state: 'draft',
     savedAt: 1,
-    inspection: {
+    inspection: draftRecord({
       facilityId: FACILITY.id,
       facilityName: FACILITY.name,
       createdby: INSPECTOR_ID,
-      date: '1447/06/02',
-      time: '2:5:9',
       longitude: RIYADH.longitude,
       latitude: RIYADH.latitude,
-      code: 'INS-1',
-      priorityId: '3',
       description: 'تسرب في السقف',
-      attachments: [],
-    },
+    }),
     serviceTypeIds: [1],
     uploads: [],
     uploadsSent: 0,

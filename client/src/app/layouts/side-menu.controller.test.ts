@@ -4,6 +4,7 @@ import { FakeNativeDialogs } from '../../../test/fake-native-dialogs';
 import { RecordingNavigator } from '../../../test/fake-navigator';
 import { FakeStorage } from '../../../test/fake-storage';
 import { flush } from '../../../test/flush';
+import { draftRecord } from '../../../test/inspection-fixtures';
 import type { StateName, StateParams } from '../navigation';
 import { type DraftEntry, DraftStore, readEntry } from '../services/app-services/drafts';
 import { Dialogs } from '../services/lib-services/dialogs/dialogs';
@@ -158,7 +159,7 @@ describe('the outbox entry', () => {
             id: `e${index}`,
             state: 'draft',
             savedAt: index,
-            inspection: {
+            inspection: draftRecord({
               facilityId: 30 + index,
               facilityName: `موقع ${index}`,
               createdby: INSPECTOR_ID,
@@ -168,9 +169,7 @@ describe('the outbox entry', () => {
               latitude: '',
               code: '',
               priorityId: '',
-              description: 'x',
-              attachments: [],
-            },
+            }),
             serviceTypeIds: [],
             uploads: [],
             uploadsSent: 0,

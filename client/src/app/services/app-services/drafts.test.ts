@@ -4,6 +4,7 @@ import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
+import { draftRecord } from '../../../../test/inspection-fixtures';
 import {
   DRAFT_WRITE_DELAY,
   type DraftEntry,
@@ -20,20 +21,13 @@ const INSPECTOR = 7;
 const OTHER_INSPECTOR = 8;
 
 function record(overrides: Partial<DraftEntry['inspection']> = {}): DraftEntry['inspection'] {
-  return {
-    facilityId: 12,
-    facilityName: 'مدرسة النور',
+  return draftRecord({
     createdby: INSPECTOR,
-    date: '1447/06/02',
-    time: '2:5:9',
-    longitude: 46.67,
-    latitude: 24.71,
     code: 'INS-42',
-    priorityId: '3',
     description: '1-تسرب<br/>2-كسر',
     attachments: [{ URL: 'http://s/uploads/a.jpg', Filename: 'a.jpg', Type: 2, Description: null, description: '' }],
     ...overrides,
-  };
+  });
 }
 
 function entry(id: string, overrides: Partial<StoredEntry> = {}): DraftEntry {

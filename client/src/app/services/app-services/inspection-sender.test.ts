@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { draftRecord } from '../../../../test/inspection-fixtures';
 import type { InspectionRecord } from './drafts';
 import { InspectionSender, type SendAnswer, type SendSteps } from './inspection-sender';
 
-const record = (code: string | number = 'IN-5'): InspectionRecord => ({
-  facilityId: 3,
-  facilityName: 'مستشفى',
-  createdby: 9,
-  date: '',
-  time: '',
-  longitude: 46.7,
-  latitude: 24.7,
-  code,
-  priorityId: '2',
-  description: 'وصف',
-  attachments: [],
-});
+const record = (code: string | number = 'IN-5'): InspectionRecord =>
+  draftRecord({ code, longitude: 46.7, latitude: 24.7, description: 'وصف' });
 
 const unreachable = { status: 0, statusText: '', body: '' };
 const serverFault = { status: 503, statusText: 'Service Unavailable', body: '' };

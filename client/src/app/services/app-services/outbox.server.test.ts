@@ -11,6 +11,7 @@ import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
+import { draftRecord } from '../../../../test/inspection-fixtures';
 import { clientOfServer } from '../../../../test/server-client';
 import { uploadTransport } from '../../../../test/upload-to-server';
 import { readUploadAnswer } from '../lib-services/file-transfer/file-transfer';
@@ -75,7 +76,7 @@ function entry(id: string, fields: Partial<StoredEntry>, user: number): DraftEnt
     id,
     state: 'waiting',
     savedAt: 1,
-    inspection: {
+    inspection: draftRecord({
       facilityId: '',
       facilityName: '',
       createdby: user,
@@ -84,10 +85,8 @@ function entry(id: string, fields: Partial<StoredEntry>, user: number): DraftEnt
       longitude: 46.7,
       latitude: 24.6,
       code: '',
-      priorityId: '3',
       description: '1-تسرب في السقف',
-      attachments: [],
-    },
+    }),
     serviceTypeIds: [1],
     uploads: [],
     uploadsSent: 0,

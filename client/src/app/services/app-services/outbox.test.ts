@@ -7,6 +7,7 @@ import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
+import { draftRecord } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import {
   ADD_COMMENT,
@@ -37,19 +38,12 @@ function waiting(id: string, overrides: Partial<StoredEntry> = {}): DraftEntry {
     id,
     state: 'waiting',
     savedAt: 1,
-    inspection: {
-      facilityId: 12,
-      facilityName: 'مدرسة النور',
+    inspection: draftRecord({
       createdby: INSPECTOR,
-      date: '1447/06/02',
-      time: '2:5:9',
-      longitude: 46.67,
-      latitude: 24.71,
       code: 'INS-42',
-      priorityId: '3',
       description: '1-تسرب',
       attachments: [{ URL: 'http://127.0.0.1/uploads/a.jpg', Filename: 'a.jpg', Type: 2 }],
-    },
+    }),
     serviceTypeIds: [3, 1],
     serviceTypes: [
       { ID: 1, Name: 'تسرب مياه' },
