@@ -1,6 +1,7 @@
 // The one fake navigator of the client's tests: it records every state entered and stays where it is.
 
 import type { NavigationOptions, Navigator, StateEntry, StateName, StateParams } from '../src/app/navigation';
+import { STATES } from '../src/app/states';
 
 export interface Visit {
   state: StateName;
@@ -56,6 +57,17 @@ export class RecordingNavigator implements Navigator {
 
   enteredByHistory(): boolean {
     return this.byHistory;
+  }
+
+  /** The states asked for ahead of need, in order. */
+  readonly prefetched: StateName[] = [];
+
+  prefetch(...names: StateName[]): void {
+    this.prefetched.push(...names);
+  }
+
+  isState(name: string): name is StateName {
+    return STATES.some((state) => state.name === name);
   }
 
   openedEntry(): StateEntry | undefined {

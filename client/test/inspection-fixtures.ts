@@ -3,6 +3,7 @@
 import type { AttachmentRecord, InspectionDetailsAnswer, InspectionRecord, MessageTemplate } from '@jawla/wire';
 
 import { type AppData, createAppData } from '../src/app/services/app-services/app-data';
+import type { InspectionRecord as DraftRecord } from '../src/app/services/app-services/drafts';
 import type { NewInspection } from '../src/app/services/app-services/inspection-add';
 
 export const MANAGER_ID = 2;
@@ -75,3 +76,21 @@ export const REFERRAL_TEMPLATES: MessageTemplate[] = [
   { ID: 4, TypeId: 3, Message: 'يرجى التنسيق مع المدرسة' },
   { ID: 5, TypeId: 3, Message: 'عاجل' },
 ];
+
+/** A recorded inspection as a draft holds it: at a school in Riyadh, by user 7, code INS-1; `change` sets the rest. */
+export function draftRecord(change: Partial<DraftRecord> = {}): DraftRecord {
+  return {
+    facilityId: 12,
+    facilityName: 'مدرسة النور',
+    createdby: 7,
+    date: '1447/06/02',
+    time: '2:5:9',
+    longitude: 46.67,
+    latitude: 24.71,
+    code: 'INS-1',
+    priorityId: '3',
+    description: 'x',
+    attachments: [],
+    ...change,
+  };
+}

@@ -2,7 +2,9 @@
 //   npm run admin -- set-password <login>   (the new password is read from standard input)
 //   npm run admin -- list-users
 
-import { Authenticator, isAcceptablePassword, USER_TYPES } from './auth';
+import { userTypes } from '@jawla/wire';
+
+import { Authenticator, isAcceptablePassword } from './auth';
 import type { ServerSettings } from './config';
 import type { Db } from './db';
 import { usersRepository } from './db/users';
@@ -17,10 +19,10 @@ const USAGE = [
 ];
 
 const TYPE_NAMES: Record<number, string> = {
-  [USER_TYPES.Minister]: 'Minister',
-  [USER_TYPES.Manager]: 'Manager',
-  [USER_TYPES.Inspector]: 'Inspector',
-  [USER_TYPES.serviceProvider]: 'service provider',
+  [userTypes.Minister]: 'Minister',
+  [userTypes.Manager]: 'Manager',
+  [userTypes.Inspector]: 'Inspector',
+  [userTypes.serviceProvider]: 'service provider',
 };
 
 export interface AdminIo {

@@ -19,9 +19,12 @@ import { changeVersionOf } from './db/change-version';
 import { commentsRepository } from './db/comments';
 import { companiesRepository } from './db/companies';
 import { facilitiesRepository } from './db/facilities';
+import { filesRepository } from './db/files';
+import { inspectionCodesRepository } from './db/inspection-codes';
 import { inspectionsRepository } from './db/inspections';
 import { notificationsRepository } from './db/notifications';
 import { permissionsRepository } from './db/permissions';
+import { serviceTypesRepository } from './db/service-types';
 import { settingsRepository } from './db/settings';
 import { signInFailuresRepository } from './db/sign-in-failures';
 import { statusLogRepository } from './db/status-log';
@@ -88,6 +91,9 @@ export function createRepositories(db: Db) {
     companies: companiesRepository(db),
     facilities: facilitiesRepository(db),
     templates: templatesRepository(db),
+    files: filesRepository(db),
+    serviceTypes: serviceTypesRepository(db),
+    inspectionCodes: inspectionCodesRepository(db),
   };
 }
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 import { type AppOptions, buildApp } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/config';
@@ -89,6 +89,33 @@ export async function buildTestApp(
     async close() {
       await app.close();
       rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The app of one test file: built before its tests on a new database, closed after them. Its `app` and
+ * `settings` are read in the tests (and hooks after this one), once it is built.
+ */
+export function useTestApp(
+  overrides: Partial<ServerSettings> = {},
+  options: Omit<AppOptions, 'settings' | 'db'> = {},
+): Pick<TestApp, 'app' | 'settings'> {
+  let built: TestApp | undefined;
+  beforeAll(async () => {
+    built = await buildTestApp(overrides, options);
+  });
+  afterAll(() => built?.close());
+  const current = (): TestApp => {
+    if (!built) throw new Error('the test app is read before it is built');
+    return built;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get settings() {
+      return current().settings;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isValidCommentText, isValidCompanyName, isValidMobileNumber } from './fields';
+import { FACILITY_CODE, isValidCommentText, isValidCompanyName, isValidMobileNumber } from './fields';
 
 describe('field rules', () => {
   it.each([
@@ -23,6 +23,18 @@ describe('field rules', () => {
     ['a NUL', 'شركة\u0000', false],
   ])('a company name of %s is valid: %s', (_case, name, valid) => {
     expect(isValidCompanyName(name)).toBe(valid);
+  });
+
+  it.each([
+    ['a handed-out code', 'F-2027/0012', true],
+    ['a plain code of older data', 'ب_12.3', true],
+    ['exactly 50 characters', 'x'.repeat(50), true],
+    ['51 characters', 'x'.repeat(51), false],
+    ['a space', 'F 12', false],
+    ['a comma', 'F,12', false],
+    ['an empty text', '', false],
+  ])('a facility code of %s is valid: %s', (_case, code, valid) => {
+    expect(FACILITY_CODE.test(code)).toBe(valid);
   });
 
   it.each([

@@ -22,6 +22,9 @@ export const MOBILE_NUMBER_RULE = /^[0-9]{7,15}$/;
 /** A facility's name (`name` of a new facility). */
 export const FACILITY_NAME_RULE = plainText(1, 200);
 
+/** A facility code a client may propose: what "FacilityAPI/GetFacilityCode" hands out, and plain codes of older data. */
+export const FACILITY_CODE = new RegExp(`^[${PLAIN_LETTERS}_/.-]{1,50}$`);
+
 /** A user name typed at sign-in. */
 export const USER_NAME_RULE = plainText(1, 50);
 

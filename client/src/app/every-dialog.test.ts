@@ -15,12 +15,12 @@ import { FakeGps, RecordingOverlay, RIYADH } from '../../test/fake-position';
 import { FakeStorage } from '../../test/fake-storage';
 import { FakeTimers } from '../../test/fake-timers';
 import { flush } from '../../test/flush';
-import { details, signedIn } from '../../test/inspection-fixtures';
+import { details, draftRecord, signedIn } from '../../test/inspection-fixtures';
 import { RecordingLogger } from '../../test/recording-logger';
 import { ScriptedHttp } from '../../test/scripted-http';
 import { SideMenuController } from './layouts/side-menu.controller';
 import { createAppData } from './services/app-services/app-data';
-import { type DraftEntry, DraftStore } from './services/app-services/drafts';
+import { type DraftEntry, DraftStore, readEntry, type StoredEntry } from './services/app-services/drafts';
 import { enums, priorities } from './services/app-services/enums';
 import { FacilityService } from './services/app-services/facility';
 import { FacilitySearch, inPagePort } from './services/app-services/facility-search';
@@ -86,29 +86,24 @@ interface DialogCase {
   dismissed: [settled: string, effect: string];
 }
 
-function draftEntry(overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return {
+function draftEntry(overrides: Partial<StoredEntry> = {}): DraftEntry {
+  return readEntry({
     id: 'd1',
     state: 'draft',
     savedAt: 1,
-    inspection: {
+    inspection: draftRecord({
       facilityId: FACILITY.id,
       facilityName: FACILITY.name,
       createdby: INSPECTOR_ID,
-      date: '1447/06/02',
-      time: '2:5:9',
       longitude: RIYADH.longitude,
       latitude: RIYADH.latitude,
-      code: 'INS-1',
-      priorityId: '3',
       description: 'تسرب في السقف',
-      attachments: [],
-    },
+    }),
     serviceTypeIds: [1],
     uploads: [],
     uploadsSent: 0,
     ...overrides,
-  };
+  });
 }
 
 /** The new-inspection screen of FACILITY opened with `entry` kept: the kept drafts and what the screen holds. */

@@ -60,4 +60,20 @@ export interface Navigator {
   enteredByHistory(): boolean;
   /** The screen below `app` whose address the client was opened or reloaded at, when it can be shown again. */
   openedEntry(): StateEntry | undefined;
+  /**
+   * Loads the pages of `names` ahead of need, with the layout they are drawn in, so that a screen can follow
+   * without a connection, or without waiting on one.
+   */
+  prefetch(...names: StateName[]): void;
+  /** Whether `name` names a state of the client, such as a state handed over as a parameter. */
+  isState(name: string): name is StateName;
+}
+
+/** The two positions and the facility name handed to the location screen; a position not known is none. */
+export interface MapData {
+  InspectionPositionlat: number | null;
+  InspectionPositionlong: number | null;
+  Facilitylat: number | null;
+  Facilitylong: number | null;
+  FacilityName: string;
 }

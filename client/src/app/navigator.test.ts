@@ -441,3 +441,18 @@ describe('refused entries', () => {
     expect(logger.text.join()).toMatch(/unknown/);
   });
 });
+
+describe('isState', () => {
+  it.each([
+    ['app.home', true],
+    ['app.inspection-details', true],
+    ['login', true],
+    ['app', false],
+    ['app.nowhere', false],
+    ['', false],
+    ['APP.HOME', false],
+  ])('tells whether %j names a state: %s', async (name, known) => {
+    const { navigator } = await setUp();
+    expect(navigator.isState(name)).toBe(known);
+  });
+});

@@ -5,7 +5,7 @@ import type { HistoryState, RouteLocationRaw, Router } from 'vue-router';
 import type { NavigationOptions, Navigator, StateEntry, StateName, StateParams } from './navigation';
 import type { Logger } from './services/lib-services/log';
 import type { TimerHandle, Timers } from './services/lib-services/timers';
-import { type StateDefinition, stateDefinition } from './states';
+import { loadPagesAhead, type StateDefinition, stateDefinition, STATES } from './states';
 
 /** Builds a page transition; the screen framework's own type, kept opaque here. */
 export type TransitionBuilder = (baseEl: unknown, options: unknown) => unknown;
@@ -247,6 +247,14 @@ export class AppNavigator implements Navigator {
   currentState(): StateName | undefined {
     const name = this.deps.router.currentRoute.value.name;
     return typeof name === 'string' && name !== '' ? (name as StateName) : undefined;
+  }
+
+  prefetch(...names: StateName[]): void {
+    loadPagesAhead(...names);
+  }
+
+  isState(name: string): name is StateName {
+    return STATES.some((state) => state.name === name);
   }
 
   currentParams(): StateParams {

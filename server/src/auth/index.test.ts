@@ -1,9 +1,10 @@
+import { pages } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_RIGHT_CELLS } from '../../test/demo-rights';
 import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
-import { PAGES, passwordHasher, requireRight, signedInUser } from '.';
+import { passwordHasher, requireRight, signedInUser } from '.';
 
 let test: TestApp;
 let app: FastifyInstance;
@@ -106,7 +107,7 @@ describe('requireRight', () => {
     ...DEMO_RIGHT_CELLS.map((cell) => [cell.login, cell.page, cell.action, cell.allowed ? 200 : 403] as const),
     // A page or an action that has no row is refused.
     ['manager', 99, 'View', 403] as const,
-    ['manager', PAGES.home, 'view', 403] as const,
+    ['manager', pages.home, 'view', 403] as const,
   ])('%s on page %i "%s" answers %i', async (loginName, page, action, status) => {
     const answer = await app.inject({
       url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(loginName)}`,

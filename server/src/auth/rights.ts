@@ -4,47 +4,42 @@ import { pages, userTypes } from '@jawla/wire';
 
 import type { PermissionRow } from '../db/permissions';
 
-/** Page codes as clients send them in `LogPageID` and read them in `lstpages`. */
-export const PAGES = pages;
-
-export type PageId = (typeof PAGES)[keyof typeof PAGES];
+export type PageId = (typeof pages)[keyof typeof pages];
 
 export type Action = 'View' | 'Insert' | 'Update';
 
 /** Every action that a page knows. */
 const PAGE_ACTIONS: Readonly<Record<PageId, readonly Action[]>> = {
-  [PAGES.facility]: ['Insert'],
-  [PAGES.inspection]: ['View', 'Insert', 'Update'],
-  [PAGES.serviceProvider]: ['Insert'],
-  [PAGES.home]: ['View'],
+  [pages.facility]: ['Insert'],
+  [pages.inspection]: ['View', 'Insert', 'Update'],
+  [pages.serviceProvider]: ['Insert'],
+  [pages.home]: ['View'],
 };
 
-export const USER_TYPES = userTypes;
-
-export type UserTypeId = (typeof USER_TYPES)[keyof typeof USER_TYPES];
+export type UserTypeId = (typeof userTypes)[keyof typeof userTypes];
 
 type Grants = Partial<Record<PageId, readonly Action[]>>;
 
 const TYPE_GRANTS: Readonly<Record<UserTypeId, Grants>> = {
-  [USER_TYPES.Inspector]: {
-    [PAGES.home]: ['View'],
-    [PAGES.inspection]: ['View', 'Insert'],
-    [PAGES.facility]: ['Insert'],
+  [userTypes.Inspector]: {
+    [pages.home]: ['View'],
+    [pages.inspection]: ['View', 'Insert'],
+    [pages.facility]: ['Insert'],
   },
-  [USER_TYPES.Manager]: {
-    [PAGES.home]: ['View'],
-    [PAGES.inspection]: ['View', 'Update'],
-    [PAGES.facility]: ['Insert'],
-    [PAGES.serviceProvider]: ['Insert'],
+  [userTypes.Manager]: {
+    [pages.home]: ['View'],
+    [pages.inspection]: ['View', 'Update'],
+    [pages.facility]: ['Insert'],
+    [pages.serviceProvider]: ['Insert'],
   },
-  [USER_TYPES.Minister]: {
-    [PAGES.home]: ['View'],
-    [PAGES.inspection]: ['View', 'Update'],
-    [PAGES.serviceProvider]: ['Insert'],
+  [userTypes.Minister]: {
+    [pages.home]: ['View'],
+    [pages.inspection]: ['View', 'Update'],
+    [pages.serviceProvider]: ['Insert'],
   },
-  [USER_TYPES.serviceProvider]: {
-    [PAGES.home]: ['View'],
-    [PAGES.inspection]: ['View'],
+  [userTypes.serviceProvider]: {
+    [pages.home]: ['View'],
+    [pages.inspection]: ['View'],
   },
 };
 

@@ -5,32 +5,23 @@ import { gunzipSync } from 'node:zlib';
 
 import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
 import SQLite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, type TestApp, testEngine } from '../../test/test-app';
+import { clientGet, testEngine, useTestApp } from '../../test/test-app';
 import { toAuthUser } from '../auth';
 import { hijriDateText, timeText } from '../time';
 
-let test: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  test = await buildTestApp();
-  app = test.app;
-});
-
-afterAll(() => test.close());
+const test = useTestApp();
 
 /** The list answer as the route wrote it before it streamed: the whole object through JSON.stringify. */
 async function listAsObject(login: string): Promise<string> {
-  const user = await app.repos.users.findByLoginName(login);
-  const rows = await app.repos.inspections.listReadable(toAuthUser(user!));
-  const statuses = await app.repos.inspections.statuses();
-  const zone = app.settings.timeZone;
+  const user = await test.app.repos.users.findByLoginName(login);
+  const rows = await test.app.repos.inspections.listReadable(toAuthUser(user!));
+  const statuses = await test.app.repos.inspections.statuses();
+  const zone = test.app.settings.timeZone;
   const answer: InspectionListAnswer = {
     Inspections: rows.map((row): InspectionListEntry => ({
       InspectionID: row.id,
@@ -53,7 +44,7 @@ const LOGINS = ['inspector', 'manager', 'minister', 'provider'] as const;
 async function addInspections(count: number) {
   const start = Date.parse('2025-01-01T08:00:00Z');
   for (let i = 0; i < count; i++) {
-    await insertInspection(app, {
+    await insertInspection(test.app, {
       statusId: 1 + (i % 8),
       assignedTo: LOGINS[i % LOGINS.length],
       isClosed: i % 5 === 0,
@@ -61,7 +52,7 @@ async function addInspections(count: number) {
       at: new Date(start + i * 3_917_000).toISOString(),
     });
   }
-  await app.db
+  await test.app.db
     .updateTable('inspections')
     .set({ description: 'سطر "أول"\n\\ وسطر\tثان <br/> \u2028' })
     .where('id', '=', 1)
@@ -69,7 +60,7 @@ async function addInspections(count: number) {
 }
 
 async function expectListAsObject(login: string) {
-  const answer = await app.inject(clientGet('InspectionAPI/GetUserInspections', login));
+  const answer = await test.app.inject(clientGet('InspectionAPI/GetUserInspections', login));
   expect(answer.statusCode).toBe(200);
   expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
   expect(answer.body).toBe(await listAsObject(login));
@@ -86,7 +77,7 @@ describe('InspectionAPI/GetUserInspections, written as it is read', () => {
 
   it('goes out compressed to the same bytes', async () => {
     const request = clientGet('InspectionAPI/GetUserInspections', 'manager');
-    const answer = await app.inject({ ...request, headers: { 'accept-encoding': 'gzip' } });
+    const answer = await test.app.inject({ ...request, headers: { 'accept-encoding': 'gzip' } });
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(answer.rawPayload).toString('utf8')).toBe(await listAsObject('manager'));
   });
@@ -94,7 +85,7 @@ describe('InspectionAPI/GetUserInspections, written as it is read', () => {
 
 /** How many statements the database ran for the request, made right after a write, so that nothing kept in memory serves it. */
 async function statementsRun(path: string, login: string, parameters: Record<string, string> = {}) {
-  await app.db
+  await test.app.db
     .updateTable('inspections')
     .set({ priority_id: sql`priority_id` })
     .where('id', '=', 1)
@@ -106,7 +97,7 @@ async function statementsRun(path: string, login: string, parameters: Record<str
       ? [vi.spyOn(pg.Client.prototype, 'query')]
       : (['all', 'get', 'run', 'iterate'] as const).map((name) => vi.spyOn(prototype, name));
   try {
-    const answer = await app.inject(clientGet(path, login, parameters));
+    const answer = await test.app.inject(clientGet(path, login, parameters));
     expect(answer.statusCode).toBe(200);
     // Not the check for other connections' commits, which runs once a millisecond whatever the request.
     const counted = (spy: (typeof spies)[number]) =>
@@ -124,13 +115,13 @@ describe('each answer runs a fixed number of queries', () => {
     ['InspectionAPI/GetUserInspections', 'inspector'],
     ['NotificationAPI/GetUserNotifications', 'manager'],
   ])('%s as %s: as many with 50 more entries', async (path, login) => {
-    await app.inject(clientGet(path, login));
+    await test.app.inject(clientGet(path, login));
     const before = await statementsRun(path, login);
     expect(before).toBeGreaterThan(1);
-    const manager = await userId(app, 'manager');
+    const manager = await userId(test.app, 'manager');
     for (let i = 0; i < 50; i++) {
-      const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
-      await app.repos.notifications.add({
+      const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
+      await test.app.repos.notifications.add({
         userId: manager,
         inspectionId: id,
         typeId: 1,

@@ -7,10 +7,11 @@ import {
   commentType,
   inspectionEndpoints,
   notificationType,
+  pages,
 } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { type AuthUser, PAGES, requireRight } from '../auth';
+import { type AuthUser, requireRight } from '../auth';
 import type { CommentRow } from '../db/comments';
 import type { InspectionRow } from '../db/inspections';
 import { badRequest, forbidden, notFound } from '../errors';
@@ -52,7 +53,7 @@ export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (app, { p
 
   /** Answers the stored comment as the chat lists it. */
   route(app, commentEndpoints.addComment, async (request) => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
+    const user = await requireRight(request, pages.inspection, 'View');
     const inspectionId = looseId(request.body.InspectionId);
     if (inspectionId === null) throw badRequest('InspectionId must be an inspection id');
     const stored = await addComment(
@@ -70,7 +71,7 @@ export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (app, { p
   });
 
   route(app, commentEndpoints.comments, async (request) => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
+    const user = await requireRight(request, pages.inspection, 'View');
     const inspection = await readable(user, request.query.InspectionId);
     const rows = await comments.listFor(inspection.id);
     // Opening the chat shows its news: the home and details badges drop its comments.
@@ -83,7 +84,7 @@ export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = (app, { p
   });
 
   route(app, inspectionEndpoints.commentsSeen, async (request) => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
+    const user = await requireRight(request, pages.inspection, 'View');
     const inspection = await readable(user, request.query.inspectionId);
     await notifications.markSeen(user.id, inspection.id, { only: notificationType.comment });
     return true;

@@ -1,38 +1,31 @@
 import type { AddFacilityAnswer, AllFacilitiesAnswer, FacilityRecord, FacilityTypeEntry } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildTestApp, clientGet, clientPost, errorTextOf, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientGet, clientPost, errorTextOf, type TestApp, useTestApp } from '../../test/test-app';
 import { distanceKm } from '../geo';
 import { NEAREST_LIMIT } from './facility';
 
-let test: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  test = await buildTestApp();
-  app = test.app;
-});
-
-afterAll(() => test.close());
+const test = useTestApp();
 
 const allFacilities = async () =>
-  (await app.inject(clientGet('FacilityAPI/GetAllFacilities', 'inspector'))).json<AllFacilitiesAnswer>().facilities;
+  (await test.app.inject(clientGet('FacilityAPI/GetAllFacilities', 'inspector'))).json<AllFacilitiesAnswer>()
+    .facilities;
 
 const nearest = (longitude: number | string, latitude: number | string, login = 'inspector') =>
-  app.inject(
+  test.app.inject(
     clientGet('FacilityAPI/GetNearestFacilities', login, { longitude: String(longitude), latitude: String(latitude) }),
   );
 
 const addFacility = (body: Record<string, unknown>, login = 'inspector') =>
-  app.inject(clientPost('FacilityAPI/AddFacility', login, { LogPageID: 12, ...body }, 12));
+  test.app.inject(clientPost('FacilityAPI/AddFacility', login, { LogPageID: 12, ...body }, 12));
 
 async function firstTypeId() {
-  return (await app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<FacilityTypeEntry[]>()[0].ID;
+  return (await test.app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<FacilityTypeEntry[]>()[0]
+    .ID;
 }
 
 async function facilityCount() {
-  return (await app.db.selectFrom('facilities').select('id').execute()).length;
+  return (await test.app.db.selectFrom('facilities').select('id').execute()).length;
 }
 
 describe('FacilityAPI/GetAllFacilities', () => {
@@ -73,7 +66,7 @@ describe('FacilityAPI/GetNearestFacilities', () => {
 
   it('reads the longitude and the latitude by name, whatever their order', async () => {
     const url = `/API/FacilityAPI/GetNearestFacilities?LogPageID=15&latitude=${here.latitude}&longitude=${here.longitude}&username=inspector&password=demo-pass`;
-    const byName = await app.inject({ method: 'GET', url });
+    const byName = await test.app.inject({ method: 'GET', url });
     expect(byName.json<FacilityRecord[]>()[0].ID).toBe(1);
   });
 
@@ -150,7 +143,7 @@ describe('the nearness search over many facilities', () => {
 
 describe('FacilityAPI/GetFacilityCode', () => {
   it('proposes the code after the highest one in use, as a JSON text', async () => {
-    const answer = await app.inject(clientGet('FacilityAPI/GetFacilityCode', 'inspector'));
+    const answer = await test.app.inject(clientGet('FacilityAPI/GetFacilityCode', 'inspector'));
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     const codes = (await allFacilities()).map((facility) => Number(facility.Code.slice(2)));
@@ -160,7 +153,7 @@ describe('FacilityAPI/GetFacilityCode', () => {
 
 describe('FacilityAPI/GetFacilityTypes', () => {
   it('lists the seeded types as ID and Name', async () => {
-    const types = (await app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<
+    const types = (await test.app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<
       FacilityTypeEntry[]
     >();
     expect(types.map((type) => type.Name)).toContain('مدرسة');
@@ -170,7 +163,7 @@ describe('FacilityAPI/GetFacilityTypes', () => {
 
 describe('FacilityAPI/AddFacility', () => {
   async function proposedCode() {
-    return (await app.inject(clientGet('FacilityAPI/GetFacilityCode', 'inspector'))).json<string>();
+    return (await test.app.inject(clientGet('FacilityAPI/GetFacilityCode', 'inspector'))).json<string>();
   }
 
   it('adds the facility as the form sends it, without a company, and it is then found by name', async () => {

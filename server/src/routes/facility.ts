@@ -3,28 +3,25 @@
 import {
   type AddFacilityAnswer,
   type AllFacilitiesAnswer,
+  FACILITY_CODE,
   facilityEndpoints as endpoints,
   type FacilityRecord,
   type FacilityTypeEntry,
   isValidFacilityName,
-  PLAIN_LETTERS,
+  pages,
 } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { PAGES, requireRight } from '../auth';
+import { requireRight } from '../auth';
 import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
-import { atomically, serialize } from '../db';
-import { companiesRepository } from '../db/companies';
-import { facilitiesRepository, type FacilityRow } from '../db/facilities';
+import type { FacilityRow } from '../db/facilities';
 import { badRequest } from '../errors';
 import { looseId, sendJsonText } from '../schemas';
+import { addFacility } from '../workflow/facilities';
 import { route } from './endpoint-route';
 
 /** Most facilities that one nearness search answers. */
 export const NEAREST_LIMIT = 50;
-
-/** Codes a client may propose: what "GetFacilityCode" hands out, and plain codes of older data. */
-const FACILITY_CODE = new RegExp(`^[${PLAIN_LETTERS}_/.-]{1,50}$`);
 
 const toRecord = (row: FacilityRow): FacilityRecord => ({
   ID: row.id,
@@ -39,18 +36,18 @@ export const facilityRoutes: FastifyPluginAsync = (app) => {
   const { facilities } = app.repos;
 
   route(app, endpoints.allFacilities, async (request): Promise<AllFacilitiesAnswer> => {
-    await requireRight(request, PAGES.inspection, 'View');
+    await requireRight(request, pages.inspection, 'View');
     return { facilities: (await facilities.all()).map(toRecord) };
   });
 
   route(app, endpoints.nearestFacilities, async (request): Promise<FacilityRecord[]> => {
-    await requireRight(request, PAGES.inspection, 'View');
+    await requireRight(request, pages.inspection, 'View');
     const { latitude, longitude } = request.query;
     return (await facilities.nearest({ latitude, longitude }, NEAREST_LIMIT)).map(toRecord);
   });
 
   route(app, endpoints.facilityCode, async (request, reply) => {
-    await requireRight(request, PAGES.facility, 'Insert');
+    await requireRight(request, pages.facility, 'Insert');
     return sendJsonText(reply, await facilities.nextCode());
   });
 
@@ -61,7 +58,7 @@ export const facilityRoutes: FastifyPluginAsync = (app) => {
 
   /** A proposed code that is taken or missing gives way to the next free one. */
   route(app, endpoints.addFacility, async (request): Promise<AddFacilityAnswer> => {
-    await requireRight(request, PAGES.facility, 'Insert');
+    await requireRight(request, pages.facility, 'Insert');
     const { body } = request;
     const name = body.name.trim();
     if (!isValidFacilityName(name)) throw badRequest('name: 1 to 200 letters, digits or , . / _ -');
@@ -73,17 +70,7 @@ export const facilityRoutes: FastifyPluginAsync = (app) => {
     const proposed = String(body.code ?? '').trim();
     if (proposed !== '' && !FACILITY_CODE.test(proposed)) throw badRequest('code: up to 50 letters, digits or _ / . -');
 
-    const facilityID = await atomically(app.db, async (trx) => {
-      // Codes are read, then taken: one new facility at a time.
-      await serialize(trx, 'facility-codes');
-      const inTrx = facilitiesRepository(trx);
-      if (!(await inTrx.typeExists(typeId))) throw badRequest('no such facility type');
-      if (companyId !== null && !(await companiesRepository(trx).findById(companyId))) {
-        throw badRequest('no such service provider');
-      }
-      const code = proposed !== '' && !(await inTrx.codeTaken(proposed)) ? proposed : await inTrx.nextCode();
-      return inTrx.insert({ name, code, typeId, companyId });
-    });
+    const facilityID = await addFacility(app.db, { name, typeId, companyId, proposedCode: proposed });
     return { facilityID };
   });
   return Promise.resolve();

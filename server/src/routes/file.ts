@@ -6,7 +6,6 @@ import fastifyMultipart from '@fastify/multipart';
 import { UPLOAD_FILE_FIELD, UPLOAD_REFUSED, uploadEndpoints } from '@jawla/wire';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { filesRepository } from '../db/files';
 import { badRequest, handleError, HttpError } from '../errors';
 import { sendJsonText } from '../schemas';
 import { fileAddress, type GuardRefusal, storeUpload, UnreadableUpload, uploadFolders, UploadGuard } from '../uploads';
@@ -52,7 +51,7 @@ export interface FileRoutesOptions {
 export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, { now }) => {
   const limits = app.settings.uploadLimits;
   const folders = uploadFolders(app.settings);
-  const files = filesRepository(app.db);
+  const { files } = app.repos;
   const guard = new UploadGuard(app.settings.uploadGuard, () => files.unreferencedBytes(), now);
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,

@@ -7,27 +7,18 @@ import {
   notificationType,
   type StatusChange,
 } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { insertInspection, recordingSender, snapshot, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientGet, errorTextOf, useTestApp } from '../../test/test-app';
 
-let test: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  test = await buildTestApp({}, { pushSender: recordingSender() });
-  app = test.app;
-});
-
-afterAll(() => test.close());
+const test = useTestApp({}, { pushSender: recordingSender() });
 
 /** Any text, where the value depends on the clock. */
 const anyText = expect.any(String) as string;
 
 const get = (path: string, login: string, parameters: Record<string, string> = {}) =>
-  app.inject(clientGet(path, login, parameters));
+  test.app.inject(clientGet(path, login, parameters));
 
 const details = async (id: number, login = 'manager') =>
   (
@@ -35,8 +26,8 @@ const details = async (id: number, login = 'manager') =>
   ).json<InspectionDetailsAnswer>();
 
 async function notify(login: string, inspectionId: number, typeId: number, seen: boolean) {
-  await app.repos.notifications.add({
-    userId: await userId(app, login),
+  await test.app.repos.notifications.add({
+    userId: await userId(test.app, login),
     inspectionId,
     typeId,
     message: 'إشعار',
@@ -50,8 +41,8 @@ describe('InspectionAPI/GetUserCurInspections', () => {
     const answer = await get('InspectionAPI/GetUserCurInspections', 'minister');
     expect(answer.statusCode).toBe(200);
     const entries = answer.json<CurrentInspectionEntry[]>();
-    const minister = await userId(app, 'minister');
-    const held = await app.db
+    const minister = await userId(test.app, 'minister');
+    const held = await test.app.db
       .selectFrom('inspections')
       .select(['id', 'assigned_at'])
       .where('assigned_to', '=', minister)
@@ -80,8 +71,8 @@ describe('InspectionAPI/GetUserCurInspections', () => {
   });
 
   it('counts only the user’s own unseen notifications on that inspection', async () => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
-    const other = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
+    const other = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
     await notify('manager', id, 1, false);
     await notify('manager', id, 2, false);
     await notify('manager', id, 1, true);
@@ -94,8 +85,8 @@ describe('InspectionAPI/GetUserCurInspections', () => {
   });
 
   it('leaves out closed inspections and those held by others', async () => {
-    const closed = await insertInspection(app, { statusId: 8, assignedTo: 'inspector', isClosed: true });
-    const elsewhere = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const closed = await insertInspection(test.app, { statusId: 8, assignedTo: 'inspector', isClosed: true });
+    const elsewhere = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
     const ids = (await get('InspectionAPI/GetUserCurInspections', 'inspector'))
       .json<CurrentInspectionEntry[]>()
       .map((entry) => entry.InspectionID);
@@ -118,7 +109,7 @@ describe('InspectionAPI/GetUserInspections', () => {
   }
 
   it('lists every inspection to a Manager and to the Minister, newest first, with all statuses', async () => {
-    const total = await app.db
+    const total = await test.app.db
       .selectFrom('inspections')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
@@ -156,21 +147,25 @@ describe('InspectionAPI/GetUserInspections', () => {
   });
 
   it('lists to an Inspector the inspections they recorded, and those they hold', async () => {
-    const byOther = await insertInspection(app, { statusId: 1, assignedTo: 'manager', createdBy: 'noaccess' });
-    const heldByOther = await insertInspection(app, { statusId: 3, assignedTo: 'noaccess' });
+    const byOther = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager', createdBy: 'noaccess' });
+    const heldByOther = await insertInspection(test.app, { statusId: 3, assignedTo: 'noaccess' });
     const own = (await listed('inspector')).Inspections.map((entry) => entry.InspectionID);
     expect(own).not.toContain(byOther);
     expect(own).toContain(heldByOther);
-    const inspector = await userId(app, 'inspector');
-    const recorded = await app.db.selectFrom('inspections').select('id').where('created_by', '=', inspector).execute();
+    const inspector = await userId(test.app, 'inspector');
+    const recorded = await test.app.db
+      .selectFrom('inspections')
+      .select('id')
+      .where('created_by', '=', inspector)
+      .execute();
     expect(new Set(own)).toEqual(new Set(recorded.map((row) => row.id)));
     const theirs = (await listed('noaccess')).Inspections.map((entry) => entry.InspectionID);
     expect(new Set(theirs)).toEqual(new Set([byOther, heldByOther]));
   });
 
   it('lists to a service-provider user the inspections referred to their company', async () => {
-    const provider = await app.repos.users.findByLoginName('provider');
-    const referred = await app.db
+    const provider = await test.app.repos.users.findByLoginName('provider');
+    const referred = await test.app.db
       .selectFrom('inspections')
       .select('id')
       .where((eb) => eb.or([eb('company_id', '=', provider!.company_id), eb('assigned_to', '=', provider!.id)]))
@@ -233,7 +228,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
       StatusId: 5,
       PriorityID: 5,
       IsClosed: false,
-      AssignedTo: await userId(app, 'provider'),
+      AssignedTo: await userId(test.app, 'provider'),
     });
     expect(record.Inspection.CreateDate).toMatch(/هـ$/);
     expect(record.Description).toBe('1- تسرب مياه في المقصف<br/>2- أعطال كهربائية في الممرات');
@@ -268,7 +263,9 @@ describe('InspectionAPI/GetInspectionDetails', () => {
       'http://localhost:80/files/seed-recording-2.m4a',
     ]);
     expect(record.ServiceProviderName).toBe('شركة الصيانة المتحدة');
-    expect(record.ServiceProviderId).toBe(await app.repos.users.findByLoginName('provider').then((u) => u?.company_id));
+    expect(record.ServiceProviderId).toBe(
+      await test.app.repos.users.findByLoginName('provider').then((u) => u?.company_id),
+    );
     expect(record.InspectionPosition?.Lat).toBeCloseTo(24.7148, 6);
     expect(record.InspectionPosition?.Long).toBeCloseTo(46.6744, 6);
     expect(record.FacilityPosition).toEqual({ Lat: 24.7136, Long: 46.6753 });
@@ -277,7 +274,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
   it('serves the media it names', async () => {
     const record = await details(13);
     for (const address of [record.Images[0].src, record.Videos[0], record.Sounds[0]]) {
-      const file = await app.inject({ method: 'GET', url: new URL(address).pathname });
+      const file = await test.app.inject({ method: 'GET', url: new URL(address).pathname });
       expect(file.statusCode).toBe(200);
       expect(file.rawPayload.length).toBeGreaterThan(1000);
     }
@@ -306,13 +303,13 @@ describe('InspectionAPI/GetInspectionDetails', () => {
   });
 
   it('answers empty media groups and no fault kinds as empty', async () => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
     const record = await details(id);
     expect(record).toMatchObject({ Images: [], Videos: [], Sounds: [], Inspection: { ServiceType: '' } });
   });
 
   it('counts only the user’s unseen comment notifications', async () => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
     await notify('manager', id, 2, false);
     await notify('manager', id, 2, false);
     await notify('manager', id, 2, true);
@@ -322,7 +319,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
   });
 
   it('marks the user’s other notifications on it as seen, and keeps the comment ones', async () => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
     await notify('manager', id, 1, false);
     await notify('manager', id, 2, false);
     await notify('minister', id, 1, false);
@@ -330,11 +327,11 @@ describe('InspectionAPI/GetInspectionDetails', () => {
     const current = (await get('InspectionAPI/GetUserCurInspections', 'manager')).json<CurrentInspectionEntry[]>();
     expect(current.find((entry) => entry.InspectionID === id)?.NonSeenNotifCount).toBe(1);
     expect((await details(id)).NonSeenCommNotifCount).toBe(1);
-    const others = await app.db
+    const others = await test.app.db
       .selectFrom('notifications')
       .select('seen')
       .where('inspection_id', '=', id)
-      .where('user_id', '=', await userId(app, 'minister'))
+      .where('user_id', '=', await userId(test.app, 'minister'))
       .execute();
     expect(others).toEqual([{ seen: 0 }]);
   });
@@ -360,7 +357,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
   ])('answers %s with %i', async (_name, inspectionId, status) => {
     const query = new URLSearchParams({ username: 'manager', password: test.settings.demoPassword });
     for (const value of [inspectionId].flat()) query.append('inspectionId', value);
-    const answer = await app.inject({
+    const answer = await test.app.inject({
       method: 'GET',
       url: `/API/InspectionAPI/GetInspectionDetails?${query.toString()}`,
     });
@@ -371,7 +368,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
 
 describe('InspectionAPI/GetInspectionStatusLog', () => {
   it('lists the changes oldest first, with the status names and who made them', async () => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
     await get('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(id) });
     await get('InspectionAPI/Reject', 'minister', { inspectionId: String(id), Comment: ' ' });
     await get('InspectionAPI/CloseService', 'inspector', { inspectionId: String(id) });
@@ -421,29 +418,36 @@ describe('InspectionAPI/ChangeInspectionPriority', () => {
     ['an Inspector', 'inspector', 403],
     ['a service provider', 'provider', 403],
   ])('by %s: %i', async (_name, login, status) => {
-    const id = await insertInspection(app, { statusId: 4, assignedTo: 'provider', priorityId: 2 });
+    const id = await insertInspection(test.app, { statusId: 4, assignedTo: 'provider', priorityId: 2 });
     const answer = await change(login, id, '5');
     expect(answer.statusCode).toBe(status);
-    expect((await snapshot(app, id)).priority_id).toBe(status === 200 ? 5 : 2);
+    expect((await snapshot(test.app, id)).priority_id).toBe(status === 200 ? 5 : 2);
     if (status === 200) expect(answer.json()).toBe(true);
   });
 
   it('is refused to an Inspector even with the "Update" right', async () => {
-    const id = await insertInspection(app, {
+    const id = await insertInspection(test.app, {
       statusId: 1,
       assignedTo: 'manager',
       createdBy: 'noaccess',
       priorityId: 2,
     });
-    await app.repos.permissions.grant(await userId(app, 'noaccess'), [{ pageId: 15, action: 'Update', allowed: true }]);
+    await test.app.repos.permissions.grant(await userId(test.app, 'noaccess'), [
+      { pageId: 15, action: 'Update', allowed: true },
+    ]);
     expect((await change('noaccess', id, '4')).statusCode).toBe(403);
-    expect((await snapshot(app, id)).priority_id).toBe(2);
+    expect((await snapshot(test.app, id)).priority_id).toBe(2);
   });
 
   it('is refused on a closed inspection', async () => {
-    const id = await insertInspection(app, { statusId: 8, assignedTo: 'inspector', isClosed: true, priorityId: 2 });
+    const id = await insertInspection(test.app, {
+      statusId: 8,
+      assignedTo: 'inspector',
+      isClosed: true,
+      priorityId: 2,
+    });
     expect((await change('manager', id, '4')).statusCode).toBe(403);
-    expect((await snapshot(app, id)).priority_id).toBe(2);
+    expect((await snapshot(test.app, id)).priority_id).toBe(2);
   });
 
   it.each([
@@ -452,9 +456,9 @@ describe('InspectionAPI/ChangeInspectionPriority', () => {
     ['a fractional priority', '2.5', 400],
     ['a priority that is no number', 'high', 400],
   ])('answers %s with %i', async (_name, priority, status) => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager', priorityId: 2 });
+    const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager', priorityId: 2 });
     expect((await change('manager', id, priority)).statusCode).toBe(status);
-    expect((await snapshot(app, id)).priority_id).toBe(2);
+    expect((await snapshot(test.app, id)).priority_id).toBe(2);
   });
 
   it('answers an unknown inspection with 404', async () => {
@@ -483,7 +487,7 @@ describe('MessageTemplateAPI/GetMessages', () => {
 
 describe('NotificationAPI/GetUserNotifications', () => {
   it('lists the user’s own notifications, newest first, with every field', async () => {
-    const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager', code: '7777' });
+    const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager', code: '7777' });
     await get('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(id) });
     const answer = await get('NotificationAPI/GetUserNotifications', 'minister');
     expect(answer.statusCode).toBe(200);
@@ -496,8 +500,8 @@ describe('NotificationAPI/GetUserNotifications', () => {
       NotificationTypeId: notificationType.statusChange,
     });
     expect(notices[0].TimePassed).toMatch(/^(الآن|قبل \d+ ثانية|قبل ثانية واحدة|قبل ثانيتين)$/);
-    const minister = await userId(app, 'minister');
-    const stored = await app.db
+    const minister = await userId(test.app, 'minister');
+    const stored = await test.app.db
       .selectFrom('notifications')
       .select('id')
       .where('user_id', '=', minister)

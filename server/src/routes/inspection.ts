@@ -11,6 +11,7 @@ import {
   type InspectionListAnswer,
   type InspectionListEntry,
   notificationType,
+  pages,
   type Position,
   type StatusChange,
   WORKFLOW_ACTIONS,
@@ -20,7 +21,7 @@ import { availableStatuses, inspectionListEntry } from '@jawla/wire/endpoints/in
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { EncodableAnswer, sendEncoded } from '../answer-encoding';
-import { allowedUser, type AuthUser, PAGES, requireRight } from '../auth';
+import { allowedUser, type AuthUser, requireRight } from '../auth';
 import type { AttachmentRow } from '../db/attachments';
 import { changeVersionOf } from '../db/change-version';
 import type { InspectionRow } from '../db/inspections';
@@ -132,7 +133,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
     app,
     endpoints.currentInspections,
     (request, reply) => {
-      const user = allowedUser(request, PAGES.home, 'View');
+      const user = allowedUser(request, pages.home, 'View');
       reply.type(JSON_TYPE);
       const kept = homeAnswers.kept(user.id);
       if (kept) {
@@ -153,7 +154,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
   // A manager's list runs to tens of megabytes: it is written entry by entry as the rows come from one
   // query, in the bytes the answer schema writes, and sent in chunks; no array of rows or entries is made.
   route(app, endpoints.inspectionList, async (request, reply) => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
+    const user = await requireRight(request, pages.inspection, 'View');
     const writeEntry = reply.compileSerializationSchema(inspectionListEntry) as unknown as (
       entry: InspectionListEntry,
     ) => string;
@@ -184,7 +185,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
   });
 
   route(app, endpoints.inspectionDetails, async (request): Promise<InspectionDetailsAnswer> => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
+    const user = await requireRight(request, pages.inspection, 'View');
     const inspection = await readable(user, request.query.inspectionId);
     const [serviceTypes, files, unseenComments] = await Promise.all([
       inspections.serviceTypeNames(inspection.id),
@@ -224,7 +225,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
   });
 
   route(app, endpoints.statusLog, async (request): Promise<StatusChange[]> => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
+    const user = await requireRight(request, pages.inspection, 'View');
     const inspection = await readable(user, request.query.inspectionId);
     const now = new Date();
     const rows = await statusLog.listFor(inspection.id);
@@ -237,7 +238,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
   });
 
   route(app, endpoints.changePriority, async (request) => {
-    const user = await requireRight(request, PAGES.inspection, 'Update');
+    const user = await requireRight(request, pages.inspection, 'Update');
     if (!mayChangePriority(user)) throw forbidden();
     const inspection = await readable(user, request.query.inspectionId);
     if (inspection.isClosed || !(await inspections.setPriority(inspection.id, request.query.PriorityId))) {
@@ -248,7 +249,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = (ap
 
   for (const action of WORKFLOW_ACTIONS) {
     route(app, workflowActionEndpoints[action], async (request) => {
-      const user = await requireRight(request, PAGES.inspection, 'View');
+      const user = await requireRight(request, pages.inspection, 'View');
       await performAction(
         { db: app.db, push, log: request.log },
         {

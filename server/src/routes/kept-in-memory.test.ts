@@ -2,6 +2,7 @@
 // home answer) shows every write of this process at once, whichever repository made it.
 
 import type { CurrentInspectionEntry } from '@jawla/wire';
+import { pages } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -14,7 +15,7 @@ import {
   type TestApp,
   testEngine,
 } from '../../test/test-app';
-import { PAGES, passwordHasher } from '../auth';
+import { passwordHasher } from '../auth';
 import { type Db } from '../db';
 import { permissionsRepository } from '../db/permissions';
 import { usersRepository } from '../db/users';
@@ -72,9 +73,9 @@ describe('the signed-in user kept with the verified pair', () => {
     async (_case, permissions) => {
       expect((await home('inspector')).statusCode).toBe(200);
       const id = await userId(app, 'inspector');
-      await permissions().grant(id, [{ pageId: PAGES.home, action: 'View', allowed: false }]);
+      await permissions().grant(id, [{ pageId: pages.home, action: 'View', allowed: false }]);
       expect((await home('inspector')).statusCode).toBe(403);
-      await permissions().grant(id, [{ pageId: PAGES.home, action: 'View', allowed: true }]);
+      await permissions().grant(id, [{ pageId: pages.home, action: 'View', allowed: true }]);
       expect((await home('inspector')).statusCode).toBe(200);
     },
   );

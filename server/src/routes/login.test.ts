@@ -1,28 +1,19 @@
 import { type UserRecord, userTypes } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_RIGHTS } from '../../test/demo-rights';
-import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
+import { credentialQuery, DEMO_PASSWORD, errorTextOf, useTestApp } from '../../test/test-app';
 
-let test: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  test = await buildTestApp({ timeZone: 'Asia/Riyadh' });
-  app = test.app;
-});
-
-afterAll(() => test.close());
+const test = useTestApp({ timeZone: 'Asia/Riyadh' });
 
 const NOTHING_REMEMBERED = '?username=null&password=null&LogPageID=15';
 
 function checkLogin(body: unknown, query = NOTHING_REMEMBERED) {
-  return app.inject({ method: 'POST', url: `/API/Login/checklogin${query}`, payload: body as object });
+  return test.app.inject({ method: 'POST', url: `/API/Login/checklogin${query}`, payload: body as object });
 }
 
 async function registrationOf(loginName: string) {
-  return app.db
+  return test.app.db
     .selectFrom('users')
     .select(['registration_id', 'registration_type'])
     .where('login_name', '=', loginName)
@@ -43,7 +34,7 @@ describe('Login/checklogin', () => {
       ['UserID', 'LoginName', 'Name', 'lstpages', 'UserTypeId', 'DateTimeNowHijri', 'TimeSAOnly', 'config'].sort(),
     );
     expect(record).toMatchObject({
-      UserID: (await app.repos.users.findByLoginName('manager'))?.id,
+      UserID: (await test.app.repos.users.findByLoginName('manager'))?.id,
       LoginName: 'manager',
       Name: 'سعد القحطاني',
       UserTypeId: userTypes.Manager,
@@ -74,12 +65,12 @@ describe('Login/checklogin', () => {
   });
 
   it('answers the server settings as they are stored', async () => {
-    await app.repos.settings.setConfig('CameraQuality', 80);
+    await test.app.repos.settings.setConfig('CameraQuality', 80);
     try {
       const record = (await checkLogin({ username: 'manager', password: DEMO_PASSWORD })).json<UserRecord>();
       expect(record.config.CameraQuality).toBe(80);
     } finally {
-      await app.repos.settings.setConfig('CameraQuality', 50);
+      await test.app.repos.settings.setConfig('CameraQuality', 50);
     }
   });
 
@@ -104,7 +95,7 @@ describe('Login/checklogin', () => {
   });
 
   it('answers false for a user whose password is not set', async () => {
-    await app.repos.users.insert({ login_name: '0551112222', name: 'شركة', type_id: 4, password_hash: null });
+    await test.app.repos.users.insert({ login_name: '0551112222', name: 'شركة', type_id: 4, password_hash: null });
     expect((await checkLogin({ username: '0551112222', password: '' })).body).toBe('false');
     expect((await checkLogin({ username: '0551112222', password: 'null' })).body).toBe('false');
   });
@@ -138,7 +129,10 @@ describe('Login/checklogin', () => {
     });
 
     it('also without any body', async () => {
-      const answer = await app.inject({ method: 'POST', url: `/API/Login/checklogin?${credentialQuery('inspector')}` });
+      const answer = await test.app.inject({
+        method: 'POST',
+        url: `/API/Login/checklogin?${credentialQuery('inspector')}`,
+      });
       expect(answer.json<UserRecord>().LoginName).toBe('inspector');
     });
   });
@@ -206,7 +200,7 @@ describe('Login/checklogin', () => {
       JSON.stringify({ username: 'a', password: 'b', registerationId: 'x'.repeat(5000) }),
     ],
   ])('answers 400 JSON for %s', async (_case, payload) => {
-    const answer = await app.inject({
+    const answer = await test.app.inject({
       method: 'POST',
       url: `/API/Login/checklogin${NOTHING_REMEMBERED}`,
       headers: { 'content-type': 'application/json' },
@@ -225,7 +219,7 @@ describe('Login/Logout', () => {
     ['credentials the server no longer knows', `?${credentialQuery('inspector', 'old')}&LogPageID=15`],
     ['no credentials', NOTHING_REMEMBERED],
   ])('answers true with %s', async (_label, query) => {
-    const answer = await app.inject({
+    const answer = await test.app.inject({
       method: 'POST',
       url: `/API/Login/Logout${query}`,
       payload: { registerationType: 'gcm', username: 'inspector', password: DEMO_PASSWORD },
@@ -241,7 +235,7 @@ describe('Login/Logout', () => {
       registerationId: 'phone-L',
       registerationType: 'gcm',
     });
-    await app.inject({
+    await test.app.inject({
       method: 'POST',
       url: `/API/Login/Logout${SIGNED_OUT}`,
       payload: { registerationType: 'gcm', username: 'inspector', password: DEMO_PASSWORD },

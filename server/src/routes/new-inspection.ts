@@ -1,11 +1,9 @@
 // "InspectionAPI/*" of a new inspection: the fault kinds, a fresh code, and the sending of the inspection.
 
-import { inspectionEndpoints as endpoints, type ServiceTypesAnswer } from '@jawla/wire';
+import { inspectionEndpoints as endpoints, pages, type ServiceTypesAnswer } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { PAGES, requireRight } from '../auth';
-import { inspectionCodesRepository } from '../db/inspection-codes';
-import { serviceTypesRepository } from '../db/service-types';
+import { requireRight } from '../auth';
 import { badRequest, forbidden } from '../errors';
 import type { PushSender } from '../push';
 import { looseId, sendJsonText } from '../schemas';
@@ -19,19 +17,19 @@ export interface NewInspectionRoutesOptions {
 
 export const newInspectionRoutes: FastifyPluginAsync<NewInspectionRoutesOptions> = (app, { push }) => {
   route(app, endpoints.serviceTypes, async (request): Promise<ServiceTypesAnswer> => {
-    await requireRight(request, PAGES.inspection, 'View');
-    const rows = await serviceTypesRepository(app.db).all();
+    await requireRight(request, pages.inspection, 'View');
+    const rows = await app.repos.serviceTypes.all();
     return { servicetypes: rows.map((row) => ({ ID: row.id, Name: row.name })) };
   });
 
   route(app, endpoints.inspectionCode, async (request, reply) => {
-    const user = await requireRight(request, PAGES.inspection, 'Insert');
-    return sendJsonText(reply, await inspectionCodesRepository(app.db).reserve(user.id, new Date().toISOString()));
+    const user = await requireRight(request, pages.inspection, 'Insert');
+    return sendJsonText(reply, await app.repos.inspectionCodes.reserve(user.id, new Date().toISOString()));
   });
 
   /** Answers true once the inspection is stored, also for a repeated send of the same code by the same user. */
   route(app, endpoints.addInspection, async (request) => {
-    const user = await requireRight(request, PAGES.inspection, 'Insert');
+    const user = await requireRight(request, pages.inspection, 'Insert');
     const { body } = request;
     if (looseId(body.createdby) !== user.id) throw forbidden('createdby must be the signed-in user');
     const facilityId = looseId(body.facilityId);

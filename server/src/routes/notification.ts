@@ -1,15 +1,15 @@
 // "NotificationAPI/GetUserNotifications": the signed-in user's notifications, newest first.
 
-import { notificationEndpoints, type NotificationRecord } from '@jawla/wire';
+import { notificationEndpoints, type NotificationRecord, pages } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { PAGES, requireRight } from '../auth';
+import { requireRight } from '../auth';
 import { timePassedText } from '../relative-time';
 import { route } from './endpoint-route';
 
 export const notificationRoutes: FastifyPluginAsync = (app) => {
   route(app, notificationEndpoints.notifications, async (request): Promise<NotificationRecord[]> => {
-    const user = await requireRight(request, PAGES.inspection, 'View');
+    const user = await requireRight(request, pages.inspection, 'View');
     const now = new Date();
     const rows = await app.repos.notifications.listFor(user.id);
     return rows.map((row) => ({

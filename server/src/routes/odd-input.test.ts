@@ -2,19 +2,11 @@
 
 import { WORKFLOW_ACTIONS } from '@jawla/wire';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { buildTestApp, clientPost, credentialQuery, errorTextOf, type TestApp } from '../../test/test-app';
+import { clientPost, credentialQuery, errorTextOf, useTestApp } from '../../test/test-app';
 
-let test: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  test = await buildTestApp({ devPush: true });
-  app = test.app;
-});
-
-afterAll(() => test.close());
+const test = useTestApp({ devPush: true });
 
 /** A route and a valid set of its parameters; each odd case replaces or drops one of them. */
 interface RouteCase {
@@ -95,20 +87,20 @@ const cases = ID_ROUTES.flatMap((route) =>
 
 async function snapshot() {
   const [inspections, log, comments, companies, users] = await Promise.all([
-    app.db.selectFrom('inspections').selectAll().orderBy('id').execute(),
-    app.db
+    test.app.db.selectFrom('inspections').selectAll().orderBy('id').execute(),
+    test.app.db
       .selectFrom('status_log')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst(),
-    app.db
+    test.app.db
       .selectFrom('comments')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst(),
-    app.db
+    test.app.db
       .selectFrom('companies')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst(),
-    app.db
+    test.app.db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst(),
@@ -126,7 +118,7 @@ function expectShortError(answer: Awaited<ReturnType<FastifyInstance['inject']>>
 describe('odd query parameters on every route', () => {
   it.each(cases)('$path with $what as $name: 400, nothing changes', async ({ path, parameters }) => {
     const before = await snapshot();
-    expectShortError(await app.inject({ method: 'GET', url: url(path, parameters) }), 400);
+    expectShortError(await test.app.inject({ method: 'GET', url: url(path, parameters) }), 400);
     expect(await snapshot()).toEqual(before);
   });
 
@@ -137,7 +129,7 @@ describe('odd query parameters on every route', () => {
       for (const name of ['inspectionId', 'inspectionID']) {
         if (name in parameters) parameters[name] = String(Number.MAX_SAFE_INTEGER);
       }
-      expectShortError(await app.inject({ method: 'GET', url: url(path, parameters) }), 404);
+      expectShortError(await test.app.inject({ method: 'GET', url: url(path, parameters) }), 404);
     },
   );
 });
@@ -145,7 +137,7 @@ describe('odd query parameters on every route', () => {
 describe('passwords with control characters', () => {
   it.each(['%00', '%00%00%00', '%01', '%7F', '%0A'])('the right password with %s after it: 401', async (suffix) => {
     const query = `LogPageID=15&TypeId=2&${credentialQuery('manager')}${suffix}`;
-    const answer = await app.inject({ url: `/API/MessageTemplateAPI/GetMessages?${query}` });
+    const answer = await test.app.inject({ url: `/API/MessageTemplateAPI/GetMessages?${query}` });
     expectShortError(answer, 401);
   });
 });
@@ -155,7 +147,7 @@ describe('HEAD on the API', () => {
     'HEAD $path: 405, nothing changes',
     async ({ path, valid }) => {
       const before = await snapshot();
-      const answer = await app.inject({ method: 'HEAD', url: url(path, valid) });
+      const answer = await test.app.inject({ method: 'HEAD', url: url(path, valid) });
       expect(answer.statusCode).toBe(405);
       expect(answer.headers.allow).toBe('GET, POST');
       expect(await snapshot()).toEqual(before);
@@ -163,7 +155,10 @@ describe('HEAD on the API', () => {
   );
 
   it('the same GET still acts', async () => {
-    const answer = await app.inject({ method: 'GET', url: url('MessageTemplateAPI/GetMessages', { TypeId: '2' }) });
+    const answer = await test.app.inject({
+      method: 'GET',
+      url: url('MessageTemplateAPI/GetMessages', { TypeId: '2' }),
+    });
     expect(answer.statusCode).toBe(200);
   });
 });
@@ -189,12 +184,12 @@ describe('broken percent sequences', () => {
     const route = ID_ROUTES.find((candidate) => candidate.path === path)!;
     const others = Object.fromEntries(Object.entries(route.valid).filter(([key]) => key !== name));
     const before = await snapshot();
-    expectShortError(await app.inject({ method: 'GET', url: `${url(path, others)}&${name}=${raw}` }), 400);
+    expectShortError(await test.app.inject({ method: 'GET', url: `${url(path, others)}&${name}=${raw}` }), 400);
     expect(await snapshot()).toEqual(before);
   });
 
   it.each(broken)('%s in the credentials: 400', async (_what, raw) => {
-    const answer = await app.inject({
+    const answer = await test.app.inject({
       url: `/API/NotificationAPI/GetUserNotifications?LogPageID=15&username=manager${raw}&password=x`,
     });
     expectShortError(answer, 400);
@@ -211,7 +206,7 @@ describe('broken percent sequences', () => {
     ['an address no route takes, with a body that is not JSON', 'POST', '/API/NoSuchAPI/Nothing?x=%ZZ', '{bad'],
     ['a HEAD request', 'HEAD', '/API/InspectionAPI/GetUserCurInspections?x=%ZZ'],
   ] as const)('%s: 400 for the query before anything else', async (_what, method, address, body?: string) => {
-    const answer = await app.inject({
+    const answer = await test.app.inject({
       method,
       url: address,
       ...(body === undefined ? {} : { payload: body, headers: { 'content-type': 'application/json' } }),
@@ -222,7 +217,7 @@ describe('broken percent sequences', () => {
 
   it('a well-formed encoded name passes', async () => {
     const query = `LogPageID=15&inspectionID=1&ProviderName=${encodeURIComponent('شركة جديدة')}`;
-    const answer = await app.inject({
+    const answer = await test.app.inject({
       url: `/API/ServiceProviderAPI/SaveServiceProvider?${query}&ProviderMobile=0559876543&${credentialQuery('manager')}`,
     });
     expect(answer.statusCode).toBe(200);
@@ -239,7 +234,7 @@ describe('names with white space other than the plain space', () => {
   ])('a company name with %s: 400, nothing stored', async (_what, character) => {
     const before = await snapshot();
     const parameters = { inspectionID: '1', ProviderName: `شركة${character}جديدة`, ProviderMobile: '0551234567' };
-    expectShortError(await app.inject({ url: url('ServiceProviderAPI/SaveServiceProvider', parameters) }), 400);
+    expectShortError(await test.app.inject({ url: url('ServiceProviderAPI/SaveServiceProvider', parameters) }), 400);
     expect(await snapshot()).toEqual(before);
   });
 });
@@ -270,14 +265,14 @@ describe('odd credentials', () => {
   it.each(table)('$route with $what: 401 JSON, nothing changes', async ({ route, query }) => {
     const join = route.includes('?') ? '&' : '?';
     const before = await snapshot();
-    expectShortError(await app.inject({ method: 'GET', url: `/API/${route}${query ? join + query : ''}` }), 401);
+    expectShortError(await test.app.inject({ method: 'GET', url: `/API/${route}${query ? join + query : ''}` }), 401);
     expect(await snapshot()).toEqual(before);
   });
 });
 
 describe('odd sign-in bodies', () => {
   const post = (options: Omit<InjectOptions, 'method' | 'url'>) =>
-    app.inject({ method: 'POST', url: '/API/Login/checklogin', ...options });
+    test.app.inject({ method: 'POST', url: '/API/Login/checklogin', ...options });
 
   // The validator reads a lone number or a one-item list as the text it holds.
   it.each([
@@ -331,7 +326,7 @@ describe('odd dev push requests', () => {
     ['a payload that is a text', '/dev/push/abc', { payload: 'x' }],
     ['a flag that is a text', '/dev/push/abc', { payload: {}, foreground: 'yes' }],
   ])('answers 4xx JSON for %s', async (_case, path, body) => {
-    expectShortError(await app.inject({ method: 'POST', url: path, payload: body }));
+    expectShortError(await test.app.inject({ method: 'POST', url: path, payload: body }));
   });
 });
 
@@ -339,7 +334,7 @@ describe('odd dev push requests', () => {
 async function storedCounts() {
   const tables = ['inspections', 'attachments', 'notifications', 'status_log', 'facilities'] as const;
   const counts = await Promise.all(
-    tables.map(async (table) => (await app.db.selectFrom(table).select('id').execute()).length),
+    tables.map(async (table) => (await test.app.db.selectFrom(table).select('id').execute()).length),
   );
   return Object.fromEntries(tables.map((table, index) => [table, counts[index]]));
 }
@@ -360,7 +355,7 @@ describe('odd bodies of the two forms that post', () => {
   it.each(table)('$path with $what: a short 4xx, nothing stored', async ({ path, payload }) => {
     const before = await storedCounts();
     const options = clientPost(path, 'inspector', {});
-    const answer = await app.inject({ ...options, headers: { 'content-type': 'application/json' }, payload });
+    const answer = await test.app.inject({ ...options, headers: { 'content-type': 'application/json' }, payload });
     expect(answer.statusCode).toBeGreaterThanOrEqual(400);
     expect(answer.statusCode).toBeLessThan(500);
     expect(errorTextOf(answer)).toBeTruthy();

@@ -1,12 +1,12 @@
 // Every protected route checks the right its screen checks, also for the user who holds the inspection.
 
-import { WORKFLOW_ACTIONS } from '@jawla/wire';
+import { pages, WORKFLOW_ACTIONS } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
 import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
-import { type Action, type PageId, PAGES } from '../auth';
+import { type Action, type PageId } from '../auth';
 
 let test: TestApp;
 let app: FastifyInstance;
@@ -35,63 +35,63 @@ interface ProtectedRoute {
 }
 
 const routes: ProtectedRoute[] = [
-  { path: 'InspectionAPI/GetUserCurInspections', pageId: PAGES.home, action: 'View' },
-  { path: 'InspectionAPI/GetUserInspections', pageId: PAGES.inspection, action: 'View' },
+  { path: 'InspectionAPI/GetUserCurInspections', pageId: pages.home, action: 'View' },
+  { path: 'InspectionAPI/GetUserInspections', pageId: pages.inspection, action: 'View' },
   {
     path: 'InspectionAPI/GetInspectionDetails',
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ inspectionId: String(held) }),
   },
   {
     path: 'InspectionAPI/GetInspectionStatusLog',
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ inspectionId: String(held) }),
   },
   {
     path: 'InspectionAPI/ChangeInspectionPriority',
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'Update',
     parameters: () => ({ inspectionId: String(held), PriorityId: '5' }),
   },
   ...WORKFLOW_ACTIONS.map((action) => ({
     path: `InspectionAPI/${action}`,
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'View' as const,
     parameters: () => ({ inspectionId: String(held), Comment: 'نص' }),
   })),
   {
     path: 'MessageTemplateAPI/GetMessages',
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ TypeId: '2' }),
   },
-  { path: 'NotificationAPI/GetUserNotifications', pageId: PAGES.inspection, action: 'View' },
+  { path: 'NotificationAPI/GetUserNotifications', pageId: pages.inspection, action: 'View' },
   {
     path: 'ServiceProviderAPI/GetAllServiceProviders',
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'View',
-    or: [PAGES.facility, 'Insert'],
+    or: [pages.facility, 'Insert'],
   },
-  { path: 'InspectionAPI/GetServiceTypes', pageId: PAGES.inspection, action: 'View' },
-  { path: 'FacilityAPI/GetAllFacilities', pageId: PAGES.inspection, action: 'View' },
+  { path: 'InspectionAPI/GetServiceTypes', pageId: pages.inspection, action: 'View' },
+  { path: 'FacilityAPI/GetAllFacilities', pageId: pages.inspection, action: 'View' },
   {
     path: 'FacilityAPI/GetNearestFacilities',
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ longitude: '46.7', latitude: '24.7' }),
   },
-  { path: 'FacilityAPI/GetFacilityCode', pageId: PAGES.facility, action: 'Insert' },
+  { path: 'FacilityAPI/GetFacilityCode', pageId: pages.facility, action: 'Insert' },
   {
     path: 'FacilityAPI/GetFacilityTypes',
-    pageId: PAGES.inspection,
+    pageId: pages.inspection,
     action: 'View',
-    or: [PAGES.facility, 'Insert'],
+    or: [pages.facility, 'Insert'],
   },
   {
     path: 'ServiceProviderAPI/SaveServiceProvider',
-    pageId: PAGES.serviceProvider,
+    pageId: pages.serviceProvider,
     action: 'Insert',
     parameters: () => ({ inspectionID: String(held), ProviderName: 'شركة الحقوق', ProviderMobile: '0559990001' }),
   },

@@ -1,9 +1,9 @@
 // "ServiceProviderAPI/*": the maintenance companies, and adding one for an inspection.
 
-import { companyEndpoints, type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jawla/wire';
+import { companyEndpoints, type CompanyEntry, isValidCompanyName, isValidMobileNumber, pages } from '@jawla/wire';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { PAGES, requireRight } from '../auth';
+import { requireRight } from '../auth';
 import { FACILITY_FORM_RIGHTS, requireAnyRight } from '../auth/any-right';
 import { badRequest } from '../errors';
 import { saveCompanyFor } from '../workflow/companies';
@@ -21,7 +21,7 @@ export const serviceProviderRoutes: FastifyPluginAsync = (app) => {
    * above tells, beside each company, whether its account can sign in (`CanSignIn`).
    */
   route(app, companyEndpoints.saveCompany, async (request): Promise<number> => {
-    const user = await requireRight(request, PAGES.serviceProvider, 'Insert');
+    const user = await requireRight(request, pages.serviceProvider, 'Insert');
     const name = request.query.ProviderName.trim();
     const mobile = request.query.ProviderMobile.trim();
     if (!isValidCompanyName(name)) throw badRequest('ProviderName: 1 to 200 letters, digits or , . / _ -');

@@ -1,6 +1,8 @@
 // Writes the demo accounts, the `provider` user's company, and their rights.
 
-import { PAGES, passwordHasher, rightsOfType, USER_TYPES } from '../auth';
+import { pages, userTypes } from '@jawla/wire';
+
+import { passwordHasher, rightsOfType } from '../auth';
 import type { Db } from '../db';
 import { companiesRepository } from '../db/companies';
 import { permissionsRepository } from '../db/permissions';
@@ -17,7 +19,7 @@ export interface DemoUsers {
 function rightsOf(account: DemoAccount) {
   const rows = rightsOfType(account.typeId);
   if (account.loginName !== 'noaccess') return rows;
-  return rows.map((row) => (row.pageId === PAGES.home && row.action === 'View' ? { ...row, allowed: false } : row));
+  return rows.map((row) => (row.pageId === pages.home && row.action === 'View' ? { ...row, allowed: false } : row));
 }
 
 export async function seedDemoUsers(trx: Db, password: string, hashCost: number): Promise<DemoUsers> {
@@ -32,7 +34,7 @@ export async function seedDemoUsers(trx: Db, password: string, hashCost: number)
       name: account.name,
       type_id: account.typeId,
       password_hash: hashes[index],
-      company_id: account.typeId === USER_TYPES.serviceProvider ? companyId : null,
+      company_id: account.typeId === userTypes.serviceProvider ? companyId : null,
     });
     await permissions.grant(id, rightsOf(account));
     ids[account.loginName] = id;

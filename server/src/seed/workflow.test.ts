@@ -3,24 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { CommentsAnswer, InspectionDetailsAnswer, InspectionListAnswer } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, type TestApp } from '../../test/test-app';
+import { buildTestApp, clientGet, useTestApp } from '../../test/test-app';
 import { distanceKm } from '../geo';
 import { CLOSED_LOG_STATUS } from '../workflow/rules';
 import { SEED_MEDIA } from './data/media';
 
-let test: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  test = await buildTestApp();
-  app = test.app;
-});
-
-afterAll(() => test.close());
+const test = useTestApp();
 
 // The table of README.md beside this file: id, status, closed, assignee.
 const ROADS: [number, number, boolean, string][] = [
@@ -58,7 +49,7 @@ const ROADS: [number, number, boolean, string][] = [
 
 describe('the workflow demo seed', () => {
   it('puts each inspection where the seed README says', async () => {
-    const rows = await app.db
+    const rows = await test.app.db
       .selectFrom('inspections as i')
       .innerJoin('users as u', 'u.id', 'i.assigned_to')
       .select(['i.id', 'i.status_id', 'i.is_closed', 'u.login_name'])
@@ -69,10 +60,10 @@ describe('the workflow demo seed', () => {
 
   it('gives each demo user several waiting inspections and some unseen notifications', async () => {
     for (const login of ['manager', 'minister', 'provider', 'inspector']) {
-      const id = await userId(app, login);
+      const id = await userId(test.app, login);
       const held = ROADS.filter(([, , closed, assignee]) => !closed && assignee === login);
       expect(held.length, login).toBeGreaterThanOrEqual(3);
-      const unseen = await app.db
+      const unseen = await test.app.db
         .selectFrom('notifications')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', id)
@@ -83,9 +74,9 @@ describe('the workflow demo seed', () => {
   });
 
   it('writes each status log as one unbroken road from the recording to the current status', async () => {
-    const inspector = await userId(app, 'inspector');
+    const inspector = await userId(test.app, 'inspector');
     for (const [id, statusId, closed] of ROADS) {
-      const log = await app.db
+      const log = await test.app.db
         .selectFrom('status_log')
         .selectAll()
         .where('inspection_id', '=', id)
@@ -103,15 +94,15 @@ describe('the workflow demo seed', () => {
   });
 
   it('holds the chats of the README: 13 with every kind of user and medium, each media file a stored one', async () => {
-    const chat = await app.inject(clientGet('CommentAPI/GetComments', 'manager', { InspectionId: '13' }));
+    const chat = await test.app.inject(clientGet('CommentAPI/GetComments', 'manager', { InspectionId: '13' }));
     const { comments } = chat.json<CommentsAnswer>();
     expect(new Set(comments.map((comment) => comment.UserType))).toEqual(new Set([1, 2, 3, 4]));
     expect(new Set(comments.map((comment) => comment.CommentType))).toEqual(new Set([1, 2, 3, 4]));
     for (const comment of comments.filter((entry) => entry.CommentType !== 1)) {
-      const file = await app.inject({ method: 'GET', url: new URL(comment.URL).pathname });
+      const file = await test.app.inject({ method: 'GET', url: new URL(comment.URL).pathname });
       expect(file.statusCode, comment.URL).toBe(200);
     }
-    const unseenChats = await app.db
+    const unseenChats = await test.app.db
       .selectFrom('notifications')
       .select('inspection_id')
       .distinct()
@@ -123,7 +114,7 @@ describe('the workflow demo seed', () => {
   });
 
   it('holds templates of every type, at least three each', async () => {
-    const rows = await app.db
+    const rows = await test.app.db
       .selectFrom('message_templates')
       .select(['type_id', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('type_id')
@@ -134,7 +125,7 @@ describe('the workflow demo seed', () => {
   });
 
   it('holds facilities for the search: three cities, a shared first word, Latin names, a few without a position', async () => {
-    const facilities = await app.repos.facilities.all();
+    const facilities = await test.app.repos.facilities.all();
     expect(facilities.length).toBeGreaterThanOrEqual(60);
     for (const city of [
       { latitude: 24.71, longitude: 46.68 },
@@ -158,7 +149,7 @@ describe('the workflow demo seed', () => {
   });
 
   it('gives the two further companies accounts that cannot sign in yet', async () => {
-    const accounts = await app.db
+    const accounts = await test.app.db
       .selectFrom('users')
       .select(['login_name', 'password_hash', 'company_id'])
       .where('type_id', '=', 4)
@@ -177,7 +168,7 @@ describe('the workflow demo seed', () => {
   });
 
   it('has photos, videos and recordings among the attachments', async () => {
-    const types = await app.db.selectFrom('attachments').select('type').distinct().orderBy('type').execute();
+    const types = await test.app.db.selectFrom('attachments').select('type').distinct().orderBy('type').execute();
     expect(types.map((row) => row.type)).toEqual([1, 2, 3]);
   });
 });
@@ -215,16 +206,16 @@ describe('the seed README', () => {
   const rows = readmeInspections();
 
   it('lists every seeded inspection', async () => {
-    const ids = await app.db.selectFrom('inspections').select('id').orderBy('id').execute();
+    const ids = await test.app.db.selectFrom('inspections').select('id').orderBy('id').execute();
     expect(rows.map((row) => Number(row.Id))).toEqual(ids.map((row) => row.id));
   });
 
   it.each(rows)('describes inspection $Id as its details answer shows it', async (row) => {
-    const answer = await app.inject(
+    const answer = await test.app.inject(
       clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: row.Id }),
     );
     const details = answer.json<InspectionDetailsAnswer>();
-    const facility = await app.db
+    const facility = await test.app.db
       .selectFrom('inspections')
       .select('facility_id')
       .where('id', '=', Number(row.Id))
@@ -232,7 +223,7 @@ describe('the seed README', () => {
     expect(facility.facility_id).toBe(Number(row.Facility));
     expect(details.Inspection.StatusId).toBe(Number(row.Status));
     expect(details.Inspection.IsClosed).toBe(row.Closed === 'yes');
-    expect(details.Inspection.AssignedTo).toBe(await userId(app, row.Assignee));
+    expect(details.Inspection.AssignedTo).toBe(await userId(test.app, row.Assignee));
 
     const company = row['Company in details'];
     expect(details.ServiceProviderId).toBe(company === 'none' ? null : Number(company.split(' ')[0]));
@@ -261,7 +252,7 @@ describe('the seed README', () => {
     );
     const lines = (title: string | undefined) => title?.split('<br/>').length ?? 0;
     for (const row of rows) {
-      const answer = await app.inject(
+      const answer = await test.app.inject(
         clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: row.Id }),
       );
       const { Images } = answer.json<InspectionDetailsAnswer>();
@@ -277,7 +268,7 @@ describe('the seed README', () => {
     const sentence = /The `provider` user reads the inspections referred to company 1: ([\d,\s]+)\./.exec(readme);
     expect(sentence).not.toBeNull();
     const listed = sentence![1].split(',').map((id) => Number(id.trim()));
-    const answer = await app.inject(clientGet('InspectionAPI/GetUserInspections', 'provider'));
+    const answer = await test.app.inject(clientGet('InspectionAPI/GetUserInspections', 'provider'));
     const read = answer.json<InspectionListAnswer>().Inspections.map((entry) => entry.InspectionID);
     expect([...read].sort((a, b) => a - b)).toEqual(listed);
   });

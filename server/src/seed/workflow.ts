@@ -7,7 +7,7 @@ import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { attachmentType, commentType, notificationType } from '@jawla/wire';
+import { attachmentType, commentType, inspectionStatus, notificationType } from '@jawla/wire';
 
 import type { Db } from '../db';
 import { attachmentsRepository } from '../db/attachments';
@@ -21,7 +21,7 @@ import { usersRepository } from '../db/users';
 import { uploadFolders } from '../uploads';
 import { addCompanyWithAccount } from '../workflow/companies';
 import { newCommentMessage, newInspectionMessage, notificationMessage } from '../workflow/messages';
-import { ACTION_RULES, notificationRecipient, planAction, STATUS } from '../workflow/rules';
+import { ACTION_RULES, notificationRecipient, planAction } from '../workflow/rules';
 import type { SeedContext } from '.';
 import { type CompanyKey, EXTRA_COMPANIES } from './data/accounts';
 import { FACILITIES, FACILITY_TYPES, SERVICE_TYPES } from './data/facilities';
@@ -119,11 +119,11 @@ export async function seedWorkflowData(trx: Db, ctx: SeedContext): Promise<void>
     const at = () => new Date(moment).toISOString();
     const createdAt = at();
 
-    let state = { statusId: STATUS.PendingManager as number, isClosed: false, assignedTo: users.manager };
+    let state = { statusId: inspectionStatus.PendingManager as number, isClosed: false, assignedTo: users.manager };
     let assignedAt = createdAt;
     let companyId: number | null = null;
     const history: { from: number | null; to: number; by: number; at: string }[] = [
-      { from: null, to: STATUS.PendingManager, by: users.inspector, at: createdAt },
+      { from: null, to: inspectionStatus.PendingManager, by: users.inspector, at: createdAt },
     ];
     const told: { userId: number; message: string; at: string }[] = [
       { userId: users.manager, message: newInspectionMessage(code), at: createdAt },

@@ -1,6 +1,8 @@
 // A maintenance company with its service-provider account, as the assignment screen and the seed add them.
 
-import { type AuthUser, passwordHasher, rightsOfType, USER_TYPES } from '../auth';
+import { userTypes } from '@jawla/wire';
+
+import { type AuthUser, passwordHasher, rightsOfType } from '../auth';
 import { type Db, serialize } from '../db';
 import { companiesRepository } from '../db/companies';
 import { inspectionsRepository } from '../db/inspections';
@@ -37,11 +39,11 @@ export async function addCompanyWithAccount(
   const accountId = await usersRepository(trx).insert({
     login_name: company.mobile,
     name: company.accountName ?? company.name,
-    type_id: USER_TYPES.serviceProvider,
+    type_id: userTypes.serviceProvider,
     password_hash: passwordHash,
     company_id: companyId,
   });
-  await permissionsRepository(trx).grant(accountId, rightsOfType(USER_TYPES.serviceProvider));
+  await permissionsRepository(trx).grant(accountId, rightsOfType(userTypes.serviceProvider));
   return { companyId, accountId };
 }
 

@@ -3,10 +3,7 @@
 
 import { inspectionStatus, WORKFLOW_ACTION_TABLE, type WorkflowActionName } from '@jawla/wire';
 
-/** Status codes of inspections, as the client knows them. */
-export const STATUS = inspectionStatus;
-
-export type StatusId = (typeof STATUS)[keyof typeof STATUS];
+export type StatusId = (typeof inspectionStatus)[keyof typeof inspectionStatus];
 
 /** Code of a status-log row that records the closing; an inspection keeps its last status when closed. */
 export const CLOSED_LOG_STATUS = 9;
@@ -28,14 +25,14 @@ export interface ActionRule {
 }
 
 export const ACTION_RULES: Readonly<Record<WorkflowActionName, ActionRule>> = {
-  SendToMinister: { to: STATUS.PendingMinister, assignee: 'minister' },
-  Reject: { to: STATUS.Rejected, assignee: 'creator' },
-  AssignToServiceProvider: { to: STATUS.PendingServiceProvider, assignee: 'company' },
-  StartProgress: { to: STATUS.InProgress, assignee: 'unchanged' },
-  SuspendService: { to: STATUS.Suspended, assignee: 'unchanged' },
-  CompleteService: { to: STATUS.Done, assignee: 'creator' },
+  SendToMinister: { to: inspectionStatus.PendingMinister, assignee: 'minister' },
+  Reject: { to: inspectionStatus.Rejected, assignee: 'creator' },
+  AssignToServiceProvider: { to: inspectionStatus.PendingServiceProvider, assignee: 'company' },
+  StartProgress: { to: inspectionStatus.InProgress, assignee: 'unchanged' },
+  SuspendService: { to: inspectionStatus.Suspended, assignee: 'unchanged' },
+  CompleteService: { to: inspectionStatus.Done, assignee: 'creator' },
   AcceptService: { to: 'closed', assignee: 'unchanged' },
-  RefuseService: { to: STATUS.RefusedByInspector, assignee: 'company' },
+  RefuseService: { to: inspectionStatus.RefusedByInspector, assignee: 'company' },
   CloseService: { to: 'closed', assignee: 'unchanged' },
 };
 

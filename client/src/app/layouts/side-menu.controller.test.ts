@@ -4,8 +4,9 @@ import { FakeNativeDialogs } from '../../../test/fake-native-dialogs';
 import { RecordingNavigator } from '../../../test/fake-navigator';
 import { FakeStorage } from '../../../test/fake-storage';
 import { flush } from '../../../test/flush';
+import { draftRecord } from '../../../test/inspection-fixtures';
 import type { StateName, StateParams } from '../navigation';
-import { type DraftEntry, DraftStore } from '../services/app-services/drafts';
+import { type DraftEntry, DraftStore, readEntry } from '../services/app-services/drafts';
 import { Dialogs } from '../services/lib-services/dialogs/dialogs';
 import { SideMenuController, UNSENT_SIGN_OUT_QUESTION } from './side-menu.controller';
 
@@ -152,28 +153,29 @@ describe('the outbox entry', () => {
     });
     const put = async () => {
       for (const [index, overrides] of entries.entries()) {
-        await store.put(INSPECTOR_ID, {
-          id: `e${index}`,
-          state: 'draft',
-          savedAt: index,
-          inspection: {
-            facilityId: 30 + index,
-            facilityName: `موقع ${index}`,
-            createdby: INSPECTOR_ID,
-            date: '',
-            time: '',
-            longitude: '',
-            latitude: '',
-            code: '',
-            priorityId: '',
-            description: 'x',
-            attachments: [],
-          },
-          serviceTypeIds: [],
-          uploads: [],
-          uploadsSent: 0,
-          ...overrides,
-        });
+        await store.put(
+          INSPECTOR_ID,
+          readEntry({
+            id: `e${index}`,
+            state: 'draft',
+            savedAt: index,
+            inspection: draftRecord({
+              facilityId: 30 + index,
+              facilityName: `موقع ${index}`,
+              createdby: INSPECTOR_ID,
+              date: '',
+              time: '',
+              longitude: '',
+              latitude: '',
+              code: '',
+              priorityId: '',
+            }),
+            serviceTypeIds: [],
+            uploads: [],
+            uploadsSent: 0,
+            ...overrides,
+          }),
+        );
       }
     };
     const outboxEntry = () => controller.entries.find((entry) => entry.id === 'outbox');

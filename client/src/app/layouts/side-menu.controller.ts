@@ -5,9 +5,9 @@ import { pages } from '../services/app-services/enums';
 import type { Outbox } from '../services/app-services/outbox';
 import type { Dialogs } from '../services/lib-services/dialogs/dialogs';
 import type { RestoredResults } from '../services/lib-services/restored-result/definitions';
+import { CONFIRM_TITLE } from '../templates/texts';
 
 export const UNSENT_SIGN_OUT_QUESTION = 'لديك جولات لم ترسل بعد. هل تريد الخروج؟';
-const UNSENT_SIGN_OUT_TITLE = 'رسالة تأكيد';
 const STAY_LABEL = 'إلغاء';
 const SIGN_OUT_LABEL = 'خروج';
 
@@ -95,7 +95,9 @@ export class SideMenuController {
     if (!picture || user === undefined) return;
     // Only an inspection's draft still being written takes the picture; the newest one when none had the camera
     // open. A chat comment kept as a draft (its file lost) is no inspection.
-    const drafts = (await outbox.drafts.list(user)).filter((entry) => entry.state === 'draft' && !entry.comment);
+    const drafts = (await outbox.drafts.list(user)).filter(
+      (entry) => entry.state === 'draft' && entry.kind === 'inspection',
+    );
     const owner = drafts.find((entry) => entry.cameraOpen) ?? drafts.sort((a, b) => b.savedAt - a.savedAt)[0];
     if (!owner) return;
     this.deps.navigator.go('app.inspection-add', {
@@ -161,7 +163,7 @@ export class SideMenuController {
       this.logout();
       return;
     }
-    dialogs.confirm(UNSENT_SIGN_OUT_QUESTION, UNSENT_SIGN_OUT_TITLE, [STAY_LABEL, SIGN_OUT_LABEL]).then(
+    dialogs.confirm(UNSENT_SIGN_OUT_QUESTION, CONFIRM_TITLE, [STAY_LABEL, SIGN_OUT_LABEL]).then(
       () => this.logout(),
       () => undefined,
     );

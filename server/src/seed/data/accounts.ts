@@ -1,6 +1,8 @@
 // Demo accounts: one of each user type, plus one without the home page right; the further companies.
 
-import { USER_TYPES, type UserTypeId } from '../../auth';
+import { userTypes } from '@jawla/wire';
+
+import { type UserTypeId } from '../../auth';
 
 export const DEMO_COMPANY = { name: 'شركة الصيانة المتحدة', mobile: '0551234567' } as const;
 
@@ -13,19 +15,19 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS = [
-  { loginName: 'inspector', name: 'خالد العتيبي', typeId: USER_TYPES.Inspector, role: 'Inspector' },
-  { loginName: 'manager', name: 'سعد القحطاني', typeId: USER_TYPES.Manager, role: 'Manager' },
-  { loginName: 'minister', name: 'معالي الوزير', typeId: USER_TYPES.Minister, role: 'Minister' },
+  { loginName: 'inspector', name: 'خالد العتيبي', typeId: userTypes.Inspector, role: 'Inspector' },
+  { loginName: 'manager', name: 'سعد القحطاني', typeId: userTypes.Manager, role: 'Manager' },
+  { loginName: 'minister', name: 'معالي الوزير', typeId: userTypes.Minister, role: 'Minister' },
   {
     loginName: 'provider',
     name: 'فهد الشمري',
-    typeId: USER_TYPES.serviceProvider,
+    typeId: userTypes.serviceProvider,
     role: `service provider of ${DEMO_COMPANY.name}`,
   },
   {
     loginName: 'noaccess',
     name: 'مستخدم بلا صلاحيات',
-    typeId: USER_TYPES.Inspector,
+    typeId: userTypes.Inspector,
     role: 'Inspector without home "View"',
   },
 ] as const satisfies readonly DemoAccount[];

@@ -4,6 +4,7 @@ import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
+import { draftRecord } from '../../../../test/inspection-fixtures';
 import {
   DRAFT_WRITE_DELAY,
   type DraftEntry,
@@ -11,6 +12,8 @@ import {
   type DraftSnapshot,
   DraftStore,
   DraftWriter,
+  readEntry,
+  type StoredEntry,
   type TrackedUpload,
 } from './drafts';
 
@@ -18,24 +21,17 @@ const INSPECTOR = 7;
 const OTHER_INSPECTOR = 8;
 
 function record(overrides: Partial<DraftEntry['inspection']> = {}): DraftEntry['inspection'] {
-  return {
-    facilityId: 12,
-    facilityName: 'مدرسة النور',
+  return draftRecord({
     createdby: INSPECTOR,
-    date: '1447/06/02',
-    time: '2:5:9',
-    longitude: 46.67,
-    latitude: 24.71,
     code: 'INS-42',
-    priorityId: '3',
     description: '1-تسرب<br/>2-كسر',
     attachments: [{ URL: 'http://s/uploads/a.jpg', Filename: 'a.jpg', Type: 2, Description: null, description: '' }],
     ...overrides,
-  };
+  });
 }
 
-function entry(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return {
+function entry(id: string, overrides: Partial<StoredEntry> = {}): DraftEntry {
+  return readEntry({
     id,
     state: 'draft',
     savedAt: 1,
@@ -44,7 +40,7 @@ function entry(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
     uploads: [],
     uploadsSent: 0,
     ...overrides,
-  };
+  });
 }
 
 describe('DraftStore', () => {
@@ -101,6 +97,41 @@ describe('DraftStore', () => {
     expect(storage.changes).toEqual([`set ${key}`]);
   });
 
+  it('reads entries stored before entries carried their kind, telling a chat comment by its comment', async () => {
+    // Two entries exactly as the build before wrote them: an inspection draft and a chat comment waiting.
+    const stored =
+      '[{"id":"d1","state":"draft","savedAt":1,"inspection":{"facilityId":3,"facilityName":"مستشفى",' +
+      '"createdby":7,"date":"","time":"","longitude":46.7,"latitude":24.7,"code":"IN-5","priorityId":"2",' +
+      '"description":"وصف","attachments":[]},"serviceTypeIds":[2],"uploads":[],"uploadsSent":0,"maybeStored":true},' +
+      '{"id":"c-1","state":"waiting","savedAt":2,"inspection":{"facilityId":"","facilityName":"ملاحظة 1020",' +
+      '"createdby":7,"date":"","time":"","longitude":"","latitude":"","code":"1020","priorityId":"",' +
+      '"description":"","attachments":[]},"serviceTypeIds":[],"uploads":[],"uploadsSent":1,' +
+      '"comment":{"inspectionId":"20","text":"","type":3,"fileName":"f.jpg"}}]';
+    const store = new DraftStore(new FakeStorage({ [`${DRAFTS_KEY}${INSPECTOR}`]: stored }));
+    const [draft, comment] = await store.list(INSPECTOR);
+    expect(draft).toMatchObject({ kind: 'inspection', id: 'd1', maybeStored: true, inspection: { code: 'IN-5' } });
+    expect(draft?.comment).toBeUndefined();
+    expect(comment).toMatchObject({
+      kind: 'comment',
+      id: 'c-1',
+      comment: { inspectionId: '20', type: 3, fileName: 'f.jpg' },
+    });
+  });
+
+  it.each<[string, Partial<StoredEntry>, DraftEntry['kind']]>([
+    ['an inspection draft', {}, 'inspection'],
+    ['a chat comment', { comment: { inspectionId: 4, text: '', type: 2 } }, 'comment'],
+    [
+      'a comment whose tag says otherwise',
+      { kind: 'inspection', comment: { inspectionId: 4, text: '', type: 2 } },
+      'comment',
+    ],
+  ])('writes the kind of %s and reads it back', async (_case, fields, kind) => {
+    const store = new DraftStore(new FakeStorage());
+    await store.put(INSPECTOR, entry('a', fields));
+    expect((await store.get(INSPECTOR, 'a'))?.kind).toBe(kind);
+  });
+
   it('tells its listeners of every change', async () => {
     const store = new DraftStore(new FakeStorage());
     let changes = 0;
@@ -139,6 +170,7 @@ describe('DraftWriter', () => {
     await draft.flush();
     const written = await saved();
     expect(written).toEqual({
+      kind: 'inspection',
       id: 'd1',
       state: 'draft',
       savedAt: 1_000,

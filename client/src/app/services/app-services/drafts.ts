@@ -75,11 +75,8 @@ export interface PendingComment {
   earlier?: CommentMark[];
 }
 
-/**
- * An inspection being written or waiting to be sent; or, with `comment`, a media comment of the chat (its
- * `inspection` then only names it and gives its time).
- */
-export interface DraftEntry {
+/** What every entry of the store holds. */
+interface EntryFields {
   id: string;
   state: EntryState;
   /** When it was last written, in milliseconds since 1970. */
@@ -97,7 +94,6 @@ export interface DraftEntry {
   cameraOpen?: boolean;
   /** Uploads dropped because their kept copy was found lost: the entry went back to a draft for correction. */
   missing?: number;
-  comment?: PendingComment;
   /**
    * A send of it may have reached the server (no answer, or a 5xx): before sending again the outbox looks
    * whether the server holds it. Set before each send goes, so an app ended meanwhile leaves it set.
@@ -107,6 +103,29 @@ export interface DraftEntry {
   serverFailures?: number;
   /** The last of them, shown while it waits for "إرسال الآن". */
   serverFailure?: ServerFailure;
+}
+
+/** An inspection being written or waiting to be sent. */
+export interface InspectionDraft extends EntryFields {
+  kind: 'inspection';
+  comment?: undefined;
+}
+
+/** A media comment of the chat waiting to be sent; its `inspection` only names it and gives its time. */
+export interface CommentEntry extends EntryFields {
+  kind: 'comment';
+  comment: PendingComment;
+}
+
+export type DraftEntry = InspectionDraft | CommentEntry;
+
+/** An entry as the store holds it: one written before entries carried their kind has none. */
+export type StoredEntry = EntryFields & { kind?: DraftEntry['kind']; comment?: PendingComment };
+
+/** An entry as read from the store: its comment tells its kind, also for entries written before they carried one. */
+export function readEntry(stored: StoredEntry): DraftEntry {
+  const { comment } = stored;
+  return comment ? { ...stored, kind: 'comment', comment } : { ...stored, kind: 'inspection', comment: undefined };
 }
 
 /** A user's entries live under this key followed by the user's id. */
@@ -180,7 +199,7 @@ export class DraftStore {
     if (!text) return [];
     try {
       const entries = JSON.parse(text) as unknown;
-      return Array.isArray(entries) ? await this.withKeptRelative(user, entries as DraftEntry[]) : [];
+      return Array.isArray(entries) ? await this.withKeptRelative(user, (entries as StoredEntry[]).map(readEntry)) : [];
     } catch {
       return [];
     }
@@ -222,7 +241,10 @@ export interface TrackedUpload {
 }
 
 /** What the screen hands the writer at each write. */
-export type DraftSnapshot = Omit<DraftEntry, 'id' | 'state' | 'savedAt' | 'uploads' | 'uploadsSent'> & {
+export type DraftSnapshot = Omit<
+  InspectionDraft,
+  'kind' | 'comment' | 'id' | 'state' | 'savedAt' | 'uploads' | 'uploadsSent'
+> & {
   trackers: TrackedUpload[];
   /** Nothing recorded yet: no draft is kept. */
   blank?: boolean;
@@ -352,6 +374,7 @@ export class DraftWriter {
     }
     const entry: DraftEntry = {
       ...(JSON.parse(JSON.stringify(fields)) as typeof fields),
+      kind: 'inspection',
       id: this.id,
       state,
       savedAt: this.deps.clock(),

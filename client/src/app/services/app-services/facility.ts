@@ -7,8 +7,13 @@ import {
   pages,
 } from '@jawla/wire';
 
+import { asList, isRecord } from '../lib-services/as-list';
 import type { HttpHandler } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
+
+/** A facility list as the screens rely on it: its records, none for an answer that is no list. */
+const facilityList = (answer: unknown): FacilityRecord[] =>
+  asList<unknown>(answer).filter(isRecord) as FacilityRecord[];
 
 /**
  * The `facility` service: the server's facilities. The reads never settle when their request fails; adding a
@@ -17,9 +22,11 @@ import { settleOnSuccess } from '../lib-services/pending';
 export class FacilityService {
   constructor(private readonly http: Pick<HttpHandler, 'call'>) {}
 
-  /** The answer object; the screens read its `facilities`. */
+  /** Every facility, as `facilities`: a list of records, an empty one for any other answer. */
   getAll(): Promise<AllFacilitiesAnswer> {
-    return settleOnSuccess(this.http.call(endpoints.allFacilities, null, true));
+    return settleOnSuccess(
+      this.http.call<typeof endpoints.allFacilities, unknown>(endpoints.allFacilities, null, true),
+    ).then((answer) => ({ facilities: facilityList((answer as { facilities?: unknown } | null)?.facilities) }));
   }
 
   /**
@@ -34,9 +41,15 @@ export class FacilityService {
     );
   }
 
-  /** The facilities nearest to the position, in the server's order; longitude first. */
+  /** The facilities nearest to the position, in the server's order (records only); longitude first. */
   getNearestFacilities(longitude: number, latitude: number): Promise<FacilityRecord[]> {
-    return settleOnSuccess(this.http.call(endpoints.nearestFacilities, { longitude, latitude }, true));
+    return settleOnSuccess(
+      this.http.call<typeof endpoints.nearestFacilities, unknown>(
+        endpoints.nearestFacilities,
+        { longitude, latitude },
+        true,
+      ),
+    ).then(facilityList);
   }
 
   /** The next free facility code, sent back unchanged by `addFacility`. */
@@ -59,7 +72,10 @@ export class FacilityService {
     return this.http.call(endpoints.addFacility, { name, typeID, code, ProviderId, LogPageID: pages.facility }, true);
   }
 
+  /** The facility types; an empty list for any other answer. */
   getFacilityTypes(): Promise<FacilityTypeEntry[]> {
-    return settleOnSuccess(this.http.call(endpoints.facilityTypes, null, true));
+    return settleOnSuccess(this.http.call(endpoints.facilityTypes, null, true)).then((answer) =>
+      asList<FacilityTypeEntry>(answer),
+    );
   }
 }

@@ -5,6 +5,7 @@ import {
   type ServiceTypesAnswer,
 } from '@jawla/wire';
 
+import { asList } from '../lib-services/as-list';
 import type { FailureValue, HttpHandler, RequestOptions } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 import { isRefusalStatus, serverReason } from '../lib-services/refusal';
@@ -52,9 +53,11 @@ export type NewInspection = Omit<AddInspectionBody, 'attachments'> & { attachmen
 export class InspectionAddService {
   constructor(private readonly http: Pick<HttpHandler, 'call'>) {}
 
-  /** The fault kinds; the caller reads `servicetypes`. Never settles when the request fails. */
+  /** The fault kinds, as `servicetypes`: a list, an empty one for any other answer. Never settles when the request fails. */
   getAllserviceTypes(): Promise<ServiceTypesAnswer> {
-    return settleOnSuccess(this.http.call(endpoints.serviceTypes, null, true));
+    return settleOnSuccess(
+      this.http.call<typeof endpoints.serviceTypes, unknown>(endpoints.serviceTypes, null, true),
+    ).then((answer) => ({ servicetypes: asList((answer as { servicetypes?: unknown } | null)?.servicetypes) }));
   }
 
   /** A fresh inspection code, the whole answer. Never settles when the request fails. */

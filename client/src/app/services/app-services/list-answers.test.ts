@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 
 import { details, MANAGER_ID, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
+import { FacilityService } from './facility';
 import { InspectionService } from './inspection';
+import { InspectionAddService } from './inspection-add';
 import { NotificationsService } from './notifications';
 import { ServiceProviderService } from './service-provider';
 
@@ -15,6 +17,8 @@ function services() {
     inspection: new InspectionService(http, signedIn(2, MANAGER_ID)),
     notifications: new NotificationsService(http),
     serviceProvider: new ServiceProviderService(http),
+    facility: new FacilityService(http),
+    inspectionAdd: new InspectionAddService(http),
   };
 }
 
@@ -37,6 +41,14 @@ const LISTS: [string, string, (s: Services) => Promise<unknown[]>][] = [
   ['status log', 'InspectionAPI/GetInspectionStatusLog', (s) => s.inspection.getInspectionStatusLog(7)],
   ['notifications', 'NotificationAPI/GetUserNotifications', (s) => s.notifications.getUserNotifications()],
   ['companies', 'ServiceProviderAPI/GetAllServiceProviders', (s) => s.serviceProvider.getAllServiceProviders()],
+  ['all facilities', 'FacilityAPI/GetAllFacilities', async (s) => (await s.facility.getAll()).facilities],
+  ['nearest facilities', 'FacilityAPI/GetNearestFacilities', (s) => s.facility.getNearestFacilities(46.7, 24.7)],
+  ['facility types', 'FacilityAPI/GetFacilityTypes', (s) => s.facility.getFacilityTypes()],
+  [
+    'fault kinds',
+    'InspectionAPI/GetServiceTypes',
+    async (s) => (await s.inspectionAdd.getAllserviceTypes()).servicetypes,
+  ],
 ];
 
 const ODD_ANSWERS: [string, unknown][] = [
@@ -54,6 +66,18 @@ describe('list answers', () => {
     const s = services();
     s.http.answer(path, answer);
     await expect(read(s)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['all facilities', 'FacilityAPI/GetAllFacilities', { facilities: [null, { ID: 1 }, 'x', 3, { ID: 2 }] }],
+    ['nearest facilities', 'FacilityAPI/GetNearestFacilities', [null, { ID: 1 }, 'x', 3, { ID: 2 }]],
+  ])('%s keep only the records of the list', async (_list, path, answer) => {
+    const s = services();
+    s.http.answer(path, answer);
+    const read = path.endsWith('GetAllFacilities')
+      ? (await s.facility.getAll()).facilities
+      : await s.facility.getNearestFacilities(46.7, 24.7);
+    expect(read).toEqual([{ ID: 1 }, { ID: 2 }]);
   });
 
   it('the details answer carries its attachment lists as lists', async () => {

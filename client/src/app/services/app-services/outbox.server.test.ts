@@ -11,10 +11,11 @@ import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
+import { draftRecord } from '../../../../test/inspection-fixtures';
 import { clientOfServer } from '../../../../test/server-client';
 import { uploadTransport } from '../../../../test/upload-to-server';
 import { readUploadAnswer } from '../lib-services/file-transfer/file-transfer';
-import { type DraftEntry, DraftStore } from './drafts';
+import { type DraftEntry, DraftStore, readEntry, type StoredEntry } from './drafts';
 import { FacilityService } from './facility';
 import { InspectionAddService } from './inspection-add';
 import { Outbox } from './outbox';
@@ -70,12 +71,12 @@ async function inspector(lose: string) {
   return { ...client, sent, store, outbox, inspectionAdd, facility: new FacilityService(http), sendAll };
 }
 
-function entry(id: string, fields: Partial<DraftEntry>, user: number): DraftEntry {
-  return {
+function entry(id: string, fields: Partial<StoredEntry>, user: number): DraftEntry {
+  return readEntry({
     id,
     state: 'waiting',
     savedAt: 1,
-    inspection: {
+    inspection: draftRecord({
       facilityId: '',
       facilityName: '',
       createdby: user,
@@ -84,15 +85,13 @@ function entry(id: string, fields: Partial<DraftEntry>, user: number): DraftEntr
       longitude: 46.7,
       latitude: 24.6,
       code: '',
-      priorityId: '3',
       description: '1-تسرب في السقف',
-      attachments: [],
-    },
+    }),
     serviceTypeIds: [1],
     uploads: [],
     uploadsSent: 0,
     ...fields,
-  };
+  });
 }
 
 describe('the outbox against the reference server, an answer lost after storing', () => {

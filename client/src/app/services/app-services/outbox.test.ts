@@ -7,6 +7,7 @@ import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
+import { draftRecord } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import {
   ADD_COMMENT,
@@ -20,7 +21,7 @@ import {
 import { createTestChannel } from '../../../../test/test-channel';
 import type { FailureValue } from '../lib-services/http-handler';
 import { createAppData } from './app-data';
-import { type CommentMark, type DraftEntry, DraftStore } from './drafts';
+import { type CommentMark, type DraftEntry, DraftStore, readEntry, type StoredEntry } from './drafts';
 import { InspectionService } from './inspection';
 import { InspectionAddService } from './inspection-add';
 import { InspectionCommentsService } from './inspection-comments';
@@ -32,24 +33,17 @@ const LIST = 'InspectionAPI/GetUserInspections';
 const INSPECTOR = 7;
 const SERVER_RETRIES = 5;
 
-function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return {
+function waiting(id: string, overrides: Partial<StoredEntry> = {}): DraftEntry {
+  return readEntry({
     id,
     state: 'waiting',
     savedAt: 1,
-    inspection: {
-      facilityId: 12,
-      facilityName: 'مدرسة النور',
+    inspection: draftRecord({
       createdby: INSPECTOR,
-      date: '1447/06/02',
-      time: '2:5:9',
-      longitude: 46.67,
-      latitude: 24.71,
       code: 'INS-42',
-      priorityId: '3',
       description: '1-تسرب',
       attachments: [{ URL: 'http://127.0.0.1/uploads/a.jpg', Filename: 'a.jpg', Type: 2 }],
-    },
+    }),
     serviceTypeIds: [3, 1],
     serviceTypes: [
       { ID: 1, Name: 'تسرب مياه' },
@@ -58,7 +52,7 @@ function waiting(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
     uploads: [],
     uploadsSent: 0,
     ...overrides,
-  };
+  });
 }
 
 function outbox(options: { online?: boolean; user?: () => number } = {}) {

@@ -9,10 +9,11 @@ import type { FailureValue, RequestOptions } from '../lib-services/http-handler'
 import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { Timers } from '../lib-services/timers';
-import type { DraftEntry, DraftStore, PendingComment, UserId } from './drafts';
+import type { DraftEntry, DraftStore, InspectionDraft, PendingComment, UserId } from './drafts';
 import type { InspectionService } from './inspection';
-import { type InspectionAddService, isInspectionAccepted, sendInspectionRecord } from './inspection-add';
+import type { InspectionAddService } from './inspection-add';
 import type { InspectionCommentsService } from './inspection-comments';
+import { InspectionSender, type SendAnswer } from './inspection-sender';
 import { attachmentRecord } from './media-manager';
 import {
   afterFailedSend,
@@ -20,7 +21,6 @@ import {
   countMatching,
   type FailureKind,
   failureKind,
-  listsInspection,
   ownFileComments,
 } from './resend';
 
@@ -99,6 +99,11 @@ function chosenIds(entry: Pick<DraftEntry, 'serviceTypeIds' | 'serviceTypes'>): 
   return entry.serviceTypes.filter((type) => chosen.includes(String(type.ID))).map((type) => type.ID);
 }
 
+/** An entry of a kind this build does not know; the compiler holds every kind to a branch. */
+function unknownKind(entry: never): never {
+  throw new Error(`an entry of an unknown kind: ${String((entry as { kind?: unknown }).kind)}`);
+}
+
 /** The `outbox` service. */
 export class Outbox {
   private running: Promise<void> | undefined;
@@ -111,7 +116,11 @@ export class Outbox {
   /** Stopped by a sign-out: nothing is sent until the next start. */
   private stopped = false;
 
-  constructor(private readonly deps: OutboxDeps) {}
+  private readonly sender: InspectionSender;
+
+  constructor(private readonly deps: OutboxDeps) {
+    this.sender = new InspectionSender(deps);
+  }
 
   /** Follows the connection and sends what waits; an entry left sending by a closed app waits again. */
   start(): void {
@@ -273,48 +282,60 @@ export class Outbox {
       const record = attachmentRecord(answer, upload.flow);
       if (!record) return 'refused';
       entry.uploads.shift();
-      if (entry.comment) entry.comment.fileName = record.Filename;
-      else entry.inspection.attachments.push(record);
+      switch (entry.kind) {
+        case 'comment':
+          entry.comment.fileName = record.Filename;
+          break;
+        case 'inspection':
+          entry.inspection.attachments.push(record);
+          break;
+        default:
+          return unknownKind(entry);
+      }
       entry.uploadsSent += 1;
       await deps.store.put(user, entry);
       await deps.media.drop(upload.key, upload.kept);
     }
     if (!current()) return 'stopped';
-    if (entry.comment) return this.sendComment(user, entry, entry.comment, current);
-    const record = entry.inspection;
-    if (record.code === '' || record.code === null || record.code === undefined) {
-      let code: string | number;
-      try {
-        code = await deps.inspectionAdd.takeInspectionCode(QUIET);
-      } catch (failure) {
-        return this.notSent(user, entry, failure);
-      }
-      if (code === '' || code === null || code === undefined) return 'retry';
-      record.code = code;
-      await deps.store.put(user, entry);
-      if (!current()) return 'stopped';
+    switch (entry.kind) {
+      case 'comment':
+        return this.sendComment(user, entry, entry.comment, current);
+      case 'inspection':
+        return this.sendInspection(user, entry, current);
+      default:
+        return unknownKind(entry);
     }
-    if (entry.maybeStored) {
-      let answer: unknown;
-      try {
-        answer = await deps.inspections.lookUpUserInspections();
-      } catch (failure) {
-        return this.lookupFailed(user, entry, failure);
-      }
-      const found = listsInspection(answer, record.code);
-      if (found === undefined) return this.unreadable(user, entry);
-      if (found) return this.inspectionSent(user, entry);
-      if (!current()) return 'stopped';
+  }
+
+  /** An inspection whose uploads are all accepted. */
+  private async sendInspection(user: UserId, entry: InspectionDraft, current: () => boolean): Promise<Outcome> {
+    const { deps } = this;
+    const answer = await this.sender.send(
+      { record: entry.inspection, serviceTypeIds: chosenIds(entry), maybeStored: entry.maybeStored === true },
+      {
+        codeOptions: QUIET,
+        sendOptions: QUIET,
+        coded: () => deps.store.put(user, entry),
+        marking: () => this.beforeSend(user, entry),
+        current,
+      },
+    );
+    return this.inspectionOutcome(user, entry, answer);
+  }
+
+  /** What the sender's answer leaves of a waiting inspection. */
+  private async inspectionOutcome(user: UserId, entry: DraftEntry, answer: SendAnswer): Promise<Outcome> {
+    if (answer.result === 'sent') return this.inspectionSent(user, entry);
+    if (answer.result === 'kept' && answer.stopped) return 'stopped';
+    const { failure } = answer;
+    switch (answer.step) {
+      case 'code':
+        return failure === undefined ? 'retry' : this.notSent(user, entry, failure);
+      case 'lookup':
+        return failure === undefined ? this.unreadable(user, entry) : this.lookupFailed(user, entry, failure);
+      case 'send':
+        return failure === undefined ? this.refused(user, entry) : this.failed(user, entry, failure);
     }
-    await this.beforeSend(user, entry);
-    let answer: unknown;
-    try {
-      answer = await sendInspectionRecord(deps.inspectionAdd, record, chosenIds(entry), QUIET);
-    } catch (failure) {
-      return this.failed(user, entry, failure);
-    }
-    if (!isInspectionAccepted(answer)) return this.refused(user, entry);
-    return this.inspectionSent(user, entry);
   }
 
   /** A media comment whose file is stored; one without a file has nothing to send. */

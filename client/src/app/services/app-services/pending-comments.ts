@@ -2,7 +2,7 @@
 // outbox sends those whose screen was left, or whose app was ended, before they were stored.
 
 import type { LocalMedia } from '../lib-services/local-media/definitions';
-import type { DraftEntry, DraftStore, UserId } from './drafts';
+import type { CommentEntry, DraftEntry, DraftStore, UserId } from './drafts';
 import { newEntryId } from './drafts';
 import type { UploadTracker } from './media-manager';
 import { afterFailedSend, ownFileComments } from './resend';
@@ -57,6 +57,7 @@ export class PendingMediaComments {
       const kept = await deps.media.keep(id, tracker.path);
       if (kept === undefined) return undefined;
       const entry: DraftEntry = {
+        kind: 'comment',
         id,
         state: 'sending',
         savedAt: deps.clock(),
@@ -94,7 +95,7 @@ export class PendingMediaComments {
         ...entry,
         uploads: [],
         uploadsSent: 1,
-        comment: entry.comment && { ...entry.comment, fileName },
+        comment: { ...entry.comment, fileName },
       };
     });
   }
@@ -124,7 +125,7 @@ export class PendingMediaComments {
     void this.change(tracker.id, (entry) => ({
       ...entry,
       state: 'waiting',
-      comment: entry.comment && { ...entry.comment, text },
+      comment: { ...entry.comment, text },
     })).then(() => this.deps.wake());
   }
 
@@ -133,10 +134,11 @@ export class PendingMediaComments {
     void this.forget(tracker.id);
   }
 
-  private async change(trackerId: number, change: (entry: DraftEntry) => DraftEntry): Promise<void> {
+  /** Changes the comment's entry; an entry of another kind under its id is left as it is. */
+  private async change(trackerId: number, change: (entry: CommentEntry) => DraftEntry): Promise<void> {
     const held = await this.entries.get(trackerId);
     if (held === undefined) return;
-    await this.deps.store.update(held.user, held.id, (entry) => entry && change(entry));
+    await this.deps.store.update(held.user, held.id, (entry) => (entry?.kind === 'comment' ? change(entry) : entry));
   }
 
   private async forget(trackerId: number): Promise<void> {

@@ -5,14 +5,13 @@ import { flush } from '../../../../test/flush';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { FacilityService } from '../../services/app-services/facility';
 import { ServiceProviderService } from '../../services/app-services/service-provider';
+import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../texts';
 import {
   FacilityAdd,
   NOT_ALLOWED_MESSAGE,
   NOT_SAVED_MESSAGE,
   REFUSED_DATA_MESSAGE,
-  REQUIRED_MESSAGE,
   SAVED_MESSAGE,
-  SPECIAL_CHARACTERS_MESSAGE,
 } from './facility-add.controller';
 
 const TYPES = 'FacilityAPI/GetFacilityTypes';

@@ -2,16 +2,13 @@
 
 import { type CompanyEntry, type FacilityTypeEntry, isValidFacilityName } from '@jawla/wire';
 
-import type { Navigator, StateName, StateParams } from '../../navigation';
+import type { Navigator, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { FacilityService } from '../../services/app-services/facility';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
-import { STATES } from '../../states';
-import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../service-provider/service-provider.controller';
-
-export { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE };
+import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../texts';
 
 /** Why a save did not go through, shown under the buttons. */
 export const NOT_SAVED_MESSAGE = 'لم يتم حفظ الموقع، برجاء المحاولة مرة أخرى';
@@ -24,7 +21,7 @@ const SAVED_MESSAGE_DURATION = 2000;
 export interface FacilityAddDeps {
   facility: Pick<FacilityService, 'getFacilityTypes' | 'getFacilityCode' | 'addFacility'>;
   serviceProvider: Pick<ServiceProviderService, 'getAllServiceProviders'>;
-  navigator: Pick<Navigator, 'go'>;
+  navigator: Pick<Navigator, 'go' | 'isState'>;
   loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
 }
 
@@ -34,10 +31,6 @@ export interface NewFacility {
   typeID: string | number;
   code: string | number;
   ProviderId: string | number;
-}
-
-function isStateName(name: string): name is StateName {
-  return STATES.some((state) => state.name === name);
 }
 
 function refusalOf(failure: unknown): string {
@@ -84,7 +77,7 @@ export class FacilityAdd {
   enter(): void {
     const { facility } = this.deps;
     facility.getFacilityTypes().then((types) => {
-      this.facilityTypes = Array.isArray(types) ? types : [];
+      this.facilityTypes = types;
     });
     facility.getFacilityCode().then((code) => {
       this.facility.code = code ?? '';
@@ -98,7 +91,7 @@ export class FacilityAdd {
 
   getServiceProviders(): void {
     this.deps.serviceProvider.getAllServiceProviders().then((companies) => {
-      this.serviceProviders = Array.isArray(companies) ? companies : [];
+      this.serviceProviders = companies;
     });
   }
 
@@ -150,7 +143,7 @@ export class FacilityAdd {
           this.refusal = NOT_SAVED_MESSAGE;
           return;
         }
-        const target = isStateName(this.returnState) ? this.returnState : 'app.home';
+        const target = this.deps.navigator.isState(this.returnState) ? this.returnState : 'app.home';
         // The next screen's busy overlay would hide the confirmation at once: it follows it instead.
         void this.deps.loadingOverlay.showMessage(SAVED_MESSAGE, SAVED_MESSAGE_DURATION).then(() => {
           if (!this.left) this.deps.navigator.go(target, { id: facilityID, name });

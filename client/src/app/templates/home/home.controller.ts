@@ -7,7 +7,6 @@ import { pages, type PriorityClass, renderPriority } from '../../services/app-se
 import type { ReadAhead } from '../../services/app-services/read-ahead';
 import type { NetworkStatus } from '../../services/lib-services/network/definitions';
 import type { NotificationManager } from '../../services/lib-services/notification-manager';
-import { loadPagesAhead } from '../../states';
 
 export const EMPTY_LIST_TEXT = 'لا يوجد رسائل فى الوقت الحالى';
 
@@ -56,7 +55,11 @@ export class HomeController {
         start: () => {
           services.readAhead.start();
           whenIdle(() =>
-            loadPagesAhead('app.inspection-details', 'app.inspection-comments', 'app.inspection-status-log'),
+            services.navigator.prefetch(
+              'app.inspection-details',
+              'app.inspection-comments',
+              'app.inspection-status-log',
+            ),
           );
         },
         inspections: (ids) => services.readAhead.inspections(ids),

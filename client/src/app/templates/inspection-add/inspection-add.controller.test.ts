@@ -16,10 +16,10 @@ import { MediaManager } from '../../services/app-services/media-manager';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import { UnreadablePicture } from '../../services/lib-services/pictures';
 import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT } from '../search/position-alert';
+import { REQUIRED_MESSAGE } from '../texts';
 import {
   descriptionPreview,
   InspectionAddController,
-  REQUIRED_MESSAGE,
   SEND_WITHOUT_LABEL,
   SENT_MESSAGE,
   timeText,

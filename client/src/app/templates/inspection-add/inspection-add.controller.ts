@@ -20,13 +20,12 @@ import { priorities } from '../../services/app-services/enums';
 import type { InspectionService } from '../../services/app-services/inspection';
 import {
   type InspectionAddService,
-  isInspectionAccepted,
   SEND_REFUSED_MESSAGE,
-  sendInspectionRecord,
   sendRefusalMessage,
   sentDescription,
   sentLength,
 } from '../../services/app-services/inspection-add';
+import { InspectionSender, type SendAnswer } from '../../services/app-services/inspection-sender';
 import {
   attachmentRecord,
   emptyTrackers,
@@ -38,7 +37,6 @@ import {
   type UploadTrackers,
 } from '../../services/app-services/media-manager';
 import { isUnreachable, type Outbox } from '../../services/app-services/outbox';
-import { failureKind, listsInspection } from '../../services/app-services/resend';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
@@ -53,14 +51,13 @@ import type { NetworkStatus } from '../../services/lib-services/network/definiti
 import type { Notices } from '../../services/lib-services/notices';
 import type { Timers } from '../../services/lib-services/timers';
 import { POSITION_ERROR_MESSAGE, POSITION_WAIT_TEXT, positionAlert } from '../search/position-alert';
+import { CONFIRM_TITLE, REQUIRED_MESSAGE } from '../texts';
 import { countText, limitAnnouncement, type LimitState, limitState, tooLongText } from './description-limit';
 import { numberDescription } from './description-numbering';
 
-export const REQUIRED_MESSAGE = 'هذه البيانات مطلوبة!';
 export const SENT_MESSAGE = 'تم الإرسال بنجاح';
 const SENT_MESSAGE_DURATION = 2000;
 export const UPLOADS_RUNNING_MESSAGE = 'بعض الملفات لم يكتمل رفعها. هل تريد الانتظار؟';
-const UPLOADS_RUNNING_TITLE = 'رسالة تأكيد';
 export const WAIT_LABEL = 'انتظار';
 export const SEND_WITHOUT_LABEL = 'إرسال بدونها';
 export const UPLOAD_FAILED_TEXT = 'تعذر رفع الملف';
@@ -70,7 +67,6 @@ const POOR_ACCURACY_METRES = 100;
 export const POOR_ACCURACY_MESSAGE = 'دقة الموقع ضعيفة، يمكنك تحديث الموقع';
 const POSITION_REFRESH_FAILED_DURATION = 3000;
 export const DRAFT_QUESTION = 'لديك جولة لم ترسل بعد لهذا الموقع';
-const DRAFT_QUESTION_TITLE = 'رسالة تأكيد';
 export const NEW_ROUND_LABEL = 'جولة جديدة';
 export const CONTINUE_LABEL = 'متابعة';
 export const DISCARD_QUESTION = 'سيتم حذف الجولة المحفوظة ومرفقاتها';
@@ -226,6 +222,7 @@ export class InspectionAddController {
    * inspections are looked for its code. Kept with the draft, written before each send goes.
    */
   private maybeStored = false;
+  private readonly sender: InspectionSender;
   private readonly facilityKey: string;
   /** The draft named by the entry (from the outbox, or a picture the camera gave after the app was ended). */
   private readonly draftId: string | undefined;
@@ -240,6 +237,7 @@ export class InspectionAddController {
     private readonly deps: InspectionAddDeps,
     params: StateParams = {},
   ) {
+    this.sender = new InspectionSender(deps);
     const now = deps.now?.() ?? new Date();
     this.inspection = {
       facilityId: (params.id as string | number | undefined) ?? '',
@@ -369,13 +367,13 @@ export class InspectionAddController {
     if (this.draftId) return entries.find((candidate) => candidate.id === this.draftId);
     const found = entries.find(
       (candidate) =>
-        !candidate.comment &&
+        candidate.kind === 'inspection' &&
         (candidate.state === 'draft' || candidate.state === 'refused') &&
         String(candidate.inspection.facilityId) === this.facilityKey,
     );
     if (!found) return undefined;
     const continued = await this.deps.dialogs
-      .confirm(DRAFT_QUESTION, DRAFT_QUESTION_TITLE, [NEW_ROUND_LABEL, CONTINUE_LABEL], 'confirms')
+      .confirm(DRAFT_QUESTION, CONFIRM_TITLE, [NEW_ROUND_LABEL, CONTINUE_LABEL], 'confirms')
       .then(
         () => true,
         () => false,
@@ -388,7 +386,7 @@ export class InspectionAddController {
   /** Whether a new round may throw the kept draft away; a dismissed question keeps it. */
   private discardConfirmed(entry: DraftEntry): Promise<boolean> {
     if (!holdsWork(entry)) return Promise.resolve(true);
-    return this.deps.dialogs.confirm(DISCARD_QUESTION, DRAFT_QUESTION_TITLE, [KEEP_DRAFT_LABEL, DISCARD_LABEL]).then(
+    return this.deps.dialogs.confirm(DISCARD_QUESTION, CONFIRM_TITLE, [KEEP_DRAFT_LABEL, DISCARD_LABEL]).then(
       () => true,
       () => false,
     );
@@ -545,8 +543,7 @@ export class InspectionAddController {
     this.loaded = true;
     const { inspectionAdd } = this.deps;
     inspectionAdd.getAllserviceTypes().then((answer) => {
-      const list = (answer as { servicetypes?: unknown } | null)?.servicetypes;
-      this.serviceTypes = Array.isArray(list) ? (list as ServiceTypeItem[]) : [];
+      this.serviceTypes = answer.servicetypes;
       this.changed();
     });
     // A continued draft keeps the code it was given, so that its send is stored once.
@@ -801,7 +798,7 @@ export class InspectionAddController {
       this.send();
       return;
     }
-    this.deps.dialogs.confirm(UPLOADS_RUNNING_MESSAGE, UPLOADS_RUNNING_TITLE, [WAIT_LABEL, SEND_WITHOUT_LABEL]).then(
+    this.deps.dialogs.confirm(UPLOADS_RUNNING_MESSAGE, CONFIRM_TITLE, [WAIT_LABEL, SEND_WITHOUT_LABEL]).then(
       () => this.send(),
       () => undefined,
     );
@@ -818,18 +815,69 @@ export class InspectionAddController {
       this.toOutbox();
       return;
     }
-    this.codeToSend().then(
-      () => (this.maybeStored ? this.lookUp() : this.post()),
-      (failure: unknown) => {
-        if (this.canQueue && isUnreachable(failure)) this.toOutbox();
-        else this.sending = false;
-      },
-    );
+    const record = this.inspection;
+    const canQueue = this.canQueue;
+    void this.sender
+      .send(
+        { record, serviceTypeIds: this.chosenServiceTypeIds, maybeStored: this.maybeStored },
+        {
+          codeOptions: canQueue ? { quiet: true } : undefined,
+          // The channel names in place of its connection message a send that waits in the outbox, and one the
+          // server answered and refused: the record stays open for correction.
+          sendOptions: {
+            failureMessage: (failure) =>
+              canQueue && isUnreachable(failure) ? OFFLINE_MESSAGE : sendRefusalMessage(failure),
+          },
+          marking: () => {
+            record.description = sentDescription(record.description);
+            // Marked before it goes: an app ended before the answer leaves the draft looked for before its next send.
+            this.maybeStored = true;
+            return (
+              this.media.writer?.flush().then(
+                () => undefined,
+                (error: unknown) => this.writeFailed(error),
+              ) ?? Promise.resolve()
+            );
+          },
+        },
+      )
+      .then((answer) => this.afterSend(answer));
   }
 
   /** Whether a send that cannot reach the server can wait in the outbox. */
   private get canQueue(): boolean {
     return this.media.writer !== undefined && this.deps.outbox !== undefined;
+  }
+
+  /**
+   * Sent: on to the list. Kept: it waits in the outbox when it can, or the button comes back. A lookup that
+   * tells nothing says what the channel says of a failed request; a refused send keeps the record for correction.
+   */
+  private afterSend(answer: SendAnswer): void {
+    if (answer.result === 'sent') {
+      this.sent();
+      return;
+    }
+    const { step, failure } = answer;
+    const kept = answer.result === 'kept';
+    if (step === 'code') {
+      if (kept && this.canQueue) this.toOutbox();
+      else this.sending = false;
+    } else if (step === 'lookup') {
+      if (kept && failure !== undefined && this.canQueue) {
+        this.toOutbox();
+        return;
+      }
+      this.sending = false;
+      void this.deps.loadingOverlay.showMessage(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
+    } else if (kept) {
+      if (this.canQueue) this.toOutbox(failure);
+      else this.sending = false;
+    } else {
+      this.refused();
+      if (failure === undefined)
+        void this.deps.loadingOverlay.showMessage(SEND_REFUSED_MESSAGE, REFUSED_MESSAGE_DURATION);
+    }
   }
 
   /**
@@ -864,78 +912,6 @@ export class InspectionAddController {
         this.writeFailed(error);
         this.sending = false;
       },
-    );
-  }
-
-  /**
-   * The code handed out on entry, or a fresh one when that request failed or has not answered: the server
-   * takes no inspection without one, so that a send tried again is stored once.
-   */
-  private codeToSend(): Promise<void> {
-    if (this.inspection.code !== '') return Promise.resolve();
-    const options = this.canQueue ? { quiet: true } : undefined;
-    return this.deps.inspectionAdd.takeInspectionCode(options).then((code) => {
-      if (code === '' || code === null || code === undefined) throw new Error('no inspection code');
-      this.inspection.code = code;
-    });
-  }
-
-  /**
-   * Whether the server holds this record's code already: held, it was sent; not held, it goes now. Without
-   * a readable answer it waits in the outbox, which looks again, or the button comes back.
-   */
-  private lookUp(): void {
-    const { code } = this.inspection;
-    this.deps.inspections.lookUpUserInspections().then(
-      (answer) => {
-        const found = listsInspection(answer, code);
-        if (found === false) this.post();
-        else if (found) this.sent();
-        else this.notLookedUp(undefined);
-      },
-      (failure: unknown) => this.notLookedUp(failure),
-    );
-  }
-
-  /** The quiet lookup showed nothing: the screen says what the channel says of a failed request. */
-  private notLookedUp(failure: unknown): void {
-    if (failure !== undefined && this.canQueue && isUnreachable(failure)) {
-      this.toOutbox();
-      return;
-    }
-    this.sending = false;
-    void this.deps.loadingOverlay.showMessage(FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION);
-  }
-
-  private post(): void {
-    const { inspectionAdd, loadingOverlay } = this.deps;
-    const record = this.inspection;
-    record.description = sentDescription(record.description);
-    const canQueue = this.canQueue;
-    // Marked before it goes: an app ended before the answer leaves the draft looked for before its next send.
-    this.maybeStored = true;
-    const marked = this.media.writer?.flush().catch((error: unknown) => this.writeFailed(error)) ?? Promise.resolve();
-    void marked.then(() =>
-      sendInspectionRecord(inspectionAdd, record, this.chosenServiceTypeIds, {
-        // The channel names in place of its connection message a send that waits in the outbox, and one the
-        // server answered and refused: the record stays open for correction.
-        failureMessage: (failure) =>
-          canQueue && isUnreachable(failure) ? OFFLINE_MESSAGE : sendRefusalMessage(failure),
-      }).then(
-        (answer) => {
-          if (!isInspectionAccepted(answer)) {
-            this.refused();
-            void loadingOverlay.showMessage(SEND_REFUSED_MESSAGE, REFUSED_MESSAGE_DURATION);
-            return;
-          }
-          this.sent();
-        },
-        (failure: unknown) => {
-          if (this.canQueue && isUnreachable(failure)) this.toOutbox(failure);
-          else if (failureKind(failure) === 'refused') this.refused();
-          else this.sending = false;
-        },
-      ),
     );
   }
 

@@ -3,6 +3,7 @@
 import type { GalleryImage, InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
 
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
+import type { MapData } from '../../navigation';
 import type { Services } from '../../services';
 import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, isRefusedAction } from '../../services/app-services/action-outcome';
 import type { PriorityRecord } from '../../services/app-services/enums';
@@ -20,8 +21,8 @@ import { isClosedFlag } from '../../services/app-services/server-flags';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { NetworkStatus } from '../../services/lib-services/network/definitions';
-import type { MapData } from '../inspection-location/inspection-location.controller';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
+import { CONFIRM_TITLE } from '../texts';
 
 /** The code tables this screen reads. */
 export interface DetailsCodeTables {
@@ -59,9 +60,7 @@ export type ShownInspection = InspectionRecord & { PriorityValue?: string };
 export type ShownDetails = Omit<InspectionDetailsAnswer, 'Inspection'> & { Inspection: ShownInspection };
 
 const CLOSE_CONFIRM_MESSAGE = 'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر';
-const CLOSE_CONFIRM_TITLE = 'رسالة تأكيد';
 const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
-export const CLOSED_MARK = 'مغلقة';
 
 /** How an action ended: done, refused by the server, or with no answer to tell. */
 export type ActionOutcome = 'done' | 'refused' | 'failed';
@@ -231,7 +230,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       }
     } else if (action === 'closeService') {
       const param = this.param;
-      dialogs.confirm(CLOSE_CONFIRM_MESSAGE, CLOSE_CONFIRM_TITLE, CLOSE_CONFIRM_BUTTONS).then(
+      dialogs.confirm(CLOSE_CONFIRM_MESSAGE, CONFIRM_TITLE, CLOSE_CONFIRM_BUTTONS).then(
         () => this.run(() => inspection.closeService(param)),
         () => undefined,
       );

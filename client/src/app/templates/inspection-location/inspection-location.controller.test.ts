@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { isProxy, reactive, toRaw } from 'vue';
 
 import { fakeGoogleMaps, type FakeLatLng } from '../../../../test/fake-google-maps';
+import type { MapData } from '../../navigation';
 import { FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
 import type { AppendOptions } from '../../services/lib-services/map-api';
-import { dotIcon, InspectionlocationController, type MapData } from './inspection-location.controller';
+import { dotIcon, InspectionlocationController } from './inspection-location.controller';
 
 const FROM_DETAILS: MapData = {
   InspectionPositionlat: 24.7,

@@ -1,19 +1,10 @@
-import type { StateParams } from '../../navigation';
+import type { MapData, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { GoogleMap, GoogleMapsApi, LatLng } from '../../services/lib-services/google-maps';
 import { FAILURE_MESSAGE, FAILURE_MESSAGE_DURATION } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import type { Logger } from '../../services/lib-services/log';
 import type { AppendOptions } from '../../services/lib-services/map-api';
-
-/** The two positions and the facility name handed to the location screen; a position not known is none. */
-export interface MapData {
-  InspectionPositionlat: number | null;
-  InspectionPositionlong: number | null;
-  Facilitylat: number | null;
-  Facilitylong: number | null;
-  FacilityName: string;
-}
 
 export type DotColor = 'red' | 'blue';
 

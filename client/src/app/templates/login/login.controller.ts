@@ -10,10 +10,8 @@ import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
 import type { PushEventName, PushPlatform } from '../../services/lib-services/notification-manager';
 import type { TimerHandle, Timers } from '../../services/lib-services/timers';
-import { loadPagesAhead } from '../../states';
 
 export const REGISTRATION_BUSY_TEXT = 'جاري التحميل .. برجاء الانتظار';
-export const REQUIRED_TEXT = 'هذه البيانات مطلوبة!';
 export const SPECIAL_CHARACTERS_TEXT = 'غير مسموح بكتابة رموز خاصة';
 export const REFUSED_TEXT = 'يوجد خطأ في اسم المستخدم أو كلمة المرور';
 
@@ -87,12 +85,12 @@ export class LoginController {
       login: {
         login: (username, password, registration) => {
           services.loadScreenServices().catch(() => undefined);
-          loadPagesAhead('app.home');
+          services.navigator.prefetch('app.home');
           return services.login.login(username, password, registration);
         },
         loginKept: (username, registration) => {
           services.loadScreenServices().catch(() => undefined);
-          loadPagesAhead('app.home');
+          services.navigator.prefetch('app.home');
           return services.login.loginKept(username, registration);
         },
       },

@@ -5,35 +5,24 @@ import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { flush } from '../../../../test/flush';
-import { type DraftEntry, DraftStore } from '../../services/app-services/drafts';
+import { draftRecord } from '../../../../test/inspection-fixtures';
+import { type DraftEntry, DraftStore, readEntry, type StoredEntry } from '../../services/app-services/drafts';
 import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import { OutboxController, REMOVE_QUESTION } from './outbox.controller';
 
 const INSPECTOR_ID = 7;
 
-function entry(id: string, overrides: Partial<DraftEntry> = {}): DraftEntry {
-  return {
+function entry(id: string, overrides: Partial<StoredEntry> = {}): DraftEntry {
+  return readEntry({
     id,
     state: 'draft',
     savedAt: 1,
-    inspection: {
-      facilityId: 12,
-      facilityName: 'مدرسة النور',
-      createdby: INSPECTOR_ID,
-      date: '1447/06/02',
-      time: '2:5:9',
-      longitude: 46.6,
-      latitude: 24.7,
-      code: 'INS-1',
-      priorityId: '3',
-      description: 'x',
-      attachments: [],
-    },
+    inspection: draftRecord({ createdby: INSPECTOR_ID, longitude: 46.6, latitude: 24.7 }),
     serviceTypeIds: [1],
     uploads: [],
     uploadsSent: 0,
     ...overrides,
-  };
+  });
 }
 
 async function screen(entries: DraftEntry[]) {

@@ -12,9 +12,9 @@ import {
 import { canSendNow, type Outbox } from '../../services/app-services/outbox';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { LocalMedia } from '../../services/lib-services/local-media/definitions';
+import { CONFIRM_TITLE } from '../texts';
 
 export const REMOVE_QUESTION = 'هل تريد حذف هذه الجولة؟';
-const REMOVE_TITLE = 'رسالة تأكيد';
 const KEEP_LABEL = 'إلغاء';
 const REMOVE_LABEL = 'حذف';
 const SERVER_FAILURE_LABEL = 'رد الخادم:';
@@ -58,7 +58,7 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
     canSendNow: canSendNow(entry),
     // One the server kept failing may be stored already: it goes only through the outbox, which looks first.
-    canOpen: entry.comment !== undefined || entry.state === 'draft' || entry.state === 'refused',
+    canOpen: entry.kind === 'comment' || entry.state === 'draft' || entry.state === 'refused',
   };
 }
 
@@ -115,7 +115,7 @@ export class OutboxController {
     if (!row.canOpen) return;
     void this.deps.drafts.get(this.deps.appData.user.userId, row.id).then((entry) => {
       if (!entry) return;
-      if (entry.comment) {
+      if (entry.kind === 'comment') {
         this.deps.navigator.go('app.inspection-comments', { id: entry.comment.inspectionId });
         return;
       }
@@ -131,7 +131,7 @@ export class OutboxController {
   /** "حذف", once confirmed: the entry and the kept copies of its files. */
   remove(row: OutboxRow): void {
     const { dialogs, drafts, localMedia, appData } = this.deps;
-    dialogs.confirm(REMOVE_QUESTION, REMOVE_TITLE, [KEEP_LABEL, REMOVE_LABEL]).then(
+    dialogs.confirm(REMOVE_QUESTION, CONFIRM_TITLE, [KEEP_LABEL, REMOVE_LABEL]).then(
       async () => {
         const user = appData.user.userId;
         const entry = await drafts.get(user, row.id);

@@ -3,6 +3,7 @@
 import type { FacilityRecord } from '@jawla/wire';
 
 import type { Navigator, StateParams } from '../../navigation';
+import type { MapData } from '../../navigation';
 import type { Services } from '../../services';
 import type { FacilityService } from '../../services/app-services/facility';
 import { matchesFacility } from '../../services/app-services/facility-match';
@@ -10,7 +11,6 @@ import type { FacilitySearch, FoundFacilities } from '../../services/app-service
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
-import type { MapData } from '../inspection-location/inspection-location.controller';
 import { coordinate, distanceInMetres, distanceText } from './distance';
 import { POSITION_WAIT_TEXT, positionAlert } from './position-alert';
 

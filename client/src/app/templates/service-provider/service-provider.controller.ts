@@ -10,6 +10,7 @@ import type { ServiceProviderService } from '../../services/app-services/service
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
+import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../texts';
 
 export interface ServiceProviderDeps {
   inspection: Pick<InspectionService, 'getMessages' | 'assignToServiceProvider'>;
@@ -31,8 +32,6 @@ export interface CompanyRecord {
   phone?: string;
 }
 
-export const REQUIRED_MESSAGE = 'هذه البيانات مطلوبة!';
-export const SPECIAL_CHARACTERS_MESSAGE = 'غير مسموح بكتابة رموز خاصة!';
 const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
 const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
 const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
