@@ -2,7 +2,7 @@
 // so a reload with no network opens the app, with the settings it was started with.
 
 import { expectAccessible } from './support/accessibility';
-import { chooseFromSideMenu, expect, expectScreen, openWith, signInForm, submitSignIn, test } from './support/app';
+import { chooseFromSideMenu, expect, expectScreen, openWith, submitSignIn, test } from './support/app';
 import { expectKeptOnDevice } from './support/offline-shell';
 
 test('after one visit on line the simulated phone opens off line, on its own platform, with its outbox', async ({
@@ -17,8 +17,9 @@ test('after one visit on line the simulated phone opens off line, on its own pla
   await context.setOffline(true);
   await chooseFromSideMenu(page, 'صندوق الإرسال');
   await expectScreen(page, 'صندوق الإرسال');
+  // Signed in again from the kept sign-in, back on the screen the reload left.
   await page.reload();
-  await expect(signInForm(page).userName).toBeVisible();
+  await expectScreen(page, 'صندوق الإرسال');
   const settings = await page.evaluate(() => sessionStorage.getItem('jawla.simulated.settings'));
   expect(JSON.parse(settings ?? '{}')).toMatchObject({ platform: 'ios' });
   await expectAccessible(page);

@@ -1,8 +1,9 @@
 // The app after one visit on line, with no network: its files come from the service worker, so screens and
-// dialogs never opened on line still open, and a reload or a new tab opens the app, not the browser's error page.
+// dialogs never opened on line still open, and a reload or a new tab opens the app, not the browser's error page,
+// signed in from the kept sign-in.
 
 import { expectAccessible } from './support/accessibility';
-import { chooseFromSideMenu, expect, expectScreen, signIn, signInForm, test } from './support/app';
+import { chooseFromSideMenu, expect, expectScreen, listEntry, signIn, signInForm, test } from './support/app';
 import { actionButton, expectActions, openFromHome } from './support/details';
 import { expectKeptOnDevice } from './support/offline-shell';
 
@@ -31,13 +32,15 @@ test('after one visit on line a confirm, the outbox, a reload and a new tab all 
   await expectScreen(page, 'صندوق الإرسال');
   await expectAccessible(page);
 
+  // The kept sign-in lets the remembered user in without a network, back on the screen the reload left.
   await page.reload();
-  await expect(signInForm(page).userName).toBeVisible();
+  await expectScreen(page, 'صندوق الإرسال');
   await expect(page).toHaveTitle('جولة');
 
   const tab = await context.newPage();
   await tab.goto('/app/home');
-  await expect(signInForm(tab).userName).toBeVisible();
+  await expectScreen(tab, 'الرسائل');
+  await expect(listEntry(tab, CLOSABLE)).toBeVisible();
   await expectAccessible(tab);
   await tab.close();
 
