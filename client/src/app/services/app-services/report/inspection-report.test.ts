@@ -31,6 +31,13 @@ describe('the text of the report', () => {
     expect(positionText(null)).toBeUndefined();
   });
 
+  it("a position's float tail is left out: six decimals", () => {
+    expect(positionText({ Lat: 24.7512, Long: 46.729099999999995 })).toEqual({
+      text: '\u206624.7512, 46.7291\u2069',
+      url: 'https://www.google.com/maps/search/?api=1&query=24.7512,46.7291',
+    });
+  });
+
   it.each([
     [{ FromStatus: 'أ', ToStatus: 'ب', UserName: 'ن', TimePassed: 'ت' }, "من 'أ' إلى 'ب'"],
     [{ FromStatus: '', ToStatus: 'ب', UserName: 'ن', TimePassed: 'ت' }, "إلى 'ب'"],

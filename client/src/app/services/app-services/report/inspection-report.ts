@@ -80,8 +80,9 @@ export function positionText(
   position: { Lat: number; Long: number } | null | undefined,
 ): { text: string; url: string } | undefined {
   if (!position || !Number.isFinite(Number(position.Lat)) || !Number.isFinite(Number(position.Long))) return undefined;
-  const lat = Number(position.Lat);
-  const long = Number(position.Long);
+  // Six decimals place a point within a tenth of a metre; the float's own tail says nothing more.
+  const lat = Number(Number(position.Lat).toFixed(6));
+  const long = Number(Number(position.Long).toFixed(6));
   // Isolated left to right, so the two numbers stand in the order they are written.
   return { text: `\u2066${lat}, ${long}\u2069`, url: `https://www.google.com/maps/search/?api=1&query=${lat},${long}` };
 }

@@ -65,6 +65,15 @@ describe('text in the PDF', () => {
     expect(namedCharacters(content).join('')).toContain('42');
   });
 
+  it.each([
+    ['تاريخ ١٤٤٨ هـ', '١٤٤٨'],
+    ['الساعة ١٢:٣٢ م', '١٢:٣٢'],
+    ['٢٧ جمادى', '٢٧'],
+  ])('the Arabic-Indic digits of "%s" stand left to right', async (line, number) => {
+    const { content } = await drawn(line);
+    expect(namedCharacters(content).join('')).toContain(number);
+  });
+
   it('embeds the faces as subsets, marked so by their names', async () => {
     const { doc } = await drawn('تقرير ABC');
     const names = doc.context.enumerateIndirectObjects().flatMap(([, object]) => {

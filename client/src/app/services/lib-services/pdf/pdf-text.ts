@@ -178,6 +178,9 @@ function shape(face: Face, text: string, rtl: boolean): Segment {
       yOffset: position?.yOffset ?? 0,
     };
   });
+  // Arabic-Indic digits belong to the Arabic script, so fontkit lays a stretch of them right to left; a number
+  // stands left to right, and its digits do not join: they are put back in their own order.
+  if (!rtl && run.direction === 'rtl') glyphs.reverse();
   // A mark (no advance of its own) is read with its letter: its characters go to the glyph it sits on, which
   // follows it on the page in a right-to-left run and precedes it in a left-to-right one.
   const order = rtl ? [...glyphs.keys()].reverse() : [...glyphs.keys()];
