@@ -65,12 +65,7 @@ test('an inspection opened on line reads again off line, under the off-line line
   await expectAccessible(page);
 
   // The chat read on line.
-  await page
-    .locator('.tab-buttons')
-    .filter({ visible: true })
-    .getByRole('button', { name: /الملاحظات/ })
-    .click();
-  await expectScreen(page, 'الملاحظات');
+  await openChat(page, { fromServer: false });
   await expect(page.locator('.chat .bubble').filter({ visible: true })).toHaveCount(comments.length);
   await expect(offlineLine(page)).toBeVisible();
   await expectAccessible(page);

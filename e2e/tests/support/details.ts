@@ -61,10 +61,14 @@ export async function openFromHome(page: Page, code: string): Promise<void> {
   await expectDetails(page, code);
 }
 
-/** Finds the inspection in "جميع الرسائل" by its facility's name (and whether it is closed), and opens it. */
-/** Taps "الملاحظات" on the details screen on show and waits for the chat to load. */
-export async function openChat(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((answer) => isCallTo(answer.url(), commentEndpoints.comments));
+/**
+ * Taps "الملاحظات" on the details screen on show and waits for the chat to load: from the server, or, with
+ * `fromServer: false`, from what the device kept (no answer comes off line).
+ */
+export async function openChat(page: Page, { fromServer = true } = {}): Promise<void> {
+  const loaded = fromServer
+    ? page.waitForResponse((answer) => isCallTo(answer.url(), commentEndpoints.comments))
+    : undefined;
   await page
     .locator('.tab-buttons')
     .filter({ visible: true })
@@ -74,6 +78,7 @@ export async function openChat(page: Page): Promise<void> {
   await loaded;
 }
 
+/** Finds the inspection in "جميع الرسائل" by its facility's name (and whether it is closed), and opens it. */
 export async function openFromList(page: Page, inspection: InspectionDetailsAnswer): Promise<void> {
   const { Code: code, FacilityName: facilityName, IsClosed: closed } = inspection.Inspection;
   await chooseFromSideMenu(page, 'جميع الرسائل');
