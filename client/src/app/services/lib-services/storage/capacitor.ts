@@ -62,7 +62,8 @@ function valueOf(text: string | Blob): string | undefined {
  * damaged rather than as a shorter value. A write goes to `<name>.new` and is then renamed over the entry's
  * file; an entry whose file is missing or damaged is read from a whole `<name>.new` (a kill between the two
  * steps), and otherwise read as none. A file that is there but cannot be read fails the read, so a caller
- * does not take it for none and write over it.
+ * does not take it for none and write over it. Calls run one after another, since two writes of one key share
+ * its pending file.
  */
 export function createCapacitorFileStorage(files: Files = Filesystem): KeyValueStorage {
   const at = (path: string) => ({ path: `${STORE_FOLDER}/${path}`, directory: STORE_IN });
@@ -79,7 +80,13 @@ export function createCapacitorFileStorage(files: Files = Filesystem): KeyValueS
   const remove = async (names: Set<string>, name: string) => {
     if (names.has(name)) await files.deleteFile(at(name));
   };
-  return {
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const done = queue.then(work);
+    queue = done.catch(() => undefined);
+    return done;
+  };
+  const store: KeyValueStorage = {
     getItem: async (key) => {
       const name = storeFileName(key);
       const names = await listed();
@@ -116,6 +123,11 @@ export function createCapacitorFileStorage(files: Files = Filesystem): KeyValueS
       await remove(names, name + PENDING_SUFFIX);
       await remove(names, name);
     },
+  };
+  return {
+    getItem: (key) => inTurn(() => store.getItem(key)),
+    setItem: (key, value) => inTurn(() => store.setItem(key, value)),
+    removeItem: (key) => inTurn(() => store.removeItem(key)),
   };
 }
 

@@ -64,6 +64,20 @@ describe('the file store', () => {
     expect(folder.files.size).toBe(0);
   });
 
+  it('makes writes asked for at once one after another, the last one asked for winning', async () => {
+    const folder = new FakeFilesystem();
+    folder.renameReplaces = false;
+    const storage = createCapacitorFileStorage(folder.fs);
+    await storage.setItem(DRAFTS, 'first');
+    await Promise.all([
+      storage.setItem(DRAFTS, 'second'),
+      storage.removeItem(DRAFTS),
+      storage.setItem(DRAFTS, 'third'),
+    ]);
+    expect(await storage.getItem(DRAFTS)).toBe('third');
+    expect([...folder.files.keys()]).toEqual([held(DRAFTS)]);
+  });
+
   it('keeps keys that differ only in case apart, on a file system that does not tell case', async () => {
     const storage = createCapacitorFileStorage(new FakeFilesystem().fs);
     await storage.setItem('jawla.drafts.Ab', 'upper');
