@@ -1,7 +1,7 @@
-import type { KeyValueStorage } from '../src/app/services/lib-services/storage/definitions';
+import type { ListedKeyValueStorage } from '../src/app/services/lib-services/storage/definitions';
 
 /** In-memory key-value storage that records every change, in order. */
-export class FakeStorage implements KeyValueStorage {
+export class FakeStorage implements ListedKeyValueStorage {
   readonly entries = new Map<string, string>();
   /** "set <key>" and "remove <key>", in the order they happened. */
   readonly changes: string[] = [];
@@ -17,6 +17,11 @@ export class FakeStorage implements KeyValueStorage {
   getItem(key: string): Promise<string | null> {
     if (this.readsFail) return Promise.reject(new Error('storage unreadable'));
     return Promise.resolve(this.entries.get(key) ?? null);
+  }
+
+  keys(): Promise<string[]> {
+    if (this.readsFail) return Promise.reject(new Error('storage unreadable'));
+    return Promise.resolve([...this.entries.keys()]);
   }
 
   setItem(key: string, value: string): Promise<void> {

@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { KEPT_FOLDER } from '../src/app/services/lib-services/local-media/kept-path';
 import { READ_CACHE_FOLDER } from '../src/app/services/lib-services/read-store/capacitor';
+import { STORE_FOLDER } from '../src/app/services/lib-services/storage/capacitor';
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const exists = (relative: string) => existsSync(join(clientDir, relative));
@@ -229,6 +230,7 @@ describe('the Android backups', () => {
     ['sharedpref', appStore],
     ['file', `${KEPT_FOLDER}/`],
     ['file', `${READ_CACHE_FOLDER}/`],
+    ['file', `${STORE_FOLDER}/`],
   ];
   const excluded = (rules: Element | null) =>
     [...(rules?.querySelectorAll(':scope > exclude') ?? [])].map((element) => [
@@ -244,7 +246,7 @@ describe('the Android backups', () => {
   });
 
   it.each(['cloud-backup', 'device-transfer'])(
-    'leave the credential store, the drafts, the kept media and the read cache out of %s from Android 12 on',
+    'leave the credential store, the drafts (in Preferences before, in files now), the kept media and the read cache out of %s from Android 12 on',
     (kind) => {
       const rules = xml(rulesFile('android:dataExtractionRules'));
       expect(excluded(rules.querySelector(`data-extraction-rules > ${kind}`))).toEqual(LEFT_OUT);

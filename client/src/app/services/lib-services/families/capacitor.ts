@@ -3,7 +3,6 @@ import { createCapacitorAppShell } from '../app-shell/capacitor';
 import { packagedPages } from '../app-update/capacitor';
 import { createCapacitorCamera } from '../camera/capacitor';
 import { createCapacitorCapture } from '../capture/capacitor';
-import { REMEMBERED_CREDENTIAL_KEYS } from '../credentials';
 import { capacitorDevice } from '../device/capacitor';
 import { createCapacitorPermissions } from '../device-permissions/capacitor';
 import type { Devices } from '../devices';
@@ -22,19 +21,15 @@ import { createCapacitorReadStore } from '../read-store/capacitor';
 import { createCapacitorRestoredResults } from '../restored-result/capacitor';
 import { capacitorShare } from '../share/capacitor';
 import { capacitorStatusBar } from '../status-bar/capacitor';
-import { createCapacitorSecureStorage, createCapacitorStorage } from '../storage/capacitor';
-import { withEntriesMovedFrom } from '../storage/moved-entries';
+import { createCapacitorStores } from '../storage/capacitor';
 import { webViewTimers } from '../timers';
 import { createCapacitorVibrator } from '../vibration/capacitor';
 
 /** The phone's own facilities, through the Capacitor plugins. */
 export async function createFamily(logger: Logger): Promise<Devices> {
-  const storage = createCapacitorStorage();
   return {
     family: 'capacitor',
-    storage,
-    // The remembered credentials lived in the plain store before: found there, they move over once.
-    secretStorage: withEntriesMovedFrom(createCapacitorSecureStorage(), storage, REMEMBERED_CREDENTIAL_KEYS),
+    ...createCapacitorStores(),
     dialogs: capacitorDialogs,
     transport: createCapacitorTransport(),
     timers: webViewTimers,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { FakeFilesystem } from '../../../../../test/fake-filesystem';
 import { LocalFiles } from '../file-transfer/local-files';
 import { type BlobStore, createBrowserLocalMedia } from './browser';
 import { createCapacitorLocalMedia } from './capacitor';
@@ -42,42 +43,7 @@ describe('browser local media', () => {
 });
 
 describe('phone local media', () => {
-  /**
-   * The phone's folders under one container whose address changes with each install, as iOS moves it on an
-   * update: files are held by their path inside their folder, addresses are made from the current container.
-   */
-  function fakeFilesystem(existing: string[]) {
-    const device = { container: 'file:///var/mobile/Containers/Data/Application/A' };
-    const files = new Set(existing);
-    const calls: string[] = [];
-    const folderOf = (directory: string) => (directory === 'DATA' ? 'Documents' : 'Library/NoCloud');
-    const held = (path: string, directory?: string) => (directory ? `${folderOf(directory)}/${path}` : path);
-    return {
-      calls,
-      files,
-      device,
-      fs: {
-        mkdir: (options: { path: string }) => Promise.resolve(void calls.push(`mkdir ${options.path}`)),
-        copy: (options: { from: string; to: string; toDirectory: string }) => {
-          if (!files.has(options.from)) return Promise.reject(new Error('File does not exist'));
-          files.add(held(options.to, options.toDirectory));
-          return Promise.resolve({ uri: `${device.container}/${held(options.to, options.toDirectory)}` });
-        },
-        stat: (options: { path: string; directory?: string }) =>
-          files.has(held(options.path, options.directory))
-            ? Promise.resolve({})
-            : Promise.reject(new Error('File does not exist')),
-        getUri: (options: { path: string; directory: string }) =>
-          Promise.resolve({ uri: `${device.container}/${held(options.path, options.directory)}` }),
-        rmdir: (options: { path: string; directory: string; recursive?: boolean }) => {
-          calls.push(`rmdir ${options.directory} ${options.path}${options.recursive ? ' recursive' : ''}`);
-          const folder = `${held(options.path, options.directory)}/`;
-          for (const file of [...files]) if (file.startsWith(folder)) files.delete(file);
-          return Promise.resolve();
-        },
-      } as never,
-    };
-  }
+  const fakeFilesystem = (existing: string[]) => new FakeFilesystem(existing);
 
   it('copies under the same name into the folder left out of backups, finds the copy again and deletes it', async () => {
     const { fs, calls, files, device } = fakeFilesystem(['file:///cache/IMG_1.jpg']);

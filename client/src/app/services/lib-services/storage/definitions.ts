@@ -7,3 +7,9 @@ export interface KeyValueStorage {
   /** Removes the entry under `key`; nothing happens when there is none. */
   removeItem(key: string): Promise<void>;
 }
+
+/** A key-value storage that can also tell which keys it holds. */
+export interface ListedKeyValueStorage extends KeyValueStorage {
+  /** Every key that holds an entry. */
+  keys(): Promise<string[]>;
+}

@@ -96,4 +96,21 @@ describe('withEntriesMovedFrom', () => {
     expect(secure.entries.size).toBe(0);
     expect(old.changes).toEqual([]);
   });
+
+  it('chooses the keys among those the old store lists, and tries again when it cannot list them', async () => {
+    const old = new FakeStorage({ 'jawla.drafts.7': '[7]', 'jawla.drafts.8': '[8]', username: 'enciphered' });
+    const files = new FakeStorage();
+    const store = withEntriesMovedFrom(files, old, (key) => key !== 'username');
+    old.readsFail = true;
+    await expect(store.getItem('jawla.drafts.7')).rejects.toThrow('storage unreadable');
+    old.readsFail = false;
+    expect(await store.getItem('jawla.drafts.7')).toBe('[7]');
+    expect(files.entries).toEqual(
+      new Map([
+        ['jawla.drafts.7', '[7]'],
+        ['jawla.drafts.8', '[8]'],
+      ]),
+    );
+    expect([...old.entries]).toEqual([['username', 'enciphered']]);
+  });
 });
