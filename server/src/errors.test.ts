@@ -1,3 +1,4 @@
+import { inspectionEndpoints, loginEndpoints } from '@jawla/wire';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -91,7 +92,7 @@ describe('the error handler', () => {
   ])('answers 4xx JSON for %s', async (_case, contentType, payload) => {
     const answer = await app.inject({
       method: 'POST',
-      url: '/API/Login/Logout',
+      url: `/API/${loginEndpoints.logout.path}`,
       headers: { 'content-type': contentType },
       payload,
     });
@@ -109,20 +110,24 @@ describe('the error handler', () => {
 
 describe('every API answer', () => {
   const signedIn = credentialQuery('inspector');
-  const home = `/API/InspectionAPI/GetUserCurInspections?LogPageID=15&${signedIn}`;
+  const home = `/API/${inspectionEndpoints.currentInspections.path}?LogPageID=15&${signedIn}`;
   const unknownBody = { 'content-type': 'application/x-unknown' };
   it.each<[string, InjectOptions, number]>([
-    ['an answer', { url: `/API/InspectionAPI/GetServiceTypes?LogPageID=15&${signedIn}` }, 200],
+    ['an answer', { url: `/API/${inspectionEndpoints.serviceTypes.path}?LogPageID=15&${signedIn}` }, 200],
     ['a kept answer, compressed', { url: home, headers: { 'accept-encoding': 'br' } }, 200],
     ['the validator’s refusal', { url: '/API/Fail/Typed?id=seven' }, 400],
     ['a broken query string', { url: '/API/Fail/Typed?id=%ZZ' }, 400],
     ['the router’s refusal', { url: '/API/Fail/%E0%A4%A' }, 400],
-    ['wrong credentials', { url: '/API/InspectionAPI/GetServiceTypes?username=inspector&password=wrong' }, 401],
+    [
+      'wrong credentials',
+      { url: `/API/${inspectionEndpoints.serviceTypes.path}?username=inspector&password=wrong` },
+      401,
+    ],
     ['an unknown address', { url: '/API/NoSuchAPI/Operation' }, 404],
-    ['a HEAD', { method: 'HEAD', url: '/API/Login/checklogin' }, 405],
+    ['a HEAD', { method: 'HEAD', url: `/API/${loginEndpoints.checkLogin.path}` }, 405],
     [
       'a body of an unknown type',
-      { method: 'POST', url: '/API/Login/Logout', headers: unknownBody, payload: 'a' },
+      { method: 'POST', url: `/API/${loginEndpoints.logout.path}`, headers: unknownBody, payload: 'a' },
       415,
     ],
     ['an inner error', { url: '/API/Fail/Inner' }, 500],

@@ -1,4 +1,4 @@
-import { pages } from '@jawla/wire';
+import { inspectionEndpoints, pages } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -90,7 +90,9 @@ describe('credentials on a protected route', () => {
     ['without credentials', ''],
     ['with a wrong password', `&${credentialQuery('inspector', 'wrong')}`],
   ])('guards the routes of the other areas too: the home list %s answers 401', async (_case, pairs) => {
-    const answer = await app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?LogPageID=15${pairs}` });
+    const answer = await app.inject({
+      url: `/API/${inspectionEndpoints.currentInspections.path}?LogPageID=15${pairs}`,
+    });
     expect(answer.statusCode).toBe(401);
     expect(errorTextOf(answer)).toBeTruthy();
   });

@@ -1,5 +1,13 @@
 import type { CommentRecord, CommentsAnswer, CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
-import { commentType, inspectionStatus, notificationType, pushedNotificationType } from '@jawla/wire';
+import {
+  commentEndpoints,
+  commentType,
+  inspectionEndpoints,
+  inspectionStatus,
+  notificationType,
+  pushedNotificationType,
+  workflowActionEndpoints,
+} from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -50,11 +58,19 @@ interface Sent {
 
 const send = (body: Partial<Sent>, login = 'inspector') =>
   app.inject(
-    clientPost('CommentAPI/AddComment', login, { InspectionId: open, Text: 'نص', FileName: '', Type: 1, ...body }),
+    clientPost(commentEndpoints.addComment.path, login, {
+      InspectionId: open,
+      Text: 'نص',
+      FileName: '',
+      Type: 1,
+      ...body,
+    }),
   );
 
 const chat = async (inspectionId: number, login = 'inspector') => {
-  const answer = await app.inject(clientGet('CommentAPI/GetComments', login, { InspectionId: String(inspectionId) }));
+  const answer = await app.inject(
+    clientGet(commentEndpoints.comments.path, login, { InspectionId: String(inspectionId) }),
+  );
   expect(answer.statusCode).toBe(200);
   return answer.json<CommentsAnswer>();
 };
@@ -83,7 +99,7 @@ async function unseenComments(login: string, inspectionId: number): Promise<numb
   return app.repos.notifications.unseenCount(await userId(app, login), inspectionId, notificationType.comment);
 }
 
-describe('CommentAPI/AddComment', () => {
+describe(commentEndpoints.addComment.path, () => {
   it('answers the stored text comment as the chat lists it, at the end of the chat', async () => {
     const answer = await send({ Text: '  تمت المعاينة، الطابق 2/أ  ' });
     expect(answer.statusCode).toBe(200);
@@ -223,7 +239,7 @@ describe('CommentAPI/AddComment', () => {
   });
 });
 
-describe('CommentAPI/GetComments', () => {
+describe(commentEndpoints.comments.path, () => {
   it('lists the chat oldest first, with the comments that workflow actions stored', async () => {
     const inspectionId = await insertInspection(app, {
       statusId: inspectionStatus.PendingManager,
@@ -231,7 +247,10 @@ describe('CommentAPI/GetComments', () => {
     });
     expect((await send({ InspectionId: inspectionId, Text: 'أولا' })).statusCode).toBe(200);
     const action = await app.inject(
-      clientGet('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(inspectionId), Comment: 'للاطلاع' }),
+      clientGet(workflowActionEndpoints.SendToMinister.path, 'manager', {
+        inspectionId: String(inspectionId),
+        Comment: 'للاطلاع',
+      }),
     );
     expect(action.statusCode).toBe(200);
     const answer = await chat(inspectionId, 'minister');
@@ -262,13 +281,13 @@ describe('CommentAPI/GetComments', () => {
     ['an unknown inspection', 'manager', () => 999_999, 404],
   ])('refuses %s', async (_case, login, inspectionId, status) => {
     const answer = await app.inject(
-      clientGet('CommentAPI/GetComments', login, { InspectionId: String(inspectionId()) }),
+      clientGet(commentEndpoints.comments.path, login, { InspectionId: String(inspectionId()) }),
     );
     expect(answer.statusCode).toBe(status);
   });
 });
 
-describe('InspectionAPI/SetUserInspectionCommentsNotificationSeen', () => {
+describe(inspectionEndpoints.commentsSeen.path, () => {
   it('marks only the user’s comment notifications of that inspection seen; the badges follow', async () => {
     const managerId = await userId(app, 'manager');
     await app.repos.notifications.add({
@@ -282,7 +301,7 @@ describe('InspectionAPI/SetUserInspectionCommentsNotificationSeen', () => {
     const other = await insertInspection(app, { statusId: inspectionStatus.PendingManager, assignedTo: 'manager' });
     expect((await send({ InspectionId: other, Text: 'آخر' })).statusCode).toBe(200);
     const homeBadge = async () => {
-      const list = await app.inject(clientGet('InspectionAPI/GetUserCurInspections', 'manager'));
+      const list = await app.inject(clientGet(inspectionEndpoints.currentInspections.path, 'manager'));
       return list.json<CurrentInspectionEntry[]>().find((entry) => entry.InspectionID === open)?.NonSeenNotifCount;
     };
     const statusUnseen = () => app.repos.notifications.unseenCount(managerId, open, notificationType.statusChange);
@@ -291,7 +310,7 @@ describe('InspectionAPI/SetUserInspectionCommentsNotificationSeen', () => {
     expect(commentsBefore).toBeGreaterThan(0);
 
     const answer = await app.inject(
-      clientGet('InspectionAPI/SetUserInspectionCommentsNotificationSeen', 'manager', { inspectionId: String(open) }),
+      clientGet(inspectionEndpoints.commentsSeen.path, 'manager', { inspectionId: String(open) }),
     );
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toBe(true);
@@ -302,14 +321,14 @@ describe('InspectionAPI/SetUserInspectionCommentsNotificationSeen', () => {
     expect(await unseenComments('minister', open)).toBeGreaterThan(0);
 
     const details = await app.inject(
-      clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(open) }),
+      clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(open) }),
     );
     expect(details.json<InspectionDetailsAnswer>().NonSeenCommNotifCount).toBe(0);
   });
 
   it('refuses a user who may not read the inspection', async () => {
     const answer = await app.inject(
-      clientGet('InspectionAPI/SetUserInspectionCommentsNotificationSeen', 'provider', { inspectionId: String(open) }),
+      clientGet(inspectionEndpoints.commentsSeen.path, 'provider', { inspectionId: String(open) }),
     );
     expect(answer.statusCode).toBe(403);
   });

@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { inspectionEndpoints } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -70,7 +71,7 @@ describe('compressed answers', () => {
     ['deflate', undefined],
     [undefined, undefined],
   ])('Accept-Encoding %s: a large answer goes out as %s with the same body', async (accept, encoding) => {
-    const request = clientGet('InspectionAPI/GetUserCurInspections', 'manager');
+    const request = clientGet(inspectionEndpoints.currentInspections.path, 'manager');
     const plain = await app.inject(request);
     expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD);
     const answer = await app.inject({ ...request, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
@@ -83,8 +84,8 @@ describe('compressed answers', () => {
   });
 
   it.each([
-    ['a small answer', 'InspectionAPI/GetInspectionStatusLog', () => String(fresh)],
-    ['an error answer', 'InspectionAPI/GetInspectionDetails', () => '999999'],
+    ['a small answer', inspectionEndpoints.statusLog.path, (): string => String(fresh)],
+    ['an error answer', inspectionEndpoints.inspectionDetails.path, (): string => '999999'],
   ])('%s goes out as it is', async (_name, path, inspectionId) => {
     const request = clientGet(path, 'manager', { inspectionId: inspectionId() });
     const answer = await app.inject({ ...request, headers: { 'accept-encoding': 'br, gzip' } });
@@ -156,7 +157,7 @@ describe('kept answers compressed without the plugin', () => {
   });
 
   it('the kept home answer: its compressed copies decode to the fresh answer, and go with the next write', async () => {
-    const request = clientGet('InspectionAPI/GetUserCurInspections', 'manager');
+    const request = clientGet(inspectionEndpoints.currentInspections.path, 'manager');
     const read = (accept?: string) =>
       app.inject({ ...request, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
     const plainBefore = (await read()).body;

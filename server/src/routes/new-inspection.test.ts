@@ -11,7 +11,14 @@ import type {
   InspectionDetailsAnswer,
   ServiceTypesAnswer,
 } from '@jawla/wire';
-import { attachmentType, inspectionStatus } from '@jawla/wire';
+import {
+  attachmentType,
+  commentEndpoints,
+  facilityEndpoints,
+  inspectionEndpoints,
+  inspectionStatus,
+  loginEndpoints,
+} from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -32,7 +39,7 @@ beforeAll(async () => {
   app = test.app;
   inspectorId = await userId(app, 'inspector');
   await setRegistration(app, 'manager', 'manager-phone');
-  const answer = await app.inject(clientGet('InspectionAPI/GetServiceTypes', 'inspector'));
+  const answer = await app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
   serviceTypeIds = answer.json<ServiceTypesAnswer>().servicetypes.map((entry) => entry.ID);
 });
 
@@ -43,7 +50,7 @@ beforeEach(() => {
 });
 
 async function freshCode(login = 'inspector'): Promise<string> {
-  const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', login));
+  const answer = await app.inject(clientGet(inspectionEndpoints.inspectionCode.path, login));
   expect(answer.statusCode).toBe(200);
   return answer.json<string>();
 }
@@ -71,7 +78,7 @@ async function body(change: Partial<AddInspectionBody> = {}): Promise<AddInspect
 }
 
 const send = (sent: AddInspectionBody, login = 'inspector') =>
-  app.inject(clientPost('InspectionAPI/AddInspection', login, { ...sent }));
+  app.inject(clientPost(inspectionEndpoints.addInspection.path, login, { ...sent }));
 
 async function inspectionsWithCode(code: string) {
   return app.db.selectFrom('inspections').selectAll().where('code', '=', code).execute();
@@ -88,18 +95,18 @@ async function counts() {
   };
 }
 
-describe('InspectionAPI/GetServiceTypes', () => {
+describe(inspectionEndpoints.serviceTypes.path, () => {
   it('answers the fault kinds under "servicetypes", as ID and Name in id order', async () => {
-    const answer = await app.inject(clientGet('InspectionAPI/GetServiceTypes', 'inspector'));
+    const answer = await app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
     const { servicetypes } = answer.json<ServiceTypesAnswer>();
     expect(servicetypes[0]).toEqual({ ID: serviceTypeIds[0], Name: 'تسرب مياه' });
     expect(servicetypes.map((entry) => entry.ID)).toEqual([...serviceTypeIds].sort((a, b) => a - b));
   });
 });
 
-describe('InspectionAPI/GetInspectionCode', () => {
+describe(inspectionEndpoints.inspectionCode.path, () => {
   it('hands out a new code at every call, after every code in use, as a JSON text', async () => {
-    const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', 'inspector'));
+    const answer = await app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'inspector'));
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     const first = answer.json<string>();
     const second = await freshCode();
@@ -109,12 +116,12 @@ describe('InspectionAPI/GetInspectionCode', () => {
   });
 
   it('needs the inspection "Insert" right', async () => {
-    const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', 'manager'));
+    const answer = await app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'manager'));
     expect(answer.statusCode).toBe(403);
   });
 });
 
-describe('InspectionAPI/AddInspection', () => {
+describe(inspectionEndpoints.addInspection.path, () => {
   it('stores the inspection with the manager, who is told and pushed, and reads it with every attachment', async () => {
     const portrait = readFileSync(fileURLToPath(new URL('../../seed-files/photo-3.jpg', import.meta.url)));
     const galleryPicture = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg', portrait);
@@ -146,7 +153,7 @@ describe('InspectionAPI/AddInspection', () => {
       is_closed: 0,
     });
 
-    const current = await app.inject(clientGet('InspectionAPI/GetUserCurInspections', 'manager'));
+    const current = await app.inject(clientGet(inspectionEndpoints.currentInspections.path, 'manager'));
     const entry = current.json<CurrentInspectionEntry[]>().find((item) => item.InspectionID === stored.id);
     expect(entry).toMatchObject({ Code: String(sent.code), NonSeenNotifCount: 1 });
     expect(push.sent).toHaveLength(1);
@@ -157,7 +164,9 @@ describe('InspectionAPI/AddInspection', () => {
     });
 
     const details = (
-      await app.inject(clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(stored.id) }))
+      await app.inject(
+        clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(stored.id) }),
+      )
     ).json<InspectionDetailsAnswer>();
     expect(details.Description).toBe(sent.description);
     expect(details.Inspection).toMatchObject({ StatusId: 1, PriorityID: 5, ServiceType: 'تسرب مياه-تلف في الأثاث' });
@@ -199,7 +208,9 @@ describe('InspectionAPI/AddInspection', () => {
     expect((await send(sent)).json()).toBe(true);
     const [stored] = await inspectionsWithCode(String(sent.code));
     const details = (
-      await app.inject(clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(stored.id) }))
+      await app.inject(
+        clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(stored.id) }),
+      )
     ).json<InspectionDetailsAnswer>();
     expect(details.Images.map((image) => image.title)).toEqual([
       'سطر واحد',
@@ -242,7 +253,7 @@ describe('InspectionAPI/AddInspection', () => {
 
   describe('numbers, as JSON numbers or their decimal texts', () => {
     const sendRaw = async (change: Record<string, unknown>) =>
-      app.inject(clientPost('InspectionAPI/AddInspection', 'inspector', { ...(await body()), ...change }));
+      app.inject(clientPost(inspectionEndpoints.addInspection.path, 'inspector', { ...(await body()), ...change }));
 
     it.each<[string, Record<string, unknown>, [number, number]]>([
       ['JSON numbers', { latitude: 24.7136, longitude: 46.6753 }, [24.7136, 46.6753]],
@@ -343,7 +354,7 @@ describe('InspectionAPI/AddInspection', () => {
       ['attachments that are no list', text('{"URL":"x"}')],
       ['51 attachments', async () => JSON.stringify(Array(51).fill(await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2)))],
       ['a record that is no record', text('["http://localhost/files/a.jpg"]')],
-      ['an address outside the stored files', record('http://localhost/API/Login/checklogin')],
+      ['an address outside the stored files', record(`http://localhost/API/${loginEndpoints.checkLogin.path}`)],
       [
         'an address of a file never uploaded',
         record('http://localhost/files/0f0e0d0c-aaaa-bbbb-cccc-000000000000.jpg'),
@@ -399,7 +410,7 @@ describe('InspectionAPI/AddInspection', () => {
         async () => {
           const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
           const comment = await app.inject(
-            clientPost('CommentAPI/AddComment', 'inspector', {
+            clientPost(commentEndpoints.addComment.path, 'inspector', {
               InspectionId: 1,
               Text: '',
               FileName: Filename,
@@ -450,17 +461,22 @@ describe('InspectionAPI/AddInspection', () => {
 describe('a facility without a position', () => {
   /** A facility added as the facility screen adds one: no position. */
   async function addedFacility(name: string): Promise<number> {
-    const typeID = (await app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<
+    const typeID = (await app.inject(clientGet(facilityEndpoints.facilityTypes.path, 'inspector'))).json<
       { ID: number }[]
     >()[0].ID;
     const answer = await app.inject(
-      clientPost('FacilityAPI/AddFacility', 'inspector', { name, typeID, code: '', ProviderId: '', LogPageID: 12 }, 12),
+      clientPost(
+        facilityEndpoints.addFacility.path,
+        'inspector',
+        { name, typeID, code: '', ProviderId: '', LogPageID: 12 },
+        12,
+      ),
     );
     return answer.json<AddFacilityAnswer>().facilityID;
   }
 
   async function facilityRecord(id: number): Promise<FacilityRecord | undefined> {
-    const answer = await app.inject(clientGet('FacilityAPI/GetAllFacilities', 'inspector'));
+    const answer = await app.inject(clientGet(facilityEndpoints.allFacilities.path, 'inspector'));
     return answer.json<AllFacilitiesAnswer>().facilities.find((facility) => facility.ID === id);
   }
 
@@ -476,7 +492,7 @@ describe('a facility without a position', () => {
     expect(await facilityRecord(id)).toMatchObject({ Latitude: 25.1234, Longitude: 45.4321 });
 
     const nearest = await app.inject(
-      clientGet('FacilityAPI/GetNearestFacilities', 'inspector', { longitude: '45.4321', latitude: '25.1234' }),
+      clientGet(facilityEndpoints.nearestFacilities.path, 'inspector', { longitude: '45.4321', latitude: '25.1234' }),
     );
     expect(nearest.json<FacilityRecord[]>()[0]?.ID).toBe(id);
     const [, second] = await app.db
@@ -486,7 +502,7 @@ describe('a facility without a position', () => {
       .orderBy('id')
       .execute();
     const details = await app.inject(
-      clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(second.id) }),
+      clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(second.id) }),
     );
     expect(details.json<InspectionDetailsAnswer>()).toMatchObject({
       InspectionPosition: { Lat: 21.5, Long: 39.2 },

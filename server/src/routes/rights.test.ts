@@ -1,6 +1,14 @@
 // Every protected route checks the right its screen checks, also for the user who holds the inspection.
 
-import { pages, WORKFLOW_ACTIONS } from '@jawla/wire';
+import {
+  companyEndpoints,
+  facilityEndpoints,
+  inspectionEndpoints,
+  notificationEndpoints,
+  pages,
+  WORKFLOW_ACTIONS,
+  workflowActionEndpoints,
+} from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -35,62 +43,62 @@ interface ProtectedRoute {
 }
 
 const routes: ProtectedRoute[] = [
-  { path: 'InspectionAPI/GetUserCurInspections', pageId: pages.home, action: 'View' },
-  { path: 'InspectionAPI/GetUserInspections', pageId: pages.inspection, action: 'View' },
+  { path: inspectionEndpoints.currentInspections.path, pageId: pages.home, action: 'View' },
+  { path: inspectionEndpoints.inspectionList.path, pageId: pages.inspection, action: 'View' },
   {
-    path: 'InspectionAPI/GetInspectionDetails',
+    path: inspectionEndpoints.inspectionDetails.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ inspectionId: String(held) }),
   },
   {
-    path: 'InspectionAPI/GetInspectionStatusLog',
+    path: inspectionEndpoints.statusLog.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ inspectionId: String(held) }),
   },
   {
-    path: 'InspectionAPI/ChangeInspectionPriority',
+    path: inspectionEndpoints.changePriority.path,
     pageId: pages.inspection,
     action: 'Update',
     parameters: () => ({ inspectionId: String(held), PriorityId: '5' }),
   },
   ...WORKFLOW_ACTIONS.map((action) => ({
-    path: `InspectionAPI/${action}`,
+    path: workflowActionEndpoints[action].path,
     pageId: pages.inspection,
     action: 'View' as const,
     parameters: () => ({ inspectionId: String(held), Comment: 'نص' }),
   })),
   {
-    path: 'MessageTemplateAPI/GetMessages',
+    path: inspectionEndpoints.messages.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ TypeId: '2' }),
   },
-  { path: 'NotificationAPI/GetUserNotifications', pageId: pages.inspection, action: 'View' },
+  { path: notificationEndpoints.notifications.path, pageId: pages.inspection, action: 'View' },
   {
-    path: 'ServiceProviderAPI/GetAllServiceProviders',
+    path: companyEndpoints.companies.path,
     pageId: pages.inspection,
     action: 'View',
     or: [pages.facility, 'Insert'],
   },
-  { path: 'InspectionAPI/GetServiceTypes', pageId: pages.inspection, action: 'View' },
-  { path: 'FacilityAPI/GetAllFacilities', pageId: pages.inspection, action: 'View' },
+  { path: inspectionEndpoints.serviceTypes.path, pageId: pages.inspection, action: 'View' },
+  { path: facilityEndpoints.allFacilities.path, pageId: pages.inspection, action: 'View' },
   {
-    path: 'FacilityAPI/GetNearestFacilities',
+    path: facilityEndpoints.nearestFacilities.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ longitude: '46.7', latitude: '24.7' }),
   },
-  { path: 'FacilityAPI/GetFacilityCode', pageId: pages.facility, action: 'Insert' },
+  { path: facilityEndpoints.facilityCode.path, pageId: pages.facility, action: 'Insert' },
   {
-    path: 'FacilityAPI/GetFacilityTypes',
+    path: facilityEndpoints.facilityTypes.path,
     pageId: pages.inspection,
     action: 'View',
     or: [pages.facility, 'Insert'],
   },
   {
-    path: 'ServiceProviderAPI/SaveServiceProvider',
+    path: companyEndpoints.saveCompany.path,
     pageId: pages.serviceProvider,
     action: 'Insert',
     parameters: () => ({ inspectionID: String(held), ProviderName: 'شركة الحقوق', ProviderMobile: '0559990001' }),
@@ -137,8 +145,8 @@ describe('the lists of the facility add screen', () => {
 
   it('covers both lists the screen loads', () => {
     expect(lists.map((route) => route.path).sort()).toEqual([
-      'FacilityAPI/GetFacilityTypes',
-      'ServiceProviderAPI/GetAllServiceProviders',
+      facilityEndpoints.facilityTypes.path,
+      companyEndpoints.companies.path,
     ]);
   });
 });

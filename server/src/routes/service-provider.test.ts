@@ -1,4 +1,4 @@
-import { type CheckLoginAnswer, type CompanyEntry, userTypes } from '@jawla/wire';
+import { type CheckLoginAnswer, companyEndpoints, type CompanyEntry, loginEndpoints, userTypes } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -19,7 +19,7 @@ afterAll(() => test.close());
 
 const save = (login: string, ProviderName: string, ProviderMobile: string, id = inspectionId) =>
   app.inject(
-    clientGet('ServiceProviderAPI/SaveServiceProvider', login, {
+    clientGet(companyEndpoints.saveCompany.path, login, {
       inspectionID: id,
       ProviderName,
       ProviderMobile,
@@ -35,9 +35,9 @@ async function companyCount() {
   return Number(row.n);
 }
 
-describe('ServiceProviderAPI/GetAllServiceProviders', () => {
+describe(companyEndpoints.companies.path, () => {
   it('lists every company as ID and Name, in id order', async () => {
-    const answer = await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'));
+    const answer = await app.inject(clientGet(companyEndpoints.companies.path, 'manager'));
     expect(answer.statusCode).toBe(200);
     const companies = answer.json<CompanyEntry[]>();
     expect(companies.slice(0, 3).map((company) => company.Name)).toEqual([
@@ -52,9 +52,7 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
   });
 
   it('tells beside each company whether its account can sign in', async () => {
-    const companies = (await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'))).json<
-      CompanyEntry[]
-    >();
+    const companies = (await app.inject(clientGet(companyEndpoints.companies.path, 'manager'))).json<CompanyEntry[]>();
     // The `provider` user's company, then two seeded companies whose accounts have no password yet.
     expect(companies.slice(0, 3).map((company) => company.CanSignIn)).toEqual([true, false, false]);
   });
@@ -65,9 +63,7 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
       { pageId: 12, action: 'Insert', allowed: false },
     ]);
     try {
-      expect((await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'noaccess'))).statusCode).toBe(
-        403,
-      );
+      expect((await app.inject(clientGet(companyEndpoints.companies.path, 'noaccess'))).statusCode).toBe(403);
     } finally {
       await app.repos.permissions.grant((await app.repos.users.findByLoginName('noaccess'))!.id, [
         { pageId: 15, action: 'View', allowed: true },
@@ -77,7 +73,7 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
   });
 });
 
-describe('ServiceProviderAPI/SaveServiceProvider', () => {
+describe(companyEndpoints.saveCompany.path, () => {
   it('stores the company and a service-provider account, and answers its id', async () => {
     const answer = await save('manager', '  شركة النخبة للصيانة ', ' 0551230001 ');
     expect(answer.statusCode).toBe(200);
@@ -101,16 +97,14 @@ describe('ServiceProviderAPI/SaveServiceProvider', () => {
       { PageID: 24, lstpermission: [{ Name: 'View', Value: true }] },
     ]);
 
-    const listed = (await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'))).json<
-      CompanyEntry[]
-    >();
+    const listed = (await app.inject(clientGet(companyEndpoints.companies.path, 'manager'))).json<CompanyEntry[]>();
     expect(listed).toContainEqual({ ID: id, Name: 'شركة النخبة للصيانة', CanSignIn: true });
   });
 
   const signIn = (username: string, password: string) =>
     app.inject({
       method: 'POST',
-      url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
+      url: `/API/${loginEndpoints.checkLogin.path}?username=null&password=null&LogPageID=15`,
       payload: { username, password, registerationId: '', registerationType: '' },
     });
 

@@ -1,4 +1,10 @@
-import { commentType, notificationType, WORKFLOW_ACTIONS, type WorkflowActionName } from '@jawla/wire';
+import {
+  commentType,
+  notificationType,
+  WORKFLOW_ACTIONS,
+  workflowActionEndpoints,
+  type WorkflowActionName,
+} from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -38,7 +44,7 @@ function act(action: WorkflowActionName, inspectionId: number, login: string, ex
   if (action === 'AssignToServiceProvider' && !('serviceProviderId' in extra)) {
     parameters.serviceProviderId = String(providerCompany);
   }
-  return app.inject(clientGet(`InspectionAPI/${action}`, login, parameters));
+  return app.inject(clientGet(workflowActionEndpoints[action].path, login, parameters));
 }
 
 /** Who tries the action, as whom, on an inspection held by the manager. */
@@ -272,7 +278,7 @@ describe('a change of status', () => {
       const id = await insertInspection(failing.app, { statusId: 1, assignedTo: 'manager' });
       await setRegistration(failing.app, 'minister', 'reg-minister');
       const answer = await failing.app.inject(
-        clientGet('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(id) }),
+        clientGet(workflowActionEndpoints.SendToMinister.path, 'manager', { inspectionId: String(id) }),
       );
       expect(answer.statusCode).toBe(200);
       expect((await snapshot(failing.app, id)).status_id).toBe(2);
@@ -329,7 +335,9 @@ describe('a referral', () => {
     const parameters = extra.serviceProviderId === '' ? {} : extra;
     const answer =
       extra.serviceProviderId === ''
-        ? await app.inject(clientGet('InspectionAPI/AssignToServiceProvider', 'manager', { inspectionId: String(id) }))
+        ? await app.inject(
+            clientGet(workflowActionEndpoints.AssignToServiceProvider.path, 'manager', { inspectionId: String(id) }),
+          )
         : await act('AssignToServiceProvider', id, 'manager', parameters);
     expect(answer.statusCode).toBe(status);
     expect(await snapshot(app, id)).toEqual(before);
@@ -378,12 +386,12 @@ describe('actions at the same moment', () => {
       const id = await insertInspection(served.app, { statusId: 1, assignedTo: 'manager' });
       const query = `inspectionId=${id}&${credentialQuery('manager')}`;
       const urls = [
-        ...Array.from({ length: 4 }, () => `${address}/API/InspectionAPI/SendToMinister?${query}`),
-        ...Array.from({ length: 4 }, () => `${address}/API/InspectionAPI/Reject?${query}&Comment=x`),
+        ...Array.from({ length: 4 }, () => `${address}/API/${workflowActionEndpoints.SendToMinister.path}?${query}`),
+        ...Array.from({ length: 4 }, () => `${address}/API/${workflowActionEndpoints.Reject.path}?${query}&Comment=x`),
         ...Array.from(
           { length: 4 },
           async () =>
-            `${address}/API/InspectionAPI/AssignToServiceProvider?${query}&serviceProviderId=${await companyOf(served.app, 'provider')}`,
+            `${address}/API/${workflowActionEndpoints.AssignToServiceProvider.path}?${query}&serviceProviderId=${await companyOf(served.app, 'provider')}`,
         ),
       ];
       const statuses = await Promise.all(urls.map(async (url) => (await fetch(await url)).status));
