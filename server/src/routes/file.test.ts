@@ -6,7 +6,7 @@ import { commentEndpoints, UPLOAD_REFUSED, uploadEndpoints } from '@jawla/wire';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { buildTestApp, credentialQuery, errorTextOf, type TestApp, testEngine } from '../../test/test-app';
+import { buildTestApp, credentialQuery, errorTextOf, type TestApp, testEngine, useTestApp } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { filesRepository } from '../db/files';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS, uploadFolders } from '../uploads';
@@ -14,16 +14,14 @@ import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_M
 const LIMITS = { image: 4096, audio: 8192, video: 16384 };
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]+$/;
 
-let test: TestApp;
 let filesDir: string;
 let incomingDir: string;
 
-beforeAll(async () => {
-  test = await buildTestApp({ uploadLimits: LIMITS });
+const test = useTestApp({ uploadLimits: LIMITS });
+
+beforeAll(() => {
   ({ filesDir, incomingDir } = uploadFolders(test.settings));
 });
-
-afterAll(() => test.close());
 
 /** Uploads and answers the stored name, or the refusal text. */
 async function upload(bytes: Buffer, options: Parameters<typeof uploadRequest>[1] = {}) {

@@ -9,28 +9,23 @@ import {
   WORKFLOW_ACTIONS,
   workflowActionEndpoints,
 } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
+import { clientGet, errorTextOf, useTestApp } from '../../test/test-app';
 import { type Action, type PageId } from '../auth';
 
-let test: TestApp;
-let app: FastifyInstance;
 /** An inspection in status 1 held by the manager, whose rights each case takes away one at a time. */
 let held: number;
 
+const test = useTestApp();
+
 beforeAll(async () => {
-  test = await buildTestApp();
-  app = test.app;
-  held = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+  held = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
 });
 
-afterAll(() => test.close());
-
 async function setRight(pageId: PageId, action: Action, allowed: boolean) {
-  await app.repos.permissions.grant(await userId(app, 'manager'), [{ pageId, action, allowed }]);
+  await test.app.repos.permissions.grant(await userId(test.app, 'manager'), [{ pageId, action, allowed }]);
 }
 
 interface ProtectedRoute {
@@ -107,21 +102,21 @@ const routes: ProtectedRoute[] = [
 
 describe('rights on every route', () => {
   it.each(routes)('$path needs page $pageId "$action": 403 without it, nothing changes', async (route) => {
-    const before = await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst();
-    const companies = (await app.repos.companies.all()).length;
+    const before = await test.app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst();
+    const companies = (await test.app.repos.companies.all()).length;
     const taken: (readonly [PageId, Action])[] = [[route.pageId, route.action], ...(route.or ? [route.or] : [])];
     for (const [pageId, action] of taken) await setRight(pageId, action, false);
     try {
-      const answer = await app.inject(clientGet(route.path, 'manager', route.parameters?.()));
+      const answer = await test.app.inject(clientGet(route.path, 'manager', route.parameters?.()));
       expect(answer.statusCode).toBe(403);
       expect(errorTextOf(answer)).toBeTruthy();
     } finally {
       for (const [pageId, action] of taken) await setRight(pageId, action, true);
     }
-    expect(await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst()).toEqual(
+    expect(await test.app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst()).toEqual(
       before,
     );
-    expect(await app.repos.companies.all()).toHaveLength(companies);
+    expect(await test.app.repos.companies.all()).toHaveLength(companies);
   });
 });
 
@@ -137,7 +132,7 @@ describe('the lists of the facility add screen', () => {
   )('$path answers with only $kept allowed', async ({ path, taken }) => {
     await setRight(taken[0], taken[1], false);
     try {
-      expect((await app.inject(clientGet(path, 'manager'))).statusCode).toBe(200);
+      expect((await test.app.inject(clientGet(path, 'manager'))).statusCode).toBe(200);
     } finally {
       await setRight(taken[0], taken[1], true);
     }
