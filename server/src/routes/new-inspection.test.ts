@@ -19,45 +19,39 @@ import {
   inspectionStatus,
   loginEndpoints,
 } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { type RecordingSender, recordingSender, setRegistration, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, clientPost, errorTextOf, type TestApp } from '../../test/test-app';
+import { recordingSender, setRegistration, userId } from '../../test/inspection-fixtures';
+import { clientGet, clientPost, errorTextOf, useTestApp } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { sweepUnreferencedFiles, uploadFolders } from '../uploads';
 
-let test: TestApp;
-let app: FastifyInstance;
-let push: RecordingSender;
+const push = recordingSender();
 let inspectorId: number;
 let serviceTypeIds: number[];
 
+const test = useTestApp({}, { pushSender: push });
+
 beforeAll(async () => {
-  push = recordingSender();
-  test = await buildTestApp({}, { pushSender: push });
-  app = test.app;
-  inspectorId = await userId(app, 'inspector');
-  await setRegistration(app, 'manager', 'manager-phone');
-  const answer = await app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
+  inspectorId = await userId(test.app, 'inspector');
+  await setRegistration(test.app, 'manager', 'manager-phone');
+  const answer = await test.app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
   serviceTypeIds = answer.json<ServiceTypesAnswer>().servicetypes.map((entry) => entry.ID);
 });
-
-afterAll(() => test.close());
 
 beforeEach(() => {
   push.sent.length = 0;
 });
 
 async function freshCode(login = 'inspector'): Promise<string> {
-  const answer = await app.inject(clientGet(inspectionEndpoints.inspectionCode.path, login));
+  const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionCode.path, login));
   expect(answer.statusCode).toBe(200);
   return answer.json<string>();
 }
 
 /** Uploads a file as the phone does; answers its attachment record's address and name. */
 async function uploaded(head: Buffer, contentType: string, bytes = mediaBytes(head)) {
-  const answer = await app.inject(uploadRequest(bytes, { contentType }));
+  const answer = await test.app.inject(uploadRequest(bytes, { contentType }));
   const URL = answer.body.replaceAll('"', '');
   return { URL, Filename: answer.body.slice(answer.body.lastIndexOf('/') + 1).replace('"', '') };
 }
@@ -78,15 +72,15 @@ async function body(change: Partial<AddInspectionBody> = {}): Promise<AddInspect
 }
 
 const send = (sent: AddInspectionBody, login = 'inspector') =>
-  app.inject(clientPost(inspectionEndpoints.addInspection.path, login, { ...sent }));
+  test.app.inject(clientPost(inspectionEndpoints.addInspection.path, login, { ...sent }));
 
 async function inspectionsWithCode(code: string) {
-  return app.db.selectFrom('inspections').selectAll().where('code', '=', code).execute();
+  return test.app.db.selectFrom('inspections').selectAll().where('code', '=', code).execute();
 }
 
 async function counts() {
   const count = async (table: 'inspections' | 'attachments' | 'notifications' | 'status_log') =>
-    (await app.db.selectFrom(table).select('id').execute()).length;
+    (await test.app.db.selectFrom(table).select('id').execute()).length;
   return {
     inspections: await count('inspections'),
     attachments: await count('attachments'),
@@ -97,7 +91,7 @@ async function counts() {
 
 describe(inspectionEndpoints.serviceTypes.path, () => {
   it('answers the fault kinds under "servicetypes", as ID and Name in id order', async () => {
-    const answer = await app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
+    const answer = await test.app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
     const { servicetypes } = answer.json<ServiceTypesAnswer>();
     expect(servicetypes[0]).toEqual({ ID: serviceTypeIds[0], Name: 'تسرب مياه' });
     expect(servicetypes.map((entry) => entry.ID)).toEqual([...serviceTypeIds].sort((a, b) => a - b));
@@ -106,17 +100,17 @@ describe(inspectionEndpoints.serviceTypes.path, () => {
 
 describe(inspectionEndpoints.inspectionCode.path, () => {
   it('hands out a new code at every call, after every code in use, as a JSON text', async () => {
-    const answer = await app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'inspector'));
+    const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'inspector'));
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     const first = answer.json<string>();
     const second = await freshCode();
     expect(Number(second)).toBe(Number(first) + 1);
-    const codes = (await app.db.selectFrom('inspections').select('code').execute()).map((row) => Number(row.code));
+    const codes = (await test.app.db.selectFrom('inspections').select('code').execute()).map((row) => Number(row.code));
     expect(Number(first)).toBeGreaterThan(Math.max(...codes));
   });
 
   it('needs the inspection "Insert" right', async () => {
-    const answer = await app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'manager'));
+    const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'manager'));
     expect(answer.statusCode).toBe(403);
   });
 });
@@ -141,7 +135,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
     expect(answer.json()).toBe(true);
 
     const [stored] = await inspectionsWithCode(String(sent.code));
-    const managerId = await userId(app, 'manager');
+    const managerId = await userId(test.app, 'manager');
     expect(stored).toMatchObject({
       created_by: inspectorId,
       assigned_to: managerId,
@@ -153,7 +147,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
       is_closed: 0,
     });
 
-    const current = await app.inject(clientGet(inspectionEndpoints.currentInspections.path, 'manager'));
+    const current = await test.app.inject(clientGet(inspectionEndpoints.currentInspections.path, 'manager'));
     const entry = current.json<CurrentInspectionEntry[]>().find((item) => item.InspectionID === stored.id);
     expect(entry).toMatchObject({ Code: String(sent.code), NonSeenNotifCount: 1 });
     expect(push.sent).toHaveLength(1);
@@ -164,7 +158,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
     });
 
     const details = (
-      await app.inject(
+      await test.app.inject(
         clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(stored.id) }),
       )
     ).json<InspectionDetailsAnswer>();
@@ -177,9 +171,9 @@ describe(inspectionEndpoints.addInspection.path, () => {
     expect(details.Videos).toEqual([video.URL]);
     expect(details.Sounds).toEqual([sound.URL]);
     for (const address of [...details.Images.map((image) => image.src), ...details.Videos, ...details.Sounds]) {
-      expect((await app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
+      expect((await test.app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
     }
-    const descriptions = await app.db
+    const descriptions = await test.app.db
       .selectFrom('attachments')
       .select('description')
       .where('inspection_id', '=', stored.id)
@@ -189,7 +183,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
 
     // The attached files outlive the sweep of unreferenced uploads.
     const removed = await sweepUnreferencedFiles({
-      db: app.db,
+      db: test.app.db,
       filesDir: uploadFolders(test.settings).filesDir,
       now: () => new Date(Date.now() + 48 * 3_600_000),
     });
@@ -208,7 +202,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
     expect((await send(sent)).json()).toBe(true);
     const [stored] = await inspectionsWithCode(String(sent.code));
     const details = (
-      await app.inject(
+      await test.app.inject(
         clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(stored.id) }),
       )
     ).json<InspectionDetailsAnswer>();
@@ -253,7 +247,9 @@ describe(inspectionEndpoints.addInspection.path, () => {
 
   describe('numbers, as JSON numbers or their decimal texts', () => {
     const sendRaw = async (change: Record<string, unknown>) =>
-      app.inject(clientPost(inspectionEndpoints.addInspection.path, 'inspector', { ...(await body()), ...change }));
+      test.app.inject(
+        clientPost(inspectionEndpoints.addInspection.path, 'inspector', { ...(await body()), ...change }),
+      );
 
     it.each<[string, Record<string, unknown>, [number, number]]>([
       ['JSON numbers', { latitude: 24.7136, longitude: 46.6753 }, [24.7136, 46.6753]],
@@ -262,19 +258,23 @@ describe(inspectionEndpoints.addInspection.path, () => {
     ])('takes the position as %s', async (_case, change, [latitude, longitude]) => {
       const answer = await sendRaw(change);
       expect(answer.json()).toBe(true);
-      const stored = await app.db.selectFrom('inspections').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const stored = await test.app.db
+        .selectFrom('inspections')
+        .selectAll()
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       expect([stored.latitude, stored.longitude]).toEqual([latitude, longitude]);
     });
 
     it('takes the fault kinds as decimal texts', async () => {
       const answer = await sendRaw({ serviceTypeIds: [String(serviceTypeIds[1]), serviceTypeIds[3]] });
       expect(answer.json()).toBe(true);
-      const stored = await app.db
+      const stored = await test.app.db
         .selectFrom('inspections')
         .select('id')
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
-      const kinds = await app.db
+      const kinds = await test.app.db
         .selectFrom('inspection_service_types')
         .select('service_type_id')
         .where('inspection_id', '=', stored.id)
@@ -323,7 +323,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
     const record = (URL: string, Type = 2) => text(JSON.stringify([{ URL, Filename: 'x.jpg', Type }]));
 
     it.each<[string, () => Promise<Partial<AddInspectionBody>>, number, string?]>([
-      ['another user as createdby', async () => ({ createdby: await userId(app, 'noaccess') }), 403],
+      ['another user as createdby', async () => ({ createdby: await userId(test.app, 'noaccess') }), 403],
       ['a facility that does not exist', () => Promise.resolve({ facilityId: 9999 }), 400],
       ['a facility that is no id', () => Promise.resolve({ facilityId: 'one' }), 400],
       ['a service type that does not exist', () => Promise.resolve({ serviceTypeIds: [serviceTypeIds[0], 9999] }), 400],
@@ -382,7 +382,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
         'a file of another inspector’s inspection',
         async () => {
           const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
-          const other = await userId(app, 'noaccess');
+          const other = await userId(test.app, 'noaccess');
           const taken = await send(
             {
               ...(await body()),
@@ -409,7 +409,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
         'a comment’s file',
         async () => {
           const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
-          const comment = await app.inject(
+          const comment = await test.app.inject(
             clientPost(commentEndpoints.addComment.path, 'inspector', {
               InspectionId: 1,
               Text: '',
@@ -444,7 +444,7 @@ describe(inspectionEndpoints.addInspection.path, () => {
     });
 
     it('needs the inspection "Insert" right', async () => {
-      const sent = await body({ createdby: await userId(app, 'manager') });
+      const sent = await body({ createdby: await userId(test.app, 'manager') });
       const before = await counts();
       expect((await send(sent, 'manager')).statusCode).toBe(403);
       expect(await counts()).toEqual(before);
@@ -461,10 +461,10 @@ describe(inspectionEndpoints.addInspection.path, () => {
 describe('a facility without a position', () => {
   /** A facility added as the facility screen adds one: no position. */
   async function addedFacility(name: string): Promise<number> {
-    const typeID = (await app.inject(clientGet(facilityEndpoints.facilityTypes.path, 'inspector'))).json<
+    const typeID = (await test.app.inject(clientGet(facilityEndpoints.facilityTypes.path, 'inspector'))).json<
       { ID: number }[]
     >()[0].ID;
-    const answer = await app.inject(
+    const answer = await test.app.inject(
       clientPost(
         facilityEndpoints.addFacility.path,
         'inspector',
@@ -476,7 +476,7 @@ describe('a facility without a position', () => {
   }
 
   async function facilityRecord(id: number): Promise<FacilityRecord | undefined> {
-    const answer = await app.inject(clientGet(facilityEndpoints.allFacilities.path, 'inspector'));
+    const answer = await test.app.inject(clientGet(facilityEndpoints.allFacilities.path, 'inspector'));
     return answer.json<AllFacilitiesAnswer>().facilities.find((facility) => facility.ID === id);
   }
 
@@ -491,17 +491,17 @@ describe('a facility without a position', () => {
     expect((await send(await body({ facilityId: String(id), ...at(21.5, 39.2) }))).json()).toBe(true);
     expect(await facilityRecord(id)).toMatchObject({ Latitude: 25.1234, Longitude: 45.4321 });
 
-    const nearest = await app.inject(
+    const nearest = await test.app.inject(
       clientGet(facilityEndpoints.nearestFacilities.path, 'inspector', { longitude: '45.4321', latitude: '25.1234' }),
     );
     expect(nearest.json<FacilityRecord[]>()[0]?.ID).toBe(id);
-    const [, second] = await app.db
+    const [, second] = await test.app.db
       .selectFrom('inspections')
       .select('id')
       .where('facility_id', '=', id)
       .orderBy('id')
       .execute();
-    const details = await app.inject(
+    const details = await test.app.inject(
       clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(second.id) }),
     );
     expect(details.json<InspectionDetailsAnswer>()).toMatchObject({
@@ -515,7 +515,7 @@ describe('a facility without a position', () => {
     ['no longitude', { latitude: 24.1, longitude: null }],
   ])('with %s takes both coordinates of its first inspection', async (_case, half) => {
     const id = await addedFacility(`موقع ناقص ${half.latitude ?? half.longitude}`);
-    await app.db.updateTable('facilities').set(half).where('id', '=', id).execute();
+    await test.app.db.updateTable('facilities').set(half).where('id', '=', id).execute();
     expect((await send(await body({ facilityId: id, ...at(26.4, 50.1) }))).json()).toBe(true);
     expect(await facilityRecord(id)).toMatchObject({ Latitude: 26.4, Longitude: 50.1 });
   });
@@ -535,7 +535,7 @@ describe('a facility without a position', () => {
 
     const first = await body({ facilityId: id, ...at(24.3, 46.3) });
     expect((await send(first)).json()).toBe(true);
-    await app.db.updateTable('facilities').set({ latitude: null, longitude: null }).where('id', '=', id).execute();
+    await test.app.db.updateTable('facilities').set({ latitude: null, longitude: null }).where('id', '=', id).execute();
     expect((await send(first)).json()).toBe(true);
     expect(await facilityRecord(id)).toMatchObject({ Latitude: null, Longitude: null });
   });
@@ -546,7 +546,7 @@ describe('a facility without a position', () => {
     const bodies = await Promise.all(positions.map((position) => body({ facilityId: id, ...position })));
     const answers = await Promise.all(bodies.map((sent) => send(sent)));
     expect(answers.map((answer) => answer.json<boolean>())).toEqual(positions.map(() => true));
-    const [first] = await app.db
+    const [first] = await test.app.db
       .selectFrom('inspections')
       .select(['latitude', 'longitude'])
       .where('facility_id', '=', id)
