@@ -1,3 +1,4 @@
+import { uploadEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { contentSecurityPolicy } from '../build/content-security-policy';
@@ -28,7 +29,7 @@ describe('contentSecurityPolicy', () => {
     const policy = directives(
       contentSecurityPolicy({
         VITE_BASE_URL: 'https://api.jawla.example/API/',
-        VITE_UPLOAD_URL: 'https://upload.jawla.example/FileAPI/UploadFile',
+        VITE_UPLOAD_URL: `https://upload.jawla.example/${uploadEndpoints.uploadFile.path}`,
         VITE_MAP_SCRIPT_URL: 'https://maps.example/api/js?key=k',
         VITE_DEV_PUSH_URL: 'http://localhost:8080/dev/push/',
       }),

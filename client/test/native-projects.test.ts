@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { uploadEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import config from '../capacitor.config';
@@ -517,7 +518,7 @@ describe('the phone build for a test server', () => {
     ['http://laptop.local:8080', 'http://laptop.local:8080/API/', true],
   ])('points the client at %s', (address, base, plainHttp) => {
     expect(serverSettings(address)).toEqual({
-      env: { VITE_BASE_URL: base, VITE_UPLOAD_URL: `${base}FileAPI/UploadFile` },
+      env: { VITE_BASE_URL: base, VITE_UPLOAD_URL: `${base}${uploadEndpoints.uploadFile.path}` },
       plainHttp,
     });
   });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { inspectionEndpoints } from '@jawla/wire';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -106,7 +107,7 @@ describe('the page addresses the worker answers with the kept page', () => {
     ['/?platform=ios&regid=x', true],
     ['/index.html', true],
     ['/app', true],
-    ['/API/InspectionAPI/GetUserCurInspections?username=a', false],
+    [`/API/${inspectionEndpoints.currentInspections.path}?username=a`, false],
     ['/files/2027/01/photo.jpg', false],
     ['/dev/fixtures/photo-1.jpg', false],
     ['/Uploads/video.mp4', false],

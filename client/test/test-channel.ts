@@ -1,3 +1,5 @@
+import { uploadEndpoints } from '@jawla/wire';
+
 import { PendingSignOut } from '../src/app/services/app-services/pending-sign-out';
 import { type CredentialPair, RememberedCredentials } from '../src/app/services/lib-services/credentials';
 import { Crypto } from '../src/app/services/lib-services/crypto';
@@ -45,7 +47,7 @@ export async function createTestChannel<S extends KeyValueStorage = FakeStorage>
   if (options.remembered) await credentials.write(options.remembered);
   const baseURL = options.baseURL ?? TEST_BASE_URL;
   const http = new HttpHandler({
-    settings: { baseURL, URLDataUploadInspection: `${baseURL}FileAPI/UploadFile` },
+    settings: { baseURL, URLDataUploadInspection: `${baseURL}${uploadEndpoints.uploadFile.path}` },
     transport: options.transport ?? transport.fetch,
     credentials,
     overlay,

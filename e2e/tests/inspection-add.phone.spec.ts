@@ -1,7 +1,7 @@
 // The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
 // the draft question, a gallery picture gone from the phone, and a recorded video longer than allowed.
 
-import { facilityEndpoints, inspectionEndpoints } from '@jawla/wire';
+import { facilityEndpoints, inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -174,7 +174,7 @@ test('a recorded video longer than CaptureDuration is refused with a message nam
   });
   const uploads: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/FileAPI/UploadFile')) uploads.push(request.url());
+    if (request.url().includes(`/${uploadEndpoints.uploadFile.path}`)) uploads.push(request.url());
   });
 
   await page.locator('.add-video-capture').click();

@@ -1,17 +1,19 @@
 // A gallery photo is evidence of when and where it was taken: re-encoded in the desktop browser, the stored file
 // still says so. Pictures the pick leaves out are named.
 
+import { uploadEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 import exifr from 'exifr';
 import piexif from 'piexifjs';
 
 import { expectAccessible } from './support/accessibility';
+import { addressOf } from './support/api';
 import { expect, signIn, test, whole } from './support/app';
 import { closeViewer, openNewInspection, openSearch } from './support/inspection-add';
 
 test.use({ geolocation: { latitude: 24.7, longitude: 46.6, accuracy: 20 }, permissions: ['geolocation'] });
 
-const UPLOAD = '/API/FileAPI/UploadFile';
+const UPLOAD = addressOf(uploadEndpoints.uploadFile);
 
 /** A small JPEG drawn by the browser's canvas, `width` × `height`, as a binary string. */
 async function canvasJpeg(page: Page, width: number, height: number): Promise<string> {

@@ -54,14 +54,24 @@ interface Context {
   };
 }
 
-async function post(request: APIRequestContext, user: DemoUser, path: string, body: Record<string, unknown>) {
-  return request.post(`/API/${path}?${credentials(user)}`, {
+async function post(
+  request: APIRequestContext,
+  user: DemoUser,
+  endpoint: { path: string },
+  body: Record<string, unknown>,
+) {
+  return request.post(`${addressOf(endpoint)}?${credentials(user)}`, {
     data: { ...body, username: user, password: DEMO_PASSWORD },
   });
 }
 
-async function get(request: APIRequestContext, user: DemoUser, path: string, params: Record<string, string>) {
-  return request.get(`/API/${path}?${new URLSearchParams(params).toString()}&${credentials(user)}`);
+async function get(
+  request: APIRequestContext,
+  user: DemoUser,
+  endpoint: { path: string },
+  params: Record<string, string>,
+) {
+  return request.get(`${addressOf(endpoint)}?${new URLSearchParams(params).toString()}&${credentials(user)}`);
 }
 
 /** A name route takes a payload only if the name rule lets it through: it answers 200 or a plain 400. */
@@ -90,7 +100,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
       const URL = JSON.parse(await upload.text()) as string;
       const Filename = URL.slice(URL.lastIndexOf('/') + 1);
       const attachments = [{ URL, Filename, Type: attachmentType.image, description: CORPUS_TEXT }];
-      const answer = await post(request, 'inspector', inspectionEndpoints.addInspection.path, {
+      const answer = await post(request, 'inspector', inspectionEndpoints.addInspection, {
         code,
         serviceTypeIds: [types.servicetypes[0].ID],
         priorityId: '3',
@@ -112,7 +122,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
     name: 'AddFacility: the name',
     async post({ request, stored }) {
       for (const payload of XSS_PAYLOADS) {
-        const answer = await post(request, 'inspector', facilityEndpoints.addFacility.path, {
+        const answer = await post(request, 'inspector', facilityEndpoints.addFacility, {
           name: payload,
           code: '',
           typeID: 1,
@@ -126,7 +136,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
     name: 'SaveServiceProvider: the company name',
     async post({ request, stored }) {
       for (const payload of XSS_PAYLOADS) {
-        const answer = await get(request, 'manager', companyEndpoints.saveCompany.path, {
+        const answer = await get(request, 'manager', companyEndpoints.saveCompany, {
           inspectionID: String(SEED.referral),
           ProviderName: payload,
           ProviderMobile: '0501234567',
@@ -138,7 +148,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
   {
     name: "a workflow action's comment",
     async post({ request }) {
-      const answer = await get(request, 'manager', workflowActionEndpoints.Reject.path, {
+      const answer = await get(request, 'manager', workflowActionEndpoints.Reject, {
         inspectionId: String(SEED.sendBack),
         Comment: XSS_PAYLOADS.join('\n'),
       });
@@ -149,7 +159,7 @@ const ROUTES: { name: string; post(context: Context): Promise<void> }[] = [
     name: 'AddComment: a text comment in the chat',
     async post({ request, stored }) {
       for (const payload of XSS_PAYLOADS) {
-        const answer = await post(request, 'manager', commentEndpoints.addComment.path, {
+        const answer = await post(request, 'manager', commentEndpoints.addComment, {
           InspectionId: stored.inspectionId,
           Text: payload,
           FileName: '',

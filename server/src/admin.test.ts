@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { buildTestApp, type TestApp } from '../test/test-app';
+import { useTestApp } from '../test/test-app';
 import { type AdminIo, runAdmin } from './admin';
 
-let test: TestApp;
-
-beforeAll(async () => {
-  test = await buildTestApp();
-});
-
-afterAll(() => test.close());
+const test = useTestApp();
 
 function io(password = '') {
   const out: string[] = [];

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { type AddressInfo, connect } from 'node:net';
 
+import { inspectionEndpoints, loginEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
 import pino, { type LoggerOptions } from 'pino';
 import { describe, expect, it } from 'vitest';
@@ -11,7 +12,7 @@ import { loggerOptions, maskCredentials, pathOnly, RequestLog, serializeError } 
 
 describe('pathOnly', () => {
   it.each([
-    ['/API/Login/checklogin?username=a&password=b', '/API/Login/checklogin'],
+    [`/API/${loginEndpoints.checkLogin.path}?username=a&password=b`, `/API/${loginEndpoints.checkLogin.path}`],
     ['/API/x#frag', '/API/x'],
     ['/API/x?a=1#frag', '/API/x'],
     ['/API/x#frag?a=1', '/API/x'],
@@ -42,23 +43,23 @@ describe('the request log of a signed-in session', () => {
       const app = test.app;
       const signIn = await app.inject({
         method: 'POST',
-        url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
+        url: `/API/${loginEndpoints.checkLogin.path}?username=null&password=null&LogPageID=15`,
         payload: { username: 'inspector', password, registerationId: 'reg-log', registerationType: 'gcm' },
       });
       expect(signIn.json()).toMatchObject({ LoginName: 'inspector' });
       const query = `LogPageID=15&inspectionId=7&${credentialQuery('inspector', password)}`;
-      await app.inject({ url: `/API/InspectionAPI/GetInspectionDetails?${query}` });
+      await app.inject({ url: `/API/${inspectionEndpoints.inspectionDetails.path}?${query}` });
       await app.inject({ url: `/API/NoSuchAPI/Operation?${query}` });
       await app.inject({ url: `/files/none.png?${query}` });
       await app.inject({
         method: 'POST',
-        url: `/API/Login/checklogin?${credentialQuery('inspector', password)}`,
+        url: `/API/${loginEndpoints.checkLogin.path}?${credentialQuery('inspector', password)}`,
         payload: '{',
       });
-      await app.inject({ url: `/API/Login/checklogin?${credentialQuery('inspector', password)}` });
-      await app.inject({ method: 'HEAD', url: `/API/InspectionAPI/GetInspectionDetails?${query}` });
-      await app.inject({ url: `/API/InspectionAPI/GetInspectionDetails?${query}&Comment=%ED%A0%80` });
-      await app.inject({ url: `/API/InspectionAPI/GetInspectionDetails?${query}%00` });
+      await app.inject({ url: `/API/${loginEndpoints.checkLogin.path}?${credentialQuery('inspector', password)}` });
+      await app.inject({ method: 'HEAD', url: `/API/${inspectionEndpoints.inspectionDetails.path}?${query}` });
+      await app.inject({ url: `/API/${inspectionEndpoints.inspectionDetails.path}?${query}&Comment=%ED%A0%80` });
+      await app.inject({ url: `/API/${inspectionEndpoints.inspectionDetails.path}?${query}%00` });
       await app.inject({ url: `/files/.hidden.jpg?${query}` });
     } finally {
       await test.close();
@@ -66,8 +67,8 @@ describe('the request log of a signed-in session', () => {
 
     const log = lines.join('');
     expect(lines.length).toBeGreaterThan(0);
-    expect(log).toContain('/API/Login/checklogin');
-    expect(log).toContain('/API/InspectionAPI/GetInspectionDetails');
+    expect(log).toContain(`/API/${loginEndpoints.checkLogin.path}`);
+    expect(log).toContain(`/API/${inspectionEndpoints.inspectionDetails.path}`);
     expect(log).not.toContain(password);
     expect(log).not.toMatch(/username=|password=|LogPageID|inspectionId|\?/);
     expect(log).not.toMatch(/"username"|"password"/);
@@ -101,13 +102,16 @@ describe('requests the HTTP parser refuses', () => {
       const refused = await Promise.all([
         rawRequest(
           port,
-          `GET /API/NotificationAPI/GetUserNotifications?${query} HTTP/1.1\r\nHost: a\r\nX-Long: ${'x'.repeat(20_000)}\r\n\r\n`,
+          `GET /API/${notificationEndpoints.notifications.path}?${query} HTTP/1.1\r\nHost: a\r\nX-Long: ${'x'.repeat(20_000)}\r\n\r\n`,
         ),
         rawRequest(
           port,
-          `GET /API/NotificationAPI/GetUserNotifications?${query}&bad=\u0001 HTTP/1.1\r\nHost: a\r\n\r\n`,
+          `GET /API/${notificationEndpoints.notifications.path}?${query}&bad=\u0001 HTTP/1.1\r\nHost: a\r\n\r\n`,
         ),
-        rawRequest(port, `GET /API/NotificationAPI/GetUserNotifications?${query}&bad=a b HTTP/1.1\r\nHost: a\r\n\r\n`),
+        rawRequest(
+          port,
+          `GET /API/${notificationEndpoints.notifications.path}?${query}&bad=a b HTTP/1.1\r\nHost: a\r\n\r\n`,
+        ),
       ]);
       expect(refused).toEqual([
         expect.stringMatching(/^HTTP\/1\.1 431 /),
@@ -144,7 +148,9 @@ describe('the line of a completed request', () => {
     const lines: string[] = [];
     const test = await buildTestApp({ logLevel }, { logDestination: { write: (line) => void lines.push(line) } });
     try {
-      await test.app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?${credentialQuery('inspector')}` });
+      await test.app.inject({
+        url: `/API/${inspectionEndpoints.currentInspections.path}?${credentialQuery('inspector')}`,
+      });
     } finally {
       await test.close();
     }
@@ -162,11 +168,15 @@ describe('the line of a completed request', () => {
     logger.child({ reqId }).info({ method, url, statusCode, ms }, 'request completed');
     const timeless = (line: string) => line.replace(/"time":\d+/, '"time":0');
     expect(timeless(written[0])).toBe(timeless(byPino[0]));
-    expect(fields).toMatchObject({ level: 30, method: 'GET', url: '/API/InspectionAPI/GetUserCurInspections' });
+    expect(fields).toMatchObject({
+      level: 30,
+      method: 'GET',
+      url: `/API/${inspectionEndpoints.currentInspections.path}`,
+    });
   });
 
   it.each([
-    ['req-1', 'GET', '/API/InspectionAPI/GetUserCurInspections?username=a', 200, 0.0714999],
+    ['req-1', 'GET', `/API/${inspectionEndpoints.currentInspections.path}?username=a`, 200, 0.0714999],
     ['req-2a', 'POST', '/API/"quoted"\\back\\slash', 404, 12],
     ['req-3', 'GET', '/API/\u0001\u001f\u007f', 400, 1.5],
     ['req-"4"', 'GET', '/API/ملف/صورة', 200, 0],
@@ -197,7 +207,9 @@ describe('the line of a completed request', () => {
       { logDestination: { write: (line) => void lines.push(line) } },
     );
     try {
-      await test.app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?${credentialQuery('inspector')}` });
+      await test.app.inject({
+        url: `/API/${inspectionEndpoints.currentInspections.path}?${credentialQuery('inspector')}`,
+      });
     } finally {
       await test.close();
     }

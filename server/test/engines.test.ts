@@ -1,6 +1,14 @@
 // The same answers, byte for byte, from SQLite and from PostgreSQL: both seeded at one frozen moment,
 // every read answer of every demo account compared as sent.
 
+import {
+  commentEndpoints,
+  companyEndpoints,
+  facilityEndpoints,
+  inspectionEndpoints,
+  loginEndpoints,
+  notificationEndpoints,
+} from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -12,20 +20,20 @@ const LOGINS = ['inspector', 'manager', 'minister', 'provider'] as const;
 const INSPECTIONS = Array.from({ length: 30 }, (_, i) => String(i + 1));
 
 const reads: [string, Record<string, string>][] = [
-  ['InspectionAPI/GetUserCurInspections', {}],
-  ['InspectionAPI/GetUserInspections', {}],
-  ['NotificationAPI/GetUserNotifications', {}],
-  ['FacilityAPI/GetAllFacilities', {}],
-  ['FacilityAPI/GetFacilityTypes', {}],
-  ['FacilityAPI/GetNearestFacilities', { latitude: '24.7136', longitude: '46.6753' }],
-  ['FacilityAPI/GetNearestFacilities', { latitude: '21.5', longitude: '39.2' }],
-  ['InspectionAPI/GetServiceTypes', {}],
-  ['MessageTemplateAPI/GetMessages', {}],
-  ['ServiceProviderAPI/GetAllServiceProviders', {}],
+  [inspectionEndpoints.currentInspections.path, {}],
+  [inspectionEndpoints.inspectionList.path, {}],
+  [notificationEndpoints.notifications.path, {}],
+  [facilityEndpoints.allFacilities.path, {}],
+  [facilityEndpoints.facilityTypes.path, {}],
+  [facilityEndpoints.nearestFacilities.path, { latitude: '24.7136', longitude: '46.6753' }],
+  [facilityEndpoints.nearestFacilities.path, { latitude: '21.5', longitude: '39.2' }],
+  [inspectionEndpoints.serviceTypes.path, {}],
+  [inspectionEndpoints.messages.path, {}],
+  [companyEndpoints.companies.path, {}],
   ...INSPECTIONS.flatMap((id): [string, Record<string, string>][] => [
-    ['InspectionAPI/GetInspectionDetails', { inspectionId: id }],
-    ['InspectionAPI/GetInspectionStatusLog', { inspectionId: id }],
-    ['CommentAPI/GetComments', { InspectionId: id }],
+    [inspectionEndpoints.inspectionDetails.path, { inspectionId: id }],
+    [inspectionEndpoints.statusLog.path, { inspectionId: id }],
+    [commentEndpoints.comments.path, { InspectionId: id }],
   ]),
 ];
 
@@ -49,7 +57,8 @@ describe.runIf(testEngine === 'postgres')('answers on both engines', () => {
   });
 
   it.each(LOGINS)('are the same bytes for %s', async (login) => {
-    const signIn = (app: FastifyInstance) => app.inject(clientPost('Login/checklogin', login, { username: login }));
+    const signIn = (app: FastifyInstance) =>
+      app.inject(clientPost(loginEndpoints.checkLogin.path, login, { username: login }));
     expect((await signIn(onPostgres.app)).body).toBe((await signIn(onSqlite)).body);
     let answered = 0;
     for (const [path, parameters] of reads) {

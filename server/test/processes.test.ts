@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { inspectionStatus, userTypes } from '@jawla/wire';
+import { inspectionStatus, loginEndpoints, userTypes, workflowActionEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Db, openDatabase } from '../src/db';
@@ -117,8 +117,8 @@ describe.runIf(testEngine === 'postgres')('two server processes on one database'
     const urls = Array.from({ length: 20 }, (_, i) => {
       const { address } = servers[i % 2];
       return i % 4 < 2
-        ? `${address}/API/InspectionAPI/SendToMinister?${query}`
-        : `${address}/API/InspectionAPI/Reject?${query}&Comment=x`;
+        ? `${address}/API/${workflowActionEndpoints.SendToMinister.path}?${query}`
+        : `${address}/API/${workflowActionEndpoints.Reject.path}?${query}&Comment=x`;
     });
     const statuses = await Promise.all(urls.map(async (url) => (await fetch(url)).status));
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
@@ -136,7 +136,7 @@ describe.runIf(testEngine === 'postgres')('two server processes on one database'
 
   it('make a login name wait on both once wrong passwords spread over them spend its free ones', async () => {
     const signIn = (server: Served, password: string) =>
-      fetch(`${server.address}/API/Login/checklogin?username=null&password=null&LogPageID=15`, {
+      fetch(`${server.address}/API/${loginEndpoints.checkLogin.path}?username=null&password=null&LogPageID=15`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: 'noaccess', password }),

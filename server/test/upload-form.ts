@@ -1,6 +1,6 @@
 // Builds the upload form as the phone sends it, and the first bytes of each media format.
 
-import { UPLOAD_DESCRIPTION_FIELD, UPLOAD_DESCRIPTION_TEXT, UPLOAD_FILE_FIELD } from '@jawla/wire';
+import { UPLOAD_DESCRIPTION_FIELD, UPLOAD_DESCRIPTION_TEXT, UPLOAD_FILE_FIELD, uploadEndpoints } from '@jawla/wire';
 import type { InjectOptions } from 'fastify';
 
 const ascii = (text: string) => Buffer.from(text, 'latin1');
@@ -67,7 +67,7 @@ export function uploadRequest(bytes: Buffer, options: FormOptions = {}): InjectO
   ]);
   return {
     method: 'POST',
-    url: '/API/FileAPI/UploadFile',
+    url: `/API/${uploadEndpoints.uploadFile.path}`,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   };

@@ -4,6 +4,7 @@
 // asked goes on with a defined answer; the back key never reaches the screen beneath.
 
 import { alertController, IonApp, IonicVue } from '@ionic/vue';
+import { facilityEndpoints, inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp, h } from 'vue';
 
@@ -41,10 +42,10 @@ import { SearchController } from './templates/search/search.controller';
 
 const INSPECTOR_ID = 7;
 const FACILITY = { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' };
-const TYPES = 'InspectionAPI/GetServiceTypes';
-const CODE = 'InspectionAPI/GetInspectionCode';
-const ADD = 'InspectionAPI/AddInspection';
-const CLOSE = 'InspectionAPI/CloseService';
+const TYPES = inspectionEndpoints.serviceTypes.path;
+const CODE = inspectionEndpoints.inspectionCode.path;
+const ADD = inspectionEndpoints.addInspection.path;
+const CLOSE = workflowActionEndpoints.CloseService.path;
 
 /** Real dialogs over Ionic's alerts, recording how each result settled. */
 class WatchedDialogs extends Dialogs {
@@ -184,7 +185,9 @@ const CASES: DialogCase[] = [
     dialog: 'the facility search position alert',
     buttons: ['رجوع', 'حاول مرة أخرى'],
     open(dialogs) {
-      const http = new ScriptedHttp().answer('FacilityAPI/GetAllFacilities', { facilities: [{ ID: 1, Name: 'أ' }] });
+      const http = new ScriptedHttp().answer(facilityEndpoints.allFacilities.path, {
+        facilities: [{ ID: 1, Name: 'أ' }],
+      });
       const navigator = new RecordingNavigator();
       const gps = new FakeGps().then('fail', RIYADH);
       const ctrl = new SearchController({
@@ -276,7 +279,7 @@ const CASES: DialogCase[] = [
     buttons: ['إلغاء', 'تاكيد'],
     async open(dialogs) {
       const http = new ScriptedHttp()
-        .answer('InspectionAPI/GetInspectionDetails', details({ StatusId: 3 }))
+        .answer(inspectionEndpoints.inspectionDetails.path, details({ StatusId: 3 }))
         .answer(CLOSE, true);
       const ctrl = new InspectionDetailsController(
         {

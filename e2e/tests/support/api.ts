@@ -43,7 +43,7 @@ export class JawlaApi {
     for (const [name, value] of Object.entries(params)) query.set(name, String(value));
     query.set('username', user);
     query.set('password', DEMO_PASSWORD);
-    const answer = await this.request.get(`/API/${path}?${query}`);
+    const answer = await this.request.get(`${addressOf({ path })}?${query}`);
     if (!answer.ok()) throw new Error(`GET ${path} as ${user}: ${answer.status()} ${await answer.text()}`);
     return (await answer.json()) as T;
   }
@@ -63,7 +63,7 @@ export class JawlaApi {
   /** A POST as the client sends it: the body with the credentials, which travel in the address too. */
   async post<T>(user: DemoUser, path: string, body: Params): Promise<T> {
     const query = new URLSearchParams({ username: user, password: DEMO_PASSWORD, LogPageID: '15' });
-    const answer = await this.request.post(`/API/${path}?${query}`, {
+    const answer = await this.request.post(`${addressOf({ path })}?${query}`, {
       data: { ...body, username: user, password: DEMO_PASSWORD },
     });
     if (!answer.ok()) throw new Error(`POST ${path} as ${user}: ${answer.status()} ${await answer.text()}`);

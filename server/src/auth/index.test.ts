@@ -1,13 +1,10 @@
-import { pages } from '@jawla/wire';
+import { inspectionEndpoints, pages } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_RIGHT_CELLS } from '../../test/demo-rights';
-import { buildTestApp, credentialQuery, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
+import { credentialQuery, DEMO_PASSWORD, errorTextOf, useTestApp } from '../../test/test-app';
 import { passwordHasher, requireRight, signedInUser } from '.';
-
-let test: TestApp;
-let app: FastifyInstance;
 
 // Stand-ins for the routes of the other areas.
 
@@ -22,12 +19,7 @@ function probeRoutes(api: FastifyInstance): Promise<void> {
   return Promise.resolve();
 }
 
-beforeAll(async () => {
-  test = await buildTestApp({}, { extraApiRoutes: [probeRoutes] });
-  app = test.app;
-});
-
-afterAll(() => test.close());
+const test = useTestApp({}, { extraApiRoutes: [probeRoutes] });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -35,9 +27,9 @@ afterEach(() => {
 
 describe('credentials on a protected route', () => {
   it('a GET with the pair in its query reaches the route as that user', async () => {
-    const answer = await app.inject({ url: `/API/Probe/Who?LogPageID=15&${credentialQuery('provider')}` });
+    const answer = await test.app.inject({ url: `/API/Probe/Who?LogPageID=15&${credentialQuery('provider')}` });
     expect(answer.statusCode).toBe(200);
-    const stored = await app.repos.users.findByLoginName('provider');
+    const stored = await test.app.repos.users.findByLoginName('provider');
     expect(stored?.company_id).toBeTypeOf('number');
     expect(answer.json()).toEqual({
       id: stored?.id,
@@ -49,14 +41,14 @@ describe('credentials on a protected route', () => {
   });
 
   it('a POST reads the pair from its address, not from its body', async () => {
-    const inAddress = await app.inject({
+    const inAddress = await test.app.inject({
       method: 'POST',
       url: `/API/Probe/Who?${credentialQuery('manager')}&LogPageID=15`,
       payload: { username: 'inspector', password: DEMO_PASSWORD },
     });
     expect(inAddress.json()).toMatchObject({ loginName: 'manager' });
 
-    const inBodyOnly = await app.inject({
+    const inBodyOnly = await test.app.inject({
       method: 'POST',
       url: '/API/Probe/Who?username=null&password=null&LogPageID=15',
       payload: { username: 'inspector', password: DEMO_PASSWORD },
@@ -73,7 +65,7 @@ describe('credentials on a protected route', () => {
     ['the user name twice', `username=inspector&username=manager&password=${DEMO_PASSWORD}`],
     ['the texts "null" of a client that remembers nothing', 'username=null&password=null'],
   ])('%s answers 401 JSON', async (_case, query) => {
-    const answer = await app.inject({ url: `/API/Probe/Who?${query}` });
+    const answer = await test.app.inject({ url: `/API/Probe/Who?${query}` });
     expect(answer.statusCode).toBe(401);
     expect(errorTextOf(answer)).toBeTruthy();
   });
@@ -81,8 +73,8 @@ describe('credentials on a protected route', () => {
   it('hashes once for the same pair on two requests', async () => {
     const verify = vi.spyOn(passwordHasher, 'verify');
     const url = `/API/Probe/Who?${credentialQuery('minister', DEMO_PASSWORD)}`;
-    expect((await app.inject({ url })).statusCode).toBe(200);
-    expect((await app.inject({ url })).statusCode).toBe(200);
+    expect((await test.app.inject({ url })).statusCode).toBe(200);
+    expect((await test.app.inject({ url })).statusCode).toBe(200);
     expect(verify).toHaveBeenCalledTimes(1);
   });
 
@@ -90,13 +82,15 @@ describe('credentials on a protected route', () => {
     ['without credentials', ''],
     ['with a wrong password', `&${credentialQuery('inspector', 'wrong')}`],
   ])('guards the routes of the other areas too: the home list %s answers 401', async (_case, pairs) => {
-    const answer = await app.inject({ url: `/API/InspectionAPI/GetUserCurInspections?LogPageID=15${pairs}` });
+    const answer = await test.app.inject({
+      url: `/API/${inspectionEndpoints.currentInspections.path}?LogPageID=15${pairs}`,
+    });
     expect(answer.statusCode).toBe(401);
     expect(errorTextOf(answer)).toBeTruthy();
   });
 
   it('a public route answers without credentials', async () => {
-    const answer = await app.inject({ url: '/API/Probe/Open' });
+    const answer = await test.app.inject({ url: '/API/Probe/Open' });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ user: null });
   });
@@ -109,7 +103,7 @@ describe('requireRight', () => {
     ['manager', 99, 'View', 403] as const,
     ['manager', pages.home, 'view', 403] as const,
   ])('%s on page %i "%s" answers %i', async (loginName, page, action, status) => {
-    const answer = await app.inject({
+    const answer = await test.app.inject({
       url: `/API/Probe/Right?page=${page}&action=${action}&${credentialQuery(loginName)}`,
     });
     expect(answer.statusCode).toBe(status);

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 
 import { Window } from 'happy-dom';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { buildTestApp, type TestApp } from '../../test/test-app';
+import { useTestApp } from '../../test/test-app';
 
 const SCRIPT_FILE = new URL('./map-script.js', import.meta.url);
 const QUERY = 'key=AIzaSyDevStandInKeyForJawlaMapScript000&libraries=geometry&sensor=false&callback=mapCb&v=42';
@@ -71,11 +71,7 @@ function loadedPage(query = QUERY, callbacks: Record<string, () => void> = {}) {
 const settle = (window: Host) => window.happyDOM.waitUntilComplete();
 
 describe('GET /dev/map-script.js', () => {
-  let test: TestApp;
-  beforeAll(async () => {
-    test = await buildTestApp();
-  });
-  afterAll(() => test.close());
+  const test = useTestApp();
 
   it('serves the stand-in script as JavaScript without credentials', async () => {
     const answer = await test.app.inject({ method: 'GET', url: `/dev/map-script.js?${QUERY}` });

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { inspectionStatus } from '@jawla/wire';
+import { commentEndpoints, inspectionStatus } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { insertInspection, setRegistration, userId } from '../../test/inspection-fixtures';
@@ -67,7 +67,12 @@ afterAll(async () => {
 
 const comment = () =>
   test.app.inject(
-    clientPost('CommentAPI/AddComment', 'inspector', { InspectionId: inspection, Text: 'نص', FileName: '', Type: 1 }),
+    clientPost(commentEndpoints.addComment.path, 'inspector', {
+      InspectionId: inspection,
+      Text: 'نص',
+      FileName: '',
+      Type: 1,
+    }),
   );
 
 const registrationOf = async (login: string) => test.app.repos.users.registrationOf(await userId(test.app, login));

@@ -4,6 +4,7 @@
 import { gunzipSync } from 'node:zlib';
 
 import type { InspectionListAnswer, InspectionListEntry } from '@jawla/wire';
+import { inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -60,13 +61,13 @@ async function addInspections(count: number) {
 }
 
 async function expectListAsObject(login: string) {
-  const answer = await test.app.inject(clientGet('InspectionAPI/GetUserInspections', login));
+  const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionList.path, login));
   expect(answer.statusCode).toBe(200);
   expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
   expect(answer.body).toBe(await listAsObject(login));
 }
 
-describe('InspectionAPI/GetUserInspections, written as it is read', () => {
+describe(`${inspectionEndpoints.inspectionList.path}, written as it is read`, () => {
   it.each(LOGINS)('answers %s on the demo data in the bytes of the whole answer object', expectListAsObject);
 
   describe('with entries over many chunks', () => {
@@ -76,7 +77,7 @@ describe('InspectionAPI/GetUserInspections, written as it is read', () => {
   });
 
   it('goes out compressed to the same bytes', async () => {
-    const request = clientGet('InspectionAPI/GetUserInspections', 'manager');
+    const request = clientGet(inspectionEndpoints.inspectionList.path, 'manager');
     const answer = await test.app.inject({ ...request, headers: { 'accept-encoding': 'gzip' } });
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(answer.rawPayload).toString('utf8')).toBe(await listAsObject('manager'));
@@ -110,10 +111,10 @@ async function statementsRun(path: string, login: string, parameters: Record<str
 
 describe('each answer runs a fixed number of queries', () => {
   it.each([
-    ['InspectionAPI/GetUserCurInspections', 'manager'],
-    ['InspectionAPI/GetUserInspections', 'manager'],
-    ['InspectionAPI/GetUserInspections', 'inspector'],
-    ['NotificationAPI/GetUserNotifications', 'manager'],
+    [inspectionEndpoints.currentInspections.path, 'manager'],
+    [inspectionEndpoints.inspectionList.path, 'manager'],
+    [inspectionEndpoints.inspectionList.path, 'inspector'],
+    [notificationEndpoints.notifications.path, 'manager'],
   ])('%s as %s: as many with 50 more entries', async (path, login) => {
     await test.app.inject(clientGet(path, login));
     const before = await statementsRun(path, login);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { buildTestApp, type TestApp } from '../../test/test-app';
+import { useTestApp } from '../../test/test-app';
 import { readAppLinkSettings } from '../app-links';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0')).join(':');
@@ -42,13 +42,9 @@ describe('the app link settings', () => {
 });
 
 describe('the app link files', () => {
-  let test: TestApp;
-  beforeAll(async () => {
-    test = await buildTestApp({
-      appLinks: readAppLinkSettings({ ANDROID_APP_CERT_SHA256: FINGERPRINT, APPLE_APP_IDS: APP_ID }),
-    });
+  const test = useTestApp({
+    appLinks: readAppLinkSettings({ ANDROID_APP_CERT_SHA256: FINGERPRINT, APPLE_APP_IDS: APP_ID }),
   });
-  afterAll(() => test.close());
 
   it('give Android the app and its signing certificate, as JSON', async () => {
     const answer = await test.app.inject({ url: '/.well-known/assetlinks.json' });

@@ -1,40 +1,40 @@
 import type { CommentRecord, CommentsAnswer, CurrentInspectionEntry, InspectionDetailsAnswer } from '@jawla/wire';
-import { commentType, inspectionStatus, notificationType, pushedNotificationType } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-
 import {
-  insertInspection,
-  type RecordingSender,
-  recordingSender,
-  setRegistration,
-  userId,
-} from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, clientPost, errorTextOf, type TestApp } from '../../test/test-app';
+  commentEndpoints,
+  commentType,
+  inspectionEndpoints,
+  inspectionStatus,
+  notificationType,
+  pushedNotificationType,
+  workflowActionEndpoints,
+} from '@jawla/wire';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { insertInspection, recordingSender, setRegistration, userId } from '../../test/inspection-fixtures';
+import { clientGet, clientPost, errorTextOf, useTestApp } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 
-let test: TestApp;
-let app: FastifyInstance;
-let push: RecordingSender;
+const push = recordingSender();
 /** Open, recorded by `inspector`, held by `manager`, not yet referred. */
 let open: number;
 /** Open, referred to the `provider` user's company and held by it. */
 let referred: number;
 let closed: number;
 
-beforeAll(async () => {
-  push = recordingSender();
-  test = await buildTestApp({}, { pushSender: push });
-  app = test.app;
-  open = await insertInspection(app, { statusId: inspectionStatus.PendingManager, assignedTo: 'manager' });
-  referred = await insertInspection(app, { statusId: inspectionStatus.InProgress, assignedTo: 'provider' });
-  closed = await insertInspection(app, { statusId: inspectionStatus.Done, assignedTo: 'inspector', isClosed: true });
-  await setRegistration(app, 'inspector', 'inspector-phone');
-  await setRegistration(app, 'manager', 'manager-phone');
-  await setRegistration(app, 'provider', 'provider-phone', 'apns');
-});
+const test = useTestApp({}, { pushSender: push });
 
-afterAll(() => test.close());
+beforeAll(async () => {
+  open = await insertInspection(test.app, { statusId: inspectionStatus.PendingManager, assignedTo: 'manager' });
+  referred = await insertInspection(test.app, { statusId: inspectionStatus.InProgress, assignedTo: 'provider' });
+  closed = await insertInspection(test.app, {
+    statusId: inspectionStatus.Done,
+    assignedTo: 'inspector',
+    isClosed: true,
+  });
+  await setRegistration(test.app, 'inspector', 'inspector-phone');
+  await setRegistration(test.app, 'manager', 'manager-phone');
+  await setRegistration(test.app, 'provider', 'provider-phone', 'apns');
+});
 
 beforeEach(() => {
   push.sent.length = 0;
@@ -49,19 +49,27 @@ interface Sent {
 }
 
 const send = (body: Partial<Sent>, login = 'inspector') =>
-  app.inject(
-    clientPost('CommentAPI/AddComment', login, { InspectionId: open, Text: 'نص', FileName: '', Type: 1, ...body }),
+  test.app.inject(
+    clientPost(commentEndpoints.addComment.path, login, {
+      InspectionId: open,
+      Text: 'نص',
+      FileName: '',
+      Type: 1,
+      ...body,
+    }),
   );
 
 const chat = async (inspectionId: number, login = 'inspector') => {
-  const answer = await app.inject(clientGet('CommentAPI/GetComments', login, { InspectionId: String(inspectionId) }));
+  const answer = await test.app.inject(
+    clientGet(commentEndpoints.comments.path, login, { InspectionId: String(inspectionId) }),
+  );
   expect(answer.statusCode).toBe(200);
   return answer.json<CommentsAnswer>();
 };
 
 /** Uploads a file as the phone does; answers the bare stored name the comments screen sends. */
 async function uploaded(head: Buffer, contentType: string): Promise<string> {
-  const answer = await app.inject(uploadRequest(mediaBytes(head), { contentType }));
+  const answer = await test.app.inject(uploadRequest(mediaBytes(head), { contentType }));
   expect(answer.statusCode).toBe(200);
   return answer.body.slice(answer.body.lastIndexOf('/') + 1).replace('"', '');
 }
@@ -70,7 +78,7 @@ async function counts() {
   const count = async (table: 'comments' | 'notifications') =>
     Number(
       (
-        await app.db
+        await test.app.db
           .selectFrom(table)
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()
@@ -80,10 +88,14 @@ async function counts() {
 }
 
 async function unseenComments(login: string, inspectionId: number): Promise<number> {
-  return app.repos.notifications.unseenCount(await userId(app, login), inspectionId, notificationType.comment);
+  return test.app.repos.notifications.unseenCount(
+    await userId(test.app, login),
+    inspectionId,
+    notificationType.comment,
+  );
 }
 
-describe('CommentAPI/AddComment', () => {
+describe(commentEndpoints.addComment.path, () => {
   it('answers the stored text comment as the chat lists it, at the end of the chat', async () => {
     const answer = await send({ Text: '  تمت المعاينة، الطابق 2/أ  ' });
     expect(answer.statusCode).toBe(200);
@@ -148,7 +160,7 @@ describe('CommentAPI/AddComment', () => {
     const record = answer.json<CommentRecord>();
     expect(record).toMatchObject({ CommentType: 3, Text: '<b>صورة!</b>' });
     expect(record.URL).toMatch(new RegExp(`^http://[^/]+/files/${name}$`));
-    const file = await app.inject({ method: 'GET', url: new URL(record.URL).pathname });
+    const file = await test.app.inject({ method: 'GET', url: new URL(record.URL).pathname });
     expect(file.statusCode).toBe(200);
   });
 
@@ -223,15 +235,18 @@ describe('CommentAPI/AddComment', () => {
   });
 });
 
-describe('CommentAPI/GetComments', () => {
+describe(commentEndpoints.comments.path, () => {
   it('lists the chat oldest first, with the comments that workflow actions stored', async () => {
-    const inspectionId = await insertInspection(app, {
+    const inspectionId = await insertInspection(test.app, {
       statusId: inspectionStatus.PendingManager,
       assignedTo: 'manager',
     });
     expect((await send({ InspectionId: inspectionId, Text: 'أولا' })).statusCode).toBe(200);
-    const action = await app.inject(
-      clientGet('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(inspectionId), Comment: 'للاطلاع' }),
+    const action = await test.app.inject(
+      clientGet(workflowActionEndpoints.SendToMinister.path, 'manager', {
+        inspectionId: String(inspectionId),
+        Comment: 'للاطلاع',
+      }),
     );
     expect(action.statusCode).toBe(200);
     const answer = await chat(inspectionId, 'minister');
@@ -261,17 +276,17 @@ describe('CommentAPI/GetComments', () => {
     ['a user who may not read the inspection', 'provider', () => open, 403],
     ['an unknown inspection', 'manager', () => 999_999, 404],
   ])('refuses %s', async (_case, login, inspectionId, status) => {
-    const answer = await app.inject(
-      clientGet('CommentAPI/GetComments', login, { InspectionId: String(inspectionId()) }),
+    const answer = await test.app.inject(
+      clientGet(commentEndpoints.comments.path, login, { InspectionId: String(inspectionId()) }),
     );
     expect(answer.statusCode).toBe(status);
   });
 });
 
-describe('InspectionAPI/SetUserInspectionCommentsNotificationSeen', () => {
+describe(inspectionEndpoints.commentsSeen.path, () => {
   it('marks only the user’s comment notifications of that inspection seen; the badges follow', async () => {
-    const managerId = await userId(app, 'manager');
-    await app.repos.notifications.add({
+    const managerId = await userId(test.app, 'manager');
+    await test.app.repos.notifications.add({
       userId: managerId,
       inspectionId: open,
       typeId: notificationType.statusChange,
@@ -279,19 +294,22 @@ describe('InspectionAPI/SetUserInspectionCommentsNotificationSeen', () => {
       createdAt: new Date().toISOString(),
     });
     expect((await send({ Text: 'جديد' })).statusCode).toBe(200);
-    const other = await insertInspection(app, { statusId: inspectionStatus.PendingManager, assignedTo: 'manager' });
+    const other = await insertInspection(test.app, {
+      statusId: inspectionStatus.PendingManager,
+      assignedTo: 'manager',
+    });
     expect((await send({ InspectionId: other, Text: 'آخر' })).statusCode).toBe(200);
     const homeBadge = async () => {
-      const list = await app.inject(clientGet('InspectionAPI/GetUserCurInspections', 'manager'));
+      const list = await test.app.inject(clientGet(inspectionEndpoints.currentInspections.path, 'manager'));
       return list.json<CurrentInspectionEntry[]>().find((entry) => entry.InspectionID === open)?.NonSeenNotifCount;
     };
-    const statusUnseen = () => app.repos.notifications.unseenCount(managerId, open, notificationType.statusChange);
+    const statusUnseen = () => test.app.repos.notifications.unseenCount(managerId, open, notificationType.statusChange);
     const badgeBefore = await homeBadge();
     const commentsBefore = await unseenComments('manager', open);
     expect(commentsBefore).toBeGreaterThan(0);
 
-    const answer = await app.inject(
-      clientGet('InspectionAPI/SetUserInspectionCommentsNotificationSeen', 'manager', { inspectionId: String(open) }),
+    const answer = await test.app.inject(
+      clientGet(inspectionEndpoints.commentsSeen.path, 'manager', { inspectionId: String(open) }),
     );
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toBe(true);
@@ -301,15 +319,15 @@ describe('InspectionAPI/SetUserInspectionCommentsNotificationSeen', () => {
     expect(await unseenComments('manager', other)).toBe(1);
     expect(await unseenComments('minister', open)).toBeGreaterThan(0);
 
-    const details = await app.inject(
-      clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(open) }),
+    const details = await test.app.inject(
+      clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(open) }),
     );
     expect(details.json<InspectionDetailsAnswer>().NonSeenCommNotifCount).toBe(0);
   });
 
   it('refuses a user who may not read the inspection', async () => {
-    const answer = await app.inject(
-      clientGet('InspectionAPI/SetUserInspectionCommentsNotificationSeen', 'provider', { inspectionId: String(open) }),
+    const answer = await test.app.inject(
+      clientGet(inspectionEndpoints.commentsSeen.path, 'provider', { inspectionId: String(open) }),
     );
     expect(answer.statusCode).toBe(403);
   });

@@ -1,10 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { inspectionEndpoints } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { insertInspection } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, type TestApp } from '../../test/test-app';
+import { clientGet, useTestApp } from '../../test/test-app';
 import { EncodableAnswer, sendEncoded, SYNC_COMPRESS_LIMIT } from '../answer-encoding';
 import { COMPRESS_THRESHOLD } from '../app';
 
@@ -47,19 +48,15 @@ function mirrorRoutes(api: FastifyInstance): Promise<void> {
   return Promise.resolve();
 }
 
-let test: TestApp;
-let app: FastifyInstance;
 let fresh: number;
 
-beforeAll(async () => {
-  test = await buildTestApp({}, { extraApiRoutes: [mirrorRoutes] });
-  app = test.app;
-  // Enough open inspections in the manager's hands for the home answer to pass the threshold.
-  for (let i = 0; i < 10; i++) await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
-  fresh = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
-});
+const test = useTestApp({}, { extraApiRoutes: [mirrorRoutes] });
 
-afterAll(() => test.close());
+beforeAll(async () => {
+  // Enough open inspections in the manager's hands for the home answer to pass the threshold.
+  for (let i = 0; i < 10; i++) await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
+  fresh = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
+});
 
 const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
 
@@ -70,10 +67,13 @@ describe('compressed answers', () => {
     ['deflate', undefined],
     [undefined, undefined],
   ])('Accept-Encoding %s: a large answer goes out as %s with the same body', async (accept, encoding) => {
-    const request = clientGet('InspectionAPI/GetUserCurInspections', 'manager');
-    const plain = await app.inject(request);
+    const request = clientGet(inspectionEndpoints.currentInspections.path, 'manager');
+    const plain = await test.app.inject(request);
     expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD);
-    const answer = await app.inject({ ...request, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    const answer = await test.app.inject({
+      ...request,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe(plain.headers['content-type']);
     expect(answer.headers['content-encoding']).toBe(encoding);
@@ -83,11 +83,11 @@ describe('compressed answers', () => {
   });
 
   it.each([
-    ['a small answer', 'InspectionAPI/GetInspectionStatusLog', () => String(fresh)],
-    ['an error answer', 'InspectionAPI/GetInspectionDetails', () => '999999'],
+    ['a small answer', inspectionEndpoints.statusLog.path, (): string => String(fresh)],
+    ['an error answer', inspectionEndpoints.inspectionDetails.path, (): string => '999999'],
   ])('%s goes out as it is', async (_name, path, inspectionId) => {
     const request = clientGet(path, 'manager', { inspectionId: inspectionId() });
-    const answer = await app.inject({ ...request, headers: { 'accept-encoding': 'br, gzip' } });
+    const answer = await test.app.inject({ ...request, headers: { 'accept-encoding': 'br, gzip' } });
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD);
   });
@@ -131,7 +131,7 @@ describe('kept answers compressed without the plugin', () => {
   it.each(cases)('%s answer, Accept-Encoding %j: the same headers and bytes as the plugin', async (size, accept) => {
     const headers = accept === undefined ? {} : { 'accept-encoding': accept };
     const [plugin, kept] = await Promise.all(
-      ['Plugin', 'Kept'].map((route) => app.inject({ url: `/API/Probe/${route}?size=${size}`, headers })),
+      ['Plugin', 'Kept'].map((route) => test.app.inject({ url: `/API/Probe/${route}?size=${size}`, headers })),
     );
     expect(kept.statusCode).toBe(200);
     expect(seenHeaders(kept)).toEqual(seenHeaders(plugin));
@@ -140,7 +140,7 @@ describe('kept answers compressed without the plugin', () => {
     expect(body.toString('utf8')).toBe(texts[size]);
     expect(kept.rawPayload.equals(plugin.rawPayload)).toBe(true);
     // Again from the copy kept by the first.
-    const again = await app.inject({ url: `/API/Probe/Kept?size=${size}`, headers });
+    const again = await test.app.inject({ url: `/API/Probe/Kept?size=${size}`, headers });
     expect(seenHeaders(again)).toEqual(seenHeaders(plugin));
     expect(again.rawPayload.equals(kept.rawPayload)).toBe(true);
   });
@@ -148,7 +148,7 @@ describe('kept answers compressed without the plugin', () => {
   it('x-no-compression leaves the answer as it is, as the plugin does', async () => {
     const headers = { 'accept-encoding': 'br, gzip', 'x-no-compression': '1' };
     const [plugin, kept] = await Promise.all(
-      ['Plugin', 'Kept'].map((route) => app.inject({ url: `/API/Probe/${route}?size=medium`, headers })),
+      ['Plugin', 'Kept'].map((route) => test.app.inject({ url: `/API/Probe/${route}?size=medium`, headers })),
     );
     expect(kept.headers['content-encoding']).toBeUndefined();
     expect(seenHeaders(kept)).toEqual(seenHeaders(plugin));
@@ -156,9 +156,9 @@ describe('kept answers compressed without the plugin', () => {
   });
 
   it('the kept home answer: its compressed copies decode to the fresh answer, and go with the next write', async () => {
-    const request = clientGet('InspectionAPI/GetUserCurInspections', 'manager');
+    const request = clientGet(inspectionEndpoints.currentInspections.path, 'manager');
     const read = (accept?: string) =>
-      app.inject({ ...request, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+      test.app.inject({ ...request, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
     const plainBefore = (await read()).body;
     for (const encoding of ['gzip', 'br']) {
       const first = await read(encoding);
@@ -166,7 +166,7 @@ describe('kept answers compressed without the plugin', () => {
       expect(decode[encoding](first.rawPayload).toString('utf8')).toBe(plainBefore);
       expect((await read(encoding)).rawPayload.equals(first.rawPayload)).toBe(true);
     }
-    const added = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+    const added = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
     for (const encoding of ['br', 'gzip']) {
       const after = decode[encoding]((await read(encoding)).rawPayload).toString('utf8');
       expect(after).toBe((await read()).body);

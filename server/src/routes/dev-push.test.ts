@@ -1,4 +1,5 @@
 import type { DevPushEvent } from '@jawla/wire';
+import { workflowActionEndpoints } from '@jawla/wire';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { insertInspection, setRegistration } from '../../test/inspection-fixtures';
@@ -89,7 +90,7 @@ describe('the dev push transport', () => {
     await setRegistration(app, 'minister', 'minister-phone');
     const stream = await fetch(`${address}/dev/push/minister-phone/events`);
     const id = await insertInspection(app, { statusId: 1, assignedTo: 'manager', code: '4242' });
-    const action = clientGet('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(id) });
+    const action = clientGet(workflowActionEndpoints.SendToMinister.path, 'manager', { inspectionId: String(id) });
     expect((await fetch(`${address}${action.url as string}`)).status).toBe(200);
     expect(await readEvents(stream, 1)).toEqual([
       {

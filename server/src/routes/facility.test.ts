@@ -1,4 +1,5 @@
 import type { AddFacilityAnswer, AllFacilitiesAnswer, FacilityRecord, FacilityTypeEntry } from '@jawla/wire';
+import { facilityEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, clientGet, clientPost, errorTextOf, type TestApp, useTestApp } from '../../test/test-app';
@@ -8,27 +9,31 @@ import { NEAREST_LIMIT } from './facility';
 const test = useTestApp();
 
 const allFacilities = async () =>
-  (await test.app.inject(clientGet('FacilityAPI/GetAllFacilities', 'inspector'))).json<AllFacilitiesAnswer>()
+  (await test.app.inject(clientGet(facilityEndpoints.allFacilities.path, 'inspector'))).json<AllFacilitiesAnswer>()
     .facilities;
 
 const nearest = (longitude: number | string, latitude: number | string, login = 'inspector') =>
   test.app.inject(
-    clientGet('FacilityAPI/GetNearestFacilities', login, { longitude: String(longitude), latitude: String(latitude) }),
+    clientGet(facilityEndpoints.nearestFacilities.path, login, {
+      longitude: String(longitude),
+      latitude: String(latitude),
+    }),
   );
 
 const addFacility = (body: Record<string, unknown>, login = 'inspector') =>
-  test.app.inject(clientPost('FacilityAPI/AddFacility', login, { LogPageID: 12, ...body }, 12));
+  test.app.inject(clientPost(facilityEndpoints.addFacility.path, login, { LogPageID: 12, ...body }, 12));
 
 async function firstTypeId() {
-  return (await test.app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<FacilityTypeEntry[]>()[0]
-    .ID;
+  return (await test.app.inject(clientGet(facilityEndpoints.facilityTypes.path, 'inspector'))).json<
+    FacilityTypeEntry[]
+  >()[0].ID;
 }
 
 async function facilityCount() {
   return (await test.app.db.selectFrom('facilities').select('id').execute()).length;
 }
 
-describe('FacilityAPI/GetAllFacilities', () => {
+describe(facilityEndpoints.allFacilities.path, () => {
   it('answers every facility under "facilities", with its company name or the empty text', async () => {
     const facilities = await allFacilities();
     expect(facilities).toHaveLength(await facilityCount());
@@ -47,7 +52,7 @@ describe('FacilityAPI/GetAllFacilities', () => {
   });
 });
 
-describe('FacilityAPI/GetNearestFacilities', () => {
+describe(facilityEndpoints.nearestFacilities.path, () => {
   const here = { latitude: 24.7136, longitude: 46.6753 };
 
   it('answers the positioned facilities as a list, nearest first', async () => {
@@ -65,7 +70,7 @@ describe('FacilityAPI/GetNearestFacilities', () => {
   });
 
   it('reads the longitude and the latitude by name, whatever their order', async () => {
-    const url = `/API/FacilityAPI/GetNearestFacilities?LogPageID=15&latitude=${here.latitude}&longitude=${here.longitude}&username=inspector&password=demo-pass`;
+    const url = `/API/${facilityEndpoints.nearestFacilities.path}?LogPageID=15&latitude=${here.latitude}&longitude=${here.longitude}&username=inspector&password=demo-pass`;
     const byName = await test.app.inject({ method: 'GET', url });
     expect(byName.json<FacilityRecord[]>()[0].ID).toBe(1);
   });
@@ -108,7 +113,7 @@ describe('the nearness search over many facilities', () => {
 
   async function nearestOf(point: { latitude: number; longitude: number }) {
     const answer = await many.app.inject(
-      clientGet('FacilityAPI/GetNearestFacilities', 'inspector', {
+      clientGet(facilityEndpoints.nearestFacilities.path, 'inspector', {
         longitude: String(point.longitude),
         latitude: String(point.latitude),
       }),
@@ -141,9 +146,9 @@ describe('the nearness search over many facilities', () => {
   });
 });
 
-describe('FacilityAPI/GetFacilityCode', () => {
+describe(facilityEndpoints.facilityCode.path, () => {
   it('proposes the code after the highest one in use, as a JSON text', async () => {
-    const answer = await test.app.inject(clientGet('FacilityAPI/GetFacilityCode', 'inspector'));
+    const answer = await test.app.inject(clientGet(facilityEndpoints.facilityCode.path, 'inspector'));
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     const codes = (await allFacilities()).map((facility) => Number(facility.Code.slice(2)));
@@ -151,9 +156,9 @@ describe('FacilityAPI/GetFacilityCode', () => {
   });
 });
 
-describe('FacilityAPI/GetFacilityTypes', () => {
+describe(facilityEndpoints.facilityTypes.path, () => {
   it('lists the seeded types as ID and Name', async () => {
-    const types = (await test.app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<
+    const types = (await test.app.inject(clientGet(facilityEndpoints.facilityTypes.path, 'inspector'))).json<
       FacilityTypeEntry[]
     >();
     expect(types.map((type) => type.Name)).toContain('مدرسة');
@@ -161,9 +166,9 @@ describe('FacilityAPI/GetFacilityTypes', () => {
   });
 });
 
-describe('FacilityAPI/AddFacility', () => {
+describe(facilityEndpoints.addFacility.path, () => {
   async function proposedCode() {
-    return (await test.app.inject(clientGet('FacilityAPI/GetFacilityCode', 'inspector'))).json<string>();
+    return (await test.app.inject(clientGet(facilityEndpoints.facilityCode.path, 'inspector'))).json<string>();
   }
 
   it('adds the facility as the form sends it, without a company, and it is then found by name', async () => {

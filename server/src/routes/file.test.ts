@@ -2,11 +2,11 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, utimesSy
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 
-import { UPLOAD_REFUSED } from '@jawla/wire';
+import { commentEndpoints, UPLOAD_REFUSED, uploadEndpoints } from '@jawla/wire';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { buildTestApp, credentialQuery, errorTextOf, type TestApp, testEngine } from '../../test/test-app';
+import { buildTestApp, credentialQuery, errorTextOf, type TestApp, testEngine, useTestApp } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { filesRepository } from '../db/files';
 import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_MS, uploadFolders } from '../uploads';
@@ -14,16 +14,14 @@ import { SWEEP_INTERVAL_MS, sweepUnreferencedFiles, UNREFERENCED_FILE_LIFETIME_M
 const LIMITS = { image: 4096, audio: 8192, video: 16384 };
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]+$/;
 
-let test: TestApp;
 let filesDir: string;
 let incomingDir: string;
 
-beforeAll(async () => {
-  test = await buildTestApp({ uploadLimits: LIMITS });
+const test = useTestApp({ uploadLimits: LIMITS });
+
+beforeAll(() => {
   ({ filesDir, incomingDir } = uploadFolders(test.settings));
 });
-
-afterAll(() => test.close());
 
 /** Uploads and answers the stored name, or the refusal text. */
 async function upload(bytes: Buffer, options: Parameters<typeof uploadRequest>[1] = {}) {
@@ -183,7 +181,10 @@ describe('UploadFile', () => {
   });
 
   it.each([
-    ['a JSON body', { method: 'POST' as const, url: '/API/FileAPI/UploadFile', payload: { fileupload: 'x' } }],
+    [
+      'a JSON body',
+      { method: 'POST' as const, url: `/API/${uploadEndpoints.uploadFile.path}`, payload: { fileupload: 'x' } },
+    ],
     ['a form without the file part', uploadRequest(mediaBytes(MEDIA_HEADS.jpeg), { fieldName: 'file' })],
   ])('answers 400 to %s', async (_case, request) => {
     const answer = await test.app.inject(request);
@@ -219,7 +220,7 @@ describe('malformed forms', () => {
   const errorLines = () => lines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
   const form = (payload: string | Buffer, contentType: string | null = FORM_TYPE) => ({
     method: 'POST' as const,
-    url: '/API/FileAPI/UploadFile',
+    url: `/API/${uploadEndpoints.uploadFile.path}`,
     headers: contentType === null ? {} : { 'content-type': contentType },
     payload,
   });
@@ -254,7 +255,7 @@ describe('malformed forms', () => {
     lines.length = 0;
     const answer = await strict.app.inject({
       ...form('--x\r\n\r\n', 'multipart/form-data'),
-      url: `/API/CommentAPI/AddComment?${query}`,
+      url: `/API/${commentEndpoints.addComment.path}?${query}`,
     });
     expect(answer.statusCode).toBe(status);
     expect(errorLines()).toEqual([]);
@@ -268,7 +269,7 @@ describe('malformed forms', () => {
     const socket = connect(port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.write(
-      `POST /API/FileAPI/UploadFile HTTP/1.1\r\nHost: jawla.test\r\nContent-Type: ${FORM_TYPE}\r\n` +
+      `POST /API/${uploadEndpoints.uploadFile.path} HTTP/1.1\r\nHost: jawla.test\r\nContent-Type: ${FORM_TYPE}\r\n` +
         `Content-Length: ${FILE_PART_HEAD.length + picture.length * 10}\r\n\r\n`,
     );
     socket.write(Buffer.concat([FILE_PART_HEAD, picture]));

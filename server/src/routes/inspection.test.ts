@@ -1,11 +1,14 @@
 import {
   type CurrentInspectionEntry,
   type InspectionDetailsAnswer,
+  inspectionEndpoints,
   type InspectionListAnswer,
   type MessageTemplate,
+  notificationEndpoints,
   type NotificationRecord,
   notificationType,
   type StatusChange,
+  workflowActionEndpoints,
 } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
@@ -22,7 +25,7 @@ const get = (path: string, login: string, parameters: Record<string, string> = {
 
 const details = async (id: number, login = 'manager') =>
   (
-    await get('InspectionAPI/GetInspectionDetails', login, { inspectionId: String(id) })
+    await get(inspectionEndpoints.inspectionDetails.path, login, { inspectionId: String(id) })
   ).json<InspectionDetailsAnswer>();
 
 async function notify(login: string, inspectionId: number, typeId: number, seen: boolean) {
@@ -36,9 +39,9 @@ async function notify(login: string, inspectionId: number, typeId: number, seen:
   });
 }
 
-describe('InspectionAPI/GetUserCurInspections', () => {
+describe(inspectionEndpoints.currentInspections.path, () => {
   it('lists the open inspections held by the user, newest assignment first, with every field', async () => {
-    const answer = await get('InspectionAPI/GetUserCurInspections', 'minister');
+    const answer = await get(inspectionEndpoints.currentInspections.path, 'minister');
     expect(answer.statusCode).toBe(200);
     const entries = answer.json<CurrentInspectionEntry[]>();
     const minister = await userId(test.app, 'minister');
@@ -78,7 +81,9 @@ describe('InspectionAPI/GetUserCurInspections', () => {
     await notify('manager', id, 1, true);
     await notify('minister', id, 1, false);
     await notify('manager', other, 1, true);
-    const entries = (await get('InspectionAPI/GetUserCurInspections', 'manager')).json<CurrentInspectionEntry[]>();
+    const entries = (await get(inspectionEndpoints.currentInspections.path, 'manager')).json<
+      CurrentInspectionEntry[]
+    >();
     expect(entries.find((entry) => entry.InspectionID === id)?.NonSeenNotifCount).toBe(2);
     expect(entries.find((entry) => entry.InspectionID === other)?.NonSeenNotifCount).toBe(0);
     expect(entries[0].InspectionID).toBe(other);
@@ -87,7 +92,7 @@ describe('InspectionAPI/GetUserCurInspections', () => {
   it('leaves out closed inspections and those held by others', async () => {
     const closed = await insertInspection(test.app, { statusId: 8, assignedTo: 'inspector', isClosed: true });
     const elsewhere = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
-    const ids = (await get('InspectionAPI/GetUserCurInspections', 'inspector'))
+    const ids = (await get(inspectionEndpoints.currentInspections.path, 'inspector'))
       .json<CurrentInspectionEntry[]>()
       .map((entry) => entry.InspectionID);
     expect(ids).not.toContain(closed);
@@ -95,15 +100,15 @@ describe('InspectionAPI/GetUserCurInspections', () => {
   });
 
   it('needs the home "View" right', async () => {
-    const answer = await get('InspectionAPI/GetUserCurInspections', 'noaccess');
+    const answer = await get(inspectionEndpoints.currentInspections.path, 'noaccess');
     expect(answer.statusCode).toBe(403);
     expect(errorTextOf(answer)).toBeTruthy();
   });
 });
 
-describe('InspectionAPI/GetUserInspections', () => {
+describe(inspectionEndpoints.inspectionList.path, () => {
   async function listed(login: string) {
-    const answer = await get('InspectionAPI/GetUserInspections', login);
+    const answer = await get(inspectionEndpoints.inspectionList.path, login);
     expect(answer.statusCode).toBe(200);
     return answer.json<InspectionListAnswer>();
   }
@@ -176,7 +181,7 @@ describe('InspectionAPI/GetUserInspections', () => {
   });
 });
 
-describe('InspectionAPI/GetInspectionDetails', () => {
+describe(inspectionEndpoints.inspectionDetails.path, () => {
   it.each([
     ["the request's host when no public address is set", null, 'http://attacker.example:81'],
     ['the public address whatever the Host header says', 'https://jawla.example', 'https://jawla.example'],
@@ -184,7 +189,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
     const other = await buildTestApp({ publicUrl });
     try {
       const answer = await other.app.inject({
-        ...clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: '13' }),
+        ...clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: '13' }),
         headers: { host: 'attacker.example:81' },
       });
       const record = answer.json<InspectionDetailsAnswer>();
@@ -202,7 +207,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
 
   it('answers every field of an inspection with media of each kind', async () => {
     // Seeded inspection 13: in progress at the `provider` company, with every kind of media.
-    const answer = await get('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: '13' });
+    const answer = await get(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: '13' });
     expect(answer.statusCode).toBe(200);
     const record = answer.json<InspectionDetailsAnswer>();
     expect(Object.keys(record).sort()).toEqual(
@@ -324,7 +329,9 @@ describe('InspectionAPI/GetInspectionDetails', () => {
     await notify('manager', id, 2, false);
     await notify('minister', id, 1, false);
     await details(id);
-    const current = (await get('InspectionAPI/GetUserCurInspections', 'manager')).json<CurrentInspectionEntry[]>();
+    const current = (await get(inspectionEndpoints.currentInspections.path, 'manager')).json<
+      CurrentInspectionEntry[]
+    >();
     expect(current.find((entry) => entry.InspectionID === id)?.NonSeenNotifCount).toBe(1);
     expect((await details(id)).NonSeenCommNotifCount).toBe(1);
     const others = await test.app.db
@@ -345,7 +352,7 @@ describe('InspectionAPI/GetInspectionDetails', () => {
     ['a service provider, one not referred to them', 'provider', 2, 403],
     ['a service provider, one referred to another company', 'provider', 12, 403],
   ])('may be read by %s: %i', async (_name, login, id, status) => {
-    const answer = await get('InspectionAPI/GetInspectionDetails', login, { inspectionId: String(id) });
+    const answer = await get(inspectionEndpoints.inspectionDetails.path, login, { inspectionId: String(id) });
     expect(answer.statusCode).toBe(status);
   });
 
@@ -359,20 +366,20 @@ describe('InspectionAPI/GetInspectionDetails', () => {
     for (const value of [inspectionId].flat()) query.append('inspectionId', value);
     const answer = await test.app.inject({
       method: 'GET',
-      url: `/API/InspectionAPI/GetInspectionDetails?${query.toString()}`,
+      url: `/API/${inspectionEndpoints.inspectionDetails.path}?${query.toString()}`,
     });
     expect(answer.statusCode).toBe(status);
     expect(errorTextOf(answer)).toBeTruthy();
   });
 });
 
-describe('InspectionAPI/GetInspectionStatusLog', () => {
+describe(inspectionEndpoints.statusLog.path, () => {
   it('lists the changes oldest first, with the status names and who made them', async () => {
     const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
-    await get('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(id) });
-    await get('InspectionAPI/Reject', 'minister', { inspectionId: String(id), Comment: ' ' });
-    await get('InspectionAPI/CloseService', 'inspector', { inspectionId: String(id) });
-    const answer = await get('InspectionAPI/GetInspectionStatusLog', 'inspector', { inspectionId: String(id) });
+    await get(workflowActionEndpoints.SendToMinister.path, 'manager', { inspectionId: String(id) });
+    await get(workflowActionEndpoints.Reject.path, 'minister', { inspectionId: String(id), Comment: ' ' });
+    await get(workflowActionEndpoints.CloseService.path, 'inspector', { inspectionId: String(id) });
+    const answer = await get(inspectionEndpoints.statusLog.path, 'inspector', { inspectionId: String(id) });
     expect(answer.statusCode).toBe(200);
     expect(answer.json<StatusChange[]>()).toEqual([
       {
@@ -392,7 +399,7 @@ describe('InspectionAPI/GetInspectionStatusLog', () => {
   });
 
   it('starts a seeded road at its recording, with an empty previous status', async () => {
-    const changes = (await get('InspectionAPI/GetInspectionStatusLog', 'manager', { inspectionId: '24' })).json<
+    const changes = (await get(inspectionEndpoints.statusLog.path, 'manager', { inspectionId: '24' })).json<
       StatusChange[]
     >();
     expect(changes[0]).toMatchObject({ FromStatus: '', ToStatus: 'بانتظار المدير', UserName: 'خالد العتيبي' });
@@ -401,16 +408,14 @@ describe('InspectionAPI/GetInspectionStatusLog', () => {
   });
 
   it('is refused to whoever may not read the inspection', async () => {
-    expect((await get('InspectionAPI/GetInspectionStatusLog', 'noaccess', { inspectionId: '1' })).statusCode).toBe(403);
-    expect((await get('InspectionAPI/GetInspectionStatusLog', 'manager', { inspectionId: '99999' })).statusCode).toBe(
-      404,
-    );
+    expect((await get(inspectionEndpoints.statusLog.path, 'noaccess', { inspectionId: '1' })).statusCode).toBe(403);
+    expect((await get(inspectionEndpoints.statusLog.path, 'manager', { inspectionId: '99999' })).statusCode).toBe(404);
   });
 });
 
-describe('InspectionAPI/ChangeInspectionPriority', () => {
+describe(inspectionEndpoints.changePriority.path, () => {
   const change = (login: string, id: number | string, priority: string) =>
-    get('InspectionAPI/ChangeInspectionPriority', login, { inspectionId: String(id), PriorityId: priority });
+    get(inspectionEndpoints.changePriority.path, login, { inspectionId: String(id), PriorityId: priority });
 
   it.each([
     ['a Manager', 'manager', 200],
@@ -466,9 +471,9 @@ describe('InspectionAPI/ChangeInspectionPriority', () => {
   });
 });
 
-describe('MessageTemplateAPI/GetMessages', () => {
+describe(inspectionEndpoints.messages.path, () => {
   it('lists the templates of the type in their order', async () => {
-    const answer = await get('MessageTemplateAPI/GetMessages', 'manager', { TypeId: '2' });
+    const answer = await get(inspectionEndpoints.messages.path, 'manager', { TypeId: '2' });
     expect(answer.statusCode).toBe(200);
     const templates = answer.json<MessageTemplate[]>();
     expect(templates.map((template) => template.Message)).toEqual([
@@ -481,15 +486,15 @@ describe('MessageTemplateAPI/GetMessages', () => {
   });
 
   it.each(['0', '10', 'reject', ''])('answers the type "%s" with 400', async (TypeId) => {
-    expect((await get('MessageTemplateAPI/GetMessages', 'manager', { TypeId })).statusCode).toBe(400);
+    expect((await get(inspectionEndpoints.messages.path, 'manager', { TypeId })).statusCode).toBe(400);
   });
 });
 
-describe('NotificationAPI/GetUserNotifications', () => {
+describe(notificationEndpoints.notifications.path, () => {
   it('lists the user’s own notifications, newest first, with every field', async () => {
     const id = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager', code: '7777' });
-    await get('InspectionAPI/SendToMinister', 'manager', { inspectionId: String(id) });
-    const answer = await get('NotificationAPI/GetUserNotifications', 'minister');
+    await get(workflowActionEndpoints.SendToMinister.path, 'manager', { inspectionId: String(id) });
+    const answer = await get(notificationEndpoints.notifications.path, 'minister');
     expect(answer.statusCode).toBe(200);
     const notices = answer.json<NotificationRecord[]>();
     expect(notices[0]).toEqual({
@@ -512,7 +517,7 @@ describe('NotificationAPI/GetUserNotifications', () => {
   });
 
   it('includes comment notifications as type 2', async () => {
-    const notices = (await get('NotificationAPI/GetUserNotifications', 'inspector')).json<NotificationRecord[]>();
+    const notices = (await get(notificationEndpoints.notifications.path, 'inspector')).json<NotificationRecord[]>();
     expect(notices.some((notice) => notice.NotificationTypeId === 2)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // home answer) shows every write of this process at once, whichever repository made it.
 
 import type { CurrentInspectionEntry } from '@jawla/wire';
-import { pages } from '@jawla/wire';
+import { inspectionEndpoints, pages } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -32,7 +32,7 @@ afterEach(() => test.close());
 
 const home = (login: string, password = DEMO_PASSWORD) =>
   app.inject({
-    url: `/API/InspectionAPI/GetUserCurInspections?LogPageID=15&${credentialQuery(login, password)}`,
+    url: `/API/${inspectionEndpoints.currentInspections.path}?LogPageID=15&${credentialQuery(login, password)}`,
   });
 
 const homeIds = async (login: string) =>

@@ -1,4 +1,4 @@
-import { type UserRecord, userTypes } from '@jawla/wire';
+import { loginEndpoints, type UserRecord, userTypes } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { DEMO_RIGHTS } from '../../test/demo-rights';
@@ -9,7 +9,11 @@ const test = useTestApp({ timeZone: 'Asia/Riyadh' });
 const NOTHING_REMEMBERED = '?username=null&password=null&LogPageID=15';
 
 function checkLogin(body: unknown, query = NOTHING_REMEMBERED) {
-  return test.app.inject({ method: 'POST', url: `/API/Login/checklogin${query}`, payload: body as object });
+  return test.app.inject({
+    method: 'POST',
+    url: `/API/${loginEndpoints.checkLogin.path}${query}`,
+    payload: body as object,
+  });
 }
 
 async function registrationOf(loginName: string) {
@@ -20,7 +24,7 @@ async function registrationOf(loginName: string) {
     .executeTakeFirstOrThrow();
 }
 
-describe('Login/checklogin', () => {
+describe(loginEndpoints.checkLogin.path, () => {
   it('answers the user record with every field', async () => {
     const answer = await checkLogin({
       username: 'manager',
@@ -131,7 +135,7 @@ describe('Login/checklogin', () => {
     it('also without any body', async () => {
       const answer = await test.app.inject({
         method: 'POST',
-        url: `/API/Login/checklogin?${credentialQuery('inspector')}`,
+        url: `/API/${loginEndpoints.checkLogin.path}?${credentialQuery('inspector')}`,
       });
       expect(answer.json<UserRecord>().LoginName).toBe('inspector');
     });
@@ -202,7 +206,7 @@ describe('Login/checklogin', () => {
   ])('answers 400 JSON for %s', async (_case, payload) => {
     const answer = await test.app.inject({
       method: 'POST',
-      url: `/API/Login/checklogin${NOTHING_REMEMBERED}`,
+      url: `/API/${loginEndpoints.checkLogin.path}${NOTHING_REMEMBERED}`,
       headers: { 'content-type': 'application/json' },
       payload,
     });
@@ -211,7 +215,7 @@ describe('Login/checklogin', () => {
   });
 });
 
-describe('Login/Logout', () => {
+describe(loginEndpoints.logout.path, () => {
   const SIGNED_OUT = `?${credentialQuery('inspector')}&LogPageID=15`;
 
   it.each([
@@ -221,7 +225,7 @@ describe('Login/Logout', () => {
   ])('answers true with %s', async (_label, query) => {
     const answer = await test.app.inject({
       method: 'POST',
-      url: `/API/Login/Logout${query}`,
+      url: `/API/${loginEndpoints.logout.path}${query}`,
       payload: { registerationType: 'gcm', username: 'inspector', password: DEMO_PASSWORD },
     });
     expect(answer.statusCode).toBe(200);
@@ -237,7 +241,7 @@ describe('Login/Logout', () => {
     });
     await test.app.inject({
       method: 'POST',
-      url: `/API/Login/Logout${SIGNED_OUT}`,
+      url: `/API/${loginEndpoints.logout.path}${SIGNED_OUT}`,
       payload: { registerationType: 'gcm', username: 'inspector', password: DEMO_PASSWORD },
     });
     expect((await registrationOf('inspector')).registration_id).toBe('phone-L');

@@ -11,46 +11,47 @@ import type {
   InspectionDetailsAnswer,
   ServiceTypesAnswer,
 } from '@jawla/wire';
-import { attachmentType, inspectionStatus } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  attachmentType,
+  commentEndpoints,
+  facilityEndpoints,
+  inspectionEndpoints,
+  inspectionStatus,
+  loginEndpoints,
+} from '@jawla/wire';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { type RecordingSender, recordingSender, setRegistration, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, clientPost, errorTextOf, type TestApp } from '../../test/test-app';
+import { recordingSender, setRegistration, userId } from '../../test/inspection-fixtures';
+import { clientGet, clientPost, errorTextOf, useTestApp } from '../../test/test-app';
 import { MEDIA_HEADS, mediaBytes, uploadRequest } from '../../test/upload-form';
 import { sweepUnreferencedFiles, uploadFolders } from '../uploads';
 
-let test: TestApp;
-let app: FastifyInstance;
-let push: RecordingSender;
+const push = recordingSender();
 let inspectorId: number;
 let serviceTypeIds: number[];
 
+const test = useTestApp({}, { pushSender: push });
+
 beforeAll(async () => {
-  push = recordingSender();
-  test = await buildTestApp({}, { pushSender: push });
-  app = test.app;
-  inspectorId = await userId(app, 'inspector');
-  await setRegistration(app, 'manager', 'manager-phone');
-  const answer = await app.inject(clientGet('InspectionAPI/GetServiceTypes', 'inspector'));
+  inspectorId = await userId(test.app, 'inspector');
+  await setRegistration(test.app, 'manager', 'manager-phone');
+  const answer = await test.app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
   serviceTypeIds = answer.json<ServiceTypesAnswer>().servicetypes.map((entry) => entry.ID);
 });
-
-afterAll(() => test.close());
 
 beforeEach(() => {
   push.sent.length = 0;
 });
 
 async function freshCode(login = 'inspector'): Promise<string> {
-  const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', login));
+  const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionCode.path, login));
   expect(answer.statusCode).toBe(200);
   return answer.json<string>();
 }
 
 /** Uploads a file as the phone does; answers its attachment record's address and name. */
 async function uploaded(head: Buffer, contentType: string, bytes = mediaBytes(head)) {
-  const answer = await app.inject(uploadRequest(bytes, { contentType }));
+  const answer = await test.app.inject(uploadRequest(bytes, { contentType }));
   const URL = answer.body.replaceAll('"', '');
   return { URL, Filename: answer.body.slice(answer.body.lastIndexOf('/') + 1).replace('"', '') };
 }
@@ -71,15 +72,15 @@ async function body(change: Partial<AddInspectionBody> = {}): Promise<AddInspect
 }
 
 const send = (sent: AddInspectionBody, login = 'inspector') =>
-  app.inject(clientPost('InspectionAPI/AddInspection', login, { ...sent }));
+  test.app.inject(clientPost(inspectionEndpoints.addInspection.path, login, { ...sent }));
 
 async function inspectionsWithCode(code: string) {
-  return app.db.selectFrom('inspections').selectAll().where('code', '=', code).execute();
+  return test.app.db.selectFrom('inspections').selectAll().where('code', '=', code).execute();
 }
 
 async function counts() {
   const count = async (table: 'inspections' | 'attachments' | 'notifications' | 'status_log') =>
-    (await app.db.selectFrom(table).select('id').execute()).length;
+    (await test.app.db.selectFrom(table).select('id').execute()).length;
   return {
     inspections: await count('inspections'),
     attachments: await count('attachments'),
@@ -88,33 +89,33 @@ async function counts() {
   };
 }
 
-describe('InspectionAPI/GetServiceTypes', () => {
+describe(inspectionEndpoints.serviceTypes.path, () => {
   it('answers the fault kinds under "servicetypes", as ID and Name in id order', async () => {
-    const answer = await app.inject(clientGet('InspectionAPI/GetServiceTypes', 'inspector'));
+    const answer = await test.app.inject(clientGet(inspectionEndpoints.serviceTypes.path, 'inspector'));
     const { servicetypes } = answer.json<ServiceTypesAnswer>();
     expect(servicetypes[0]).toEqual({ ID: serviceTypeIds[0], Name: 'تسرب مياه' });
     expect(servicetypes.map((entry) => entry.ID)).toEqual([...serviceTypeIds].sort((a, b) => a - b));
   });
 });
 
-describe('InspectionAPI/GetInspectionCode', () => {
+describe(inspectionEndpoints.inspectionCode.path, () => {
   it('hands out a new code at every call, after every code in use, as a JSON text', async () => {
-    const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', 'inspector'));
+    const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'inspector'));
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     const first = answer.json<string>();
     const second = await freshCode();
     expect(Number(second)).toBe(Number(first) + 1);
-    const codes = (await app.db.selectFrom('inspections').select('code').execute()).map((row) => Number(row.code));
+    const codes = (await test.app.db.selectFrom('inspections').select('code').execute()).map((row) => Number(row.code));
     expect(Number(first)).toBeGreaterThan(Math.max(...codes));
   });
 
   it('needs the inspection "Insert" right', async () => {
-    const answer = await app.inject(clientGet('InspectionAPI/GetInspectionCode', 'manager'));
+    const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionCode.path, 'manager'));
     expect(answer.statusCode).toBe(403);
   });
 });
 
-describe('InspectionAPI/AddInspection', () => {
+describe(inspectionEndpoints.addInspection.path, () => {
   it('stores the inspection with the manager, who is told and pushed, and reads it with every attachment', async () => {
     const portrait = readFileSync(fileURLToPath(new URL('../../seed-files/photo-3.jpg', import.meta.url)));
     const galleryPicture = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg', portrait);
@@ -134,7 +135,7 @@ describe('InspectionAPI/AddInspection', () => {
     expect(answer.json()).toBe(true);
 
     const [stored] = await inspectionsWithCode(String(sent.code));
-    const managerId = await userId(app, 'manager');
+    const managerId = await userId(test.app, 'manager');
     expect(stored).toMatchObject({
       created_by: inspectorId,
       assigned_to: managerId,
@@ -146,7 +147,7 @@ describe('InspectionAPI/AddInspection', () => {
       is_closed: 0,
     });
 
-    const current = await app.inject(clientGet('InspectionAPI/GetUserCurInspections', 'manager'));
+    const current = await test.app.inject(clientGet(inspectionEndpoints.currentInspections.path, 'manager'));
     const entry = current.json<CurrentInspectionEntry[]>().find((item) => item.InspectionID === stored.id);
     expect(entry).toMatchObject({ Code: String(sent.code), NonSeenNotifCount: 1 });
     expect(push.sent).toHaveLength(1);
@@ -157,7 +158,9 @@ describe('InspectionAPI/AddInspection', () => {
     });
 
     const details = (
-      await app.inject(clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(stored.id) }))
+      await test.app.inject(
+        clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(stored.id) }),
+      )
     ).json<InspectionDetailsAnswer>();
     expect(details.Description).toBe(sent.description);
     expect(details.Inspection).toMatchObject({ StatusId: 1, PriorityID: 5, ServiceType: 'تسرب مياه-تلف في الأثاث' });
@@ -168,9 +171,9 @@ describe('InspectionAPI/AddInspection', () => {
     expect(details.Videos).toEqual([video.URL]);
     expect(details.Sounds).toEqual([sound.URL]);
     for (const address of [...details.Images.map((image) => image.src), ...details.Videos, ...details.Sounds]) {
-      expect((await app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
+      expect((await test.app.inject({ url: new URL(address).pathname })).statusCode).toBe(200);
     }
-    const descriptions = await app.db
+    const descriptions = await test.app.db
       .selectFrom('attachments')
       .select('description')
       .where('inspection_id', '=', stored.id)
@@ -180,7 +183,7 @@ describe('InspectionAPI/AddInspection', () => {
 
     // The attached files outlive the sweep of unreferenced uploads.
     const removed = await sweepUnreferencedFiles({
-      db: app.db,
+      db: test.app.db,
       filesDir: uploadFolders(test.settings).filesDir,
       now: () => new Date(Date.now() + 48 * 3_600_000),
     });
@@ -199,7 +202,9 @@ describe('InspectionAPI/AddInspection', () => {
     expect((await send(sent)).json()).toBe(true);
     const [stored] = await inspectionsWithCode(String(sent.code));
     const details = (
-      await app.inject(clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(stored.id) }))
+      await test.app.inject(
+        clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(stored.id) }),
+      )
     ).json<InspectionDetailsAnswer>();
     expect(details.Images.map((image) => image.title)).toEqual([
       'سطر واحد',
@@ -242,7 +247,9 @@ describe('InspectionAPI/AddInspection', () => {
 
   describe('numbers, as JSON numbers or their decimal texts', () => {
     const sendRaw = async (change: Record<string, unknown>) =>
-      app.inject(clientPost('InspectionAPI/AddInspection', 'inspector', { ...(await body()), ...change }));
+      test.app.inject(
+        clientPost(inspectionEndpoints.addInspection.path, 'inspector', { ...(await body()), ...change }),
+      );
 
     it.each<[string, Record<string, unknown>, [number, number]]>([
       ['JSON numbers', { latitude: 24.7136, longitude: 46.6753 }, [24.7136, 46.6753]],
@@ -251,19 +258,23 @@ describe('InspectionAPI/AddInspection', () => {
     ])('takes the position as %s', async (_case, change, [latitude, longitude]) => {
       const answer = await sendRaw(change);
       expect(answer.json()).toBe(true);
-      const stored = await app.db.selectFrom('inspections').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const stored = await test.app.db
+        .selectFrom('inspections')
+        .selectAll()
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       expect([stored.latitude, stored.longitude]).toEqual([latitude, longitude]);
     });
 
     it('takes the fault kinds as decimal texts', async () => {
       const answer = await sendRaw({ serviceTypeIds: [String(serviceTypeIds[1]), serviceTypeIds[3]] });
       expect(answer.json()).toBe(true);
-      const stored = await app.db
+      const stored = await test.app.db
         .selectFrom('inspections')
         .select('id')
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
-      const kinds = await app.db
+      const kinds = await test.app.db
         .selectFrom('inspection_service_types')
         .select('service_type_id')
         .where('inspection_id', '=', stored.id)
@@ -312,7 +323,7 @@ describe('InspectionAPI/AddInspection', () => {
     const record = (URL: string, Type = 2) => text(JSON.stringify([{ URL, Filename: 'x.jpg', Type }]));
 
     it.each<[string, () => Promise<Partial<AddInspectionBody>>, number, string?]>([
-      ['another user as createdby', async () => ({ createdby: await userId(app, 'noaccess') }), 403],
+      ['another user as createdby', async () => ({ createdby: await userId(test.app, 'noaccess') }), 403],
       ['a facility that does not exist', () => Promise.resolve({ facilityId: 9999 }), 400],
       ['a facility that is no id', () => Promise.resolve({ facilityId: 'one' }), 400],
       ['a service type that does not exist', () => Promise.resolve({ serviceTypeIds: [serviceTypeIds[0], 9999] }), 400],
@@ -343,7 +354,7 @@ describe('InspectionAPI/AddInspection', () => {
       ['attachments that are no list', text('{"URL":"x"}')],
       ['51 attachments', async () => JSON.stringify(Array(51).fill(await recordOf(MEDIA_HEADS.jpeg, 'image/jpeg', 2)))],
       ['a record that is no record', text('["http://localhost/files/a.jpg"]')],
-      ['an address outside the stored files', record('http://localhost/API/Login/checklogin')],
+      ['an address outside the stored files', record(`http://localhost/API/${loginEndpoints.checkLogin.path}`)],
       [
         'an address of a file never uploaded',
         record('http://localhost/files/0f0e0d0c-aaaa-bbbb-cccc-000000000000.jpg'),
@@ -371,7 +382,7 @@ describe('InspectionAPI/AddInspection', () => {
         'a file of another inspector’s inspection',
         async () => {
           const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
-          const other = await userId(app, 'noaccess');
+          const other = await userId(test.app, 'noaccess');
           const taken = await send(
             {
               ...(await body()),
@@ -398,8 +409,8 @@ describe('InspectionAPI/AddInspection', () => {
         'a comment’s file',
         async () => {
           const { Filename } = await uploaded(MEDIA_HEADS.jpeg, 'image/jpeg');
-          const comment = await app.inject(
-            clientPost('CommentAPI/AddComment', 'inspector', {
+          const comment = await test.app.inject(
+            clientPost(commentEndpoints.addComment.path, 'inspector', {
               InspectionId: 1,
               Text: '',
               FileName: Filename,
@@ -433,7 +444,7 @@ describe('InspectionAPI/AddInspection', () => {
     });
 
     it('needs the inspection "Insert" right', async () => {
-      const sent = await body({ createdby: await userId(app, 'manager') });
+      const sent = await body({ createdby: await userId(test.app, 'manager') });
       const before = await counts();
       expect((await send(sent, 'manager')).statusCode).toBe(403);
       expect(await counts()).toEqual(before);
@@ -450,17 +461,22 @@ describe('InspectionAPI/AddInspection', () => {
 describe('a facility without a position', () => {
   /** A facility added as the facility screen adds one: no position. */
   async function addedFacility(name: string): Promise<number> {
-    const typeID = (await app.inject(clientGet('FacilityAPI/GetFacilityTypes', 'inspector'))).json<
+    const typeID = (await test.app.inject(clientGet(facilityEndpoints.facilityTypes.path, 'inspector'))).json<
       { ID: number }[]
     >()[0].ID;
-    const answer = await app.inject(
-      clientPost('FacilityAPI/AddFacility', 'inspector', { name, typeID, code: '', ProviderId: '', LogPageID: 12 }, 12),
+    const answer = await test.app.inject(
+      clientPost(
+        facilityEndpoints.addFacility.path,
+        'inspector',
+        { name, typeID, code: '', ProviderId: '', LogPageID: 12 },
+        12,
+      ),
     );
     return answer.json<AddFacilityAnswer>().facilityID;
   }
 
   async function facilityRecord(id: number): Promise<FacilityRecord | undefined> {
-    const answer = await app.inject(clientGet('FacilityAPI/GetAllFacilities', 'inspector'));
+    const answer = await test.app.inject(clientGet(facilityEndpoints.allFacilities.path, 'inspector'));
     return answer.json<AllFacilitiesAnswer>().facilities.find((facility) => facility.ID === id);
   }
 
@@ -475,18 +491,18 @@ describe('a facility without a position', () => {
     expect((await send(await body({ facilityId: String(id), ...at(21.5, 39.2) }))).json()).toBe(true);
     expect(await facilityRecord(id)).toMatchObject({ Latitude: 25.1234, Longitude: 45.4321 });
 
-    const nearest = await app.inject(
-      clientGet('FacilityAPI/GetNearestFacilities', 'inspector', { longitude: '45.4321', latitude: '25.1234' }),
+    const nearest = await test.app.inject(
+      clientGet(facilityEndpoints.nearestFacilities.path, 'inspector', { longitude: '45.4321', latitude: '25.1234' }),
     );
     expect(nearest.json<FacilityRecord[]>()[0]?.ID).toBe(id);
-    const [, second] = await app.db
+    const [, second] = await test.app.db
       .selectFrom('inspections')
       .select('id')
       .where('facility_id', '=', id)
       .orderBy('id')
       .execute();
-    const details = await app.inject(
-      clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: String(second.id) }),
+    const details = await test.app.inject(
+      clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: String(second.id) }),
     );
     expect(details.json<InspectionDetailsAnswer>()).toMatchObject({
       InspectionPosition: { Lat: 21.5, Long: 39.2 },
@@ -499,7 +515,7 @@ describe('a facility without a position', () => {
     ['no longitude', { latitude: 24.1, longitude: null }],
   ])('with %s takes both coordinates of its first inspection', async (_case, half) => {
     const id = await addedFacility(`موقع ناقص ${half.latitude ?? half.longitude}`);
-    await app.db.updateTable('facilities').set(half).where('id', '=', id).execute();
+    await test.app.db.updateTable('facilities').set(half).where('id', '=', id).execute();
     expect((await send(await body({ facilityId: id, ...at(26.4, 50.1) }))).json()).toBe(true);
     expect(await facilityRecord(id)).toMatchObject({ Latitude: 26.4, Longitude: 50.1 });
   });
@@ -519,7 +535,7 @@ describe('a facility without a position', () => {
 
     const first = await body({ facilityId: id, ...at(24.3, 46.3) });
     expect((await send(first)).json()).toBe(true);
-    await app.db.updateTable('facilities').set({ latitude: null, longitude: null }).where('id', '=', id).execute();
+    await test.app.db.updateTable('facilities').set({ latitude: null, longitude: null }).where('id', '=', id).execute();
     expect((await send(first)).json()).toBe(true);
     expect(await facilityRecord(id)).toMatchObject({ Latitude: null, Longitude: null });
   });
@@ -530,7 +546,7 @@ describe('a facility without a position', () => {
     const bodies = await Promise.all(positions.map((position) => body({ facilityId: id, ...position })));
     const answers = await Promise.all(bodies.map((sent) => send(sent)));
     expect(answers.map((answer) => answer.json<boolean>())).toEqual(positions.map(() => true));
-    const [first] = await app.db
+    const [first] = await test.app.db
       .selectFrom('inspections')
       .select(['latitude', 'longitude'])
       .where('facility_id', '=', id)

@@ -1,6 +1,14 @@
 // Every route answers odd input with a 4xx and a short JSON error, never a 5xx, and changes nothing.
 
-import { WORKFLOW_ACTIONS } from '@jawla/wire';
+import {
+  companyEndpoints,
+  facilityEndpoints,
+  inspectionEndpoints,
+  loginEndpoints,
+  notificationEndpoints,
+  WORKFLOW_ACTIONS,
+  workflowActionEndpoints,
+} from '@jawla/wire';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
@@ -15,16 +23,16 @@ interface RouteCase {
 }
 
 const ID_ROUTES: RouteCase[] = [
-  { path: 'InspectionAPI/GetInspectionDetails', valid: { inspectionId: '1' } },
-  { path: 'InspectionAPI/GetInspectionStatusLog', valid: { inspectionId: '1' } },
-  { path: 'InspectionAPI/ChangeInspectionPriority', valid: { inspectionId: '1', PriorityId: '2' } },
+  { path: inspectionEndpoints.inspectionDetails.path, valid: { inspectionId: '1' } },
+  { path: inspectionEndpoints.statusLog.path, valid: { inspectionId: '1' } },
+  { path: inspectionEndpoints.changePriority.path, valid: { inspectionId: '1', PriorityId: '2' } },
   ...WORKFLOW_ACTIONS.map((action) => ({
-    path: `InspectionAPI/${action}`,
+    path: workflowActionEndpoints[action].path,
     valid: { inspectionId: '1', Comment: ' ' },
   })),
-  { path: 'MessageTemplateAPI/GetMessages', valid: { TypeId: '2' } },
+  { path: inspectionEndpoints.messages.path, valid: { TypeId: '2' } },
   {
-    path: 'ServiceProviderAPI/SaveServiceProvider',
+    path: companyEndpoints.saveCompany.path,
     valid: { inspectionID: '1', ProviderName: 'شركة', ProviderMobile: '0551234567' },
   },
 ];
@@ -137,27 +145,28 @@ describe('odd query parameters on every route', () => {
 describe('passwords with control characters', () => {
   it.each(['%00', '%00%00%00', '%01', '%7F', '%0A'])('the right password with %s after it: 401', async (suffix) => {
     const query = `LogPageID=15&TypeId=2&${credentialQuery('manager')}${suffix}`;
-    const answer = await test.app.inject({ url: `/API/MessageTemplateAPI/GetMessages?${query}` });
+    const answer = await test.app.inject({ url: `/API/${inspectionEndpoints.messages.path}?${query}` });
     expectShortError(answer, 401);
   });
 });
 
 describe('HEAD on the API', () => {
-  it.each([...ID_ROUTES, { path: 'Login/checklogin', valid: {} }, { path: 'NoSuchAPI/Operation', valid: {} }])(
-    'HEAD $path: 405, nothing changes',
-    async ({ path, valid }) => {
-      const before = await snapshot();
-      const answer = await test.app.inject({ method: 'HEAD', url: url(path, valid) });
-      expect(answer.statusCode).toBe(405);
-      expect(answer.headers.allow).toBe('GET, POST');
-      expect(await snapshot()).toEqual(before);
-    },
-  );
+  it.each([
+    ...ID_ROUTES,
+    { path: loginEndpoints.checkLogin.path, valid: {} },
+    { path: 'NoSuchAPI/Operation', valid: {} },
+  ])('HEAD $path: 405, nothing changes', async ({ path, valid }) => {
+    const before = await snapshot();
+    const answer = await test.app.inject({ method: 'HEAD', url: url(path, valid) });
+    expect(answer.statusCode).toBe(405);
+    expect(answer.headers.allow).toBe('GET, POST');
+    expect(await snapshot()).toEqual(before);
+  });
 
   it('the same GET still acts', async () => {
     const answer = await test.app.inject({
       method: 'GET',
-      url: url('MessageTemplateAPI/GetMessages', { TypeId: '2' }),
+      url: url(inspectionEndpoints.messages.path, { TypeId: '2' }),
     });
     expect(answer.statusCode).toBe(200);
   });
@@ -190,7 +199,7 @@ describe('broken percent sequences', () => {
 
   it.each(broken)('%s in the credentials: 400', async (_what, raw) => {
     const answer = await test.app.inject({
-      url: `/API/NotificationAPI/GetUserNotifications?LogPageID=15&username=manager${raw}&password=x`,
+      url: `/API/${notificationEndpoints.notifications.path}?LogPageID=15&username=manager${raw}&password=x`,
     });
     expectShortError(answer, 400);
   });
@@ -199,12 +208,12 @@ describe('broken percent sequences', () => {
     [
       'a route that needs credentials, with a wrong password',
       'GET',
-      '/API/NotificationAPI/GetUserNotifications?LogPageID=15&username=manager&password=wrong&x=%ZZ',
+      `/API/${notificationEndpoints.notifications.path}?LogPageID=15&username=manager&password=wrong&x=%ZZ`,
     ],
-    ['a route open to all', 'POST', '/API/Login/Logout?x=%ZZ'],
+    ['a route open to all', 'POST', `/API/${loginEndpoints.logout.path}?x=%ZZ`],
     ['an address no route takes', 'GET', '/API/NoSuchAPI/Nothing?x=%ZZ'],
     ['an address no route takes, with a body that is not JSON', 'POST', '/API/NoSuchAPI/Nothing?x=%ZZ', '{bad'],
-    ['a HEAD request', 'HEAD', '/API/InspectionAPI/GetUserCurInspections?x=%ZZ'],
+    ['a HEAD request', 'HEAD', `/API/${inspectionEndpoints.currentInspections.path}?x=%ZZ`],
   ] as const)('%s: 400 for the query before anything else', async (_what, method, address, body?: string) => {
     const answer = await test.app.inject({
       method,
@@ -218,7 +227,7 @@ describe('broken percent sequences', () => {
   it('a well-formed encoded name passes', async () => {
     const query = `LogPageID=15&inspectionID=1&ProviderName=${encodeURIComponent('شركة جديدة')}`;
     const answer = await test.app.inject({
-      url: `/API/ServiceProviderAPI/SaveServiceProvider?${query}&ProviderMobile=0559876543&${credentialQuery('manager')}`,
+      url: `/API/${companyEndpoints.saveCompany.path}?${query}&ProviderMobile=0559876543&${credentialQuery('manager')}`,
     });
     expect(answer.statusCode).toBe(200);
   });
@@ -234,19 +243,19 @@ describe('names with white space other than the plain space', () => {
   ])('a company name with %s: 400, nothing stored', async (_what, character) => {
     const before = await snapshot();
     const parameters = { inspectionID: '1', ProviderName: `شركة${character}جديدة`, ProviderMobile: '0551234567' };
-    expectShortError(await test.app.inject({ url: url('ServiceProviderAPI/SaveServiceProvider', parameters) }), 400);
+    expectShortError(await test.app.inject({ url: url(companyEndpoints.saveCompany.path, parameters) }), 400);
     expect(await snapshot()).toEqual(before);
   });
 });
 
 describe('odd credentials', () => {
   const routes = [
-    'InspectionAPI/GetUserCurInspections',
-    'InspectionAPI/GetUserInspections',
-    'NotificationAPI/GetUserNotifications',
-    'ServiceProviderAPI/GetAllServiceProviders',
-    'MessageTemplateAPI/GetMessages?TypeId=2',
-    ...WORKFLOW_ACTIONS.map((action) => `InspectionAPI/${action}?inspectionId=1&serviceProviderId=1`),
+    inspectionEndpoints.currentInspections.path,
+    inspectionEndpoints.inspectionList.path,
+    notificationEndpoints.notifications.path,
+    companyEndpoints.companies.path,
+    `${inspectionEndpoints.messages.path}?TypeId=2`,
+    ...WORKFLOW_ACTIONS.map((action) => `${workflowActionEndpoints[action].path}?inspectionId=1&serviceProviderId=1`),
   ];
   const oddPairs: [string, string][] = [
     ['no credentials', ''],
@@ -272,7 +281,7 @@ describe('odd credentials', () => {
 
 describe('odd sign-in bodies', () => {
   const post = (options: Omit<InjectOptions, 'method' | 'url'>) =>
-    test.app.inject({ method: 'POST', url: '/API/Login/checklogin', ...options });
+    test.app.inject({ method: 'POST', url: `/API/${loginEndpoints.checkLogin.path}`, ...options });
 
   // The validator reads a lone number or a one-item list as the text it holds.
   it.each([
@@ -348,7 +357,7 @@ describe('odd bodies of the two forms that post', () => {
     ['fields of the wrong kind', '{"name":{},"typeID":[1],"serviceTypeIds":"1","attachments":[],"longitude":"east"}'],
     ['an infinite position', '{"longitude":1e400,"latitude":1e400}'],
   ];
-  const table = ['InspectionAPI/AddInspection', 'FacilityAPI/AddFacility'].flatMap((path) =>
+  const table = [inspectionEndpoints.addInspection.path, facilityEndpoints.addFacility.path].flatMap((path) =>
     bodies.map(([what, payload]) => ({ path, what, payload })),
   );
 

@@ -1,28 +1,31 @@
 // Every protected route checks the right its screen checks, also for the user who holds the inspection.
 
-import { pages, WORKFLOW_ACTIONS } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  companyEndpoints,
+  facilityEndpoints,
+  inspectionEndpoints,
+  notificationEndpoints,
+  pages,
+  WORKFLOW_ACTIONS,
+  workflowActionEndpoints,
+} from '@jawla/wire';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { insertInspection, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, errorTextOf, type TestApp } from '../../test/test-app';
+import { clientGet, errorTextOf, useTestApp } from '../../test/test-app';
 import { type Action, type PageId } from '../auth';
 
-let test: TestApp;
-let app: FastifyInstance;
 /** An inspection in status 1 held by the manager, whose rights each case takes away one at a time. */
 let held: number;
 
+const test = useTestApp();
+
 beforeAll(async () => {
-  test = await buildTestApp();
-  app = test.app;
-  held = await insertInspection(app, { statusId: 1, assignedTo: 'manager' });
+  held = await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' });
 });
 
-afterAll(() => test.close());
-
 async function setRight(pageId: PageId, action: Action, allowed: boolean) {
-  await app.repos.permissions.grant(await userId(app, 'manager'), [{ pageId, action, allowed }]);
+  await test.app.repos.permissions.grant(await userId(test.app, 'manager'), [{ pageId, action, allowed }]);
 }
 
 interface ProtectedRoute {
@@ -35,62 +38,62 @@ interface ProtectedRoute {
 }
 
 const routes: ProtectedRoute[] = [
-  { path: 'InspectionAPI/GetUserCurInspections', pageId: pages.home, action: 'View' },
-  { path: 'InspectionAPI/GetUserInspections', pageId: pages.inspection, action: 'View' },
+  { path: inspectionEndpoints.currentInspections.path, pageId: pages.home, action: 'View' },
+  { path: inspectionEndpoints.inspectionList.path, pageId: pages.inspection, action: 'View' },
   {
-    path: 'InspectionAPI/GetInspectionDetails',
+    path: inspectionEndpoints.inspectionDetails.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ inspectionId: String(held) }),
   },
   {
-    path: 'InspectionAPI/GetInspectionStatusLog',
+    path: inspectionEndpoints.statusLog.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ inspectionId: String(held) }),
   },
   {
-    path: 'InspectionAPI/ChangeInspectionPriority',
+    path: inspectionEndpoints.changePriority.path,
     pageId: pages.inspection,
     action: 'Update',
     parameters: () => ({ inspectionId: String(held), PriorityId: '5' }),
   },
   ...WORKFLOW_ACTIONS.map((action) => ({
-    path: `InspectionAPI/${action}`,
+    path: workflowActionEndpoints[action].path,
     pageId: pages.inspection,
     action: 'View' as const,
     parameters: () => ({ inspectionId: String(held), Comment: 'نص' }),
   })),
   {
-    path: 'MessageTemplateAPI/GetMessages',
+    path: inspectionEndpoints.messages.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ TypeId: '2' }),
   },
-  { path: 'NotificationAPI/GetUserNotifications', pageId: pages.inspection, action: 'View' },
+  { path: notificationEndpoints.notifications.path, pageId: pages.inspection, action: 'View' },
   {
-    path: 'ServiceProviderAPI/GetAllServiceProviders',
+    path: companyEndpoints.companies.path,
     pageId: pages.inspection,
     action: 'View',
     or: [pages.facility, 'Insert'],
   },
-  { path: 'InspectionAPI/GetServiceTypes', pageId: pages.inspection, action: 'View' },
-  { path: 'FacilityAPI/GetAllFacilities', pageId: pages.inspection, action: 'View' },
+  { path: inspectionEndpoints.serviceTypes.path, pageId: pages.inspection, action: 'View' },
+  { path: facilityEndpoints.allFacilities.path, pageId: pages.inspection, action: 'View' },
   {
-    path: 'FacilityAPI/GetNearestFacilities',
+    path: facilityEndpoints.nearestFacilities.path,
     pageId: pages.inspection,
     action: 'View',
     parameters: () => ({ longitude: '46.7', latitude: '24.7' }),
   },
-  { path: 'FacilityAPI/GetFacilityCode', pageId: pages.facility, action: 'Insert' },
+  { path: facilityEndpoints.facilityCode.path, pageId: pages.facility, action: 'Insert' },
   {
-    path: 'FacilityAPI/GetFacilityTypes',
+    path: facilityEndpoints.facilityTypes.path,
     pageId: pages.inspection,
     action: 'View',
     or: [pages.facility, 'Insert'],
   },
   {
-    path: 'ServiceProviderAPI/SaveServiceProvider',
+    path: companyEndpoints.saveCompany.path,
     pageId: pages.serviceProvider,
     action: 'Insert',
     parameters: () => ({ inspectionID: String(held), ProviderName: 'شركة الحقوق', ProviderMobile: '0559990001' }),
@@ -99,21 +102,21 @@ const routes: ProtectedRoute[] = [
 
 describe('rights on every route', () => {
   it.each(routes)('$path needs page $pageId "$action": 403 without it, nothing changes', async (route) => {
-    const before = await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst();
-    const companies = (await app.repos.companies.all()).length;
+    const before = await test.app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst();
+    const companies = (await test.app.repos.companies.all()).length;
     const taken: (readonly [PageId, Action])[] = [[route.pageId, route.action], ...(route.or ? [route.or] : [])];
     for (const [pageId, action] of taken) await setRight(pageId, action, false);
     try {
-      const answer = await app.inject(clientGet(route.path, 'manager', route.parameters?.()));
+      const answer = await test.app.inject(clientGet(route.path, 'manager', route.parameters?.()));
       expect(answer.statusCode).toBe(403);
       expect(errorTextOf(answer)).toBeTruthy();
     } finally {
       for (const [pageId, action] of taken) await setRight(pageId, action, true);
     }
-    expect(await app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst()).toEqual(
+    expect(await test.app.db.selectFrom('inspections').selectAll().where('id', '=', held).executeTakeFirst()).toEqual(
       before,
     );
-    expect(await app.repos.companies.all()).toHaveLength(companies);
+    expect(await test.app.repos.companies.all()).toHaveLength(companies);
   });
 });
 
@@ -129,7 +132,7 @@ describe('the lists of the facility add screen', () => {
   )('$path answers with only $kept allowed', async ({ path, taken }) => {
     await setRight(taken[0], taken[1], false);
     try {
-      expect((await app.inject(clientGet(path, 'manager'))).statusCode).toBe(200);
+      expect((await test.app.inject(clientGet(path, 'manager'))).statusCode).toBe(200);
     } finally {
       await setRight(taken[0], taken[1], true);
     }
@@ -137,8 +140,8 @@ describe('the lists of the facility add screen', () => {
 
   it('covers both lists the screen loads', () => {
     expect(lists.map((route) => route.path).sort()).toEqual([
-      'FacilityAPI/GetFacilityTypes',
-      'ServiceProviderAPI/GetAllServiceProviders',
+      facilityEndpoints.facilityTypes.path,
+      companyEndpoints.companies.path,
     ]);
   });
 });

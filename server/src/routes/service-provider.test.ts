@@ -1,25 +1,20 @@
-import { type CheckLoginAnswer, type CompanyEntry, userTypes } from '@jawla/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CheckLoginAnswer, companyEndpoints, type CompanyEntry, loginEndpoints, userTypes } from '@jawla/wire';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { insertInspection } from '../../test/inspection-fixtures';
-import { buildTestApp, clientGet, DEMO_PASSWORD, errorTextOf, type TestApp } from '../../test/test-app';
+import { clientGet, DEMO_PASSWORD, errorTextOf, useTestApp } from '../../test/test-app';
 
-let test: TestApp;
-let app: FastifyInstance;
 let inspectionId: string;
 
+const test = useTestApp();
+
 beforeAll(async () => {
-  test = await buildTestApp();
-  app = test.app;
-  inspectionId = String(await insertInspection(app, { statusId: 1, assignedTo: 'manager' }));
+  inspectionId = String(await insertInspection(test.app, { statusId: 1, assignedTo: 'manager' }));
 });
 
-afterAll(() => test.close());
-
 const save = (login: string, ProviderName: string, ProviderMobile: string, id = inspectionId) =>
-  app.inject(
-    clientGet('ServiceProviderAPI/SaveServiceProvider', login, {
+  test.app.inject(
+    clientGet(companyEndpoints.saveCompany.path, login, {
       inspectionID: id,
       ProviderName,
       ProviderMobile,
@@ -28,16 +23,16 @@ const save = (login: string, ProviderName: string, ProviderMobile: string, id = 
   );
 
 async function companyCount() {
-  const row = await app.db
+  const row = await test.app.db
     .selectFrom('companies')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-describe('ServiceProviderAPI/GetAllServiceProviders', () => {
+describe(companyEndpoints.companies.path, () => {
   it('lists every company as ID and Name, in id order', async () => {
-    const answer = await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'));
+    const answer = await test.app.inject(clientGet(companyEndpoints.companies.path, 'manager'));
     expect(answer.statusCode).toBe(200);
     const companies = answer.json<CompanyEntry[]>();
     expect(companies.slice(0, 3).map((company) => company.Name)).toEqual([
@@ -52,7 +47,7 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
   });
 
   it('tells beside each company whether its account can sign in', async () => {
-    const companies = (await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'))).json<
+    const companies = (await test.app.inject(clientGet(companyEndpoints.companies.path, 'manager'))).json<
       CompanyEntry[]
     >();
     // The `provider` user's company, then two seeded companies whose accounts have no password yet.
@@ -60,16 +55,14 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
   });
 
   it('needs the inspection "View" or the facility "Insert" right', async () => {
-    await app.repos.permissions.grant((await app.repos.users.findByLoginName('noaccess'))!.id, [
+    await test.app.repos.permissions.grant((await test.app.repos.users.findByLoginName('noaccess'))!.id, [
       { pageId: 15, action: 'View', allowed: false },
       { pageId: 12, action: 'Insert', allowed: false },
     ]);
     try {
-      expect((await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'noaccess'))).statusCode).toBe(
-        403,
-      );
+      expect((await test.app.inject(clientGet(companyEndpoints.companies.path, 'noaccess'))).statusCode).toBe(403);
     } finally {
-      await app.repos.permissions.grant((await app.repos.users.findByLoginName('noaccess'))!.id, [
+      await test.app.repos.permissions.grant((await test.app.repos.users.findByLoginName('noaccess'))!.id, [
         { pageId: 15, action: 'View', allowed: true },
         { pageId: 12, action: 'Insert', allowed: true },
       ]);
@@ -77,17 +70,21 @@ describe('ServiceProviderAPI/GetAllServiceProviders', () => {
   });
 });
 
-describe('ServiceProviderAPI/SaveServiceProvider', () => {
+describe(companyEndpoints.saveCompany.path, () => {
   it('stores the company and a service-provider account, and answers its id', async () => {
     const answer = await save('manager', '  شركة النخبة للصيانة ', ' 0551230001 ');
     expect(answer.statusCode).toBe(200);
     const id = answer.json<number>();
     expect(typeof id).toBe('number');
-    expect(await app.repos.companies.findById(id)).toEqual({ id, name: 'شركة النخبة للصيانة', mobile: '0551230001' });
+    expect(await test.app.repos.companies.findById(id)).toEqual({
+      id,
+      name: 'شركة النخبة للصيانة',
+      mobile: '0551230001',
+    });
 
-    const account = await app.repos.users.findByLoginName('0551230001');
+    const account = await test.app.repos.users.findByLoginName('0551230001');
     expect(account).toMatchObject({ type_id: userTypes.serviceProvider, company_id: id, name: 'شركة النخبة للصيانة' });
-    expect(await app.repos.permissions.pagesOf(account!.id)).toEqual([
+    expect(await test.app.repos.permissions.pagesOf(account!.id)).toEqual([
       { PageID: 12, lstpermission: [{ Name: 'Insert', Value: false }] },
       {
         PageID: 15,
@@ -101,16 +98,16 @@ describe('ServiceProviderAPI/SaveServiceProvider', () => {
       { PageID: 24, lstpermission: [{ Name: 'View', Value: true }] },
     ]);
 
-    const listed = (await app.inject(clientGet('ServiceProviderAPI/GetAllServiceProviders', 'manager'))).json<
+    const listed = (await test.app.inject(clientGet(companyEndpoints.companies.path, 'manager'))).json<
       CompanyEntry[]
     >();
     expect(listed).toContainEqual({ ID: id, Name: 'شركة النخبة للصيانة', CanSignIn: true });
   });
 
   const signIn = (username: string, password: string) =>
-    app.inject({
+    test.app.inject({
       method: 'POST',
-      url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
+      url: `/API/${loginEndpoints.checkLogin.path}?username=null&password=null&LogPageID=15`,
       payload: { username, password, registerationId: '', registerationType: '' },
     });
 
@@ -119,17 +116,17 @@ describe('ServiceProviderAPI/SaveServiceProvider', () => {
     ['off, the new account cannot sign in until a password is set', false, false],
   ])('with demo seeding %s', async (_case, seedDemo, signsIn) => {
     const mobile = seedDemo ? '0551230002' : '0551230012';
-    const before = app.settings.seedDemo;
-    app.settings.seedDemo = seedDemo;
+    const before = test.app.settings.seedDemo;
+    test.app.settings.seedDemo = seedDemo;
     try {
       await save('manager', 'Modern Care Co', mobile);
     } finally {
-      app.settings.seedDemo = before;
+      test.app.settings.seedDemo = before;
     }
     const answer = (await signIn(mobile, DEMO_PASSWORD)).json<CheckLoginAnswer>();
     expect(answer !== false).toBe(signsIn);
     expect((await signIn(mobile, '')).json<CheckLoginAnswer>()).toBe(false);
-    const account = await app.repos.users.findByLoginName(mobile);
+    const account = await test.app.repos.users.findByLoginName(mobile);
     expect(account?.password_hash === null).toBe(!signsIn);
   });
 

@@ -1,5 +1,6 @@
 // Wrong passwords slow down through the real app: on the sign-in route and on every route that checks credentials.
 
+import { loginEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -41,7 +42,7 @@ afterEach(async () => {
 function signIn(username: string, password: string, remoteAddress = '10.1.0.1') {
   return app.inject({
     method: 'POST',
-    url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
+    url: `/API/${loginEndpoints.checkLogin.path}?username=null&password=null&LogPageID=15`,
     payload: { username, password },
     remoteAddress,
   });
@@ -49,7 +50,7 @@ function signIn(username: string, password: string, remoteAddress = '10.1.0.1') 
 
 function count(loginName: string, password: string, remoteAddress = '10.1.0.1') {
   return app.inject({
-    url: `/API/NotificationAPI/GetUserNotifications?LogPageID=15&${credentialQuery(loginName, password)}`,
+    url: `/API/${notificationEndpoints.notifications.path}?LogPageID=15&${credentialQuery(loginName, password)}`,
     remoteAddress,
   });
 }
@@ -98,7 +99,7 @@ describe('wrong passwords', () => {
     const signInTo = (password: string, remoteAddress: string) =>
       guessed.app.inject({
         method: 'POST',
-        url: '/API/Login/checklogin?username=null&password=null&LogPageID=15',
+        url: `/API/${loginEndpoints.checkLogin.path}?username=null&password=null&LogPageID=15`,
         payload: { username: 'manager', password },
         remoteAddress,
       });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { CommentsAnswer, InspectionDetailsAnswer, InspectionListAnswer } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { userId } from '../../test/inspection-fixtures';
@@ -94,7 +95,7 @@ describe('the workflow demo seed', () => {
   });
 
   it('holds the chats of the README: 13 with every kind of user and medium, each media file a stored one', async () => {
-    const chat = await test.app.inject(clientGet('CommentAPI/GetComments', 'manager', { InspectionId: '13' }));
+    const chat = await test.app.inject(clientGet(commentEndpoints.comments.path, 'manager', { InspectionId: '13' }));
     const { comments } = chat.json<CommentsAnswer>();
     expect(new Set(comments.map((comment) => comment.UserType))).toEqual(new Set([1, 2, 3, 4]));
     expect(new Set(comments.map((comment) => comment.CommentType))).toEqual(new Set([1, 2, 3, 4]));
@@ -212,7 +213,7 @@ describe('the seed README', () => {
 
   it.each(rows)('describes inspection $Id as its details answer shows it', async (row) => {
     const answer = await test.app.inject(
-      clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: row.Id }),
+      clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: row.Id }),
     );
     const details = answer.json<InspectionDetailsAnswer>();
     const facility = await test.app.db
@@ -253,7 +254,7 @@ describe('the seed README', () => {
     const lines = (title: string | undefined) => title?.split('<br/>').length ?? 0;
     for (const row of rows) {
       const answer = await test.app.inject(
-        clientGet('InspectionAPI/GetInspectionDetails', 'manager', { inspectionId: row.Id }),
+        clientGet(inspectionEndpoints.inspectionDetails.path, 'manager', { inspectionId: row.Id }),
       );
       const { Images } = answer.json<InspectionDetailsAnswer>();
       expect(
@@ -268,7 +269,7 @@ describe('the seed README', () => {
     const sentence = /The `provider` user reads the inspections referred to company 1: ([\d,\s]+)\./.exec(readme);
     expect(sentence).not.toBeNull();
     const listed = sentence![1].split(',').map((id) => Number(id.trim()));
-    const answer = await test.app.inject(clientGet('InspectionAPI/GetUserInspections', 'provider'));
+    const answer = await test.app.inject(clientGet(inspectionEndpoints.inspectionList.path, 'provider'));
     const read = answer.json<InspectionListAnswer>().Inspections.map((entry) => entry.InspectionID);
     expect([...read].sort((a, b) => a - b)).toEqual(listed);
   });

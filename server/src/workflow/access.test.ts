@@ -1,39 +1,41 @@
 // The inspection list filters in SQL by the same rule that `canRead` states for one inspection.
 
 import fc from 'fast-check';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { companyOf, insertInspection, userId } from '../../test/inspection-fixtures';
-import { buildTestApp, type TestApp } from '../../test/test-app';
+import { useTestApp } from '../../test/test-app';
 import { toAuthUser } from '../auth';
 import type { Reader } from '../db/inspections';
 import { canRead } from './access';
 
-let test: TestApp;
-let app: FastifyInstance;
+const test = useTestApp();
 
 beforeAll(async () => {
-  test = await buildTestApp();
-  app = test.app;
   // Beside the seeded roads: cases where recorder, assignee and company point different ways.
-  await insertInspection(app, { statusId: 1, assignedTo: 'manager', createdBy: 'noaccess' });
-  await insertInspection(app, { statusId: 3, assignedTo: 'noaccess' });
-  await insertInspection(app, { statusId: 5, assignedTo: 'provider', companyId: await companyOf(app, '0557654321') });
-  await insertInspection(app, { statusId: 4, assignedTo: 'minister', companyId: await companyOf(app, 'provider') });
+  await insertInspection(test.app, { statusId: 1, assignedTo: 'manager', createdBy: 'noaccess' });
+  await insertInspection(test.app, { statusId: 3, assignedTo: 'noaccess' });
+  await insertInspection(test.app, {
+    statusId: 5,
+    assignedTo: 'provider',
+    companyId: await companyOf(test.app, '0557654321'),
+  });
+  await insertInspection(test.app, {
+    statusId: 4,
+    assignedTo: 'minister',
+    companyId: await companyOf(test.app, 'provider'),
+  });
 });
 
-afterAll(() => test.close());
-
 async function everyInspection() {
-  return app.db
+  return test.app.db
     .selectFrom('inspections')
     .select(['id', 'created_by as createdBy', 'assigned_to as assignedTo', 'company_id as companyId'])
     .execute();
 }
 
 async function agree(reader: Reader) {
-  const listed = (await app.repos.inspections.listReadable(reader)).map((row) => row.id);
+  const listed = (await test.app.repos.inspections.listReadable(reader)).map((row) => row.id);
   const readable = (await everyInspection()).filter((row) => canRead(reader, row)).map((row) => row.id);
   expect([...listed].sort((a, b) => a - b)).toEqual(readable.sort((a, b) => a - b));
   return listed;
@@ -43,7 +45,7 @@ describe('listReadable is every inspection filtered by canRead', () => {
   it.each(['inspector', 'manager', 'minister', 'provider', 'noaccess', '0557654321', '0501112233'])(
     'for %s',
     async (login) => {
-      const user = await app.repos.users.findByLoginName(login);
+      const user = await test.app.repos.users.findByLoginName(login);
       if (!user) throw new Error(`no user ${login}`);
       const listed = await agree(toAuthUser(user));
       expect(listed.length).toBeGreaterThan(0);
@@ -51,7 +53,9 @@ describe('listReadable is every inspection filtered by canRead', () => {
   );
 
   it('for any reader: known or unknown user, any type, with or without a company', async () => {
-    const ids = await Promise.all(['inspector', 'manager', 'provider', 'noaccess'].map((login) => userId(app, login)));
+    const ids = await Promise.all(
+      ['inspector', 'manager', 'provider', 'noaccess'].map((login) => userId(test.app, login)),
+    );
     await fc.assert(
       fc.asyncProperty(
         fc.record({

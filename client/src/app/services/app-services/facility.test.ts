@@ -1,4 +1,5 @@
 import type { AllFacilitiesAnswer, FacilityRecord, FacilityTypeEntry } from '@jawla/wire';
+import { facilityEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
@@ -43,9 +44,9 @@ describe('facility, against the reference server', () => {
     const near: FacilityRecord[] = await facility.getNearestFacilities(placed?.Longitude ?? 0, placed?.Latitude ?? 0);
     expect(near[0]?.ID).toBe(placed?.ID);
     expect(sent.map(({ url }) => [url.pathname, query(url)])).toEqual([
-      ['/API/FacilityAPI/GetAllFacilities', [['LogPageID', '15']]],
+      [`/API/${facilityEndpoints.allFacilities.path}`, [['LogPageID', '15']]],
       [
-        '/API/FacilityAPI/GetNearestFacilities',
+        `/API/${facilityEndpoints.nearestFacilities.path}`,
         [
           ['LogPageID', '15'],
           ['longitude', String(placed?.Longitude)],

@@ -1,4 +1,5 @@
 import type { AttachmentRecord } from '@jawla/wire';
+import { inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { flush } from '../../../../test/flush';
@@ -33,8 +34,8 @@ const send = (service: InspectionAddService, attachments: AttachmentRecord[]) =>
 
 describe('inspectionAdd', () => {
   it.each([
-    ['getAllserviceTypes', 'InspectionAPI/GetServiceTypes', { servicetypes: [{ ID: 1, Name: 'كهرباء' }] }],
-    ['getInspectionCode', 'InspectionAPI/GetInspectionCode', 'IN-77'],
+    ['getAllserviceTypes', inspectionEndpoints.serviceTypes.path, { servicetypes: [{ ID: 1, Name: 'كهرباء' }] }],
+    ['getInspectionCode', inspectionEndpoints.inspectionCode.path, 'IN-77'],
   ] as const)(
     '%s asks GET %s with the busy overlay and completes with the whole answer',
     async (operation, path, answer) => {

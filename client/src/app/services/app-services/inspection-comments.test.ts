@@ -1,4 +1,5 @@
 import type { Endpoint } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../../../test/outcome';
@@ -31,14 +32,14 @@ describe('inspectionComments', () => {
     const record = { UserName: 'مفتش' };
     const { comments, post } = service(() => Promise.resolve(record));
     await expect(comments.send(...args)).resolves.toBe(record);
-    expect(post).toHaveBeenCalledWith('CommentAPI/AddComment', body, true);
+    expect(post).toHaveBeenCalledWith(commentEndpoints.addComment.path, body, true);
   });
 
   it('get asks for the chat with "InspectionId" and the busy overlay', async () => {
     const answer = { comments: [], IsClosed: false, CanEdit: true };
     const { comments, get } = service(() => Promise.resolve(answer));
     await expect(comments.get(9)).resolves.toBe(answer);
-    expect(get).toHaveBeenCalledWith('CommentAPI/GetComments', { InspectionId: 9 }, true);
+    expect(get).toHaveBeenCalledWith(commentEndpoints.comments.path, { InspectionId: 9 }, true);
   });
 
   it('send and get pass a failed request on to the caller', async () => {
@@ -50,7 +51,7 @@ describe('inspectionComments', () => {
   it('the seen request goes without the overlay, with "inspectionId", and never settles on failure', async () => {
     const ok = service(() => Promise.resolve(true));
     await expect(ok.comments.setUserInspectionCommentsNotificationsSeen(4)).resolves.toBe(true);
-    expect(ok.get).toHaveBeenCalledWith('InspectionAPI/SetUserInspectionCommentsNotificationSeen', { inspectionId: 4 });
+    expect(ok.get).toHaveBeenCalledWith(inspectionEndpoints.commentsSeen.path, { inspectionId: 4 });
 
     const failing = service(() => Promise.reject(FAILURE));
     expect(await settle(failing.comments.setUserInspectionCommentsNotificationsSeen(4))).toEqual({ state: 'pending' });

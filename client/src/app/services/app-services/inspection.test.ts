@@ -1,10 +1,11 @@
+import { inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { details, MANAGER_ID, signedIn } from '../../../../test/inspection-fixtures';
 import { hasSettled, ScriptedHttp } from '../../../../test/scripted-http';
 import { actionsInDisplayOrder, InspectionService } from './inspection';
 
-const DETAILS = 'InspectionAPI/GetInspectionDetails';
+const DETAILS = inspectionEndpoints.inspectionDetails.path;
 
 function setUp(typeId = 2, userId = MANAGER_ID) {
   const http = new ScriptedHttp();
@@ -92,7 +93,7 @@ describe('inspection queries', () => {
   it('sends a priority of "هامة جدا" as the integer 5', () => {
     const { http, service } = setUp();
     service.changeInspectionPriority(42, 5);
-    expect(http.lastParams('InspectionAPI/ChangeInspectionPriority').PriorityId).toBe(5);
+    expect(http.lastParams(inspectionEndpoints.changePriority.path).PriorityId).toBe(5);
   });
 
   it.each([
@@ -204,28 +205,28 @@ describe('workflow actions', () => {
   it('takes a bare id for a single-id action as well', () => {
     const { http, service } = setUp();
     service.closeService('42');
-    expect(http.lastParams('InspectionAPI/CloseService')).toEqual({ inspectionId: '42' });
+    expect(http.lastParams(workflowActionEndpoints.CloseService.path)).toEqual({ inspectionId: '42' });
   });
 
   it('sends the parameter record of executeAction as it is', () => {
     const { http, service } = setUp();
     service.executeAction('Reject', { inspectionId: 1, Comment: ' ' });
-    expect(http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: 1, Comment: ' ' });
+    expect(http.lastParams(workflowActionEndpoints.Reject.path)).toEqual({ inspectionId: 1, Comment: ' ' });
   });
 
   it('fails with the failure value when an action request fails, and asks the channel to name a refusal', async () => {
     const { http, service } = setUp();
     const refused = { status: 403, statusText: 'Forbidden', body: { error: 'action not allowed' } };
-    http.fail('InspectionAPI/StartProgress', refused);
+    http.fail(workflowActionEndpoints.StartProgress.path, refused);
     await expect(service.startProgress([42])).rejects.toEqual(refused);
-    const sent = http.to('InspectionAPI/StartProgress')[0];
+    const sent = http.to(workflowActionEndpoints.StartProgress.path)[0];
     expect(sent.options?.failureMessage?.(refused)).toBe('لم يعد هذا الإجراء متاحاً لهذه الجولة');
     expect(sent.options?.failureMessage?.({ status: 0, statusText: '', body: '' })).toBeUndefined();
   });
 
   it('fails with the failure value when a priority change fails', async () => {
     const { http, service } = setUp();
-    http.fail('InspectionAPI/ChangeInspectionPriority');
+    http.fail(inspectionEndpoints.changePriority.path);
     await expect(service.changeInspectionPriority(42, 4)).rejects.toMatchObject({ status: 500 });
   });
 
@@ -233,7 +234,7 @@ describe('workflow actions', () => {
     ['the details', DETAILS, (s) => s.getInspectionDetails(5, { quiet: true }), details({ InspectionID: 5 })],
     [
       'the waiting inspections',
-      'InspectionAPI/GetUserCurInspections',
+      inspectionEndpoints.currentInspections.path,
       (s) => s.getUserCurrentInspections({ quiet: true }),
       [{ InspectionID: 1 }],
     ],

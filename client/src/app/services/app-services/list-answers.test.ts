@@ -1,5 +1,6 @@
 // Every list the services hand to the screens is a list, whatever the server answered in its place.
 
+import { companyEndpoints, facilityEndpoints, inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { details, MANAGER_ID, signedIn } from '../../../../test/inspection-fixtures';
@@ -26,27 +27,27 @@ type Services = ReturnType<typeof services>;
 
 /** Each list answer: its path, how it is asked for, and the list as the screen reads it from the result. */
 const LISTS: [string, string, (s: Services) => Promise<unknown[]>][] = [
-  ['current inspections', 'InspectionAPI/GetUserCurInspections', (s) => s.inspection.getUserCurrentInspections()],
+  ['current inspections', inspectionEndpoints.currentInspections.path, (s) => s.inspection.getUserCurrentInspections()],
   [
     'inspection list',
-    'InspectionAPI/GetUserInspections',
+    inspectionEndpoints.inspectionList.path,
     async (s) => (await s.inspection.getUserInspections()).Inspections,
   ],
   [
     'statuses of the list',
-    'InspectionAPI/GetUserInspections',
+    inspectionEndpoints.inspectionList.path,
     async (s) => (await s.inspection.getUserInspections()).AvailableStatuses,
   ],
-  ['message templates', 'MessageTemplateAPI/GetMessages', (s) => s.inspection.getMessages(3)],
-  ['status log', 'InspectionAPI/GetInspectionStatusLog', (s) => s.inspection.getInspectionStatusLog(7)],
-  ['notifications', 'NotificationAPI/GetUserNotifications', (s) => s.notifications.getUserNotifications()],
-  ['companies', 'ServiceProviderAPI/GetAllServiceProviders', (s) => s.serviceProvider.getAllServiceProviders()],
-  ['all facilities', 'FacilityAPI/GetAllFacilities', async (s) => (await s.facility.getAll()).facilities],
-  ['nearest facilities', 'FacilityAPI/GetNearestFacilities', (s) => s.facility.getNearestFacilities(46.7, 24.7)],
-  ['facility types', 'FacilityAPI/GetFacilityTypes', (s) => s.facility.getFacilityTypes()],
+  ['message templates', inspectionEndpoints.messages.path, (s) => s.inspection.getMessages(3)],
+  ['status log', inspectionEndpoints.statusLog.path, (s) => s.inspection.getInspectionStatusLog(7)],
+  ['notifications', notificationEndpoints.notifications.path, (s) => s.notifications.getUserNotifications()],
+  ['companies', companyEndpoints.companies.path, (s) => s.serviceProvider.getAllServiceProviders()],
+  ['all facilities', facilityEndpoints.allFacilities.path, async (s) => (await s.facility.getAll()).facilities],
+  ['nearest facilities', facilityEndpoints.nearestFacilities.path, (s) => s.facility.getNearestFacilities(46.7, 24.7)],
+  ['facility types', facilityEndpoints.facilityTypes.path, (s) => s.facility.getFacilityTypes()],
   [
     'fault kinds',
-    'InspectionAPI/GetServiceTypes',
+    inspectionEndpoints.serviceTypes.path,
     async (s) => (await s.inspectionAdd.getAllserviceTypes()).servicetypes,
   ],
 ];
@@ -69,8 +70,8 @@ describe('list answers', () => {
   });
 
   it.each([
-    ['all facilities', 'FacilityAPI/GetAllFacilities', { facilities: [null, { ID: 1 }, 'x', 3, { ID: 2 }] }],
-    ['nearest facilities', 'FacilityAPI/GetNearestFacilities', [null, { ID: 1 }, 'x', 3, { ID: 2 }]],
+    ['all facilities', facilityEndpoints.allFacilities.path, { facilities: [null, { ID: 1 }, 'x', 3, { ID: 2 }] }],
+    ['nearest facilities', facilityEndpoints.nearestFacilities.path, [null, { ID: 1 }, 'x', 3, { ID: 2 }]],
   ])('%s keep only the records of the list', async (_list, path, answer) => {
     const s = services();
     s.http.answer(path, answer);
@@ -83,7 +84,7 @@ describe('list answers', () => {
   it('the details answer carries its attachment lists as lists', async () => {
     const s = services();
     s.http.answer(
-      'InspectionAPI/GetInspectionDetails',
+      inspectionEndpoints.inspectionDetails.path,
       details({}, { Images: null, Videos: 'a.mp4', Sounds: {} } as never),
     );
     const answer = await s.inspection.getInspectionDetails(7);
@@ -93,7 +94,13 @@ describe('list answers', () => {
 
   it('keeps only the records among the current inspections, in the server order', async () => {
     const s = services();
-    s.http.answer('InspectionAPI/GetUserCurInspections', [null, { InspectionID: 4 }, 'x', 3, { InspectionID: 2 }]);
+    s.http.answer(inspectionEndpoints.currentInspections.path, [
+      null,
+      { InspectionID: 4 },
+      'x',
+      3,
+      { InspectionID: 2 },
+    ]);
     await expect(s.inspection.getUserCurrentInspections()).resolves.toEqual([{ InspectionID: 4 }, { InspectionID: 2 }]);
   });
 });

@@ -3,7 +3,7 @@
 // also a second time after a failed send.
 import { readFileSync } from 'node:fs';
 
-import { type AttachmentRecord, DESCRIPTION_MAX, type ServiceTypeEntry } from '@jawla/wire';
+import { type AttachmentRecord, DESCRIPTION_MAX, type ServiceTypeEntry, uploadEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
@@ -60,7 +60,7 @@ async function inspector() {
   const files = new LocalFiles('/storage/emulated/0/Android/data/sa.jawla/cache');
   const fileTransfer = new FileTransferService({
     facility: createBrowserFileTransfer(files, uploadTransport(server.app)),
-    settings: { URLDataUploadInspection: 'http://jawla.test/API/FileAPI/UploadFile' },
+    settings: { URLDataUploadInspection: `http://jawla.test/API/${uploadEndpoints.uploadFile.path}` },
     platform: () => 'android',
     overlay: channel.overlay,
     logger: new RecordingLogger(),

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 
 import type { CommentsAnswer, InspectionListAnswer } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
@@ -96,7 +97,7 @@ function entry(id: string, fields: Partial<StoredEntry>, user: number): DraftEnt
 
 describe('the outbox against the reference server, an answer lost after storing', () => {
   it('finds the inspection among the user’s own and sends it no more', async () => {
-    const client = await inspector('InspectionAPI/AddInspection');
+    const client = await inspector(inspectionEndpoints.addInspection.path);
     const code = await client.inspectionAdd.getInspectionCode();
     const [facility] = (await client.facility.getAll()).facilities;
     const user = client.appData.user.userId;
@@ -105,21 +106,23 @@ describe('the outbox against the reference server, an answer lost after storing'
     await client.store.put(user, waiting);
 
     await client.sendAll();
-    expect(client.sent.get('InspectionAPI/AddInspection')).toBe(1);
-    expect(client.sent.get('InspectionAPI/GetUserInspections')).toBe(1);
+    expect(client.sent.get(inspectionEndpoints.addInspection.path)).toBe(1);
+    expect(client.sent.get(inspectionEndpoints.inspectionList.path)).toBe(1);
     expect(await client.store.list(user)).toEqual([]);
-    const list = await client.http.get<InspectionListAnswer>('InspectionAPI/GetUserInspections');
+    const list = await client.http.get<InspectionListAnswer>(inspectionEndpoints.inspectionList.path);
     expect(list.Inspections.filter((listed) => String(listed.Code) === String(code))).toHaveLength(1);
   });
 
   it('finds the media comment in the chat, by this user’s name, its text and its file, and sends it no more', async () => {
-    const client = await inspector('CommentAPI/AddComment');
+    const client = await inspector(commentEndpoints.addComment.path);
     const user = client.appData.user.userId;
     const { Inspections } = await client.inspection.getUserInspections();
     const chats = await Promise.all(
       Inspections.map(async (listed) => ({
         id: listed.InspectionID,
-        chat: await client.http.get<CommentsAnswer>('CommentAPI/GetComments', { InspectionId: listed.InspectionID }),
+        chat: await client.http.get<CommentsAnswer>(commentEndpoints.comments.path, {
+          InspectionId: listed.InspectionID,
+        }),
       })),
     );
     const open = chats.find(({ chat }) => chat.CanEdit && !chat.IsClosed);
@@ -136,9 +139,9 @@ describe('the outbox against the reference server, an answer lost after storing'
     );
 
     await client.sendAll();
-    expect(client.sent.get('CommentAPI/AddComment')).toBe(1);
+    expect(client.sent.get(commentEndpoints.addComment.path)).toBe(1);
     expect(await client.store.list(user)).toEqual([]);
-    const chat = await client.http.get<CommentsAnswer>('CommentAPI/GetComments', { InspectionId: open.id });
+    const chat = await client.http.get<CommentsAnswer>(commentEndpoints.comments.path, { InspectionId: open.id });
     expect(chat.comments.filter((comment) => comment.URL.endsWith(`/${uploaded.Filename}`))).toHaveLength(1);
   });
 });
@@ -149,6 +152,9 @@ async function upload(name: string): Promise<string> {
   const bytes = new Uint8Array(readFileSync(new URL(`../../../../../server/seed-files/${name}`, import.meta.url)));
   form.append('fileupload', new Blob([bytes], { type: 'image/jpeg' }), name);
   form.append('description', 'Uploaded from my phone');
-  const answer = await uploadTransport(server.app)(`${BASE}FileAPI/UploadFile`, { method: 'POST', body: form });
+  const answer = await uploadTransport(server.app)(`${BASE}${uploadEndpoints.uploadFile.path}`, {
+    method: 'POST',
+    body: form,
+  });
   return answer.text();
 }

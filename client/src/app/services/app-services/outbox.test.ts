@@ -1,4 +1,5 @@
 import type { CommentRecord } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
@@ -27,9 +28,9 @@ import { InspectionAddService } from './inspection-add';
 import { InspectionCommentsService } from './inspection-comments';
 import { FIRST_RETRY_PAUSE, LONGEST_RETRY_PAUSE, Outbox, sentNotice } from './outbox';
 
-const ADD = 'InspectionAPI/AddInspection';
-const CODE = 'InspectionAPI/GetInspectionCode';
-const LIST = 'InspectionAPI/GetUserInspections';
+const ADD = inspectionEndpoints.addInspection.path;
+const CODE = inspectionEndpoints.inspectionCode.path;
+const LIST = inspectionEndpoints.inspectionList.path;
 const INSPECTOR = 7;
 const SERVER_RETRIES = 5;
 
@@ -153,7 +154,7 @@ describe('outbox: sending', () => {
 
   it('tells of each inspection that went, by its code, and of no refused one nor a chat comment', async () => {
     const set = outbox();
-    set.http.hold(ADD).answer('CommentAPI/AddComment', { InspectionId: 42 });
+    set.http.hold(ADD).answer(commentEndpoints.addComment.path, { InspectionId: 42 });
     await set.store.put(INSPECTOR, waiting('e1'));
     await set.store.put(INSPECTOR, waiting('e2', { inspection: { ...waiting('e2').inspection, code: 'INS-43' } }));
     await set.store.put(
@@ -167,7 +168,7 @@ describe('outbox: sending', () => {
       set.http.respond(ADD, answer);
     }
     await run;
-    expect(set.http.to('CommentAPI/AddComment')).toHaveLength(1);
+    expect(set.http.to(commentEndpoints.addComment.path)).toHaveLength(1);
     expect(set.sent).toEqual(['INS-43']);
     expect(sentNotice('INS-43')).toBe('تم إرسال الجولة INS-43');
   });

@@ -1,4 +1,4 @@
-import { type CommentRecord, commentType } from '@jawla/wire';
+import { commentEndpoints, type CommentRecord, commentType } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
@@ -17,8 +17,8 @@ import type { UploadTracker } from './media-manager';
 import { Outbox } from './outbox';
 import { COMMENT_LABEL, PendingMediaComments } from './pending-comments';
 
-const ADD_COMMENT = 'CommentAPI/AddComment';
-const COMMENTS = 'CommentAPI/GetComments';
+const ADD_COMMENT = commentEndpoints.addComment.path;
+const COMMENTS = commentEndpoints.comments.path;
 const INSPECTOR_ID = 7;
 const INSPECTOR_NAME = 'مفتش الجولات';
 const CAMERA: UploadTracker = { id: 1, flow: 'camera', kind: 'image', path: '/dcim/1.jpg', state: 'uploading' };

@@ -1,3 +1,4 @@
+import { loginEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
@@ -24,7 +25,8 @@ async function setup(online = true) {
   /** Another run of the client on the same phone: the same store, a fresh service. */
   const restart = () => new PendingSignOut({ http, secretStorage: storage, cipher: crypto, network, logger });
   const login = new LoginService(http, channel.credentials, createAppData(), channel.pendingSignOut);
-  const logouts = () => transport.requests.filter((request) => request.address.endsWith('/Login/Logout'));
+  const logouts = () =>
+    transport.requests.filter((request) => request.address.endsWith(`/${loginEndpoints.logout.path}`));
   const stored = () => storage.entries.get(WAITING_SIGN_OUT_KEY);
   const signOuts = channel.pendingSignOut;
   /** Starts following the connection, as at the start of a run. */

@@ -4,6 +4,7 @@ import {
   type Endpoint,
   facilityEndpoints,
   inspectionEndpoints,
+  loginEndpoints,
   notificationEndpoints,
 } from '@jawla/wire';
 
@@ -48,7 +49,7 @@ const COMMENT_FIELDS: readonly (keyof CommentRecord)[] = [
 const MEDIA: Endpoint = { method: 'GET', path: 'media', answer: {} };
 
 /** Where the sign-in's answer is kept; not a read of its own, so it names its path only. */
-const SIGN_IN: Endpoint = { method: 'GET', path: 'Login/checklogin', answer: {} };
+const SIGN_IN: Endpoint = { method: 'GET', path: loginEndpoints.checkLogin.path, answer: {} };
 
 export interface OfflineState {
   /** Whether a screen shows a kept answer because no answer came. */

@@ -1,4 +1,10 @@
-import { type Endpoint, inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
+import {
+  type Endpoint,
+  facilityEndpoints,
+  inspectionEndpoints,
+  loginEndpoints,
+  workflowActionEndpoints,
+} from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeStorage } from '../../../../test/fake-storage';
@@ -26,28 +32,28 @@ describe('HttpHandler request building', () => {
     [
       'nothing remembered',
       null,
-      'InspectionAPI/GetInspectionDetails',
+      inspectionEndpoints.inspectionDetails.path,
       { inspectionId: 7 },
       '?LogPageID=15&inspectionId=7',
     ],
     [
       'credentials remembered, added after the caller’s pairs',
       INSPECTOR,
-      'InspectionAPI/GetInspectionDetails',
+      inspectionEndpoints.inspectionDetails.path,
       { inspectionId: 7 },
       '?LogPageID=15&inspectionId=7&username=inspector&password=secret',
     ],
     [
       'remembered credentials replace the caller’s in place',
       INSPECTOR,
-      'Login/checklogin',
+      loginEndpoints.checkLogin.path,
       { username: 'typed', password: 'typed-pw', x: 1 },
       '?LogPageID=15&username=inspector&password=secret&x=1',
     ],
     [
       'nothing remembered keeps the caller’s credentials',
       null,
-      'Login/checklogin',
+      loginEndpoints.checkLogin.path,
       { username: 'typed', password: 'typed-pw' },
       '?LogPageID=15&username=typed&password=typed-pw',
     ],
@@ -58,12 +64,12 @@ describe('HttpHandler request building', () => {
       { LogPageID: 18, name: 'x' },
       '?LogPageID=18&name=x',
     ],
-    ['no parameters at all', null, 'FacilityAPI/GetFacilityTypes', undefined, '?LogPageID=15'],
-    ['a null parameters record', null, 'FacilityAPI/GetFacilityTypes', null, '?LogPageID=15'],
+    ['no parameters at all', null, facilityEndpoints.facilityTypes.path, undefined, '?LogPageID=15'],
+    ['a null parameters record', null, facilityEndpoints.facilityTypes.path, null, '?LogPageID=15'],
     [
       'empty text kept, none left out, numbers and booleans as plain text',
       null,
-      'InspectionAPI/GetUserInspections',
+      inspectionEndpoints.inspectionList.path,
       { FacilityName: '', StatusId: null, Priority: undefined, page: 0, IsClosed: false, seen: true, lat: 24.5 },
       '?LogPageID=15&FacilityName=&page=0&IsClosed=false&seen=true&lat=24.5',
     ],
@@ -77,7 +83,7 @@ describe('HttpHandler request building', () => {
     [
       'Arabic remembered credentials percent-encoded',
       ARABIC_USER,
-      'InspectionAPI/GetUserCurInspections',
+      inspectionEndpoints.currentInspections.path,
       {},
       `?LogPageID=15&username=${enc('مفتش')}&password=${enc('كلمة سر&1')}`,
     ],
@@ -135,7 +141,7 @@ describe('HttpHandler request building', () => {
     ['no parameters: an empty record', null, undefined, '?username=null&password=null&LogPageID=15', {}],
   ])('POST, %s', async (_label, remembered, params, query, body) => {
     const { http, transport } = await setup(remembered);
-    await http.post('InspectionAPI/AddInspection', params);
+    await http.post(inspectionEndpoints.addInspection.path, params);
     expect(transport.last.url).toBe(`${BASE}InspectionAPI/AddInspection${query}`);
     expect(transport.last.method).toBe('POST');
     expect(transport.last.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -216,7 +222,7 @@ describe('HttpHandler request building', () => {
     ['none', null, 'username=null&password=null&LogPageID=15', {}],
   ])('a request given %s sends that in place of the remembered pair', async (_label, pair, query, body) => {
     const { http, transport } = await setup(INSPECTOR);
-    await http.post('Login/Logout', {}, false, undefined, { credentials: pair });
+    await http.post(loginEndpoints.logout.path, {}, false, undefined, { credentials: pair });
     await http.get('A/C', {}, false, undefined, { credentials: pair });
     expect(transport.requests[0]?.rawQuery).toBe(query);
     expect(transport.requests[0]?.body).toEqual(body);
@@ -271,7 +277,7 @@ describe('HttpHandler answers', () => {
   ])('fails on %s with the failure value only', async (_label, reply, failure) => {
     const { http, transport } = await setup(INSPECTOR);
     transport.respond(reply);
-    const outcome = await settle(http.post('InspectionAPI/AddInspection', { Description: 'نص' }));
+    const outcome = await settle(http.post(inspectionEndpoints.addInspection.path, { Description: 'نص' }));
     expect(outcome).toEqual({ state: 'failed', error: failure });
     if (outcome.state === 'failed')
       expect(Object.keys(outcome.error as object).sort()).toEqual(['body', 'status', 'statusText']);
@@ -342,7 +348,7 @@ describe('HttpHandler overlay and log', () => {
   ])('shows %s while a busy request runs, and hides it on success', async (_label, busyText, shown) => {
     const { http, transport, overlay } = await setup();
     const held = transport.hold();
-    const result = watch(http.post('Login/Logout', {}, true, busyText));
+    const result = watch(http.post(loginEndpoints.logout.path, {}, true, busyText));
     expect(overlay.state).toEqual({ visible: true, text: shown, message: false });
     held.release(json(true));
     await settle(Promise.resolve());
@@ -416,7 +422,7 @@ describe('HttpHandler overlay and log', () => {
   ])('%s shows its message for 4 seconds and hands the status on', async (_case, reply, status, shown) => {
     const { http, transport, overlay, timers } = await setup();
     transport.respond(reply);
-    const outcome = await settle(http.get('InspectionAPI/GetInspectionDetails', { inspectionId: 7 }, true));
+    const outcome = await settle(http.get(inspectionEndpoints.inspectionDetails.path, { inspectionId: 7 }, true));
     expect(outcome).toMatchObject({ state: 'failed', error: { status } });
     expect(overlay.state).toEqual({ visible: true, text: shown, message: true });
     timers.advance(3999);
@@ -470,9 +476,9 @@ describe('HttpHandler overlay and log', () => {
   it('logs one line per request, never the address, parameters or credentials', async () => {
     const { http, transport, logger } = await setup(ARABIC_USER);
     transport.respond(json({}), json({}, 404, 'Not Found'), networkError);
-    await settle(http.get('InspectionAPI/GetInspectionDetails', { inspectionId: 7 }));
-    await settle(http.post('InspectionAPI/AddInspection', { Description: 'وصف سري' }));
-    await settle(http.post('InspectionAPI/AddInspection', { Description: 'وصف سري' }));
+    await settle(http.get(inspectionEndpoints.inspectionDetails.path, { inspectionId: 7 }));
+    await settle(http.post(inspectionEndpoints.addInspection.path, { Description: 'وصف سري' }));
+    await settle(http.post(inspectionEndpoints.addInspection.path, { Description: 'وصف سري' }));
     expect(logger.lines).toEqual([
       { level: 'log', line: 'success sending request' },
       { level: 'error', line: 'Error sending request 404 Not Found' },

@@ -1,3 +1,4 @@
+import { companyEndpoints, facilityEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { RecordingNavigator } from '../../../../test/fake-navigator';
@@ -14,10 +15,10 @@ import {
   SAVED_MESSAGE,
 } from './facility-add.controller';
 
-const TYPES = 'FacilityAPI/GetFacilityTypes';
-const CODE = 'FacilityAPI/GetFacilityCode';
-const COMPANIES = 'ServiceProviderAPI/GetAllServiceProviders';
-const ADD = 'FacilityAPI/AddFacility';
+const TYPES = facilityEndpoints.facilityTypes.path;
+const CODE = facilityEndpoints.facilityCode.path;
+const COMPANIES = companyEndpoints.companies.path;
+const ADD = facilityEndpoints.addFacility.path;
 
 function screen(returnState: unknown = 'app.home') {
   const http = new ScriptedHttp()

@@ -1,3 +1,4 @@
+import { inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeCaptures, stored } from '../../../../test/fake-captures';
@@ -27,10 +28,10 @@ import {
   WAIT_LABEL,
 } from './inspection-add.controller';
 
-const TYPES = 'InspectionAPI/GetServiceTypes';
-const CODE = 'InspectionAPI/GetInspectionCode';
-const ADD = 'InspectionAPI/AddInspection';
-const LIST = 'InspectionAPI/GetUserInspections';
+const TYPES = inspectionEndpoints.serviceTypes.path;
+const CODE = inspectionEndpoints.inspectionCode.path;
+const ADD = inspectionEndpoints.addInspection.path;
+const LIST = inspectionEndpoints.inspectionList.path;
 const SERVICE_TYPES = [
   { ID: 1, Name: 'تسرب مياه' },
   { ID: 2, Name: 'كهرباء' },

@@ -1,3 +1,4 @@
+import { inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNetwork } from '../../../../test/details-screen-fakes';
@@ -40,10 +41,10 @@ import {
   SENT_MESSAGE,
 } from './inspection-add.controller';
 
-const TYPES = 'InspectionAPI/GetServiceTypes';
-const CODE = 'InspectionAPI/GetInspectionCode';
-const ADD = 'InspectionAPI/AddInspection';
-const LIST = 'InspectionAPI/GetUserInspections';
+const TYPES = inspectionEndpoints.serviceTypes.path;
+const CODE = inspectionEndpoints.inspectionCode.path;
+const ADD = inspectionEndpoints.addInspection.path;
+const LIST = inspectionEndpoints.inspectionList.path;
 const INSPECTOR_ID = 7;
 const FACILITY = { id: '12', name: 'مدرسة النور', provider: 'شركة النخبة' };
 

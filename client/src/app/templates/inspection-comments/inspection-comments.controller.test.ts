@@ -1,4 +1,5 @@
 import type { ChatComment, CommentRecord, CommentsAnswer } from '@jawla/wire';
+import { uploadEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 
@@ -95,7 +96,10 @@ function setup(options: { params?: Record<string, unknown>; current?: number | s
     vibration: { vibrate: (time) => void vibrations.push(time) },
     loadingOverlay: { hide: () => void overlayHidden.push(1) },
     navigator,
-    settings: { baseURL: `${SERVER}/API/`, URLDataUploadInspection: `${SERVER}/API/FileAPI/UploadFile` },
+    settings: {
+      baseURL: `${SERVER}/API/`,
+      URLDataUploadInspection: `${SERVER}/API/${uploadEndpoints.uploadFile.path}`,
+    },
     logger,
   };
   const ctrl = reactive(new InspectionCommentsController(deps, options.params ?? { id: 7 }, page));

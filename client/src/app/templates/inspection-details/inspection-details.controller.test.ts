@@ -1,4 +1,5 @@
 import type { InspectionDetailsAnswer, InspectionRecord } from '@jawla/wire';
+import { inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
 import { describe, expect, it, vi } from 'vitest';
 
 import {
@@ -19,9 +20,9 @@ import { type Id, InspectionService } from '../../services/app-services/inspecti
 import { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { InspectionDetailsController } from './inspection-details.controller';
 
-const DETAILS = 'InspectionAPI/GetInspectionDetails';
-const MESSAGES = 'MessageTemplateAPI/GetMessages';
-const PRIORITY = 'InspectionAPI/ChangeInspectionPriority';
+const DETAILS = inspectionEndpoints.inspectionDetails.path;
+const MESSAGES = inspectionEndpoints.messages.path;
+const PRIORITY = inspectionEndpoints.changePriority.path;
 const UPDATE_RIGHT = { 15: { Update: true } };
 
 interface SetUp {
@@ -347,18 +348,18 @@ describe('inspection details: action dispatch', () => {
     ['refuseService', 'RefuseService', 8],
   ] as const)('%s sends %s at once and reloads the details', async (action, serverName, StatusId) => {
     const set = await entered({ answer: withInspection({ StatusId }) });
-    set.http.answer(`InspectionAPI/${serverName}`, true);
+    set.http.answer(workflowActionEndpoints[serverName].path, true);
     set.ctrl.executeAction(action, false);
     await flush();
-    expect(set.http.paths()).toEqual([DETAILS, `InspectionAPI/${serverName}`, DETAILS]);
-    expect(set.http.lastParams(`InspectionAPI/${serverName}`)).toEqual({ inspectionId: '42' });
+    expect(set.http.paths()).toEqual([DETAILS, workflowActionEndpoints[serverName].path, DETAILS]);
+    expect(set.http.lastParams(workflowActionEndpoints[serverName].path)).toEqual({ inspectionId: '42' });
     expect(set.dialogs.asked).toEqual([]);
     expect(set.ctrl.isOpen).toBe(false);
   });
 
   it('reloads with the new status, so the offered actions follow it', async () => {
     const set = await entered({ answer: withInspection({ StatusId: 4 }) });
-    set.http.answer('InspectionAPI/StartProgress', true).answer(DETAILS, withInspection({ StatusId: 5 }));
+    set.http.answer(workflowActionEndpoints.StartProgress.path, true).answer(DETAILS, withInspection({ StatusId: 5 }));
     set.ctrl.executeAction('startProgress');
     await flush();
     expect(set.ctrl.offeredActions.map((entry) => entry.title)).toEqual(['تم الانتهاء', 'تعليق العمل']);
@@ -366,7 +367,7 @@ describe('inspection details: action dispatch', () => {
 
   it('confirms a done action with a short timed message and reloads quietly, so the message stays', async () => {
     const set = await entered({ answer: withInspection({ StatusId: 4 }) });
-    set.http.answer('InspectionAPI/StartProgress', true);
+    set.http.answer(workflowActionEndpoints.StartProgress.path, true);
     set.ctrl.executeAction('startProgress');
     await flush();
     expect(set.loadingOverlay.state).toEqual({ visible: true, text: 'تم تنفيذ الإجراء', message: true });
@@ -385,7 +386,7 @@ describe('inspection details: action dispatch', () => {
   ])('an action that fails, %s, reloads what the server holds when it can', async (_case, failure, online, loads) => {
     const set = await entered({ answer: withInspection({ StatusId: 4 }) });
     set.network.online = online;
-    set.http.fail('InspectionAPI/StartProgress', failure);
+    set.http.fail(workflowActionEndpoints.StartProgress.path, failure);
     set.http.answer(DETAILS, withInspection({ StatusId: 5 }));
     set.ctrl.executeAction('startProgress');
     await flush();
@@ -408,10 +409,10 @@ describe('inspection details: action dispatch', () => {
   it.each<[ConfirmAnswer, string[]]>([
     ['cancel', [DETAILS]],
     ['unanswered', [DETAILS]],
-    ['confirm', [DETAILS, 'InspectionAPI/CloseService', DETAILS]],
+    ['confirm', [DETAILS, workflowActionEndpoints.CloseService.path, DETAILS]],
   ])('closing asks for confirmation; %s: the requests are %j', async (answer, paths) => {
     const set = await entered({ answer: withInspection({ StatusId: 3 }), confirm: answer });
-    set.http.answer('InspectionAPI/CloseService', true);
+    set.http.answer(workflowActionEndpoints.CloseService.path, true);
     set.ctrl.executeAction('closeService', false);
     await flush();
     expect(set.dialogs.asked).toEqual([
@@ -422,12 +423,13 @@ describe('inspection details: action dispatch', () => {
       },
     ]);
     expect(set.http.paths()).toEqual(paths);
-    if (answer === 'confirm') expect(set.http.lastParams('InspectionAPI/CloseService')).toEqual({ inspectionId: '42' });
+    if (answer === 'confirm')
+      expect(set.http.lastParams(workflowActionEndpoints.CloseService.path)).toEqual({ inspectionId: '42' });
   });
 
   it('sends back through the picker with the templates of type 2; none chosen sends " "', async () => {
     const set = await entered();
-    set.http.answer(MESSAGES, REJECT_TEMPLATES).answer('InspectionAPI/Reject', true);
+    set.http.answer(MESSAGES, REJECT_TEMPLATES).answer(workflowActionEndpoints.Reject.path, true);
     set.ctrl.executeAction('reject', true);
     await flush();
     expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 2 });
@@ -439,14 +441,14 @@ describe('inspection details: action dispatch', () => {
     ]);
     set.ctrl.executeActionWithComment();
     await flush();
-    expect(set.http.lastParams('InspectionAPI/Reject')).toEqual({ inspectionId: '42', Comment: ' ' });
+    expect(set.http.lastParams(workflowActionEndpoints.Reject.path)).toEqual({ inspectionId: '42', Comment: ' ' });
     expect(set.http.to(DETAILS)).toHaveLength(2);
     expect(set.ctrl.isOpen).toBe(false);
   });
 
   it('refers to the inspection own company through the picker with the templates of type 3', async () => {
     const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
-    set.http.answer(MESSAGES, REFERRAL_TEMPLATES).answer('InspectionAPI/AssignToServiceProvider', true);
+    set.http.answer(MESSAGES, REFERRAL_TEMPLATES).answer(workflowActionEndpoints.AssignToServiceProvider.path, true);
     set.ctrl.executeAction('assignToServiceProvider', true);
     await flush();
     expect(set.http.lastParams(MESSAGES)).toEqual({ TypeId: 3 });
@@ -455,7 +457,7 @@ describe('inspection details: action dispatch', () => {
     expect(set.ctrl.messages.map((message) => message.checked)).toEqual([false, true, false]);
     set.ctrl.executeActionWithComment();
     await flush();
-    expect(set.http.lastParams('InspectionAPI/AssignToServiceProvider')).toEqual({
+    expect(set.http.lastParams(workflowActionEndpoints.AssignToServiceProvider.path)).toEqual({
       inspectionId: '42',
       serviceProviderId: 7,
       Comment: 'يرجى التنسيق مع المدرسة',
@@ -471,7 +473,7 @@ describe('inspection details: action dispatch', () => {
     'a referral through the picker that is %s reloads; the picker stays open only for another try',
     async (_case, failure, outcome, open) => {
       const set = await entered({ answer: details({}, { ServiceProviderId: 7 }) });
-      set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail('InspectionAPI/AssignToServiceProvider', failure);
+      set.http.answer(MESSAGES, REFERRAL_TEMPLATES).fail(workflowActionEndpoints.AssignToServiceProvider.path, failure);
       set.ctrl.executeAction('assignToServiceProvider', true);
       await flush();
       expect(await set.ctrl.executeActionWithComment()).toBe(outcome);

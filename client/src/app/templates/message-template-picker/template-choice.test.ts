@@ -1,3 +1,4 @@
+import { companyEndpoints, inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -53,8 +54,8 @@ describe('template choice', () => {
   });
 });
 
-const MESSAGES = 'MessageTemplateAPI/GetMessages';
-const ASSIGN = 'InspectionAPI/AssignToServiceProvider';
+const MESSAGES = inspectionEndpoints.messages.path;
+const ASSIGN = workflowActionEndpoints.AssignToServiceProvider.path;
 
 /** A screen that opens the picker for a referral to company 7; its "حفظ" sends the referral. */
 interface PickerScreen {
@@ -65,7 +66,7 @@ interface PickerScreen {
 }
 
 async function detailsScreen(http: ScriptedHttp): Promise<PickerScreen> {
-  http.answer('InspectionAPI/GetInspectionDetails', details({}, { ServiceProviderId: 7 }));
+  http.answer(inspectionEndpoints.inspectionDetails.path, details({}, { ServiceProviderId: 7 }));
   const ctrl = new InspectionDetailsController(
     {
       inspection: new InspectionService(http, signedIn(2)),
@@ -86,7 +87,7 @@ async function detailsScreen(http: ScriptedHttp): Promise<PickerScreen> {
 }
 
 async function companyScreen(http: ScriptedHttp): Promise<PickerScreen> {
-  http.answer('ServiceProviderAPI/GetAllServiceProviders', [{ ID: 7, Name: 'شركة النخبة' }]);
+  http.answer(companyEndpoints.companies.path, [{ ID: 7, Name: 'شركة النخبة' }]);
   const ctrl = new ServiceProviderController(
     {
       inspection: new InspectionService(http, signedIn(2)),

@@ -1,4 +1,5 @@
 import type { FacilityRecord } from '@jawla/wire';
+import { facilityEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
@@ -12,8 +13,8 @@ import { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import { POSITION_ERROR_MESSAGE, POSITION_ERROR_TITLE, POSITION_WAIT_TEXT } from './position-alert';
 import { SearchController } from './search.controller';
 
-const ALL = 'FacilityAPI/GetAllFacilities';
-const NEAREST = 'FacilityAPI/GetNearestFacilities';
+const ALL = facilityEndpoints.allFacilities.path;
+const NEAREST = facilityEndpoints.nearestFacilities.path;
 
 function facility(ID: number, Name: string, position: Partial<FacilityRecord> = {}): FacilityRecord {
   return {

@@ -1,3 +1,4 @@
+import { companyEndpoints, inspectionEndpoints, workflowActionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { GrantedPermissions } from '../../../../test/details-screen-fakes';
@@ -12,10 +13,10 @@ import { ServiceProviderService } from '../../services/app-services/service-prov
 import { LoadingOverlay } from '../../services/lib-services/loading-overlay';
 import { ServiceProviderController } from './service-provider.controller';
 
-const ALL = 'ServiceProviderAPI/GetAllServiceProviders';
-const SAVE = 'ServiceProviderAPI/SaveServiceProvider';
-const MESSAGES = 'MessageTemplateAPI/GetMessages';
-const ASSIGN = 'InspectionAPI/AssignToServiceProvider';
+const ALL = companyEndpoints.companies.path;
+const SAVE = companyEndpoints.saveCompany.path;
+const MESSAGES = inspectionEndpoints.messages.path;
+const ASSIGN = workflowActionEndpoints.AssignToServiceProvider.path;
 const COMPANIES = [
   { ID: 11, Name: 'شركة النخبة' },
   { ID: 12, Name: 'مؤسسة الأمل' },

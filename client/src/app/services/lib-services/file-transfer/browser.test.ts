@@ -1,3 +1,4 @@
+import { uploadEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { createBrowserFileTransfer } from './browser';
@@ -5,7 +6,7 @@ import type { UploadRequest } from './definitions';
 import { LocalFiles } from './local-files';
 
 const REQUEST: Omit<UploadRequest, 'path'> = {
-  url: 'https://jawla.test/API/FileAPI/UploadFile',
+  url: `https://jawla.test/API/${uploadEndpoints.uploadFile.path}`,
   fileKey: 'fileupload',
   fileName: 'photo.jpg',
   mimeType: 'image/jpeg',

@@ -1,4 +1,5 @@
 import type { UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
+import { uploadEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { createCapacitorFileTransfer } from './capacitor';
@@ -26,7 +27,7 @@ function setUp(answer: () => Promise<UploadFileResult>) {
 }
 
 const REQUEST = {
-  url: 'https://jawla.test/API/FileAPI/UploadFile',
+  url: `https://jawla.test/API/${uploadEndpoints.uploadFile.path}`,
   path: 'file:///var/mobile/tmp/p.jpg',
   fileKey: 'fileupload',
   fileName: 'p.jpg',

@@ -2,6 +2,7 @@
 // the answer the screens read.
 import { readFileSync } from 'node:fs';
 
+import { uploadEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, type TestApp } from '../../../../../../server/test/test-app';
@@ -11,7 +12,7 @@ import { createBrowserFileTransfer } from './browser';
 import { FileTransferService, readUploadAnswer } from './file-transfer';
 import { LocalFiles } from './local-files';
 
-const UPLOAD_URL = 'http://jawla.test/API/FileAPI/UploadFile';
+const UPLOAD_URL = `http://jawla.test/API/${uploadEndpoints.uploadFile.path}`;
 const SEED = (name: string) => readFileSync(new URL(`../../../../../../server/seed-files/${name}`, import.meta.url));
 
 let server: TestApp;

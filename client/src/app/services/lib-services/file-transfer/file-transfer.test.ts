@@ -1,3 +1,4 @@
+import { uploadEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { RecordingLogger } from '../../../../../test/recording-logger';
@@ -5,7 +6,7 @@ import type { FileTransferFacility, UploadRequest } from './definitions';
 import { fileNameOf, FileTransferService, isAcceptedAnswer, readUploadAnswer, UPLOAD_BUSY_TEXT } from './file-transfer';
 import { TransferFailure } from './transfer-failure';
 
-const UPLOAD_URL = 'https://jawla.test/API/FileAPI/UploadFile';
+const UPLOAD_URL = `https://jawla.test/API/${uploadEndpoints.uploadFile.path}`;
 
 function setUp(platform = 'android', facility: Partial<FileTransferFacility> = {}) {
   const requests: UploadRequest[] = [];

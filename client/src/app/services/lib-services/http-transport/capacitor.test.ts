@@ -1,5 +1,6 @@
 // The request channel over native HTTP against the same channel over fetch: every operation of the client's
 // services sends the same wire form and ends the same way, on both phone platforms.
+import { inspectionEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { FakeNativeHttp, type NativePlatform } from '../../../../../test/fake-native-http';
@@ -193,7 +194,7 @@ describe.each(PLATFORMS)('native HTTP on %s', (platform) => {
 
   it('hands each request over as built: the whole address, no native params, a text body, no time-outs', async () => {
     const seen = await bothWays(platform, INSPECTOR, json(true), ({ http }) =>
-      http.post('InspectionAPI/AddInspection', { Description: 'وصف / سطر', servicetypes: [3, 1] }),
+      http.post(inspectionEndpoints.addInspection.path, { Description: 'وصف / سطر', servicetypes: [3, 1] }),
     );
     const [call] = seen.calls;
     expect(call).toEqual({
