@@ -116,6 +116,34 @@ describe('nearest facilities', () => {
     }
   });
 
+  it('answers the same once searched often enough to hold every position, and follows a move', async () => {
+    const repository = facilitiesRepository(db);
+    // Enough rounds under one state of the data for the positions to be read into memory where the
+    // database allows it; each round must still answer as measuring every facility does.
+    for (let round = 0; round < 4; round++) {
+      for (const [name, centre, limit] of CENTRES) {
+        expect(
+          (await repository.nearest(centre, limit)).map((row) => row.id),
+          `${name}, round ${round}`,
+        ).toEqual(await bruteForce(centre, limit));
+      }
+    }
+    const centre = { latitude: 24.79, longitude: 46.79 };
+    const [nearest] = await repository.nearest(centre, 1);
+    const far = { latitude: 24.79, longitude: 46.79 + 30 };
+    try {
+      await db.updateTable('facilities').set(far).where('id', '=', nearest.id).execute();
+      expect((await repository.nearest(centre, 50)).map((row) => row.id)).toEqual(await bruteForce(centre, 50));
+      expect(await repository.nearest(far, 1)).toMatchObject([{ id: nearest.id, ...far }]);
+    } finally {
+      await db
+        .updateTable('facilities')
+        .set({ latitude: nearest.latitude, longitude: nearest.longitude })
+        .where('id', '=', nearest.id)
+        .execute();
+    }
+  });
+
   it('answers a facility as it is after a change, though it was answered before', async () => {
     const repository = facilitiesRepository(db);
     const centre = { latitude: 24.61, longitude: 46.61 };

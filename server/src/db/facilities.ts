@@ -6,6 +6,7 @@ import { type Box, boxAround, distanceKm, type Point } from '../geo';
 import type { Db } from '.';
 import { changeVersionOf } from './change-version';
 import { leadingNumber, startsWithDigitAfter } from './dialect';
+import { type FacilityPositions, type PlacedFacility, readFacilityPositions } from './facility-positions';
 
 export interface FacilityRow {
   id: number;
@@ -59,6 +60,13 @@ const WHOLE_EARTH_KM = 20_038;
 const MAX_KEPT_ROWS = 200_000;
 /** How much wider than the last answer reached the next search's first box is. */
 const START_MARGIN = 1.3;
+/**
+ * Searches under one change version on the index before every position is read into memory: reading them all
+ * costs about as much as this many searches, so a version that moves often is mostly searched on the index.
+ */
+const SEARCHES_BEFORE_POSITIONS = 20;
+/** Positions held in memory at most (24 bytes each); with more, every search reads the index. */
+const MAX_KEPT_POSITIONS = 2_000_000;
 
 const FACILITY_CODE_PREFIX = 'F-';
 
@@ -98,11 +106,8 @@ export function latitudeBands(box: Pick<Box, 'minLatitude' | 'maxLatitude'>): nu
   return bands;
 }
 
-/**
- * The `limit` facilities in the box nearest the centre, with their distances, nearest first (ties by id). The
- * box is read on the band index alone, which holds both coordinates; the distances are measured here.
- */
-async function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
+/** The facilities of the box, read on the band index alone, which holds both coordinates. */
+async function boxOnIndex(db: Db, box: Box): Promise<PlacedFacility[]> {
   const bands = latitudeBands(box);
   let query = db
     .selectFrom('facilities')
@@ -114,11 +119,19 @@ async function nearestInBox(db: Db, centre: Point, box: Box, limit: number) {
     );
   // The same expression as the index's, the factor written out: a parameter in its place would not match it.
   if (bands) query = query.where(sql`cast(latitude * 10 as integer)`, 'in', bands);
-  const found = (await query.execute()).map((row) => ({
+  return (await query.execute()).map((row) => ({
     id: row.id,
-    distance: distanceKm(centre, { latitude: row.latitude ?? 0, longitude: row.longitude ?? 0 }),
+    latitude: row.latitude ?? 0,
+    longitude: row.longitude ?? 0,
   }));
-  return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
+}
+
+/** The `limit` facilities of the box nearest the centre, with their distances, nearest first (ties by id). */
+function nearestOf(found: PlacedFacility[], centre: Point, limit: number) {
+  return found
+    .map((row) => ({ id: row.id, distance: distanceKm(centre, row) }))
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .slice(0, limit);
 }
 
 export function facilitiesRepository(db: Db): FacilitiesRepository {
@@ -140,6 +153,27 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
     const byId = new Map(read.map((row) => [row.id, row]));
     if (version !== undefined && keptVersion === version) for (const row of read) kept.set(row.id, row);
     return ids.flatMap((id) => kept.get(id) ?? byId.get(id) ?? []);
+  }
+
+  // Every position, read into memory once a version has seen enough searches; none where there is no version.
+  let positionsVersion = Number.NaN;
+  let searchesOnIndex = 0;
+  let positions: Promise<FacilityPositions | undefined> | undefined;
+
+  /** How the boxes of a search under this version are read: from memory, or else on the index. */
+  async function boxReader(version: number | undefined): Promise<(box: Box) => Promise<PlacedFacility[]>> {
+    const onIndex = (box: Box) => boxOnIndex(db, box);
+    if (version === undefined) return onIndex;
+    if (version !== positionsVersion) {
+      positionsVersion = version;
+      searchesOnIndex = 0;
+      positions = undefined;
+    }
+    if (!positions && ++searchesOnIndex > SEARCHES_BEFORE_POSITIONS) {
+      positions = readFacilityPositions(db, MAX_KEPT_POSITIONS).catch(() => undefined);
+    }
+    const held = await positions;
+    return held && version === positionsVersion ? (box) => Promise.resolve(held.inBox(box)) : onIndex;
   }
 
   return {
@@ -177,13 +211,15 @@ export function facilitiesRepository(db: Db): FacilitiesRepository {
     async nearest(centre, limit) {
       // Taken before the box is read, so that rows kept under it are at least as new as the ids found.
       const version = changeVersion?.();
+      const readBox = await boxReader(version);
       // The box grows until the nearest `limit` in it all lie within its inscribed circle, where nothing
       // outside the box can be nearer. It starts a little wider than the last search's answer reached:
       // facilities lie about as densely around most positions, so one box mostly does.
       let radius = startRadius;
       for (;;) {
         const whole = radius >= WHOLE_EARTH_KM;
-        const found = await nearestInBox(db, centre, boxAround(centre, Math.min(radius, WHOLE_EARTH_KM)), limit);
+        const box = boxAround(centre, Math.min(radius, WHOLE_EARTH_KM));
+        const found = nearestOf(await readBox(box), centre, limit);
         const within = found.filter((entry) => entry.distance <= radius).length;
         if (within >= limit || whole) {
           if (found.length >= limit) startRadius = Math.max(FIRST_RADIUS_KM, START_MARGIN * found[limit - 1].distance);
