@@ -84,3 +84,12 @@ export function countMatching(
 ): number {
   return marks.filter((mark) => mark.text === comment.text && mark.file === comment.fileName).length;
 }
+
+/**
+ * How many changes of a status log the user named `userName` made; nothing when `log` is no list. Its times are
+ * display texts, so they are not read: what counts is which changes there are.
+ */
+export function countOwnChanges(log: unknown, userName: string): number | undefined {
+  if (!Array.isArray(log)) return undefined;
+  return log.filter((entry) => isRecord(entry) && textOf(entry.UserName) === userName).length;
+}
