@@ -89,6 +89,8 @@ export interface PendingAction {
   user: UserId;
   /** The entries of this user in the status log before the first try; none: not read yet. */
   earlier?: number;
+  /** The name of the inspection's status as the screen showed it when the action was made. */
+  fromStatus?: string;
 }
 
 /** What every entry of the store holds. */

@@ -15,6 +15,7 @@ import { FIRST_RETRY_PAUSE, Outbox, type OutboxDeps } from './outbox';
 const PROVIDER = 9;
 const PROVIDER_NAME = 'شركة الصيانة';
 const INSPECTION = 41;
+const WAITING_FOR_WORK = 'بانتظار شركة الصيانة';
 const LOST: FailureValue = { status: 0, statusText: '', body: null };
 
 /**
@@ -51,9 +52,13 @@ class FakeInspectionServer {
     this.lose = undefined;
     if (lose === 'before') return Promise.reject(LOST);
     this.sent.push({ operation, param });
-    const from = String(this.status);
     this.status = inspectionStatus.InProgress;
-    this.log.push({ TimePassed: 'الآن', FromStatus: from, ToStatus: 'قيد التنفيذ', UserName: PROVIDER_NAME });
+    this.log.push({
+      TimePassed: 'الآن',
+      FromStatus: WAITING_FOR_WORK,
+      ToStatus: 'قيد التنفيذ',
+      UserName: PROVIDER_NAME,
+    });
     return lose === 'after' ? Promise.reject(LOST) : Promise.resolve(true);
   };
 }
@@ -154,6 +159,43 @@ describe('outbox: actions made off line', () => {
       },
       queued: actionEntry('a1', { earlier: 0 }, { maybeStored: true }),
       sends: 0,
+      left: [],
+    },
+    {
+      name: "the screen's try lost, found done in the log by the status it left: not sent again",
+      arrange: (server: FakeInspectionServer) => {
+        server.status = inspectionStatus.InProgress;
+        server.log.push({
+          TimePassed: 'الآن',
+          FromStatus: WAITING_FOR_WORK,
+          ToStatus: 'قيد التنفيذ',
+          UserName: PROVIDER_NAME,
+        });
+      },
+      queued: actionEntry('a1', { fromStatus: WAITING_FOR_WORK }, { maybeStored: true }),
+      sends: 0,
+      left: [],
+    },
+    {
+      name: "the screen's try lost, changed from that status by another: nothing sent, the entry says so",
+      arrange: (server: FakeInspectionServer) => {
+        server.status = inspectionStatus.PendingManager;
+        server.log.push({
+          TimePassed: 'الآن',
+          FromStatus: WAITING_FOR_WORK,
+          ToStatus: 'بانتظار المدير',
+          UserName: 'مدير',
+        });
+      },
+      queued: actionEntry('a1', { fromStatus: WAITING_FOR_WORK }, { maybeStored: true }),
+      sends: 0,
+      left: [ENTRY_STATE_TEXT.unavailable],
+    },
+    {
+      name: "the screen's try lost, not done: sent once",
+      arrange: () => undefined,
+      queued: actionEntry('a1', { fromStatus: WAITING_FOR_WORK }, { maybeStored: true }),
+      sends: 1,
       left: [],
     },
     {

@@ -18,6 +18,7 @@ import { attachmentRecord } from './media-manager';
 import {
   afterFailedSend,
   afterServerFailure,
+  changedFrom,
   countMatching,
   countOwnChanges,
   type FailureKind,
@@ -321,7 +322,8 @@ export class Outbox {
 
   /**
    * A workflow action made off line. A try that may have been done is known done when the status log holds more
-   * changes by this user than before the first try. Otherwise it goes only when the inspection's details, read
+   * changes by this user than before the first try; a try the screen made, with no count before it, when the log
+   * holds a change by this user away from the status shown when it was made. Otherwise it goes only when the inspection's details, read
    * again, still offer it; if not, it ends unavailable (the details just read are kept by the channel).
    */
   private async sendAction(user: UserId, entry: ActionEntry, current: () => boolean): Promise<Outcome> {
@@ -338,6 +340,17 @@ export class Outbox {
       }
       if (count === undefined) return this.unreadable(user, entry);
       if (count > action.earlier) return this.forget(user, entry);
+      if (!current()) return 'stopped';
+    } else if (entry.maybeStored) {
+      let done: boolean | undefined;
+      try {
+        const log = await deps.inspections.lookUpInspectionStatusLog(action.inspectionId);
+        done = changedFrom(log, deps.userName(), action.fromStatus ?? '');
+      } catch (failure) {
+        return this.lookupFailed(user, entry, failure);
+      }
+      if (done === undefined) return this.unreadable(user, entry);
+      if (done) return this.forget(user, entry);
       if (!current()) return 'stopped';
     }
     let details: unknown;

@@ -93,3 +93,11 @@ export function countOwnChanges(log: unknown, userName: string): number | undefi
   if (!Array.isArray(log)) return undefined;
   return log.filter((entry) => isRecord(entry) && textOf(entry.UserName) === userName).length;
 }
+
+/** Whether the user named `userName` changed the status away from the status named `fromStatus`, by the log. */
+export function changedFrom(log: unknown, userName: string, fromStatus: string): boolean | undefined {
+  if (!Array.isArray(log)) return undefined;
+  return log.some(
+    (entry) => isRecord(entry) && textOf(entry.UserName) === userName && textOf(entry.FromStatus) === fromStatus,
+  );
+}

@@ -388,6 +388,8 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       },
       (failure: unknown) => {
         if (this.canQueue() && isNetworkFailure(failure)) {
+          // The channel has said the connection failed; the outbox learns from the server whether it was done.
+          this.reloadAfterFailure();
           return this.queue(action, param, failure).then(() => 'queued' as const);
         }
         this.reloadAfterFailure();
@@ -430,7 +432,14 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       serviceTypeIds: [],
       uploads: [],
       uploadsSent: 0,
-      action: { operation, inspectionId: this.inspectionId, param: [...param], madeAt, user },
+      action: {
+        operation,
+        inspectionId: this.inspectionId,
+        param: [...param],
+        madeAt,
+        user,
+        ...(typeof record?.Status === 'string' && { fromStatus: record.Status }),
+      },
     };
     await outbox.queue(entry, failedSend);
     await this.loadWaiting();
