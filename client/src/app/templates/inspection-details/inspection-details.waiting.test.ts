@@ -10,7 +10,7 @@ import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakeStorage } from '../../../../test/fake-storage';
 import { FakeTimers } from '../../../../test/fake-timers';
 import { flush } from '../../../../test/flush';
-import { details, MANAGER_ID, signedIn } from '../../../../test/inspection-fixtures';
+import { details, MANAGER_ID, REJECT_TEMPLATES, signedIn } from '../../../../test/inspection-fixtures';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { type DraftEntry, DraftStore } from '../../services/app-services/drafts';
 import { enums } from '../../services/app-services/enums';
@@ -22,8 +22,7 @@ const DETAILS = 'InspectionAPI/GetInspectionDetails';
 const START = 'InspectionAPI/StartProgress';
 const WAITING_FOR_WORK = 'بانتظار شركة الصيانة';
 
-function screen(online: boolean) {
-  const answer = details({ StatusId: 4, Status: WAITING_FOR_WORK, AssignedTo: MANAGER_ID });
+function screen(online: boolean, answer = details({ StatusId: 4, Status: WAITING_FOR_WORK, AssignedTo: MANAGER_ID })) {
   const http = new ScriptedHttp().answer(DETAILS, answer);
   const appData = signedIn(4);
   const inspection = new InspectionService(http, appData);
@@ -57,8 +56,8 @@ function screen(online: boolean) {
   return { http, network, drafts, queued, ctrl };
 }
 
-async function entered(online: boolean) {
-  const set = screen(online);
+async function entered(online: boolean, answer?: ReturnType<typeof details>) {
+  const set = screen(online, answer);
   set.ctrl.enter();
   await flush();
   return set;
@@ -84,6 +83,21 @@ describe('details: an action made without a network', () => {
     ]);
     // No second tap of an action while one waits.
     expect(set.ctrl.offeredActions).toEqual([]);
+  });
+
+  it('off line, a send-back through the picker waits with its chosen comment, and the picker closes', async () => {
+    const set = await entered(false, details({ StatusId: 1, AssignedTo: MANAGER_ID }));
+    set.http.answer('MessageTemplateAPI/GetMessages', REJECT_TEMPLATES);
+    set.ctrl.executeAction('reject', true);
+    await flush();
+    expect(set.ctrl.isOpen).toBe(true);
+    set.ctrl.updateSelection(1, set.ctrl.messages);
+    await expect(set.ctrl.executeActionWithComment()).resolves.toBe('queued');
+    expect(set.http.to('InspectionAPI/Reject')).toHaveLength(0);
+    expect(set.queued[0]?.entry).toMatchObject({
+      action: { operation: 'reject', param: ['42', REJECT_TEMPLATES[1]?.Message] },
+    });
+    expect(set.ctrl.isOpen).toBe(false);
   });
 
   it.each([
