@@ -132,7 +132,7 @@ describe('effects', () => {
 describe('the outbox entry', () => {
   const INSPECTOR_ID = 7;
 
-  function withOutbox(entries: Partial<DraftEntry>[] = [], picture?: string) {
+  function withOutbox(entries: Partial<DraftEntry>[] = [], picture?: string, records = true) {
     const navigator = new RecordingNavigator();
     const store = new DraftStore(new FakeStorage());
     const native = new FakeNativeDialogs();
@@ -140,7 +140,7 @@ describe('the outbox entry', () => {
     let signedOut = 0;
     const controller = new SideMenuController({
       appData: { user: { name: 'أحمد المفتش', userId: INSPECTOR_ID } },
-      permission: { getPageActionPermission: (pageId, action) => pageId === 15 && action === 'Insert' },
+      permission: { getPageActionPermission: (pageId, action) => records && pageId === 15 && action === 'Insert' },
       login: { logout: () => Promise.resolve(void signedOut++) },
       navigator,
       loadingOverlay: { hide: () => undefined },
@@ -194,6 +194,19 @@ describe('the outbox entry', () => {
     expect(set.outboxEntry()?.badge).toBe(1);
     set.outboxEntry()?.select();
     expect(set.navigator.moves.at(-1)).toEqual(['app.outbox', undefined]);
+  });
+
+  it('shows to a user who records no inspections only while entries of theirs wait in it', async () => {
+    const set = withOutbox([{ state: 'waiting' }], undefined, false);
+    set.controller.start();
+    await flush();
+    expect(set.outboxEntry()).toBeUndefined();
+    await set.put();
+    await flush();
+    expect(set.outboxEntry()).toMatchObject({ text: 'صندوق الإرسال', badge: 1 });
+    await set.store.remove(INSPECTOR_ID, 'e0');
+    await flush();
+    expect(set.outboxEntry()).toBeUndefined();
   });
 
   it('takes a picture the camera gave after the app was ended to the draft that had the camera open', async () => {

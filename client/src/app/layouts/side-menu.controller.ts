@@ -143,7 +143,8 @@ export class SideMenuController {
         close: 'tevo',
         select: () => go('app.notifications'),
       },
-      can(pages.inspection, 'Insert') &&
+      // A user who records no inspections sees it while actions of theirs are in it.
+      (can(pages.inspection, 'Insert') || this.waiting > 0) &&
         this.deps.outbox !== undefined && {
           id: 'outbox',
           text: 'صندوق الإرسال',

@@ -1,7 +1,7 @@
 // Inspections recorded on this device and not yet accepted by the server: drafts being written, and finished
 // ones waiting in the outbox. Kept per signed-in user through the key-value storage.
 
-import type { AttachmentRecord, FileKind, ServiceTypeEntry } from '@jawla/wire';
+import type { ActionOperation, AttachmentRecord, FileKind, ServiceTypeEntry } from '@jawla/wire';
 
 import type { LocalMedia } from '../lib-services/local-media/definitions';
 import { keptRelative } from '../lib-services/local-media/kept-path';
@@ -36,9 +36,10 @@ export interface PendingUpload {
 
 /**
  * مسودة، بانتظار الاتصال، جاري الإرسال، رفض الخادم، خطأ في الخادم. `failed`: the server kept failing (5xx): the
- * entry waits for "إرسال الآن".
+ * entry waits for "إرسال الآن". `unavailable`: a workflow action made off line that the inspection's status no
+ * longer offers; nothing of it was sent.
  */
-export type EntryState = 'draft' | 'waiting' | 'sending' | 'refused' | 'failed';
+export type EntryState = 'draft' | 'waiting' | 'sending' | 'refused' | 'failed' | 'unavailable';
 
 export const ENTRY_STATE_TEXT: Readonly<Record<EntryState, string>> = {
   draft: 'مسودة',
@@ -46,6 +47,7 @@ export const ENTRY_STATE_TEXT: Readonly<Record<EntryState, string>> = {
   sending: 'جاري الإرسال',
   refused: 'رفض الخادم',
   failed: 'خطأ في الخادم',
+  unavailable: 'لم يعد هذا الإجراء متاحاً لهذه الجولة',
 };
 
 /** What a failed answer of the server said, as the outbox shows it. */
@@ -73,6 +75,22 @@ export interface PendingComment {
    * afterwards means a try was stored. None: not known yet.
    */
   earlier?: CommentMark[];
+}
+
+/** A workflow action made without a network, waiting to be sent. */
+export interface PendingAction {
+  operation: ActionOperation;
+  inspectionId: string | number;
+  /** The values the screen set for the action: the inspection's id first, then the company and comment it takes. */
+  param: (string | number)[];
+  /** When the user made it, in milliseconds since 1970. */
+  madeAt: number;
+  /** The id of the user who made it. */
+  user: UserId;
+  /** The entries of this user in the status log before the first try; none: not read yet. */
+  earlier?: number;
+  /** The name of the inspection's status as the screen showed it when the action was made. */
+  fromStatus?: string;
 }
 
 /** What every entry of the store holds. */
@@ -117,14 +135,26 @@ export interface CommentEntry extends EntryFields {
   comment: PendingComment;
 }
 
-export type DraftEntry = InspectionDraft | CommentEntry;
+/** A workflow action waiting to be sent; its `inspection` only names it and gives its time. */
+export interface ActionEntry extends EntryFields {
+  kind: 'action';
+  action: PendingAction;
+  comment?: undefined;
+}
+
+export type DraftEntry = InspectionDraft | CommentEntry | ActionEntry;
 
 /** An entry as the store holds it: one written before entries carried their kind has none. */
-export type StoredEntry = EntryFields & { kind?: DraftEntry['kind']; comment?: PendingComment };
+export type StoredEntry = EntryFields & {
+  kind?: DraftEntry['kind'];
+  comment?: PendingComment;
+  action?: PendingAction;
+};
 
 /** An entry as read from the store: its comment tells its kind, also for entries written before they carried one. */
 export function readEntry(stored: StoredEntry): DraftEntry {
-  const { comment } = stored;
+  const { comment, action } = stored;
+  if (action) return { ...stored, kind: 'action', action, comment: undefined };
   return comment ? { ...stored, kind: 'comment', comment } : { ...stored, kind: 'inspection', comment: undefined };
 }
 

@@ -245,47 +245,82 @@ export class InspectionService {
   }
 
   /** Sends the action of a client operation under its server name. */
-  private perform(operation: ActionOperation, param: RequestParams): Promise<unknown> {
-    return this.executeAction(SERVER_ACTION_OF[operation], param);
+  private perform(operation: ActionOperation, param: Id | ActionParam): Promise<unknown> {
+    return this.executeAction(SERVER_ACTION_OF[operation], actionParams(operation, param));
+  }
+
+  /**
+   * An action kept while off line, sent from the outbox: no overlay and no message, a failure passed on with
+   * its failure value.
+   */
+  sendKeptAction(operation: ActionOperation, param: ActionParam): Promise<unknown> {
+    const endpoint: Endpoint = workflowActionEndpoints[SERVER_ACTION_OF[operation]];
+    return this.http.call<Endpoint, unknown, RequestParams>(
+      endpoint,
+      actionParams(operation, param),
+      false,
+      undefined,
+      {
+        quiet: true,
+      },
+    );
   }
 
   sendToMinister(insId: Id | ActionParam): Promise<unknown> {
-    return this.perform('sendToMinister', { inspectionId: firstOf(insId) });
+    return this.perform('sendToMinister', insId);
   }
 
   reject(param: ActionParam): Promise<unknown> {
-    return this.perform('reject', { inspectionId: param[0], Comment: param[1] });
+    return this.perform('reject', param);
   }
 
   assignToServiceProvider(param: ActionParam): Promise<unknown> {
-    return this.perform('assignToServiceProvider', {
-      inspectionId: param[0],
-      serviceProviderId: param[1],
-      Comment: param[2],
-    });
+    return this.perform('assignToServiceProvider', param);
   }
 
   startProgress(insId: Id | ActionParam): Promise<unknown> {
-    return this.perform('startProgress', { inspectionId: firstOf(insId) });
+    return this.perform('startProgress', insId);
   }
 
   suspendService(insId: Id | ActionParam): Promise<unknown> {
-    return this.perform('suspendService', { inspectionId: firstOf(insId) });
+    return this.perform('suspendService', insId);
   }
 
   completeService(insId: Id | ActionParam): Promise<unknown> {
-    return this.perform('completeService', { inspectionId: firstOf(insId) });
+    return this.perform('completeService', insId);
   }
 
   acceptService(insId: Id | ActionParam): Promise<unknown> {
-    return this.perform('acceptService', { inspectionId: firstOf(insId) });
+    return this.perform('acceptService', insId);
   }
 
   refuseService(insId: Id | ActionParam): Promise<unknown> {
-    return this.perform('refuseService', { inspectionId: firstOf(insId) });
+    return this.perform('refuseService', insId);
   }
 
   closeService(insId: Id | ActionParam): Promise<unknown> {
-    return this.perform('closeService', { inspectionId: firstOf(insId) });
+    return this.perform('closeService', insId);
   }
+}
+
+/** The body of an action: the inspection's id, then the company and the comment of the actions that take them. */
+function actionParams(operation: ActionOperation, param: Id | ActionParam): RequestParams {
+  const values: readonly Id[] = typeof param === 'object' ? param : [param];
+  if (operation === 'reject') return { inspectionId: values[0], Comment: values[1] };
+  if (operation === 'assignToServiceProvider') {
+    return { inspectionId: values[0], serviceProviderId: values[1], Comment: values[2] };
+  }
+  return { inspectionId: firstOf(param) };
+}
+
+/**
+ * Whether `details` offer `operation` to the user `userId`: the inspection is open, assigned to them, and its
+ * status offers it. A details answer that is no record offers nothing.
+ */
+export function actionOffered(details: unknown, operation: ActionOperation, userId: Id): boolean {
+  const inspection = isRecord(details) && isRecord(details.Inspection) ? details.Inspection : undefined;
+  if (!inspection) return false;
+  if (Number(inspection.AssignedTo) !== Number(userId)) return false;
+  if (isClosedFlag(inspection.IsClosed)) return false;
+  return actionsOffered(Number(inspection.StatusId)).includes(SERVER_ACTION_OF[operation]);
 }

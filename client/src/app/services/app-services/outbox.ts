@@ -9,8 +9,8 @@ import type { FailureValue, RequestOptions } from '../lib-services/http-handler'
 import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { Timers } from '../lib-services/timers';
-import type { DraftEntry, DraftStore, InspectionDraft, PendingComment, UserId } from './drafts';
-import type { InspectionService } from './inspection';
+import type { ActionEntry, DraftEntry, DraftStore, InspectionDraft, PendingComment, UserId } from './drafts';
+import { actionOffered, type InspectionService } from './inspection';
 import type { InspectionAddService } from './inspection-add';
 import type { InspectionCommentsService } from './inspection-comments';
 import { InspectionSender, type SendAnswer } from './inspection-sender';
@@ -18,7 +18,9 @@ import { attachmentRecord } from './media-manager';
 import {
   afterFailedSend,
   afterServerFailure,
+  changedFrom,
   countMatching,
+  countOwnChanges,
   type FailureKind,
   failureKind,
   ownFileComments,
@@ -40,8 +42,14 @@ export interface OutboxDeps {
   /** The signed-in user's name, as the chat names the sender of a comment. */
   userName: () => string;
   inspectionAdd: Pick<InspectionAddService, 'takeInspectionCode' | 'addInspection'>;
-  /** Where an inspection sent is looked for: the user's own inspections. */
-  inspections: Pick<InspectionService, 'lookUpUserInspections'>;
+  /**
+   * Where an inspection sent is looked for: the user's own inspections; and, for a kept action, the details
+   * that tell whether it is still offered, the status log that tells whether a try was done, and its send.
+   */
+  inspections: Pick<
+    InspectionService,
+    'lookUpUserInspections' | 'lookUpInspectionDetails' | 'lookUpInspectionStatusLog' | 'sendKeptAction'
+  >;
   /** Stores a media comment of the chat (null when nothing was stored), and lists the chat. */
   comments: Pick<InspectionCommentsService, 'send' | 'get'>;
   /** One upload in the background: the answer text, nothing for a failed transfer; fails when the file is gone. */
@@ -75,13 +83,14 @@ export function sentNotice(code: DraftEntry['inspection']['code']): string {
  * user. `missing`: the kept copy of an upload was lost: it goes back to a draft, marked, rather than out without
  * that file.
  */
-type Outcome = 'sent' | 'retry' | 'failed' | 'refused' | 'stopped' | 'missing';
+type Outcome = 'sent' | 'retry' | 'failed' | 'refused' | 'stopped' | 'missing' | 'unavailable';
 
 const STATE_AFTER: Readonly<Record<Exclude<Outcome, 'sent' | 'failed'>, DraftEntry['state']>> = {
   retry: 'waiting',
   stopped: 'waiting',
   refused: 'refused',
   missing: 'draft',
+  unavailable: 'unavailable',
 };
 
 const QUIET: RequestOptions = { quiet: true };
@@ -289,6 +298,8 @@ export class Outbox {
         case 'inspection':
           entry.inspection.attachments.push(record);
           break;
+        case 'action':
+          break;
         default:
           return unknownKind(entry);
       }
@@ -302,9 +313,75 @@ export class Outbox {
         return this.sendComment(user, entry, entry.comment, current);
       case 'inspection':
         return this.sendInspection(user, entry, current);
+      case 'action':
+        return this.sendAction(user, entry, current);
       default:
         return unknownKind(entry);
     }
+  }
+
+  /**
+   * A workflow action made off line. A try that may have been done is known done when the status log holds more
+   * changes by this user than before the first try; a try the screen made, with no count before it, when the log
+   * holds a change by this user away from the status shown when it was made. Otherwise it goes only when the inspection's details, read
+   * again, still offer it; if not, it ends unavailable (the details just read are kept by the channel).
+   */
+  private async sendAction(user: UserId, entry: ActionEntry, current: () => boolean): Promise<Outcome> {
+    const { deps } = this;
+    const { action } = entry;
+    const ownChanges = async (): Promise<number | undefined> =>
+      countOwnChanges(await deps.inspections.lookUpInspectionStatusLog(action.inspectionId), deps.userName());
+    if (entry.maybeStored && action.earlier !== undefined) {
+      let count: number | undefined;
+      try {
+        count = await ownChanges();
+      } catch (failure) {
+        return this.lookupFailed(user, entry, failure);
+      }
+      if (count === undefined) return this.unreadable(user, entry);
+      if (count > action.earlier) return this.forget(user, entry);
+      if (!current()) return 'stopped';
+    } else if (entry.maybeStored) {
+      let done: boolean | undefined;
+      try {
+        const log = await deps.inspections.lookUpInspectionStatusLog(action.inspectionId);
+        done = changedFrom(log, deps.userName(), action.fromStatus ?? '');
+      } catch (failure) {
+        return this.lookupFailed(user, entry, failure);
+      }
+      if (done === undefined) return this.unreadable(user, entry);
+      if (done) return this.forget(user, entry);
+      if (!current()) return 'stopped';
+    }
+    let details: unknown;
+    try {
+      details = await deps.inspections.lookUpInspectionDetails(action.inspectionId);
+    } catch (failure) {
+      return this.lookupFailed(user, entry, failure);
+    }
+    if (!actionOffered(details, action.operation, action.user)) {
+      await deps.store.put(user, { ...entry, maybeStored: false });
+      return 'unavailable';
+    }
+    if (!current()) return 'stopped';
+    if (action.earlier === undefined) {
+      let count: number | undefined;
+      try {
+        count = await ownChanges();
+      } catch (failure) {
+        return this.lookupFailed(user, entry, failure);
+      }
+      if (count === undefined) return this.unreadable(user, entry);
+      action.earlier = count;
+      if (!current()) return 'stopped';
+    }
+    await this.beforeSend(user, entry);
+    try {
+      await deps.inspections.sendKeptAction(action.operation, action.param);
+    } catch (failure) {
+      return this.failed(user, entry, failure);
+    }
+    return this.forget(user, entry);
   }
 
   /** An inspection whose uploads are all accepted. */

@@ -84,3 +84,20 @@ export function countMatching(
 ): number {
   return marks.filter((mark) => mark.text === comment.text && mark.file === comment.fileName).length;
 }
+
+/**
+ * How many changes of a status log the user named `userName` made; nothing when `log` is no list. Its times are
+ * display texts, so they are not read: what counts is which changes there are.
+ */
+export function countOwnChanges(log: unknown, userName: string): number | undefined {
+  if (!Array.isArray(log)) return undefined;
+  return log.filter((entry) => isRecord(entry) && textOf(entry.UserName) === userName).length;
+}
+
+/** Whether the user named `userName` changed the status away from the status named `fromStatus`, by the log. */
+export function changedFrom(log: unknown, userName: string, fromStatus: string): boolean | undefined {
+  if (!Array.isArray(log)) return undefined;
+  return log.some(
+    (entry) => isRecord(entry) && textOf(entry.UserName) === userName && textOf(entry.FromStatus) === fromStatus,
+  );
+}

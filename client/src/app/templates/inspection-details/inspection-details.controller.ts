@@ -6,6 +6,14 @@ import type { NavigationOptions, StateName, StateParams } from '../../navigation
 import type { MapData } from '../../navigation';
 import type { Services } from '../../services';
 import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, isRefusedAction } from '../../services/app-services/action-outcome';
+import type { AppData } from '../../services/app-services/app-data';
+import {
+  type ActionEntry,
+  type DraftStore,
+  ENTRY_STATE_TEXT,
+  type EntryState,
+  newEntryId,
+} from '../../services/app-services/drafts';
 import type { PriorityRecord } from '../../services/app-services/enums';
 import {
   type ActionOperation,
@@ -16,6 +24,7 @@ import {
   type UserActions,
 } from '../../services/app-services/inspection';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
+import type { Outbox } from '../../services/app-services/outbox';
 import type { Reports } from '../../services/app-services/report/reports';
 import { isClosedFlag } from '../../services/app-services/server-flags';
 import type { FailureValue } from '../../services/lib-services/http-handler';
@@ -52,6 +61,19 @@ export interface InspectionDetailsDeps {
   devices: { network: NetworkStatus };
   /** Absent where a screen makes no report. */
   reports?: () => Promise<Pick<Reports, 'shareInspectionReport'>>;
+  /** Where an action made without a network waits to be sent; absent where the screen keeps none. */
+  outbox?: Pick<Outbox, 'queue'>;
+  drafts?: Pick<DraftStore, 'list' | 'onChange'>;
+  appData?: Pick<AppData, 'user'>;
+  /** Milliseconds since 1970. */
+  clock?: () => number;
+}
+
+/** An action of this inspection waiting in the outbox, as the screen marks it. */
+export interface WaitingAction {
+  id: string;
+  title: string;
+  stateText: string;
 }
 
 /** The inspection record as this screen shows it: with the bar class of its priority. */
@@ -62,13 +84,21 @@ export type ShownDetails = Omit<InspectionDetailsAnswer, 'Inspection'> & { Inspe
 const CLOSE_CONFIRM_MESSAGE = 'هل أنت متأكد من إغلاق الجولة التفتيشية ؟ لن يستطيع أي مستخدم من الرجوع في هذا الأمر';
 const CLOSE_CONFIRM_BUTTONS = ['إلغاء', 'تاكيد'];
 
-/** How an action ended: done, refused by the server, or with no answer to tell. */
-export type ActionOutcome = 'done' | 'refused' | 'failed';
+/** How an action ended: done, refused by the server, put in the outbox for want of a network, or with no answer to tell. */
+export type ActionOutcome = 'done' | 'refused' | 'queued' | 'failed';
 
 function outcomeOf(failure: unknown): ActionOutcome {
   const status = (failure as Partial<FailureValue> | null)?.status;
   return typeof status === 'number' && isRefusedAction(failure as FailureValue) ? 'refused' : 'failed';
 }
+
+/** The failure of a request that never reached the server, or whose answer was lost on the way. */
+function isNetworkFailure(failure: unknown): boolean {
+  return (failure as Partial<FailureValue> | null)?.status === 0;
+}
+
+/** The outbox states in which an action still waits to be sent. */
+const WAITING_STATES: readonly EntryState[] = ['waiting', 'sending', 'failed'];
 
 function hasValue(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
@@ -83,6 +113,9 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   MapObject: MapData | undefined = undefined;
   /** The first details answer has arrived; until then no attachment group says it is empty. */
   loaded = false;
+  /** This inspection's actions waiting in the outbox: the status shown is the one they are to change. */
+  waitingActions: WaitingAction[] = [];
+  private stopWatching: (() => void) | undefined;
 
   /** Values for the action operation, set at each tap of an action button. */
   param: Id[] = [];
@@ -117,6 +150,44 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       this.inspectionId = inspectionComments.currentInspectionId;
     }
     this.loadDetails();
+    const { drafts } = this.services();
+    if (drafts) {
+      this.stopWatching = drafts.onChange(() => void this.loadWaiting());
+      void this.loadWaiting();
+    }
+  }
+
+  override leave(): void {
+    super.leave();
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /** The waiting actions of this inspection; when one has left the outbox, the details are read again. */
+  async loadWaiting(): Promise<void> {
+    const { drafts, appData } = this.services();
+    const user = appData?.user.userId;
+    if (!drafts || !hasValue(user) || !hasValue(this.inspectionId)) return;
+    const inspectionId = String(this.inspectionId);
+    const entries = await drafts.list(user);
+    const waiting = entries.filter(
+      (entry): entry is ActionEntry =>
+        entry.kind === 'action' &&
+        String(entry.action.inspectionId) === inspectionId &&
+        WAITING_STATES.includes(entry.state),
+    );
+    const before = this.waitingActions.length;
+    this.waitingActions = waiting.map((entry) => ({
+      id: entry.id,
+      title: this.titleOf(entry.action.operation),
+      stateText: ENTRY_STATE_TEXT[entry.state],
+    }));
+    if (waiting.length < before) void this.loadDetails({ quiet: true });
+  }
+
+  private titleOf(operation: ActionOperation): string {
+    const entry = Object.values(this.userActions).find((action) => action?.action === operation);
+    return (entry?.title ?? '').trim();
   }
 
   /** Quietly: no busy overlay and no message, so a message on show stays. */
@@ -152,9 +223,10 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     return this.services().inspection.showActions();
   }
 
-  /** The offered actions in display order; empty until the details have arrived. */
+  /** The offered actions in display order; empty until the details have arrived, and while an action waits. */
   get offeredActions(): UserAction[] {
     this.services().inspection.showActions();
+    if (this.waitingActions.length > 0) return [];
     return actionsInDisplayOrder(this.userActions as UserActions).filter((entry) => entry?.view);
   }
 
@@ -231,14 +303,14 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     } else if (action === 'closeService') {
       const param = this.param;
       dialogs.confirm(CLOSE_CONFIRM_MESSAGE, CONFIRM_TITLE, CLOSE_CONFIRM_BUTTONS).then(
-        () => this.run(() => inspection.closeService(param)),
+        () => this.run(action, param, () => inspection.closeService(param)),
         () => undefined,
       );
     } else if (action === 'reject') {
       this.fetchTemplates(enums.MessageTemplateType.reject);
     } else {
       const param = this.param;
-      void this.run(() => this.services().inspection[action](param));
+      void this.run(action, param, () => this.services().inspection[action](param));
     }
   }
 
@@ -250,7 +322,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     const action = this.action;
     if (!action) return undefined;
     const param = [...this.param, chosenComment(this.messages)];
-    return this.run(() => this.services().inspection[action](param)).then((outcome) => {
+    return this.run(action, param, () => this.services().inspection[action](param)).then((outcome) => {
       if (outcome !== 'failed') this.closeModal();
       return outcome;
     });
@@ -301,9 +373,13 @@ export class InspectionDetailsController extends TemplatePickerScreen {
 
   /**
    * Sends an action. Done: a short confirmation, then the details. Refused or unanswered: the channel has told
-   * which; the details are loaded again, since the server may hold another status than the one shown.
+   * which; the details are loaded again, since the server may hold another status than the one shown. Off
+   * line, or when the send found no network, it waits in the outbox, sent once the network is back.
    */
-  private run(send: () => Promise<unknown>): Promise<ActionOutcome> {
+  private run(action: ActionOperation, param: Id[], send: () => Promise<unknown>): Promise<ActionOutcome> {
+    if (this.canQueue() && !this.services().devices.network.isOnline()) {
+      return this.queue(action, param).then(() => 'queued' as const);
+    }
     return send().then(
       () => {
         void this.services().loadingOverlay.showMessage(ACTION_DONE_MESSAGE, ACTION_DONE_DURATION);
@@ -311,10 +387,62 @@ export class InspectionDetailsController extends TemplatePickerScreen {
         return 'done' as const;
       },
       (failure: unknown) => {
+        if (this.canQueue() && isNetworkFailure(failure)) {
+          // The channel has said the connection failed; the outbox learns from the server whether it was done.
+          this.reloadAfterFailure();
+          return this.queue(action, param, failure).then(() => 'queued' as const);
+        }
         this.reloadAfterFailure();
         return outcomeOf(failure);
       },
     );
+  }
+
+  private canQueue(): boolean {
+    const { outbox, drafts, appData } = this.services();
+    return Boolean(outbox && drafts && appData && hasValue(appData.user.userId) && hasValue(this.inspectionId));
+  }
+
+  /** The action as an outbox entry; `failedSend` is the failure of a send of it that may have reached the server. */
+  private async queue(operation: ActionOperation, param: Id[], failedSend?: unknown): Promise<void> {
+    const { outbox, appData, clock = Date.now } = this.services();
+    const user = appData?.user.userId;
+    if (!outbox || !hasValue(user) || !hasValue(this.inspectionId)) return;
+    const madeAt = clock();
+    const record = this.inspectionDetails.Inspection;
+    const made = new Date(madeAt);
+    const entry: ActionEntry = {
+      kind: 'action',
+      id: `a-${newEntryId(madeAt)}`,
+      state: 'waiting',
+      savedAt: madeAt,
+      inspection: {
+        facilityId: '',
+        facilityName: `${this.titleOf(operation)} — ${String(record?.FacilityName ?? record?.Code ?? this.inspectionId)}`,
+        createdby: user,
+        date: made.toLocaleDateString('en-GB'),
+        time: made.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }),
+        longitude: '',
+        latitude: '',
+        code: record?.Code ?? '',
+        priorityId: '',
+        description: '',
+        attachments: [],
+      },
+      serviceTypeIds: [],
+      uploads: [],
+      uploadsSent: 0,
+      action: {
+        operation,
+        inspectionId: this.inspectionId,
+        param: [...param],
+        madeAt,
+        user,
+        ...(typeof record?.Status === 'string' && { fromStatus: record.Status }),
+      },
+    };
+    await outbox.queue(entry, failedSend);
+    await this.loadWaiting();
   }
 
   /** Quietly, when the device has a connection: the failure's own message stays on show. */

@@ -147,6 +147,28 @@ describe('outbox screen', () => {
     ]);
   });
 
+  it('lists an action with its state, the one no longer offered with its text, and opens its details', async () => {
+    const action = {
+      operation: 'startProgress',
+      inspectionId: 41,
+      param: [41],
+      madeAt: 1,
+      user: INSPECTOR_ID,
+    } as const;
+    const { ctrl, navigator } = await screen([
+      entry('a1', { state: 'waiting', action: { ...action, param: [41] } }),
+      entry('a2', { state: 'unavailable', savedAt: 2, action: { ...action, param: [41] } }),
+    ]);
+    expect(ctrl.rows?.map((row) => [row.id, row.stateText, row.canSendNow, row.canOpen])).toEqual([
+      ['a2', 'لم يعد هذا الإجراء متاحاً لهذه الجولة', false, true],
+      ['a1', 'بانتظار الاتصال', true, true],
+    ]);
+    const [first] = ctrl.rows ?? [];
+    if (first) ctrl.open(first);
+    await flush();
+    expect(navigator.moves).toEqual([['app.inspection-details', { id: 41 }]]);
+  });
+
   it('marks an entry whose kept files were lost, which opens as a draft for correction', async () => {
     const { ctrl } = await screen([entry('a', { missing: 2 }), entry('b', { savedAt: 2, state: 'waiting' })]);
     expect(ctrl.rows?.map((row) => [row.id, row.missing, row.canOpen])).toEqual([

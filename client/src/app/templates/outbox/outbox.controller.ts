@@ -35,7 +35,10 @@ export interface OutboxRow {
   progress: { sent: number; total: number } | undefined;
   /** "إرسال الآن" is offered: the entry is finished and not being sent now. */
   canSendNow: boolean;
-  /** A tap opens it: an inspection in the new-inspection screen, for writing on or for correction; a comment its chat. */
+  /**
+   * A tap opens it: an inspection in the new-inspection screen, for writing on or for correction; a comment its
+   * chat; an action its inspection's details.
+   */
   canOpen: boolean;
 }
 
@@ -58,7 +61,7 @@ function outboxRow(entry: DraftEntry): OutboxRow {
     progress: entry.uploads.length > 0 ? { sent: entry.uploadsSent, total } : undefined,
     canSendNow: canSendNow(entry),
     // One the server kept failing may be stored already: it goes only through the outbox, which looks first.
-    canOpen: entry.kind === 'comment' || entry.state === 'draft' || entry.state === 'refused',
+    canOpen: entry.kind !== 'inspection' || entry.state === 'draft' || entry.state === 'refused',
   };
 }
 
@@ -117,6 +120,10 @@ export class OutboxController {
       if (!entry) return;
       if (entry.kind === 'comment') {
         this.deps.navigator.go('app.inspection-comments', { id: entry.comment.inspectionId });
+        return;
+      }
+      if (entry.kind === 'action') {
+        this.deps.navigator.go('app.inspection-details', { id: entry.action.inspectionId });
         return;
       }
       this.deps.navigator.go('app.inspection-add', {
