@@ -12,9 +12,30 @@ import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
+import { tsImport } from 'tsx/esm/api';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { chromium } = createRequire(join(root, 'e2e', 'package.json'))('@playwright/test');
 export const CPU_SLOWDOWN = 4;
+
+/**
+ * The settings of an in-process server for a bench in Chromium: its data in `dataDir`, the built client, the demo
+ * seed on (the client's build sets NODE_ENV to production in this process, which would turn it off), no logs and no
+ * dev push; `more` adds or replaces settings.
+ */
+export async function benchServerSettings(dataDir, more = {}) {
+  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
+  return readSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    CLIENT_DIR: join(root, 'client', 'dist'),
+    LOG_LEVEL: 'silent',
+    DEV_PUSH: '',
+    SEED_DEMO: 'true',
+    ...more,
+  });
+}
+
 // The recording bench takes BENCH_PORT and the port after it; the client's servers take the four after those.
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 0);
 export const port = (offset) => (FIRST_PORT ? FIRST_PORT + 2 + offset : 0);

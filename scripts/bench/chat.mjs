@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { CPU_SLOWDOWN, median, ms, port, root, slowPage, verdict } from './browser.mjs';
+import { benchServerSettings, CPU_SLOWDOWN, median, ms, port, root, slowPage, verdict } from './browser.mjs';
 
 // The database driver, as the server declares it.
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
@@ -87,17 +87,8 @@ async function scrollToOldest(page) {
 
 export async function benchChat(browser, runs) {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-chat-'));
-  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
   const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
-  const settings = readSettings({
-    ...process.env,
-    DATA_DIR: dataDir,
-    CLIENT_DIR: join(root, 'client', 'dist'),
-    LOG_LEVEL: 'silent',
-    DEV_PUSH: '',
-    // The client's build sets NODE_ENV to production in this process, which would turn the demo seed off.
-    SEED_DEMO: 'true',
-  });
+  const settings = await benchServerSettings(dataDir);
   const app = await buildApp({ settings });
   await app.listen({ port: port(3), host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;

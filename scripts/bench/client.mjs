@@ -18,7 +18,18 @@ import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { CPU_SLOWDOWN, kb, median, ms, port, root, slowPage, verdict, withChromium } from './browser.mjs';
+import {
+  benchServerSettings,
+  CPU_SLOWDOWN,
+  kb,
+  median,
+  ms,
+  port,
+  root,
+  slowPage,
+  verdict,
+  withChromium,
+} from './browser.mjs';
 import { benchChat } from './chat.mjs';
 import { benchFirstLoad } from './first-load.mjs';
 
@@ -147,19 +158,10 @@ async function openFromMenu(page, entry) {
 
 async function benchLists(browser, runs) {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-lists-'));
-  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
   const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
   const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
   const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
-  const settings = readSettings({
-    ...process.env,
-    DATA_DIR: dataDir,
-    CLIENT_DIR: join(root, 'client', 'dist'),
-    LOG_LEVEL: 'silent',
-    DEV_PUSH: '',
-    // The client's build sets NODE_ENV to production in this process, which would turn the demo seed off.
-    SEED_DEMO: 'true',
-  });
+  const settings = await benchServerSettings(dataDir);
   const file = join(dataDir, 'jawla.sqlite');
   const seeding = await openDatabase(file);
   await seedDatabase(seeding, settings);
@@ -268,19 +270,10 @@ function seedReport(file, filesDir) {
 async function benchReport(browser, runs) {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-report-'));
   const filesDir = join(dataDir, 'files');
-  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
   const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
   const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
   const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
-  const settings = readSettings({
-    ...process.env,
-    DATA_DIR: dataDir,
-    FILES_DIR: filesDir,
-    CLIENT_DIR: join(root, 'client', 'dist'),
-    LOG_LEVEL: 'silent',
-    DEV_PUSH: '',
-    SEED_DEMO: 'true',
-  });
+  const settings = await benchServerSettings(dataDir, { FILES_DIR: filesDir });
   const file = join(dataDir, 'jawla.sqlite');
   const seeding = await openDatabase(file);
   await seedDatabase(seeding, settings);

@@ -7,18 +7,14 @@
 // The functions handed to the page run there, with the browser's globals.
 /* global window, document, requestAnimationFrame, MutationObserver, Element */
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const { chromium } = createRequire(join(root, 'e2e', 'package.json'))('@playwright/test');
-const CPU_SLOWDOWN = 4;
+import { benchServerSettings, CPU_SLOWDOWN, median, ms, verdict, withChromium } from './browser.mjs';
+
 const FACILITIES = 100_000;
 const TASK_TARGET_MS = 50;
 const PAINT_TARGET_MS = 100;
@@ -26,19 +22,6 @@ const PAINT_TARGET_MS = 100;
 const QUERIES = ['موقع رقم 5', 'B-7777', 'موقع رقم 12', 'zz', 'موقع', 'B-99999'];
 /** BENCH_PORT and the ports after it: this part takes the eighth, else a free one. */
 const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 7 : 0;
-
-const ms = (value) => `${Math.round(value)} ms`;
-const verdict = (met) => (met ? 'met' : 'NOT met');
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 // Runs in the page before its own scripts: every long task, and the time the list's entries last changed.
 function probe() {
@@ -123,18 +106,9 @@ async function startTrace(cdp) {
 
 async function serverWithFacilities() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-search-'));
-  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
   const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
   const { addManyFacilities } = await tsImport('../../server/src/seed/large.ts', import.meta.url);
-  const settings = readSettings({
-    ...process.env,
-    DATA_DIR: dataDir,
-    CLIENT_DIR: join(root, 'client', 'dist'),
-    LOG_LEVEL: 'silent',
-    DEV_PUSH: '',
-    // The client's build sets NODE_ENV to production in this process, which would turn the demo seed off.
-    SEED_DEMO: 'true',
-  });
+  const settings = await benchServerSettings(dataDir);
   const app = await buildApp({ settings });
   await addManyFacilities(app.db, FACILITIES);
   await app.listen({ port: PORT, host: '127.0.0.1' });
@@ -224,46 +198,39 @@ async function oneVisit(browser, server) {
 export async function benchFacilitySearch({
   runs = Math.max(1, Math.ceil(Number(process.env.BENCH_RUNS ?? 9) / 3)),
 } = {}) {
-  const executablePath = findChromium();
-  if (!executablePath)
-    return ['facility search in Chromium: skipped, no Chromium (install "chromium" or set CHROMIUM_PATH)'];
-  const server = await serverWithFacilities();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  return withChromium('facility search in Chromium', async (browser) => {
+    const server = await serverWithFacilities();
+    try {
+      const visits = [];
+      for (let run = 0; run < runs; run++) visits.push(await oneVisit(browser, server));
+      const longestLoading = median(visits.map((visit) => visit.loading.ownLongest));
+      const allTasks = median(visits.map((visit) => visit.loading.longest));
+      const inspector = median(visits.map((visit) => visit.loading.inspector));
+      const opening = median(visits.map((visit) => visit.loading.opening));
+      const toPaint = visits.flatMap((visit) => visit.searches.map((search) => search.toPaint));
+      const perQueryMedians = QUERIES.map((_query, index) =>
+        median(visits.map((visit) => visit.searches[index].toPaint)),
+      );
+      const worstPaint = Math.max(...perQueryMedians);
+      const typing = Math.max(...visits.flatMap((visit) => visit.searches.map((search) => search.typing)));
+      const perQuery = QUERIES.map((query, index) => `"${query}" ${ms(perQueryMedians[index])}`).join(', ');
+      return [
+        `facility search with ${FACILITIES.toLocaleString('en')} facilities more (${(visits[0].bytes / 1024 / 1024).toFixed(1)} MB ` +
+          `answer, ${runs} visits, ${CPU_SLOWDOWN}× CPU):`,
+        `  longest task from asking for the list to the first search drawn ${longestLoading ? ms(longestLoading) : 'none over 50 ms'} ` +
+          `(target ≤ ${TASK_TARGET_MS} ms: ${verdict(longestLoading <= TASK_TARGET_MS)}); before it, opening the screen ` +
+          `${opening ? ms(opening) : 'none over 50 ms'}; all tasks with the driver's network log ${ms(allTasks)}, of which ` +
+          `Chromium decoding the answer for that log ${ms(inspector)} (${median(visits.map((visit) => visit.loading.count))} over 50 ms)`,
+        `  "بحث" to the drawn list, slowest search (its median over the visits) ${ms(worstPaint)} ` +
+          `(target < ${PAINT_TARGET_MS} ms: ${verdict(worstPaint < PAINT_TARGET_MS)}); median of all ${ms(median(toPaint))}, ` +
+          `slowest single one ${ms(Math.max(...toPaint))}; per search: ${perQuery}`,
+        `  longest task while typing ${typing ? ms(typing) : 'none over 50 ms'} (target ≤ ${TASK_TARGET_MS} ms: ` +
+          `${verdict(typing <= TASK_TARGET_MS)})`,
+      ];
+    } finally {
+      await server.close();
+    }
   });
-  try {
-    const visits = [];
-    for (let run = 0; run < runs; run++) visits.push(await oneVisit(browser, server));
-    const longestLoading = median(visits.map((visit) => visit.loading.ownLongest));
-    const allTasks = median(visits.map((visit) => visit.loading.longest));
-    const inspector = median(visits.map((visit) => visit.loading.inspector));
-    const opening = median(visits.map((visit) => visit.loading.opening));
-    const toPaint = visits.flatMap((visit) => visit.searches.map((search) => search.toPaint));
-    const perQueryMedians = QUERIES.map((_query, index) =>
-      median(visits.map((visit) => visit.searches[index].toPaint)),
-    );
-    const worstPaint = Math.max(...perQueryMedians);
-    const typing = Math.max(...visits.flatMap((visit) => visit.searches.map((search) => search.typing)));
-    const perQuery = QUERIES.map((query, index) => `"${query}" ${ms(perQueryMedians[index])}`).join(', ');
-    return [
-      `facility search with ${FACILITIES.toLocaleString('en')} facilities more (${(visits[0].bytes / 1024 / 1024).toFixed(1)} MB ` +
-        `answer, ${runs} visits, ${CPU_SLOWDOWN}× CPU):`,
-      `  longest task from asking for the list to the first search drawn ${longestLoading ? ms(longestLoading) : 'none over 50 ms'} ` +
-        `(target ≤ ${TASK_TARGET_MS} ms: ${verdict(longestLoading <= TASK_TARGET_MS)}); before it, opening the screen ` +
-        `${opening ? ms(opening) : 'none over 50 ms'}; all tasks with the driver's network log ${ms(allTasks)}, of which ` +
-        `Chromium decoding the answer for that log ${ms(inspector)} (${median(visits.map((visit) => visit.loading.count))} over 50 ms)`,
-      `  "بحث" to the drawn list, slowest search (its median over the visits) ${ms(worstPaint)} ` +
-        `(target < ${PAINT_TARGET_MS} ms: ${verdict(worstPaint < PAINT_TARGET_MS)}); median of all ${ms(median(toPaint))}, ` +
-        `slowest single one ${ms(Math.max(...toPaint))}; per search: ${perQuery}`,
-      `  longest task while typing ${typing ? ms(typing) : 'none over 50 ms'} (target ≤ ${TASK_TARGET_MS} ms: ` +
-        `${verdict(typing <= TASK_TARGET_MS)})`,
-    ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
