@@ -90,6 +90,22 @@ describe('ReadCache', () => {
     expect((await readCache.kept('second', HOME, null))?.answer).toEqual([{ InspectionID: 2 }]);
   });
 
+  it('keeps nothing that lands after the sign-out, until the user signs in again', async () => {
+    const { readCache } = cache();
+    await readCache.keepSignIn('first', { UserID: 1 });
+    await readCache.forgetUser('first');
+    // Reads and pictures still on their way when the user signed out.
+    await readCache.keep('first', DETAILS, { inspectionId: 7 }, { Code: 'late' });
+    await readCache.keepMedia('first', '/files/late.jpg', 7, 'data:image/jpeg;base64,AA==');
+    await readCache.keep('second', HOME, null, [{ InspectionID: 2 }]);
+    expect(await readCache.kept('first', DETAILS, { inspectionId: 7 })).toBeUndefined();
+    expect(await readCache.keptMedia('first', '/files/late.jpg')).toBeUndefined();
+    expect((await readCache.kept('second', HOME, null))?.answer).toEqual([{ InspectionID: 2 }]);
+    await readCache.keepSignIn('first', { UserID: 1 });
+    await readCache.keep('first', DETAILS, { inspectionId: 7 }, { Code: 'signed in again' });
+    expect((await readCache.kept('first', DETAILS, { inspectionId: 7 }))?.answer).toEqual({ Code: 'signed in again' });
+  });
+
   it('over its budget drops first what is not on the home list, keeping the list, the sign-in and their records', async () => {
     const { store, readCache, tick } = cache(1);
     await readCache.keepSignIn('u', { UserID: 1 });

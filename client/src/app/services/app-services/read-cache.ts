@@ -150,6 +150,8 @@ export class ReadCache implements KeptReads {
   private readonly digest: (text: string) => Promise<string>;
   /** The home list's inspections, by user digest, once read. */
   private readonly homeLists = new Map<string, Set<number>>();
+  /** Users signed out since their last accepted sign-in: a read that lands afterwards is not kept for them. */
+  private readonly signedOut = new Set<string>();
   private trimming: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ReadCacheDeps) {
@@ -200,6 +202,7 @@ export class ReadCache implements KeptReads {
   ): Promise<boolean> {
     try {
       const userId = await this.digest(user);
+      if (this.signedOut.has(userId)) return false;
       const keyed = kind === 'media' ? { address: params?.address } : params;
       const id = await this.idOf(user, endpoint, keyed);
       const before = kind === 'media' ? undefined : await this.deps.store.read(id);
@@ -233,6 +236,7 @@ export class ReadCache implements KeptReads {
   /** Removes everything kept for `user`: at sign-out. */
   async forgetUser(user: string): Promise<void> {
     const userId = await this.digest(user);
+    this.signedOut.add(userId);
     this.homeLists.delete(userId);
     await this.deps.store.removeUser(userId).catch((error: unknown) => {
       this.deps.logger.error(`removing the kept answers failed: ${String(error)}`);
@@ -286,6 +290,7 @@ export class ReadCache implements KeptReads {
 
   /** Keeps the accepted sign-in's answer (the user record and rights), for a sign-in without a network. */
   async keepSignIn(user: string, answer: unknown): Promise<void> {
+    this.signedOut.delete(await this.digest(user));
     await this.keep(user, SIGN_IN, null, answer);
   }
 
