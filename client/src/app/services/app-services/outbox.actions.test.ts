@@ -192,6 +192,20 @@ describe('outbox: actions made off line', () => {
       left: [ENTRY_STATE_TEXT.unavailable],
     },
     {
+      name: "the screen's try lost, not done though an older change by this user left that status: sent once",
+      arrange: (server: FakeInspectionServer) => {
+        server.log.push({
+          TimePassed: 'منذ أسبوع',
+          FromStatus: WAITING_FOR_WORK,
+          ToStatus: 'قيد التنفيذ',
+          UserName: PROVIDER_NAME,
+        });
+      },
+      queued: actionEntry('a1', { fromStatus: WAITING_FOR_WORK }, { maybeStored: true }),
+      sends: 1,
+      left: [],
+    },
+    {
       name: "the screen's try lost, not done: sent once",
       arrange: () => undefined,
       queued: actionEntry('a1', { fromStatus: WAITING_FOR_WORK }, { maybeStored: true }),

@@ -322,8 +322,8 @@ export class Outbox {
 
   /**
    * A workflow action made off line. A try that may have been done is known done when the status log holds more
-   * changes by this user than before the first try; a try the screen made, with no count before it, when the log
-   * holds a change by this user away from the status shown when it was made. Otherwise it goes only when the inspection's details, read
+   * changes by this user than before the first try; a try the screen made, with no count before it, when it is no
+   * longer offered and the log holds a change by this user away from the status shown when it was made. Otherwise it goes only when the inspection's details, read
    * again, still offer it; if not, it ends unavailable (the details just read are kept by the channel).
    */
   private async sendAction(user: UserId, entry: ActionEntry, current: () => boolean): Promise<Outcome> {
@@ -344,8 +344,14 @@ export class Outbox {
     } else if (entry.maybeStored) {
       let done: boolean | undefined;
       try {
-        const log = await deps.inspections.lookUpInspectionStatusLog(action.inspectionId);
-        done = changedFrom(log, deps.userName(), action.fromStatus ?? '');
+        // Still offered for the status the inspection has now, it was not done: doing it moves the status on. An
+        // older change by this user away from the same status (a status come round again) proves nothing then.
+        const now = await deps.inspections.lookUpInspectionDetails(action.inspectionId);
+        if (actionOffered(now, action.operation, action.user)) done = false;
+        else {
+          const log = await deps.inspections.lookUpInspectionStatusLog(action.inspectionId);
+          done = changedFrom(log, deps.userName(), action.fromStatus ?? '');
+        }
       } catch (failure) {
         return this.lookupFailed(user, entry, failure);
       }
