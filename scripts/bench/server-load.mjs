@@ -11,8 +11,6 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { tsImport } from 'tsx/esm/api';
-
 import {
   cpuRatio,
   fixed,
@@ -21,13 +19,13 @@ import {
   median,
   rateRatio,
   roundLines,
+  seedAtScale,
   serve,
   sideBySide,
   signedIn,
   verdict,
 } from './server.mjs';
 
-const PASSWORD = 'bench-password';
 const HOME = '/API/InspectionAPI/GetUserCurInspections';
 const HOME_ENTRIES = 1000;
 const CONNECTIONS = 50;
@@ -67,15 +65,7 @@ async function p99At50(serverPort, next) {
 
 async function seeded() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-load-'));
-  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
-  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
-  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
-  const { seedScale } = await tsImport('../../server/bench/seed-scale.ts', import.meta.url);
-  const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SEED_DEMO: '1', LOG_LEVEL: 'silent' });
-  const db = await openDatabase(join(settings.dataDir, 'jawla.sqlite'));
-  await seedDatabase(db, settings);
-  await db.destroy();
-  const counts = seedScale(join(settings.dataDir, 'jawla.sqlite'), { managerWaiting: HOME_ENTRIES });
+  const counts = await seedAtScale(dataDir, { managerWaiting: HOME_ENTRIES });
   return { dataDir, counts };
 }
 

@@ -212,19 +212,25 @@ export async function nearBareFastify() {
   }
 }
 
+/** Seeds the demo data into a new SQLite database in `dataDir`, then grows it to scale (`options` of seedScale). */
+export async function seedAtScale(dataDir, options) {
+  const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
+  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
+  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
+  const { seedScale } = await tsImport('../../server/bench/seed-scale.ts', import.meta.url);
+  const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SEED_DEMO: '1', LOG_LEVEL: 'silent' });
+  const file = join(settings.dataDir, 'jawla.sqlite');
+  const db = await openDatabase(file);
+  await seedDatabase(db, settings);
+  await db.destroy();
+  return seedScale(file, options);
+}
+
 async function atScale() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-scale-'));
   try {
     const seeding = performance.now();
-    const { readSettings } = await tsImport('../../server/src/config.ts', import.meta.url);
-    const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
-    const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
-    const { seedScale } = await tsImport('../../server/bench/seed-scale.ts', import.meta.url);
-    const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SEED_DEMO: '1', LOG_LEVEL: 'silent' });
-    const db = await openDatabase(join(settings.dataDir, 'jawla.sqlite'));
-    await seedDatabase(db, settings);
-    await db.destroy();
-    const counts = seedScale(join(settings.dataDir, 'jawla.sqlite'));
+    const counts = await seedAtScale(dataDir);
     const seeded = performance.now() - seeding;
 
     const server = await serve(['jawla', dataDir, port(0)], join(dataDir, 'jawla.log'));
