@@ -1,5 +1,7 @@
 // How a list of entries is drawn: only the entries in and near the view, the first of them a few per frame.
 
+import type { Virtualizer } from '@tanstack/vue-virtual';
+
 /**
  * Entries drawn with the list, in the frame its entries arrive. One: that frame also pays for the first layout of
  * the entries' text (fonts and shaping not used before), so it stays short and the first entry shows soonest.
@@ -30,5 +32,23 @@ export function nextSlice(draw: () => void): () => void {
   return () => {
     if (frame !== undefined) cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * A virtualizer's `measureElement`: an entry's size as its resize observer reports it, once the frame lays it out.
+ * Read at once, it would lay the page out in the middle of drawing the entries, in the same task; until then the
+ * entry keeps its last size, or its `estimate`.
+ */
+export function sizeAfterLayout(estimate: (index: number) => number) {
+  return (
+    element: HTMLElement,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<HTMLElement, HTMLElement>,
+  ): number => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) return Math.round(box.blockSize);
+    const index = Number(element.dataset.index);
+    return instance.measurementsCache[index]?.size ?? estimate(index);
   };
 }

@@ -1,10 +1,10 @@
 // The chat's window on its bubbles: only those in and near the scrolled view are in the page, each placed at its
 // offset; the others keep their place by their measured height or, until drawn, an estimate by their kind.
 
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+import { useVirtualizer } from '@tanstack/vue-virtual';
 import { computed, onUnmounted, ref, shallowRef, toRaw } from 'vue';
 
-import { OVERSCAN } from '../../components/entry-slices';
+import { OVERSCAN, sizeAfterLayout } from '../../components/entry-slices';
 import type { ChatEntry, ContentKind } from './inspection-comments.controller';
 
 /** Height of a bubble not yet drawn, by what it holds: the sender, the content and the time, in pixels. */
@@ -54,18 +54,7 @@ export function useChatWindow(options: ChatWindowOptions) {
       paddingStart: PADDING_START,
       paddingEnd: PADDING_END,
       scrollMargin: chatTop.value,
-      // A bubble's size as its resize observer reports it, once the frame lays it out; read at once, it would lay
-      // the page out in the middle of drawing the bubbles.
-      measureElement: (
-        element: HTMLElement,
-        entry: ResizeObserverEntry | undefined,
-        instance: Virtualizer<HTMLElement, HTMLElement>,
-      ) => {
-        const box = entry?.borderBoxSize?.[0];
-        if (box) return Math.round(box.blockSize);
-        const index = Number(element.dataset.index);
-        return instance.measurementsCache[index]?.size ?? estimate(index);
-      },
+      measureElement: sizeAfterLayout(estimate),
       // The chat opens at its newest bubbles: until the scroll area is known the window stands at the end.
       initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
       initialOffset: () => Number.MAX_SAFE_INTEGER,
