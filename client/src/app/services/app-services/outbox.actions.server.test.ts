@@ -4,16 +4,10 @@ import { workflowActionEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
-import { FakeNetwork } from '../../../../test/details-screen-fakes';
-import { FakeLocalMedia } from '../../../../test/fake-local-media';
-import { FakeStorage } from '../../../../test/fake-storage';
-import { FakeTimers } from '../../../../test/fake-timers';
-import { flush } from '../../../../test/flush';
 import { clientOfServer } from '../../../../test/server-client';
-import { type ActionEntry, DraftStore } from './drafts';
+import { outboxOf } from '../../../../test/server-outbox';
+import type { ActionEntry } from './drafts';
 import type { ActionOperation } from './inspection';
-import { InspectionAddService } from './inspection-add';
-import { Outbox } from './outbox';
 
 /** The provider's, in a fresh seed: 10 and 11 wait for the work to start, 13 and 14 are in progress. */
 const TO_START = 10;
@@ -49,26 +43,10 @@ async function provider(path?: string, loss: Loss = undefined) {
     },
   );
   await client.login.login('provider', DEMO_PASSWORD, { id: '', type: '' });
-  const store = new DraftStore(new FakeStorage());
-  const timers = new FakeTimers();
-  const outbox = new Outbox({
-    store,
-    user: () => client.appData.user.userId,
-    userName: () => client.appData.user.name,
-    inspectionAdd: new InspectionAddService(client.http),
-    inspections: client.inspection,
-    comments: client.inspectionComments,
-    upload: () => Promise.resolve(undefined),
-    media: new FakeLocalMedia(),
-    network: new FakeNetwork(),
-    timers,
-    serverRetries: 5,
-  });
-  /** Sends what waits, then runs the pause after a lost answer. */
+  const { store, outbox, sendThroughPause } = outboxOf(client);
+  /** Sends what waits, runs the pause after a lost answer, then sends again. */
   const sendAll = async () => {
-    await outbox.run();
-    timers.advance(timers.pendingDelays[0] ?? 0);
-    for (let turn = 0; turn < 10; turn++) await flush();
+    await sendThroughPause();
     await outbox.run();
   };
   const queue = (operation: ActionOperation, inspectionId: number) => {

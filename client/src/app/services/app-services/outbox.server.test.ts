@@ -7,19 +7,13 @@ import { commentEndpoints, inspectionEndpoints, uploadEndpoints } from '@jawla/w
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
-import { FakeNetwork } from '../../../../test/details-screen-fakes';
-import { FakeLocalMedia } from '../../../../test/fake-local-media';
-import { FakeStorage } from '../../../../test/fake-storage';
-import { FakeTimers } from '../../../../test/fake-timers';
-import { flush } from '../../../../test/flush';
 import { draftRecord } from '../../../../test/inspection-fixtures';
 import { clientOfServer } from '../../../../test/server-client';
+import { outboxOf } from '../../../../test/server-outbox';
 import { uploadTransport } from '../../../../test/upload-to-server';
 import { readUploadAnswer } from '../lib-services/file-transfer/file-transfer';
-import { type DraftEntry, DraftStore, readEntry, type StoredEntry } from './drafts';
+import { type DraftEntry, readEntry, type StoredEntry } from './drafts';
 import { FacilityService } from './facility';
-import { InspectionAddService } from './inspection-add';
-import { Outbox } from './outbox';
 
 const BASE = 'http://jawla.test/API/';
 
@@ -47,28 +41,7 @@ async function inspector(lose: string) {
   );
   await client.login.login('inspector', DEMO_PASSWORD, { id: '', type: '' });
   const { http } = client;
-  const store = new DraftStore(new FakeStorage());
-  const timers = new FakeTimers();
-  const inspectionAdd = new InspectionAddService(http);
-  const outbox = new Outbox({
-    store,
-    user: () => client.appData.user.userId,
-    userName: () => client.appData.user.name,
-    inspectionAdd,
-    inspections: client.inspection,
-    comments: client.inspectionComments,
-    upload: () => Promise.resolve(undefined),
-    media: new FakeLocalMedia(),
-    network: new FakeNetwork(),
-    timers,
-    serverRetries: 5,
-  });
-  /** Sends what waits, then runs the pause after the lost answer. */
-  const sendAll = async () => {
-    await outbox.run();
-    timers.advance(timers.pendingDelays[0] ?? 0);
-    for (let turn = 0; turn < 10; turn++) await flush();
-  };
+  const { store, outbox, inspectionAdd, sendThroughPause: sendAll } = outboxOf(client);
   return { ...client, sent, store, outbox, inspectionAdd, facility: new FacilityService(http), sendAll };
 }
 
