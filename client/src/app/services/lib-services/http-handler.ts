@@ -274,7 +274,12 @@ export class HttpHandler extends ChannelMethods {
   ): Promise<T> {
     const pair =
       options.credentials !== undefined ? options.credentials : await this.deps.credentials.read().catch(() => null);
-    if (!pair) return this.send<T>('GET', endpoint.path, params, showBusy, busyText, options);
+    if (!pair) {
+      // Nobody is signed in (a sign-out came first): a read in the background has no one to read for, and would
+      // go without credentials.
+      if (options.quiet === true) return this.fail<T>({ status: 0, statusText: '', body: '' }, options);
+      return this.send<T>('GET', endpoint.path, params, showBusy, busyText, options);
+    }
     const user = pair.username;
     const sent = { ...options, credentials: pair };
     // A quiet read is a check in the background (did a lost send arrive?): it must learn the server's answer or

@@ -166,3 +166,22 @@ describe('an answer asked for undecoded', () => {
     expect((await readCache.kept(PROVIDER.username, ALL, null))?.answer).toEqual({ facilities: [{ ID: 1 }] });
   });
 });
+
+describe('a kept read with nobody signed in', () => {
+  it('in the background sends nothing and fails quietly, as after a sign-out', async () => {
+    const { http, transport, overlay } = await createTestChannel({
+      reads: new ReadCache({
+        digest: (text) => Promise.resolve(text),
+        store: new MemoryReadStore(),
+        budgetBytes: 1_000,
+        now: () => 1,
+        logger: new RecordingLogger(),
+      }),
+    });
+    await expect(http.call(DETAILS, { inspectionId: 7 }, false, undefined, { quiet: true })).rejects.toMatchObject({
+      status: 0,
+    });
+    expect(transport.requests).toEqual([]);
+    expect(overlay.state.visible).toBe(false);
+  });
+});
