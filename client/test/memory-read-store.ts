@@ -1,8 +1,30 @@
 import type { KeptEntry, KeptInfo, ReadStore } from '../src/app/services/lib-services/read-store/definitions';
 
-/** The read cache's store in memory, for tests of what is kept. */
+/** The read cache's store in memory, for tests of what is kept; a kept file's address is `kept:<id>`. */
 export class MemoryReadStore implements ReadStore {
   readonly entries = new Map<string, KeptEntry>();
+  readonly files = new Map<string, Blob>();
+  /** The addresses of the files fetched to be kept, in order. */
+  readonly fetched: string[] = [];
+
+  /** `fetchFile` gives the bytes at an address; by default a small file named by the address. */
+  constructor(
+    private readonly fetchFile: (address: string) => Promise<Blob> = (address) =>
+      Promise.resolve(new Blob([address], { type: 'application/octet-stream' })),
+  ) {}
+
+  async keepFile(info: Omit<KeptInfo, 'size' | 'file'>, address: string): Promise<KeptInfo> {
+    this.fetched.push(address);
+    const file = await this.fetchFile(address);
+    const kept: KeptInfo = { ...info, size: file.size, file: true };
+    this.entries.set(info.id, { ...kept, body: '' });
+    this.files.set(info.id, file);
+    return kept;
+  }
+
+  fileAddress(id: string): Promise<string | undefined> {
+    return Promise.resolve(this.files.has(id) && this.entries.has(id) ? `kept:${id}` : undefined);
+  }
 
   read(id: string): Promise<KeptEntry | undefined> {
     const entry = this.entries.get(id);
@@ -11,6 +33,7 @@ export class MemoryReadStore implements ReadStore {
 
   write(entry: KeptEntry): Promise<void> {
     this.entries.set(entry.id, { ...entry });
+    this.files.delete(entry.id);
     return Promise.resolve();
   }
 
@@ -25,12 +48,19 @@ export class MemoryReadStore implements ReadStore {
   }
 
   remove(ids: readonly string[]): Promise<void> {
-    for (const id of ids) this.entries.delete(id);
+    for (const id of ids) {
+      this.entries.delete(id);
+      this.files.delete(id);
+    }
     return Promise.resolve();
   }
 
   removeUser(user: string): Promise<void> {
-    for (const [id, entry] of this.entries) if (entry.user === user) this.entries.delete(id);
+    for (const [id, entry] of this.entries) {
+      if (entry.user !== user) continue;
+      this.entries.delete(id);
+      this.files.delete(id);
+    }
     return Promise.resolve();
   }
 }

@@ -13,6 +13,7 @@ import type { InspectionService } from './app-services/inspection';
 import type { InspectionAddService } from './app-services/inspection-add';
 import type { InspectionCommentsService } from './app-services/inspection-comments';
 import { InspectionLinks } from './app-services/inspection-links';
+import type { KeptMedia } from './app-services/kept-media';
 import type { KeptPictures } from './app-services/kept-pictures';
 import { LoginService } from './app-services/login';
 import type { MediaManager } from './app-services/media-manager';
@@ -73,6 +74,8 @@ export interface Services {
   readAhead: ReadAhead;
   /** The gallery pictures of the inspections read ahead, kept to be shown without a network. */
   keptPictures: KeptPictures;
+  /** The videos and voice notes kept at their first play, to be played again without a network. */
+  keptMedia: KeptMedia;
   permission: Permission;
   /** The Logout of a sign-out that the server has not answered yet. */
   pendingSignOut: PendingSignOut;
@@ -141,6 +144,7 @@ export const SCREEN_SERVICES = [
   'reports',
   'readAhead',
   'keptPictures',
+  'keptMedia',
 ] as const satisfies readonly (keyof Services)[];
 
 export interface ServiceRoots {

@@ -8,6 +8,7 @@ import { FacilitySearch } from './app-services/facility-search';
 import { InspectionService } from './app-services/inspection';
 import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
+import { KeptMedia, keptMediaPlayer } from './app-services/kept-media';
 import { KeptPictures } from './app-services/kept-pictures';
 import { MediaManager } from './app-services/media-manager';
 import { NotificationsService } from './app-services/notifications';
@@ -83,7 +84,8 @@ export function addScreenServices(s: Services): void {
       new KeptPictures({
         cache: s.readCache,
         user: async () => (await s.credentials.read())?.username,
-        // The phone's web view reads no picture of another origin by itself: its pictures are not kept yet.
+        // The phone's web view reads no picture of another origin by itself: its store downloads them as files.
+        asFiles: s.devices.family === 'capacitor',
         fetchPicture:
           s.devices.family === 'capacitor'
             ? undefined
@@ -92,6 +94,16 @@ export function addScreenServices(s: Services): void {
                 if (!answer.ok) throw new Error(`picture answered ${answer.status}`);
                 return answer.blob();
               },
+      }),
+  );
+  lazy(
+    s,
+    'keptMedia',
+    () =>
+      new KeptMedia({
+        cache: s.readCache,
+        user: async () => (await s.credentials.read())?.username,
+        online: () => s.devices.network.isOnline(),
       }),
   );
   lazy(
@@ -107,7 +119,16 @@ export function addScreenServices(s: Services): void {
       }),
   );
   lazy(s, 'vibration', () => new VibrationService(s.devices.vibrator));
-  lazy(s, 'mediaStream', () => new MediaStreamService({ player: s.devices.player, overlay: s.loadingOverlay, logger }));
+  lazy(
+    s,
+    'mediaStream',
+    () =>
+      new MediaStreamService({
+        player: keptMediaPlayer(s.devices.player, s.keptMedia),
+        overlay: s.loadingOverlay,
+        logger,
+      }),
+  );
   const config = () => s.appData.config;
   lazy(s, 'camera', () => new CameraService(s.devices.camera, config, s.permissionPrompts));
   lazy(

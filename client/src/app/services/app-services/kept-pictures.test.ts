@@ -71,6 +71,22 @@ describe('KeptPictures', () => {
     expect(await tight.keptMedia('provider', '/new.jpg')).toBeDefined();
   });
 
+  it('where the page reads no picture, keeps each once as a file the store fetches, and shows the kept file', async () => {
+    const store = new MemoryReadStore((address) =>
+      address === PHOTO.thumb ? Promise.reject(new Error('gone')) : jpeg(address),
+    );
+    const cache = new ReadCache({ store, budgetBytes: 1_000_000, now: () => 1, logger: new RecordingLogger() });
+    const kept = new KeptPictures({ cache, user: () => Promise.resolve('provider'), asFiles: true });
+    await kept.keep(7, [PHOTO]);
+    await kept.keep(7, [PHOTO]);
+    expect(store.fetched).toEqual([PHOTO.thumb, PHOTO.src, PHOTO.thumb]);
+    expect([...store.entries.values()].map((entry) => [entry.kind, entry.inspectionId, entry.file])).toEqual([
+      ['media', 7, true],
+    ]);
+    expect(await kept.shown(PHOTO.src)).toMatch(/^kept:/);
+    expect(await kept.shown(PHOTO.thumb)).toBeUndefined();
+  });
+
   it('writes any bytes as their base64 data address', async () => {
     const bytes = new Uint8Array(70_000).map((_, index) => index % 256);
     const address = await dataAddressOf(new Blob([bytes], { type: 'image/png' }));

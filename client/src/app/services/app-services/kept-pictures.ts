@@ -3,11 +3,13 @@ import type { GalleryImage } from '@jawla/wire';
 import type { ReadCache } from './read-cache';
 
 export interface KeptPicturesDeps {
-  cache: Pick<ReadCache, 'keepMedia' | 'keptMedia'>;
+  cache: Pick<ReadCache, 'keepMedia' | 'keptMedia' | 'keepMediaFile' | 'keptMediaFile'>;
   /** The signed-in user's name, or nothing. */
   user: () => Promise<string | undefined>;
   /** The bytes at a picture's address; none where the device cannot read them itself (the phone's web view). */
   fetchPicture?: (address: string) => Promise<Blob>;
+  /** Where the page reads none: pictures are kept as files of the device's store, which fetches them itself. */
+  asFiles?: boolean;
 }
 
 const CHUNK = 0x8000;
@@ -26,11 +28,17 @@ export class KeptPictures {
 
   /** Keeps each thumbnail and picture not kept yet, one after the other; a picture that does not come is left. */
   async keep(inspectionId: number, images: readonly GalleryImage[]): Promise<void> {
-    const { fetchPicture, cache } = this.deps;
+    const { fetchPicture, cache, asFiles } = this.deps;
     const user = await this.deps.user();
-    if (!fetchPicture || user === undefined) return;
+    if ((!fetchPicture && !asFiles) || user === undefined) return;
     const addresses = new Set(images.flatMap((image) => [image.thumb, image.src]).filter((address) => address !== ''));
     for (const address of addresses) {
+      if (!fetchPicture) {
+        if ((await cache.keptMediaFile(user, address)) === undefined) {
+          await cache.keepMediaFile(user, address, inspectionId);
+        }
+        continue;
+      }
       if ((await cache.keptMedia(user, address)) !== undefined) continue;
       try {
         const blob = await fetchPicture(address);
@@ -41,9 +49,11 @@ export class KeptPictures {
     }
   }
 
-  /** The kept copy of the picture at `address`, as a data address, or nothing. */
+  /** The kept copy of the picture at `address`, as a data address or the address of its kept file, or nothing. */
   async shown(address: string): Promise<string | undefined> {
     const user = await this.deps.user();
-    return user === undefined ? undefined : this.deps.cache.keptMedia(user, address);
+    if (user === undefined) return undefined;
+    const { cache, asFiles } = this.deps;
+    return asFiles === true ? cache.keptMediaFile(user, address) : cache.keptMedia(user, address);
   }
 }

@@ -48,6 +48,9 @@ const COMMENT_FIELDS: readonly (keyof CommentRecord)[] = [
 /** Where kept pictures are named: by their address, under a path of their own. */
 const MEDIA: Endpoint = { method: 'GET', path: 'media', answer: {} };
 
+/** Where kept media files (pictures on the phone, videos, voice notes) are named: by their address. */
+const MEDIA_FILE: Endpoint = { method: 'GET', path: 'media-file', answer: {} };
+
 /** Where the sign-in's answer is kept; not a read of its own, so it names its path only. */
 const SIGN_IN: Endpoint = { method: 'GET', path: loginEndpoints.checkLogin.path, answer: {} };
 
@@ -191,6 +194,46 @@ export class ReadCache implements KeptReads {
   async keptMedia(user: string, address: string): Promise<string | undefined> {
     const kept = (await this.kept(user, MEDIA, { address }))?.answer;
     return typeof kept === 'string' ? kept : undefined;
+  }
+
+  /**
+   * Fetches the media file at `address` into the store, as a file of its own, for `user`; answers whether it is
+   * kept. A file larger than the whole budget is not kept: it would push out everything else and still not fit.
+   */
+  async keepMediaFile(user: string, address: string, inspectionId: number): Promise<boolean> {
+    try {
+      const userId = await this.digest(user);
+      if (this.signedOut.has(userId)) return false;
+      const id = await this.idOf(user, MEDIA_FILE, { address });
+      const now = this.deps.now();
+      const kept = await this.deps.store.keepFile(
+        { id, user: userId, kind: 'media', inspectionId, savedAt: now, usedAt: now },
+        address,
+      );
+      // A sign-out while the file came: it goes with the rest of the user's entries.
+      if (this.signedOut.has(userId) || kept.size > this.deps.budgetBytes) {
+        await this.deps.store.remove([id]);
+        return false;
+      }
+      void this.trim();
+      return true;
+    } catch (error) {
+      this.deps.logger.error(`keeping a media file failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** An address the page can show or play `user`'s kept copy of the media file at `address` from, or nothing. */
+  async keptMediaFile(user: string, address: string): Promise<string | undefined> {
+    try {
+      const id = await this.idOf(user, MEDIA_FILE, { address });
+      const shown = await this.deps.store.fileAddress(id);
+      if (shown !== undefined) void this.deps.store.touch(id, this.deps.now()).catch(() => undefined);
+      return shown;
+    } catch (error) {
+      this.deps.logger.error(`reading a kept media file failed: ${String(error)}`);
+      return undefined;
+    }
   }
 
   private async write(

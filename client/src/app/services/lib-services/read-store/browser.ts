@@ -5,7 +5,26 @@ import type { KeptInfo, ReadStore } from './definitions';
 interface KeptBody {
   id: string;
   body: string;
+  /** A media file's bytes, which IndexedDB keeps as they are (on disk), not as text. */
+  file?: Blob;
 }
+
+/** How the browser fetches a file to keep and names a kept one to the page. */
+export interface BrowserFiles {
+  fetchFile: (address: string) => Promise<Blob>;
+  objectAddress: (file: Blob) => string;
+  releaseAddress: (address: string) => void;
+}
+
+const pageFiles: BrowserFiles = {
+  fetchFile: async (address) => {
+    const answer = await fetch(address);
+    if (!answer.ok) throw new Error(`the file answered ${answer.status}`);
+    return answer.blob();
+  },
+  objectAddress: (file) => URL.createObjectURL(file),
+  releaseAddress: (address) => URL.revokeObjectURL(address),
+};
 
 /** Bookkeeping and bodies in tables of their own, so that the budget reads no body. */
 type ReadDatabase = Dexie & {
@@ -22,8 +41,18 @@ async function openDatabase(name: string): Promise<ReadDatabase> {
 }
 
 /** IndexedDB through Dexie, in a database of its own (`name`). */
-export function createIndexedDbReadStore(name: string): ReadStore {
+export function createIndexedDbReadStore(name: string, files: BrowserFiles = pageFiles): ReadStore {
   let opened: Promise<ReadDatabase> | undefined;
+  // One object address per kept file for the run, let go when its entry goes.
+  const addresses = new Map<string, string>();
+  const release = (ids: Iterable<string>) => {
+    for (const id of ids) {
+      const address = addresses.get(id);
+      if (address === undefined) continue;
+      addresses.delete(id);
+      files.releaseAddress(address);
+    }
+  };
   // A load that failed (a lost link before the library came) is tried again at the next use.
   const database = () =>
     (opened ??= openDatabase(name).catch((error: unknown) => {
@@ -42,6 +71,27 @@ export function createIndexedDbReadStore(name: string): ReadStore {
         await db.infos.put(info);
         await db.bodies.put({ id: info.id, body });
       });
+      release([info.id]);
+    },
+    keepFile: async (info, address) => {
+      const file = await files.fetchFile(address);
+      const kept: KeptInfo = { ...info, size: file.size, file: true };
+      const db = await database();
+      await db.transaction('rw', db.infos, db.bodies, async () => {
+        await db.infos.put(kept);
+        await db.bodies.put({ id: info.id, body: '', file });
+      });
+      release([info.id]);
+      return kept;
+    },
+    fileAddress: async (id) => {
+      const known = addresses.get(id);
+      if (known !== undefined) return known;
+      const file = (await (await database()).bodies.get(id))?.file;
+      if (!(file instanceof Blob)) return undefined;
+      const made = addresses.get(id) ?? files.objectAddress(file);
+      addresses.set(id, made);
+      return made;
     },
     touch: async (id, usedAt) => {
       await (await database()).infos.update(id, { usedAt });
@@ -53,6 +103,7 @@ export function createIndexedDbReadStore(name: string): ReadStore {
         await db.infos.bulkDelete([...ids]);
         await db.bodies.bulkDelete([...ids]);
       });
+      release(ids);
     },
     removeUser: async (user) => {
       const db = await database();
@@ -61,6 +112,7 @@ export function createIndexedDbReadStore(name: string): ReadStore {
         await db.infos.bulkDelete(ids);
         await db.bodies.bulkDelete(ids);
       });
+      release([...addresses.keys()].filter((id) => id.startsWith(`${user}/`)));
     },
   };
 }

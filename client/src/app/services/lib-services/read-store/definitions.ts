@@ -3,7 +3,7 @@ export interface KeptInfo {
   /** `<user>/<key>`, both hexadecimal digests: safe as a file path and as a database key. */
   id: string;
   user: string;
-  /** An answer of the server, or a media file (thumbnails, pictures), which the budget drops first. */
+  /** An answer of the server, or a media file (thumbnails, pictures, videos, voice notes), which the budget drops first. */
   kind: 'answer' | 'media';
   /** The inspection it belongs to, 0 for none. */
   inspectionId: number;
@@ -13,6 +13,8 @@ export interface KeptInfo {
   usedAt: number;
   /** Its body's size in bytes, as the budget counts it. */
   size: number;
+  /** Its body is a file of its own (a picture, video or voice note), not JSON text. */
+  file?: true;
 }
 
 /** A kept entry: its bookkeeping and the answer's JSON text. */
@@ -34,4 +36,12 @@ export interface ReadStore {
   remove(ids: readonly string[]): Promise<void>;
   /** Removes every entry of `user`. */
   removeUser(user: string): Promise<void>;
+  /**
+   * Fetches the file at `address` (an address the server gave) into the entry `info`, replacing the one of its id,
+   * without reading it into the page as text; answers the bookkeeping kept, its size the file's. Fails, keeping
+   * nothing, when the file does not come.
+   */
+  keepFile(info: Omit<KeptInfo, 'size' | 'file'>, address: string): Promise<KeptInfo>;
+  /** An address the page can show or play the kept file of `id` from, or nothing. */
+  fileAddress(id: string): Promise<string | undefined>;
 }

@@ -2,15 +2,60 @@ import 'fake-indexeddb/auto';
 
 import { describe, expect, it } from 'vitest';
 
-import { createIndexedDbReadStore } from './browser';
-import { createCapacitorReadStore, READ_CACHE_FOLDER } from './capacitor';
+import { type BrowserFiles, createIndexedDbReadStore } from './browser';
+import { createCapacitorReadStore, type PhoneMediaFiles, READ_CACHE_FOLDER } from './capacitor';
 import type { KeptEntry, ReadStore } from './definitions';
+
+/** The server's media files, by address. */
+const REMOTE = new Map([
+  ['https://server.test/files/video.mp4', 'video bytes'],
+  ['https://server.test/files/voice.m4a', 'voice'],
+]);
+const MISSING = 'https://server.test/files/gone.mp4';
+
+const FOLDER_URI = 'file:///data/';
 
 /** The app's data folder in memory: files by path, as the Filesystem plugin reads and writes them. */
 class MemoryFolder {
   readonly files = new Map<string, string>();
+  readonly folders: string[] = [];
+
+  /** Downloads from `REMOTE` into the folder; a missing file fails after leaving part of it, as a cut link may. */
+  readonly media: PhoneMediaFiles = {
+    transfer: {
+      downloadFile: ({ url, path }) => {
+        const relative = path.slice(FOLDER_URI.length);
+        const bytes = REMOTE.get(url);
+        if (bytes === undefined) {
+          this.files.set(relative, 'part');
+          return Promise.reject(new Error('HTTP 404'));
+        }
+        this.files.set(relative, bytes);
+        return Promise.resolve({ path });
+      },
+    },
+    webAddress: (uri) => `https://localhost/_capacitor_file_${uri.slice('file://'.length)}`,
+  };
 
   readonly plugin = {
+    getUri: ({ path }: { path: string }) => Promise.resolve({ uri: `${FOLDER_URI}${path}` }),
+    stat: ({ path }: { path: string }) => {
+      const data = this.files.get(path);
+      return data === undefined
+        ? Promise.reject(new Error('File does not exist'))
+        : Promise.resolve({
+            name: path.slice(path.lastIndexOf('/') + 1),
+            type: 'file' as const,
+            size: data.length,
+            ctime: 0,
+            mtime: 0,
+            uri: `${FOLDER_URI}${path}`,
+          });
+    },
+    mkdir: ({ path }: { path: string }) => {
+      this.folders.push(path);
+      return Promise.resolve();
+    },
     readFile: ({ path }: { path: string }) => {
       const data = this.files.get(path);
       return data === undefined ? Promise.reject(new Error('File does not exist')) : Promise.resolve({ data });
@@ -42,10 +87,37 @@ const entry = (id: string, fields: Partial<KeptEntry> = {}): KeptEntry => ({
 
 let databases = 0;
 
+/** The page's side of kept files in the browser: fetches from `REMOTE`, and object addresses it can count. */
+class PageFiles implements BrowserFiles {
+  made = 0;
+  readonly released: string[] = [];
+  fetchFile = (address: string) => {
+    const bytes = REMOTE.get(address);
+    return bytes === undefined ? Promise.reject(new Error('404')) : Promise.resolve(new Blob([bytes]));
+  };
+  objectAddress = () => `blob:page/${++this.made}`;
+  releaseAddress = (address: string) => void this.released.push(address);
+}
+
 const stores: [string, () => ReadStore][] = [
-  ['IndexedDB through Dexie', () => createIndexedDbReadStore(`read-store-test-${++databases}`)],
-  ['files under the data folder', () => createCapacitorReadStore(new MemoryFolder().plugin)],
+  ['IndexedDB through Dexie', () => createIndexedDbReadStore(`read-store-test-${++databases}`, new PageFiles())],
+  [
+    'files under the data folder',
+    () => {
+      const folder = new MemoryFolder();
+      return createCapacitorReadStore(folder.plugin, folder.media);
+    },
+  ],
 ];
+
+const mediaInfo = (id: string) => ({
+  id,
+  user: id.split('/')[0] ?? '',
+  kind: 'media' as const,
+  inspectionId: 0,
+  savedAt: 1000,
+  usedAt: 1000,
+});
 
 describe.each(stores)('the read store on %s', (_name, create) => {
   it('keeps, answers, touches and replaces an entry; answers nothing for an unknown id', async () => {
@@ -70,6 +142,78 @@ describe.each(stores)('the read store on %s', (_name, create) => {
     await store.removeUser('u2');
     expect((await store.list()).map((info) => info.id)).toEqual(['u1/b']);
     expect(await store.read('u2/a')).toBeUndefined();
+  });
+
+  it('keeps a fetched file with its size, names it to the page, and lets it go with its entry or its user', async () => {
+    const store = create();
+    const kept = await store.keepFile(mediaInfo('u1/v'), 'https://server.test/files/video.mp4');
+    expect(kept).toEqual({ ...mediaInfo('u1/v'), size: 'video bytes'.length, file: true });
+    await store.keepFile(mediaInfo('u1/a'), 'https://server.test/files/voice.m4a');
+    await store.keepFile(mediaInfo('u2/a'), 'https://server.test/files/voice.m4a');
+    expect(await store.list()).toContainEqual(kept);
+    const address = await store.fileAddress('u1/v');
+    expect(address).toMatch(/^(blob:|https:\/\/localhost\/_capacitor_file_)/);
+    expect(await store.fileAddress('u1/v')).toBe(address);
+    expect(await store.fileAddress('u1/none')).toBeUndefined();
+
+    await store.remove(['u1/v']);
+    expect(await store.fileAddress('u1/v')).toBeUndefined();
+    await store.removeUser('u1');
+    expect(await store.fileAddress('u1/a')).toBeUndefined();
+    expect(await store.fileAddress('u2/a')).toBeDefined();
+    expect((await store.list()).map((info) => info.id)).toEqual(['u2/a']);
+  });
+
+  it('keeps nothing of a file that does not come, and names no file for an entry of text', async () => {
+    const store = create();
+    await expect(store.keepFile(mediaInfo('u1/g'), MISSING)).rejects.toThrow();
+    expect(await store.list()).toEqual([]);
+    expect(await store.fileAddress('u1/g')).toBeUndefined();
+    await store.write(entry('u1/k1'));
+    expect(await store.fileAddress('u1/k1')).toBeUndefined();
+  });
+});
+
+describe('kept files in the browser', () => {
+  it('makes one object address per file for the run, and lets it go when the file goes or is replaced', async () => {
+    const files = new PageFiles();
+    const store = createIndexedDbReadStore(`read-store-test-${++databases}`, files);
+    await store.keepFile(mediaInfo('u1/v'), 'https://server.test/files/video.mp4');
+    const first = await store.fileAddress('u1/v');
+    expect(await store.fileAddress('u1/v')).toBe(first);
+    expect(files.made).toBe(1);
+    await store.keepFile(mediaInfo('u1/v'), 'https://server.test/files/voice.m4a');
+    expect(files.released).toEqual([first]);
+    const second = await store.fileAddress('u1/v');
+    await store.removeUser('u1');
+    expect(files.released).toEqual([first, second]);
+  });
+});
+
+describe('kept files on the phone', () => {
+  it('downloads straight into the user’s folder by its relative path, and keeps no part of a failed download', async () => {
+    const folder = new MemoryFolder();
+    const store = createCapacitorReadStore(folder.plugin, folder.media);
+    await store.keepFile(mediaInfo('u1/v'), 'https://server.test/files/video.mp4');
+    expect(folder.files.get(`${READ_CACHE_FOLDER}/u1/v.media`)).toBe('video bytes');
+    expect(folder.folders).toEqual([`${READ_CACHE_FOLDER}/u1`]);
+    expect(await store.fileAddress('u1/v')).toBe(
+      `https://localhost/_capacitor_file_/data/${READ_CACHE_FOLDER}/u1/v.media`,
+    );
+    const index = folder.files.get(`${READ_CACHE_FOLDER}/index.json`) ?? '';
+    expect(index).not.toContain('file:');
+    expect(index).not.toContain('/data/');
+
+    await expect(store.keepFile(mediaInfo('u1/v'), MISSING)).rejects.toThrow();
+    expect(folder.files.has(`${READ_CACHE_FOLDER}/u1/v.media`)).toBe(false);
+    expect(await store.fileAddress('u1/v')).toBeUndefined();
+
+    await store.keepFile(mediaInfo('u1/a'), 'https://server.test/files/voice.m4a');
+    const restarted = createCapacitorReadStore(folder.plugin, folder.media);
+    expect(await restarted.fileAddress('u1/a')).toBeDefined();
+    expect((await restarted.read('u1/a'))?.body).toBe('');
+    await restarted.remove(['u1/a']);
+    expect(folder.files.has(`${READ_CACHE_FOLDER}/u1/a.media`)).toBe(false);
   });
 });
 
