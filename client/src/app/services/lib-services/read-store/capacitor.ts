@@ -36,8 +36,8 @@ const filePath = (id: string) => `${READ_CACHE_FOLDER}/${id}.media`;
 
 /**
  * One file per entry (`read-cache/<user>/<key>.json`, or `.media` for a kept picture, video or voice note, with the
- * bytes as they came) and one index of every entry's bookkeeping, read once and
- * written after each change; a lost or unreadable index starts empty, and its files are then never read.
+ * bytes as they came) and one index of every entry's bookkeeping, read once and written after each change; a lost
+ * or unreadable index starts empty, and its files are then never read.
  */
 export function createCapacitorReadStore(files: Files = Filesystem, media: PhoneMediaFiles = phoneMedia): ReadStore {
   let index: Promise<Map<string, KeptInfo>> | undefined;
