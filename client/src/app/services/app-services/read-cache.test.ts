@@ -106,6 +106,15 @@ describe('ReadCache', () => {
     expect((await readCache.kept('first', DETAILS, { inspectionId: 7 }))?.answer).toEqual({ Code: 'signed in again' });
   });
 
+  it('keeps nothing of a read already being kept when the sign-out begins', async () => {
+    const { readCache } = cache();
+    await readCache.keepSignIn('first', { UserID: 1 });
+    const keeping = readCache.keep('first', DETAILS, { inspectionId: 7 }, { Code: 'under way' });
+    await readCache.forgetUser('first');
+    await keeping;
+    expect(await readCache.kept('first', DETAILS, { inspectionId: 7 })).toBeUndefined();
+  });
+
   it('over its budget drops first what is not on the home list, keeping the list, the sign-in and their records', async () => {
     const { store, readCache, tick } = cache(1);
     await readCache.keepSignIn('u', { UserID: 1 });

@@ -207,6 +207,8 @@ export class ReadCache implements KeptReads {
       const id = await this.idOf(user, endpoint, keyed);
       const before = kind === 'media' ? undefined : await this.deps.store.read(id);
       const now = this.deps.now();
+      // Checked again with nothing awaited before the write, which the store then takes before a later removal.
+      if (this.signedOut.has(userId)) return false;
       await this.deps.store.write({
         id,
         user: userId,
