@@ -6,7 +6,12 @@ import { flush } from '../../../../test/flush';
 import { RecordingLogger } from '../../../../test/recording-logger';
 import { createAppData } from './app-data';
 import type { Registration } from './login';
-import { RENEWAL_REGISTRATION_WAIT_MS, SignInRenewal } from './sign-in-renewal';
+import {
+  RENEWAL_REGISTRATION_WAIT_MS,
+  RENEWAL_RETRY_FIRST_MS,
+  RENEWAL_RETRY_MAX_MS,
+  SignInRenewal,
+} from './sign-in-renewal';
 
 /** A phone come in from the kept sign-in, off line; its push service answers as `register` says. */
 function phone(options: { known?: Registration; hasDeviceServices?: boolean } = {}) {
@@ -83,5 +88,58 @@ describe('SignInRenewal on a phone', () => {
     await flush();
     expect(register).not.toHaveBeenCalled();
     expect(renew).toHaveBeenCalledWith(1, 'inspector', 'secret', registration);
+  });
+});
+
+describe('SignInRenewal without an answer while on line', () => {
+  it('tries again later, each wait twice the one before up to a bound, and stops once answered', async () => {
+    const { network, timers, register, renew, renewal, emit } = phone();
+    const failure = { status: 0, statusText: '', body: '' };
+    renew.mockRejectedValue(failure);
+    network.online = true;
+    renewal.enteredKept();
+    await flush();
+    emit('android register', 'fresh-id');
+    await flush();
+    expect(renew).toHaveBeenCalledTimes(1);
+
+    const waits: number[] = [];
+    for (let attempt = 2; attempt <= 6; attempt += 1) {
+      waits.push(...timers.pendingDelays);
+      timers.advance(timers.pendingDelays[0] ?? 0);
+      await flush();
+      expect(renew).toHaveBeenCalledTimes(attempt);
+    }
+    expect(waits).toEqual([
+      RENEWAL_RETRY_FIRST_MS,
+      RENEWAL_RETRY_FIRST_MS * 2,
+      RENEWAL_RETRY_FIRST_MS * 4,
+      RENEWAL_RETRY_FIRST_MS * 8,
+      RENEWAL_RETRY_MAX_MS,
+    ]);
+    // The registration of the first try serves the later ones.
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(renew.mock.calls.map((call) => call[3])).toEqual(Array(6).fill({ id: 'fresh-id', type: 'gcm' }));
+
+    renew.mockResolvedValue({ UserID: 7 });
+    timers.advance(RENEWAL_RETRY_MAX_MS);
+    await flush();
+    expect(renew).toHaveBeenCalledTimes(7);
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('leaves a try that falls due off line to the return of the connection', async () => {
+    const { network, timers, renew, renewal } = phone({ hasDeviceServices: false });
+    renew.mockRejectedValueOnce({ status: 0, statusText: '', body: '' });
+    network.online = true;
+    renewal.enteredKept();
+    await flush();
+    network.online = false;
+    timers.advance(RENEWAL_RETRY_FIRST_MS);
+    await flush();
+    expect(renew).toHaveBeenCalledTimes(1);
+    network.set(true);
+    await flush();
+    expect(renew).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,12 +3,18 @@ import { jsonText } from '../lib-services/json-text';
 import type { Logger } from '../lib-services/log';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { PushEventName, PushPlatform } from '../lib-services/notification-manager';
-import type { Timers } from '../lib-services/timers';
+import type { TimerHandle, Timers } from '../lib-services/timers';
 import type { AppData } from './app-data';
 import { isRefusal, type LoginService, type Registration } from './login';
 
 /** How long a renewal waits for a push registration id before it signs in without one. */
 export const RENEWAL_REGISTRATION_WAIT_MS = 10_000;
+/**
+ * While the device stays on line and the server gives no answer, the next try waits this long, twice as long after
+ * each try, up to `RENEWAL_RETRY_MAX_MS`.
+ */
+export const RENEWAL_RETRY_FIRST_MS = 30_000;
+export const RENEWAL_RETRY_MAX_MS = 300_000;
 
 export interface SignInRenewalDeps {
   network: Pick<NetworkStatus, 'isOnline' | 'onChange'>;
@@ -32,7 +38,7 @@ export interface SignInRenewalDeps {
  * remembered credentials are sent again quietly, with a push registration asked for first on a phone that has
  * none, as at a sign-in on line. An accepted answer brings the fresh rights and settings; a refusal signs the user
  * out, and the sign-in screen then shows the refusal; no answer leaves the kept sign-in standing until the
- * connection's next return.
+ * connection's next return, or a later try while the device stays on line.
  */
 export class SignInRenewal {
   /** The session entered from the kept sign-in, while its real sign-in has not been answered. */
@@ -44,12 +50,17 @@ export class SignInRenewal {
   /** Takes the registration id the push service sends, while a renewal waits for one. */
   private awaitingRegistration: ((registration: Registration) => void) | undefined;
   private subscribed = false;
+  /** The id a push registration gave, kept for the next try. */
+  private registered: Registration | undefined;
+  private retry: { timer: TimerHandle } | undefined;
+  private retryDelay = RENEWAL_RETRY_FIRST_MS;
 
   constructor(private readonly deps: SignInRenewalDeps) {}
 
   /** The user has just come in from the kept sign-in: the real one follows when the connection allows. */
   enteredKept(): void {
     this.due = this.deps.login.session;
+    this.stopRetrying();
     if (!this.listening) {
       this.listening = true;
       this.deps.network.onChange((online) => {
@@ -78,6 +89,7 @@ export class SignInRenewal {
     if (session !== this.deps.login.session) {
       // Signed out, or signed in anew, since.
       this.due = undefined;
+      this.stopRetrying();
       return;
     }
     this.running = true;
@@ -91,6 +103,7 @@ export class SignInRenewal {
       const answer = await this.deps.login.renew(session, pair.username, pair.password, registration);
       if (this.due !== session) return;
       this.due = undefined;
+      this.stopRetrying();
       if (answer === undefined) return;
       if (isRefusal(answer)) {
         this.refusal = true;
@@ -99,11 +112,31 @@ export class SignInRenewal {
       }
       for (const listener of [...this.renewedListeners]) listener();
     } catch (failure) {
-      // No answer: the kept sign-in stands, and the connection's next return tries again.
+      // No answer: the kept sign-in stands, and the connection's next return, or a later try, tries again.
       this.deps.logger.error(`signing in again failed: ${jsonText(failure)}`);
+      this.retryLater();
     } finally {
       this.running = false;
     }
+  }
+
+  private retryLater(): void {
+    if (this.due === undefined || this.retry !== undefined) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, RENEWAL_RETRY_MAX_MS);
+    this.retry = {
+      timer: this.deps.timers.setTimeout(() => {
+        this.retry = undefined;
+        // Off line, the connection's return tries instead.
+        if (this.deps.network.isOnline()) void this.renew();
+      }, delay),
+    };
+  }
+
+  private stopRetrying(): void {
+    if (this.retry !== undefined) this.deps.timers.clearTimeout(this.retry.timer);
+    this.retry = undefined;
+    this.retryDelay = RENEWAL_RETRY_FIRST_MS;
   }
 
   /** The registration the sign-in hands on: the known one, else on a phone a fresh one, waited for a while. */
@@ -111,11 +144,13 @@ export class SignInRenewal {
     const { user } = this.deps.appData;
     const known = { id: user.registerationId, type: user.registerationType };
     if (known.id !== '' || !this.deps.push.hasDeviceServices) return Promise.resolve(known);
+    if (this.registered) return Promise.resolve(this.registered);
     this.subscribe();
     return new Promise<Registration>((resolve) => {
       const done = (registration: Registration) => {
         if (this.awaitingRegistration !== done) return;
         this.awaitingRegistration = undefined;
+        if (registration.id !== '') this.registered = registration;
         this.deps.timers.clearTimeout(timer);
         resolve(registration);
       };
