@@ -25,9 +25,10 @@ function phone(options: { known?: Registration; hasDeviceServices?: boolean } = 
   const renew = vi.fn((_session: number, _username: string, _password: string, _registration: Registration) =>
     Promise.resolve<unknown>({ UserID: 7 }),
   );
+  const login = { session: 1, renew };
   const renewal = new SignInRenewal({
     network,
-    login: { session: 1, renew } as never,
+    login: login as never,
     credentials: { read: () => Promise.resolve({ username: 'inspector', password: 'secret' }) },
     appData,
     push: {
@@ -40,7 +41,7 @@ function phone(options: { known?: Registration; hasDeviceServices?: boolean } = 
     signOut: () => Promise.resolve(),
   });
   const emit = (name: string, id: unknown) => handlers[name]?.forEach((handler) => handler(id));
-  return { network, timers, register, renew, renewal, emit };
+  return { network, timers, register, renew, renewal, emit, login };
 }
 
 describe('SignInRenewal on a phone', () => {
@@ -141,5 +142,17 @@ describe('SignInRenewal without an answer while on line', () => {
     network.set(true);
     await flush();
     expect(renew).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SignInRenewal after the session it would renew ended', () => {
+  it('sends nothing once the user signed out or signed in anew off line', async () => {
+    const { network, renew, renewal, login, timers } = phone({ hasDeviceServices: false });
+    renewal.enteredKept();
+    login.session = 2;
+    network.set(true);
+    await flush();
+    expect(renew).not.toHaveBeenCalled();
+    expect(timers.pendingCount).toBe(0);
   });
 });
