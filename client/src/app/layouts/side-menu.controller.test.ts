@@ -68,6 +68,21 @@ describe('entries by permission', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it('starts reading ahead once the layout is up, whichever screen shows first', () => {
+    let started = 0;
+    const controller = new SideMenuController({
+      appData: { user: { name: 'أحمد المفتش' } },
+      permission: { getPageActionPermission: () => false },
+      login: { logout: () => Promise.resolve(true) },
+      navigator: new RecordingNavigator(),
+      loadingOverlay: { hide: () => undefined },
+      readAhead: { start: () => void started++ },
+    });
+    expect(started).toBe(0);
+    controller.start();
+    expect(started).toBe(1);
+  });
+
   it.each<[string, Rights, string[]]>([
     [
       'every right',

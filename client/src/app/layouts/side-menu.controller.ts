@@ -40,6 +40,8 @@ export interface SideMenuDeps {
   outbox?: SideMenuOutbox;
   /** Tells of a real sign-in that brought fresh rights after one from the kept sign-in. */
   signInRenewal?: { onRenewed(listener: () => void): () => void };
+  /** Reads the assigned work ahead on pushes and on the connection's return, whichever screen is first shown. */
+  readAhead?: { start(): void };
 }
 
 /** `sideMenuController`: lives with the side-menu layout, from the entry below `app` until `login`. */
@@ -71,9 +73,11 @@ export class SideMenuController {
 
   /**
    * The user is signed in: the outbox starts sending, the badge follows its entries, and a picture the camera
-   * gave after the system ended the app goes to the draft that had the camera open.
+   * gave after the system ended the app goes to the draft that had the camera open. The reading ahead starts
+   * here too, also when a reload resumed on a screen other than the home screen.
    */
   start(): void {
+    this.deps.readAhead?.start();
     this.stopRenewals = this.deps.signInRenewal?.onRenewed(() => {
       this.userName = this.deps.appData.user.name;
       this.rightsRead += 1;
