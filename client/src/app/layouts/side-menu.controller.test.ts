@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
 
 import { FakeNativeDialogs } from '../../../test/fake-native-dialogs';
 import { RecordingNavigator } from '../../../test/fake-navigator';
@@ -20,7 +21,11 @@ const EVERY_RIGHT: Rights = {
   'home View': true,
 };
 
-function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.resolve(true)) {
+function menu(
+  rights: Rights,
+  logout: () => Promise<unknown> = () => Promise.resolve(true),
+  signInRenewal?: { onRenewed(listener: () => void): () => void },
+) {
   const navigator = new RecordingNavigator();
   const appData = { user: { name: 'أحمد المفتش' } };
   const granted = { ...rights };
@@ -33,6 +38,7 @@ function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.res
     login: { logout },
     navigator,
     loadingOverlay: overlay,
+    signInRenewal,
   });
   const select = (text: string) => controller.entries.find((entry) => entry.text === text)?.select();
   return { controller, moves: navigator.moves, appData, granted, select, overlay };
@@ -41,6 +47,42 @@ function menu(rights: Rights, logout: () => Promise<unknown> = () => Promise.res
 const texts = (controller: SideMenuController) => controller.entries.map((entry) => entry.text);
 
 describe('entries by permission', () => {
+  it('asks the rights again, with the name, when a real sign-in behind a kept one brings fresh ones', () => {
+    const listeners = new Set<() => void>();
+    const renewal = {
+      onRenewed: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+    const { controller, granted, appData } = menu({}, undefined, renewal);
+    const shown = reactive(controller) as SideMenuController;
+    const drawn = computed(() => shown.entries.map((entry) => entry.text));
+    shown.start();
+    expect(drawn.value).toEqual(['أحمد المفتش', 'الرسائل', 'الإشعارات', 'خروج']);
+    granted['facility Insert'] = true;
+    appData.user.name = 'أحمد';
+    for (const listener of listeners) listener();
+    expect(drawn.value).toEqual(['أحمد', 'الرسائل', 'إضافة موقع', 'الإشعارات', 'خروج']);
+    shown.stop();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('starts reading ahead once the layout is up, whichever screen shows first', () => {
+    let started = 0;
+    const controller = new SideMenuController({
+      appData: { user: { name: 'أحمد المفتش' } },
+      permission: { getPageActionPermission: () => false },
+      login: { logout: () => Promise.resolve(true) },
+      navigator: new RecordingNavigator(),
+      loadingOverlay: { hide: () => undefined },
+      readAhead: { start: () => void started++ },
+    });
+    expect(started).toBe(0);
+    controller.start();
+    expect(started).toBe(1);
+  });
+
   it.each<[string, Rights, string[]]>([
     [
       'every right',

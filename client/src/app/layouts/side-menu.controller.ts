@@ -38,12 +38,19 @@ export interface SideMenuDeps {
   navigator: Pick<Navigator, 'go'>;
   loadingOverlay: { hide(): void };
   outbox?: SideMenuOutbox;
+  /** Tells of a real sign-in that brought fresh rights after one from the kept sign-in. */
+  signInRenewal?: { onRenewed(listener: () => void): () => void };
+  /** Reads the assigned work ahead on pushes and on the connection's return, whichever screen is first shown. */
+  readAhead?: { start(): void };
 }
 
 /** `sideMenuController`: lives with the side-menu layout, from the entry below `app` until `login`. */
 export class SideMenuController {
-  /** The user's name, read once when the layout is created. */
-  readonly userName: string;
+  /** The user's name, read when the layout is created and again with fresh rights. */
+  userName: string;
+  /** Counts the fresh rights taken in, so the entries are asked again. */
+  private rightsRead = 0;
+  private stopRenewals: (() => void) | undefined;
   /** The signed-in user's entries waiting to be sent (or refused), for the outbox entry's badge. */
   waiting = 0;
   private stopCounting: (() => void) | undefined;
@@ -66,9 +73,15 @@ export class SideMenuController {
 
   /**
    * The user is signed in: the outbox starts sending, the badge follows its entries, and a picture the camera
-   * gave after the system ended the app goes to the draft that had the camera open.
+   * gave after the system ended the app goes to the draft that had the camera open. The reading ahead starts
+   * here too, also when a reload resumed on a screen other than the home screen.
    */
   start(): void {
+    this.deps.readAhead?.start();
+    this.stopRenewals = this.deps.signInRenewal?.onRenewed(() => {
+      this.userName = this.deps.appData.user.name;
+      this.rightsRead += 1;
+    });
     const outbox = this.deps.outbox;
     if (!outbox) return;
     outbox.outbox.start();
@@ -78,6 +91,8 @@ export class SideMenuController {
   }
 
   stop(): void {
+    this.stopRenewals?.();
+    this.stopRenewals = undefined;
     this.stopCounting?.();
     this.stopCounting = undefined;
   }
@@ -114,6 +129,7 @@ export class SideMenuController {
    * notifications show for everyone: the server decides who may read them, and a screen it refuses says so.
    */
   get entries(): MenuEntry[] {
+    void this.rightsRead;
     const can = (pageId: number, action: string) => this.deps.permission.getPageActionPermission(pageId, action);
     const go = this.deps.navigator.go.bind(this.deps.navigator);
     const all: (MenuEntry | false)[] = [

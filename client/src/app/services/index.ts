@@ -27,6 +27,7 @@ import { ReadCache } from './app-services/read-cache';
 import type { Reports } from './app-services/report/reports';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
+import { SignInRenewal } from './app-services/sign-in-renewal';
 import { lazy } from './lazy';
 import { UpdateNotice } from './lib-services/app-update/update-notice';
 import type { CameraService } from './lib-services/camera/camera';
@@ -80,6 +81,8 @@ export interface Services {
   /** The Logout of a sign-out that the server has not answered yet. */
   pendingSignOut: PendingSignOut;
   login: LoginService;
+  /** The real sign-in once the connection is back, after one made from the kept sign-in. */
+  signInRenewal: SignInRenewal;
   inspection: InspectionService;
   serviceProvider: ServiceProviderService;
   inspectionComments: InspectionCommentsService;
@@ -210,6 +213,31 @@ export function createServices(roots: ServiceRoots): Services {
       }),
   );
   lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.pendingSignOut, s.readCache));
+  lazy(
+    s,
+    'signInRenewal',
+    () =>
+      new SignInRenewal({
+        network: s.devices.network,
+        login: s.login,
+        credentials: s.credentials,
+        appData: s.appData,
+        push: {
+          hasDeviceServices: s.devices.device.hasDeviceServices,
+          register: () => s.notificationManager.register(),
+          on: (platform, event, handler) => s.notificationManager.on(platform, event, handler),
+        },
+        timers: s.devices.timers,
+        logger,
+        // As the side menu's "خروج" does, without asking: the credentials no longer sign anyone in.
+        signOut: async () => {
+          if (screens !== undefined) await screens.then(() => s.outbox.stop()).catch(() => undefined);
+          await s.login.logout().catch(() => undefined);
+          s.loadingOverlay.hide();
+          s.navigator.go('login');
+        },
+      }),
+  );
   lazy(s, 'device', () => new DeviceService(s.devices.device));
   lazy(
     s,

@@ -38,6 +38,9 @@ function numberField(record: unknown, name: string): number {
 
 /** Sign-in and sign-out. */
 export class LoginService {
+  /** Counts accepted sign-ins and sign-outs: a renewal's answer counts only for the session it renews. */
+  private sessionCount = 0;
+
   constructor(
     private readonly http: HttpHandler,
     private readonly credentials: RememberedCredentials,
@@ -46,26 +49,69 @@ export class LoginService {
     private readonly kept?: Pick<ReadCache, 'keepSignIn' | 'keptSignIn' | 'forgetUser'>,
   ) {}
 
+  /** The current session: changed by every accepted sign-in and every sign-out. */
+  get session(): number {
+    return this.sessionCount;
+  }
+
   /**
    * Completes with the answer as it came: a user record, or the refusal false or "false". An accepted sign-in
    * drops a Logout still waiting from an earlier sign-out.
    */
   login(username: string, password: string, registration: Registration): Promise<CheckLoginAnswer | string> {
+    return this.signIn(username, password, registration, false, () => true).then(({ answer }) => answer);
+  }
+
+  /**
+   * The real sign-in behind one made from the kept sign-in, quietly (no overlay, no message), for the user of
+   * `session`. Completes with the answer, or with undefined when another sign-in or a sign-out came meanwhile:
+   * such an answer changes nothing and leaves a waiting Logout waiting.
+   */
+  async renew(
+    session: number,
+    username: string,
+    password: string,
+    registration: Registration,
+  ): Promise<CheckLoginAnswer | string | undefined> {
+    if (session !== this.sessionCount) return undefined;
+    const { answer, current } = await this.signIn(
+      username,
+      password,
+      registration,
+      true,
+      () => session === this.sessionCount,
+    );
+    return current ? answer : undefined;
+  }
+
+  private async signIn(
+    username: string,
+    password: string,
+    registration: Registration,
+    quiet: boolean,
+    isCurrent: () => boolean,
+  ): Promise<{ answer: CheckLoginAnswer | string; current: boolean }> {
+    let current = true;
     const request = () =>
       this.http
         .call<typeof loginEndpoints.checkLogin, CheckLoginAnswer | string>(
           loginEndpoints.checkLogin,
           { username, password, registerationId: registration.id, registerationType: registration.type },
-          true,
+          !quiet,
+          undefined,
+          quiet ? { quiet } : undefined,
         )
         .then(async (answer) => {
-          if (!isRefusal(answer)) {
+          current = isCurrent();
+          if (current && !isRefusal(answer)) {
+            this.sessionCount += 1;
             this.fill(answer, registration);
             await this.kept?.keepSignIn(username, answer);
           }
           return answer;
         });
-    return this.signOuts.signIn(request, (answer) => !isRefusal(answer));
+    const answer = await this.signOuts.signIn(request, (answer) => current && !isRefusal(answer));
+    return { answer, current };
   }
 
   /**
@@ -75,6 +121,7 @@ export class LoginService {
   async loginKept(username: string, registration: Registration): Promise<boolean> {
     const answer = await this.kept?.keptSignIn(username);
     if (answer === undefined || answer === null || isRefusal(answer) || typeof answer !== 'object') return false;
+    this.sessionCount += 1;
     this.fill(answer, registration);
     return true;
   }
@@ -84,6 +131,7 @@ export class LoginService {
    * signed out. Without a connection it completes at once and the Logout waits for one (`PendingSignOut`).
    */
   async logout(): Promise<unknown> {
+    this.sessionCount += 1;
     const signedOut = await this.credentials.read();
     await this.credentials.forget();
     if (signedOut) await this.kept?.forgetUser(signedOut.username);

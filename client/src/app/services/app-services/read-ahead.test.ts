@@ -5,7 +5,7 @@ import { flush } from '../../../../test/flush';
 import { READ_AHEAD_CONCURRENCY, ReadAhead, type ReadAheadDeps } from './read-ahead';
 
 /** A channel whose answers the test releases one by one, recording what was asked and how. */
-function fakeChannel() {
+function fakeChannel(answers: Record<string, unknown> = {}) {
   const asked: { path: string; id: unknown; showBusy: unknown; quiet: unknown }[] = [];
   const waiting: (() => void)[] = [];
   const http: ReadAheadDeps['http'] = {
@@ -22,14 +22,14 @@ function fakeChannel() {
         showBusy,
         quiet: options.quiet,
       });
-      return new Promise<unknown>((resolve) => waiting.push(() => resolve(null)));
+      return new Promise<unknown>((resolve) => waiting.push(() => resolve(answers[endpoint.path] ?? null)));
     }) as never,
   };
   return { http, asked, answerAll: () => waiting.splice(0).forEach((answer) => answer()) };
 }
 
-function readAhead(kept: number[] = []) {
-  const channel = fakeChannel();
+function readAhead(kept: number[] = [], answers: Record<string, unknown> = {}) {
+  const channel = fakeChannel(answers);
   const idle: (() => void)[] = [];
   const pushHandlers: ((notification: unknown) => void)[] = [];
   const networkListeners: ((online: boolean) => void)[] = [];
@@ -85,15 +85,47 @@ describe('ReadAhead', () => {
     expect(pushHandlers).toHaveLength(1);
     pushHandlers[0]?.({ InspectionId: '9', NotificationType: 'StatusChange' });
     pushHandlers[0]?.({ NotificationType: 'Comment' });
+    // A status change brings the home list again at once, quietly.
+    expect(asked).toEqual([{ path: HOME, id: 'none', showBusy: false, quiet: true }]);
     runIdle();
-    expect(asked.map((entry) => entry.id)).toEqual([9]);
+    expect(asked.map((entry) => [entry.path, entry.id])).toEqual([
+      [HOME, 'none'],
+      [LOG, 9],
+    ]);
     setOnline(false);
     setOnline(true);
     expect(asked.at(-1)?.path).toBe(HOME);
     answerAll();
     await flush();
     runIdle();
-    expect(asked.slice(2).map((entry) => entry.id)).toEqual([4, 5]);
+    expect(asked.slice(3).map((entry) => entry.id)).toEqual([4, 5]);
+  });
+
+  it('back on line reads ahead the inspections of the fresh home list and the kept ones, each once', async () => {
+    const onHome = [{ InspectionID: 5 }, { InspectionID: 7 }, { InspectionID: 0 }];
+    const { service, asked, answerAll, runIdle, setOnline } = readAhead([4, 5], { [HOME]: onHome });
+    service.start();
+    setOnline(true);
+    answerAll();
+    await flush();
+    for (let round = 0; round < 3; round += 1) {
+      runIdle();
+      answerAll();
+      await flush();
+    }
+    expect(asked.map((entry) => [entry.path, entry.id])).toEqual([
+      [HOME, 'none'],
+      [LOG, 5],
+      [LOG, 7],
+      [LOG, 4],
+    ]);
+  });
+
+  it('a pushed comment brings no home list', () => {
+    const { service, asked, pushHandlers } = readAhead();
+    service.start();
+    pushHandlers[0]?.({ InspectionId: 3, NotificationType: 'Comment', Text: 'تم' });
+    expect(asked).toEqual([]);
   });
 
   it('hands a pushed comment, and no status change, to the kept chat', () => {

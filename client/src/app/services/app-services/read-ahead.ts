@@ -30,15 +30,18 @@ export interface ReadAheadDeps {
   keepPictures?: (inspectionId: number, images: readonly GalleryImage[]) => Promise<void>;
 }
 
+/** A pushed record names it `InspectionId`, an entry of the home list `InspectionID`. */
 function inspectionIdOf(record: unknown): number {
-  const id = Number((record as { InspectionId?: unknown; InspectionID?: unknown } | null)?.InspectionId);
+  const named = record as { InspectionId?: unknown; InspectionID?: unknown } | null;
+  const id = Number(named?.InspectionId ?? named?.InspectionID);
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 
 /**
  * Reads the assigned work ahead, into the read cache, behind what the user does: the status log of every
- * inspection on the home list after each load of it, of an inspection whose status change or comment is pushed,
- * and of every kept inspection when the connection comes back (with the home list); and the gallery's pictures of
+ * inspection on the home list after each load of it, of an inspection whose status change or comment is pushed
+ * (with the home list for a status change), and of every inspection on the home list and every kept one when the
+ * connection comes back (with the home list first); and the gallery's pictures of
  * each inspection whose details were read. Quietly: no overlay, no message.
  */
 export class ReadAhead {
@@ -59,6 +62,10 @@ export class ReadAhead {
       const pushed = notification as Record<string, unknown>;
       if (pushed.NotificationType === pushedNotificationType.comment) {
         void this.deps.appendComment?.(id, pushed).catch(() => undefined);
+      } else if (pushed.NotificationType === pushedNotificationType.statusChange) {
+        // The inspection may have left the home list or another come onto it. Its status log, read above, brings
+        // the new status into its kept details.
+        void this.homeList();
       }
     });
     this.deps.network.onChange((online) => {
@@ -77,12 +84,23 @@ export class ReadAhead {
     return this.running > 0 || this.queue.length > 0;
   }
 
-  /** The home list again, then every kept inspection, since any status may have changed meanwhile. */
+  /**
+   * The home list again, then every inspection on it and every kept one, since any status may have changed
+   * meanwhile.
+   */
   private async backOnLine(): Promise<void> {
-    await this.deps.http
+    const onHome = await this.homeList();
+    this.inspections([...onHome, ...(await this.deps.keptInspections().catch(() => []))]);
+  }
+
+  /** Reads the home list quietly into the cache; answers the inspections on it, none when it was not read. */
+  private async homeList(): Promise<number[]> {
+    const answer: unknown = await this.deps.http
       .call(inspectionEndpoints.currentInspections, null, false, undefined, { quiet: true })
       .catch(() => undefined);
-    this.inspections(await this.deps.keptInspections().catch(() => []));
+    return Array.isArray(answer)
+      ? (answer as unknown[]).map((entry) => inspectionIdOf(entry)).filter((id) => id > 0)
+      : [];
   }
 
   private pump(): void {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryReadStore } from '../../../../test/memory-read-store';
 import { RecordingLogger } from '../../../../test/recording-logger';
 import type { KeptInfo } from '../lib-services/read-store/definitions';
-import { evictionOrder, lastUpdateText, offlineLineText, ReadCache } from './read-cache';
+import { evictionOrder, lastUpdateText, offlineLineText, ReadCache, statusReached } from './read-cache';
 
 const info = (id: string, fields: Partial<KeptInfo> = {}): KeptInfo => ({
   id,
@@ -26,6 +26,7 @@ function cache(budgetBytes = 1_000_000) {
 
 const DETAILS = inspectionEndpoints.inspectionDetails;
 const HOME = inspectionEndpoints.currentInspections;
+const LOG = inspectionEndpoints.statusLog;
 
 describe('evictionOrder', () => {
   const never = () => false;
@@ -104,6 +105,15 @@ describe('ReadCache', () => {
     await readCache.keepSignIn('first', { UserID: 1 });
     await readCache.keep('first', DETAILS, { inspectionId: 7 }, { Code: 'signed in again' });
     expect((await readCache.kept('first', DETAILS, { inspectionId: 7 }))?.answer).toEqual({ Code: 'signed in again' });
+  });
+
+  it('keeps nothing of a read already being kept when the sign-out begins', async () => {
+    const { readCache } = cache();
+    await readCache.keepSignIn('first', { UserID: 1 });
+    const keeping = readCache.keep('first', DETAILS, { inspectionId: 7 }, { Code: 'under way' });
+    await readCache.forgetUser('first');
+    await keeping;
+    expect(await readCache.kept('first', DETAILS, { inspectionId: 7 })).toBeUndefined();
   });
 
   it('over its budget drops first what is not on the home list, keeping the list, the sign-in and their records', async () => {
@@ -194,6 +204,81 @@ describe('ReadCache', () => {
     expect(readCache.holds(DETAILS)).toBe(true);
     expect(readCache.holds(inspectionEndpoints.changePriority)).toBe(false);
     expect(readCache.holds(inspectionEndpoints.addInspection)).toBe(false);
+  });
+});
+
+const change = (from: string, to: string, time = 'منذ دقيقة', user = 'مدير') => ({
+  TimePassed: time,
+  FromStatus: from,
+  ToStatus: to,
+  UserName: user,
+});
+
+describe('statusReached', () => {
+  const earlier = [change('', 'بانتظار المدير', 'منذ يومين', 'مفتش')];
+  it.each<[string, unknown, unknown, string | undefined]>([
+    ['the one new change', earlier, [...earlier, change('بانتظار المدير', 'جاري العمل')], 'جاري العمل'],
+    [
+      'the end of several new changes, whatever their order',
+      earlier,
+      [change('جاري العمل', 'تم الانتهاء'), change('بانتظار المدير', 'جاري العمل'), ...earlier],
+      'تم الانتهاء',
+    ],
+    [
+      'nothing when only the times moved on',
+      earlier,
+      [change('', 'بانتظار المدير', 'منذ ثلاثة أيام', 'مفتش')],
+      undefined,
+    ],
+    [
+      'a change made again after a return counts as new',
+      [...earlier, change('بانتظار المدير', 'معادة إلى المفتش'), change('معادة إلى المفتش', 'بانتظار المدير')],
+      [
+        ...earlier,
+        change('بانتظار المدير', 'معادة إلى المفتش'),
+        change('معادة إلى المفتش', 'بانتظار المدير'),
+        change('بانتظار المدير', 'معادة إلى المفتش'),
+      ],
+      'معادة إلى المفتش',
+    ],
+    [
+      'nothing when the new changes go round to where they began',
+      earlier,
+      [...earlier, change('بانتظار المدير', 'معادة إلى المفتش'), change('معادة إلى المفتش', 'بانتظار المدير')],
+      undefined,
+    ],
+    ['nothing without a log kept before', undefined, earlier, undefined],
+  ])('%s', (_case, before, after, expected) => {
+    expect(statusReached(before, after)).toBe(expected);
+  });
+});
+
+describe('kept details follow a newer status log', () => {
+  const details = (status: string) => ({ Inspection: { InspectionID: 7, Status: status, StatusId: 1 }, Images: [] });
+
+  it('take the status it reached, keeping the time the server gave them; nothing else changes', async () => {
+    const { readCache, tick } = cache();
+    await readCache.keep('first', DETAILS, { inspectionId: 7 }, details('بانتظار المدير'));
+    const log = [change('', 'بانتظار المدير')];
+    await readCache.keep('first', LOG, { inspectionId: 7 }, log);
+    tick(60_000);
+    await readCache.keep('first', LOG, { inspectionId: 7 }, [...log, change('بانتظار المدير', 'جاري العمل')]);
+    const kept = await readCache.kept('first', DETAILS, { inspectionId: '7' });
+    expect(kept).toEqual({ answer: { ...details('جاري العمل') }, savedAt: 1000 });
+    // Another user's, and another inspection's, stay as they were.
+    await readCache.keep('second', DETAILS, { inspectionId: 7 }, details('بانتظار المدير'));
+    await readCache.keep('first', LOG, { inspectionId: 8 }, log);
+    await readCache.keep('first', LOG, { inspectionId: 8 }, [...log, change('بانتظار المدير', 'مغلقة')]);
+    expect((await readCache.kept('second', DETAILS, { inspectionId: 7 }))?.answer).toEqual(details('بانتظار المدير'));
+    expect(await readCache.kept('first', DETAILS, { inspectionId: 8 })).toBeUndefined();
+  });
+
+  it('are left alone by a first log, or one that names no single new status', async () => {
+    const { readCache } = cache();
+    await readCache.keep('first', DETAILS, { inspectionId: 7 }, details('بانتظار المدير'));
+    const log = [change('', 'بانتظار المدير'), change('بانتظار المدير', 'جاري العمل')];
+    await readCache.keep('first', LOG, { inspectionId: 7 }, log);
+    expect((await readCache.kept('first', DETAILS, { inspectionId: 7 }))?.answer).toEqual(details('بانتظار المدير'));
   });
 });
 

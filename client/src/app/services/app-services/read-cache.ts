@@ -33,6 +33,39 @@ const HOME_LIST = inspectionEndpoints.currentInspections;
 
 const CHAT = commentEndpoints.comments;
 
+const DETAILS = inspectionEndpoints.inspectionDetails;
+const STATUS_LOG = inspectionEndpoints.statusLog;
+
+/** A status change as a key that a later read gives again: its relative time text changes with the clock. */
+function changeKey(change: unknown): string {
+  const { FromStatus, ToStatus, UserName } = (change ?? {}) as Record<string, unknown>;
+  return JSON.stringify([FromStatus ?? '', ToStatus ?? '', UserName ?? '']);
+}
+
+/**
+ * The status an inspection reached by the changes a status log gained since the one kept before it, in whatever
+ * order the server lists them: the one status that the new changes go to and none leaves. Nothing when the log
+ * gained no change, or the new changes do not end in one status.
+ */
+export function statusReached(before: unknown, after: unknown): string | undefined {
+  if (!Array.isArray(before) || !Array.isArray(after)) return undefined;
+  const known = new Map<string, number>();
+  for (const change of before as unknown[]) known.set(changeKey(change), (known.get(changeKey(change)) ?? 0) + 1);
+  const added = (after as unknown[]).filter((change) => {
+    const count = known.get(changeKey(change)) ?? 0;
+    if (count > 0) known.set(changeKey(change), count - 1);
+    return count === 0;
+  });
+  const field = (change: unknown, name: string) => (change as Record<string, unknown> | null)?.[name];
+  const left = new Set(added.map((change) => field(change, 'FromStatus')));
+  const ends = new Set(
+    added
+      .map((change) => field(change, 'ToStatus'))
+      .filter((to) => typeof to === 'string' && to !== '' && !left.has(to)),
+  );
+  return ends.size === 1 ? ([...ends][0] as string) : undefined;
+}
+
 /** A comment's fields, in the order of the chat's answer. */
 const COMMENT_FIELDS: readonly (keyof CommentRecord)[] = [
   'InspectionId',
@@ -180,9 +213,44 @@ export class ReadCache implements KeptReads {
 
   /** Keeps `answer`; answers whether it differs from the one kept before. */
   async keep(user: string, endpoint: Endpoint, params: RequestParams | null, answer: unknown): Promise<boolean> {
+    const earlierLog = endpoint.path === STATUS_LOG.path ? await this.keptBody(user, endpoint, params) : undefined;
     const changed = await this.write(user, endpoint, params, JSON.stringify(answer ?? null), 'answer');
     if (endpoint.path === HOME_LIST.path) this.homeLists.set(await this.digest(user), homeIds(answer));
+    if (changed && earlierLog !== undefined) {
+      const status = statusReached(earlierLog, answer);
+      if (status !== undefined) await this.followStatus(user, inspectionIdOf(params), status);
+    }
     return changed;
+  }
+
+  /**
+   * A newer status log named the status the inspection reached: its kept details show it too, so that they are
+   * right off line without a read of the details, which would tell the server their notifications were seen.
+   * They keep the time the server gave them, and are read again whenever a connection allows.
+   */
+  private async followStatus(user: string, inspectionId: number, status: string): Promise<void> {
+    if (inspectionId === 0) return;
+    try {
+      const params = { inspectionId };
+      const entry = await this.deps.store.read(await this.idOf(user, DETAILS, params));
+      if (!entry) return;
+      const details = JSON.parse(entry.body) as { Inspection?: Record<string, unknown> } | null;
+      if (!details?.Inspection || typeof details.Inspection !== 'object' || details.Inspection.Status === status)
+        return;
+      const body = JSON.stringify({ ...details, Inspection: { ...details.Inspection, Status: status } });
+      await this.write(user, DETAILS, params, body, 'answer', entry.savedAt);
+    } catch (error) {
+      this.deps.logger.error(`following a status change failed: ${String(error)}`);
+    }
+  }
+
+  private async keptBody(user: string, endpoint: Endpoint, params: RequestParams | null): Promise<unknown> {
+    try {
+      const entry = await this.deps.store.read(await this.idOf(user, endpoint, params));
+      return entry ? (JSON.parse(entry.body) as unknown) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Keeps a picture of an inspection, as the data address of its bytes, to be shown without a network. */
@@ -242,6 +310,7 @@ export class ReadCache implements KeptReads {
     params: RequestParams | null,
     body: string,
     kind: 'answer' | 'media',
+    savedAt?: number,
   ): Promise<boolean> {
     try {
       const userId = await this.digest(user);
@@ -250,12 +319,14 @@ export class ReadCache implements KeptReads {
       const id = await this.idOf(user, endpoint, keyed);
       const before = kind === 'media' ? undefined : await this.deps.store.read(id);
       const now = this.deps.now();
+      // Checked again with nothing awaited before the write, which the store then takes before a later removal.
+      if (this.signedOut.has(userId)) return false;
       await this.deps.store.write({
         id,
         user: userId,
         kind,
         inspectionId: inspectionIdOf(params),
-        savedAt: now,
+        savedAt: savedAt ?? now,
         usedAt: now,
         size: body.length * 2,
         body,

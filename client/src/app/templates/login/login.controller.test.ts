@@ -51,6 +51,8 @@ interface PhoneOptions {
   startedByLink?: string;
   /** The users whose last sign-in is kept on the device; none leaves the kept sign-in out. */
   kept?: string[];
+  /** Whether the real sign-in behind a kept one was refused since the screen last asked. */
+  refusedRenewal?: boolean;
 }
 
 function phone(options: PhoneOptions = {}) {
@@ -96,6 +98,8 @@ function phone(options: PhoneOptions = {}) {
   });
   const openLink = (address: string) => linkHandler?.(address);
   const keptSignIns: string[] = [];
+  const renewals: string[] = [];
+  let refusedRenewal = options.refusedRenewal ?? false;
   const deps = {
     appData,
     login: {
@@ -132,6 +136,14 @@ function phone(options: PhoneOptions = {}) {
     network: { isOnline: () => options.online ?? true },
     timers,
     logger,
+    renewal: {
+      enteredKept: () => void renewals.push('after the kept sign-in'),
+      takeRefusal: () => {
+        const refused = refusedRenewal;
+        refusedRenewal = false;
+        return refused;
+      },
+    },
     permissionPrompts: {
       offer: (kind: 'notifications') => {
         offered.push(kind);
@@ -161,6 +173,7 @@ function phone(options: PhoneOptions = {}) {
     answers,
     offered,
     keptSignIns,
+    renewals,
     android,
     ios,
     openLink,
@@ -314,7 +327,7 @@ describe('creation', () => {
         [['app.inspection-details', { id: 7 }]],
       ],
     ])('%s', async (_name, options, expected) => {
-      const { screen, signIns, keptSignIns, moves, push } = phone({ ...options, remembered: REMEMBERED });
+      const { screen, signIns, keptSignIns, moves, push, renewals } = phone({ ...options, remembered: REMEMBERED });
       const controller = screen();
       await flush();
       expect(signIns).toEqual([]);
@@ -322,6 +335,17 @@ describe('creation', () => {
       expect(keptSignIns).toEqual(['provider']);
       expect(moves).toEqual(expected);
       expect(controller.ShowLogin).toBe(false);
+      // The real sign-in follows once the connection is back.
+      expect(renewals).toEqual(['after the kept sign-in']);
+    });
+
+    it('after the real sign-in behind a kept one was refused, shows the form with the refusal, once', async () => {
+      const { screen, renewals } = phone({ online: false, refusedRenewal: true });
+      const refused = screen();
+      await flush();
+      expect([refused.ShowLogin, refused.IsVerified]).toEqual([true, false]);
+      expect(screen().IsVerified).toBe(true);
+      expect(renewals).toEqual([]);
     });
 
     it('off line shows the form when only another user’s sign-in is kept, or none is remembered', async () => {
@@ -340,7 +364,7 @@ describe('creation', () => {
       ['a sign-in that gets no answer enters from the kept one', { status: 0, statusText: '', body: '' }, true],
       ['a sign-in the server fails shows the form', { status: 500, statusText: 'Error', body: '' }, false],
     ])('%s', async (_name, failure, entered) => {
-      const { screen, answers, moves, keptSignIns } = phone({
+      const { screen, answers, moves, keptSignIns, renewals } = phone({
         platform: null,
         kept: ['provider'],
         remembered: REMEMBERED,
@@ -349,6 +373,7 @@ describe('creation', () => {
       const controller = screen();
       await flush();
       expect(keptSignIns).toEqual(entered ? ['provider'] : []);
+      expect(renewals).toEqual(entered ? ['after the kept sign-in'] : []);
       expect(moves.length).toBe(entered ? 1 : 0);
       expect(controller.ShowLogin).toBe(!entered);
     });

@@ -44,6 +44,8 @@ export interface LoginDeps {
   logger: Logger;
   /** Links that open an inspection; each comes as the fields of a tapped notification. */
   inspectionLinks?: { onOpen(handler: (record: TouchedNotification) => void): void };
+  /** The real sign-in once the connection is back, after one from the kept sign-in; it tells of a refusal. */
+  renewal?: { enteredKept(): void; takeRefusal(): boolean };
   /** Asks to show notifications once the user is signed in, never on this screen at start. */
   permissionPrompts?: { offer(kind: 'notifications'): Promise<void> };
 }
@@ -103,6 +105,7 @@ export class LoginController {
       network: services.devices.network,
       timers: services.devices.timers,
       logger: services.logger,
+      renewal: services.signInRenewal,
       // The prompts come with the signed-in screens' services.
       permissionPrompts: {
         offer: (kind) =>
@@ -116,6 +119,8 @@ export class LoginController {
 
   enter(): void {
     const { deps } = this;
+    // Signed out because the server refused the remembered credentials once the connection came back.
+    if (deps.renewal?.takeRefusal() === true) this.IsVerified = false;
     if (deps.appData.user.registerationId === '' && deps.network.isOnline()) {
       if (deps.device.hasDeviceServices) this.awaitRegistration();
       else void this.checkStoredCredentials();
@@ -229,6 +234,7 @@ export class LoginController {
   /** Enters with the kept sign-in of `pair`'s user, where the sign-in would have gone; false when none is kept. */
   private async enterKept(pair: CredentialPair): Promise<boolean> {
     const entered = (await this.deps.login.loginKept?.(pair.username, this.registeration)) ?? false;
+    if (entered) this.deps.renewal?.enteredKept();
     if (!entered || this.left) return entered;
     const pending = this.inspectionNotification;
     const resume = this.deps.navigator.openedEntry();

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { type BrowserFiles, createIndexedDbReadStore } from './browser';
 import { createCapacitorReadStore, type PhoneMediaFiles, READ_CACHE_FOLDER } from './capacitor';
@@ -36,6 +36,12 @@ class MemoryFolder {
     },
     webAddress: (uri) => `https://localhost/_capacitor_file_${uri.slice('file://'.length)}`,
   };
+  /** Whether a rename fails when its target is there, as it does on some systems. */
+  renameKeepsTarget = false;
+  /** Writes of these paths wait until released. */
+  readonly held = new Map<string, () => void>();
+  /** Paths whose writes fail, as on a full disk. */
+  readonly failing = new Set<string>();
 
   readonly plugin = {
     getUri: ({ path }: { path: string }) => Promise.resolve({ uri: `${FOLDER_URI}${path}` }),
@@ -60,9 +66,19 @@ class MemoryFolder {
       const data = this.files.get(path);
       return data === undefined ? Promise.reject(new Error('File does not exist')) : Promise.resolve({ data });
     },
-    writeFile: ({ path, data }: { path: string; data: string }) => {
+    writeFile: async ({ path, data }: { path: string; data: string }) => {
+      if (this.failing.has(path)) throw new Error('No space left on device');
+      if (this.holding.has(path)) await new Promise<void>((release) => this.held.set(path, release));
       this.files.set(path, data);
-      return Promise.resolve({ uri: `file:///data/${path}` });
+      return { uri: `file:///data/${path}` };
+    },
+    rename: ({ from, to }: { from: string; to: string }) => {
+      const data = this.files.get(from);
+      if (data === undefined || (this.renameKeepsTarget && this.files.has(to)))
+        return Promise.reject(new Error('rename failed'));
+      this.files.delete(from);
+      this.files.set(to, data);
+      return Promise.resolve();
     },
     deleteFile: ({ path }: { path: string }) =>
       this.files.delete(path) ? Promise.resolve() : Promise.reject(new Error('File does not exist')),
@@ -71,6 +87,9 @@ class MemoryFolder {
       return Promise.resolve();
     },
   };
+
+  /** Paths whose next writes are held. */
+  readonly holding = new Set<string>();
 }
 
 const entry = (id: string, fields: Partial<KeptEntry> = {}): KeptEntry => ({
@@ -226,6 +245,7 @@ describe('the read store on files', () => {
       `${READ_CACHE_FOLDER}/u1/k1.json`,
     ]);
     expect(folder.files.get(`${READ_CACHE_FOLDER}/index.json`)).not.toContain('file:');
+    expect(folder.files.has(`${READ_CACHE_FOLDER}/index.json.new`)).toBe(false);
     const restarted = createCapacitorReadStore(folder.plugin);
     expect((await restarted.read('u1/k1'))?.body).toBe('{"a":1}');
     await restarted.removeUser('u1');
@@ -240,5 +260,64 @@ describe('the read store on files', () => {
     await store.write(entry('u1/k1'));
     folder.files.delete(`${READ_CACHE_FOLDER}/u1/k1.json`);
     expect(await store.read('u1/k1')).toBeUndefined();
+  });
+
+  const INDEX = `${READ_CACHE_FOLDER}/index.json`;
+  const PENDING = `${INDEX}.new`;
+  const indexText = (...ids: string[]) => JSON.stringify(ids.map((id) => ({ ...entry(id), body: undefined })));
+
+  it.each([
+    ['a whole index alone', { [INDEX]: indexText('u1/a') }, ['u1/a']],
+    ['a whole index pending after the old one was removed', { [PENDING]: indexText('u1/a') }, ['u1/a']],
+    ['the old index and a pending one cut short', { [INDEX]: indexText('u1/a'), [PENDING]: '[{"id":"u1' }, ['u1/a']],
+    [
+      'the old index and a whole newer pending one',
+      { [INDEX]: indexText('u1/a'), [PENDING]: indexText('u1/a', 'u1/b') },
+      ['u1/a', 'u1/b'],
+    ],
+    ['neither whole', { [INDEX]: '[{', [PENDING]: '' }, []],
+  ])('after a kill, reads %s', async (_case, files, ids) => {
+    const folder = new MemoryFolder();
+    for (const [path, text] of Object.entries(files)) folder.files.set(path, text);
+    expect((await createCapacitorReadStore(folder.plugin).list()).map((info) => info.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['replaces it', false],
+    ['removes the old index first where a rename keeps its target', true],
+  ])('writes the index through a pending file and a rename that %s', async (_case, renameKeepsTarget) => {
+    const folder = new MemoryFolder();
+    folder.renameKeepsTarget = renameKeepsTarget;
+    const store = createCapacitorReadStore(folder.plugin);
+    await store.write(entry('u1/a'));
+    await store.write(entry('u1/b'));
+    expect(folder.files.has(PENDING)).toBe(false);
+    expect((await createCapacitorReadStore(folder.plugin).list()).map((info) => info.id)).toEqual(['u1/a', 'u1/b']);
+  });
+
+  it('keeps the whole index when writing the new one fails', async () => {
+    const folder = new MemoryFolder();
+    const store = createCapacitorReadStore(folder.plugin);
+    await store.write(entry('u1/a'));
+    folder.failing.add(PENDING);
+    await store.write(entry('u1/b'));
+    expect((await store.list()).map((info) => info.id)).toEqual(['u1/a', 'u1/b']);
+    expect((await createCapacitorReadStore(folder.plugin).list()).map((info) => info.id)).toEqual(['u1/a']);
+  });
+
+  it("a write already under way when the user's entries are removed lands before the removal, not after it", async () => {
+    const folder = new MemoryFolder();
+    const store = createCapacitorReadStore(folder.plugin);
+    await store.write(entry('u1/a'));
+    folder.holding.add(`${READ_CACHE_FOLDER}/u1/b.json`);
+    const writing = store.write(entry('u1/b'));
+    await vi.waitFor(() => expect(folder.held.has(`${READ_CACHE_FOLDER}/u1/b.json`)).toBe(true));
+    const removing = store.removeUser('u1');
+    const touching = store.touch('u1/b', 9000);
+    folder.held.get(`${READ_CACHE_FOLDER}/u1/b.json`)?.();
+    await Promise.all([writing, removing, touching]);
+    expect(await store.list()).toEqual([]);
+    expect([...folder.files.keys()]).toEqual([INDEX]);
+    expect(await createCapacitorReadStore(folder.plugin).list()).toEqual([]);
   });
 });

@@ -31,6 +31,21 @@ class FailingStorage extends FakeStorage {
   }
 }
 
+/** A store that cannot read one key's entry, as from a damaged entry, while every other key reads. */
+class UnreadableKeyStorage extends FakeStorage {
+  constructor(
+    public unreadable: string | undefined,
+    initial: Record<string, string>,
+  ) {
+    super(initial);
+  }
+
+  override getItem(key: string): Promise<string | null> {
+    if (key === this.unreadable) return Promise.reject(new Error('entry unreadable'));
+    return super.getItem(key);
+  }
+}
+
 describe('withEntriesMovedFrom', () => {
   it('moves the remembered credentials over as they are enciphered, then removes them from the old store', async () => {
     const old = await oldStoreWithPair({ other: 'kept' });
@@ -71,10 +86,13 @@ describe('withEntriesMovedFrom', () => {
 
   it('loses nothing when the move fails, and finishes it on the next use', async () => {
     const old = await oldStoreWithPair();
+    const enciphered = new Map(old.entries);
     const secure = new FailingStorage(1);
     const store = withEntriesMovedFrom(secure, old, REMEMBERED_CREDENTIAL_KEYS);
     await expect(store.getItem('username')).rejects.toThrow('keystore unavailable');
-    expect(old.entries.size).toBe(2);
+    // Only the entry that failed waits in the old store; the other key moved on its own.
+    expect([...old.entries]).toEqual([['username', enciphered.get('username')]]);
+    expect(secure.entries).toEqual(new Map([['password', enciphered.get('password')]]));
 
     const credentials = new RememberedCredentials(store, crypto, new RecordingLogger());
     expect(await credentials.read()).toEqual(PAIR);
@@ -112,5 +130,24 @@ describe('withEntriesMovedFrom', () => {
       ]),
     );
     expect([...old.entries]).toEqual([['username', 'enciphered']]);
+  });
+
+  it('one entry the old store cannot read fails only its own key, until it can be read', async () => {
+    const old = new UnreadableKeyStorage('jawla.drafts.7', { 'jawla.drafts.7': '[7]', 'jawla.outbox': '[1]' });
+    const files = new FakeStorage();
+    const store = withEntriesMovedFrom(files, old, () => true);
+    await expect(store.getItem('jawla.drafts.7')).rejects.toThrow('entry unreadable');
+    await expect(store.setItem('jawla.drafts.7', '[70]')).rejects.toThrow('entry unreadable');
+    expect(await store.getItem('jawla.outbox')).toBe('[1]');
+    await store.setItem('jawla.outbox', '[1,2]');
+    await store.setItem('jawla.pending-comments', '[3]');
+    await store.removeItem('jawla.pending-comments');
+    expect(files.entries).toEqual(new Map([['jawla.outbox', '[1,2]']]));
+    expect(old.entries.get('jawla.drafts.7')).toBe('[7]');
+
+    old.unreadable = undefined;
+    expect(await store.getItem('jawla.drafts.7')).toBe('[7]');
+    expect([...old.entries]).toEqual([]);
+    expect(files.entries.get('jawla.drafts.7')).toBe('[7]');
   });
 });
