@@ -31,6 +31,8 @@ export class KeptPictures {
     if (!fetchPicture || user === undefined) return;
     const addresses = new Set(images.flatMap((image) => [image.thumb, image.src]).filter((address) => address !== ''));
     for (const address of addresses) {
+      // Signed out (or another user in) meanwhile: nothing more is fetched or kept.
+      if ((await this.deps.user()) !== user) return;
       if ((await cache.keptMedia(user, address)) !== undefined) continue;
       try {
         const blob = await fetchPicture(address);
