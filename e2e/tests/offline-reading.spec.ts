@@ -1,6 +1,6 @@
 // Reading without a network: what a user has seen stays on show, under the off-line line, and is theirs alone.
 
-import { commentEndpoints } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -80,6 +80,77 @@ test('an inspection opened on line reads again off line, under the off-line line
   await context.setOffline(false);
   await openFromHome(page, code);
   await expect(offlineLine(page)).toHaveCount(0);
+});
+
+/** What the page's read cache holds of one inspection: answers (details, status log, chat) and pictures. */
+function keptOf(page: Page, inspectionId: number): Promise<{ answers: number; media: number }> {
+  return page.evaluate(
+    (id) =>
+      new Promise((resolve, reject) => {
+        const opened = indexedDB.open('jawla-read-cache');
+        opened.onerror = () => reject(new Error('the read cache did not open'));
+        opened.onsuccess = () => {
+          const database = opened.result;
+          const all = database.transaction('infos').objectStore('infos').getAll();
+          all.onsuccess = () => {
+            const infos = (all.result as { kind: string; inspectionId: number }[]).filter(
+              (info) => info.inspectionId === id,
+            );
+            database.close();
+            resolve({
+              answers: infos.filter((info) => info.kind === 'answer').length,
+              media: infos.filter((info) => info.kind === 'media').length,
+            });
+          };
+        };
+      }),
+    inspectionId,
+  );
+}
+
+test('an assigned inspection never opened reads off line after the home list was read ahead: details, a picture, the chat', async ({
+  page,
+  context,
+  api,
+}) => {
+  // An entry of the provider's home list with nothing unseen (so it is read ahead whole) and a photo.
+  const home = await api.call('provider', inspectionEndpoints.currentInspections);
+  let chosen: { id: number; code: string; pictures: number } | undefined;
+  for (const entry of home.filter((item) => Number(item.NonSeenNotifCount) === 0)) {
+    const id = Number(entry.InspectionID);
+    if (id === PROVIDER_INSPECTION) continue;
+    const details = await api.details('provider', id);
+    const addresses = new Set(details.Images.flatMap((image) => [image.thumb || image.src, image.src]));
+    if (addresses.size > 0) {
+      chosen = { id, code: details.Inspection.Code, pictures: addresses.size };
+      break;
+    }
+  }
+  expect(chosen, 'the seed gives the provider an entry with nothing unseen and a photo').toBeDefined();
+  if (!chosen) return;
+  const { id, code, pictures } = chosen;
+  const { comments } = await api.call('provider', commentEndpoints.comments, { InspectionId: id });
+  expect(comments.length, 'the seed gives the inspection a chat').toBeGreaterThan(0);
+
+  await signIn(page, 'provider');
+  // On the home list until its details, status log, chat and pictures are kept.
+  await expect.poll(() => keptOf(page, id), { timeout: 20_000 }).toEqual({ answers: 3, media: pictures });
+  await expectScreen(page, 'الرسائل');
+
+  await context.setOffline(true);
+  await page.route('**/files/**', (route) => route.abort('internetdisconnected'));
+  await openFromHome(page, code);
+  await expect(offlineLine(page)).toBeVisible();
+  await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toBeHidden();
+  const thumbnail = page.getByRole('button', { name: 'صورة 1' }).filter({ visible: true }).locator('img');
+  await expect(thumbnail).toHaveAttribute('src', /^data:image\//);
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
+
+  await openChat(page, { fromServer: false });
+  await expect(page.locator('.chat .bubble').filter({ visible: true })).toHaveCount(comments.length);
+  await expect(offlineLine(page)).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('a second user signing in on the same browser finds nothing of the first one kept', async ({ page }) => {
