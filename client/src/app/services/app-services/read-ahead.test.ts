@@ -235,6 +235,43 @@ describe('ReadAhead', () => {
       });
     });
 
+    it('holds one request at a time in each of its slots, the pictures of a gallery in the same slot', async () => {
+      const photo = { src: '/files/a.jpg' };
+      let picturesKept: () => void = () => undefined;
+      const channel = fakeChannel((path) => (path === DETAILS ? { Images: [photo] } : null));
+      const idle: (() => void)[] = [];
+      const service = new ReadAhead({
+        http: channel.http,
+        network: { isOnline: () => true, onChange: () => () => undefined },
+        push: { onEveryArrival: () => undefined },
+        idle: (run) => void idle.push(run),
+        user: () => Promise.resolve('provider'),
+        keptInspections: () => Promise.resolve([]),
+        keepPictures: () => new Promise((resolve) => (picturesKept = resolve)),
+      });
+      const step = async () => {
+        await flush();
+        idle.splice(0).forEach((run) => run());
+        await flush();
+      };
+      service.homeList([1, 2, 3].map((id) => ({ InspectionID: id, NonSeenNotifCount: 0 })));
+      const inFlight: number[] = [];
+      for (let round = 0; round < 12; round++) {
+        await step();
+        inFlight.push(channel.asked.length);
+        channel.answerAll();
+      }
+      // Two slots, each one request at a time: details, status log and chat of 1 and 2, then their pictures.
+      expect(readsById(channel.asked)).toEqual({ 1: [DETAILS, LOG, CHAT], 2: [DETAILS, LOG, CHAT] });
+      expect(inFlight.slice(0, 3)).toEqual([2, 4, 6]);
+      picturesKept();
+      for (let round = 0; round < 6; round++) {
+        await step();
+        channel.answerAll();
+      }
+      expect(readsById(channel.asked)[3]).toEqual([DETAILS, LOG, CHAT]);
+    });
+
     it('keeps the gallery pictures of the details read ahead', async () => {
       const photo = { src: '/files/a.jpg', thumb: '/files/a-thumb.jpg' };
       const state = readAhead([], (path) => (path === DETAILS ? { Inspection: {}, Images: [photo, ''] } : null));

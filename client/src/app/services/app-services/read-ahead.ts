@@ -165,29 +165,33 @@ export class ReadAhead {
     while (this.reading.size < READ_AHEAD_CONCURRENCY && this.queue.length > 0 && this.deps.network.isOnline()) {
       const waiting = this.queue.shift() as Waiting;
       this.reading.add(waiting);
-      this.deps.idle(() => {
-        void this.read(waiting).finally(() => {
-          this.reading.delete(waiting);
-          this.pump();
-        });
+      void this.read(waiting).finally(() => {
+        this.reading.delete(waiting);
+        this.pump();
       });
     }
   }
 
+  private readonly idleMoment = () => new Promise<void>((resolve) => this.deps.idle(resolve));
+
+  /**
+   * One inspection's reads one after the other, each in a moment the page is idle, then its gallery's pictures:
+   * a slot holds one request at a time, so the user's own never queue behind many.
+   */
   private async read({ id, whole, user }: Waiting): Promise<void> {
-    // Signed out, or another user signed in, since it was asked for: nothing is read.
-    if ((await this.deps.user().catch(() => undefined)) !== user) return;
-    const reads = whole ? WHOLE : LOG_ONLY;
-    const answers = await Promise.allSettled(
-      reads.map(([endpoint, params]) =>
-        this.deps.http.call<Endpoint, unknown, RequestParams>(endpoint, params(id), false, undefined, {
-          quiet: true,
-        }),
-      ),
-    );
-    const details = answers[reads.indexOf(DETAILS)];
-    if (details?.status === 'fulfilled' && isRecord(details.value)) {
-      this.detailsRead(id, galleryEntries(details.value.Images));
+    let images: GalleryImage[] = [];
+    for (const [endpoint, params] of whole ? WHOLE : LOG_ONLY) {
+      await this.idleMoment();
+      // Signed out, or another user signed in, since it was asked for: nothing more is read.
+      if ((await this.deps.user().catch(() => undefined)) !== user) return;
+      const answer = await this.deps.http
+        .call<Endpoint, unknown, RequestParams>(endpoint, params(id), false, undefined, { quiet: true })
+        .catch(() => undefined);
+      if (endpoint === DETAILS[0] && isRecord(answer)) images = galleryEntries(answer.Images);
     }
+    const keep = this.deps.keepPictures;
+    if (!keep || images.length === 0) return;
+    await this.idleMoment();
+    await keep(id, images).catch(() => undefined);
   }
 }
