@@ -272,6 +272,22 @@ describe('ReadAhead', () => {
       expect(readsById(channel.asked)[3]).toEqual([DETAILS, LOG, CHAT]);
     });
 
+    it.each([
+      ['something pushed on it, and reads its status log again', 'push', [DETAILS, LOG, LOG]],
+      ['a later list showing something unseen on it', 'list', [DETAILS, LOG]],
+    ])('stops a read under way short of the chat after %s', async (_name, news, reads) => {
+      const state = readAhead([], (path) => (path === DETAILS ? { Images: [{ src: '/files/a.jpg' }] } : null));
+      state.service.start();
+      state.service.homeList([{ InspectionID: 6, NonSeenNotifCount: 0 }]);
+      await state.runIdle();
+      expect(state.asked.map((entry) => entry.path)).toEqual([DETAILS]);
+      if (news === 'push') state.pushHandlers[0]?.({ InspectionId: 6, NotificationType: 'Comment' });
+      else state.service.homeList([{ InspectionID: 6, NonSeenNotifCount: 1 }]);
+      await drain(state);
+      expect(readsById(state.asked)).toEqual({ 6: reads });
+      expect(state.pictures).toEqual([]);
+    });
+
     it('keeps the gallery pictures of the details read ahead', async () => {
       const photo = { src: '/files/a.jpg', thumb: '/files/a-thumb.jpg' };
       const state = readAhead([], (path) => (path === DETAILS ? { Inspection: {}, Images: [photo, ''] } : null));

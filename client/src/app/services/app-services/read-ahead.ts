@@ -96,7 +96,7 @@ export class ReadAhead {
       const id = inspectionIdOf(notification);
       if (id === 0) return;
       // Something new on it is likely unseen now: only its status log, until a home list says otherwise.
-      void this.enqueue([{ id, whole: false }], 'replace');
+      void this.enqueue([{ id, whole: false }], 'push');
       const pushed = notification as Record<string, unknown>;
       if (pushed.NotificationType === pushedNotificationType.comment) {
         void this.deps.appendComment?.(id, pushed).catch(() => undefined);
@@ -113,14 +113,14 @@ export class ReadAhead {
    */
   homeList(entries: readonly ReadAheadEntry[]): void {
     const asked = entries.map((entry) => ({ id: positiveId(entry.InspectionID), whole: nothingUnseen(entry) }));
-    void this.enqueue(asked, 'replace');
+    void this.enqueue(asked, 'list');
   }
 
   /** Reads the status log of these inspections ahead; those already waiting stay as they are. */
   inspections(ids: Iterable<number>): void {
     void this.enqueue(
       [...ids].map((id) => ({ id: positiveId(id), whole: false })),
-      'add',
+      'kept',
     );
   }
 
@@ -136,18 +136,31 @@ export class ReadAhead {
     this.deps.idle(() => void keep(inspectionId, images).catch(() => undefined));
   }
 
-  /** Queues reads for the signed-in user; `replace` says what is read of one already waiting, `add` leaves it. */
-  private async enqueue(asked: readonly { id: number; whole: boolean }[], mode: 'replace' | 'add'): Promise<void> {
+  /**
+   * Queues reads for the signed-in user. What a home list says of an inspection already waiting holds; a push,
+   * or a list that shows something unseen, also stops a read under way short of the details and the chat, and a
+   * push has the status log read again; kept inspections add only those neither waiting nor under way.
+   */
+  private async enqueue(
+    asked: readonly { id: number; whole: boolean }[],
+    mode: 'list' | 'push' | 'kept',
+  ): Promise<void> {
+    // At once, before a read under way takes its next step.
+    for (const { id, whole } of asked) {
+      if (whole || mode === 'kept') continue;
+      for (const entry of [...this.reading, ...this.queue]) if (entry.id === id) entry.whole = false;
+    }
     const user = await this.deps.user().catch(() => undefined);
     if (user === undefined) return;
     for (const { id, whole } of asked) {
       if (id === 0) continue;
-      // A read under way serves what it reads, and kept ones ask for nothing more than it.
       const under = [...this.reading].find((entry) => entry.id === id && entry.user === user);
-      if (under && (mode === 'add' || under.whole === whole)) continue;
       const waiting = this.queue.find((entry) => entry.id === id);
-      if (!waiting) this.queue.push({ id, whole, user });
-      else if (mode === 'replace' || waiting.user !== user) Object.assign(waiting, { whole, user });
+      if (waiting) {
+        if (mode !== 'kept' || waiting.user !== user) Object.assign(waiting, { whole, user });
+      } else if (!under || (mode === 'list' && under.whole !== whole) || mode === 'push') {
+        this.queue.push({ id, whole, user });
+      }
     }
     this.pump();
   }
@@ -178,10 +191,14 @@ export class ReadAhead {
    * One inspection's reads one after the other, each in a moment the page is idle, then its gallery's pictures:
    * a slot holds one request at a time, so the user's own never queue behind many.
    */
-  private async read({ id, whole, user }: Waiting): Promise<void> {
+  private async read(waiting: Waiting): Promise<void> {
+    const { id, user } = waiting;
     let images: GalleryImage[] = [];
-    for (const [endpoint, params] of whole ? WHOLE : LOG_ONLY) {
+    for (const read of waiting.whole ? WHOLE : LOG_ONLY) {
+      const [endpoint, params] = read;
       await this.idleMoment();
+      // Something unseen since it was asked for: the status log only.
+      if (!waiting.whole && read !== STATUS_LOG) continue;
       // Signed out, or another user signed in, since it was asked for: nothing more is read.
       if ((await this.deps.user().catch(() => undefined)) !== user) return;
       const answer = await this.deps.http
@@ -190,7 +207,7 @@ export class ReadAhead {
       if (endpoint === DETAILS[0] && isRecord(answer)) images = galleryEntries(answer.Images);
     }
     const keep = this.deps.keepPictures;
-    if (!keep || images.length === 0) return;
+    if (!keep || images.length === 0 || !waiting.whole) return;
     await this.idleMoment();
     await keep(id, images).catch(() => undefined);
   }
