@@ -132,10 +132,22 @@ test('an assigned inspection never opened reads off line after the home list was
   const { comments } = await api.call('provider', commentEndpoints.comments, { InspectionId: id });
   expect(comments.length, 'the seed gives the inspection a chat').toBeGreaterThan(0);
 
+  const badges = async () =>
+    (await api.call('provider', inspectionEndpoints.currentInspections)).map((entry) => [
+      entry.InspectionID,
+      entry.NonSeenNotifCount,
+    ]);
+  const badgesBefore = await badges();
+  expect(
+    badgesBefore.some(([, count]) => Number(count) > 0),
+    'the seed gives the provider unseen news',
+  ).toBe(true);
+
   await signIn(page, 'provider');
-  // On the home list until its details, status log, chat and pictures are kept.
+  // On the home list until its details, status log, chat and pictures are kept; no badge went meanwhile.
   await expect.poll(() => keptOf(page, id), { timeout: 20_000 }).toEqual({ answers: 3, media: pictures });
   await expectScreen(page, 'الرسائل');
+  expect(await badges()).toEqual(badgesBefore);
 
   await context.setOffline(true);
   await page.route('**/files/**', (route) => route.abort('internetdisconnected'));
