@@ -1,7 +1,8 @@
 // The assigned work read ahead, in Debian's Chromium at a 4× CPU slowdown: a service provider with 50 waiting
 // inspections, each with three photos, thirty comments and a status log, and nothing unseen, signs in; from the
 // home list drawn until the read cache holds every inspection's details, status log, chat and photos, the longest
-// main-thread task and the time it takes.
+// main-thread task and the time it takes; and a tap on a home entry to its details drawn, while it reads ahead and
+// once all is kept.
 
 // The functions handed to the page run there, with the browser's globals.
 /* global window, document, requestAnimationFrame, indexedDB */
@@ -135,6 +136,46 @@ function watchHome() {
   requestAnimationFrame(look);
 }
 
+/** Signs `USER` in on a new slow page and waits for the home list drawn. */
+async function signedInPage(browser, base, password) {
+  const { context, page } = await slowPage(browser);
+  await page.addInitScript(watchHome);
+  await page.goto(`${base}/login`);
+  await page.locator('input[placeholder="اسم المستخدم"]').fill(USER);
+  await page.locator('input[placeholder="كلمة المرور"]').fill(password);
+  await page.locator('ion-button', { hasText: 'دخول' }).click();
+  await page.waitForFunction(() => window.__bench.homeDrawn !== undefined, null, { timeout: 120_000 });
+  return { context, page };
+}
+
+/** Taps the home entry at `index` and answers the time from the press until its details are drawn. */
+async function tapToDetails(page, index) {
+  await page.evaluate(() => {
+    window.__bench.pressed = undefined;
+    window.__bench.detailsDrawn = undefined;
+    document.addEventListener('pointerdown', () => (window.__bench.pressed = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  const entry = page.locator('.entry.home-entry').nth(index);
+  const code = (await entry.locator('.home-entry-code-badge').textContent()).trim();
+  await entry.click();
+  await page.waitForFunction(
+    (code) => {
+      const shown = [...document.querySelectorAll('p.field')].some(
+        (field) =>
+          field.offsetParent !== null && field.textContent.includes('الرقم:') && field.textContent.includes(code),
+      );
+      if (shown) window.__bench.detailsDrawn ??= performance.now();
+      return shown;
+    },
+    code,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return page.evaluate(() => window.__bench.detailsDrawn - window.__bench.pressed);
+}
+
 export async function benchReadAhead(browser, runs) {
   const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-ahead-'));
   const filesDir = join(dataDir, 'files');
@@ -153,14 +194,8 @@ export async function benchReadAhead(browser, runs) {
   const results = [];
   try {
     for (let run = 0; run < runs; run++) {
-      const { context, page } = await slowPage(browser);
+      const { context, page } = await signedInPage(browser, base, settings.demoPassword);
       try {
-        await page.addInitScript(watchHome);
-        await page.goto(`${base}/login`);
-        await page.locator('input[placeholder="اسم المستخدم"]').fill(USER);
-        await page.locator('input[placeholder="كلمة المرور"]').fill(settings.demoPassword);
-        await page.locator('ion-button', { hasText: 'دخول' }).click();
-        await page.waitForFunction(() => window.__bench.homeDrawn !== undefined, null, { timeout: 120_000 });
         let kept = { whole: 0, media: 0 };
         let done;
         const started = Date.now();
@@ -188,7 +223,17 @@ export async function benchReadAhead(browser, runs) {
           { done },
         );
         const drawn = await page.locator('.entry.home-entry').count();
-        results.push({ ...figures, drawn, kept, finished: done !== undefined });
+        // The user's own tap once all is kept, and on a new sign-in while the read ahead has just begun.
+        const tapAfter = await tapToDetails(page, 1);
+        const during = await signedInPage(browser, base, settings.demoPassword);
+        let tapDuring;
+        try {
+          await during.page.waitForTimeout(300);
+          tapDuring = await tapToDetails(during.page, 1);
+        } finally {
+          await during.context.close();
+        }
+        results.push({ ...figures, drawn, kept, finished: done !== undefined, tapAfter, tapDuring });
       } finally {
         await context.close();
       }
@@ -214,6 +259,9 @@ export async function benchReadAhead(browser, runs) {
     }`,
     `  longest main-thread task meanwhile ${longest ? ms(longest) : `none over ${LONG_TASK_TARGET} ms`} ` +
       `(target ≤ ${LONG_TASK_TARGET} ms, ${verdict(finished && longest <= LONG_TASK_TARGET)}), ` +
-      `${figure('overLimit')} tasks over ${LONG_TASK_TARGET} ms`,
+      `${figure('overLimit')} tasks over ${LONG_TASK_TARGET} ms; in the worst run ` +
+      `${Math.max(...results.map((result) => result.longest)) || `none over ${LONG_TASK_TARGET}`} ms`,
+    `  a tap on a home entry to its details drawn: ${ms(figure('tapDuring'))} while it reads ahead, ` +
+      `${ms(figure('tapAfter'))} once all is kept`,
   ];
 }
