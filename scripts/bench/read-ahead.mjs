@@ -125,9 +125,21 @@ function keptCounts(ids) {
   });
 }
 
-// Runs in the page: the time the first home entry is drawn.
+// Runs in the page: the time the first home entry is drawn, and the frames over 50 ms with the scripts they ran
+// (for BENCH_TASKS).
 function watchHome() {
   const bench = window.__bench;
+  bench.frames = [];
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) {
+      const scripts = frame.scripts.map(
+        (script) =>
+          `${script.invoker} ${(script.sourceURL ?? '').split('/').pop()}:${script.sourceCharPosition} ` +
+          `${Math.round(script.duration)} ms`,
+      );
+      bench.frames.push([frame.startTime, frame.duration, scripts.join('; ')]);
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const look = () => {
     if (document.querySelector('.entry.home-entry'))
       requestAnimationFrame(() => (bench.homeDrawn ??= performance.now()));
@@ -218,6 +230,12 @@ export async function benchReadAhead(browser, runs) {
               overLimit: tasks.length,
               tasks: tasks.map(([start, duration]) => `${Math.round(start - homeDrawn)}+${Math.round(duration)}`),
               before: longTasks.filter(([start]) => start < homeDrawn).map(([, duration]) => Math.round(duration)),
+              frames: window.__bench.frames
+                .filter(([start, duration]) => start >= homeDrawn && start <= end && duration > 50)
+                .map(
+                  ([start, duration, scripts]) =>
+                    `${Math.round(start - homeDrawn)}+${Math.round(duration)} [${scripts}]`,
+                ),
             };
           },
           { done },
@@ -243,8 +261,10 @@ export async function benchReadAhead(browser, runs) {
     rmSync(dataDir, { recursive: true, force: true });
   }
   if (process.env.BENCH_TASKS) {
-    for (const result of results)
+    for (const result of results) {
       console.log(`before the home list: ${result.before.join(' ')}; after: ${result.tasks.join(' ')}`);
+      for (const frame of result.frames) console.log(`  frame ${frame}`);
+    }
   }
   const figure = (key) => median(results.map((result) => result[key]));
   const finished = results.every((result) => result.finished);
