@@ -1,6 +1,6 @@
 // Reading without a network: what a user has seen stays on show, under the off-line line, and is theirs alone.
 
-import { commentEndpoints } from '@jawla/wire';
+import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -82,6 +82,112 @@ test('an inspection opened on line reads again off line, under the off-line line
   await expect(offlineLine(page)).toHaveCount(0);
 });
 
+/** How many answers (details, status log, chat) the page's read cache holds of one inspection. */
+function answersKept(page: Page, inspectionId: number): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve, reject) => {
+        const opened = indexedDB.open('jawla-read-cache');
+        opened.onerror = () => reject(new Error('the read cache did not open'));
+        opened.onsuccess = () => {
+          const database = opened.result;
+          const all = database.transaction('infos').objectStore('infos').getAll();
+          all.onsuccess = () => {
+            const infos = all.result as { kind: string; inspectionId: number }[];
+            database.close();
+            resolve(infos.filter((info) => info.inspectionId === id && info.kind === 'answer').length);
+          };
+        };
+      }),
+    inspectionId,
+  );
+}
+
+/**
+ * How many of these picture addresses the page's read cache holds. A picture is kept once by its address, under
+ * the first inspection that showed it, so it is looked up by its entry's key: the digest of its address.
+ */
+function picturesKept(page: Page, addresses: readonly string[]): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const hex = async (text: string) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))]
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
+    const keys = await Promise.all(wanted.map((address) => hex(`media?${JSON.stringify([['address', address]])}`)));
+    const ids = await new Promise<string[]>((resolve, reject) => {
+      const opened = indexedDB.open('jawla-read-cache');
+      opened.onerror = () => reject(new Error('the read cache did not open'));
+      opened.onsuccess = () => {
+        const database = opened.result;
+        const all = database.transaction('infos').objectStore('infos').getAllKeys();
+        all.onsuccess = () => {
+          database.close();
+          resolve(all.result.map(String));
+        };
+      };
+    });
+    return keys.filter((key) => ids.some((id) => id.endsWith(`/${key}`))).length;
+  }, addresses);
+}
+
+test('an assigned inspection never opened reads off line after the home list was read ahead: details, a picture, the chat', async ({
+  page,
+  context,
+  api,
+}) => {
+  // An entry of the provider's home list with nothing unseen (so it is read ahead whole) and a photo.
+  const home = await api.call('provider', inspectionEndpoints.currentInspections);
+  let chosen: { id: number; code: string; pictures: string[] } | undefined;
+  for (const entry of home.filter((item) => Number(item.NonSeenNotifCount) === 0)) {
+    const id = Number(entry.InspectionID);
+    if (id === PROVIDER_INSPECTION) continue;
+    const details = await api.details('provider', id);
+    const addresses = new Set(details.Images.flatMap((image) => [image.thumb || image.src, image.src]));
+    if (addresses.size > 0) {
+      chosen = { id, code: details.Inspection.Code, pictures: [...addresses] };
+      break;
+    }
+  }
+  expect(chosen, 'the seed gives the provider an entry with nothing unseen and a photo').toBeDefined();
+  if (!chosen) return;
+  const { id, code, pictures } = chosen;
+  const { comments } = await api.call('provider', commentEndpoints.comments, { InspectionId: id });
+  expect(comments.length, 'the seed gives the inspection a chat').toBeGreaterThan(0);
+
+  const badges = async () =>
+    (await api.call('provider', inspectionEndpoints.currentInspections)).map((entry) => [
+      entry.InspectionID,
+      entry.NonSeenNotifCount,
+    ]);
+  const badgesBefore = await badges();
+  expect(
+    badgesBefore.some(([, count]) => Number(count) > 0),
+    'the seed gives the provider unseen news',
+  ).toBe(true);
+
+  await signIn(page, 'provider');
+  // On the home list until its details, status log, chat and pictures are kept; no badge went meanwhile.
+  await expect.poll(() => answersKept(page, id), { timeout: 20_000 }).toBe(3);
+  await expect.poll(() => picturesKept(page, pictures), { timeout: 20_000 }).toBe(pictures.length);
+  await expectScreen(page, 'الرسائل');
+  expect(await badges()).toEqual(badgesBefore);
+
+  await context.setOffline(true);
+  await page.route('**/files/**', (route) => route.abort('internetdisconnected'));
+  await openFromHome(page, code);
+  await expect(offlineLine(page)).toBeVisible();
+  await expect(page.getByText('حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت')).toBeHidden();
+  const thumbnail = page.getByRole('button', { name: 'صورة 1' }).filter({ visible: true }).locator('img');
+  await expect(thumbnail).toHaveAttribute('src', /^data:image\//);
+  await expect.poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
+
+  await openChat(page, { fromServer: false });
+  await expect(page.locator('.chat .bubble').filter({ visible: true })).toHaveCount(comments.length);
+  await expect(offlineLine(page)).toBeVisible();
+  await expectAccessible(page);
+});
+
 test('a second user signing in on the same browser finds nothing of the first one kept', async ({ page }) => {
   await signIn(page, 'provider');
   await expect.poll(async () => (await keptUsers(page)).users.length).toBe(1);
@@ -97,10 +203,18 @@ test('a gallery picture that does not load off line shows the copy kept when its
   context,
   api,
 }) => {
-  const { Code: code } = (await api.details('provider', PROVIDER_INSPECTION)).Inspection;
+  const details = await api.details('provider', PROVIDER_INSPECTION);
+  const code = details.Inspection.Code;
+  // The page never draws the pictures itself: one it drew stays in its document's own images, which no failed
+  // request takes away. The copies are kept from the app's own reads of them.
+  await page.route('**/files/**', (route) =>
+    route.request().resourceType() === 'image' ? route.abort('internetdisconnected') : route.fallback(),
+  );
   await signIn(page, 'provider');
   await openFromHome(page, code);
-  await expect.poll(async () => (await keptUsers(page)).media).toBeGreaterThan(0);
+  // Its own pictures: the read ahead keeps those of other inspections too.
+  const photos = details.Images.map((image) => image.src);
+  await expect.poll(() => picturesKept(page, photos)).toBe(photos.length);
   await backButton(page).click();
   await expectScreen(page, 'الرسائل');
 

@@ -66,6 +66,7 @@ export function addScreenServices(s: Services): void {
         network: s.devices.network,
         push: s.notificationManager,
         idle: (run) => void whenIdle(run),
+        user: async () => (await s.credentials.read())?.username,
         keptInspections: async () => {
           const pair = await s.credentials.read();
           return pair ? s.readCache.inspectionsKept(pair.username) : [];

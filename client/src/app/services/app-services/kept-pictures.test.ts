@@ -54,6 +54,24 @@ describe('KeptPictures', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it('fetches and keeps nothing more once its user has signed out', async () => {
+    const signedIn: { user: string | undefined } = { user: 'provider' };
+    const store = new MemoryReadStore();
+    const cache = new ReadCache({ store, budgetBytes: 1_000_000, now: () => 1, logger: new RecordingLogger() });
+    const fetched: string[] = [];
+    const kept = new KeptPictures({
+      cache,
+      user: () => Promise.resolve(signedIn.user),
+      fetchPicture: (address) => {
+        fetched.push(address);
+        signedIn.user = undefined;
+        return jpeg(address);
+      },
+    });
+    await kept.keep(7, [PHOTO, { ...PHOTO, src: '/files/7/second.jpg', thumb: '' }]);
+    expect(fetched).toEqual([PHOTO.thumb]);
+  });
+
   it('pictures are the first to go over the budget, the oldest first', async () => {
     const { cache, store } = pictures();
     await cache.keep(

@@ -33,6 +33,8 @@ export class KeptPictures {
     if ((!fetchPicture && !asFiles) || user === undefined) return;
     const addresses = new Set(images.flatMap((image) => [image.thumb, image.src]).filter((address) => address !== ''));
     for (const address of addresses) {
+      // Signed out (or another user in) meanwhile: nothing more is fetched or kept.
+      if ((await this.deps.user()) !== user) return;
       if (!fetchPicture) {
         if ((await cache.keptMediaFile(user, address)) === undefined) {
           await cache.keepMediaFile(user, address, inspectionId);

@@ -80,6 +80,51 @@ describe('ReadCache', () => {
     expect(await readCache.keep('u', HOME, null, [{ InspectionID: 2 }])).toBe(true);
   });
 
+  it('tells a rewrite from its digest, without reading the kept body back', async () => {
+    const { store, readCache } = cache();
+    // The bodies of the details read back (the budget's look at the home list is not one).
+    const bodiesRead: string[] = [];
+    const read = store.read.bind(store);
+    store.read = async (id) => {
+      const entry = await read(id);
+      if (entry?.body.includes('Code') === true) bodiesRead.push(entry.body);
+      return entry;
+    };
+    const changes = [];
+    for (const code of ['A', 'A', 'B', 'B', 'A']) {
+      changes.push(await readCache.keep('u', DETAILS, { inspectionId: 7 }, { Code: code }));
+    }
+    expect(changes).toEqual([true, false, true, false, true]);
+    expect(bodiesRead).toEqual([]);
+    expect((await readCache.kept('u', DETAILS, { inspectionId: 7 }))?.answer).toEqual({ Code: 'A' });
+  });
+
+  it.each([
+    ['the kept copy shown on a screen, written meanwhile by another run', 'shown'],
+    ['the store, once the entry was dropped', 'dropped'],
+    ['the store, once the user signed out and in again', 'signed out'],
+  ])('compares a later answer with %s', async (_name, meanwhile) => {
+    const { store, readCache } = cache();
+    const other = new ReadCache({ store, budgetBytes: 1_000_000, now: () => 1, logger: new RecordingLogger() });
+    const params = { inspectionId: 7 };
+    await readCache.keep('u', DETAILS, params, { Code: 'A' });
+    if (meanwhile === 'shown') {
+      await other.keep('u', DETAILS, params, { Code: 'B' });
+      expect((await readCache.kept('u', DETAILS, params))?.answer).toEqual({ Code: 'B' });
+      expect(await readCache.keep('u', DETAILS, params, { Code: 'B' })).toBe(false);
+      await other.keep('u', DETAILS, params, { Code: 'C' });
+      await readCache.kept('u', DETAILS, params);
+      expect(await readCache.keep('u', DETAILS, params, { Code: 'B' })).toBe(true);
+      return;
+    }
+    if (meanwhile === 'dropped') await readCache.drop('u', DETAILS, params);
+    else {
+      await readCache.forgetUser('u');
+      await readCache.keepSignIn('u', { UserID: 1 });
+    }
+    expect(await readCache.keep('u', DETAILS, params, { Code: 'A' })).toBe(true);
+  });
+
   it('removes at sign-out everything of that user, the sign-in too, and nothing of another', async () => {
     const { readCache } = cache();
     await readCache.keep('first', HOME, null, [{ InspectionID: 1 }]);

@@ -188,6 +188,12 @@ export class ReadCache implements KeptReads {
   private readonly homeLists = new Map<string, Set<number>>();
   /** Users signed out since their last accepted sign-in: a read that lands afterwards is not kept for them. */
   private readonly signedOut = new Set<string>();
+  /**
+   * The digest of the body this cache last wrote of each entry, by id: a rewrite (the read ahead's, after every
+   * load of the home list) compares digests instead of reading the kept body back. Forgotten when the entry is
+   * read for a screen, dropped or removed, so a write after those compares with the store's copy.
+   */
+  private readonly written = new Map<string, string>();
   private trimming: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ReadCacheDeps) {
@@ -202,6 +208,7 @@ export class ReadCache implements KeptReads {
     try {
       const id = await this.idOf(user, endpoint, params);
       const entry = await this.deps.store.read(id);
+      this.written.delete(id);
       if (!entry) return undefined;
       void this.deps.store.touch(id, this.deps.now()).catch(() => undefined);
       return { answer: JSON.parse(entry.body) as unknown, savedAt: entry.savedAt };
@@ -317,7 +324,9 @@ export class ReadCache implements KeptReads {
       if (this.signedOut.has(userId)) return false;
       const keyed = kind === 'media' ? { address: params?.address } : params;
       const id = await this.idOf(user, endpoint, keyed);
-      const before = kind === 'media' ? undefined : await this.deps.store.read(id);
+      const bodyDigest = kind === 'media' ? undefined : await this.digest(body);
+      const known = bodyDigest === undefined ? undefined : this.written.get(id);
+      const before = kind === 'media' || known !== undefined ? undefined : await this.deps.store.read(id);
       const now = this.deps.now();
       // Checked again with nothing awaited before the write, which the store then takes before a later removal.
       if (this.signedOut.has(userId)) return false;
@@ -332,7 +341,9 @@ export class ReadCache implements KeptReads {
         body,
       });
       void this.trim();
-      return before?.body !== body;
+      if (bodyDigest === undefined) return true;
+      this.written.set(id, bodyDigest);
+      return known !== undefined ? known !== bodyDigest : before?.body !== body;
     } catch (error) {
       this.deps.logger.error(`keeping an answer failed: ${String(error)}`);
       return false;
@@ -341,7 +352,9 @@ export class ReadCache implements KeptReads {
 
   async drop(user: string, endpoint: Endpoint, params: RequestParams | null): Promise<void> {
     try {
-      await this.deps.store.remove([await this.idOf(user, endpoint, params)]);
+      const id = await this.idOf(user, endpoint, params);
+      this.written.delete(id);
+      await this.deps.store.remove([id]);
     } catch (error) {
       this.deps.logger.error(`dropping a kept answer failed: ${String(error)}`);
     }
@@ -352,6 +365,7 @@ export class ReadCache implements KeptReads {
     const userId = await this.digest(user);
     this.signedOut.add(userId);
     this.homeLists.delete(userId);
+    for (const id of [...this.written.keys()]) if (id.startsWith(`${userId}/`)) this.written.delete(id);
     await this.deps.store.removeUser(userId).catch((error: unknown) => {
       this.deps.logger.error(`removing the kept answers failed: ${String(error)}`);
     });
@@ -420,6 +434,7 @@ export class ReadCache implements KeptReads {
         const infos = await this.deps.store.list();
         const stays = await this.staying(infos);
         const dropped = evictionOrder(infos, this.deps.budgetBytes, (info) => stays(info));
+        for (const id of dropped) this.written.delete(id);
         if (dropped.length > 0) await this.deps.store.remove(dropped);
       } catch (error) {
         this.deps.logger.error(`trimming the kept answers failed: ${String(error)}`);

@@ -68,7 +68,7 @@ function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEn
       navigator,
       readAhead: {
         start: () => void calls.push('read ahead started'),
-        inspections: (ids) => void readAhead.push([...ids]),
+        homeList: (entries) => void readAhead.push(entries.map((item) => Number(item.InspectionID))),
       },
       network: {
         onChange: (listener) => {

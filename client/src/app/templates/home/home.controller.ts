@@ -24,7 +24,7 @@ export interface HomeDeps {
   notificationManager: Pick<NotificationManager, 'onEveryArrival'>;
   navigator: Pick<Navigator, 'go'>;
   /** Reads the listed inspections ahead, for the screens that open them. */
-  readAhead?: Pick<ReadAhead, 'start' | 'inspections'>;
+  readAhead?: Pick<ReadAhead, 'start' | 'homeList'>;
   /** The list loads again, quietly, when the connection comes back. */
   network?: Pick<NetworkStatus, 'onChange'>;
 }
@@ -62,7 +62,7 @@ export class HomeController {
             ),
           );
         },
-        inspections: (ids) => services.readAhead.inspections(ids),
+        homeList: (entries) => services.readAhead.homeList(entries),
       },
       network: services.devices.network,
     });
@@ -108,7 +108,7 @@ export class HomeController {
       if (this.left || load < this.loadShown) return;
       this.loadShown = load;
       this.userInspections = list;
-      this.deps.readAhead?.inspections(list.map((entry) => Number(entry.InspectionID)));
+      this.deps.readAhead?.homeList(list);
     };
     // A kept list shows at once and the server's follows only when it differs. A failed request never settles,
     // so the list stays as it was (under the channel's failure message, unless quiet).
