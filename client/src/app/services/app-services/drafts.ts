@@ -119,6 +119,11 @@ export interface PendingPriority {
   /** When the user made it, in milliseconds since 1970. */
   madeAt: number;
   user: UserId;
+  /**
+   * Made off line: the details screen shows the priority it sets while it waits. One whose send got no answer
+   * is not: the screen shows the priority the server holds until the outbox has sent it.
+   */
+  shown?: boolean;
 }
 
 /** What every entry of the store holds. */

@@ -202,7 +202,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       title: this.priorityTitle(entry),
       stateText: ENTRY_STATE_TEXT[entry.state],
     }));
-    const last = priorities[priorities.length - 1];
+    const last = priorities.filter((entry) => entry.priority.shown === true).at(-1);
     this.waitingPriority = last && this.services().enums.renderPriority(last.priority.priorityId);
     this.showWaitingPriority();
     if (waiting.length < before) void this.loadDetails({ quiet: true });
@@ -326,7 +326,9 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       () => undefined,
       (failure: unknown) => {
         if (this.canQueue() && isNetworkFailure(failure)) {
-          // The outbox learns from the details whether the change was made before it sends it again.
+          // The outbox learns from the details whether the change was made before it sends it again; until
+          // then the screen shows the priority the server holds, with the change marked as waiting.
+          if (this.inspectionDetails.Inspection === record) record.PriorityValue = held;
           return this.queuePriority(priorityId, failure).then(() => this.reloadAfterFailure());
         }
         if (this.inspectionDetails.Inspection === record) record.PriorityValue = held;
@@ -487,7 +489,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
       serviceTypeIds: [],
       uploads: [],
       uploadsSent: 0,
-      priority: { inspectionId: this.inspectionId, priorityId, madeAt, user },
+      priority: { inspectionId: this.inspectionId, priorityId, madeAt, user, shown: failedSend === undefined },
     };
     await outbox.queue(entry, failedSend);
     await this.loadWaiting();

@@ -153,10 +153,10 @@ describe('details: a priority change made without a network', () => {
 
   it.each([
     {
-      name: 'no network on the way: queued as maybe done, the bar keeps it',
+      name: 'no network on the way: queued as maybe done, marked, the bar shows what the server holds',
       status: 0,
       queued: 1,
-      shown: 'onehundred',
+      shown: 'fifty',
     },
     { name: 'a refusal: the bar goes back, nothing queued', status: 403, queued: 0, shown: 'fifty' },
     { name: 'a server failure: the bar goes back, nothing queued', status: 500, queued: 0, shown: 'fifty' },
@@ -169,6 +169,7 @@ describe('details: a priority change made without a network', () => {
     expect(set.queued).toHaveLength(queued);
     if (queued > 0) expect(set.queued[0]?.failedSend).toMatchObject({ status: 0 });
     expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe(shown);
+    expect(set.ctrl.waitingPriorities.map((waiting) => waiting.title)).toEqual(queued > 0 ? ['الأهمية هامة جدا'] : []);
   });
 
   it('once the change has left the outbox, the mark goes and the server priority shows', async () => {
