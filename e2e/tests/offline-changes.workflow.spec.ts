@@ -1,7 +1,13 @@
-// A priority change and a text comment made without a network: they show at once marked as waiting, wait in the
-// outbox, and go once the network is back, each reaching the server once.
+// A priority change, a text comment and a referral to a new company made without a network: they show at once
+// marked as waiting, wait in the outbox, and go once the network is back, each reaching the server once.
 
-import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
+import {
+  commentEndpoints,
+  companyEndpoints,
+  type CompanyEntry,
+  inspectionEndpoints,
+  workflowActionEndpoints,
+} from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -18,7 +24,16 @@ import {
   test,
   whole,
 } from './support/app';
-import { expectDetails, openChat, openFromList, prioritySelector } from './support/details';
+import {
+  actionButton,
+  expectActions,
+  expectDetails,
+  openChat,
+  openFromHome,
+  openFromList,
+  prioritySelector,
+  templatePicker,
+} from './support/details';
 import { SEED } from './support/seed';
 
 const WAITING = 'بانتظار الاتصال';
@@ -89,5 +104,66 @@ test('a priority change and a text comment made off line wait, and back on line 
   expect((await api.details('manager', id)).Inspection.PriorityID).toBe(chosen);
   const chat = await api.call('manager', commentEndpoints.comments, { InspectionId: id });
   expect(chat.comments.filter((comment) => comment.Text === text)).toHaveLength(1);
+  await expectAccessible(page);
+});
+
+test('a referral to a new company made off line waits, and back on line stores the company once and refers to it', async ({
+  page,
+  context,
+  api,
+}) => {
+  const inspection = await api.details('manager', SEED.referral);
+  expect(inspection.Inspection.StatusId, 'it starts waiting for the manager').toBe(1);
+  expect(inspection.ServiceProviderId, 'it has no company').toBeNull();
+  const { Code: code, InspectionID: id } = inspection.Inspection;
+  const companyName = 'شركة الصيانة دون اتصال';
+  const sent = { company: 0, referral: 0 };
+  page.on('request', (request) => {
+    if (isCallTo(request.url(), companyEndpoints.saveCompany)) sent.company += 1;
+    if (isCallTo(request.url(), workflowActionEndpoints.AssignToServiceProvider)) sent.referral += 1;
+  });
+
+  await signIn(page, 'manager');
+  await openFromHome(page, code);
+  await actionButton(page, 'إحالة إلى شركة الصيانة').click();
+  await expect(page).toHaveURL(new RegExp(`/app/service-provider-add/${id}$`));
+  // On line the referral's templates are read once, and kept: a company of the list, then the picker closed.
+  await chooseOption(page, page.locator('ion-select').filter({ visible: true }).first(), 'شركة الصيانة المتحدة');
+  await page.getByRole('button', { name: 'حفظ' }).filter({ visible: true }).click();
+  await expect(templatePicker(page)).toBeVisible();
+  await templatePicker(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(templatePicker(page)).toBeHidden();
+
+  await context.setOffline(true);
+  await page.locator('ion-button').filter({ visible: true }).filter({ hasText: 'إضافه' }).click();
+  await page.locator('input[placeholder="اسم  شركة الصيانة"]').fill(companyName);
+  await page.locator('input[placeholder="رقم جوال  شركة الصيانة"]').fill('0509876543');
+  await page.getByRole('button', { name: 'حفظ' }).filter({ visible: true }).click();
+  const picker = templatePicker(page);
+  await expect(picker).toBeVisible();
+  await expectAccessible(page);
+  await picker.getByRole('button', { name: 'حفظ' }).click();
+
+  await expectDetails(page, code);
+  await expect(waitingMark(page)).toHaveText(`إحالة إلى شركة الصيانة: ${WAITING}`);
+  await expectActions(page, []);
+  await expect(page.getByText(CONNECTION)).toHaveCount(0);
+  await expectAccessible(page);
+  expect(sent).toEqual({ company: 0, referral: 0 });
+
+  await openOutbox(page);
+  await expect(outboxEntry(page).locator('.outbox-facility')).toContainText(companyName);
+  await expect(outboxEntry(page).locator('.outbox-state')).toHaveText(whole(WAITING));
+  await expectAccessible(page);
+
+  await context.setOffline(false);
+  await expect(outboxEntry(page)).toHaveCount(0);
+  expect(sent).toEqual({ company: 1, referral: 1 });
+  const companies = await api.get<CompanyEntry[]>('manager', companyEndpoints.companies.path, { LogPageID: 18 });
+  const stored = companies.filter((company) => company.Name === companyName);
+  expect(stored).toHaveLength(1);
+  const after = await api.details('manager', id);
+  expect(after.Inspection.StatusId, 'referred').toBe(4);
+  expect(after.ServiceProviderId).toBe(stored[0]?.ID);
   await expectAccessible(page);
 });

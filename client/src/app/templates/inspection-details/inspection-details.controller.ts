@@ -221,7 +221,8 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   }
 
   private titleOf(operation: ActionOperation): string {
-    const entry = Object.values(this.userActions).find((action) => action?.action === operation);
+    // The service's table: the screen's copy is empty until the details have come.
+    const entry = Object.values(this.services().inspection.userActions).find((action) => action.action === operation);
     return (entry?.title ?? '').trim();
   }
 

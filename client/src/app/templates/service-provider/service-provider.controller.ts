@@ -6,7 +6,7 @@ import type { NavigationOptions, StateName, StateParams } from '../../navigation
 import type { Services } from '../../services';
 import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, refusalMessage } from '../../services/app-services/action-outcome';
 import type { AppData } from '../../services/app-services/app-data';
-import { type ActionEntry, type NewCompany, newEntryId } from '../../services/app-services/drafts';
+import { type ActionEntry, ENTRY_STATE_TEXT, type NewCompany, newEntryId } from '../../services/app-services/drafts';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
 import type { Outbox } from '../../services/app-services/outbox';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
@@ -231,11 +231,12 @@ export class ServiceProviderController extends TemplatePickerScreen {
   }
 
   /**
-   * The referral as an outbox entry, then the details in this screen's place, where it shows as waiting.
+   * The referral as an outbox entry, then, after a short "بانتظار الاتصال", the details in this screen's place,
+   * where it shows as waiting.
    * `failedSend` is the failure of a send of it that may have reached the server.
    */
   private async queue(inspectionId: Id, param: Id[], company?: NewCompany, failedSend?: unknown): Promise<void> {
-    const { outbox, appData, navigator, inspection, clock = Date.now } = this.services();
+    const { outbox, appData, navigator, inspection, loadingOverlay, clock = Date.now } = this.services();
     const user = appData?.user.userId;
     if (!outbox || user === undefined) return;
     const madeAt = clock();
@@ -278,6 +279,8 @@ export class ServiceProviderController extends TemplatePickerScreen {
     };
     await outbox.queue(entry, failedSend);
     this.closeModal();
+    // As after a done referral, the details follow a short notice, once the picker has gone.
+    await loadingOverlay.showMessage(ENTRY_STATE_TEXT.waiting, ACTION_DONE_DURATION);
     if (!this.left) navigator.returnTo('app.inspection-details', { id: inspectionId });
   }
 

@@ -31,6 +31,12 @@ async function referral(online: boolean) {
   inspection.curInspectionDetails = details({ InspectionID: 42, StatusId: 1, Status: PENDING_MANAGER, Code: 'IN-42' });
   const queued: { entry: DraftEntry; failedSend: unknown }[] = [];
   const network = new FakeNetwork(online);
+  const timers = new FakeTimers();
+  const overlay = new LoadingOverlay(timers);
+  const notices: string[] = [];
+  overlay.onChange((state) => {
+    if (state.visible && state.message) notices.push(state.text);
+  });
   const ctrl = new ServiceProviderController(
     {
       inspection,
@@ -38,7 +44,7 @@ async function referral(online: boolean) {
       permission: new GrantedPermissions({ 18: { Insert: true } }),
       enums,
       navigator,
-      loadingOverlay: new LoadingOverlay(new FakeTimers()),
+      loadingOverlay: overlay,
       outbox: {
         queue: (entry, failedSend) => {
           queued.push({ entry, failedSend });
@@ -53,7 +59,15 @@ async function referral(online: boolean) {
   );
   ctrl.enter();
   await flush();
-  return { http, navigator, ctrl, queued, network };
+  /** The picker's "حفظ", through the short notice that follows a queued referral. */
+  const save = async () => {
+    const saved = set.ctrl.executeActionWithComment();
+    await flush();
+    timers.advance(2000);
+    await saved;
+  };
+  const set = { http, navigator, ctrl, queued, network, notices, save };
+  return set;
 }
 
 describe('maintenance company: a referral made without a network', () => {
@@ -63,7 +77,7 @@ describe('maintenance company: a referral made without a network', () => {
     set.ctrl.assignProvider();
     await flush();
     set.ctrl.updateSelection(2, set.ctrl.messages);
-    await set.ctrl.executeActionWithComment();
+    await set.save();
     expect(set.http.to(ASSIGN)).toHaveLength(0);
     expect(set.queued).toHaveLength(1);
     expect(set.queued[0]?.failedSend).toBeUndefined();
@@ -81,6 +95,7 @@ describe('maintenance company: a referral made without a network', () => {
     });
     expect(set.queued[0]?.entry.inspection.facilityName).toContain('شركة النخبة');
     expect(set.ctrl.isOpen).toBe(false);
+    expect(set.notices).toEqual(['بانتظار الاتصال']);
     expect(set.navigator.visits.at(-1)).toMatchObject({
       state: 'app.inspection-details',
       params: { id: '42' },
@@ -97,7 +112,7 @@ describe('maintenance company: a referral made without a network', () => {
     await flush();
     expect(set.http.to(SAVE)).toHaveLength(0);
     expect(set.ctrl.isOpen).toBe(true);
-    await set.ctrl.executeActionWithComment();
+    await set.save();
     expect(set.http.to(ASSIGN)).toHaveLength(0);
     expect(set.queued[0]?.entry).toMatchObject({
       action: { param: ['42', '', ' '], newCompany: { name: 'شركة الأمل', mobile: '0501234567' } },
@@ -112,7 +127,7 @@ describe('maintenance company: a referral made without a network', () => {
     set.ctrl.assignProvider();
     await flush();
     set.network.set(true);
-    await set.ctrl.executeActionWithComment();
+    await set.save();
     expect(set.http.to(SAVE)).toHaveLength(0);
     expect(set.http.to(ASSIGN)).toHaveLength(0);
     expect(set.queued[0]?.entry).toMatchObject({ action: { newCompany: { name: 'شركة الأمل' } } });
@@ -128,7 +143,7 @@ describe('maintenance company: a referral made without a network', () => {
     set.ctrl.serviceProvider.ID = 11;
     set.ctrl.assignProvider();
     await flush();
-    await set.ctrl.executeActionWithComment();
+    await set.save();
     expect(set.http.to(ASSIGN)).toHaveLength(1);
     expect(set.queued).toHaveLength(queued);
     if (queued > 0) expect(set.queued[0]?.failedSend).toMatchObject({ status: 0 });
