@@ -28,7 +28,7 @@ export interface PendingCommentsDeps {
 }
 
 /** Whether `entry` is a text comment of the inspection `inspectionId` not yet stored. */
-export function isWaitingText(entry: DraftEntry, inspectionId: string | number): entry is CommentEntry {
+function isWaitingText(entry: DraftEntry, inspectionId: string | number): entry is CommentEntry {
   return (
     entry.kind === 'comment' &&
     entry.comment.type === commentType.text &&
