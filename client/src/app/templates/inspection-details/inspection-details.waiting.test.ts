@@ -114,6 +114,21 @@ describe('details: an action made without a network', () => {
     if (queued > 0) expect(set.queued[0]?.failedSend).toMatchObject({ status: 0 });
   });
 
+  it('an action kept before the screen opened is named while its details are still on the way', async () => {
+    const set = screen(false);
+    set.http.hold(DETAILS);
+    // Made on another visit of the screen.
+    const made = await entered(false);
+    made.ctrl.executeAction('startProgress');
+    await flush();
+    const [entry] = await made.drafts.list(MANAGER_ID);
+    if (entry) await set.drafts.put(MANAGER_ID, entry);
+    set.ctrl.enter();
+    await flush();
+    expect(set.ctrl.loaded).toBe(false);
+    expect(set.ctrl.waitingActions.map((waiting) => waiting.title)).toEqual(['بدء العمل']);
+  });
+
   it('the mark goes, and the details are read again, once the entry has left the outbox', async () => {
     const set = await entered(false);
     set.ctrl.executeAction('startProgress');
