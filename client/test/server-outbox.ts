@@ -22,6 +22,7 @@ export function outboxOf(client: ServerClient) {
     inspectionAdd,
     inspections: client.inspection,
     comments: client.inspectionComments,
+    companies: client.serviceProvider,
     upload: () => Promise.resolve(undefined),
     media: new FakeLocalMedia(),
     network: new FakeNetwork(),

@@ -186,6 +186,7 @@ export function addScreenServices(s: Services): void {
         inspectionAdd: s.inspectionAdd,
         inspections: s.inspection,
         comments: s.inspectionComments,
+        companies: s.serviceProvider,
         upload: (path, kind) => s.fileTransfer.resolvefile(path, kind, { quiet: true }),
         media: s.devices.localMedia,
         network: s.devices.network,

@@ -62,11 +62,14 @@ export interface CommentMark {
   file: string;
 }
 
-/** A media comment of the chat not yet stored by the server. */
+/**
+ * A comment of the chat not yet stored by the server: a media comment, or a text comment (of the text comment
+ * type, with no file) made without a network.
+ */
 export interface PendingComment {
   inspectionId: string | number;
   text: string;
-  /** The comment type of its media. */
+  /** The comment type: of its media, or the text type. */
   type: number;
   /** The stored file's name, once its upload was accepted. */
   fileName?: string;
@@ -91,6 +94,36 @@ export interface PendingAction {
   earlier?: number;
   /** The name of the inspection's status as the screen showed it when the action was made. */
   fromStatus?: string;
+  /**
+   * A referral to a company made on the spot, not yet stored: stored just before the referral goes, and its id
+   * then takes the company's place in `param`.
+   */
+  newCompany?: NewCompany;
+}
+
+/** A maintenance company to be stored for a referral made without a network. */
+export interface NewCompany {
+  name: string;
+  mobile: string;
+  /** The ids of the companies of this name listed before the first try to store it; none: not read yet. */
+  earlier?: (string | number)[];
+  /** A try to store it may have reached the server: the company list tells before it is tried again. */
+  maybeStored?: boolean;
+}
+
+/** A priority change made without a network, waiting to be sent. */
+export interface PendingPriority {
+  inspectionId: string | number;
+  /** The new priority code, as the change sends it. */
+  priorityId: number;
+  /** When the user made it, in milliseconds since 1970. */
+  madeAt: number;
+  user: UserId;
+  /**
+   * Made off line: the details screen shows the priority it sets while it waits. One whose send got no answer
+   * is not: the screen shows the priority the server holds until the outbox has sent it.
+   */
+  shown?: boolean;
 }
 
 /** What every entry of the store holds. */
@@ -142,19 +175,28 @@ export interface ActionEntry extends EntryFields {
   comment?: undefined;
 }
 
-export type DraftEntry = InspectionDraft | CommentEntry | ActionEntry;
+/** A priority change waiting to be sent; its `inspection` only names it and gives its time. */
+export interface PriorityEntry extends EntryFields {
+  kind: 'priority';
+  priority: PendingPriority;
+  comment?: undefined;
+}
+
+export type DraftEntry = InspectionDraft | CommentEntry | ActionEntry | PriorityEntry;
 
 /** An entry as the store holds it: one written before entries carried their kind has none. */
 export type StoredEntry = EntryFields & {
   kind?: DraftEntry['kind'];
   comment?: PendingComment;
   action?: PendingAction;
+  priority?: PendingPriority;
 };
 
 /** An entry as read from the store: its comment tells its kind, also for entries written before they carried one. */
 export function readEntry(stored: StoredEntry): DraftEntry {
-  const { comment, action } = stored;
+  const { comment, action, priority } = stored;
   if (action) return { ...stored, kind: 'action', action, comment: undefined };
+  if (priority) return { ...stored, kind: 'priority', priority, comment: undefined };
   return comment ? { ...stored, kind: 'comment', comment } : { ...stored, kind: 'inspection', comment: undefined };
 }
 

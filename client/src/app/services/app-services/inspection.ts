@@ -184,6 +184,16 @@ export class InspectionService {
     return this.change(endpoints.changePriority, { inspectionId: insId, PriorityId });
   }
 
+  /**
+   * A priority change kept while off line, sent from the outbox: the same request, with no overlay and no
+   * message, a failure passed on with its failure value.
+   */
+  sendKeptPriority(insId: Id, PriorityId: number): Promise<unknown> {
+    return this.http.call(endpoints.changePriority, { inspectionId: insId, PriorityId }, false, undefined, {
+      quiet: true,
+    });
+  }
+
   /** With `onFresh`, a kept log comes at once and this hears the server's when it differs. */
   getInspectionStatusLog(insId: Id, onFresh?: (log: StatusChange[]) => void): Promise<StatusChange[]> {
     const params = { inspectionId: insId };

@@ -263,6 +263,50 @@ describe('outbox: actions made off line', () => {
     expect(await set.entries()).toEqual([]);
   });
 
+  it('a later action of the inspection waits behind one that failed, so the log keeps telling whether that was done', async () => {
+    const set = setUp();
+    set.server.status = inspectionStatus.PendingManager;
+    // The first got 5xx answers past the bound without being done; the second was made after it.
+    await set.store.put(
+      PROVIDER,
+      actionEntry(
+        'a1',
+        { operation: 'reject', param: [INSPECTION, ' '], earlier: 0 },
+        { state: 'failed', maybeStored: true },
+      ),
+    );
+    await set.store.put(
+      PROVIDER,
+      actionEntry('a2', { operation: 'assignToServiceProvider', param: [INSPECTION, 3, ' '] }, { savedAt: 2 }),
+    );
+    await set.box.run();
+    expect(set.server.sent).toEqual([]);
+    expect((await set.entries()).map((entry) => entry.state)).toEqual(['failed', 'waiting']);
+    await set.box.sendNow('a1');
+    expect(set.server.sent.map((sent) => sent.operation)).toEqual(['reject']);
+    expect((await set.entries()).map((entry) => [entry.id, entry.state])).toEqual([['a2', 'unavailable']]);
+  });
+
+  it('a refused action sent again counts the log afresh: changes made meanwhile are not taken for it', async () => {
+    const set = setUp();
+    await set.store.put(PROVIDER, actionEntry('a1', { earlier: 0 }, { state: 'refused', maybeStored: false }));
+    // Another change by this user since the refusal.
+    set.server.log.push({
+      TimePassed: 'الآن',
+      FromStatus: 'معلقة',
+      ToStatus: WAITING_FOR_WORK,
+      UserName: PROVIDER_NAME,
+    });
+    set.server.lose = 'before';
+    await set.box.sendNow('a1');
+    expect(set.server.sent).toHaveLength(0);
+    set.timers.advance(FIRST_RETRY_PAUSE);
+    await flush();
+    await set.box.run();
+    expect(set.server.sent).toHaveLength(1);
+    expect(await set.entries()).toEqual([]);
+  });
+
   it('waits off line, and goes in the order made when the network returns', async () => {
     const set = setUp(false);
     set.box.start();

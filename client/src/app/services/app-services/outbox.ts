@@ -3,13 +3,22 @@
 // it takes, so a send that may have reached it (no answer, a 5xx) goes again only after the server's lists show
 // it was not stored; a server that keeps failing is tried a bounded number of times.
 
-import type { FileKind } from '@jawla/wire';
+import { commentType, type FileKind } from '@jawla/wire';
 
 import type { FailureValue, RequestOptions } from '../lib-services/http-handler';
 import type { LocalMedia } from '../lib-services/local-media/definitions';
 import type { NetworkStatus } from '../lib-services/network/definitions';
 import type { Timers } from '../lib-services/timers';
-import type { ActionEntry, DraftEntry, DraftStore, InspectionDraft, PendingComment, UserId } from './drafts';
+import type {
+  ActionEntry,
+  DraftEntry,
+  DraftStore,
+  InspectionDraft,
+  NewCompany,
+  PendingComment,
+  PriorityEntry,
+  UserId,
+} from './drafts';
 import { actionOffered, type InspectionService } from './inspection';
 import type { InspectionAddService } from './inspection-add';
 import type { InspectionCommentsService } from './inspection-comments';
@@ -24,7 +33,10 @@ import {
   type FailureKind,
   failureKind,
   ownFileComments,
+  ownTextComments,
 } from './resend';
+import { flagOf, isClosedFlag } from './server-flags';
+import type { ServiceProviderService } from './service-provider';
 
 /** The first pause after a failed send; each further failure doubles it, up to `LONGEST_RETRY_PAUSE`. */
 export const FIRST_RETRY_PAUSE = 5_000;
@@ -48,9 +60,15 @@ export interface OutboxDeps {
    */
   inspections: Pick<
     InspectionService,
-    'lookUpUserInspections' | 'lookUpInspectionDetails' | 'lookUpInspectionStatusLog' | 'sendKeptAction'
+    | 'lookUpUserInspections'
+    | 'lookUpInspectionDetails'
+    | 'lookUpInspectionStatusLog'
+    | 'sendKeptAction'
+    | 'sendKeptPriority'
   >;
-  /** Stores a media comment of the chat (null when nothing was stored), and lists the chat. */
+  /** Where the company of a referral made off line is stored, and looked for after a lost answer. */
+  companies?: Pick<ServiceProviderService, 'lookUpServiceProviders' | 'storeKeptServiceProvider'>;
+  /** Stores a comment of the chat (null when nothing was stored), and lists the chat. */
   comments: Pick<InspectionCommentsService, 'send' | 'get'>;
   /** One upload in the background: the answer text, nothing for a failed transfer; fails when the file is gone. */
   upload(path: string, kind: FileKind): Promise<string | undefined>;
@@ -106,6 +124,32 @@ function chosenIds(entry: Pick<DraftEntry, 'serviceTypeIds' | 'serviceTypes'>): 
   const chosen = entry.serviceTypeIds.map((id) => String(id));
   if (!entry.serviceTypes) return entry.serviceTypeIds as (string | number)[];
   return entry.serviceTypes.filter((type) => chosen.includes(String(type.ID))).map((type) => type.ID);
+}
+
+/**
+ * Whether a workflow action keeps the later actions of its inspection waiting: it waits, goes, failed, or may
+ * have been done. Sent after it, they would change the status log it is judged by, and the order made.
+ */
+function holdsLater(entry: DraftEntry): boolean {
+  if (entry.kind !== 'action') return false;
+  return ['waiting', 'sending', 'failed'].includes(entry.state) || entry.maybeStored === true;
+}
+
+function heldKey(entry: DraftEntry): string | undefined {
+  return entry.kind === 'action' ? String(entry.action.inspectionId) : undefined;
+}
+
+/** A company id as a store answers it: a number, or its text; anything else is no id. */
+function companyId(answer: unknown): string | number | undefined {
+  if (typeof answer === 'number') return Number.isFinite(answer) && answer > 0 ? answer : undefined;
+  return typeof answer === 'string' && answer.trim() !== '' ? answer.trim() : undefined;
+}
+
+/** A chat that says it is closed, or that this user may not write in it, takes no comment. */
+function chatTakesComments(answer: unknown): boolean {
+  const chat = (answer ?? {}) as { IsClosed?: unknown; CanEdit?: unknown };
+  if (isClosedFlag(chat.IsClosed)) return false;
+  return chat.CanEdit === undefined || chat.CanEdit === null || flagOf(chat.CanEdit) !== false;
 }
 
 /** An entry of a kind this build does not know; the compiler holds every kind to a branch. */
@@ -226,13 +270,26 @@ export class Outbox {
       if (waits && current()) this.scheduleRetry();
       return;
     }
+    // The inspections whose earlier action waits or may be done: their later actions wait behind it.
+    const held = new Set<string>();
+    const isHeld = (kept: DraftEntry) => {
+      const key = heldKey(kept);
+      return key !== undefined && held.has(key);
+    };
+    const hold = (kept: DraftEntry | undefined) => {
+      const key = kept && heldKey(kept);
+      if (kept && key !== undefined && holdsLater(kept)) held.add(key);
+    };
     for (const { id } of await this.deps.store.list(user)) {
       if (!current()) return;
       // Taken only while it still waits: a draft reopened or removed meanwhile is left alone.
       const entry = await this.deps.store.update(user, id, (kept) =>
-        kept?.state === 'waiting' ? { ...kept, state: 'sending' } : kept,
+        kept?.state === 'waiting' && !isHeld(kept) ? { ...kept, state: 'sending' } : kept,
       );
-      if (entry?.state !== 'sending') continue;
+      if (entry?.state !== 'sending') {
+        hold(entry);
+        continue;
+      }
       let outcome: Outcome;
       try {
         outcome = await this.send(user, entry, current);
@@ -246,6 +303,7 @@ export class Outbox {
       const written = await this.deps.store.update(user, id, (kept) =>
         kept ? { ...kept, state: after === 'failed' ? this.waitingOrFailed(kept) : STATE_AFTER[after] } : kept,
       );
+      hold(written);
       if (outcome === 'stopped') return;
       if (outcome === 'retry' || (outcome === 'failed' && written?.state === 'waiting')) {
         retry = true;
@@ -299,6 +357,7 @@ export class Outbox {
           entry.inspection.attachments.push(record);
           break;
         case 'action':
+        case 'priority':
           break;
         default:
           return unknownKind(entry);
@@ -315,6 +374,8 @@ export class Outbox {
         return this.sendInspection(user, entry, current);
       case 'action':
         return this.sendAction(user, entry, current);
+      case 'priority':
+        return this.sendPriority(user, entry, current);
       default:
         return unknownKind(entry);
     }
@@ -331,6 +392,9 @@ export class Outbox {
     const { action } = entry;
     const ownChanges = async (): Promise<number | undefined> =>
       countOwnChanges(await deps.inspections.lookUpInspectionStatusLog(action.inspectionId), deps.userName());
+    // Not sent since it was last counted (refused, unavailable, or never tried): the log is counted afresh
+    // before this try, so changes made meanwhile are not taken for it.
+    if (!entry.maybeStored) delete action.earlier;
     if (entry.maybeStored && action.earlier !== undefined) {
       let count: number | undefined;
       try {
@@ -370,6 +434,11 @@ export class Outbox {
       return 'unavailable';
     }
     if (!current()) return 'stopped';
+    if (action.newCompany) {
+      const stored = await this.storeCompany(user, entry, action.newCompany);
+      if (stored !== undefined) return stored;
+      if (!current()) return 'stopped';
+    }
     if (action.earlier === undefined) {
       let count: number | undefined;
       try {
@@ -384,6 +453,84 @@ export class Outbox {
     await this.beforeSend(user, entry);
     try {
       await deps.inspections.sendKeptAction(action.operation, action.param);
+    } catch (failure) {
+      return this.failed(user, entry, failure);
+    }
+    return this.forget(user, entry);
+  }
+
+  /**
+   * The company of a referral made off line, stored just before the referral: nothing when it is stored and its
+   * id now in the referral's values, else how the try ended. A try that may have reached the server is known
+   * stored when the company list holds a company of this name that it did not hold before the first try.
+   */
+  private async storeCompany(user: UserId, entry: ActionEntry, company: NewCompany): Promise<Outcome | undefined> {
+    const { companies } = this.deps;
+    if (!companies) return this.refused(user, entry);
+    const stored = async (id: string | number) => {
+      entry.action.param = [entry.action.param[0] ?? entry.action.inspectionId, id, ...entry.action.param.slice(2)];
+      delete entry.action.newCompany;
+      await this.deps.store.put(user, entry);
+      return undefined;
+    };
+    if (company.maybeStored || company.earlier === undefined) {
+      let named: (string | number)[];
+      try {
+        named = (await companies.lookUpServiceProviders())
+          .filter((listed) => String(listed.Name) === company.name)
+          .map((listed) => listed.ID);
+      } catch (failure) {
+        return this.lookupFailed(user, entry, failure);
+      }
+      const before = new Set((company.earlier ?? []).map(String));
+      const found = company.maybeStored ? named.find((id) => !before.has(String(id))) : undefined;
+      if (found !== undefined) return stored(found);
+      company.earlier ??= named;
+    }
+    company.maybeStored = true;
+    await this.deps.store.put(user, entry);
+    let answer: unknown;
+    try {
+      answer = await companies.storeKeptServiceProvider(entry.action.inspectionId, company.name, company.mobile);
+    } catch (failure) {
+      const kind = failureKind(failure);
+      company.maybeStored = kind !== 'refused';
+      await this.deps.store.put(user, kind === 'server' ? afterServerFailure(entry, failure as FailureValue) : entry);
+      return OUTCOME_OF[kind];
+    }
+    const id = companyId(answer);
+    if (id === undefined) {
+      company.maybeStored = false;
+      return this.refused(user, entry);
+    }
+    return stored(id);
+  }
+
+  /**
+   * A priority change made off line. The details, read again just before, tell whether it is done: a priority
+   * equal to the one it sets counts as done, whoever set it, also after a lost answer. A closed inspection takes
+   * no change: it ends unavailable.
+   */
+  private async sendPriority(user: UserId, entry: PriorityEntry, current: () => boolean): Promise<Outcome> {
+    const { deps } = this;
+    const { priority } = entry;
+    let details: Awaited<ReturnType<typeof deps.inspections.lookUpInspectionDetails>>;
+    try {
+      details = await deps.inspections.lookUpInspectionDetails(priority.inspectionId);
+    } catch (failure) {
+      return this.lookupFailed(user, entry, failure);
+    }
+    const record = (details as { Inspection?: { PriorityID?: unknown; IsClosed?: unknown } | null }).Inspection;
+    if (!record || typeof record !== 'object') return this.unreadable(user, entry);
+    if (Number(record.PriorityID) === priority.priorityId) return this.forget(user, entry);
+    if (isClosedFlag(record.IsClosed)) {
+      await deps.store.put(user, { ...entry, maybeStored: false });
+      return 'unavailable';
+    }
+    if (!current()) return 'stopped';
+    await this.beforeSend(user, entry);
+    try {
+      await deps.inspections.sendKeptPriority(priority.inspectionId, priority.priorityId);
     } catch (failure) {
       return this.failed(user, entry, failure);
     }
@@ -430,6 +577,7 @@ export class Outbox {
   ): Promise<Outcome> {
     const { deps } = this;
     const { fileName } = comment;
+    if (!fileName && comment.type === commentType.text) return this.sendTextComment(user, entry, comment, current);
     if (!fileName) return this.forget(user, entry);
     // The chat has no key for a comment: a try is known stored when the chat holds more of this user's
     // comments of this text and file than before the first try.
@@ -456,6 +604,48 @@ export class Outbox {
       return this.failed(user, entry, failure);
     }
     if (answer === null || typeof answer !== 'object') return this.refused(user, entry);
+    return this.forget(user, entry);
+  }
+
+  /**
+   * A text comment made off line. The chat, read again just before each try, must still take comments (open,
+   * and this user may write); else it ends unavailable, nothing sent. A try that may have been stored is known
+   * stored when the chat holds more of this user's text comments of this text than before the first try (with
+   * no count before it, any such comment counts).
+   */
+  private async sendTextComment(
+    user: UserId,
+    entry: DraftEntry,
+    comment: PendingComment,
+    current: () => boolean,
+  ): Promise<Outcome> {
+    const { deps } = this;
+    let answer: unknown;
+    try {
+      answer = await deps.comments.get(comment.inspectionId, QUIET);
+    } catch (failure) {
+      return this.lookupFailed(user, entry, failure);
+    }
+    const marks = ownTextComments((answer as { comments?: unknown } | null)?.comments, deps.userName());
+    if (marks === undefined) return this.unreadable(user, entry);
+    const same = { text: comment.text, fileName: '' };
+    if (entry.maybeStored && countMatching(marks, same) > countMatching(comment.earlier ?? [], same)) {
+      return this.forget(user, entry);
+    }
+    if (!chatTakesComments(answer)) {
+      await deps.store.put(user, { ...entry, maybeStored: false });
+      return 'unavailable';
+    }
+    comment.earlier = marks;
+    if (!current()) return 'stopped';
+    await this.beforeSend(user, entry);
+    let stored: unknown;
+    try {
+      stored = await deps.comments.send(comment.inspectionId, comment.text, '', comment.type, QUIET);
+    } catch (failure) {
+      return this.failed(user, entry, failure);
+    }
+    if (stored === null || typeof stored !== 'object') return this.refused(user, entry);
     return this.forget(user, entry);
   }
 

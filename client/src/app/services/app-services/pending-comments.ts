@@ -1,17 +1,19 @@
 // The chat's media comments from capture until the server stores them, kept beside the drafts so that the
 // outbox sends those whose screen was left, or whose app was ended, before they were stored.
 
+import { commentType } from '@jawla/wire';
+
 import type { LocalMedia } from '../lib-services/local-media/definitions';
-import type { CommentEntry, DraftEntry, DraftStore, UserId } from './drafts';
+import type { CommentEntry, DraftEntry, DraftStore, InspectionRecord, UserId } from './drafts';
 import { newEntryId } from './drafts';
 import type { UploadTracker } from './media-manager';
-import { afterFailedSend, ownFileComments } from './resend';
+import { afterFailedSend, ownFileComments, ownTextComments } from './resend';
 
 /** How the outbox names a media comment of the chat. */
 export const COMMENT_LABEL = 'ملاحظة على الجولة';
 
 export interface PendingCommentsDeps {
-  store: DraftStore;
+  store: Pick<DraftStore, 'put' | 'update' | 'get' | 'remove' | 'list' | 'onChange'>;
   media: LocalMedia;
   user: () => UserId;
   /** The signed-in user's name, as the chat names the sender of a comment. */
@@ -25,8 +27,18 @@ export interface PendingCommentsDeps {
   wake: () => void;
 }
 
+/** Whether `entry` is a text comment of the inspection `inspectionId` not yet stored. */
+function isWaitingText(entry: DraftEntry, inspectionId: string | number): entry is CommentEntry {
+  return (
+    entry.kind === 'comment' &&
+    entry.comment.type === commentType.text &&
+    !entry.comment.fileName &&
+    String(entry.comment.inspectionId) === String(inspectionId)
+  );
+}
+
 /**
- * One chat screen's media comments. Each is held by the screen (state "sending") while its upload runs or its
+ * One chat screen's media comments, and its text comments made without a network. Each is held by the screen (state "sending") while its upload runs or its
  * failed row is on show, and handed to the outbox ("waiting") when the screen lets go of it.
  */
 export class PendingMediaComments {
@@ -61,19 +73,7 @@ export class PendingMediaComments {
         id,
         state: 'sending',
         savedAt: deps.clock(),
-        inspection: {
-          facilityId: '',
-          facilityName: `${COMMENT_LABEL} ${String(code ?? inspectionId)}`,
-          createdby: user,
-          date: deps.date(),
-          time: deps.time(),
-          longitude: '',
-          latitude: '',
-          code: code ?? '',
-          priorityId: '',
-          description: '',
-          attachments: [],
-        },
+        inspection: this.naming(user, inspectionId, code),
         serviceTypeIds: [],
         uploads: [{ key: id, kept, flow: tracker.flow, kind: tracker.kind }],
         uploadsSent: 0,
@@ -83,6 +83,66 @@ export class PendingMediaComments {
       return { user, id };
     })();
     this.entries.set(tracker.id, created);
+  }
+
+  /**
+   * A text comment made without a network, or whose send found none (`failedSend`: it may be stored): it waits
+   * in the outbox. `chat` as for `tracked`: this user's text comments in it are those from before this one.
+   */
+  async queueText(
+    inspectionId: string | number,
+    text: string,
+    code?: string | number,
+    chat?: readonly unknown[],
+    failedSend?: unknown,
+  ): Promise<CommentEntry> {
+    const { deps } = this;
+    const user = deps.user();
+    const earlier = chat && ownTextComments(chat, deps.userName());
+    const entry: CommentEntry = {
+      kind: 'comment',
+      id: `t-${newEntryId(deps.clock())}`,
+      state: 'waiting',
+      savedAt: deps.clock(),
+      inspection: this.naming(user, inspectionId, code),
+      serviceTypeIds: [],
+      uploads: [],
+      uploadsSent: 0,
+      comment: { inspectionId, text, type: commentType.text, ...(earlier && { earlier }) },
+    };
+    const queued = failedSend === undefined ? entry : (afterFailedSend(entry, failedSend) as CommentEntry);
+    await deps.store.put(user, queued);
+    deps.wake();
+    return queued;
+  }
+
+  /** The text comments of the inspection waiting in the outbox, in the order made. */
+  async waitingTexts(inspectionId: string | number): Promise<CommentEntry[]> {
+    const entries = await this.deps.store.list(this.deps.user());
+    return entries.filter((entry) => isWaitingText(entry, inspectionId));
+  }
+
+  /** Calls `listener` after every change of the kept entries; answers a function that stops it. */
+  onChange(listener: () => void): () => void {
+    return this.deps.store.onChange(listener);
+  }
+
+  /** How the outbox names a comment of the inspection. */
+  private naming(user: UserId, inspectionId: string | number, code?: string | number): InspectionRecord {
+    const { deps } = this;
+    return {
+      facilityId: '',
+      facilityName: `${COMMENT_LABEL} ${String(code ?? inspectionId)}`,
+      createdby: user,
+      date: deps.date(),
+      time: deps.time(),
+      longitude: '',
+      latitude: '',
+      code: code ?? '',
+      priorityId: '',
+      description: '',
+      attachments: [],
+    };
   }
 
   /** The upload was accepted: the comment now needs only its send. */

@@ -77,6 +77,18 @@ export function ownFileComments(comments: unknown, userName: string): CommentMar
     .filter((mark) => mark.file !== '');
 }
 
+/**
+ * The text comments (no file) of the user named `userName` in a chat's list, as it came; nothing when `comments`
+ * is no list.
+ */
+export function ownTextComments(comments: unknown, userName: string): CommentMark[] | undefined {
+  if (!Array.isArray(comments)) return undefined;
+  return comments
+    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && textOf(entry.UserName) === userName)
+    .map((entry) => ({ text: textOf(entry.Text), file: fileNameOf(entry.URL) }))
+    .filter((mark) => mark.file === '');
+}
+
 /** How many of `marks` are the comment `comment` would make: the same text and the same file. */
 export function countMatching(
   marks: readonly CommentMark[],

@@ -14,14 +14,36 @@ export class ServiceProviderService {
     );
   }
 
+  /** The company list for a check in the background: no overlay and no message, a failure passed on. */
+  lookUpServiceProviders(): Promise<CompanyEntry[]> {
+    return this.http
+      .call(companyEndpoints.companies, null, false, undefined, { quiet: true })
+      .then((answer) => asList<CompanyEntry>(answer));
+  }
+
   /** Stores a new company for the inspection; completes with the new company's id. */
   saveServiceProvider(inspectionId: number | string, ProviderName: string, ProviderMobile: string): Promise<number> {
     return settleOnSuccess(
-      this.http.call(
-        companyEndpoints.saveCompany,
-        { inspectionID: inspectionId, ProviderName, ProviderMobile, LogPageID: pages.serviceProvider },
-        true,
-      ),
+      this.http.call(companyEndpoints.saveCompany, companyParams(inspectionId, ProviderName, ProviderMobile), true),
     );
   }
+
+  /** The same store for a referral kept while off line: no overlay and no message, a failure passed on. */
+  storeKeptServiceProvider(
+    inspectionId: number | string,
+    ProviderName: string,
+    ProviderMobile: string,
+  ): Promise<unknown> {
+    return this.http.call(
+      companyEndpoints.saveCompany,
+      companyParams(inspectionId, ProviderName, ProviderMobile),
+      false,
+      undefined,
+      { quiet: true },
+    );
+  }
+}
+
+function companyParams(inspectionId: number | string, ProviderName: string, ProviderMobile: string) {
+  return { inspectionID: inspectionId, ProviderName, ProviderMobile, LogPageID: pages.serviceProvider };
 }

@@ -14,6 +14,7 @@ import {
 import type { StateParams } from '../../navigation';
 import type { Navigator } from '../../navigation';
 import type { Services } from '../../services';
+import { type CommentEntry, ENTRY_STATE_TEXT } from '../../services/app-services/drafts';
 import type { InspectionCommentsService } from '../../services/app-services/inspection-comments';
 import {
   emptyTrackers,
@@ -27,6 +28,7 @@ import { flagOf } from '../../services/app-services/server-flags';
 import { readUploadAnswer, type UploadAnswer } from '../../services/lib-services/file-transfer/file-transfer';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
+import type { NetworkStatus } from '../../services/lib-services/network/definitions';
 import type { NotificationManager } from '../../services/lib-services/notification-manager';
 import { REFUSED_CHARACTERS_MESSAGE, refusedCharacters, TOO_LONG_MESSAGE } from './comment-text';
 
@@ -40,8 +42,11 @@ export const PUSHED_COMMENT_VIBRATION_MS = 1000;
 
 type Id = number | string;
 
-/** A comment as the chat holds it; the placeholder shown before the first load has no field at all. */
-export type ChatEntry = Partial<ChatComment>;
+/**
+ * A comment as the chat holds it; the placeholder shown before the first load has no field at all. A text
+ * comment made without a network is shown at once with the state of its outbox entry in place of its time.
+ */
+export type ChatEntry = Partial<ChatComment> & { outboxId?: string; outboxState?: string };
 
 export type BubbleStyle = 'minister' | 'manager' | 'inspector' | 'provider' | 'plain';
 export type ContentKind = 'text' | 'audio' | 'image' | 'video' | 'none';
@@ -66,8 +71,12 @@ export interface InspectionCommentsDeps {
   /** The server's addresses: a pushed media address is shown only when it points there. */
   settings: { baseURL: string; URLDataUploadInspection: string };
   logger: Logger;
-  /** Keeps each media comment until the server stored it; none keeps nothing. */
+  /** Keeps each media comment until the server stored it, and each text comment made off line; none keeps nothing. */
   pendingComments?: () => PendingMediaComments;
+  /** Off line a text comment waits in the outbox; none sends every comment at once. */
+  network?: Pick<NetworkStatus, 'isOnline'>;
+  /** The signed-in user as a comment of theirs names them. */
+  author?: () => { UserName: string; UserType: string };
 }
 
 const STYLE_OF_USER_TYPE: Readonly<Record<string, BubbleStyle>> = {
@@ -96,6 +105,11 @@ const code = (value: unknown): string => (typeof value === 'number' || typeof va
 /** The chat is open when it says so or says nothing; an unreadable flag keeps the input row away. */
 function chatIsClosed(value: unknown): boolean {
   return value === undefined || value === null ? false : flagOf(value) !== false;
+}
+
+/** The failure of a request that never reached the server, or whose answer was lost on the way. */
+function isNetworkFailure(failure: unknown): boolean {
+  return (failure as { status?: unknown } | null)?.status === 0;
 }
 
 function hasValue(id: unknown): id is Id {
@@ -129,6 +143,7 @@ export class InspectionCommentsController {
   /** The chat's list came from the server: `comments` is what it held. */
   private chatListed = false;
   private page: CommentsPage | undefined;
+  private stopWatching: (() => void) | undefined;
   // Non-extensible holder: the media session keeps working on the lists it was given, unwrapped by Vue.
   private readonly media = Object.seal({
     session: undefined as MediaSession | undefined,
@@ -168,6 +183,8 @@ export class InspectionCommentsController {
         settings: services.settings,
         logger: services.logger,
         pendingComments: () => services.pendingComments(),
+        network: services.devices.network,
+        author: () => ({ UserName: services.appData.user.name, UserType: code(services.appData.user.typeId) }),
       },
       params,
       page,
@@ -196,6 +213,7 @@ export class InspectionCommentsController {
       },
     });
     this.deps.notificationManager.onEveryArrival((notification) => this.handleNotification(notification));
+    this.stopWatching = pending?.onChange(() => void this.showWaiting());
     this.getInspectionComments();
   }
 
@@ -205,6 +223,8 @@ export class InspectionCommentsController {
    */
   leave(): void {
     this.left = true;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     // The failed rows go with the screen; their comments wait in the outbox.
     for (const tracker of this.uploads) {
       if (tracker.state === 'failed') this.media.pending?.handOver(tracker, this.text);
@@ -225,6 +245,7 @@ export class InspectionCommentsController {
           answer !== null && typeof answer === 'object' ? answer : {};
         this.comments = Array.isArray(received.comments) ? (received.comments as ChatEntry[]) : [];
         this.chatListed = Array.isArray(received.comments);
+        void this.showWaiting();
         this.scrollToBottom();
         this.isClosed = chatIsClosed(received.IsClosed);
         this.CanEdit = flagOf(received.CanEdit) === true;
@@ -254,6 +275,7 @@ export class InspectionCommentsController {
   }
 
   writtenAt(entry: ChatEntry): string {
+    if (entry.outboxState !== undefined) return entry.outboxState;
     return `${entry.Time ?? ''} - ${entry.CreatedDate ?? ''}`;
   }
 
@@ -298,7 +320,61 @@ export class InspectionCommentsController {
 
   sendText(): void {
     if (this.IsDisabled || !hasValue(this.inspectionId)) return;
+    if (this.media.pending && this.deps.network && !this.deps.network.isOnline()) {
+      void this.queueText(this.inspectionId, this.text);
+      return;
+    }
     this.send(this.inspectionId, '', commentType.text);
+  }
+
+  /**
+   * A text comment for the outbox: the field empties and the comment shows at once, marked with its state, until
+   * the server has stored it. `failedSend`: the failure of the send that found no network; it may be stored.
+   */
+  private async queueText(inspectionId: Id, text: string, failedSend?: unknown): Promise<void> {
+    const pending = this.media.pending;
+    if (!pending) return;
+    if (failedSend === undefined || this.text === text) {
+      this.comment.text = '';
+      this.IsDisabled = true;
+    }
+    const code = this.deps.inspectionComments.codes?.get(String(inspectionId));
+    await pending.queueText(inspectionId, text, code, this.chatListed ? this.storedComments() : undefined, failedSend);
+    await this.showWaiting();
+  }
+
+  /** The comments of the chat as the server listed or pushed them, without the ones waiting in the outbox. */
+  private storedComments(): ChatEntry[] {
+    return this.comments.filter((entry) => entry.outboxId === undefined);
+  }
+
+  /**
+   * The text comments of this inspection waiting in the outbox, after the stored ones; when one has left it, the
+   * chat is read again, so the comment shows as the server stored it.
+   */
+  async showWaiting(): Promise<void> {
+    const pending = this.media.pending;
+    if (!pending || !hasValue(this.inspectionId) || this.left) return;
+    const waiting = await pending.waitingTexts(this.inspectionId);
+    const shown = this.comments.filter((entry) => entry.outboxId !== undefined).map((entry) => entry.outboxId);
+    const ids = new Set(waiting.map((entry) => entry.id));
+    const gone = shown.some((id) => id !== undefined && !ids.has(id));
+    this.comments = [...this.storedComments(), ...waiting.map((entry) => this.waitingBubble(entry))];
+    if (waiting.length > shown.length) this.scrollToBottom();
+    if (gone) this.getInspectionComments();
+  }
+
+  private waitingBubble(entry: CommentEntry): ChatEntry {
+    const author = this.deps.author?.() ?? { UserName: '', UserType: '' };
+    return {
+      InspectionId: entry.comment.inspectionId,
+      ...author,
+      CommentType: String(commentType.text),
+      Text: entry.comment.text,
+      URL: '',
+      outboxId: entry.id,
+      outboxState: ENTRY_STATE_TEXT[entry.state],
+    };
   }
 
   send(inspectionId: Id, fileName: string, type: number): void {
@@ -314,8 +390,12 @@ export class InspectionCommentsController {
         this.IsDisabled = true;
       },
       (error: unknown) => {
-        // A media comment whose file is stored goes again from the outbox.
+        // A media comment whose file is stored goes again from the outbox; so does a text comment that found no
+        // network, once the server has told whether it stored it.
         if (fileName !== '') this.media.pending?.sendFailed(fileName, text, error);
+        else if (this.media.pending && this.deps.network && isNetworkFailure(error)) {
+          void this.queueText(inspectionId, text, error);
+        }
         this.deps.logger.error(jsonText(error));
       },
     );

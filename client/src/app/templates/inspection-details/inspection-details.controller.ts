@@ -12,7 +12,9 @@ import {
   type DraftStore,
   ENTRY_STATE_TEXT,
   type EntryState,
+  type InspectionRecord as EntryNaming,
   newEntryId,
+  type PriorityEntry,
 } from '../../services/app-services/drafts';
 import type { PriorityRecord } from '../../services/app-services/enums';
 import {
@@ -69,12 +71,15 @@ export interface InspectionDetailsDeps {
   clock?: () => number;
 }
 
-/** An action of this inspection waiting in the outbox, as the screen marks it. */
+/** An action or a priority change of this inspection waiting in the outbox, as the screen marks it. */
 export interface WaitingAction {
   id: string;
   title: string;
   stateText: string;
 }
+
+/** How a waiting priority change is named: the label of the selector and the priority's name. */
+const PRIORITY_TITLE = 'الأهمية';
 
 /** The inspection record as this screen shows it: with the bar class of its priority. */
 export type ShownInspection = InspectionRecord & { PriorityValue?: string };
@@ -100,6 +105,10 @@ function isNetworkFailure(failure: unknown): boolean {
 /** The outbox states in which an action still waits to be sent. */
 const WAITING_STATES: readonly EntryState[] = ['waiting', 'sending', 'failed'];
 
+function entryInspection(entry: ActionEntry | PriorityEntry): Id {
+  return entry.kind === 'action' ? entry.action.inspectionId : entry.priority.inspectionId;
+}
+
 function hasValue(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '';
 }
@@ -115,6 +124,10 @@ export class InspectionDetailsController extends TemplatePickerScreen {
   loaded = false;
   /** This inspection's actions waiting in the outbox: the status shown is the one they are to change. */
   waitingActions: WaitingAction[] = [];
+  /** This inspection's priority changes waiting in the outbox; unlike an action, one leaves the actions offered. */
+  waitingPriorities: WaitingAction[] = [];
+  /** The bar class of the last priority change waiting in the outbox: the selector shows it over the server's. */
+  private waitingPriority: string | undefined = undefined;
   private stopWatching: (() => void) | undefined;
 
   /** Values for the action operation, set at each tap of an action button. */
@@ -171,22 +184,45 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     const inspectionId = String(this.inspectionId);
     const entries = await drafts.list(user);
     const waiting = entries.filter(
-      (entry): entry is ActionEntry =>
-        entry.kind === 'action' &&
-        String(entry.action.inspectionId) === inspectionId &&
+      (entry): entry is ActionEntry | PriorityEntry =>
+        (entry.kind === 'action' || entry.kind === 'priority') &&
+        String(entryInspection(entry)) === inspectionId &&
         WAITING_STATES.includes(entry.state),
     );
-    const before = this.waitingActions.length;
-    this.waitingActions = waiting.map((entry) => ({
+    const before = this.waitingActions.length + this.waitingPriorities.length;
+    const actions = waiting.filter((entry): entry is ActionEntry => entry.kind === 'action');
+    const priorities = waiting.filter((entry): entry is PriorityEntry => entry.kind === 'priority');
+    this.waitingActions = actions.map((entry) => ({
       id: entry.id,
       title: this.titleOf(entry.action.operation),
       stateText: ENTRY_STATE_TEXT[entry.state],
     }));
+    this.waitingPriorities = priorities.map((entry) => ({
+      id: entry.id,
+      title: this.priorityTitle(entry),
+      stateText: ENTRY_STATE_TEXT[entry.state],
+    }));
+    const last = priorities.filter((entry) => entry.priority.shown === true).at(-1);
+    this.waitingPriority = last && this.services().enums.renderPriority(last.priority.priorityId);
+    this.showWaitingPriority();
     if (waiting.length < before) void this.loadDetails({ quiet: true });
   }
 
+  private priorityTitle(entry: PriorityEntry): string {
+    const value = String(entry.priority.priorityId);
+    const record = this.priorities.find((priority) => priority.priorityId === value);
+    return record ? `${PRIORITY_TITLE} ${record.name}` : PRIORITY_TITLE;
+  }
+
+  /** The selector and the bar show the priority a waiting change sets. */
+  private showWaitingPriority(): void {
+    const record = this.inspectionDetails.Inspection;
+    if (record && this.waitingPriority !== undefined) record.PriorityValue = this.waitingPriority;
+  }
+
   private titleOf(operation: ActionOperation): string {
-    const entry = Object.values(this.userActions).find((action) => action?.action === operation);
+    // The service's table: the screen's copy is empty until the details have come.
+    const entry = Object.values(this.services().inspection.userActions).find((action) => action.action === operation);
     return (entry?.title ?? '').trim();
   }
 
@@ -205,6 +241,7 @@ export class InspectionDetailsController extends TemplatePickerScreen {
         this.services().inspectionComments.codes.set(String(this.inspectionId), code);
       }
       this.inspectionDetails = answer;
+      this.showWaitingPriority();
       this.loaded = true;
       this.userActions = inspection.userActions;
       this.items = answer.Images ?? [];
@@ -216,6 +253,11 @@ export class InspectionDetailsController extends TemplatePickerScreen {
         FacilityName: record?.FacilityName ?? '',
       };
     });
+  }
+
+  /** What the screen marks as waiting in the outbox: the actions, then the priority changes. */
+  get waitingMarks(): WaitingAction[] {
+    return [...this.waitingActions, ...this.waitingPriorities];
   }
 
   /** Asked at every redraw. */
@@ -267,18 +309,29 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     return Boolean(InspectionPosition || FacilityPosition);
   }
 
-  /** The bar moves at once; a failed change puts back the priority the server holds. */
+  /**
+   * The bar moves at once; a failed change puts back the priority the server holds. Off line, or when the send
+   * found no network, the change waits in the outbox and the bar keeps it.
+   */
   changePriority(value: string): Promise<void> {
     const record = this.inspectionDetails.Inspection;
     if (!record || !hasValue(this.inspectionId) || value === record.PriorityValue) return Promise.resolve();
     const { inspection, enums } = this.services();
     const held = record.PriorityValue;
     record.PriorityValue = value;
-    const priorityId = enums.priorityIdOfClass(value);
-    if (priorityId === undefined) return Promise.resolve();
-    return inspection.changeInspectionPriority(this.inspectionId, Math.trunc(priorityId)).then(
+    const found = enums.priorityIdOfClass(value);
+    if (found === undefined) return Promise.resolve();
+    const priorityId = Math.trunc(found);
+    if (this.canQueue() && !this.services().devices.network.isOnline()) return this.queuePriority(priorityId);
+    return inspection.changeInspectionPriority(this.inspectionId, priorityId).then(
       () => undefined,
-      () => {
+      (failure: unknown) => {
+        if (this.canQueue() && isNetworkFailure(failure)) {
+          // The outbox learns from the details whether the change was made before it sends it again; until
+          // then the screen shows the priority the server holds, with the change marked as waiting.
+          if (this.inspectionDetails.Inspection === record) record.PriorityValue = held;
+          return this.queuePriority(priorityId, failure).then(() => this.reloadAfterFailure());
+        }
         if (this.inspectionDetails.Inspection === record) record.PriorityValue = held;
         // The answer may have been lost after the change was made: the server's own value then shows.
         this.reloadAfterFailure();
@@ -403,6 +456,46 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     return Boolean(outbox && drafts && appData && hasValue(appData.user.userId) && hasValue(this.inspectionId));
   }
 
+  /** How an entry of this inspection is named in the outbox: `title`, the facility, and when it was made. */
+  private naming(title: string, madeAt: number, user: Id): EntryNaming {
+    const record = this.inspectionDetails.Inspection;
+    const made = new Date(madeAt);
+    return {
+      facilityId: '',
+      facilityName: `${title} — ${String(record?.FacilityName ?? record?.Code ?? this.inspectionId)}`,
+      createdby: user,
+      date: made.toLocaleDateString('en-GB'),
+      time: made.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }),
+      longitude: '',
+      latitude: '',
+      code: record?.Code ?? '',
+      priorityId: '',
+      description: '',
+      attachments: [],
+    };
+  }
+
+  /** The priority change as an outbox entry; `failedSend` as for an action. */
+  private async queuePriority(priorityId: number, failedSend?: unknown): Promise<void> {
+    const { outbox, appData, clock = Date.now } = this.services();
+    const user = appData?.user.userId;
+    if (!outbox || !hasValue(user) || !hasValue(this.inspectionId)) return;
+    const madeAt = clock();
+    const entry: PriorityEntry = {
+      kind: 'priority',
+      id: `p-${newEntryId(madeAt)}`,
+      state: 'waiting',
+      savedAt: madeAt,
+      inspection: this.naming(PRIORITY_TITLE, madeAt, user),
+      serviceTypeIds: [],
+      uploads: [],
+      uploadsSent: 0,
+      priority: { inspectionId: this.inspectionId, priorityId, madeAt, user, shown: failedSend === undefined },
+    };
+    await outbox.queue(entry, failedSend);
+    await this.loadWaiting();
+  }
+
   /** The action as an outbox entry; `failedSend` is the failure of a send of it that may have reached the server. */
   private async queue(operation: ActionOperation, param: Id[], failedSend?: unknown): Promise<void> {
     const { outbox, appData, clock = Date.now } = this.services();
@@ -410,25 +503,12 @@ export class InspectionDetailsController extends TemplatePickerScreen {
     if (!outbox || !hasValue(user) || !hasValue(this.inspectionId)) return;
     const madeAt = clock();
     const record = this.inspectionDetails.Inspection;
-    const made = new Date(madeAt);
     const entry: ActionEntry = {
       kind: 'action',
       id: `a-${newEntryId(madeAt)}`,
       state: 'waiting',
       savedAt: madeAt,
-      inspection: {
-        facilityId: '',
-        facilityName: `${this.titleOf(operation)} — ${String(record?.FacilityName ?? record?.Code ?? this.inspectionId)}`,
-        createdby: user,
-        date: made.toLocaleDateString('en-GB'),
-        time: made.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }),
-        longitude: '',
-        latitude: '',
-        code: record?.Code ?? '',
-        priorityId: '',
-        description: '',
-        attachments: [],
-      },
+      inspection: this.naming(this.titleOf(operation), madeAt, user),
       serviceTypeIds: [],
       uploads: [],
       uploadsSent: 0,

@@ -114,6 +114,21 @@ describe('details: an action made without a network', () => {
     if (queued > 0) expect(set.queued[0]?.failedSend).toMatchObject({ status: 0 });
   });
 
+  it('an action kept before the screen opened is named while its details are still on the way', async () => {
+    const set = screen(false);
+    set.http.hold(DETAILS);
+    // Made on another visit of the screen.
+    const made = await entered(false);
+    made.ctrl.executeAction('startProgress');
+    await flush();
+    const [entry] = await made.drafts.list(MANAGER_ID);
+    if (entry) await set.drafts.put(MANAGER_ID, entry);
+    set.ctrl.enter();
+    await flush();
+    expect(set.ctrl.loaded).toBe(false);
+    expect(set.ctrl.waitingActions.map((waiting) => waiting.title)).toEqual(['بدء العمل']);
+  });
+
   it('the mark goes, and the details are read again, once the entry has left the outbox', async () => {
     const set = await entered(false);
     set.ctrl.executeAction('startProgress');
@@ -124,5 +139,62 @@ describe('details: an action made without a network', () => {
     await flush();
     expect(set.ctrl.waitingActions).toEqual([]);
     expect(set.http.to(DETAILS).length).toBe(reads + 1);
+  });
+});
+
+describe('details: a priority change made without a network', () => {
+  const PRIORITY = 'InspectionAPI/ChangeInspectionPriority';
+
+  it('off line: nothing is sent, the bar keeps the new priority marked waiting, and the actions stay', async () => {
+    const set = await entered(false);
+    await set.ctrl.changePriority('onehundred');
+    await flush();
+    expect(set.http.to(PRIORITY)).toHaveLength(0);
+    expect(set.queued).toHaveLength(1);
+    expect(set.queued[0]?.failedSend).toBeUndefined();
+    expect(set.queued[0]?.entry).toMatchObject({
+      kind: 'priority',
+      state: 'waiting',
+      priority: { inspectionId: '42', priorityId: 5, user: MANAGER_ID },
+    });
+    expect(set.ctrl.waitingPriorities).toEqual([
+      { id: set.queued[0]?.entry.id, title: 'الأهمية هامة جدا', stateText: 'بانتظار الاتصال' },
+    ]);
+    expect(set.ctrl.offeredActions.map((entry) => entry.action)).toEqual(['startProgress']);
+    // The details read again (the kept ones, say) still show the priority the change sets.
+    await set.ctrl.loadDetails({ quiet: true });
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('onehundred');
+  });
+
+  it.each([
+    {
+      name: 'no network on the way: queued as maybe done, marked, the bar shows what the server holds',
+      status: 0,
+      queued: 1,
+      shown: 'fifty',
+    },
+    { name: 'a refusal: the bar goes back, nothing queued', status: 403, queued: 0, shown: 'fifty' },
+    { name: 'a server failure: the bar goes back, nothing queued', status: 500, queued: 0, shown: 'fifty' },
+  ])('on line, the change fails with $status — $name', async ({ status, queued, shown }) => {
+    const set = await entered(true);
+    set.http.fail(PRIORITY, { status, statusText: '', body: null });
+    await set.ctrl.changePriority('onehundred');
+    await flush();
+    expect(set.http.to(PRIORITY)).toHaveLength(1);
+    expect(set.queued).toHaveLength(queued);
+    if (queued > 0) expect(set.queued[0]?.failedSend).toMatchObject({ status: 0 });
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe(shown);
+    expect(set.ctrl.waitingPriorities.map((waiting) => waiting.title)).toEqual(queued > 0 ? ['الأهمية هامة جدا'] : []);
+  });
+
+  it('once the change has left the outbox, the mark goes and the server priority shows', async () => {
+    const set = await entered(false);
+    await set.ctrl.changePriority('onehundred');
+    await flush();
+    const [{ id } = { id: '' }] = await set.drafts.list(MANAGER_ID);
+    await set.drafts.remove(MANAGER_ID, id);
+    await flush();
+    expect(set.ctrl.waitingPriorities).toEqual([]);
+    expect(set.ctrl.inspectionDetails.Inspection?.PriorityValue).toBe('fifty');
   });
 });

@@ -169,6 +169,23 @@ describe('outbox screen', () => {
     expect(navigator.moves).toEqual([['app.inspection-details', { id: 41 }]]);
   });
 
+  it('lists a priority change and a text comment with their state, and opens the details and the chat', async () => {
+    const { ctrl, navigator } = await screen([
+      entry('p1', { state: 'waiting', priority: { inspectionId: 41, priorityId: 5, madeAt: 1, user: INSPECTOR_ID } }),
+      entry('t1', { state: 'unavailable', savedAt: 2, comment: { inspectionId: 42, text: 'تم', type: 1 } }),
+    ]);
+    expect(ctrl.rows?.map((row) => [row.id, row.stateText, row.canSendNow, row.canOpen])).toEqual([
+      ['t1', 'لم يعد هذا الإجراء متاحاً لهذه الجولة', false, true],
+      ['p1', 'بانتظار الاتصال', true, true],
+    ]);
+    for (const row of ctrl.rows ?? []) ctrl.open(row);
+    await flush();
+    expect(navigator.moves).toEqual([
+      ['app.inspection-comments', { id: 42 }],
+      ['app.inspection-details', { id: 41 }],
+    ]);
+  });
+
   it('marks an entry whose kept files were lost, which opens as a draft for correction', async () => {
     const { ctrl } = await screen([entry('a', { missing: 2 }), entry('b', { savedAt: 2, state: 'waiting' })]);
     expect(ctrl.rows?.map((row) => [row.id, row.missing, row.canOpen])).toEqual([

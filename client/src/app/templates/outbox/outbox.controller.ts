@@ -37,7 +37,7 @@ export interface OutboxRow {
   canSendNow: boolean;
   /**
    * A tap opens it: an inspection in the new-inspection screen, for writing on or for correction; a comment its
-   * chat; an action its inspection's details.
+   * chat; an action or a priority change its inspection's details.
    */
   canOpen: boolean;
 }
@@ -122,8 +122,9 @@ export class OutboxController {
         this.deps.navigator.go('app.inspection-comments', { id: entry.comment.inspectionId });
         return;
       }
-      if (entry.kind === 'action') {
-        this.deps.navigator.go('app.inspection-details', { id: entry.action.inspectionId });
+      if (entry.kind === 'action' || entry.kind === 'priority') {
+        const id = entry.kind === 'action' ? entry.action.inspectionId : entry.priority.inspectionId;
+        this.deps.navigator.go('app.inspection-details', { id });
         return;
       }
       this.deps.navigator.go('app.inspection-add', {

@@ -5,15 +5,20 @@ import { type CompanyEntry, isValidCompanyName, isValidMobileNumber } from '@jaw
 import type { NavigationOptions, StateName, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import { ACTION_DONE_DURATION, ACTION_DONE_MESSAGE, refusalMessage } from '../../services/app-services/action-outcome';
+import type { AppData } from '../../services/app-services/app-data';
+import { type ActionEntry, ENTRY_STATE_TEXT, type NewCompany, newEntryId } from '../../services/app-services/drafts';
 import type { Id, InspectionService } from '../../services/app-services/inspection';
+import type { Outbox } from '../../services/app-services/outbox';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
+import type { NetworkStatus } from '../../services/lib-services/network/definitions';
 import { chosenComment, TemplatePickerScreen } from '../message-template-picker/template-choice';
 import { REQUIRED_MESSAGE, SPECIAL_CHARACTERS_MESSAGE } from '../texts';
 
 export interface ServiceProviderDeps {
-  inspection: Pick<InspectionService, 'getMessages' | 'assignToServiceProvider'>;
+  inspection: Pick<InspectionService, 'getMessages' | 'assignToServiceProvider'> &
+    Partial<Pick<InspectionService, 'curInspectionDetails'>>;
   serviceProvider: Pick<ServiceProviderService, 'getAllServiceProviders' | 'saveServiceProvider'>;
   permission: { getPageActionPermission(pageId: number, actionName: string): boolean };
   enums: { MessageTemplateType: { assignToServiceProvider: number }; pages: { serviceProvider: number } };
@@ -22,6 +27,12 @@ export interface ServiceProviderDeps {
     returnTo(state: StateName, params?: StateParams): void;
   };
   loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
+  /** Where a referral made without a network waits to be sent; absent where the screen keeps none. */
+  outbox?: Pick<Outbox, 'queue'>;
+  devices?: { network: Pick<NetworkStatus, 'isOnline'> };
+  appData?: Pick<AppData, 'user'>;
+  /** Milliseconds since 1970. */
+  clock?: () => number;
 }
 
 /** The company being assigned; one record serves both forms. */
@@ -35,6 +46,8 @@ export interface CompanyRecord {
 const MOBILE_MESSAGE = 'برجاء ادخال أرقام بحد أقصى 15رقم و حد أدنى 7أرقام';
 const ADD_NEW_TITLE = 'إضافه  شركة الصيانة';
 const FROM_EXISTING_TITLE = 'إضافه من الشركات الحالية';
+/** How the outbox names a referral: the action's title and the company. */
+const REFERRAL_TITLE = 'إحالة إلى شركة الصيانة';
 const CANNOT_SIGN_IN_WARNING =
   'تنبيه: حساب هذه الشركة لا يستطيع تسجيل الدخول بعد، فلن تصلها الجولة حتى تُعيَّن له كلمة مرور';
 
@@ -50,6 +63,8 @@ export class ServiceProviderController extends TemplatePickerScreen {
   savedCompanyId: Id | undefined = undefined;
   /** What the server's refusal of the referral said (it is done already, or not for this user); none before. */
   refusal: string | undefined = undefined;
+  /** The new company of the form, when there was no network to store it: it is stored with the referral. */
+  private companyToStore: NewCompany | undefined = undefined;
 
   readonly inspectionId: Id | undefined;
   private readonly services: () => ServiceProviderDeps;
@@ -151,8 +166,15 @@ export class ServiceProviderController extends TemplatePickerScreen {
 
   /** Either form's "حفظ": the company id, then the templates of the referral. */
   assignProvider(): void {
+    this.companyToStore = undefined;
     if (this.addNew) {
       if (!this.canSaveNew || this.inspectionId === undefined) return;
+      if (this.canQueue() && !this.isOnline()) {
+        // Off line the company is stored by the outbox, just before the referral it is for.
+        this.companyToStore = { name: this.companyName, mobile: this.companyMobile };
+        this.fetchTemplates();
+        return;
+      }
       this.services()
         .serviceProvider.saveServiceProvider(this.inspectionId, this.companyName, this.companyMobile)
         .then((id) => {
@@ -177,22 +199,89 @@ export class ServiceProviderController extends TemplatePickerScreen {
   executeActionWithComment(): Promise<void> | undefined {
     const { inspection, navigator, loadingOverlay } = this.services();
     const inspectionId = this.inspectionId;
-    if (inspectionId === undefined || !this.companyChosen || this.refused) return undefined;
-    return inspection
-      .assignToServiceProvider([inspectionId, this.serviceProvider.ID, chosenComment(this.messages)])
-      .then(
-        () => {
-          this.closeModal();
-          // The details would hide the confirmation at once with their busy text: they follow it instead.
-          return loadingOverlay.showMessage(ACTION_DONE_MESSAGE, ACTION_DONE_DURATION).then(() => {
-            if (!this.left) navigator.returnTo('app.inspection-details', { id: inspectionId });
-          });
-        },
-        (failure: FailureValue) => {
-          this.refusal = refusalMessage(failure);
-          if (this.refused) this.closeModal();
-        },
-      );
+    const company = this.addNew ? this.companyToStore : undefined;
+    if (inspectionId === undefined || (!this.companyChosen && !company) || this.refused) return undefined;
+    const param: Id[] = [inspectionId, company ? '' : this.serviceProvider.ID, chosenComment(this.messages)];
+    if (company || (this.canQueue() && !this.isOnline())) return this.queue(inspectionId, param, company);
+    return inspection.assignToServiceProvider(param).then(
+      () => {
+        this.closeModal();
+        // The details would hide the confirmation at once with their busy text: they follow it instead.
+        return loadingOverlay.showMessage(ACTION_DONE_MESSAGE, ACTION_DONE_DURATION).then(() => {
+          if (!this.left) navigator.returnTo('app.inspection-details', { id: inspectionId });
+        });
+      },
+      (failure: FailureValue) => {
+        // No answer: the outbox learns from the server whether it was done before it sends it again.
+        if (this.canQueue() && failure.status === 0) return this.queue(inspectionId, param, undefined, failure);
+        this.refusal = refusalMessage(failure);
+        if (this.refused) this.closeModal();
+      },
+    );
+  }
+
+  private isOnline(): boolean {
+    return this.services().devices?.network.isOnline() ?? true;
+  }
+
+  private canQueue(): boolean {
+    const { outbox, appData, devices } = this.services();
+    const user = appData?.user.userId;
+    return Boolean(outbox && devices && user !== undefined && user !== 0 && this.inspectionId !== undefined);
+  }
+
+  /**
+   * The referral as an outbox entry, then, after a short "بانتظار الاتصال", the details in this screen's place,
+   * where it shows as waiting.
+   * `failedSend` is the failure of a send of it that may have reached the server.
+   */
+  private async queue(inspectionId: Id, param: Id[], company?: NewCompany, failedSend?: unknown): Promise<void> {
+    const { outbox, appData, navigator, inspection, loadingOverlay, clock = Date.now } = this.services();
+    const user = appData?.user.userId;
+    if (!outbox || user === undefined) return;
+    const madeAt = clock();
+    const made = new Date(madeAt);
+    // The details the screen came from name the inspection and the status the referral was made in.
+    const shown = inspection.curInspectionDetails?.Inspection;
+    const record = shown && String(shown.InspectionID) === String(inspectionId) ? shown : undefined;
+    const chosen = this.serviceProviders.find((entry) => String(entry.ID) === String(this.serviceProvider.ID));
+    const companyName = company?.name ?? chosen?.Name ?? '';
+    const entry: ActionEntry = {
+      kind: 'action',
+      id: `a-${newEntryId(madeAt)}`,
+      state: 'waiting',
+      savedAt: madeAt,
+      inspection: {
+        facilityId: '',
+        facilityName: [REFERRAL_TITLE, companyName, record?.FacilityName].filter(Boolean).join(' — '),
+        createdby: user,
+        date: made.toLocaleDateString('en-GB'),
+        time: made.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }),
+        longitude: '',
+        latitude: '',
+        code: record?.Code ?? '',
+        priorityId: '',
+        description: '',
+        attachments: [],
+      },
+      serviceTypeIds: [],
+      uploads: [],
+      uploadsSent: 0,
+      action: {
+        operation: 'assignToServiceProvider',
+        inspectionId,
+        param: [...param],
+        madeAt,
+        user,
+        ...(typeof record?.Status === 'string' && { fromStatus: record.Status }),
+        ...(company && { newCompany: { ...company } }),
+      },
+    };
+    await outbox.queue(entry, failedSend);
+    this.closeModal();
+    // As after a done referral, the details follow a short notice, once the picker has gone.
+    await loadingOverlay.showMessage(ENTRY_STATE_TEXT.waiting, ACTION_DONE_DURATION);
+    if (!this.left) navigator.returnTo('app.inspection-details', { id: inspectionId });
   }
 
   private fetchTemplates(): void {
