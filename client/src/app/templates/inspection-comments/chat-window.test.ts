@@ -7,7 +7,7 @@ import { FIRST_SLICE, SLICE } from '../../components/entry-slices';
 import { drawnAfterNextSlice, useChatWindow } from './chat-window';
 import type { ChatEntry } from './inspection-comments.controller';
 
-const message = (number: number): ChatEntry => ({ CommentID: number, Text: `رسالة ${number}`, CommentType: 1 });
+const message = (number: number): ChatEntry => ({ InspectionId: 5, Text: `رسالة ${number}`, CommentType: 1 });
 const messages = (count: number, from = 1): ChatEntry[] => Array.from({ length: count }, (_, i) => message(from + i));
 
 /** A chat of `entries` in a scrolled box, drawing each bubble's text; `toBottom` counts the scrolls to the end. */
