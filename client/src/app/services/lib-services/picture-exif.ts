@@ -118,12 +118,15 @@ function writable(value: TagValue, type: string | undefined): unknown {
   }
 }
 
+/** The EXIF writer, loaded on first use. */
+const exifWriter = () => import('piexifjs');
+
 /**
  * The APP1 segment holding the kept tags. The canvas draws a picture the way up its EXIF orientation says, so an
  * orientation is written as 1, upright as stored: the picture shows the way up it did before.
  */
 export async function exifSegment(kept: KeptExif): Promise<Uint8Array<ArrayBuffer> | undefined> {
-  const piexif = (await import('piexifjs')).default;
+  const piexif = (await exifWriter()).default;
   for (const [tag, entry] of Object.entries(NEWER_EXIF_TAGS)) piexif.TAGS.Exif[Number(tag)] ??= entry;
   const block = (tags: Tags, table: Record<number, { type: string }>) => {
     const out: Record<number, unknown> = {};
@@ -176,6 +179,8 @@ export async function withExifSegment(jpeg: Blob, segment: Uint8Array<ArrayBuffe
  */
 export function keepingExif(encode: PictureEncoder): PictureEncoder {
   return async (picture, limits) => {
+    // The writer loads while the picture is read and encoded, not after.
+    exifWriter().catch(() => undefined);
     const [kept, jpeg] = await Promise.all([readKeptExif(picture), encode(picture, limits)]);
     if (!kept) return jpeg;
     try {

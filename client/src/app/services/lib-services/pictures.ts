@@ -2,6 +2,7 @@
 // configured size, at the configured quality, with the original's time, position and orientation tags.
 
 import type { PictureOptions } from './camera/definitions';
+import { drawingWorker, offThreadDrawing } from './picture-drawing';
 import { keepingExif } from './picture-exif';
 import { settingNumber } from './setting-number';
 
@@ -85,5 +86,8 @@ const canvasDrawing: PictureEncoder = async (picture, limits) => {
   }
 };
 
-/** The canvas's JPEG, keeping the original's time, position and orientation tags. */
-export const canvasJpegEncoder: PictureEncoder = keepingExif(canvasDrawing);
+/**
+ * The canvas's JPEG, drawn in a worker where the platform can, keeping the original's time, position and
+ * orientation tags.
+ */
+export const canvasJpegEncoder: PictureEncoder = keepingExif(offThreadDrawing(drawingWorker, canvasDrawing));
