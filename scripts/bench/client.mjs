@@ -5,7 +5,8 @@
 // 3. the inspection list of 10,000: "بحث" to the next paint;
 // 4. the report of an inspection with 20 photos: "تقرير" to the download, the main thread's long tasks meanwhile
 //    and the PDF's size, beside the time to load the same photos alone;
-// 5. the chat of 500 messages (chat.mjs).
+// 5. the chat of 500 messages (chat.mjs);
+// 6. a 12-megapixel camera photo on the new-inspection screen: the pick to the upload's start (photo.mjs).
 // Prints figures beside their targets; asserts nothing.
 
 // The functions handed to the page run there, with the browser's globals.
@@ -32,6 +33,7 @@ import {
 } from './browser.mjs';
 import { benchChat } from './chat.mjs';
 import { benchFirstLoad } from './first-load.mjs';
+import { benchPhoto } from './photo.mjs';
 
 // The database driver, as the server declares it.
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
@@ -341,7 +343,7 @@ export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) }
   // The facility search is measured on its own (facility-search.mjs).
   if (process.env.BENCH_CLIENT === 'facility-search') return [];
   return withChromium('client in Chromium', async (browser) => {
-    // BENCH_CLIENT=first-load, lists, report or chat measures that part alone.
+    // BENCH_CLIENT=first-load, lists, report, chat or photo measures that part alone.
     const only = process.env.BENCH_CLIENT;
     const part = (name) => only === undefined || only === name;
     // Cold loads take about a second each and vary much on a busy machine: twice the runs for a steadier median.
@@ -349,6 +351,7 @@ export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) }
     const lists = part('lists') ? await benchLists(browser, Math.max(1, Math.ceil(runs / 3))) : [];
     const report = part('report') ? await benchReport(browser, Math.max(1, Math.ceil(runs / 3))) : [];
     const chat = part('chat') ? await benchChat(browser, Math.max(1, Math.ceil(runs / 3))) : [];
-    return [...firstLoad, ...lists, ...report, ...chat];
+    const photo = part('photo') ? await benchPhoto(browser, Math.max(1, Math.ceil(runs / 3))) : [];
+    return [...firstLoad, ...lists, ...report, ...chat, ...photo];
   });
 }
