@@ -45,6 +45,17 @@ describe('offThreadDrawing', () => {
     ]);
   });
 
+  it('starts its worker ahead of the first picture when prepared, once', async () => {
+    const worker = fakeWorker(({ id }) => ({ id, jpeg: FROM_WORKER }));
+    const start = vi.fn(() => worker.port);
+    const encode = offThreadDrawing(start, () => Promise.resolve(FROM_PAGE));
+    encode.prepare();
+    expect(start).toHaveBeenCalledTimes(1);
+    encode.prepare();
+    expect(await encode(PHOTO, LIMITS)).toBe(FROM_WORKER);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
   it('answers each of two pictures drawn at once with its own JPEG, whatever the order of the replies', async () => {
     const replies: ((drawn: PictureDrawn) => void)[] = [];
     const port: DrawingPort = {

@@ -37,12 +37,18 @@ export function drawingWorker(): DrawingPort | undefined {
   };
 }
 
+/** An encoder whose worker can be started ahead of its first picture. */
+export interface PreparedEncoder extends PictureEncoder {
+  /** Starts the worker now, while a picture is being chosen, so that the first one does not wait for it. */
+  prepare(): void;
+}
+
 /**
- * Draws each picture in the worker that `start` gives, started on the first picture and kept for the next; a
- * picture the worker cannot draw, or all of them without a worker, go to `inPage`. A picture no canvas can read
- * fails there too, as it would have without the worker.
+ * Draws each picture in the worker that `start` gives, started on the first picture (or `prepare`) and kept for
+ * the next; a picture the worker cannot draw, or all of them without a worker, go to `inPage`. A picture no canvas
+ * can read fails there too, as it would have without the worker.
  */
-export function offThreadDrawing(start: () => DrawingPort | undefined, inPage: PictureEncoder): PictureEncoder {
+export function offThreadDrawing(start: () => DrawingPort | undefined, inPage: PictureEncoder): PreparedEncoder {
   let port: DrawingPort | undefined;
   let started = false;
   let nextId = 1;
@@ -67,7 +73,7 @@ export function offThreadDrawing(start: () => DrawingPort | undefined, inPage: P
     });
     return port;
   };
-  return async (picture, limits) => {
+  const encode = async (picture: Blob, limits: PictureLimits): Promise<Blob> => {
     const worker = connect();
     if (!worker) return inPage(picture, limits);
     const id = nextId++;
@@ -80,4 +86,5 @@ export function offThreadDrawing(start: () => DrawingPort | undefined, inPage: P
     }
     return (await drawn) ?? inPage(picture, limits);
   };
+  return Object.assign(encode, { prepare: () => void connect() });
 }

@@ -55,12 +55,15 @@ const numericTags = (block: Record<string, unknown> | undefined): Tags => {
   return tags;
 };
 
+/** The EXIF reader, loaded on first use. */
+const exifReader = () => import('exifr/dist/mini.esm.mjs');
+
 /** The kept tags of the picture's EXIF; nothing when it has none, is no JPEG or its EXIF cannot be read. */
 export async function readKeptExif(picture: Blob): Promise<KeptExif | undefined> {
   try {
     const head = new Uint8Array(await picture.slice(0, HEAD_BYTES).arrayBuffer());
     if (head[0] !== SOI[0] || head[1] !== SOI[1]) return undefined;
-    const { parse } = await import('exifr/dist/mini.esm.mjs');
+    const { parse } = await exifReader();
     const raw = (await parse(head, {
       ifd0: { pick: IFD0_TAGS },
       exif: { pick: EXIF_TAGS },
@@ -120,6 +123,12 @@ function writable(value: TagValue, type: string | undefined): unknown {
 
 /** The EXIF writer, loaded on first use. */
 const exifWriter = () => import('piexifjs');
+
+/** Loads the EXIF reader and writer now, ahead of the first picture. */
+export function prepareExif(): void {
+  exifReader().catch(() => undefined);
+  exifWriter().catch(() => undefined);
+}
 
 /**
  * The APP1 segment holding the kept tags. The canvas draws a picture the way up its EXIF orientation says, so an

@@ -3,7 +3,7 @@
 
 import type { PictureOptions } from './camera/definitions';
 import { drawingWorker, offThreadDrawing } from './picture-drawing';
-import { keepingExif } from './picture-exif';
+import { keepingExif, prepareExif } from './picture-exif';
 import { settingNumber } from './setting-number';
 
 const positive = (value: number | string | undefined) => settingNumber(value, { positive: true });
@@ -90,4 +90,11 @@ const canvasDrawing: PictureEncoder = async (picture, limits) => {
  * The canvas's JPEG, drawn in a worker where the platform can, keeping the original's time, position and
  * orientation tags.
  */
-export const canvasJpegEncoder: PictureEncoder = keepingExif(offThreadDrawing(drawingWorker, canvasDrawing));
+const drawing = offThreadDrawing(drawingWorker, canvasDrawing);
+export const canvasJpegEncoder: PictureEncoder = keepingExif(drawing);
+
+/** Readies what `canvasJpegEncoder` uses (its worker, the EXIF reader and writer) while a picture is chosen. */
+export function preparePictures(): void {
+  drawing.prepare();
+  prepareExif();
+}
