@@ -8,8 +8,9 @@
 //    copy (bench-recording.mjs; BENCH_PORT and the port after it, else any free ports).
 // 5. The server against bare Fastify and at 100,000 inspections, each figure beside its target (bench/server.mjs).
 // 6. The client in Chromium (bench/client.mjs): first load against a bare Ionic page, the big lists, the report
-//    of an inspection with 20 photos beside loading the photos alone, the chat, the read ahead of 50 assigned
-//    inspections after a sign-in (BENCH_CLIENT=first-load, lists, report, chat or read-ahead for one of them).
+//    of an inspection with 20 photos beside loading the photos alone, the chat, a 12-megapixel camera photo to its
+//    upload's start, the read ahead of 50 assigned inspections after a sign-in (BENCH_CLIENT=first-load, lists,
+//    report, chat, photo or read-ahead for one of them).
 // 7. The server on SQLite and on PostgreSQL on the same 100,000 inspections (bench/engines.mjs).
 // 8. The server at 50 connections on 100,000 inspections: details and nearest facilities, and the home of
 //    1,000 entries against bare Fastify sending the same bytes (bench/server-load.mjs).

@@ -140,9 +140,9 @@ function pageProbe() {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
 
-/** A phone-sized page with the probe, the cache off and the CPU slowed down. */
-export async function slowPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+/** A phone-sized page with the probe, the cache off and the CPU slowed down; `more` adds context options. */
+export async function slowPage(browser, more = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...more });
   const page = await context.newPage();
   await page.addInitScript(pageProbe);
   const cdp = await context.newCDPSession(page);

@@ -6,7 +6,8 @@
 // 4. the report of an inspection with 20 photos: "تقرير" to the download, the main thread's long tasks meanwhile
 //    and the PDF's size, beside the time to load the same photos alone;
 // 5. the chat of 500 messages (chat.mjs);
-// 6. the read ahead of 50 assigned inspections after a sign-in (read-ahead.mjs).
+// 6. the read ahead of 50 assigned inspections after a sign-in (read-ahead.mjs);
+// 7. a 12-megapixel camera photo on the new-inspection screen: the pick to the upload's start (photo.mjs).
 // Prints figures beside their targets; asserts nothing.
 
 // The functions handed to the page run there, with the browser's globals.
@@ -33,6 +34,7 @@ import {
 } from './browser.mjs';
 import { benchChat } from './chat.mjs';
 import { benchFirstLoad } from './first-load.mjs';
+import { benchPhoto } from './photo.mjs';
 import { benchReadAhead } from './read-ahead.mjs';
 
 // The database driver, as the server declares it.
@@ -343,7 +345,7 @@ export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) }
   // The facility search is measured on its own (facility-search.mjs).
   if (process.env.BENCH_CLIENT === 'facility-search') return [];
   return withChromium('client in Chromium', async (browser) => {
-    // BENCH_CLIENT=first-load, lists, report, chat or read-ahead measures that part alone.
+    // BENCH_CLIENT=first-load, lists, report, chat, read-ahead or photo measures that part alone.
     const only = process.env.BENCH_CLIENT;
     const part = (name) => only === undefined || only === name;
     // Cold loads take about a second each and vary much on a busy machine: twice the runs for a steadier median.
@@ -352,6 +354,7 @@ export async function benchClient({ runs = Number(process.env.BENCH_RUNS ?? 9) }
     const report = part('report') ? await benchReport(browser, Math.max(1, Math.ceil(runs / 3))) : [];
     const chat = part('chat') ? await benchChat(browser, Math.max(1, Math.ceil(runs / 3))) : [];
     const readAhead = part('read-ahead') ? await benchReadAhead(browser, Math.max(1, Math.ceil(runs / 3))) : [];
-    return [...firstLoad, ...lists, ...report, ...chat, ...readAhead];
+    const photo = part('photo') ? await benchPhoto(browser, Math.max(1, Math.ceil(runs / 3))) : [];
+    return [...firstLoad, ...lists, ...report, ...chat, ...readAhead, ...photo];
   });
 }

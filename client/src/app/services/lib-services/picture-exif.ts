@@ -55,12 +55,15 @@ const numericTags = (block: Record<string, unknown> | undefined): Tags => {
   return tags;
 };
 
+/** The EXIF reader, loaded on first use. */
+const exifReader = () => import('exifr/dist/mini.esm.mjs');
+
 /** The kept tags of the picture's EXIF; nothing when it has none, is no JPEG or its EXIF cannot be read. */
 export async function readKeptExif(picture: Blob): Promise<KeptExif | undefined> {
   try {
     const head = new Uint8Array(await picture.slice(0, HEAD_BYTES).arrayBuffer());
     if (head[0] !== SOI[0] || head[1] !== SOI[1]) return undefined;
-    const { parse } = await import('exifr/dist/mini.esm.mjs');
+    const { parse } = await exifReader();
     const raw = (await parse(head, {
       ifd0: { pick: IFD0_TAGS },
       exif: { pick: EXIF_TAGS },
@@ -118,12 +121,21 @@ function writable(value: TagValue, type: string | undefined): unknown {
   }
 }
 
+/** The EXIF writer, loaded on first use. */
+const exifWriter = () => import('piexifjs');
+
+/** Loads the EXIF reader and writer now, ahead of the first picture. */
+export function prepareExif(): void {
+  exifReader().catch(() => undefined);
+  exifWriter().catch(() => undefined);
+}
+
 /**
  * The APP1 segment holding the kept tags. The canvas draws a picture the way up its EXIF orientation says, so an
  * orientation is written as 1, upright as stored: the picture shows the way up it did before.
  */
 export async function exifSegment(kept: KeptExif): Promise<Uint8Array<ArrayBuffer> | undefined> {
-  const piexif = (await import('piexifjs')).default;
+  const piexif = (await exifWriter()).default;
   for (const [tag, entry] of Object.entries(NEWER_EXIF_TAGS)) piexif.TAGS.Exif[Number(tag)] ??= entry;
   const block = (tags: Tags, table: Record<number, { type: string }>) => {
     const out: Record<number, unknown> = {};
@@ -176,6 +188,8 @@ export async function withExifSegment(jpeg: Blob, segment: Uint8Array<ArrayBuffe
  */
 export function keepingExif(encode: PictureEncoder): PictureEncoder {
   return async (picture, limits) => {
+    // The writer loads while the picture is read and encoded, not after.
+    exifWriter().catch(() => undefined);
     const [kept, jpeg] = await Promise.all([readKeptExif(picture), encode(picture, limits)]);
     if (!kept) return jpeg;
     try {

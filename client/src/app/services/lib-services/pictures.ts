@@ -2,7 +2,8 @@
 // configured size, at the configured quality, with the original's time, position and orientation tags.
 
 import type { PictureOptions } from './camera/definitions';
-import { keepingExif } from './picture-exif';
+import { drawingWorker, offThreadDrawing } from './picture-drawing';
+import { keepingExif, prepareExif } from './picture-exif';
 import { settingNumber } from './setting-number';
 
 const positive = (value: number | string | undefined) => settingNumber(value, { positive: true });
@@ -85,5 +86,15 @@ const canvasDrawing: PictureEncoder = async (picture, limits) => {
   }
 };
 
-/** The canvas's JPEG, keeping the original's time, position and orientation tags. */
-export const canvasJpegEncoder: PictureEncoder = keepingExif(canvasDrawing);
+/**
+ * The canvas's JPEG, drawn in a worker where the platform can, keeping the original's time, position and
+ * orientation tags.
+ */
+const drawing = offThreadDrawing(drawingWorker, canvasDrawing);
+export const canvasJpegEncoder: PictureEncoder = keepingExif(drawing);
+
+/** Readies what `canvasJpegEncoder` uses (its worker, the EXIF reader and writer) while a picture is chosen. */
+export function preparePictures(): void {
+  drawing.prepare();
+  prepareExif();
+}

@@ -2,9 +2,9 @@
 // offset; the others keep their place by their measured height or, until drawn, an estimate by their kind.
 
 import { useVirtualizer } from '@tanstack/vue-virtual';
-import { computed, onUnmounted, ref, shallowRef, toRaw } from 'vue';
+import { computed, onUnmounted, type Ref, ref, shallowRef, toRaw, watch } from 'vue';
 
-import { OVERSCAN, sizeAfterLayout } from '../../components/entry-slices';
+import { FIRST_SLICE, nextSlice, OVERSCAN, sizeAfterLayout, SLICE } from '../../components/entry-slices';
 import type { ChatEntry, ContentKind } from './inspection-comments.controller';
 
 /** Height of a bubble not yet drawn, by what it holds: the sender, the content and the time, in pixels. */
@@ -37,6 +37,9 @@ export function useChatWindow(options: ChatWindowOptions) {
   const chatTop = ref(0);
   let observer: ResizeObserver | undefined;
   let newestWanted = false;
+  let cancelNewest: (() => void) | undefined;
+  /** The chat was scrolled to its newest bubble while the view's bubbles were still being drawn. */
+  let bottomAfterSlices = false;
 
   const entriesNow = () => toRaw(options.entries());
   const estimate = (index: number): number => {
@@ -61,16 +64,34 @@ export function useChatWindow(options: ChatWindowOptions) {
     })),
   );
 
-  /** Scrolls to the newest bubble, once the scroll area is known, and then to the end of the content. */
+  /**
+   * Scrolls to the newest bubble once the chat is laid out, and then to the end of the content. Asked as bubbles
+   * arrive, it waits for the chat's resize observer, which reports after the frame's layout: scrolling at once
+   * would lay the page out in the same task as the drawing. The next slice does it if the chat kept its size.
+   */
   function toNewest(): void {
+    newestWanted = true;
+    cancelNewest?.();
+    cancelNewest = nextSlice(() => {
+      cancelNewest = undefined;
+      scrollNewest();
+    });
+  }
+
+  function scrollNewest(): void {
     const count = options.entries().length;
-    if (!scrollElement.value || count === 0) {
-      newestWanted = count > 0 || !scrollElement.value;
-      return;
-    }
+    if (!newestWanted || !scrollElement.value || count === 0) return;
     newestWanted = false;
+    cancelNewest?.();
+    cancelNewest = undefined;
     virtualizer.value.scrollToIndex(count - 1, { align: 'end' });
-    // The bubbles drawn there are measured in the next frame; the end of the content is where they end.
+    if (cancelSlice) bottomAfterSlices = true;
+    else toBottomWhenMeasured();
+  }
+
+  /** The bubbles drawn are measured in the next frame; the end of the content is where they end. */
+  function toBottomWhenMeasured(): void {
+    bottomAfterSlices = false;
     requestAnimationFrame(() => requestAnimationFrame(() => options.toBottom()));
   }
 
@@ -83,17 +104,45 @@ export function useChatWindow(options: ChatWindowOptions) {
     if (!scroller || !element.isConnected) return;
     const laidOut = () => {
       chatTop.value = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      if (scrollElement.value !== scroller) {
-        scrollElement.value = scroller;
-        if (newestWanted) toNewest();
-      }
+      scrollElement.value = scroller;
+      scrollNewest();
     };
     if (typeof ResizeObserver === 'function') {
       observer = new ResizeObserver(laidOut);
       observer.observe(element);
     } else laidOut();
   }
-  onUnmounted(() => observer?.disconnect());
+  onUnmounted(() => {
+    observer?.disconnect();
+    cancelNewest?.();
+  });
+
+  // Bubbles that arrive in a new answer are drawn from the newest, a few per frame, each frame its own short task;
+  // those already drawn stay. A bubble added to the chat, or coming into view on scrolling, is drawn at once.
+  const budget = ref(FIRST_SLICE);
+  let cancelSlice: (() => void) | undefined;
+  /** Bubbles in the page at the last drawing. */
+  let shown = 0;
+  function growBudget(): void {
+    cancelSlice = undefined;
+    if (budget.value >= virtualizer.value.getVirtualItems().length) {
+      budget.value = Number.POSITIVE_INFINITY;
+      if (bottomAfterSlices) toBottomWhenMeasured();
+      return;
+    }
+    budget.value += SLICE;
+    cancelSlice = nextSlice(growBudget);
+  }
+  watch(
+    options.entries,
+    (entries) => {
+      cancelSlice?.();
+      const start = Math.max(FIRST_SLICE, shown);
+      budget.value = entries.length > start ? start : Number.POSITIVE_INFINITY;
+      if (entries.length > start) cancelSlice = nextSlice(growBudget);
+    },
+    { immediate: true },
+  );
 
   /** Drawn bubbles, handed to the virtualizer once, which follows their size from then on. */
   const measured = new WeakSet<Element>();
@@ -106,17 +155,43 @@ export function useChatWindow(options: ChatWindowOptions) {
   const rows = computed<ChatRow[]>(() => {
     const entries = options.entries();
     const margin = virtualizer.value.options.scrollMargin;
-    return virtualizer.value
+    // The window stands at the newest bubbles when an answer arrives: the slice is taken from its end.
+    const drawn = virtualizer.value
       .getVirtualItems()
       .filter((item) => item.index < entries.length)
+      .slice(-budget.value)
       .map((item) => ({
         entry: entries[item.index],
         index: item.index,
         key: item.key as number | string,
         top: item.start - margin,
       }));
+    shown = drawn.length;
+    return drawn;
   });
+  onUnmounted(() => cancelSlice?.());
   const height = computed(() => `${virtualizer.value.getTotalSize()}px`);
 
   return { rows, height, measure, attach, toNewest };
+}
+
+/**
+ * True one slice after `condition` turns true (a task of its own after the next frame), false as soon as it turns
+ * false: a part of the screen that comes with an answer is drawn after the answer's first bubbles.
+ */
+export function drawnAfterNextSlice(condition: () => boolean): Readonly<Ref<boolean>> {
+  const drawn = ref(false);
+  let cancel: (() => void) | undefined;
+  watch(
+    condition,
+    (now) => {
+      cancel?.();
+      cancel = undefined;
+      if (!now) drawn.value = false;
+      else if (!drawn.value) cancel = nextSlice(() => (drawn.value = true));
+    },
+    { immediate: true },
+  );
+  onUnmounted(() => cancel?.());
+  return drawn;
 }

@@ -38,6 +38,23 @@ describe('browser camera', () => {
     );
   });
 
+  it('readies the encoder as the chooser opens, before a picture is chosen', async () => {
+    const files = new LocalFiles();
+    const { encode } = fakeEncoder();
+    const steps: string[] = [];
+    const camera = createBrowserCamera({
+      files,
+      encode,
+      prepare: () => steps.push('prepare'),
+      choose: () => {
+        steps.push('choose');
+        return Promise.resolve([picture('img_2.jpg')]);
+      },
+    });
+    await camera.takePicture(OPTIONS);
+    expect(steps).toEqual(['prepare', 'choose']);
+  });
+
   it('hands over a library video as it is, under its own name', async () => {
     const video = new File(['video bytes'], 'clip.mov', { type: 'video/quicktime' });
     const { files, choices, camera } = setUp(() => Promise.resolve([video]));

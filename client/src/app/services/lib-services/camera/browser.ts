@@ -1,12 +1,21 @@
 import { chooseFiles, type FileChoice } from '../file-input';
 import type { LocalFiles } from '../file-transfer/local-files';
-import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits, readablePicture } from '../pictures';
+import {
+  canvasJpegEncoder,
+  jpegName,
+  type PictureEncoder,
+  pictureLimits,
+  preparePictures,
+  readablePicture,
+} from '../pictures';
 import type { CameraFacility } from './definitions';
 
 export interface BrowserCameraDeps {
   files: LocalFiles;
   choose?: (choice: FileChoice) => Promise<File[]>;
   encode?: PictureEncoder;
+  /** Readies the encoder while the chooser is open; the app's own encoder by default. */
+  prepare?: () => void;
 }
 
 /**
@@ -18,9 +27,11 @@ export function createBrowserCamera({
   files,
   choose = chooseFiles,
   encode = canvasJpegEncoder,
+  prepare = encode === canvasJpegEncoder ? preparePictures : undefined,
 }: BrowserCameraDeps): CameraFacility {
   return {
     takePicture: async (options) => {
+      prepare?.();
       const [picture] = await choose({ accept: 'image/*', capture: 'environment' });
       if (!picture) throw new Error('no picture taken');
       return files.add(await readablePicture(encode, picture, pictureLimits(options)), jpegName(picture.name));

@@ -2,7 +2,7 @@ import { chooseFiles, type FileChoice, NoFileChosen } from '../file-input';
 import type { LocalFiles } from '../file-transfer/local-files';
 import { jsonText } from '../json-text';
 import type { Logger } from '../log';
-import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits } from '../pictures';
+import { canvasJpegEncoder, jpegName, type PictureEncoder, pictureLimits, preparePictures } from '../pictures';
 import { settingNumber } from '../setting-number';
 import type { ImagePickerFacility, LeftOutPicture } from './definitions';
 
@@ -11,6 +11,8 @@ export interface BrowserImagePickerDeps {
   logger: Logger;
   choose?: (choice: FileChoice) => Promise<File[]>;
   encode?: PictureEncoder;
+  /** Readies the encoder while the chooser is open; the app's own encoder by default. */
+  prepare?: () => void;
 }
 
 /**
@@ -23,10 +25,12 @@ export function createBrowserImagePicker({
   logger,
   choose = chooseFiles,
   encode = canvasJpegEncoder,
+  prepare = encode === canvasJpegEncoder ? preparePictures : undefined,
 }: BrowserImagePickerDeps): ImagePickerFacility {
   return {
     getPictures: async (options) => {
       let chosen: File[];
+      prepare?.();
       try {
         chosen = await choose({ accept: 'image/*', multiple: true });
       } catch (error) {
