@@ -4,7 +4,8 @@ import { pushedNotificationType } from '@jawla/wire/notification';
 import type { Navigator, StateEntry } from '../../navigation';
 import type { Services } from '../../services';
 import type { AppData } from '../../services/app-services/app-data';
-import { isRefusal, type Registration } from '../../services/app-services/login';
+import type { Registration } from '../../services/app-services/login';
+import { isRefusal } from '../../services/app-services/sign-in-refusal';
 import type { CredentialPair } from '../../services/lib-services/credentials';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
@@ -80,18 +81,18 @@ export class LoginController {
   static fromServices(this: void, services: Services): LoginController {
     return new LoginController({
       appData: services.appData,
-      // The signed-in screens' services and the home screen come down beside the sign-in request, ready for its
-      // answer.
+      // The request channel comes with the first request; the signed-in screens' services and the home screen
+      // come down beside the sign-in request, ready for its answer.
       login: {
         login: (username, password, registration) => {
           services.loadScreenServices().catch(() => undefined);
           services.navigator.prefetch('app.home');
-          return services.login.login(username, password, registration);
+          return services.loadSessionServices().then(() => services.login.login(username, password, registration));
         },
         loginKept: (username, registration) => {
           services.loadScreenServices().catch(() => undefined);
           services.navigator.prefetch('app.home');
-          return services.login.loginKept(username, registration);
+          return services.loadSessionServices().then(() => services.login.loginKept(username, registration));
         },
       },
       credentials: services.credentials,
