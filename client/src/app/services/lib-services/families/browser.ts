@@ -1,6 +1,6 @@
 import { browserAppLinks } from '../app-links/browser';
 import { createBrowserAppShell } from '../app-shell/browser';
-import { buildServiceWorker } from '../app-update/browser';
+import { onDemandUpdates } from '../app-update/on-demand';
 import { browserDevice } from '../device/browser';
 import { createBrowserPermissions } from '../device-permissions/browser';
 import type { Devices } from '../devices';
@@ -70,7 +70,11 @@ export function createFamily(logger: Logger): Devices {
     restoredResults: browserRestoredResults,
     appLinks: browserAppLinks,
     share: browserShare,
-    appUpdates: buildServiceWorker(logger),
+    // The service worker's helper comes with the start of the update checks, after the first screen is drawn.
+    appUpdates: onDemandUpdates(
+      () => import('../app-update/browser').then(({ buildServiceWorker }) => buildServiceWorker(logger)),
+      logger,
+    ),
     loadScreenFacilities: () =>
       (media ??= import('./browser-media').then(
         ({ createBrowserMedia }) => {
