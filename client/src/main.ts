@@ -80,11 +80,18 @@ app.mount('#app');
 // the device and looking for newer versions (none on the phone); what the first signed-in screen needs comes down
 // and runs, so that the switch to it after the tap waits for none of it. A failed load is tried again at the next
 // request or screen.
-whenIdle(() => {
+const startPendingSignOut = (): void => {
   services.loadSessionServices().then(
     () => services.pendingSignOut.start(),
     (error: unknown) => logger.error(`the request channel did not load: ${String(error)}`),
   );
+};
+whenIdle(() => {
+  startPendingSignOut();
+  // A load that failed is tried again when the connection returns, which is when the sign-out would go.
+  devices.network.onChange((online) => {
+    if (online) startPendingSignOut();
+  });
   services.updateNotice.start();
   for (const load of [loadExtras(), services.loadScreenServices()]) load.catch(() => undefined);
   loadPagesAhead('app.home');
