@@ -53,8 +53,6 @@ const navigator = new AppNavigator({
 const services = createServices({ settings, devices, navigator, logger });
 // With credentials remembered, the cipher loads beside the sign-in screen, ready for the automatic sign-in.
 void services.credentials.isStored();
-// A sign-out the server has not answered yet goes out now, or when the connection returns.
-services.pendingSignOut.start();
 
 await startUp({
   appShell: devices.appShell,
@@ -76,12 +74,25 @@ if (framework) navigator.attach(framework);
 app.provide(SERVICES, services);
 await router.isReady();
 app.mount('#app');
-// The browser builds keep their files on the device and look for newer versions (none on the phone).
-services.updateNotice.start();
 
-// Once the sign-in is drawn and the page has a moment, what the first signed-in screen needs comes down and runs,
-// so that the switch to it after the tap waits for none of it. A failed load is tried again when a screen needs it.
+// Once the sign-in is drawn and the page has a moment, the request channel comes down, and a sign-out the server
+// has not answered yet goes out (or when the connection returns); the browser builds start keeping their files on
+// the device and looking for newer versions (none on the phone); what the first signed-in screen needs comes down
+// and runs, so that the switch to it after the tap waits for none of it. A failed load is tried again at the next
+// request or screen.
+const startPendingSignOut = (): void => {
+  services.loadSessionServices().then(
+    () => services.pendingSignOut.start(),
+    (error: unknown) => logger.error(`the request channel did not load: ${String(error)}`),
+  );
+};
 whenIdle(() => {
+  startPendingSignOut();
+  // A load that failed is tried again when the connection returns, which is when the sign-out would go.
+  devices.network.onChange((online) => {
+    if (online) startPendingSignOut();
+  });
+  services.updateNotice.start();
   for (const load of [loadExtras(), services.loadScreenServices()]) load.catch(() => undefined);
   loadPagesAhead('app.home');
 });

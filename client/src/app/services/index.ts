@@ -1,5 +1,7 @@
-// The one graph of services for the whole run; each is created on first use. What only the signed-in screens
-// use comes in its own chunk (screen-services.ts), loaded before the first of those screens is drawn.
+// The one graph of services for the whole run; each is created on first use. The request channel and the
+// sign-in's services come in a chunk of their own (session-services.ts), loaded after the sign-in screen is
+// drawn or at its first request; what only the signed-in screens use comes in another (screen-services.ts),
+// loaded before the first of those screens is drawn.
 import { markRaw } from 'vue';
 
 import type { BuildSettings } from '../../config';
@@ -15,19 +17,19 @@ import type { InspectionCommentsService } from './app-services/inspection-commen
 import { InspectionLinks } from './app-services/inspection-links';
 import type { KeptMedia } from './app-services/kept-media';
 import type { KeptPictures } from './app-services/kept-pictures';
-import { LoginService } from './app-services/login';
+import type { LoginService } from './app-services/login';
 import type { MediaManager } from './app-services/media-manager';
 import type { NotificationsService } from './app-services/notifications';
 import type { Outbox } from './app-services/outbox';
 import type { PendingMediaComments } from './app-services/pending-comments';
-import { PendingSignOut } from './app-services/pending-sign-out';
+import type { PendingSignOut } from './app-services/pending-sign-out';
 import type { Permission } from './app-services/permission';
 import type { ReadAhead } from './app-services/read-ahead';
-import { ReadCache } from './app-services/read-cache';
+import type { ReadCache } from './app-services/read-cache';
 import type { Reports } from './app-services/report/reports';
 import type { ScreenMemory } from './app-services/screen-memory';
 import type { ServiceProviderService } from './app-services/service-provider';
-import { SignInRenewal } from './app-services/sign-in-renewal';
+import type { SignInRenewal } from './app-services/sign-in-renewal';
 import { lazy } from './lazy';
 import { UpdateNotice } from './lib-services/app-update/update-notice';
 import type { CameraService } from './lib-services/camera/camera';
@@ -40,7 +42,7 @@ import type { Devices } from './lib-services/devices';
 import type { Dialogs } from './lib-services/dialogs/dialogs';
 import type { FileTransferService } from './lib-services/file-transfer/file-transfer';
 import type { GpsService } from './lib-services/gps/gps';
-import { HttpHandler } from './lib-services/http-handler';
+import type { HttpHandler } from './lib-services/http-handler';
 import type { ImagePickerService } from './lib-services/image-picker/image-picker';
 import { LoadingOverlay } from './lib-services/loading-overlay';
 import { type AlertFacility, consoleLogger, createAlertFacility, type Logger } from './lib-services/log';
@@ -112,11 +114,27 @@ export interface Services {
   /** The media comments of one chat screen, from capture until stored. */
   pendingComments: () => PendingMediaComments;
   /**
-   * Loads the signed-in screens' services, once; every screen but the sign-in is drawn only after it. Until
+   * Loads the request channel and the sign-in's services, once; whatever sends a request waits for it. Until
    * then reading one of them throws.
+   */
+  loadSessionServices: () => Promise<void>;
+  /** Whether `loadSessionServices` has loaded them. */
+  sessionServicesLoaded: () => boolean;
+  /**
+   * Loads the signed-in screens' services, once, with the session's; every screen but the sign-in is drawn only
+   * after it. Until then reading one of them throws.
    */
   loadScreenServices: () => Promise<void>;
 }
+
+/** The services that come with `loadSessionServices`. */
+export const SESSION_SERVICES = [
+  'httpHandler',
+  'readCache',
+  'pendingSignOut',
+  'login',
+  'signInRenewal',
+] as const satisfies readonly (keyof Services)[];
 
 /** The services that come with `loadScreenServices`. */
 export const SCREEN_SERVICES = [
@@ -180,64 +198,6 @@ export function createServices(roots: ServiceRoots): Services {
     'updateNotice',
     () => new UpdateNotice({ updates: s.devices.appUpdates, timers: s.devices.timers, network: s.devices.network }),
   );
-  lazy(
-    s,
-    'httpHandler',
-    () =>
-      new HttpHandler({
-        settings: s.settings,
-        transport: s.devices.transport,
-        credentials: s.credentials,
-        overlay: s.loadingOverlay,
-        timers: s.devices.timers,
-        logger,
-        reads: s.readCache,
-        network: s.devices.network,
-      }),
-  );
-  lazy(
-    s,
-    'readCache',
-    () => new ReadCache({ store: s.devices.readStore, budgetBytes: s.settings.readCacheBytes, now: Date.now, logger }),
-  );
-  lazy(
-    s,
-    'pendingSignOut',
-    () =>
-      new PendingSignOut({
-        http: s.httpHandler,
-        secretStorage: s.devices.secretStorage,
-        cipher: s.crypto,
-        network: s.devices.network,
-        logger,
-      }),
-  );
-  lazy(s, 'login', () => new LoginService(s.httpHandler, s.credentials, s.appData, s.pendingSignOut, s.readCache));
-  lazy(
-    s,
-    'signInRenewal',
-    () =>
-      new SignInRenewal({
-        network: s.devices.network,
-        login: s.login,
-        credentials: s.credentials,
-        appData: s.appData,
-        push: {
-          hasDeviceServices: s.devices.device.hasDeviceServices,
-          register: () => s.notificationManager.register(),
-          on: (platform, event, handler) => s.notificationManager.on(platform, event, handler),
-        },
-        timers: s.devices.timers,
-        logger,
-        // As the side menu's "خروج" does, without asking: the credentials no longer sign anyone in.
-        signOut: async () => {
-          if (screens !== undefined) await screens.then(() => s.outbox.stop()).catch(() => undefined);
-          await s.login.logout().catch(() => undefined);
-          s.loadingOverlay.hide();
-          s.navigator.go('login');
-        },
-      }),
-  );
   lazy(s, 'device', () => new DeviceService(s.devices.device));
   lazy(
     s,
@@ -255,17 +215,41 @@ export function createServices(roots: ServiceRoots): Services {
     'inspectionLinks',
     () => new InspectionLinks({ links: s.devices.appLinks, serverURL: s.settings.baseURL, logger }),
   );
-  for (const name of SCREEN_SERVICES) {
-    Object.defineProperty(s, name, {
-      configurable: true,
-      get: () => {
-        throw new Error(`The service ${name} is read before the screens' services are loaded.`);
-      },
-    });
+  for (const [names, which] of [
+    [SESSION_SERVICES, "session's"],
+    [SCREEN_SERVICES, "screens'"],
+  ] as const) {
+    for (const name of names) {
+      Object.defineProperty(s, name, {
+        configurable: true,
+        get: () => {
+          throw new Error(`The service ${name} is read before the ${which} services are loaded.`);
+        },
+      });
+    }
   }
+  let session: Promise<void> | undefined;
+  let sessionLoaded = false;
+  s.sessionServicesLoaded = () => sessionLoaded;
+  s.loadSessionServices = () =>
+    (session ??= import('./session-services').then(
+      ({ addSessionServices }) => {
+        addSessionServices(s);
+        sessionLoaded = true;
+      },
+      (error: unknown) => {
+        // A failed load (a lost link) is tried again at the next request.
+        session = undefined;
+        throw error;
+      },
+    ));
   let screens: Promise<void> | undefined;
   s.loadScreenServices = () =>
-    (screens ??= Promise.all([import('./screen-services'), s.devices.loadScreenFacilities?.()]).then(
+    (screens ??= Promise.all([
+      import('./screen-services'),
+      s.devices.loadScreenFacilities?.(),
+      s.loadSessionServices(),
+    ]).then(
       ([{ addScreenServices }]) => addScreenServices(s),
       (error: unknown) => {
         // A failed load (a lost link) is tried again at the next screen.

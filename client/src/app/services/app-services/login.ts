@@ -7,6 +7,7 @@ import type { HttpHandler } from '../lib-services/http-handler';
 import type { AppData } from './app-data';
 import type { PendingSignOut } from './pending-sign-out';
 import type { ReadCache } from './read-cache';
+import { isRefusal } from './sign-in-refusal';
 
 /** The push registration handed to every sign-in. */
 export interface Registration {
@@ -14,10 +15,8 @@ export interface Registration {
   type: string;
 }
 
-/** A refusal arrives as false or as the text "false", depending on how the server labels it. */
-export function isRefusal(answer: unknown): answer is false | 'false' {
-  return answer === false || answer === 'false';
-}
+// Its own module, so that the sign-in screen reads an answer without bringing the service.
+export { isRefusal } from './sign-in-refusal';
 
 function field(record: unknown, name: string): unknown {
   return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;

@@ -8,7 +8,9 @@ export const TOO_LONG_MESSAGE = 'لا تزيد الرسالة عن 350 حرفا�
 /** Characters nobody sees (controls, joiners, direction marks, spaces other than the plain one). */
 const INVISIBLE = /^[\p{Cc}\p{Cf}\p{Z}]+$/u;
 
-const graphemes = new Intl.Segmenter('ar', { granularity: 'grapheme' });
+// Built on the first text with a refused character: the first segmenter of a page loads the break rules, a long
+// task on a slow phone, which the chat's module, loaded ahead behind the home list, would otherwise pay on loading.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The space counts only inside a text, so it is checked as a letter between two allowed ones. */
 const isAllowed = (character: string): boolean => isValidCommentText(`a${character}a`);
@@ -27,8 +29,11 @@ function shown(character: string): string {
  * is what the reader sees as one: an emoji made of several code points is one character.
  */
 export function refusedCharacters(text: string): string[] {
+  const trimmed = text.trim();
+  if (Array.from(trimmed).every(isAllowed)) return [];
   const refused = new Set<string>();
-  for (const { segment } of graphemes.segment(text.trim())) {
+  graphemes ??= new Intl.Segmenter('ar', { granularity: 'grapheme' });
+  for (const { segment } of graphemes.segment(trimmed)) {
     if (!Array.from(segment).every(isAllowed)) refused.add(shown(segment));
   }
   return [...refused];

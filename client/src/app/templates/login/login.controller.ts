@@ -4,7 +4,8 @@ import { pushedNotificationType } from '@jawla/wire/notification';
 import type { Navigator, StateEntry } from '../../navigation';
 import type { Services } from '../../services';
 import type { AppData } from '../../services/app-services/app-data';
-import { isRefusal, type Registration } from '../../services/app-services/login';
+import type { Registration } from '../../services/app-services/login';
+import { isRefusal } from '../../services/app-services/sign-in-refusal';
 import type { CredentialPair } from '../../services/lib-services/credentials';
 import { jsonText } from '../../services/lib-services/json-text';
 import type { Logger } from '../../services/lib-services/log';
@@ -82,18 +83,18 @@ export class LoginController {
   static fromServices(this: void, services: Services): LoginController {
     return new LoginController({
       appData: services.appData,
-      // The signed-in screens' services and the home screen come down beside the sign-in request, ready for its
-      // answer.
+      // The request channel comes with the first request; the signed-in screens' services and the home screen
+      // come down beside the sign-in request, ready for its answer.
       login: {
         login: (username, password, registration) => {
           services.loadScreenServices().catch(() => undefined);
           services.navigator.prefetch('app.home');
-          return services.login.login(username, password, registration);
+          return services.loadSessionServices().then(() => services.login.login(username, password, registration));
         },
         loginKept: (username, registration) => {
           services.loadScreenServices().catch(() => undefined);
           services.navigator.prefetch('app.home');
-          return services.login.loginKept(username, registration);
+          return services.loadSessionServices().then(() => services.login.loginKept(username, registration));
         },
       },
       credentials: services.credentials,
@@ -105,7 +106,11 @@ export class LoginController {
       network: services.devices.network,
       timers: services.devices.timers,
       logger: services.logger,
-      renewal: services.signInRenewal,
+      // The renewal comes with the session's services; it records a refusal only once they are there.
+      renewal: {
+        enteredKept: () => services.signInRenewal.enteredKept(),
+        takeRefusal: () => services.sessionServicesLoaded() && services.signInRenewal.takeRefusal(),
+      },
       // The prompts come with the signed-in screens' services.
       permissionPrompts: {
         offer: (kind) =>

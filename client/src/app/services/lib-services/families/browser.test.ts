@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../../../../test/recording-logger';
 import { createFamily } from './browser';
 
-const MEDIA = ['camera', 'capture', 'imagePicker', 'position', 'fileTransfer', 'localMedia', 'player'] as const;
+const MEDIA = [
+  'camera',
+  'capture',
+  'imagePicker',
+  'position',
+  'fileTransfer',
+  'localMedia',
+  'player',
+  'permissions',
+  'share',
+] as const;
 
 describe('the browser family', () => {
   it.each(MEDIA)('refuses %s before the screens’ facilities are loaded, and gives it after', async (name) => {

@@ -1,8 +1,7 @@
 import { browserAppLinks } from '../app-links/browser';
 import { createBrowserAppShell } from '../app-shell/browser';
-import { buildServiceWorker } from '../app-update/browser';
+import { onDemandUpdates } from '../app-update/on-demand';
 import { browserDevice } from '../device/browser';
-import { createBrowserPermissions } from '../device-permissions/browser';
 import type { Devices } from '../devices';
 import type { NativeDialogs } from '../dialogs/definitions';
 import { fetchTransport } from '../http-transport/browser';
@@ -12,7 +11,6 @@ import { createBrowserNetwork } from '../network/browser';
 import { browserPush } from '../push/browser';
 import { createBrowserReadStore } from '../read-store/browser';
 import { browserRestoredResults } from '../restored-result/browser';
-import { browserShare } from '../share/browser';
 import { browserStatusBar } from '../status-bar/browser';
 import { createBrowserStorage } from '../storage/browser';
 import { webViewTimers } from '../timers';
@@ -27,11 +25,14 @@ const MEDIA_NAMES = [
   'fileTransfer',
   'localMedia',
   'player',
+  'permissions',
+  'share',
 ] as const satisfies readonly (keyof BrowserMedia)[];
 
 /**
- * A desktop browser: what it can do itself, and a clear refusal for what only a phone can. The media facilities
- * come in a chunk of their own with the signed-in screens (`loadScreenFacilities`); reading one before throws.
+ * A desktop browser: what it can do itself, and a clear refusal for what only a phone can. The media facilities,
+ * the permission checks and the sharing come in a chunk of their own with the signed-in screens
+ * (`loadScreenFacilities`); reading one before throws.
  */
 export function createFamily(logger: Logger): Devices {
   const storage = createBrowserStorage();
@@ -59,7 +60,6 @@ export function createFamily(logger: Logger): Devices {
     transport: fetchTransport,
     timers: webViewTimers,
     device: browserDevice,
-    permissions: createBrowserPermissions(),
     network: createBrowserNetwork(),
     push: browserPush,
     vibrator: browserVibrator,
@@ -69,8 +69,11 @@ export function createFamily(logger: Logger): Devices {
     readStore: createBrowserReadStore(),
     restoredResults: browserRestoredResults,
     appLinks: browserAppLinks,
-    share: browserShare,
-    appUpdates: buildServiceWorker(logger),
+    // The service worker's helper comes with the start of the update checks, after the first screen is drawn.
+    appUpdates: onDemandUpdates(
+      () => import('../app-update/browser').then(({ buildServiceWorker }) => buildServiceWorker(logger)),
+      logger,
+    ),
     loadScreenFacilities: () =>
       (media ??= import('./browser-media').then(
         ({ createBrowserMedia }) => {
