@@ -1,8 +1,17 @@
-import type { KeptEntry, KeptInfo, ReadStore } from '../src/app/services/lib-services/read-store/definitions';
+import type {
+  KeptEntry,
+  KeptInfo,
+  ReadStore,
+  UndecodedBody,
+} from '../src/app/services/lib-services/read-store/definitions';
+
+const withoutBody = ({ body: _body, ...info }: KeptEntry): KeptInfo => info;
 
 /** The read cache's store in memory, for tests of what is kept. */
 export class MemoryReadStore implements ReadStore {
   readonly entries = new Map<string, KeptEntry>();
+  /** The bodies kept undecoded, beside their entries (whose `body` is then empty). */
+  readonly undecoded = new Map<string, UndecodedBody>();
 
   read(id: string): Promise<KeptEntry | undefined> {
     const entry = this.entries.get(id);
@@ -21,16 +30,36 @@ export class MemoryReadStore implements ReadStore {
   }
 
   list(): Promise<KeptInfo[]> {
-    return Promise.resolve([...this.entries.values()].map(({ body: _body, ...info }) => info));
+    return Promise.resolve([...this.entries.values()].map(withoutBody));
   }
 
   remove(ids: readonly string[]): Promise<void> {
-    for (const id of ids) this.entries.delete(id);
+    for (const id of ids) {
+      this.entries.delete(id);
+      this.undecoded.delete(id);
+    }
     return Promise.resolve();
   }
 
   removeUser(user: string): Promise<void> {
-    for (const [id, entry] of this.entries) if (entry.user === user) this.entries.delete(id);
+    for (const [id, entry] of this.entries) {
+      if (entry.user !== user) continue;
+      this.entries.delete(id);
+      this.undecoded.delete(id);
+    }
     return Promise.resolve();
+  }
+
+  writeUndecoded(info: KeptInfo, body: UndecodedBody): Promise<void> {
+    this.entries.set(info.id, { ...info, body: '' });
+    this.undecoded.set(info.id, body);
+    return Promise.resolve();
+  }
+
+  readUndecoded(id: string): Promise<{ info: KeptInfo; body: UndecodedBody } | undefined> {
+    const entry = this.entries.get(id);
+    const body = this.undecoded.get(id);
+    if (!entry || body === undefined) return Promise.resolve(undefined);
+    return Promise.resolve({ info: withoutBody(entry), body });
   }
 }

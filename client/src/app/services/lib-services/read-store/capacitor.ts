@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
-import type { KeptEntry, KeptInfo, ReadStore } from './definitions';
+import type { KeptEntry, KeptInfo, ReadStore, UndecodedBody } from './definitions';
 
 /**
  * The app's own folder that the system does not clear under storage pressure (as it may the cache folder) and that
@@ -46,29 +46,38 @@ export function createCapacitorReadStore(files: Files = Filesystem): ReadStore {
         () => undefined,
         () => undefined,
       ));
+  const readBody = async (id: string): Promise<{ info: KeptInfo; body: string } | undefined> => {
+    const info = (await loaded()).get(id);
+    if (!info) return undefined;
+    try {
+      const { data } = await files.readFile({ path: bodyPath(id), directory: KEPT_IN, encoding: Encoding.UTF8 });
+      return { info, body: textOf(data) };
+    } catch {
+      return undefined;
+    }
+  };
+  const writeBody = async (info: KeptInfo, body: string) => {
+    const infos = await loaded();
+    await files.writeFile({
+      path: bodyPath(info.id),
+      directory: KEPT_IN,
+      encoding: Encoding.UTF8,
+      recursive: true,
+      data: body,
+    });
+    infos.set(info.id, info);
+    await save(infos);
+  };
   return {
     read: async (id) => {
-      const info = (await loaded()).get(id);
-      if (!info) return undefined;
-      try {
-        const { data } = await files.readFile({ path: bodyPath(id), directory: KEPT_IN, encoding: Encoding.UTF8 });
-        return { ...info, body: textOf(data) };
-      } catch {
-        return undefined;
-      }
+      const kept = await readBody(id);
+      return kept && { ...kept.info, body: kept.body };
     },
-    write: async ({ body, ...info }: KeptEntry) => {
-      const infos = await loaded();
-      await files.writeFile({
-        path: bodyPath(info.id),
-        directory: KEPT_IN,
-        encoding: Encoding.UTF8,
-        recursive: true,
-        data: body,
-      });
-      infos.set(info.id, info);
-      await save(infos);
-    },
+    write: ({ body, ...info }: KeptEntry) => writeBody(info, body),
+    // Files hold text: a body handed over as bytes (from the web view's fetch, not native HTTP) is written as its text.
+    writeUndecoded: async (info: KeptInfo, body: UndecodedBody) =>
+      writeBody(info, typeof body === 'string' ? body : await body.text()),
+    readUndecoded: readBody,
     touch: async (id, usedAt) => {
       const infos = await loaded();
       const info = infos.get(id);

@@ -20,6 +20,12 @@ export interface KeptEntry extends KeptInfo {
   body: string;
 }
 
+/**
+ * A long answer kept as it came, never decoded in the page: the bytes (a Blob) where the store keeps them as
+ * they are (IndexedDB), else its text (files).
+ */
+export type UndecodedBody = Blob | string;
+
 /** The device's store of kept reads, across restarts, apart from every other store of the app. */
 export interface ReadStore {
   /** The entry of `id`, or nothing. */
@@ -34,4 +40,8 @@ export interface ReadStore {
   remove(ids: readonly string[]): Promise<void>;
   /** Removes every entry of `user`. */
   removeUser(user: string): Promise<void>;
+  /** Keeps an entry whose body stays undecoded, replacing the one of its id; removed, listed and touched as any. */
+  writeUndecoded(info: KeptInfo, body: UndecodedBody): Promise<void>;
+  /** The entry of `id` kept by `writeUndecoded`, its body as the store holds it, or nothing. */
+  readUndecoded(id: string): Promise<{ info: KeptInfo; body: UndecodedBody } | undefined>;
 }
