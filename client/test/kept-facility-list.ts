@@ -19,6 +19,8 @@ export interface KeptListOptions {
   online?: () => boolean;
   now?: () => number;
   maxAgeMs?: number;
+  /** The read cache's budget, in bytes; ample by default. */
+  budgetBytes?: number;
 }
 
 /** The kept list for `search`, read through `http`, with everything it keeps in `store`. */
@@ -32,7 +34,7 @@ export function keptFacilityList(
   const logger = new RecordingLogger();
   // A digest at hand, so that a test's one flush sees the list in.
   const digest = (text: string) => Promise.resolve(encodeURIComponent(text));
-  const cache = new ReadCache({ store, budgetBytes: 1_000_000_000, now, logger, digest });
+  const cache = new ReadCache({ store, budgetBytes: options.budgetBytes ?? 1_000_000_000, now, logger, digest });
   const overlay = new RecordingOverlay();
   const pair = options.pair ?? (() => INSPECTOR_PAIR);
   const kept = new KeptFacilities({

@@ -249,6 +249,16 @@ describe('the kept form of an answer', () => {
     expect([...store.entries.values()][0].size).toBe(bytes.length);
   });
 
+  it('is counted in the budget: a list larger than the whole budget is not kept beyond the next trim', async () => {
+    const { run, store } = device();
+    const app = run({ budgetBytes: 100 });
+    expect(await app.load()).toBe(OLD_LIST.length);
+    await app.cache.trim();
+    expect(store.undecoded.size).toBe(0);
+    // The index still holds it for this run.
+    expect(await app.names('مدرسة')).toEqual(['مدرسة النور']);
+  });
+
   it.each<[string, unknown]>([
     ["native HTTP's decoded value", new UnparsedAnswer(undefined, { facilities: NEW_LIST, other: 1 })],
     ['an answer a channel decoded', { facilities: NEW_LIST }],
