@@ -54,13 +54,10 @@ function decoded(text: string): unknown {
 export function inOrder(host: FacilityIndexHost, post: (reply: IndexReply) => void): (request: IndexRequest) => void {
   let queue: Promise<void> = Promise.resolve();
   return (request) => {
-    queue = queue
-      .then(async () => {
-        const reply = await host.receive(request);
-        if (reply) post(reply);
-      })
-      // A Blob that cannot be read holds no facilities; the requests behind it are still answered.
-      .catch(() => post({ kind: 'loaded', count: host.take([]) }));
+    queue = queue.then(async () => {
+      const reply = await host.receive(request);
+      if (reply) post(reply);
+    });
   };
 }
 
@@ -82,7 +79,11 @@ export class FacilityIndexHost {
   receive(request: IndexRequest): IndexReply | undefined | Promise<IndexReply> {
     switch (request.kind) {
       case 'blob':
-        return request.blob.text().then((text) => this.fromText(text));
+        // A Blob that cannot be read (its file gone) holds no facilities.
+        return request.blob.text().then(
+          (text) => this.fromText(text),
+          () => ({ kind: 'loaded', count: this.take([]) }),
+        );
       case 'bytes':
         if (request.first) {
           this.decoder = new TextDecoder();
@@ -114,7 +115,7 @@ export class FacilityIndexHost {
   }
 
   /** Takes a new list in; answers how many it holds. */
-  take(facilities: FacilityRecord[]): number {
+  private take(facilities: FacilityRecord[]): number {
     this.text = undefined;
     this.facilities = facilities;
     this.keys = new KeyedList(
