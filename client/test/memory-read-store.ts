@@ -1,4 +1,11 @@
-import type { KeptEntry, KeptInfo, ReadStore } from '../src/app/services/lib-services/read-store/definitions';
+import type {
+  KeptEntry,
+  KeptInfo,
+  ReadStore,
+  UndecodedBody,
+} from '../src/app/services/lib-services/read-store/definitions';
+
+const withoutBody = ({ body: _body, ...info }: KeptEntry): KeptInfo => info;
 
 /** The read cache's store in memory, for tests of what is kept; a kept file's address is `kept:<id>`. */
 export class MemoryReadStore implements ReadStore {
@@ -25,6 +32,8 @@ export class MemoryReadStore implements ReadStore {
   fileAddress(id: string): Promise<string | undefined> {
     return Promise.resolve(this.files.has(id) && this.entries.has(id) ? `kept:${id}` : undefined);
   }
+  /** The bodies kept undecoded, beside their entries (whose `body` is then empty). */
+  readonly undecoded = new Map<string, UndecodedBody>();
 
   read(id: string): Promise<KeptEntry | undefined> {
     const entry = this.entries.get(id);
@@ -44,13 +53,14 @@ export class MemoryReadStore implements ReadStore {
   }
 
   list(): Promise<KeptInfo[]> {
-    return Promise.resolve([...this.entries.values()].map(({ body: _body, ...info }) => info));
+    return Promise.resolve([...this.entries.values()].map(withoutBody));
   }
 
   remove(ids: readonly string[]): Promise<void> {
     for (const id of ids) {
       this.entries.delete(id);
       this.files.delete(id);
+      this.undecoded.delete(id);
     }
     return Promise.resolve();
   }
@@ -60,7 +70,21 @@ export class MemoryReadStore implements ReadStore {
       if (entry.user !== user) continue;
       this.entries.delete(id);
       this.files.delete(id);
+      this.undecoded.delete(id);
     }
     return Promise.resolve();
+  }
+
+  writeUndecoded(info: KeptInfo, body: UndecodedBody): Promise<void> {
+    this.entries.set(info.id, { ...info, body: '' });
+    this.undecoded.set(info.id, body);
+    return Promise.resolve();
+  }
+
+  readUndecoded(id: string): Promise<{ info: KeptInfo; body: UndecodedBody } | undefined> {
+    const entry = this.entries.get(id);
+    const body = this.undecoded.get(id);
+    if (!entry || body === undefined) return Promise.resolve(undefined);
+    return Promise.resolve({ info: withoutBody(entry), body });
   }
 }

@@ -156,7 +156,7 @@ test('a name search pages by ten in the list order, and finds again on the next 
   await expect(facilityEntries(page).locator('h2')).toHaveText(expected.slice(0, 20).map((name) => `الاسم:${name}`));
   await expectAccessible(page);
 
-  // The next visit loads the list again into the index the session keeps, and finds in the fresh one.
+  // The next visit takes the list kept on the device, and finds in it as in the first.
   await page.goBack();
   await expectScreen(page, 'الرسائل');
   await openSearch(page);

@@ -1,7 +1,7 @@
 // The new-inspection screen on the simulated phone: the position read at entry, its retry and its accuracy, and
 // the draft question, a gallery picture gone from the phone, and a recorded video longer than allowed.
 
-import { facilityEndpoints, inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
+import { inspectionEndpoints, uploadEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
@@ -18,6 +18,7 @@ import {
   positionAlert,
   pressAlertButton,
   searchByName,
+  searchContent,
   setSimulatedPosition,
   tapBesideAlert,
   typeDescription,
@@ -32,12 +33,11 @@ function draftQuestion(page: Page): Locator {
   return page.locator('ion-alert').filter({ hasText: DRAFT_QUESTION });
 }
 
-/** Back to the search, which loads afresh, and into the facility again. */
+/** Back to the search, which takes every facility again, and into the facility again. */
 async function leaveAndOpenAgain(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.allFacilities));
   await backButton(page).click();
   await expectScreen(page, 'إضافة جولة تفتيشية');
-  await loaded;
+  await expect(searchContent(page)).toHaveAttribute('aria-busy', 'false');
   await searchByName(page, FACILITY);
   await facilityEntry(page, FACILITY).locator('.facility-open').click();
 }

@@ -4,7 +4,7 @@ import { inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { isCallTo } from './support/api';
-import { chooseFromSideMenu, expect, expectScreen, signIn, test } from './support/app';
+import { chooseFromSideMenu, expect, expectScreen, pullDown, signIn, test } from './support/app';
 
 /** Counts the requests to a server operation from now on. */
 function countRequests(page: Page, operation: { path: string }): () => number {
@@ -13,17 +13,6 @@ function countRequests(page: Page, operation: { path: string }): () => number {
     if (isCallTo(request.url(), operation)) count++;
   });
   return () => count;
-}
-
-/** Drags the screen on show down from the top of its content, as a finger pulls a list. */
-async function pullDown(page: Page): Promise<void> {
-  const content = page.locator('ion-content').filter({ visible: true }).first();
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 10 + step * 15);
-  await page.mouse.up();
 }
 
 test('"الرسائل" in the menu while on the home screen loads its list again', async ({ page }) => {

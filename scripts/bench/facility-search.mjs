@@ -1,7 +1,8 @@
 // The facility search with 100,000 facilities more, in Debian's Chromium at a 4× CPU slowdown, on an in-process
 // server serving the built client (client/dist): the longest main-thread task from opening the screen until the
 // first search is drawn (the list downloaded, decoded and indexed meanwhile), and for searches typed after it,
-// the time from the tap on "بحث" to the frame that shows the new list, with the longest task of the typing.
+// the time from the tap on "بحث" to the frame that shows the new list, with the longest task of the typing; then
+// the same on a second visit after a reload, from the list kept on the device.
 // Each figure beside its target.
 
 // The functions handed to the page run there, with the browser's globals.
@@ -25,8 +26,15 @@ const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 7 : 0;
 
 // Runs in the page before its own scripts: every long task, and the time the list's entries last changed.
 function probe() {
-  const bench = { longTasks: [], listChanged: 0 };
+  const bench = { longTasks: [], listChanged: 0, overlayGone: 0 };
   window.__search = bench;
+  // When the busy overlay last went: the position read, just before the screen asks for its list.
+  let overlayShown = false;
+  new MutationObserver(() => {
+    const shown = document.querySelector('.loading-overlay') !== null;
+    if (overlayShown && !shown) bench.overlayGone = performance.now();
+    overlayShown = shown;
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -173,25 +181,83 @@ async function oneVisit(browser, server) {
     }, opened);
     if (process.env.BENCH_TASKS) console.log(loading.tasks);
 
-    // Searches typed on the loaded index: each key, then the tap.
-    const searches = [];
-    for (const query of QUERIES) {
-      await field.fill('');
-      const typingFrom = await page.evaluate(() => performance.now());
-      await field.pressSequentially(query, { delay: 30 });
-      const typing = await page.evaluate(
-        (from) =>
-          Math.max(0, ...window.__search.longTasks.filter(([start]) => start >= from).map(([, duration]) => duration)),
-        typingFrom,
-      );
-      const drawn = page.evaluate(paintAfterTap);
-      await page.getByRole('button', { name: 'بحث', exact: true }).click();
-      searches.push({ query, toPaint: await drawn, typing });
-    }
-    return { bytes, loading: { ...loading, ...traced }, searches };
+    const searches = await typedSearches(page, field);
+    const kept = await keptVisit(page, cdp);
+    return { bytes, loading: { ...loading, ...traced }, searches, kept };
   } finally {
     await context.close();
   }
+}
+
+/** Searches typed on the loaded index: each key, then the tap on "بحث"; the time to the drawn list and the typing's longest task. */
+async function typedSearches(page, field) {
+  const searches = [];
+  for (const query of QUERIES) {
+    await field.fill('');
+    const typingFrom = await page.evaluate(() => performance.now());
+    await field.pressSequentially(query, { delay: 30 });
+    const typing = await page.evaluate(
+      (from) =>
+        Math.max(0, ...window.__search.longTasks.filter(([start]) => start >= from).map(([, duration]) => duration)),
+      typingFrom,
+    );
+    const drawn = page.evaluate(paintAfterTap);
+    await page.getByRole('button', { name: 'بحث', exact: true }).click();
+    searches.push({ query, toPaint: await drawn, typing });
+  }
+  return searches;
+}
+
+/**
+ * The second visit, in a new page of the same browser after a reload on the home screen: the list comes from the
+ * device's store (read the same day, so the server is not asked), handed to a new worker. The longest tasks while
+ * the screen opens, while the list loads (from the position read until the search holds it) and while the first
+ * search is drawn, and the searches typed on it.
+ */
+async function keptVisit(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(new URL('/app/home', page.url()).href);
+  await page.locator('ion-menu-button').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  let asked = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('FacilityAPI/GetAllFacilities')) asked++;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  const entry = page.locator('ion-menu ion-item', { hasText: 'إضافة جولة تفتيشية' });
+  await entry.waitFor();
+  const opened = await page.evaluate(() => performance.now());
+  await entry.click();
+  await page
+    .locator('ion-content.search-content[aria-busy="false"]')
+    .filter({ visible: true })
+    .waitFor({ timeout: 120_000 });
+  const ready = await page.evaluate(() => performance.now());
+  const field = page.getByPlaceholder('اسم الموقع').filter({ visible: true });
+  await field.fill('موقع رقم 1');
+  const tapped = await page.evaluate(() => performance.now());
+  const firstDrawn = page.evaluate(paintAfterTap);
+  await page.getByRole('button', { name: 'بحث', exact: true }).click();
+  const firstPaint = await firstDrawn;
+  await page.locator('.facility-entry').first().waitFor({ timeout: 120_000 });
+  const loading = await page.evaluate(
+    ([from, until, tap]) => {
+      const tasks = window.__search.longTasks.filter(([start]) => start >= from);
+      const longest = (list) => Math.max(0, ...list.map(([, duration]) => duration));
+      const asked = window.__search.overlayGone;
+      return {
+        opening: longest(tasks.filter(([start, duration]) => start + duration < asked)),
+        longest: longest(tasks.filter(([start, duration]) => start + duration >= asked && start < until)),
+        firstSearch: longest(tasks.filter(([start]) => start >= tap)),
+        tasks: tasks.map(([start, duration]) => `${Math.round(start - from)}+${Math.round(duration)}`).join(' '),
+        toReady: until - from,
+      };
+    },
+    [opened, ready, tapped],
+  );
+  if (process.env.BENCH_TASKS) console.log(`kept: ${loading.tasks}`);
+  const searches = await typedSearches(page, field);
+  return { loading, firstPaint, asked, searches };
 }
 
 /** The figures of this part, as lines to print; the client must have been built into client/dist. */
@@ -214,6 +280,14 @@ export async function benchFacilitySearch({
       const worstPaint = Math.max(...perQueryMedians);
       const typing = Math.max(...visits.flatMap((visit) => visit.searches.map((search) => search.typing)));
       const perQuery = QUERIES.map((query, index) => `"${query}" ${ms(perQueryMedians[index])}`).join(', ');
+      const kept = visits.map((visit) => visit.kept);
+      const keptLongest = median(kept.map((visit) => visit.loading.longest));
+      const keptFirstSearch = median(kept.map((visit) => visit.loading.firstSearch));
+      const keptOpening = median(kept.map((visit) => visit.loading.opening));
+      const keptPerQuery = QUERIES.map((_query, index) => median(kept.map((visit) => visit.searches[index].toPaint)));
+      const keptWorstPaint = Math.max(...keptPerQuery);
+      const keptTyping = Math.max(...kept.flatMap((visit) => visit.searches.map((search) => search.typing)));
+      const keptAsked = Math.max(...kept.map((visit) => visit.asked));
       return [
         `facility search with ${FACILITIES.toLocaleString('en')} facilities more (${(visits[0].bytes / 1024 / 1024).toFixed(1)} MB ` +
           `answer, ${runs} visits, ${CPU_SLOWDOWN}× CPU):`,
@@ -226,6 +300,20 @@ export async function benchFacilitySearch({
           `slowest single one ${ms(Math.max(...toPaint))}; per search: ${perQuery}`,
         `  longest task while typing ${typing ? ms(typing) : 'none over 50 ms'} (target ≤ ${TASK_TARGET_MS} ms: ` +
           `${verdict(typing <= TASK_TARGET_MS)})`,
+        `  second visit after a reload, the list kept on the device (${keptAsked === 0 ? 'the server not asked' : `asked ${keptAsked} times`}):`,
+        `    longest task while it loads, from the position read until the search holds the list ` +
+          `${keptLongest ? ms(keptLongest) : 'none over 50 ms'} (target ≤ ${TASK_TARGET_MS} ms: ` +
+          `${verdict(keptLongest <= TASK_TARGET_MS)}); before it, opening the screen ` +
+          `${keptOpening ? ms(keptOpening) : 'none over 50 ms'}; the list held ` +
+          `${ms(median(kept.map((visit) => visit.loading.toReady)))} after the tap on the menu entry`,
+        `    the first search: drawn ${ms(median(kept.map((visit) => visit.firstPaint)))} after its tap, longest task ` +
+          `${keptFirstSearch ? ms(keptFirstSearch) : 'none over 50 ms'} (target ≤ ${TASK_TARGET_MS} ms: ` +
+          `${verdict(keptFirstSearch <= TASK_TARGET_MS)})`,
+        `    "بحث" to the drawn list, slowest search (its median over the visits) ${ms(keptWorstPaint)} ` +
+          `(target < ${PAINT_TARGET_MS} ms: ${verdict(keptWorstPaint < PAINT_TARGET_MS)}); per search: ` +
+          QUERIES.map((query, index) => `"${query}" ${ms(keptPerQuery[index])}`).join(', '),
+        `    longest task while typing ${keptTyping ? ms(keptTyping) : 'none over 50 ms'} (target ≤ ${TASK_TARGET_MS} ms: ` +
+          `${verdict(keptTyping <= TASK_TARGET_MS)})`,
       ];
     } finally {
       await server.close();

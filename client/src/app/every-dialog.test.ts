@@ -17,6 +17,7 @@ import { FakeStorage } from '../../test/fake-storage';
 import { FakeTimers } from '../../test/fake-timers';
 import { flush } from '../../test/flush';
 import { details, draftRecord, signedIn } from '../../test/inspection-fixtures';
+import { keptFacilityList } from '../../test/kept-facility-list';
 import { RecordingLogger } from '../../test/recording-logger';
 import { ScriptedHttp } from '../../test/scripted-http';
 import { SideMenuController } from './layouts/side-menu.controller';
@@ -190,10 +191,12 @@ const CASES: DialogCase[] = [
       });
       const navigator = new RecordingNavigator();
       const gps = new FakeGps().then('fail', RIYADH);
+      const facilitySearch = new FacilitySearch(() => undefined, inPagePort);
       const ctrl = new SearchController({
         gps,
         facility: new FacilityService(http),
-        facilitySearch: new FacilitySearch(() => undefined, inPagePort),
+        keptFacilities: keptFacilityList(http, facilitySearch).kept,
+        facilitySearch,
         loadingOverlay: new RecordingOverlay(),
         dialogs,
         navigator,

@@ -204,6 +204,19 @@ export async function chooseFromSideMenu(page: Page, entry: string): Promise<voi
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
+/** Drags the screen on show down from the top of its content, as a finger pulls a list. */
+export async function pullDown(page: Page): Promise<void> {
+  const content = page.locator('ion-content').filter({ visible: true }).first();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 10 + step * 15);
+  await page.mouse.up();
+  // The pull ends at once: the refresher goes back to rest (its spinner hidden again) within its closing animation.
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+}
+
 export async function signOut(page: Page): Promise<void> {
   await chooseFromSideMenu(page, 'خروج');
   await expect(signInForm(page).userName).toBeVisible();

@@ -1,6 +1,6 @@
 // The facility search, facility add and new-inspection screens, found by their Arabic texts.
 
-import { type CurrentInspectionEntry, facilityEndpoints, inspectionEndpoints } from '@jawla/wire';
+import { type CurrentInspectionEntry, inspectionEndpoints } from '@jawla/wire';
 import type { Locator, Page } from '@playwright/test';
 
 import { isCallTo, type JawlaApi } from './api';
@@ -10,12 +10,16 @@ export const OFFLINE_MESSAGE = 'لا يوجد اتصال، سيتم الإرسا
 
 export const POSITION_ERROR = 'حدث خطأ في تحديد الموقع. برجاء التأكد من تشغيل ال GPS';
 
+/** The facility search's content, busy until the search holds every facility (kept on the device or read). */
+export function searchContent(page: Page): Locator {
+  return page.locator('ion-content.search-content').filter({ visible: true });
+}
+
 /** Opens the facility search from the side menu and waits until every facility is loaded. */
 export async function openSearch(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((response) => isCallTo(response.url(), facilityEndpoints.allFacilities));
   await chooseFromSideMenu(page, 'إضافة جولة تفتيشية');
   await expectScreen(page, 'إضافة جولة تفتيشية');
-  await loaded;
+  await expect(searchContent(page)).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
 }
 
 export function facilityEntries(page: Page): Locator {

@@ -15,6 +15,7 @@ import type { InspectionService } from './app-services/inspection';
 import type { InspectionAddService } from './app-services/inspection-add';
 import type { InspectionCommentsService } from './app-services/inspection-comments';
 import { InspectionLinks } from './app-services/inspection-links';
+import type { KeptFacilities } from './app-services/kept-facilities';
 import type { KeptMedia } from './app-services/kept-media';
 import type { KeptPictures } from './app-services/kept-pictures';
 import type { LoginService } from './app-services/login';
@@ -107,6 +108,8 @@ export interface Services {
   facility: FacilityService;
   /** The facility search's index, kept for the session. */
   facilitySearch: FacilitySearch;
+  /** The facility list kept on the device, for the facility search. */
+  keptFacilities: KeptFacilities;
   drafts: DraftStore;
   outbox: Outbox;
   /** The reports, loaded on first use with the PDF, font and bidi libraries. */
@@ -159,6 +162,7 @@ export const SCREEN_SERVICES = [
   'inspectionAdd',
   'facility',
   'facilitySearch',
+  'keptFacilities',
   'drafts',
   'outbox',
   'pendingComments',

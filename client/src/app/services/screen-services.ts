@@ -8,6 +8,7 @@ import { FacilitySearch } from './app-services/facility-search';
 import { InspectionService } from './app-services/inspection';
 import { InspectionAddService } from './app-services/inspection-add';
 import { InspectionCommentsService } from './app-services/inspection-comments';
+import { KeptFacilities } from './app-services/kept-facilities';
 import { KeptMedia, keptMediaPlayer } from './app-services/kept-media';
 import { KeptPictures } from './app-services/kept-pictures';
 import { MediaManager } from './app-services/media-manager';
@@ -174,6 +175,21 @@ export function addScreenServices(s: Services): void {
   lazy(s, 'inspectionAdd', () => new InspectionAddService(s.httpHandler));
   lazy(s, 'facility', () => new FacilityService(s.httpHandler));
   lazy(s, 'facilitySearch', () => new FacilitySearch(() => s.appData.user.userId));
+  lazy(
+    s,
+    'keptFacilities',
+    () =>
+      new KeptFacilities({
+        facility: s.facility,
+        search: s.facilitySearch,
+        cache: s.readCache,
+        credentials: () => s.credentials.read(),
+        network: s.devices.network,
+        now: Date.now,
+        overlay: s.loadingOverlay,
+        logger,
+      }),
+  );
   lazy(s, 'drafts', () => new DraftStore(s.devices.storage));
   lazy(
     s,

@@ -2,7 +2,7 @@ import type { FacilityRecord } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { MATCH_CASES } from '../../../../test/facility-match-cases';
-import { FacilityIndexHost, type FoundReply, type IndexRequest } from './facility-index';
+import { FacilityIndexHost, type FoundReply, type IndexReply, type IndexRequest, inOrder } from './facility-index';
 import { facilityFinder } from './facility-match';
 
 const facility = (ID: number, Name: string, Code = `F-${ID}`) => ({ ID, Name, Code }) as FacilityRecord;
@@ -121,5 +121,41 @@ describe('the facility index', () => {
 
   it('finds nothing before a list came', () => {
     expect(find(new FacilityIndexHost(), '')).toMatchObject({ count: 0, first: [] });
+  });
+
+  describe('answering in the order asked, a kept Blob read meanwhile', () => {
+    function ordered() {
+      const replies: IndexReply[] = [];
+      const receive = inOrder(new FacilityIndexHost(), (reply) => replies.push(reply));
+      const settled = async (count: number) => {
+        await expect.poll(() => replies.length).toBe(count);
+        return replies;
+      };
+      return { receive, settled };
+    }
+
+    it('a search asked for behind a list answers on that list', async () => {
+      const { receive, settled } = ordered();
+      receive({ kind: 'find', id: 1, text: 'ab', take: 10 });
+      receive({ kind: 'blob', blob: new Blob([answerText(LIST)]) });
+      receive({ kind: 'find', id: 2, text: 'ab', take: 10 });
+      const [before, loadedReply, after] = await settled(3);
+      expect(before).toMatchObject({ kind: 'found', id: 1, count: 0 });
+      expect(loadedReply).toEqual({ kind: 'loaded', count: LIST.length });
+      expect(after).toMatchObject({ kind: 'found', id: 2, first: [LIST[0], LIST[2]] });
+    });
+
+    it('a Blob that cannot be read leaves no list, and what comes behind it is still answered', async () => {
+      const { receive, settled } = ordered();
+      receive({ kind: 'text', text: answerText(LIST) });
+      const unreadable = { text: () => Promise.reject(new Error('gone')) } as unknown as Blob;
+      receive({ kind: 'blob', blob: unreadable });
+      receive({ kind: 'find', id: 3, text: '', take: 10 });
+      expect(await settled(3)).toEqual([
+        { kind: 'loaded', count: LIST.length },
+        { kind: 'loaded', count: 0 },
+        { kind: 'found', id: 3, count: 0, first: [] },
+      ]);
+    });
   });
 });

@@ -7,10 +7,14 @@ import type { FacilityRecord } from '@jawla/wire';
 
 import { KeyedList, searchKey } from './facility-match';
 
-/** What the page asks of the index. A new list comes as the answer's bytes or records, in parts, or its text. */
+/**
+ * What the page asks of the index. A new list comes as the answer's bytes or records, in parts, its text, or its
+ * bytes kept as a Blob (read here, so the page never holds them).
+ */
 export type IndexRequest =
   | { kind: 'bytes'; bytes: Uint8Array; first: boolean; last: boolean }
   | { kind: 'text'; text: string }
+  | { kind: 'blob'; blob: Blob }
   | { kind: 'records'; records: unknown[]; first: boolean; last: boolean }
   | { kind: 'find'; id: number; text: string; take: number };
 
@@ -43,6 +47,20 @@ function decoded(text: string): unknown {
   }
 }
 
+/**
+ * The host's answers posted in the order of the requests, though reading a Blob takes a while: a search asked for
+ * behind a list answers on that list.
+ */
+export function inOrder(host: FacilityIndexHost, post: (reply: IndexReply) => void): (request: IndexRequest) => void {
+  let queue: Promise<void> = Promise.resolve();
+  return (request) => {
+    queue = queue.then(async () => {
+      const reply = await host.receive(request);
+      if (reply) post(reply);
+    });
+  };
+}
+
 export class FacilityIndexHost {
   private facilities: FacilityRecord[] = [];
   private keys = new KeyedList([], []);
@@ -54,9 +72,18 @@ export class FacilityIndexHost {
   /** The last search, kept for the next pages of its result. */
   private last: { text: string; positions: number[] | 'all' } | undefined = undefined;
 
-  /** Answers one message; parts of a list before its last are answered by nothing. */
-  receive(request: IndexRequest): IndexReply | undefined {
+  /** Answers one message; parts of a list before its last are answered by nothing; a Blob is answered once read. */
+  receive(request: IndexRequest & { kind: 'blob' }): Promise<IndexReply>;
+  receive(request: Exclude<IndexRequest, { kind: 'blob' }>): IndexReply | undefined;
+  receive(request: IndexRequest): IndexReply | undefined | Promise<IndexReply>;
+  receive(request: IndexRequest): IndexReply | undefined | Promise<IndexReply> {
     switch (request.kind) {
+      case 'blob':
+        // A Blob that cannot be read (its file gone) holds no facilities.
+        return request.blob.text().then(
+          (text) => this.fromText(text),
+          () => ({ kind: 'loaded', count: this.take([]) }),
+        );
       case 'bytes':
         if (request.first) {
           this.decoder = new TextDecoder();
@@ -71,7 +98,6 @@ export class FacilityIndexHost {
         if (request.first) this.parts = [];
         for (const record of request.records) this.parts.push(record);
         if (!request.last) return undefined;
-        this.text = undefined;
         this.take(facilitiesOf({ facilities: this.parts }));
         this.parts = [];
         return { kind: 'loaded', count: this.facilities.length };
@@ -82,19 +108,22 @@ export class FacilityIndexHost {
 
   private fromText(text: string): IndexReply {
     if (text !== this.text) {
-      this.text = text;
       this.take(facilitiesOf(decoded(text)));
+      this.text = text;
     }
     return { kind: 'loaded', count: this.facilities.length };
   }
 
-  private take(facilities: FacilityRecord[]): void {
+  /** Takes a new list in; answers how many it holds. */
+  private take(facilities: FacilityRecord[]): number {
+    this.text = undefined;
     this.facilities = facilities;
     this.keys = new KeyedList(
       facilities.map((facility) => searchKey(facility.Name)),
       facilities.map((facility) => searchKey(facility.Code)),
     );
     this.last = undefined;
+    return facilities.length;
   }
 
   private find(id: number, text: string, take: number): FoundReply {

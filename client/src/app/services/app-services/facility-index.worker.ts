@@ -1,6 +1,6 @@
 // The facility search's worker: answers the page's messages from the index it holds (facility-index.ts).
 
-import { FacilityIndexHost, type IndexReply, type IndexRequest } from './facility-index';
+import { FacilityIndexHost, type IndexReply, type IndexRequest, inOrder } from './facility-index';
 
 /** The worker's own scope, as far as it is used here (the page's types know no worker scope). */
 interface WorkerScope {
@@ -9,9 +9,6 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-const host = new FacilityIndexHost();
+const receive = inOrder(new FacilityIndexHost(), (reply) => scope.postMessage(reply));
 
-scope.addEventListener('message', (event) => {
-  const reply = host.receive(event.data);
-  if (reply) scope.postMessage(reply);
-});
+scope.addEventListener('message', (event) => receive(event.data));

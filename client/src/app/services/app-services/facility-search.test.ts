@@ -42,6 +42,8 @@ describe('the facility search', () => {
     ['the bytes the channel left undecoded', (list) => new UnparsedAnswer(bytesOf({ facilities: list }))],
     ['the value native HTTP decoded', (list) => new UnparsedAnswer(undefined, { facilities: list })],
     ['an answer a channel decoded', (list) => ({ facilities: list })],
+    ['a list kept as a Blob of its bytes', (list) => new Blob(bytesOf({ facilities: list }, 7) as BlobPart[])],
+    ['a list kept as its text', (list) => JSON.stringify({ facilities: list })],
   ])('loads %s and finds in it', async (_way, answer) => {
     const search = new FacilitySearch(() => 7, inPagePort);
     expect(await search.load(answer(many(25)))).toBe(25);

@@ -8,7 +8,7 @@
 import type { FacilityRecord } from '@jawla/wire';
 
 import { UnparsedAnswer } from '../lib-services/http-handler';
-import { facilitiesOf, FacilityIndexHost, type IndexReply, type IndexRequest } from './facility-index';
+import { facilitiesOf, FacilityIndexHost, type IndexReply, type IndexRequest, inOrder } from './facility-index';
 
 /** The page's end of the index: where requests go and replies come from. */
 export interface IndexPort {
@@ -42,8 +42,13 @@ function ownBuffer(part: IndexRequest): IndexRequest {
   return { ...part, bytes: part.bytes.slice() };
 }
 
-/** The messages that hand the answer's list to the index: its bytes as they came, or its records in parts. */
+/**
+ * The messages that hand the answer's list to the index: a kept list as it was kept (a Blob, or its text), the
+ * answer's bytes as they came, or its records in parts.
+ */
 function listParts(answer: unknown): IndexRequest[] {
+  if (typeof Blob !== 'undefined' && answer instanceof Blob) return [{ kind: 'blob', blob: answer }];
+  if (typeof answer === 'string') return [{ kind: 'text', text: answer }];
   if (answer instanceof UnparsedAnswer && answer.parts !== undefined) {
     // A part may be the whole body: it is cut into pieces, each copied on its own when it is posted.
     const pieces = answer.parts.flatMap((part) =>
@@ -70,14 +75,11 @@ function listParts(answer: unknown): IndexRequest[] {
 
 /** The index in the page itself, answering once the current code has run, as a worker would. */
 export function inPagePort(): IndexPort {
-  const host = new FacilityIndexHost();
   let listener: (reply: IndexReply) => void = () => undefined;
+  const receive = inOrder(new FacilityIndexHost(), (reply) => listener(reply));
   return {
     post(request) {
-      queueMicrotask(() => {
-        const reply = host.receive(request);
-        if (reply) listener(reply);
-      });
+      receive(request);
     },
     onReply(next) {
       listener = next;
@@ -124,7 +126,8 @@ export class FacilitySearch {
   }
 
   /**
-   * Hands over a new GetAllFacilities answer: as the channel left it (`UnparsedAnswer`) or decoded. Completes
+   * Hands over a new GetAllFacilities answer: as the channel left it (`UnparsedAnswer`), decoded, or as it was
+   * kept on the device (a Blob of its bytes, or its text). Completes
    * with the number of facilities once the index holds them; a search asked for meanwhile answers on them.
    */
   async load(answer: unknown): Promise<number> {
@@ -138,7 +141,13 @@ export class FacilitySearch {
     let copied = 0;
     for (const part of parts) {
       const size =
-        part.kind === 'bytes' ? part.bytes.length : part.kind === 'records' ? RECORD_SIZE * part.records.length : 0;
+        part.kind === 'bytes'
+          ? part.bytes.length
+          : part.kind === 'records'
+            ? RECORD_SIZE * part.records.length
+            : part.kind === 'text'
+              ? part.text.length * 2
+              : 0;
       if (copied > 0 && copied + size > COPIED_PER_TASK) {
         await nextTask();
         copied = 0;

@@ -8,6 +8,7 @@ import {
 } from '@jawla/wire';
 
 import { asList, isRecord } from '../lib-services/as-list';
+import type { CredentialPair } from '../lib-services/credentials';
 import type { HttpHandler } from '../lib-services/http-handler';
 import { settleOnSuccess } from '../lib-services/pending';
 
@@ -33,12 +34,25 @@ export class FacilityService {
    * The same request as `getAll`, its answer left undecoded (`UnparsedAnswer`) for the facility search to
    * decode off the page; a channel that decodes every answer gives the answer object.
    */
-  getAllUnparsed(): Promise<unknown> {
+  getAllUnparsed(credentials?: CredentialPair): Promise<unknown> {
     return settleOnSuccess(
       this.http.call<typeof endpoints.allFacilities, unknown>(endpoints.allFacilities, null, true, undefined, {
         unparsed: true,
+        ...(credentials && { credentials }),
       }),
     );
+  }
+
+  /**
+   * The same request in the background, for the pair given: no busy overlay and no message; fails with the
+   * request's failure value, so that a kept list can stay on show.
+   */
+  getAllUnparsedQuietly(credentials: CredentialPair): Promise<unknown> {
+    return this.http.call<typeof endpoints.allFacilities, unknown>(endpoints.allFacilities, null, false, undefined, {
+      unparsed: true,
+      quiet: true,
+      credentials,
+    });
   }
 
   /** The facilities nearest to the position, in the server's order (records only); longitude first. */

@@ -10,7 +10,7 @@ import {
 
 import type { KeptAnswer, KeptReads, RequestParams } from '../lib-services/http-handler';
 import type { Logger } from '../lib-services/log';
-import type { KeptInfo, ReadStore } from '../lib-services/read-store/definitions';
+import type { KeptInfo, ReadStore, UndecodedBody } from '../lib-services/read-store/definitions';
 
 /** The reads kept on the device for their user: what a screen shows off line. */
 const KEPT_READS: readonly Endpoint[] = [
@@ -83,6 +83,8 @@ const MEDIA: Endpoint = { method: 'GET', path: 'media', answer: {} };
 
 /** Where kept media files (pictures on the phone, videos, voice notes) are named: by their address. */
 const MEDIA_FILE: Endpoint = { method: 'GET', path: 'media-file', answer: {} };
+/** The values under which a read's undecoded answer is kept, apart from its decoded one. */
+const UNDECODED: RequestParams = { undecoded: true };
 
 /** Where the sign-in's answer is kept; not a read of its own, so it names its path only. */
 const SIGN_IN: Endpoint = { method: 'GET', path: loginEndpoints.checkLogin.path, answer: {} };
@@ -309,6 +311,47 @@ export class ReadCache implements KeptReads {
       this.deps.logger.error(`reading a kept media file failed: ${String(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * Keeps a long answer undecoded (the facility list's bytes, or its text), for its reader to decode off the page;
+   * answers when it was kept (its `savedAt`), nothing when it was not.
+   */
+  async keepUndecoded(user: string, endpoint: Endpoint, body: UndecodedBody): Promise<number | undefined> {
+    try {
+      const userId = await this.digest(user);
+      if (this.signedOut.has(userId)) return undefined;
+      const id = await this.idOf(user, endpoint, UNDECODED);
+      const now = this.deps.now();
+      const size = typeof body === 'string' ? body.length * 2 : body.size;
+      const info: KeptInfo = { id, user: userId, kind: 'answer', inspectionId: 0, savedAt: now, usedAt: now, size };
+      // Checked again with nothing awaited before the write, which the store then takes before a later removal.
+      if (this.signedOut.has(userId)) return undefined;
+      await this.deps.store.writeUndecoded(info, body);
+      void this.trim();
+      return now;
+    } catch (error) {
+      this.deps.logger.error(`keeping an answer failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The undecoded answer kept by `keepUndecoded` and when the server gave it, or nothing. */
+  async keptUndecoded(user: string, endpoint: Endpoint): Promise<{ body: UndecodedBody; savedAt: number } | undefined> {
+    try {
+      const id = await this.idOf(user, endpoint, UNDECODED);
+      const kept = await this.deps.store.readUndecoded(id);
+      if (!kept) return undefined;
+      void this.deps.store.touch(id, this.deps.now()).catch(() => undefined);
+      return { body: kept.body, savedAt: kept.info.savedAt };
+    } catch (error) {
+      this.deps.logger.error(`reading a kept answer failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  dropUndecoded(user: string, endpoint: Endpoint): Promise<void> {
+    return this.drop(user, endpoint, UNDECODED);
   }
 
   private async write(

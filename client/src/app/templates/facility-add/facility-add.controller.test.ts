@@ -33,6 +33,8 @@ function screen(returnState: unknown = 'app.home') {
   /** The timed messages shown, and the way to let the last one go. */
   const messages: [string, number][] = [];
   let hideMessage = () => undefined as void;
+  /** How often the kept facility list was told of a facility added. */
+  const outdated = { count: 0 };
   const ctrl = new FacilityAdd(
     {
       facility: new FacilityService(http),
@@ -44,6 +46,7 @@ function screen(returnState: unknown = 'app.home') {
           return new Promise<void>((resolve) => (hideMessage = resolve));
         },
       },
+      keptFacilities: { outdate: () => void outdated.count++ },
     },
     { returnState },
   );
@@ -53,7 +56,7 @@ function screen(returnState: unknown = 'app.home') {
     hideMessage();
     await flush();
   };
-  return { http, navigator, ctrl, messages, saved };
+  return { http, navigator, ctrl, messages, saved, outdated };
 }
 
 async function entered(returnState?: unknown) {
@@ -109,7 +112,7 @@ describe('facility add: the fields', () => {
 
 describe('facility add: saving', () => {
   it('sends the name, type, code and an empty company id, confirms, then returns with the new id and name', async () => {
-    const { ctrl, http, navigator, messages, saved } = await entered();
+    const { ctrl, http, navigator, messages, saved, outdated } = await entered();
     filled(ctrl, '  مدرسة النور  ');
     ctrl.saveFacility();
     expect(ctrl.canSave).toBe(false);
@@ -122,6 +125,8 @@ describe('facility add: saving', () => {
       LogPageID: 12,
     });
     expect(messages).toEqual([[SAVED_MESSAGE, 2000]]);
+    // The facility search reads the list again on its next visit, to find the new facility.
+    expect(outdated.count).toBe(1);
     // While the confirmation shows, the screen stays and "حفظ" cannot save the facility again.
     expect(navigator.visits).toHaveLength(0);
     ctrl.saveFacility();
@@ -174,7 +179,7 @@ describe('facility add: saving', () => {
     ['a refusal of the data', { status: 400 }, REFUSED_DATA_MESSAGE],
     ['no answer', { status: 0 }, NOT_SAVED_MESSAGE],
   ])('%s keeps the screen, says why and lets "حفظ" be pressed again', async (_case, reply, message) => {
-    const { ctrl, http, navigator, messages, saved } = await entered();
+    const { ctrl, http, navigator, messages, saved, outdated } = await entered();
     if ('ok' in reply) http.answer(ADD, reply.ok);
     else http.fail(ADD, { status: reply.status, statusText: '', body: { error: 'refused' } });
     filled(ctrl);
@@ -184,6 +189,7 @@ describe('facility add: saving', () => {
     expect(messages).toEqual([]);
     expect(ctrl.refusal).toBe(message);
     expect(ctrl.canSave).toBe(true);
+    expect(outdated.count).toBe(0);
     http.answer(ADD, { facilityID: 5 });
     ctrl.saveFacility();
     expect(ctrl.refusal).toBeUndefined();

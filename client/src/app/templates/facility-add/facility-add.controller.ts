@@ -5,6 +5,7 @@ import { type CompanyEntry, type FacilityTypeEntry, isValidFacilityName } from '
 import type { Navigator, StateParams } from '../../navigation';
 import type { Services } from '../../services';
 import type { FacilityService } from '../../services/app-services/facility';
+import type { KeptFacilities } from '../../services/app-services/kept-facilities';
 import type { ServiceProviderService } from '../../services/app-services/service-provider';
 import type { FailureValue } from '../../services/lib-services/http-handler';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
@@ -23,6 +24,8 @@ export interface FacilityAddDeps {
   serviceProvider: Pick<ServiceProviderService, 'getAllServiceProviders'>;
   navigator: Pick<Navigator, 'go' | 'isState'>;
   loadingOverlay: Pick<LoadingOverlay, 'showMessage'>;
+  /** Told of a facility added, so that the facility search reads the list again on its next visit. */
+  keptFacilities: Pick<KeptFacilities, 'outdate'>;
 }
 
 /** The facility being added; ids are the empty text while nothing is chosen. */
@@ -69,6 +72,7 @@ export class FacilityAdd {
         serviceProvider: services.serviceProvider,
         navigator: services.navigator,
         loadingOverlay: services.loadingOverlay,
+        keptFacilities: services.keptFacilities,
       },
       params,
     );
@@ -143,6 +147,7 @@ export class FacilityAdd {
           this.refusal = NOT_SAVED_MESSAGE;
           return;
         }
+        this.deps.keptFacilities.outdate();
         const target = this.deps.navigator.isState(this.returnState) ? this.returnState : 'app.home';
         // The next screen's busy overlay would hide the confirmation at once: it follows it instead.
         void this.deps.loadingOverlay.showMessage(SAVED_MESSAGE, SAVED_MESSAGE_DURATION).then(() => {

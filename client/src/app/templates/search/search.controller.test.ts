@@ -6,6 +6,7 @@ import { FakeNativeDialogs } from '../../../../test/fake-native-dialogs';
 import { RecordingNavigator } from '../../../../test/fake-navigator';
 import { FakeGps, RecordingOverlay, RIYADH } from '../../../../test/fake-position';
 import { flush } from '../../../../test/flush';
+import { keptFacilityList } from '../../../../test/kept-facility-list';
 import { ScriptedHttp } from '../../../../test/scripted-http';
 import { FacilityService } from '../../services/app-services/facility';
 import { FacilitySearch, inPagePort } from '../../services/app-services/facility-search';
@@ -37,20 +38,27 @@ const FACILITIES = [
 ];
 const many = (count: number) => Array.from({ length: count }, (_, index) => facility(index + 1, `موقع ${index + 1}`));
 
+const DAY = 24 * 60 * 60 * 1000;
+
 function screen(gps = new FakeGps().then(RIYADH), all: FacilityRecord[] = FACILITIES) {
+  let now = 1_000_000;
   const http = new ScriptedHttp().answer(ALL, { facilities: all }).answer(NEAREST, [FACILITIES[3], FACILITIES[0]]);
   const native = new FakeNativeDialogs();
   const overlay = new RecordingOverlay();
   const navigator = new RecordingNavigator();
+  const facilitySearch = new FacilitySearch(() => 'inspector', inPagePort);
   const ctrl = new SearchController({
     gps,
     facility: new FacilityService(http),
-    facilitySearch: new FacilitySearch(() => 'inspector', inPagePort),
+    keptFacilities: keptFacilityList(http, facilitySearch, { now: () => now }).kept,
+    facilitySearch,
     loadingOverlay: overlay,
     dialogs: new Dialogs(native),
     navigator,
   });
-  return { http, native, overlay, navigator, ctrl, gps };
+  /** A day on: the kept list is due for a refresh at the next start. */
+  const nextDay = () => void (now += DAY);
+  return { http, native, overlay, navigator, ctrl, gps, nextDay };
 }
 
 async function entered(gps?: FakeGps, all?: FacilityRecord[]) {
@@ -129,10 +137,11 @@ describe('facility search: by name', () => {
 
   it('searches the facilities that came last, after a new start', async () => {
     const gps = new FakeGps().then(RIYADH, RIYADH);
-    const { ctrl, http } = await entered(gps);
+    const { ctrl, http, nextDay } = await entered(gps);
     ctrl.setFacilityName('Abc');
     ctrl.Search();
     http.answer(ALL, { facilities: [facility(7, 'Abc الجديد')] });
+    nextDay();
     ctrl.init();
     await flush();
     ctrl.Search();
@@ -202,6 +211,46 @@ describe('facility search: by nearness', () => {
   });
 });
 
+describe('facility search: the kept list', () => {
+  it('is busy until the index holds a list, then not again at a new start', async () => {
+    const gps = new FakeGps().then(RIYADH, RIYADH);
+    const { ctrl } = screen(gps);
+    expect(ctrl.loadingList).toBe(true);
+    ctrl.enter();
+    await flush();
+    expect(ctrl.loadingList).toBe(false);
+    ctrl.init();
+    expect(ctrl.loadingList).toBe(false);
+  });
+
+  it('a pull reads the list quietly and the name search on show finds again in the fresh one', async () => {
+    const { ctrl, http, overlay } = await entered();
+    ctrl.setFacilityName('مدرسة');
+    ctrl.Search();
+    await flush();
+    expect(ctrl.facilities.map((entry) => entry.ID)).toEqual([4]);
+    http.answer(ALL, { facilities: [...FACILITIES, facility(70, 'مدرسة الفجر')] });
+    const shown = overlay.shown.length;
+    ctrl.refresh();
+    await flush();
+    expect(http.to(ALL)).toHaveLength(2);
+    expect(overlay.shown).toHaveLength(shown);
+    expect(ctrl.facilities.map((entry) => entry.ID)).toEqual([4, 70]);
+    expect(ctrl.facilityCount).toBe(FACILITIES.length + 1);
+    expect(ctrl.ShowList).toBe(true);
+  });
+
+  it('a pull while the nearest facilities are on show leaves them', async () => {
+    const { ctrl, http } = await entered();
+    ctrl.getNearestFacilities();
+    await flush();
+    http.answer(ALL, { facilities: [facility(70, 'مدرسة الفجر')] });
+    ctrl.refresh();
+    await flush();
+    expect(ctrl.facilities.map((entry) => entry.ID)).toEqual([4, 1]);
+  });
+});
+
 describe('facility search: the list', () => {
   it('opens the new-inspection screen for a tapped facility', async () => {
     const { ctrl, navigator } = await entered();
@@ -223,7 +272,7 @@ describe('facility search: the list', () => {
   });
 
   it('pages by ten and keeps the page size for a later search', async () => {
-    const { ctrl, http } = await entered(new FakeGps().then(RIYADH, RIYADH), many(25));
+    const { ctrl, http, nextDay } = await entered(new FakeGps().then(RIYADH, RIYADH), many(25));
     ctrl.setFacilityName('موقع');
     ctrl.Search();
     await flush();
@@ -238,6 +287,7 @@ describe('facility search: the list', () => {
     expect(steps).toEqual([10, 20, 25]);
     expect(ctrl.shownFacilities.map((entry) => entry.ID)).toEqual(many(25).map((entry) => entry.ID));
     http.answer(ALL, { facilities: many(40) });
+    nextDay();
     ctrl.init();
     await flush();
     ctrl.Search();
@@ -278,7 +328,8 @@ describe('facility search: directions', () => {
     await flush();
     native.last.answer(2);
     await flush();
-    expect(http.to(ALL)).toHaveLength(2);
+    // The new start takes the list kept at the first one: the server is not asked again the same day.
+    expect(http.to(ALL)).toHaveLength(1);
     expect(ctrl.facilities).toEqual(FACILITIES);
     expect(ctrl.ShowList).toBe(true);
     expect(ctrl.search.facilityName).toBe('ab');

@@ -8,6 +8,7 @@ import type { Services } from '../../services';
 import type { FacilityService } from '../../services/app-services/facility';
 import { matchesFacility } from '../../services/app-services/facility-match';
 import type { FacilitySearch, FoundFacilities } from '../../services/app-services/facility-search';
+import type { KeptFacilities } from '../../services/app-services/kept-facilities';
 import type { Dialogs } from '../../services/lib-services/dialogs/dialogs';
 import type { GpsService, PositionRecord } from '../../services/lib-services/gps/gps';
 import type { LoadingOverlay } from '../../services/lib-services/loading-overlay';
@@ -18,8 +19,9 @@ const PAGE_SIZE = 10;
 
 export interface SearchDeps {
   gps: Pick<GpsService, 'getCurrentPosition'>;
-  facility: Pick<FacilityService, 'getAllUnparsed' | 'getNearestFacilities'>;
-  facilitySearch: Pick<FacilitySearch, 'load' | 'find'>;
+  facility: Pick<FacilityService, 'getNearestFacilities'>;
+  keptFacilities: Pick<KeptFacilities, 'load' | 'refresh'>;
+  facilitySearch: Pick<FacilitySearch, 'find'>;
   loadingOverlay: Pick<LoadingOverlay, 'show' | 'hide'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   navigator: Pick<Navigator, 'go' | 'back'>;
@@ -41,6 +43,8 @@ export class SearchController {
   position: PositionRecord | undefined = undefined;
   /** How many facilities the last GetAllFacilities answer held, once the search index holds them. */
   facilityCount = 0;
+  /** Until the search index holds a facility list (kept or read), for the first time at this entry. */
+  loadingList = true;
   /** The list's entries at hand: the first ones of the name search's result, or the nearest facilities. */
   facilities: readonly FacilityRecord[] = [];
   /** How many entries the list has in all; the name search's index holds those beyond `facilities`. */
@@ -62,6 +66,7 @@ export class SearchController {
     return new SearchController({
       gps: services.gps,
       facility: services.facility,
+      keptFacilities: services.keptFacilities,
       facilitySearch: services.facilitySearch,
       loadingOverlay: services.loadingOverlay,
       dialogs: services.dialogs,
@@ -78,21 +83,32 @@ export class SearchController {
   }
 
   /**
-   * The start sequence, also after each "حاول مرة أخرى": the position, then every facility, handed to the search
-   * index as the channel got them; once it holds them the list is every facility.
+   * The start sequence, also after each "حاول مرة أخرى": the position, then every facility (the list kept on the
+   * device, or the server's), handed to the search index; once it holds them the list is every facility.
    */
   init(): void {
     this.readPosition((position) => {
       this.position = position;
-      const { facility, facilitySearch } = this.deps;
-      void facility
-        .getAllUnparsed()
-        .then((answer) => facilitySearch.load(answer))
+      void this.deps.keptFacilities
+        .load((count) => this.listRefreshed(count))
         .then((count) => {
           this.facilityCount = count;
+          this.loadingList = false;
           this.showFound('');
         });
     });
+  }
+
+  /** Pull to refresh: the server's list behind the one on show, which then redraws from the fresh one. */
+  refresh(): void {
+    void this.deps.keptFacilities.refresh((count) => this.listRefreshed(count));
+  }
+
+  /** A fresh list in the index: the name search on show finds again in it; the nearest facilities stay. */
+  private listRefreshed(count: number): void {
+    if (this.left) return;
+    this.facilityCount = count;
+    if (this.shownText !== undefined) this.showFound(this.shownText);
   }
 
   setFacilityName(text: string | null | undefined): void {

@@ -1,10 +1,11 @@
 import type { Dexie, EntityTable } from 'dexie';
 
-import type { KeptInfo, ReadStore } from './definitions';
+import type { KeptInfo, ReadStore, UndecodedBody } from './definitions';
 
+/** An answer's JSON text, or a body kept undecoded (a Blob is kept as a handle to its bytes, never read here). */
 interface KeptBody {
   id: string;
-  body: string;
+  body: string | UndecodedBody;
   /** A media file's bytes, which IndexedDB keeps as they are (on disk), not as text. */
   file?: Blob;
 }
@@ -63,7 +64,7 @@ export function createIndexedDbReadStore(name: string, files: BrowserFiles = pag
     read: async (id) => {
       const db = await database();
       const [info, body] = await Promise.all([db.infos.get(id), db.bodies.get(id)]);
-      return info && body ? { ...info, body: body.body } : undefined;
+      return info && body && typeof body.body === 'string' ? { ...info, body: body.body } : undefined;
     },
     write: async ({ body, ...info }) => {
       const db = await database();
@@ -95,6 +96,18 @@ export function createIndexedDbReadStore(name: string, files: BrowserFiles = pag
     },
     touch: async (id, usedAt) => {
       await (await database()).infos.update(id, { usedAt });
+    },
+    writeUndecoded: async (info, body) => {
+      const db = await database();
+      await db.transaction('rw', db.infos, db.bodies, async () => {
+        await db.infos.put(info);
+        await db.bodies.put({ id: info.id, body });
+      });
+    },
+    readUndecoded: async (id) => {
+      const db = await database();
+      const [info, body] = await Promise.all([db.infos.get(id), db.bodies.get(id)]);
+      return info && body ? { info, body: body.body } : undefined;
     },
     list: async () => (await database()).infos.toArray(),
     remove: async (ids) => {

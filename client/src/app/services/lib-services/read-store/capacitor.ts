@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
-import type { KeptEntry, KeptInfo, ReadStore } from './definitions';
+import type { KeptEntry, KeptInfo, ReadStore, UndecodedBody } from './definitions';
 
 /**
  * The app's own folder that the system does not clear under storage pressure (as it may the cache folder) and that
@@ -100,32 +100,42 @@ export function createCapacitorReadStore(files: Files = Filesystem, media: Phone
   };
   const removeFile = (id: string) =>
     files.deleteFile({ path: filePath(id), directory: KEPT_IN }).catch(() => undefined);
+  const readBody = async (id: string): Promise<{ info: KeptInfo; body: string } | undefined> => {
+    const info = (await loaded()).get(id);
+    if (!info) return undefined;
+    if (info.file) return { info, body: '' };
+    try {
+      const { data } = await files.readFile({ path: bodyPath(id), directory: KEPT_IN, encoding: Encoding.UTF8 });
+      return { info, body: textOf(data) };
+    } catch {
+      return undefined;
+    }
+  };
+  const writeBody = async (info: KeptInfo, body: string) => {
+    const infos = await loaded();
+    await files.writeFile({
+      path: bodyPath(info.id),
+      directory: KEPT_IN,
+      encoding: Encoding.UTF8,
+      recursive: true,
+      data: body,
+    });
+    if (infos.get(info.id)?.file) await removeFile(info.id);
+    infos.set(info.id, info);
+    await save(infos);
+  };
   return {
     read: async (id) => {
-      const info = (await loaded()).get(id);
-      if (!info) return undefined;
-      if (info.file) return { ...info, body: '' };
-      try {
-        const { data } = await files.readFile({ path: bodyPath(id), directory: KEPT_IN, encoding: Encoding.UTF8 });
-        return { ...info, body: textOf(data) };
-      } catch {
-        return undefined;
-      }
+      const kept = await readBody(id);
+      return kept && { ...kept.info, body: kept.body };
     },
-    write: ({ body, ...info }: KeptEntry) =>
-      inTurn(async () => {
-        const infos = await loaded();
-        await files.writeFile({
-          path: bodyPath(info.id),
-          directory: KEPT_IN,
-          encoding: Encoding.UTF8,
-          recursive: true,
-          data: body,
-        });
-        if (infos.get(info.id)?.file) await removeFile(info.id);
-        infos.set(info.id, info);
-        await save(infos);
-      }),
+    write: ({ body, ...info }: KeptEntry) => inTurn(() => writeBody(info, body)),
+    // Files hold text: a body handed over as bytes (from the web view's fetch, not native HTTP) is written as its text.
+    writeUndecoded: async (info: KeptInfo, body: UndecodedBody) => {
+      const text = typeof body === 'string' ? body : await body.text();
+      return inTurn(() => writeBody(info, text));
+    },
+    readUndecoded: readBody,
     // The download runs outside the queue, so a long video holds up no other change; its bookkeeping waits its turn.
     keepFile: async (info, address) => {
       const path = filePath(info.id);

@@ -22,6 +22,12 @@ export interface KeptEntry extends KeptInfo {
   body: string;
 }
 
+/**
+ * A long answer kept as it came, never decoded in the page: the bytes (a Blob) where the store keeps them as
+ * they are (IndexedDB), else its text (files).
+ */
+export type UndecodedBody = Blob | string;
+
 /** The device's store of kept reads, across restarts, apart from every other store of the app. */
 export interface ReadStore {
   /** The entry of `id`, or nothing. */
@@ -44,4 +50,8 @@ export interface ReadStore {
   keepFile(info: Omit<KeptInfo, 'size' | 'file'>, address: string): Promise<KeptInfo>;
   /** An address the page can show or play the kept file of `id` from, or nothing. */
   fileAddress(id: string): Promise<string | undefined>;
+  /** Keeps an entry whose body stays undecoded, replacing the one of its id; removed, listed and touched as any. */
+  writeUndecoded(info: KeptInfo, body: UndecodedBody): Promise<void>;
+  /** The entry of `id` kept by `writeUndecoded`, its body as the store holds it, or nothing. */
+  readUndecoded(id: string): Promise<{ info: KeptInfo; body: UndecodedBody } | undefined>;
 }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { type BrowserFiles, createIndexedDbReadStore } from './browser';
 import { createCapacitorReadStore, type PhoneMediaFiles, READ_CACHE_FOLDER } from './capacitor';
-import type { KeptEntry, ReadStore } from './definitions';
+import type { KeptEntry, KeptInfo, ReadStore } from './definitions';
 
 /** The server's media files, by address. */
 const REMOTE = new Map([
@@ -104,6 +104,8 @@ const entry = (id: string, fields: Partial<KeptEntry> = {}): KeptEntry => ({
   ...fields,
 });
 
+const withoutBody = ({ body: _body, ...info }: KeptEntry): KeptInfo => info;
+
 let databases = 0;
 
 /** The page's side of kept files in the browser: fetches from `REMOTE`, and object addresses it can count. */
@@ -161,6 +163,26 @@ describe.each(stores)('the read store on %s', (_name, create) => {
     await store.removeUser('u2');
     expect((await store.list()).map((info) => info.id)).toEqual(['u1/b']);
     expect(await store.read('u2/a')).toBeUndefined();
+  });
+
+  it.each<[string, () => Blob | string]>([
+    ['a Blob of bytes', () => new Blob(['{"facilities":[{"Name":"مدرسة"}]}'])],
+    ['a text', () => '{"facilities":[{"Name":"مدرسة"}]}'],
+  ])('keeps an undecoded body given as %s, listed, touched and removed with its user', async (_form, body) => {
+    const store = create();
+    const info = withoutBody(entry('u1/list', { size: 40 }));
+    await store.writeUndecoded(info, body());
+    await store.write(entry('u2/list'));
+    await store.touch('u1/list', 7000);
+    const kept = await store.readUndecoded('u1/list');
+    expect(kept?.info).toEqual({ ...info, usedAt: 7000 });
+    const text = typeof kept?.body === 'string' ? kept.body : await kept?.body.text();
+    expect(text).toBe('{"facilities":[{"Name":"مدرسة"}]}');
+    expect((await store.list()).map((listed) => listed.id).sort()).toEqual(['u1/list', 'u2/list']);
+    expect(await store.readUndecoded('u1/none')).toBeUndefined();
+    await store.removeUser('u1');
+    expect(await store.readUndecoded('u1/list')).toBeUndefined();
+    expect((await store.list()).map((listed) => listed.id)).toEqual(['u2/list']);
   });
 
   it('keeps a fetched file with its size, names it to the page, and lets it go with its entry or its user', async () => {
@@ -250,6 +272,16 @@ describe('the read store on files', () => {
     expect((await restarted.read('u1/k1'))?.body).toBe('{"a":1}');
     await restarted.removeUser('u1');
     expect([...folder.files.keys()]).toEqual([`${READ_CACHE_FOLDER}/index.json`]);
+  });
+
+  it('writes an undecoded body handed over as bytes as its UTF-8 text', async () => {
+    const folder = new MemoryFolder();
+    const info = withoutBody(entry('u1/list'));
+    await createCapacitorReadStore(folder.plugin).writeUndecoded(
+      info,
+      new Blob([new TextEncoder().encode('["مدرسة"]')]),
+    );
+    expect(folder.files.get(`${READ_CACHE_FOLDER}/u1/list.json`)).toBe('["مدرسة"]');
   });
 
   it('starts empty from an unreadable index, and answers nothing for an entry whose file is gone', async () => {
