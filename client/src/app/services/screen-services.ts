@@ -72,7 +72,7 @@ export function addScreenServices(s: Services): void {
           const pair = await s.credentials.read();
           return pair ? s.readCache.inspectionsKept(pair.username) : [];
         },
-        keepPictures: (id, images) => s.keptPictures.keep(id, images),
+        keepPictures: (id, images, user) => s.keptPictures.keep(id, images, user),
         appendComment: async (id, comment) => {
           const pair = await s.credentials.read();
           if (pair) await s.readCache.appendComment(pair.username, id, comment);

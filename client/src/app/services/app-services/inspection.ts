@@ -119,17 +119,21 @@ export class InspectionService {
   getUserCurrentInspections({
     quiet = false,
     onFresh,
+    onServer,
   }: {
     quiet?: boolean;
     /** A kept list comes at once, and this hears the server's when it differs. */
     onFresh?: (list: CurrentInspectionEntry[]) => void;
+    /** Hears every list the server gives, also one equal to the kept list on show; never a kept one. */
+    onServer?: (list: CurrentInspectionEntry[]) => void;
   } = {}): Promise<CurrentInspectionEntry[]> {
     const endpoint = endpoints.currentInspections;
     const entries = (answer: unknown) =>
       asList<unknown>(answer).filter((entry): entry is CurrentInspectionEntry => isRecord(entry));
     const fresh = onFresh ? { onFresh: (answer: unknown) => onFresh(entries(answer)) } : {};
+    const heard = onServer ? { onServerAnswer: (answer: unknown) => onServer(entries(answer)) } : {};
     const sent = settleOnSuccess(
-      this.http.call<typeof endpoint, unknown>(endpoint, null, !quiet, undefined, { quiet, ...fresh }),
+      this.http.call<typeof endpoint, unknown>(endpoint, null, !quiet, undefined, { quiet, ...fresh, ...heard }),
     );
     return sent.then(entries);
   }

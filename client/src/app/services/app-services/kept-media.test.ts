@@ -147,6 +147,30 @@ describe('media files in the budget', () => {
     expect((await cache.kept('provider', HOME, null))?.answer).toEqual([{ InspectionID: 7 }]);
   });
 
+  it('downloads a file once while it comes, however many ask for it; once it came, it is asked again', async () => {
+    const { cache, store } = setUp();
+    const both = await Promise.all([
+      cache.keepMediaFile('provider', PICTURE, 7),
+      cache.keepMediaFile('provider', PICTURE, 7),
+    ]);
+    expect(both).toEqual([true, true]);
+    expect(store.fetched).toEqual([PICTURE]);
+    await cache.keepMediaFile('provider', PICTURE, 7);
+    expect(store.fetched).toEqual([PICTURE, PICTURE]);
+  });
+
+  it('keeps the records of an inspection new on the home list through a trim while the list is written', async () => {
+    const { cache, store } = setUp({ budgetBytes: 0 });
+    await cache.keep('provider', HOME, null, [{ InspectionID: 7 }]);
+    await cache.keep('provider', DETAILS, { inspectionId: 8 }, { Code: 'new on the list' });
+    const writing = cache.keep('provider', HOME, null, [{ InspectionID: 7 }, { InspectionID: 8 }]);
+    const trimming = cache.trim();
+    await Promise.all([writing, trimming]);
+    await cache.trim();
+    expect((await cache.kept('provider', DETAILS, { inspectionId: 8 }))?.answer).toEqual({ Code: 'new on the list' });
+    expect(store.entries.size).toBeGreaterThan(0);
+  });
+
   it('does not keep a file larger than the whole budget', async () => {
     const { cache, store } = setUp({ budgetBytes: 4000 });
     await cache.keepMediaFile('provider', VOICE, 0);

@@ -27,8 +27,8 @@ const jpeg = (text: string) => Promise.resolve(new Blob([text], { type: 'image/j
 describe('KeptPictures', () => {
   it('keeps the thumbnail and the picture once each, as media of the inspection, and shows them as data addresses', async () => {
     const { kept, store, fetched } = pictures(jpeg);
-    await kept.keep(7, [PHOTO, { ...PHOTO, thumb: '' }]);
-    await kept.keep(7, [PHOTO]);
+    await kept.keep(7, [PHOTO, { ...PHOTO, thumb: '' }], 'provider');
+    await kept.keep(7, [PHOTO], 'provider');
     expect(fetched).toEqual([PHOTO.thumb, PHOTO.src]);
     expect([...store.entries.values()].map((entry) => [entry.kind, entry.inspectionId])).toEqual([
       ['media', 7],
@@ -40,7 +40,7 @@ describe('KeptPictures', () => {
 
   it('passes over a picture that does not come, and keeps the others', async () => {
     const { kept } = pictures((address) => (address === PHOTO.thumb ? Promise.reject(new Error('gone')) : jpeg('x')));
-    await kept.keep(7, [PHOTO]);
+    await kept.keep(7, [PHOTO], 'provider');
     expect(await kept.shown(PHOTO.thumb)).toBeUndefined();
     expect(await kept.shown(PHOTO.src)).toBeDefined();
   });
@@ -50,7 +50,17 @@ describe('KeptPictures', () => {
     ['without a signed-in user', jpeg, null],
   ])('keeps nothing %s', async (_name, fetchPicture, user) => {
     const { kept, store } = pictures(fetchPicture, user);
-    await kept.keep(7, [PHOTO]);
+    await kept.keep(7, [PHOTO], 'provider');
+    expect(store.entries.size).toBe(0);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['another user signed in', 'manager'],
+    ['nobody signed in', undefined],
+  ])('keeps nothing of pictures read for a user once %s', async (_name, now) => {
+    const { kept, store, fetched } = pictures(jpeg, now ?? null);
+    await kept.keep(7, [PHOTO], 'provider');
+    expect(fetched).toEqual([]);
     expect(store.entries.size).toBe(0);
   });
 
@@ -68,7 +78,7 @@ describe('KeptPictures', () => {
         return jpeg(address);
       },
     });
-    await kept.keep(7, [PHOTO, { ...PHOTO, src: '/files/7/second.jpg', thumb: '' }]);
+    await kept.keep(7, [PHOTO, { ...PHOTO, src: '/files/7/second.jpg', thumb: '' }], 'provider');
     expect(fetched).toEqual([PHOTO.thumb]);
   });
 
@@ -95,8 +105,8 @@ describe('KeptPictures', () => {
     );
     const cache = new ReadCache({ store, budgetBytes: 1_000_000, now: () => 1, logger: new RecordingLogger() });
     const kept = new KeptPictures({ cache, user: () => Promise.resolve('provider'), asFiles: true });
-    await kept.keep(7, [PHOTO]);
-    await kept.keep(7, [PHOTO]);
+    await kept.keep(7, [PHOTO], 'provider');
+    await kept.keep(7, [PHOTO], 'provider');
     expect(store.fetched).toEqual([PHOTO.thumb, PHOTO.src, PHOTO.thumb]);
     expect([...store.entries.values()].map((entry) => [entry.kind, entry.inspectionId, entry.file])).toEqual([
       ['media', 7, true],

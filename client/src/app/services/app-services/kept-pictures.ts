@@ -26,11 +26,13 @@ export async function dataAddressOf(blob: Blob): Promise<string> {
 export class KeptPictures {
   constructor(private readonly deps: KeptPicturesDeps) {}
 
-  /** Keeps each thumbnail and picture not kept yet, one after the other; a picture that does not come is left. */
-  async keep(inspectionId: number, images: readonly GalleryImage[]): Promise<void> {
+  /**
+   * Keeps each thumbnail and picture not kept yet for `user`, the one they were read for, one after the other,
+   * while that user stays signed in; a picture that does not come is left.
+   */
+  async keep(inspectionId: number, images: readonly GalleryImage[], user: string): Promise<void> {
     const { fetchPicture, cache, asFiles } = this.deps;
-    const user = await this.deps.user();
-    if ((!fetchPicture && !asFiles) || user === undefined) return;
+    if (!fetchPicture && !asFiles) return;
     const addresses = new Set(images.flatMap((image) => [image.thumb, image.src]).filter((address) => address !== ''));
     for (const address of addresses) {
       // Signed out (or another user in) meanwhile: nothing more is fetched or kept.

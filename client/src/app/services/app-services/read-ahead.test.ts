@@ -185,27 +185,67 @@ describe('ReadAhead', () => {
     expect(asked.map((entry) => entry.id)).toEqual([1]);
   });
 
-  it('keeps the pictures of details read, in idle time, and nothing for a gallery without any', () => {
-    const kept: [number, unknown[]][] = [];
+  it('keeps the pictures of details read, in idle time, for the user signed in as they came, and nothing for a gallery without any', async () => {
+    const kept: [number, unknown[], string][] = [];
     const idle: (() => void)[] = [];
+    const signedIn: { user: string | undefined } = { user: 'provider' };
     const service = new ReadAhead({
       http: fakeChannel().http,
       network: { isOnline: () => true, onChange: () => () => undefined },
       push: { onEveryArrival: () => undefined },
       idle: (run) => void idle.push(run),
-      user: () => Promise.resolve('provider'),
+      user: () => Promise.resolve(signedIn.user),
       keptInspections: () => Promise.resolve([]),
-      keepPictures: (id, images) => {
-        kept.push([id, [...images]]);
+      keepPictures: (id, images, user) => {
+        kept.push([id, [...images], user]);
         return Promise.resolve();
       },
     });
     const photo = { src: '/a.jpg', thumb: '/a-thumb.jpg', w: 0, h: 0 };
     service.detailsRead(7, [photo]);
     service.detailsRead(8, []);
+    await flush();
+    signedIn.user = 'manager';
     expect(kept).toEqual([]);
     idle.splice(0).forEach((run) => run());
-    expect(kept).toEqual([[7, [photo]]]);
+    expect(kept).toEqual([[7, [photo], 'provider']]);
+    signedIn.user = undefined;
+    service.detailsRead(9, [photo]);
+    await flush();
+    expect(idle).toEqual([]);
+  });
+
+  it('a push heard while a read learns its user stops it short of the details', async () => {
+    const channel = fakeChannel();
+    const idle: (() => void)[] = [];
+    const handlers: ((notification: unknown) => void)[] = [];
+    let pushOnNextUserRead = false;
+    const service = new ReadAhead({
+      http: channel.http,
+      network: { isOnline: () => true, onChange: () => () => undefined },
+      push: { onEveryArrival: (handler) => void handlers.push(handler) },
+      idle: (run) => void idle.push(run),
+      user: () => {
+        if (pushOnNextUserRead) {
+          pushOnNextUserRead = false;
+          handlers[0]?.({ InspectionId: 7, NotificationType: 'Comment', Text: 'تم' });
+        }
+        return Promise.resolve('provider');
+      },
+      keptInspections: () => Promise.resolve([]),
+    });
+    service.start();
+    service.homeList([{ InspectionID: 7, NonSeenNotifCount: 0 }]);
+    await flush();
+    pushOnNextUserRead = true;
+    for (let round = 0; round < 10; round++) {
+      idle.splice(0).forEach((run) => run());
+      await flush();
+      channel.answerAll();
+      await flush();
+    }
+    expect(channel.asked.map((entry) => entry.path)).not.toContain(DETAILS);
+    expect(channel.asked.map((entry) => entry.path)).toContain(LOG);
   });
 
   describe('the home list', () => {

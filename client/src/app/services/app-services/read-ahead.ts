@@ -48,7 +48,8 @@ export interface ReadAheadDeps {
   /** Adds a pushed comment to the inspection's kept chat, when one is kept. */
   appendComment?: (inspectionId: number, comment: Record<string, unknown>) => Promise<void>;
   /** Keeps the pictures of an inspection's gallery. */
-  keepPictures?: (inspectionId: number, images: readonly GalleryImage[]) => Promise<void>;
+  /** Keeps the pictures of an inspection's gallery for `user`, and none once another is signed in. */
+  keepPictures?: (inspectionId: number, images: readonly GalleryImage[], user: string) => Promise<void>;
 }
 
 function positiveId(value: unknown): number {
@@ -138,7 +139,13 @@ export class ReadAhead {
   detailsRead(inspectionId: number, images: readonly GalleryImage[]): void {
     const keep = this.deps.keepPictures;
     if (!keep || images.length === 0 || !(inspectionId > 0)) return;
-    this.deps.idle(() => void keep(inspectionId, images).catch(() => undefined));
+    // For the user signed in as the answer came: another who signs in meanwhile gets none of them.
+    void this.deps
+      .user()
+      .catch(() => undefined)
+      .then((user) => {
+        if (user !== undefined) this.deps.idle(() => void keep(inspectionId, images, user).catch(() => undefined));
+      });
   }
 
   /**
@@ -210,10 +217,11 @@ export class ReadAhead {
     for (const read of waiting.whole ? WHOLE : LOG_ONLY) {
       const [endpoint, params] = read;
       await this.idleMoment();
-      // Something unseen since it was asked for: the status log only.
-      if (!waiting.whole && read !== STATUS_LOG) continue;
       // Signed out, or another user signed in, since it was asked for: nothing more is read.
       if ((await this.deps.user().catch(() => undefined)) !== user) return;
+      // Something unseen since it was asked for (a push heard while the user was read, too): the status log only.
+      // Nothing is awaited between this and the request.
+      if (!waiting.whole && read !== STATUS_LOG) continue;
       const answer = await this.deps.http
         .call<Endpoint, unknown, RequestParams>(endpoint, params(id), false, undefined, { quiet: true })
         .catch(() => undefined);
@@ -222,6 +230,6 @@ export class ReadAhead {
     const keep = this.deps.keepPictures;
     if (!keep || images.length === 0 || !waiting.whole) return;
     await this.idleMoment();
-    await keep(id, images).catch(() => undefined);
+    await keep(id, images, user).catch(() => undefined);
   }
 }

@@ -190,6 +190,8 @@ export class ReadCache implements KeptReads {
   private readonly homeLists = new Map<string, Set<number>>();
   /** Users signed out since their last accepted sign-in: a read that lands afterwards is not kept for them. */
   private readonly signedOut = new Set<string>();
+  /** The media files on their way into the store, by entry id. */
+  private readonly downloading = new Map<string, Promise<boolean>>();
   /**
    * The digest of the body this cache last wrote of each entry, by id: a rewrite (the read ahead's, after every
    * load of the home list) compares digests instead of reading the kept body back. Forgotten when the entry is
@@ -223,8 +225,11 @@ export class ReadCache implements KeptReads {
   /** Keeps `answer`; answers whether it differs from the one kept before. */
   async keep(user: string, endpoint: Endpoint, params: RequestParams | null, answer: unknown): Promise<boolean> {
     const earlierLog = endpoint.path === STATUS_LOG.path ? await this.keptBody(user, endpoint, params) : undefined;
+    const home = endpoint.path === HOME_LIST.path ? { user: await this.digest(user), ids: homeIds(answer) } : undefined;
+    // While the new list is written, a trim keeps the records of the inspections on both lists.
+    if (home) this.homeLists.set(home.user, new Set([...(this.homeLists.get(home.user) ?? []), ...home.ids]));
     const changed = await this.write(user, endpoint, params, JSON.stringify(answer ?? null), 'answer');
-    if (endpoint.path === HOME_LIST.path) this.homeLists.set(await this.digest(user), homeIds(answer));
+    if (home) this.homeLists.set(home.user, home.ids);
     if (changed && earlierLog !== undefined) {
       const status = statusReached(earlierLog, answer);
       if (status !== undefined) await this.followStatus(user, inspectionIdOf(params), status);
@@ -278,10 +283,20 @@ export class ReadCache implements KeptReads {
    * kept. A file larger than the whole budget is not kept: it would push out everything else and still not fit.
    */
   async keepMediaFile(user: string, address: string, inspectionId: number): Promise<boolean> {
+    const id = await this.idOf(user, MEDIA_FILE, { address }).catch(() => undefined);
+    if (id === undefined) return false;
+    // One download per file at a time: a second one to the same file would mix the two, or remove it as it failed.
+    const under = this.downloading.get(id);
+    if (under) return under;
+    const done = this.downloadMediaFile(user, id, address, inspectionId).finally(() => this.downloading.delete(id));
+    this.downloading.set(id, done);
+    return done;
+  }
+
+  private async downloadMediaFile(user: string, id: string, address: string, inspectionId: number): Promise<boolean> {
     try {
       const userId = await this.digest(user);
       if (this.signedOut.has(userId)) return false;
-      const id = await this.idOf(user, MEDIA_FILE, { address });
       const now = this.deps.now();
       const kept = await this.deps.store.keepFile(
         { id, user: userId, kind: 'media', inspectionId, savedAt: now, usedAt: now },

@@ -43,6 +43,11 @@ export interface RequestOptions {
    * answer when it differs from the kept one. Without it a kept read asks the server first.
    */
   onFresh?: (answer: unknown) => void;
+  /**
+   * Hears every successful answer of the server, also one equal to the kept copy on show, and never a kept one:
+   * for what may act only on what the server said (reading ahead what has nothing unseen).
+   */
+  onServerAnswer?: (answer: unknown) => void;
 }
 
 /**
@@ -243,7 +248,9 @@ export class HttpHandler extends ChannelMethods {
     const reads = this.deps.reads;
     // An answer left undecoded is handed to a reader elsewhere as it came; the cache keeps decoded answers only.
     if (reads?.holds(endpoint) !== true || endpoint.method !== 'GET' || options?.unparsed === true) {
-      return super.sendRecord<T>(endpoint, params, showBusy, busyText, options);
+      const sent = super.sendRecord<T>(endpoint, params, showBusy, busyText, options);
+      const heard = options?.onServerAnswer;
+      return heard ? sent.then((answer) => (heard(answer), answer)) : sent;
     }
     return this.readThrough<T>(reads, endpoint, params, showBusy, busyText, options ?? {});
   }
@@ -298,6 +305,7 @@ export class HttpHandler extends ChannelMethods {
       reads.answered();
       // Kept behind the answer, so the screen does not wait on the store.
       void reads.keep(user, endpoint, params, outcome.body);
+      options.onServerAnswer?.(outcome.body);
     } else if (kept && outcome.failure.status === 0) {
       if (options.quiet !== true) this.deps.overlay.hide();
       reads.servedKept(kept.savedAt);
@@ -321,6 +329,7 @@ export class HttpHandler extends ChannelMethods {
     if (outcome.ok) {
       reads.answered();
       if (await reads.keep(user, endpoint, params, outcome.body)) options.onFresh?.(outcome.body);
+      options.onServerAnswer?.(outcome.body);
       return;
     }
     const { status } = outcome.failure;

@@ -52,6 +52,25 @@ describe('a kept read shown first (with onFresh)', () => {
     );
   });
 
+  it.each<[string, unknown, boolean, Reply]>([
+    ['the same answer behind the kept one', KEPT, true, json(KEPT)],
+    ['a different answer behind the kept one', KEPT, true, json({ ...KEPT, Status: 'منتهية' })],
+    ['an answer with nothing kept', NONE, true, json(KEPT)],
+    ['no answer behind the kept one', KEPT, true, networkError],
+    ['the kept answer off line', KEPT, false, json(KEPT)],
+  ])("hears the server's answers and never a kept one: %s", async (_name, kept, online, reply) => {
+    const { http, transport } = await channelWithKept(kept, online);
+    transport.respond(reply);
+    const heard: unknown[] = [];
+    await http.call(DETAILS, { inspectionId: 7 }, false, undefined, {
+      onFresh: () => undefined,
+      onServerAnswer: (answer) => heard.push(answer),
+    });
+    await flush();
+    const served = online && reply !== networkError ? [JSON.parse((reply as { body: string }).body)] : [];
+    expect(heard).toEqual(served);
+  });
+
   it('a refusal behind it says so and drops the kept copy', async () => {
     const { http, transport, overlay, readCache } = await channelWithKept();
     transport.respond(json({ error: 'not found' }, 404, 'Not Found'));

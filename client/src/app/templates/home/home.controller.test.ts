@@ -29,6 +29,7 @@ interface Load {
   answer: Deferred<CurrentInspectionEntry[]>;
   /** Hands the screen the server's list behind a kept one. */
   fresh?: (list: CurrentInspectionEntry[]) => void;
+  server?: (list: CurrentInspectionEntry[]) => void;
 }
 
 function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEntry[]>; platform?: string } = {}) {
@@ -56,11 +57,11 @@ function home(options: { canView?: boolean; answer?: Promise<CurrentInspectionEn
         handleUnauthorizedRequest: () => void calls.push('unauthorized'),
       },
       inspection: {
-        getUserCurrentInspections: ({ quiet = false, onFresh } = {}) => {
+        getUserCurrentInspections: ({ quiet = false, onFresh, onServer } = {}) => {
           calls.push('request');
           if (options.answer) return options.answer;
           const answer = new Deferred<CurrentInspectionEntry[]>();
-          loads.push({ quiet, answer, fresh: onFresh });
+          loads.push({ quiet, answer, fresh: onFresh, server: onServer });
           return answer.promise;
         },
       },
@@ -217,15 +218,39 @@ describe('notifications pushed while the list is on show', () => {
 });
 
 describe('the kept list', () => {
-  it("shows the kept list, then the server's when it differs, and reads ahead the inspections of each", async () => {
+  it("shows the kept list, then the server's when it differs, and reads ahead only what the server gave", async () => {
     const { controller, loads, readAhead } = home();
     controller.enter();
     loads[0]?.answer.resolve([entry({ InspectionID: 1 })]);
     await flush();
     expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([1]);
-    loads[0]?.fresh?.([entry({ InspectionID: 1 }), entry({ InspectionID: 2 })]);
+    // The kept list may show nothing unseen where the server now has something: nothing is read ahead of it.
+    expect(readAhead).toEqual([]);
+    const fresh = [entry({ InspectionID: 1 }), entry({ InspectionID: 2 })];
+    loads[0]?.fresh?.(fresh);
+    loads[0]?.server?.(fresh);
     expect(controller.userInspections.map((item) => item.InspectionID)).toEqual([1, 2]);
-    expect(readAhead).toEqual([[1], [1, 2]]);
+    expect(readAhead).toEqual([[1, 2]]);
+    // A server's list equal to the kept one redraws nothing, and is read ahead.
+    controller.refresh();
+    loads[1]?.answer.resolve(fresh);
+    loads[1]?.server?.(fresh);
+    await flush();
+    expect(readAhead).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+  });
+
+  it("a late server's list of an earlier load is not read ahead over a newer one", async () => {
+    const { controller, loads, readAhead } = home();
+    controller.enter();
+    controller.refresh();
+    loads[1]?.answer.resolve([entry({ InspectionID: 2 })]);
+    loads[1]?.server?.([entry({ InspectionID: 2 })]);
+    await flush();
+    loads[0]?.server?.([entry({ InspectionID: 1 })]);
+    expect(readAhead).toEqual([[2]]);
   });
 
   it('a late answer of an earlier load is not drawn over a newer one', async () => {

@@ -19,6 +19,7 @@ export interface HomeDeps {
     getUserCurrentInspections(options?: {
       quiet?: boolean;
       onFresh?: (list: CurrentInspectionEntry[]) => void;
+      onServer?: (list: CurrentInspectionEntry[]) => void;
     }): Promise<CurrentInspectionEntry[]>;
   };
   notificationManager: Pick<NotificationManager, 'onEveryArrival'>;
@@ -108,11 +109,15 @@ export class HomeController {
       if (this.left || load < this.loadShown) return;
       this.loadShown = load;
       this.userInspections = list;
-      this.deps.readAhead?.homeList(list);
+    };
+    // Only the server's list is read ahead: a kept one may show nothing unseen where something now is, and reading
+    // that inspection's details would tell the server it was seen.
+    const readAhead = (list: CurrentInspectionEntry[]) => {
+      if (!this.left && load >= this.loadShown) this.deps.readAhead?.homeList(list);
     };
     // A kept list shows at once and the server's follows only when it differs. A failed request never settles,
     // so the list stays as it was (under the channel's failure message, unless quiet).
-    this.deps.inspection.getUserCurrentInspections({ quiet, onFresh: show }).then(show);
+    this.deps.inspection.getUserCurrentInspections({ quiet, onFresh: show, onServer: readAhead }).then(show);
   }
 
   /** An entry with unseen notifications is highlighted and carries a badge with their number. */
