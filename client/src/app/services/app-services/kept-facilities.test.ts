@@ -230,6 +230,83 @@ describe('the kept facility list: each user apart', () => {
   });
 });
 
+type Run = ReturnType<ReturnType<typeof device>['run']>;
+
+/** Starts a read of the inspector's list and holds it; `release` lets it end. */
+type HeldRead = () => Promise<{ phone: ReturnType<typeof device>; app: Run; release: () => void }>;
+
+const MANAGER_LIST = [facility(9, 'مدرسة المدير')];
+
+describe('the kept facility list: a read that ends after a user switch', () => {
+  it.each<[string, HeldRead]>([
+    [
+      'the first read, with nothing kept',
+      async () => {
+        const phone = device();
+        const app = phone.run();
+        app.http.hold(ALL);
+        void app.load();
+        await flush();
+        return { phone, app, release: () => app.http.respond(ALL, { facilities: NEW_LIST }) };
+      },
+    ],
+    [
+      'a pull behind the kept list',
+      async () => {
+        const phone = await keptFor(HOUR);
+        const app = phone.run();
+        await app.load();
+        app.http.hold(ALL);
+        void app.kept.refresh((count) => app.changes.push(count));
+        await flush();
+        return { phone, app, release: () => app.http.respond(ALL, { facilities: NEW_LIST }) };
+      },
+    ],
+    [
+      'a due list refreshed on a visit',
+      async () => {
+        const phone = await keptFor(LIST_MAX_AGE_MS);
+        const app = phone.run();
+        app.http.hold(ALL);
+        await app.load();
+        await flush();
+        return { phone, app, release: () => app.http.respond(ALL, { facilities: NEW_LIST }) };
+      },
+    ],
+    [
+      'the kept list read from the store',
+      async () => {
+        const phone = await keptFor(HOUR);
+        const read = phone.store.readUndecoded.bind(phone.store);
+        let release = () => undefined as void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        phone.store.readUndecoded = (id) => gate.then(() => read(id));
+        const app = phone.run();
+        void app.load();
+        await flush();
+        return { phone, app, release };
+      },
+    ],
+  ])("%s loads nothing into the next user's search", async (_case, start) => {
+    const { phone, app, release } = await start();
+    phone.state.pair = MANAGER_PAIR;
+    release();
+    await flush();
+    await flush();
+    expect(await app.names('مدرسة')).toEqual([]);
+    expect(app.changes).toEqual([]);
+
+    // The next user's own list serves them; back to the first user, theirs serves them again.
+    app.http.answer(ALL, { facilities: MANAGER_LIST });
+    await app.load();
+    expect(await app.names('مدرسة')).toEqual(['مدرسة المدير']);
+    phone.state.pair = INSPECTOR_PAIR;
+    await app.load();
+    expect(await app.names('مدرسة')).toContain('مدرسة النور');
+    expect(await app.names('المدير')).toEqual([]);
+  });
+});
+
 describe('the kept form of an answer', () => {
   it('keeps the bytes the channel left undecoded as one Blob, counted in the budget by its size', async () => {
     const text = JSON.stringify({ facilities: NEW_LIST });

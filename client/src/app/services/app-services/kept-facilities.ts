@@ -36,6 +36,9 @@ const RECORDS_PER_TASK = 2000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The count of a list read for a user who is no longer signed in: it never completes, as a failed read. */
+const neverTaken = () => new Promise<number>(() => undefined);
+
 /**
  * The form in which an answer is kept and handed to the index: the bytes as they came, as one Blob (never a string
  * in the page); or, for an answer that came decoded (the phone's native HTTP), its facilities written back as text.
@@ -115,8 +118,9 @@ export class KeptFacilities {
       const answer = await facility.getAllUnparsed(pair);
       cache.answered();
       this.outdated = false;
-      return this.takeFresh(user, answer);
+      return (await this.takeFresh(user, answer)) ?? neverTaken();
     }
+    if (!(await this.signedIn(user))) return neverTaken();
     const count = this.takeKept(user, kept);
     if (!network.isOnline()) cache.servedKept(kept.savedAt);
     else if (this.outdated || this.deps.now() - kept.savedAt >= (this.deps.maxAgeMs ?? LIST_MAX_AGE_MS)) {
@@ -167,6 +171,10 @@ export class KeptFacilities {
     cache.answered();
     this.outdated = false;
     const count = await this.takeFresh(user, answer);
+    if (count === undefined) {
+      this.waitingForRefresh.clear();
+      return;
+    }
     const listeners = [...this.waitingForRefresh];
     this.waitingForRefresh.clear();
     for (const listener of listeners) listener(count);
@@ -181,12 +189,22 @@ export class KeptFacilities {
     return count;
   }
 
-  /** A server's answer kept for the user and into the index; no kept list of this run is newer. */
-  private async takeFresh(user: string, answer: unknown): Promise<number> {
+  /**
+   * A server's answer kept for the user and into the index; no kept list of this run is newer. Nothing goes into
+   * the index (undefined) when another user signed in while the list was read.
+   */
+  private async takeFresh(user: string, answer: unknown): Promise<number | undefined> {
     const body = await keptForm(answer);
     void this.deps.cache.keepUndecoded(user, LIST, body);
+    if (!(await this.signedIn(user))) return undefined;
     const count = this.deps.search.load(body);
     this.inIndex = { user, savedAt: Number.POSITIVE_INFINITY, count };
     return count;
+  }
+
+  /** Whether `user` is still the one signed in: a list read for someone else never goes into the index. */
+  private async signedIn(user: string): Promise<boolean> {
+    const pair = await this.deps.credentials().catch(() => null);
+    return pair?.username === user;
   }
 }
