@@ -1,4 +1,4 @@
-import { commentEndpoints, inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
+import { commentEndpoints, companyEndpoints, inspectionEndpoints, notificationEndpoints } from '@jawla/wire';
 import { describe, expect, it } from 'vitest';
 
 import { MemoryReadStore } from '../../../../test/memory-read-store';
@@ -247,7 +247,9 @@ describe('ReadCache', () => {
   it('holds the kept reads only, none of the changes', () => {
     const { readCache } = cache();
     expect(readCache.holds(DETAILS)).toBe(true);
+    expect(readCache.holds(companyEndpoints.companies)).toBe(true);
     expect(readCache.holds(inspectionEndpoints.changePriority)).toBe(false);
+    expect(readCache.holds(companyEndpoints.saveCompany)).toBe(false);
     expect(readCache.holds(inspectionEndpoints.addInspection)).toBe(false);
   });
 });

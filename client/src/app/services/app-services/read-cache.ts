@@ -1,6 +1,7 @@
 import {
   commentEndpoints,
   type CommentRecord,
+  companyEndpoints,
   type Endpoint,
   facilityEndpoints,
   inspectionEndpoints,
@@ -24,6 +25,8 @@ const KEPT_READS: readonly Endpoint[] = [
   commentEndpoints.comments,
   facilityEndpoints.allFacilities,
   facilityEndpoints.facilityTypes,
+  // A referral made off line picks its company from this list.
+  companyEndpoints.companies,
 ];
 
 const OFFLINE_LINE_PREFIX = 'غير متصل — آخر تحديث';
