@@ -5,9 +5,11 @@ import { commentEndpoints, commentType, companyEndpoints, inspectionEndpoints } 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
+import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { clientOfServer } from '../../../../test/server-client';
 import { outboxOf } from '../../../../test/server-outbox';
 import type { DraftEntry, InspectionRecord } from './drafts';
+import { PendingMediaComments } from './pending-comments';
 
 /** The manager's, in a fresh seed: 1 to 4 wait for the manager. */
 const FOR_COMMENT = 1;
@@ -124,5 +126,60 @@ describe('a comment, a priority change and a referral kept off line, against the
     const details = await client.inspection.lookUpInspectionDetails(FOR_REFERRAL);
     expect(String(details.ServiceProviderId)).toBe(String(named[0]?.ID));
     expect(await client.store.list(client.user)).toEqual([]);
+  });
+
+  it.each<[string, [boolean, boolean], number]>([
+    ['neither reached the server: both sent', [false, false], 2],
+    ['the first was stored: only the second sent', [true, false], 1],
+    ['both were stored: neither sent again', [true, true], 0],
+  ])('two text comments of one text whose sends got no answer: %s', async (_name, reached, sends) => {
+    let online = false;
+    let added = 0;
+    const client = await clientOfServer(
+      server.app,
+      { username: 'manager', password: DEMO_PASSWORD },
+      (inject) => async (input, init) => {
+        const called = new URL(input).pathname.replace('/API/', '');
+        if (called !== commentEndpoints.addComment.path) return inject(input, init);
+        if (online) added += 1;
+        // Off line, a send reaches the server or not, and its answer is lost either way.
+        else if (reached[added++] !== true) throw new TypeError('Failed to fetch');
+        const answer = await inject(input, init);
+        if (!online) throw new TypeError('Failed to fetch');
+        return answer;
+      },
+    );
+    await client.login.login('manager', DEMO_PASSWORD, { id: '', type: '' });
+    const { store, outbox } = outboxOf(client);
+    const user = client.appData.user.userId;
+    const pending = new PendingMediaComments({
+      store,
+      media: new FakeLocalMedia(),
+      user: () => user,
+      userName: () => client.appData.user.name,
+      clock: () => 1,
+      date: () => '',
+      time: () => '',
+      wake: () => undefined,
+    });
+    const text = 'تم';
+    const stored = async () =>
+      (await client.inspectionComments.get(FOR_COMMENT)).comments.filter((comment) => comment.Text === text);
+    const shown = (await client.inspectionComments.get(FOR_COMMENT)).comments;
+    const before = (await stored()).length;
+    for (let made = 0; made < 2; made++) {
+      const failure = await client.inspectionComments.send(FOR_COMMENT, text, '', commentType.text).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeDefined();
+      await pending.queueText(FOR_COMMENT, text, undefined, shown, failure);
+    }
+    online = true;
+    const sentBefore = added;
+    await outbox.run();
+    expect(added - sentBefore).toBe(sends);
+    expect(await stored()).toHaveLength(before + 2);
+    expect(await store.list(user)).toEqual([]);
   });
 });

@@ -23,12 +23,14 @@ const INSPECTOR_ID = 7;
 const INSPECTOR_NAME = 'مفتش الجولات';
 const CAMERA: UploadTracker = { id: 1, flow: 'camera', kind: 'image', path: '/dcim/1.jpg', state: 'uploading' };
 
-function chat(user: () => number = () => INSPECTOR_ID) {
+function chat(
+  user: () => number = () => INSPECTOR_ID,
+  http: ScriptedHttp = new ScriptedHttp()
+    .answer(ADD_COMMENT, { CommentID: 5 })
+    .answer(COMMENTS, { comments: [], IsClosed: false, CanEdit: true }),
+) {
   const store = new DraftStore(new FakeStorage());
   const media = new FakeLocalMedia(['/dcim/1.jpg']);
-  const http = new ScriptedHttp()
-    .answer(ADD_COMMENT, { CommentID: 5 })
-    .answer(COMMENTS, { comments: [], IsClosed: false, CanEdit: true });
   const uploaded: string[] = [];
   const outbox = new Outbox({
     store,
@@ -54,7 +56,40 @@ function chat(user: () => number = () => INSPECTOR_ID) {
     wake: () => void outbox.run(),
   });
   const entries = () => store.list(INSPECTOR_ID);
-  return { store, media, http, uploaded, pending, entries };
+  return { store, media, http, uploaded, pending, entries, outbox };
+}
+
+const NO_NETWORK = { status: 0, statusText: '', body: '' };
+
+/** A text comment of this user as the chat lists it. */
+function myText(inspectionId: number, text: string): CommentRecord {
+  return { ...mine(text, ''), InspectionId: inspectionId, CommentType: commentType.text, URL: '' };
+}
+
+/** A server holding each inspection's chat: a comment sent is stored in it, unless no network is reached. */
+class ChatServer extends ScriptedHttp {
+  reachable = false;
+  readonly chats = new Map<number, CommentRecord[]>();
+
+  chat(inspectionId: number): CommentRecord[] {
+    const held = this.chats.get(inspectionId) ?? [];
+    this.chats.set(inspectionId, held);
+    return held;
+  }
+
+  protected override send<T>(...call: Parameters<ScriptedHttp['send']>): Promise<T> {
+    const [, path, params] = call;
+    const inspectionId = Number(params?.InspectionId);
+    if (!this.reachable) this.fail(path, NO_NETWORK);
+    else if (path === COMMENTS) {
+      this.answer(path, { comments: this.chat(inspectionId), IsClosed: false, CanEdit: true });
+    } else if (path === ADD_COMMENT) {
+      const stored = myText(inspectionId, typeof params?.Text === 'string' ? params.Text : '');
+      this.chat(inspectionId).push(stored);
+      this.answer(path, stored);
+    }
+    return super.send<T>(...call);
+  }
 }
 
 /** A photo comment of this user as the chat lists it. */
@@ -181,5 +216,63 @@ describe('pending media comments', () => {
     await flush();
     expect(await store.list(INSPECTOR_ID)).toEqual([]);
     expect(media.copies.size).toBe(0);
+  });
+
+  // Two text comments of one text, queued while the chat on screen showed `shown`; each queued one either
+  // found no network (made off line) or lost the answer of its send, which the server may have stored.
+  interface Queued {
+    inspectionId: number;
+    lostAnswer: boolean;
+    storedBeforeRun: boolean;
+  }
+  const made = (inspectionId: number, lostAnswer: boolean, storedBeforeRun = false): Queued => ({
+    inspectionId,
+    lostAnswer,
+    storedBeforeRun,
+  });
+  it.each<[string, Queued[], number[]]>([
+    ['both answers lost, neither stored: both sent', [made(42, true), made(42, true)], [2, 2]],
+    ['both answers lost, the first stored: the second sent', [made(42, true, true), made(42, true)], [1, 2]],
+    ['both answers lost, the second stored: the first sent', [made(42, true), made(42, true, true)], [1, 2]],
+    ['both answers lost, both stored: neither sent again', [made(42, true, true), made(42, true, true)], [0, 2]],
+    ['the first made off line, the second lost unstored: both sent', [made(42, false), made(42, true)], [2, 2]],
+    [
+      'the first made off line, the second lost stored: the first sent',
+      [made(42, false), made(42, true, true)],
+      [1, 2],
+    ],
+    [
+      'one waiting on another inspection does not count for this one',
+      [made(43, true, true), made(42, true, true)],
+      [0, 1],
+    ],
+  ])('the same text queued twice: %s', async (_name, queued, [sends, held]) => {
+    const http = new ChatServer();
+    const { pending, entries, outbox } = chat(undefined, http);
+    const shown = [myText(42, 'تم'), myText(42, 'قديم')];
+    http.chat(42).push(...shown);
+    for (const { inspectionId, lostAnswer, storedBeforeRun } of queued) {
+      const onScreen = inspectionId === 42 ? shown : [];
+      await pending.queueText(inspectionId, 'تم', undefined, onScreen, lostAnswer ? NO_NETWORK : undefined);
+      if (storedBeforeRun) http.chat(inspectionId).push(myText(inspectionId, 'تم'));
+    }
+    await flush();
+    http.reachable = true;
+    await outbox.run();
+    expect(http.to(ADD_COMMENT)).toHaveLength(sends);
+    expect(http.chat(42).filter((comment) => comment.Text === 'تم')).toHaveLength(1 + held);
+    expect(await entries()).toEqual([]);
+  });
+
+  it('text comments queued at once each count those queued before them', async () => {
+    const http = new ChatServer();
+    const { pending, outbox } = chat(undefined, http);
+    await Promise.all([
+      pending.queueText(42, 'تم', undefined, [], NO_NETWORK),
+      pending.queueText(42, 'تم', undefined, [], NO_NETWORK),
+    ]);
+    http.reachable = true;
+    await outbox.run();
+    expect(http.chat(42).map((comment) => comment.Text)).toEqual(['تم', 'تم']);
   });
 });

@@ -4,7 +4,7 @@
 import { commentType } from '@jawla/wire';
 
 import type { LocalMedia } from '../lib-services/local-media/definitions';
-import type { CommentEntry, DraftEntry, DraftStore, InspectionRecord, UserId } from './drafts';
+import type { CommentEntry, CommentMark, DraftEntry, DraftStore, InspectionRecord, UserId } from './drafts';
 import { newEntryId } from './drafts';
 import type { UploadTracker } from './media-manager';
 import { afterFailedSend, ownFileComments, ownTextComments } from './resend';
@@ -45,6 +45,7 @@ export class PendingMediaComments {
   /** Each tracker's entry, under the user who captured it. */
   private readonly entries = new Map<number, Promise<{ user: UserId; id: string } | undefined>>();
   private readonly byFile = new Map<string, number>();
+  private textQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: PendingCommentsDeps) {}
 
@@ -87,18 +88,38 @@ export class PendingMediaComments {
 
   /**
    * A text comment made without a network, or whose send found none (`failedSend`: it may be stored): it waits
-   * in the outbox. `chat` as for `tracked`: this user's text comments in it are those from before this one.
+   * in the outbox. `chat` as for `tracked`: this user's text comments in it are those from before this one. The
+   * chat leaves out the comments still waiting, so each of this text waiting ahead counts as one more before it:
+   * once those are stored, this one is not taken for one of them.
    */
-  async queueText(
+  queueText(
     inspectionId: string | number,
     text: string,
     code?: string | number,
     chat?: readonly unknown[],
     failedSend?: unknown,
   ): Promise<CommentEntry> {
+    const user = this.deps.user();
+    // One at a time, so that each sees those queued before it.
+    const queued = this.textQueue.then(() => this.putText(user, inspectionId, text, code, chat, failedSend));
+    this.textQueue = queued.catch(() => undefined);
+    return queued;
+  }
+
+  private async putText(
+    user: UserId,
+    inspectionId: string | number,
+    text: string,
+    code: string | number | undefined,
+    chat: readonly unknown[] | undefined,
+    failedSend: unknown,
+  ): Promise<CommentEntry> {
     const { deps } = this;
-    const user = deps.user();
-    const earlier = chat && ownTextComments(chat, deps.userName());
+    const ahead = (await deps.store.list(user))
+      .filter((waiting) => isWaitingText(waiting, inspectionId) && waiting.comment.text === text)
+      .map((): CommentMark => ({ text, file: '' }));
+    const seen = chat && ownTextComments(chat, deps.userName());
+    const earlier = ahead.length > 0 ? [...(seen ?? []), ...ahead] : seen;
     const entry: CommentEntry = {
       kind: 'comment',
       id: `t-${newEntryId(deps.clock())}`,
