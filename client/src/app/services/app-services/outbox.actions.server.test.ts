@@ -4,8 +4,7 @@ import { workflowActionEndpoints } from '@jawla/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
-import { clientOfServer } from '../../../../test/server-client';
-import { outboxOf } from '../../../../test/server-outbox';
+import { type Loss, lossyClient, outboxOf } from '../../../../test/server-outbox';
 import type { ActionEntry } from './drafts';
 import type { ActionOperation } from './inspection';
 
@@ -23,26 +22,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-type Loss = 'answer' | 'request' | undefined;
-
 /** The provider's client; the first request to `path` loses its answer after the server did it, or never arrives. */
 async function provider(path?: string, loss: Loss = undefined) {
-  const sent = new Map<string, number>();
-  const client = await clientOfServer(
-    server.app,
-    { username: 'provider', password: DEMO_PASSWORD },
-    (inject) => async (input, init) => {
-      const called = new URL(input).pathname.replace('/API/', '');
-      const count = (sent.get(called) ?? 0) + 1;
-      sent.set(called, count);
-      const lost = called === path && count === 1;
-      if (lost && loss === 'request') throw new TypeError('Failed to fetch');
-      const answer = await inject(input, init);
-      if (lost && loss === 'answer') throw new TypeError('Failed to fetch');
-      return answer;
-    },
-  );
-  await client.login.login('provider', DEMO_PASSWORD, { id: '', type: '' });
+  const { client, sent } = await lossyClient(server.app, 'provider', DEMO_PASSWORD, path, loss);
   const { store, outbox, sendThroughPause } = outboxOf(client);
   /** Sends what waits, runs the pause after a lost answer, then sends again. */
   const sendAll = async () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, DEMO_PASSWORD, type TestApp } from '../../../../../server/test/test-app';
 import { FakeLocalMedia } from '../../../../test/fake-local-media';
 import { clientOfServer } from '../../../../test/server-client';
-import { outboxOf } from '../../../../test/server-outbox';
+import { lossyClient, outboxOf } from '../../../../test/server-outbox';
 import type { DraftEntry, InspectionRecord } from './drafts';
 import { PendingMediaComments } from './pending-comments';
 
@@ -26,20 +26,7 @@ afterAll(() => server.close());
 
 /** The manager's client; the first request to `path` loses its answer after the server did it. */
 async function manager(path: string) {
-  const sent = new Map<string, number>();
-  const client = await clientOfServer(
-    server.app,
-    { username: 'manager', password: DEMO_PASSWORD },
-    (inject) => async (input, init) => {
-      const called = new URL(input).pathname.replace('/API/', '');
-      const count = (sent.get(called) ?? 0) + 1;
-      sent.set(called, count);
-      const answer = await inject(input, init);
-      if (called === path && count === 1) throw new TypeError('Failed to fetch');
-      return answer;
-    },
-  );
-  await client.login.login('manager', DEMO_PASSWORD, { id: '', type: '' });
+  const { client, sent } = await lossyClient(server.app, 'manager', DEMO_PASSWORD, path);
   const { store, outbox, sendThroughPause } = outboxOf(client);
   const user = client.appData.user.userId;
   const naming: InspectionRecord = {

@@ -348,7 +348,7 @@ describe('outbox: a text comment, a priority change and a referral made off line
     expect((await set.entries()).map((entry) => ENTRY_STATE_TEXT[entry.state])).toEqual(left);
   });
 
-  it.each([
+  const KINDS = [
     { name: 'text comment', queued: textComment('تمت المعاينة'), sent: ['comment تمت المعاينة'] },
     { name: 'priority change', queued: priorityChange(4), sent: ['priority 4'] },
     {
@@ -356,26 +356,21 @@ describe('outbox: a text comment, a priority change and a referral made off line
       queued: referral({ name: 'شركة الأمل', mobile: '0500000000' }),
       sent: ['company شركة الأمل', 'assignToServiceProvider 41,101, '],
     },
-  ])('$name: an answer lost after the server did it is found done, never sent twice', async ({ queued, sent }) => {
-    const set = setUp();
-    set.server.lose = 'after';
-    await set.store.put(MANAGER, queued);
-    await set.sendThroughPause();
-    expect(set.server.sent).toEqual(sent);
-    expect(await set.entries()).toEqual([]);
-  });
-
+  ];
   it.each([
-    { name: 'text comment', queued: textComment('تمت المعاينة'), sent: ['comment تمت المعاينة'] },
-    { name: 'priority change', queued: priorityChange(4), sent: ['priority 4'] },
-    {
-      name: 'company of a referral',
-      queued: referral({ name: 'شركة الأمل', mobile: '0500000000' }),
-      sent: ['company شركة الأمل', 'assignToServiceProvider 41,101, '],
-    },
-  ])('$name: a request lost before it arrived goes once more, done once', async ({ queued, sent }) => {
+    ...KINDS.map((kind) => ({
+      ...kind,
+      lose: 'after' as const,
+      how: 'an answer lost after the server did it is found done, never sent twice',
+    })),
+    ...KINDS.map((kind) => ({
+      ...kind,
+      lose: 'before' as const,
+      how: 'a request lost before it arrived goes once more, done once',
+    })),
+  ])('$name: $how', async ({ queued, sent, lose }) => {
     const set = setUp();
-    set.server.lose = 'before';
+    set.server.lose = lose;
     await set.store.put(MANAGER, queued);
     await set.sendThroughPause();
     expect(set.server.sent).toEqual(sent);

@@ -450,13 +450,7 @@ export class Outbox {
       action.earlier = count;
       if (!current()) return 'stopped';
     }
-    await this.beforeSend(user, entry);
-    try {
-      await deps.inspections.sendKeptAction(action.operation, action.param);
-    } catch (failure) {
-      return this.failed(user, entry, failure);
-    }
-    return this.forget(user, entry);
+    return this.sendOnce(user, entry, () => deps.inspections.sendKeptAction(action.operation, action.param));
   }
 
   /**
@@ -528,13 +522,9 @@ export class Outbox {
       return 'unavailable';
     }
     if (!current()) return 'stopped';
-    await this.beforeSend(user, entry);
-    try {
-      await deps.inspections.sendKeptPriority(priority.inspectionId, priority.priorityId);
-    } catch (failure) {
-      return this.failed(user, entry, failure);
-    }
-    return this.forget(user, entry);
+    return this.sendOnce(user, entry, () =>
+      deps.inspections.sendKeptPriority(priority.inspectionId, priority.priorityId),
+    );
   }
 
   /** An inspection whose uploads are all accepted. */
@@ -650,6 +640,17 @@ export class Outbox {
   }
 
   /** Marked before the send goes: from here on, until the server says otherwise, it may be stored. */
+  /** Sends an entry marked as maybe stored until the answer comes; it leaves once the server took it. */
+  private async sendOnce(user: UserId, entry: DraftEntry, send: () => Promise<unknown>): Promise<Outcome> {
+    await this.beforeSend(user, entry);
+    try {
+      await send();
+    } catch (failure) {
+      return this.failed(user, entry, failure);
+    }
+    return this.forget(user, entry);
+  }
+
   private async beforeSend(user: UserId, entry: DraftEntry): Promise<void> {
     entry.maybeStored = true;
     await this.deps.store.put(user, entry);
