@@ -4,6 +4,7 @@ import { commentEndpoints, inspectionEndpoints } from '@jawla/wire';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
+import { isCallTo } from './support/api';
 import { backButton, expect, expectScreen, signIn, test } from './support/app';
 import { expectDetails, openChat, openFromHome, switchUser } from './support/details';
 
@@ -165,12 +166,23 @@ test('an assigned inspection never opened reads off line after the home list was
     'the seed gives the provider unseen news',
   ).toBe(true);
 
+  // Reading the details or the chat tells the server their notifications were seen: none of an entry with some.
+  const unseen = new Set(badgesBefore.filter(([, count]) => Number(count) > 0).map(([entryId]) => Number(entryId)));
+  const readsOfUnseen: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    const read =
+      isCallTo(sent.url(), inspectionEndpoints.inspectionDetails) || isCallTo(sent.url(), commentEndpoints.comments);
+    const of = Number(url.searchParams.get('inspectionId') ?? url.searchParams.get('InspectionId'));
+    if (read && unseen.has(of)) readsOfUnseen.push(sent.url());
+  });
+
   await signIn(page, 'provider');
-  // On the home list until its details, status log, chat and pictures are kept; no badge went meanwhile.
+  // On the home list until its details, status log, chat and pictures are kept; nothing with unseen news was read.
   await expect.poll(() => answersKept(page, id), { timeout: 20_000 }).toBe(3);
   await expect.poll(() => picturesKept(page, pictures), { timeout: 20_000 }).toBe(pictures.length);
   await expectScreen(page, 'الرسائل');
-  expect(await badges()).toEqual(badgesBefore);
+  expect(readsOfUnseen).toEqual([]);
 
   await context.setOffline(true);
   await page.route('**/files/**', (route) => route.abort('internetdisconnected'));
