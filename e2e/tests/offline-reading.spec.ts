@@ -166,23 +166,38 @@ test('an assigned inspection never opened reads off line after the home list was
     'the seed gives the provider unseen news',
   ).toBe(true);
 
-  // Reading the details or the chat tells the server their notifications were seen: none of an entry with some.
-  const unseen = new Set(badgesBefore.filter(([, count]) => Number(count) > 0).map(([entryId]) => Number(entryId)));
-  const readsOfUnseen: string[] = [];
+  // Reading the details or the chat tells the server their notifications were seen: none of an entry that the last
+  // home list the page had from the server showed with some. (Other journeys change this user's counts meanwhile.)
+  const events: ({ list: Promise<unknown> } | { read: number })[] = [];
+  page.on('response', (answer) => {
+    if (isCallTo(answer.url(), inspectionEndpoints.currentInspections)) events.push({ list: answer.json() });
+  });
   page.on('request', (sent) => {
     const url = new URL(sent.url());
-    const read =
-      isCallTo(sent.url(), inspectionEndpoints.inspectionDetails) || isCallTo(sent.url(), commentEndpoints.comments);
-    const of = Number(url.searchParams.get('inspectionId') ?? url.searchParams.get('InspectionId'));
-    if (read && unseen.has(of)) readsOfUnseen.push(sent.url());
+    if (isCallTo(sent.url(), inspectionEndpoints.inspectionDetails) || isCallTo(sent.url(), commentEndpoints.comments))
+      events.push({ read: Number(url.searchParams.get('inspectionId') ?? url.searchParams.get('InspectionId')) });
   });
+  const readsOfUnseen = async () => {
+    const unseen: number[] = [];
+    let counts = new Map<number, number>();
+    for (const event of events) {
+      if ('list' in event) {
+        const list = ((await event.list.catch(() => [])) ?? []) as {
+          InspectionID: unknown;
+          NonSeenNotifCount: unknown;
+        }[];
+        counts = new Map(list.map((entry) => [Number(entry.InspectionID), Number(entry.NonSeenNotifCount)]));
+      } else if ((counts.get(event.read) ?? 0) > 0) unseen.push(event.read);
+    }
+    return unseen;
+  };
 
   await signIn(page, 'provider');
   // On the home list until its details, status log, chat and pictures are kept; nothing with unseen news was read.
   await expect.poll(() => answersKept(page, id), { timeout: 20_000 }).toBe(3);
   await expect.poll(() => picturesKept(page, pictures), { timeout: 20_000 }).toBe(pictures.length);
   await expectScreen(page, 'الرسائل');
-  expect(readsOfUnseen).toEqual([]);
+  expect(await readsOfUnseen()).toEqual([]);
 
   await context.setOffline(true);
   await page.route('**/files/**', (route) => route.abort('internetdisconnected'));
