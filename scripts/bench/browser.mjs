@@ -5,9 +5,10 @@
 /* global window, document, requestAnimationFrame */
 
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
@@ -39,6 +40,31 @@ export async function benchServerSettings(dataDir, more = {}) {
 // The recording bench takes BENCH_PORT and the port after it; the client's servers take the four after those.
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 0);
 export const port = (offset) => (FIRST_PORT ? FIRST_PORT + 2 + offset : 0);
+
+/**
+ * An in-process server on the demo seed in a fresh folder, with what `seed(file, filesDir)` adds to its SQLite
+ * database before it starts, listening on `port(portOffset)`; `close` stops it and removes the folder.
+ */
+export async function seededServer(name, portOffset, seed) {
+  const dataDir = mkdtempSync(join(tmpdir(), `jawla-bench-${name}-`));
+  const filesDir = join(dataDir, 'files');
+  const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
+  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
+  const settings = await benchServerSettings(dataDir, { FILES_DIR: filesDir });
+  const file = join(dataDir, 'jawla.sqlite');
+  const seeding = await openDatabase(file);
+  await seedDatabase(seeding, settings);
+  await seeding.destroy();
+  const seeded = seed(file, filesDir);
+  const app = await buildApp({ settings });
+  await app.listen({ port: port(portOffset), host: '127.0.0.1' });
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { dataDir, settings, seeded, base: `http://127.0.0.1:${app.server.address().port}`, close };
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

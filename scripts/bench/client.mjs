@@ -13,25 +13,11 @@
 // The functions handed to the page run there, with the browser's globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
-
-import {
-  benchServerSettings,
-  CPU_SLOWDOWN,
-  kb,
-  median,
-  ms,
-  port,
-  root,
-  slowPage,
-  verdict,
-  withChromium,
-} from './browser.mjs';
+import { CPU_SLOWDOWN, kb, median, ms, root, seededServer, slowPage, verdict, withChromium } from './browser.mjs';
 import { benchChat } from './chat.mjs';
 import { benchFirstLoad } from './first-load.mjs';
 import { benchPhoto } from './photo.mjs';
@@ -161,19 +147,7 @@ async function openFromMenu(page, entry) {
 }
 
 async function benchLists(browser, runs) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-lists-'));
-  const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
-  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
-  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
-  const settings = await benchServerSettings(dataDir);
-  const file = join(dataDir, 'jawla.sqlite');
-  const seeding = await openDatabase(file);
-  await seedDatabase(seeding, settings);
-  await seeding.destroy();
-  seedLists(file);
-  const app = await buildApp({ settings });
-  await app.listen({ port: port(2), host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${app.server.address().port}`;
+  const { settings, base, close } = await seededServer('lists', 2, (file) => seedLists(file));
   const home = [];
   const notifications = [];
   const search = [];
@@ -206,8 +180,7 @@ async function benchLists(browser, runs) {
       }
     }
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
   const lines = [];
   const listLines = (title, results, entries, afterSignIn = false) => {
@@ -272,20 +245,7 @@ function seedReport(file, filesDir) {
 }
 
 async function benchReport(browser, runs) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-report-'));
-  const filesDir = join(dataDir, 'files');
-  const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
-  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
-  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
-  const settings = await benchServerSettings(dataDir, { FILES_DIR: filesDir });
-  const file = join(dataDir, 'jawla.sqlite');
-  const seeding = await openDatabase(file);
-  await seedDatabase(seeding, settings);
-  await seeding.destroy();
-  const inspection = seedReport(file, filesDir);
-  const app = await buildApp({ settings });
-  await app.listen({ port: port(2), host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${app.server.address().port}`;
+  const { dataDir, settings, seeded: inspection, base, close } = await seededServer('report', 2, seedReport);
   const results = [];
   try {
     for (let run = 0; run < runs; run++) {
@@ -327,8 +287,7 @@ async function benchReport(browser, runs) {
       }
     }
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
   const figure = (pick) => median(results.map(pick));
   return [

@@ -7,14 +7,11 @@
 // The functions handed to the page run there, with the browser's globals.
 /* global window, document, requestAnimationFrame, indexedDB */
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
-
-import { benchServerSettings, CPU_SLOWDOWN, median, ms, port, root, slowPage, verdict } from './browser.mjs';
+import { CPU_SLOWDOWN, median, ms, root, seededServer, slowPage, verdict } from './browser.mjs';
 
 // The database driver, as the server declares it.
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
@@ -189,20 +186,7 @@ async function tapToDetails(page, index) {
 }
 
 export async function benchReadAhead(browser, runs) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jawla-bench-ahead-'));
-  const filesDir = join(dataDir, 'files');
-  const { buildApp } = await tsImport('../../server/src/app.ts', import.meta.url);
-  const { openDatabase } = await tsImport('../../server/src/db/index.ts', import.meta.url);
-  const { seedDatabase } = await tsImport('../../server/src/seed/index.ts', import.meta.url);
-  const settings = await benchServerSettings(dataDir, { FILES_DIR: filesDir });
-  const file = join(dataDir, 'jawla.sqlite');
-  const seeding = await openDatabase(file);
-  await seedDatabase(seeding, settings);
-  await seeding.destroy();
-  const ids = seedAssigned(file, filesDir);
-  const app = await buildApp({ settings });
-  await app.listen({ port: port(3), host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${app.server.address().port}`;
+  const { settings, seeded: ids, base, close } = await seededServer('ahead', 3, seedAssigned);
   const results = [];
   try {
     for (let run = 0; run < runs; run++) {
@@ -257,8 +241,7 @@ export async function benchReadAhead(browser, runs) {
       }
     }
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
   if (process.env.BENCH_TASKS) {
     for (const result of results) {
