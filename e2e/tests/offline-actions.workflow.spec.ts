@@ -2,12 +2,12 @@
 // network is back, each at most once and only while the inspection's status still offers them.
 
 import { workflowActionEndpoints } from '@jawla/wire';
-import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import { isCallTo } from './support/api';
-import { backButton, expect, expectScreen, openSideMenu, signIn, test, whole } from './support/app';
+import { backButton, expect, signIn, test, whole } from './support/app';
 import { actionButton, expectActions, expectDetails, openFromHome } from './support/details';
+import { openOutbox, outboxEntry, waitingMark } from './support/outbox';
 
 const WAITING = 'بانتظار الاتصال';
 const UNAVAILABLE = 'لم يعد هذا الإجراء متاحاً لهذه الجولة';
@@ -16,16 +16,6 @@ const CONNECTION = 'حدث خطأ .. برجاء التأكد من اتصالك �
 /** On the provider's home list of a fresh seed: waiting for the work to start, and work in progress. */
 const TO_START = 10;
 const IN_PROGRESS = 13;
-
-const waitingMark = (page: Page) => page.locator('.waiting-action').filter({ visible: true });
-const outboxEntry = (page: Page) => page.locator('.outbox-entry').filter({ visible: true });
-
-/** The menu's entry carries the count of waiting entries beside its name. */
-async function openOutbox(page: Page): Promise<void> {
-  const menu = await openSideMenu(page);
-  await menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' }).click();
-  await expectScreen(page, 'صندوق الإرسال');
-}
 
 test('"بدء العمل" off line waits in the outbox, and back on line reaches the server once', async ({
   page,

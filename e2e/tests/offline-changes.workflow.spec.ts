@@ -8,22 +8,10 @@ import {
   inspectionEndpoints,
   workflowActionEndpoints,
 } from '@jawla/wire';
-import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import { isCallTo } from './support/api';
-import {
-  backButton,
-  chooseOption,
-  expect,
-  expectPriorityBar,
-  expectScreen,
-  openSideMenu,
-  PRIORITY_BARS,
-  signIn,
-  test,
-  whole,
-} from './support/app';
+import { backButton, chooseOption, expect, expectPriorityBar, PRIORITY_BARS, signIn, test, whole } from './support/app';
 import {
   actionButton,
   expectActions,
@@ -34,19 +22,11 @@ import {
   prioritySelector,
   templatePicker,
 } from './support/details';
+import { openOutbox, outboxEntry, waitingMark } from './support/outbox';
 import { SEED } from './support/seed';
 
 const WAITING = 'بانتظار الاتصال';
 const CONNECTION = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
-
-const waitingMark = (page: Page) => page.locator('.waiting-action').filter({ visible: true });
-const outboxEntry = (page: Page) => page.locator('.outbox-entry').filter({ visible: true });
-
-async function openOutbox(page: Page): Promise<void> {
-  const menu = await openSideMenu(page);
-  await menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' }).click();
-  await expectScreen(page, 'صندوق الإرسال');
-}
 
 test('a priority change and a text comment made off line wait, and back on line each reaches the server once', async ({
   page,

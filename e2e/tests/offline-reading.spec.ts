@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessibility';
 import { isCallTo } from './support/api';
 import { backButton, expect, expectScreen, signIn, test } from './support/app';
 import { expectDetails, openChat, openFromHome, switchUser } from './support/details';
+import { keptRecords, pictureKey } from './support/read-cache';
 
 /** On the provider's home list of a fresh seed (server/src/seed/README.md). */
 const PROVIDER_INSPECTION = 10;
@@ -14,27 +15,13 @@ const PROVIDER_INSPECTION = 10;
 const offlineLine = (page: Page) => page.locator('.offline-line').filter({ visible: true });
 
 /** The users whose answers the page's read cache holds, how many entries it holds, and how many are pictures. */
-function keptUsers(page: Page): Promise<{ users: string[]; entries: number; media: number }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opened = indexedDB.open('jawla-read-cache');
-        opened.onerror = () => reject(new Error('the read cache did not open'));
-        opened.onsuccess = () => {
-          const database = opened.result;
-          const all = database.transaction('infos').objectStore('infos').getAll();
-          all.onsuccess = () => {
-            const infos = all.result as { user: string; kind: string }[];
-            database.close();
-            resolve({
-              users: [...new Set(infos.map((info) => info.user))],
-              entries: infos.length,
-              media: infos.filter((info) => info.kind === 'media').length,
-            });
-          };
-        };
-      }),
-  );
+async function keptUsers(page: Page): Promise<{ users: string[]; entries: number; media: number }> {
+  const records = await keptRecords(page);
+  return {
+    users: [...new Set(records.map((record) => record.user))],
+    entries: records.length,
+    media: records.filter((record) => record.kind === 'media').length,
+  };
 }
 
 test('an inspection opened on line reads again off line, under the off-line line, and the line goes once back on line', async ({
@@ -84,51 +71,18 @@ test('an inspection opened on line reads again off line, under the off-line line
 });
 
 /** How many answers (details, status log, chat) the page's read cache holds of one inspection. */
-function answersKept(page: Page, inspectionId: number): Promise<number> {
-  return page.evaluate(
-    (id) =>
-      new Promise<number>((resolve, reject) => {
-        const opened = indexedDB.open('jawla-read-cache');
-        opened.onerror = () => reject(new Error('the read cache did not open'));
-        opened.onsuccess = () => {
-          const database = opened.result;
-          const all = database.transaction('infos').objectStore('infos').getAll();
-          all.onsuccess = () => {
-            const infos = all.result as { kind: string; inspectionId: number }[];
-            database.close();
-            resolve(infos.filter((info) => info.inspectionId === id && info.kind === 'answer').length);
-          };
-        };
-      }),
-    inspectionId,
-  );
+async function answersKept(page: Page, inspectionId: number): Promise<number> {
+  return (await keptRecords(page)).filter((record) => record.inspectionId === inspectionId && record.kind === 'answer')
+    .length;
 }
 
 /**
  * How many of these picture addresses the page's read cache holds. A picture is kept once by its address, under
  * the first inspection that showed it, so it is looked up by its entry's key: the digest of its address.
  */
-function picturesKept(page: Page, addresses: readonly string[]): Promise<number> {
-  return page.evaluate(async (wanted) => {
-    const hex = async (text: string) =>
-      [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))]
-        .map((byte) => byte.toString(16).padStart(2, '0'))
-        .join('');
-    const keys = await Promise.all(wanted.map((address) => hex(`media?${JSON.stringify([['address', address]])}`)));
-    const ids = await new Promise<string[]>((resolve, reject) => {
-      const opened = indexedDB.open('jawla-read-cache');
-      opened.onerror = () => reject(new Error('the read cache did not open'));
-      opened.onsuccess = () => {
-        const database = opened.result;
-        const all = database.transaction('infos').objectStore('infos').getAllKeys();
-        all.onsuccess = () => {
-          database.close();
-          resolve(all.result.map(String));
-        };
-      };
-    });
-    return keys.filter((key) => ids.some((id) => id.endsWith(`/${key}`))).length;
-  }, addresses);
+async function picturesKept(page: Page, addresses: readonly string[]): Promise<number> {
+  const ids = (await keptRecords(page)).map((record) => record.id);
+  return addresses.filter((address) => ids.some((id) => id.endsWith(`/${pictureKey(address)}`))).length;
 }
 
 test('an assigned inspection never opened reads off line after the home list was read ahead: details, a picture, the chat', async ({

@@ -2,18 +2,16 @@
 // in the outbox, and goes once the network is back.
 
 import { companyEndpoints, type CompanyEntry, workflowActionEndpoints } from '@jawla/wire';
-import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import { isCallTo } from './support/api';
 import { backButton, chooseOption, expect, signIn, test } from './support/app';
 import { actionButton, expectDetails, openFromHome, templatePicker } from './support/details';
+import { waitingMark } from './support/outbox';
 import { SEED } from './support/seed';
 
 const WAITING = 'بانتظار الاتصال';
 const CONNECTION = 'حدث خطأ .. برجاء التأكد من اتصالك بالإنترنت';
-
-const waitingMark = (page: Page) => page.locator('.waiting-action').filter({ visible: true });
 
 test('a referral to a listed company made off line picks from the kept list, and back on line refers once', async ({
   page,

@@ -32,6 +32,7 @@ import {
   searchByName,
   typeDescription,
 } from './support/inspection-add';
+import { openOutbox } from './support/outbox';
 
 const FACILITY = 'مستشفى النور التخصصي';
 const KIND = 'تسرب مياه';
@@ -101,14 +102,6 @@ async function answerDraftQuestion(page: Page, answer: 'متابعة' | 'جول�
   const question = page.locator('ion-alert').filter({ hasText: DRAFT_QUESTION });
   await expect(question).toBeVisible();
   await pressAlertButton(page, question, answer);
-}
-
-/** "صندوق الإرسال" from the side menu, whose entry may carry a badge. */
-async function openOutbox(page: Page): Promise<void> {
-  const menu = await openSideMenu(page);
-  await menu.locator('ion-item').filter({ hasText: 'صندوق الإرسال' }).click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expectScreen(page, 'صندوق الإرسال');
 }
 
 /**
